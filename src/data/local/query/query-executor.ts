@@ -1,0 +1,60 @@
+import type { RunResult, SqlRow, SqlValue } from '../../../platform/sqlite/sqlite-driver';
+
+export type { RunResult, SqlRow, SqlValue };
+
+/**
+ * What the table layer and the database class run statements on. The root executor of a
+ * connection queues its work behind any open transaction; the executor handed to a
+ * transaction body runs inside that transaction.
+ */
+export interface QueryExecutor {
+  /** Runs a statement that returns rows. */
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs a statement that changes data. `writes` names the tables it changes, so that
+   * watched queries over them run again once the change is committed.
+   */
+  execute(sql: string, params?: readonly SqlValue[], writes?: readonly string[]): Promise<RunResult>;
+  /**
+   * Runs `body` in a transaction: committed when it resolves, rolled back when it throws.
+   * Inside a transaction this opens a savepoint. Statements must go through the executor
+   * given to `body`; statements on the outer executor wait until the transaction ends.
+   */
+  transaction<T>(body: (tx: QueryExecutor) => Promise<T>): Promise<T>;
+}
+
+/** A subscription to a watched query. */
+export interface Subscription {
+  unsubscribe(): void;
+}
+
+export interface Observer<T> {
+  next(value: T): void;
+  error?(error: unknown): void;
+}
+
+/**
+ * A query that emits its result at once on subscription and again after every committed
+ * write to one of the tables it reads. Shaped like an observable so that state atoms can
+ * follow it directly.
+ */
+export interface Watchable<T> {
+  subscribe(observer: Observer<T>): Subscription;
+}
+
+/** The connection as the database class sees it. */
+export interface DatabaseConnection extends QueryExecutor {
+  /**
+   * Called once, when the first statement opens the connection, before that statement runs.
+   * The database class uses it for creation, upgrades and the repair on open. Statements
+   * issued on the root executor meanwhile wait for it to finish; the hook itself runs on
+   * the executor it is given.
+   */
+  setOpenHook(hook: (executor: QueryExecutor) => Promise<void>): void;
+  /** Watches a query over the named tables. */
+  watch<T>(tables: readonly string[], query: (executor: QueryExecutor) => Promise<T>): Watchable<T>;
+  /** Tells the watchers of these tables that they changed (for writes made outside `execute`). */
+  notifyTablesChanged(tables: readonly string[]): void;
+  /** Closes the connection once the queued work is done. */
+  close(): Promise<void>;
+}
