@@ -1,0 +1,273 @@
+/**
+ * The database engine of the browser: one module Worker owning the OPFS pool storage and
+ * every open handle on it. The main thread talks to it through `WorkerSqliteDriver`.
+ */
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { assertValidDatabaseKey, runKeyedOpen } from './keyed-open';
+import type { SqlRow, SqlValue } from './sqlite-driver';
+import { DatabaseInUseError, SqliteError, SqliteErrorCodes, sqliteErrorToWire } from './sqlite-error';
+import type { WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { StatementCache } from './statement-cache';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+type Stmt = ReturnType<Db['prepare']>;
+type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+const POOL_VFS = 'opfs-sahpool';
+const CIPHER_VFS = 'multipleciphers-opfs-sahpool';
+/** The database, its WAL and journals, temporary files and a staging copy for imports. */
+const POOL_CAPACITY = 12;
+const STORAGE_LOCK = 'tessaly-database-storage';
+
+interface OpenDb {
+  readonly db: Db;
+  readonly statements: StatementCache<Stmt>;
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let engine: Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> | undefined;
+const handles = new Map<number, OpenDb>();
+let nextHandle = 1;
+
+/**
+ * The pool storage can be held by one tab only; the lock makes a second tab fail with a
+ * clear message instead of the storage's own error. It is held until the Worker ends.
+ */
+let storageLock: Promise<void> | undefined;
+
+function acquireStorageLock(): Promise<void> {
+  storageLock ??= new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(STORAGE_LOCK, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new DatabaseInUseError());
+          return undefined;
+        }
+        resolve();
+        return new Promise<void>(() => {});
+      })
+      .catch(reject);
+  });
+  storageLock.catch(() => {
+    storageLock = undefined;
+  });
+  return storageLock;
+}
+
+function startEngine(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
+  engine ??= (async () => {
+    await acquireStorageLock();
+    const sqlite3 = await sqlite3InitModule();
+    let pool: PoolUtil;
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, initialCapacity: POOL_CAPACITY });
+    } catch (error) {
+      if ((error as { name?: string }).name === 'NoModificationAllowedError') throw new DatabaseInUseError();
+      throw error;
+    }
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    const capi = sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number };
+    const rc = capi.sqlite3mc_vfs_create(POOL_VFS, 0);
+    if (rc !== 0) {
+      throw new SqliteError(`The encrypting storage layer could not be set up (rc ${rc}).`, SqliteErrorCodes.encryptionUnsupported);
+    }
+    return { sqlite3, pool };
+  })();
+  // A failed start (another tab, no OPFS) is retried by the next request.
+  engine.catch(() => {
+    engine = undefined;
+  });
+  return engine;
+}
+
+function poolName(fileName: string): string {
+  return fileName.startsWith('/') ? fileName : '/' + fileName;
+}
+
+async function open(fileName: string, key: string): Promise<WireOpened> {
+  assertValidDatabaseKey(key);
+  const { sqlite3 } = await startEngine();
+  const db = new sqlite3.oo1.DB({ filename: poolName(fileName), flags: 'c', vfs: CIPHER_VFS });
+  try {
+    const { journalMode } = runKeyedOpen(
+      { query: (sql) => queryOnce(sqlite3, db, sql) },
+      { key, exclusiveLocking: true },
+    );
+    const handle = nextHandle++;
+    handles.set(handle, { db, statements: new StatementCache<Stmt>((stmt) => stmt.finalize()) });
+    return { db: handle, journalMode };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function queryOnce(sqlite3: Sqlite3, db: Db, sql: string): SqlRow[] {
+  let stmt: Stmt | undefined;
+  try {
+    stmt = db.prepare(sql);
+    const columns = stmt.getColumnNames();
+    const rows: SqlRow[] = [];
+    while (stmt.step()) {
+      const row: SqlRow = {};
+      const values = stmt.get([]) as SqlValue[];
+      columns.forEach((column, i) => (row[column] = values[i] ?? null));
+      rows.push(row);
+    }
+    return rows;
+  } catch (error) {
+    throw engineError(sqlite3, db, error);
+  } finally {
+    stmt?.finalize();
+  }
+}
+
+function engineError(sqlite3: Sqlite3, db: Db, error: unknown): unknown {
+  if (error instanceof SqliteError) return error;
+  const resultCode = (error as { resultCode?: unknown }).resultCode;
+  if (typeof resultCode !== 'number' || !db.pointer) return error;
+  // The engine's own message and code name, as the Node build reports them.
+  const capi = sqlite3.capi;
+  const message = capi.sqlite3_errmsg(db.pointer) || (error as Error).message;
+  const code = capi.sqlite3_js_rc_str(capi.sqlite3_extended_errcode(db.pointer)) ?? capi.sqlite3_js_rc_str(resultCode);
+  return new SqliteError(message, code ?? 'SQLITE_ERROR');
+}
+
+function handleOf(db: number): OpenDb {
+  const open = handles.get(db);
+  if (!open) throw new SqliteError('The database connection is closed.', SqliteErrorCodes.closed);
+  return open;
+}
+
+function prepared(open: OpenDb, sql: string): Stmt {
+  let stmt = open.statements.get(sql);
+  if (!stmt) {
+    stmt = open.db.prepare(sql);
+    open.statements.set(sql, stmt);
+  }
+  return stmt;
+}
+
+function all(sqlite3: Sqlite3, db: number, sql: string, params?: readonly SqlValue[]): WireRows {
+  const open = handleOf(db);
+  let stmt: Stmt | undefined;
+  try {
+    stmt = prepared(open, sql);
+    if (params && params.length) stmt.bind(params as SqlValue[]);
+    const columns = stmt.getColumnNames();
+    const rows: SqlValue[][] = [];
+    while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+    return { columns, rows };
+  } catch (error) {
+    throw engineError(sqlite3, open.db, error);
+  } finally {
+    stmt?.reset(true);
+  }
+}
+
+function run(sqlite3: Sqlite3, db: number, sql: string, params?: readonly SqlValue[]): WireRun {
+  const open = handleOf(db);
+  let stmt: Stmt | undefined;
+  try {
+    stmt = prepared(open, sql);
+    if (params && params.length) stmt.bind(params as SqlValue[]);
+    while (stmt.step()) {
+      // Rows of a statement run for its effect are dropped.
+    }
+    const pointer = open.db.pointer!;
+    // A read-only statement changed nothing, whatever the last write reported.
+    const changes = sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!) ? 0 : sqlite3.capi.sqlite3_changes(pointer);
+    return [changes, Number(sqlite3.capi.sqlite3_last_insert_rowid(pointer))];
+  } catch (error) {
+    throw engineError(sqlite3, open.db, error);
+  } finally {
+    stmt?.reset(true);
+  }
+}
+
+function exec(sqlite3: Sqlite3, db: number, sql: string): void {
+  const open = handleOf(db);
+  try {
+    open.db.exec(sql);
+  } catch (error) {
+    throw engineError(sqlite3, open.db, error);
+  }
+}
+
+function close(db: number): void {
+  const open = handles.get(db);
+  if (!open) return;
+  handles.delete(db);
+  open.statements.clear();
+  open.db.close();
+}
+
+async function exists(fileName: string): Promise<boolean> {
+  const { pool } = await startEngine();
+  return pool.getFileNames().includes(poolName(fileName));
+}
+
+let ready: Sqlite3 | undefined;
+
+async function handleAsync(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'exists':
+      return exists(request.fileName);
+    case 'open': {
+      const opened = await open(request.fileName, request.key);
+      ready = (await startEngine()).sqlite3;
+      return opened;
+    }
+    default:
+      throw new SqliteError('The database connection is not open.', SqliteErrorCodes.closed);
+  }
+}
+
+/** Statements run synchronously as they arrive; only starting the engine is asynchronous. */
+function handleSync(sqlite3: Sqlite3, request: WorkerRequest): unknown {
+  switch (request.op) {
+    case 'all':
+      return all(sqlite3, request.db, request.sql, request.params);
+    case 'run':
+      return run(sqlite3, request.db, request.sql, request.params);
+    case 'exec':
+      return exec(sqlite3, request.db, request.sql);
+    case 'close':
+      return close(request.db);
+    default:
+      return undefined;
+  }
+}
+
+function reply(response: WorkerResponse): void {
+  scope.postMessage(response);
+}
+
+let queue: Promise<void> = Promise.resolve();
+let pending = 0;
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  const isSync = request.op === 'all' || request.op === 'run' || request.op === 'exec' || request.op === 'close';
+  if (isSync && pending === 0 && ready) {
+    try {
+      reply({ id: request.id, ok: true, value: handleSync(ready, request) });
+    } catch (error) {
+      reply({ id: request.id, ok: false, error: sqliteErrorToWire(error) });
+    }
+    return;
+  }
+  // Keep arrival order while an open is under way.
+  pending++;
+  queue = queue.then(async () => {
+    try {
+      const value = isSync && ready ? handleSync(ready, request) : await handleAsync(request);
+      reply({ id: request.id, ok: true, value });
+    } catch (error) {
+      reply({ id: request.id, ok: false, error: sqliteErrorToWire(error) });
+    } finally {
+      pending--;
+    }
+  });
+};
