@@ -8,8 +8,11 @@ export type { RunResult, SqlRow, SqlValue };
  * transaction body runs inside that transaction.
  */
 export interface QueryExecutor {
-  /** Runs a statement that returns rows. */
-  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs a statement that returns rows. A statement that also changes data (INSERT ...
+   * RETURNING) names the tables it changes in `writes`, as `execute` does.
+   */
+  select(sql: string, params?: readonly SqlValue[], writes?: readonly string[]): Promise<SqlRow[]>;
   /**
    * Runs a statement that changes data. `writes` names the tables it changes, so that
    * watched queries over them run again once the change is committed.
