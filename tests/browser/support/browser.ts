@@ -1,0 +1,112 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { accessSync, constants } from 'node:fs';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+export const PHONE = { width: 412, height: 915 } as const;
+export const TABLET = { width: 1024, height: 768 } as const;
+
+// Keep Chromium from reaching out on its own: the machine has no network but the test server.
+const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'];
+
+const SCREENSHOT_DIR = join(import.meta.dirname, '..', '..', '..', 'screenshots');
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    try {
+      accessSync(join(dir, 'chromium'), constants.X_OK);
+      return join(dir, 'chromium');
+    } catch {
+      // keep looking
+    }
+  }
+  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
+}
+
+/** The URL of a path of the test build, e.g. appUrl('/') or appUrl('/pos'). */
+export function appUrl(path = '/'): string {
+  return inject('appUrl') + (path.startsWith('/') ? path : `/${path}`);
+}
+
+/** The URL of tests/browser/harness/<name>.html in the test build. */
+export function harnessUrl(name: string): string {
+  return appUrl(`/tests/browser/harness/${name}.html`);
+}
+
+export interface BrowserSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console lines and uncaught page errors seen so far, for failure messages. */
+  readonly log: string[];
+  close(): Promise<void>;
+}
+
+/** Starts Chromium on a new, empty profile with one page open. */
+export async function launchBrowser(options: { viewport?: { width: number; height: number } } = {}): Promise<BrowserSession> {
+  const profile = mkdtempSync(join(tmpdir(), 'varnel-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: QUIET_FLAGS,
+    viewport: options.viewport ?? TABLET,
+    locale: 'ar',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const log: string[] = [];
+  const watch = (p: Page) => {
+    p.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
+    p.on('pageerror', (error) => log.push(`[pageerror] ${error.message}`));
+  };
+  watch(page);
+  context.on('page', watch);
+  return {
+    context,
+    page,
+    log,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One browser with a fresh profile for the whole test file, closed after it.
+ * Call at the top of a describe block or file; read `.current` inside tests.
+ */
+export function useBrowser(options: { viewport?: { width: number; height: number } } = {}): { readonly current: BrowserSession } {
+  let session: BrowserSession | undefined;
+  beforeAll(async () => {
+    session = await launchBrowser(options);
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return {
+    get current() {
+      if (!session) throw new Error('The browser is not started yet (use it inside a test).');
+      return session;
+    },
+  };
+}
+
+export async function usePhoneViewport(page: Page): Promise<void> {
+  await page.setViewportSize(PHONE);
+}
+
+export async function useTabletViewport(page: Page): Promise<void> {
+  await page.setViewportSize(TABLET);
+}
+
+/** Saves a full-page screenshot as screenshots/<name>.png (git-ignored) and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

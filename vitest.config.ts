@@ -1,0 +1,34 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['src/**/*.test.{ts,tsx}'],
+            // Database tests pick `// @vitest-environment node` themselves.
+            environment: 'happy-dom',
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['tests/browser/**/*.test.ts'],
+            environment: 'node',
+            globalSetup: ['tests/browser/support/global-setup.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+            // Each file launches its own Chromium; a few at a time keeps the machine responsive.
+            maxWorkers: 4,
+          },
+        },
+      ],
+    },
+  }),
+);
