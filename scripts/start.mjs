@@ -8,7 +8,7 @@ ensureDependencies();
 const build = spawnSync(join(projectRoot, 'node_modules', '.bin', 'vite'), ['build'], {
   cwd: projectRoot,
   stdio: 'inherit',
-  env: { ...process.env, VARNEL_HARNESS: '' },
+  env: { ...process.env, NODE_ENV: 'production', VARNEL_HARNESS: '' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

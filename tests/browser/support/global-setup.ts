@@ -18,7 +18,8 @@ export default async function setup(project: TestProject) {
   const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', TEST_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VARNEL_HARNESS: '1' },
+    // vitest sets NODE_ENV=test, which would give a development build without the service worker.
+    env: { ...process.env, NODE_ENV: 'production', VARNEL_HARNESS: '1' },
   });
   if (build.status !== 0) throw new Error(`The test build failed (vite build exited with ${build.status}).`);
   const served = await startStaticServer({ root: join(root, TEST_BUILD_DIR) });

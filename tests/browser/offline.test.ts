@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { appUrl, useBrowser } from './support/browser';
+
+describe('offline start', () => {
+  const browser = useBrowser();
+
+  it('reloads the app with the network off once it has been loaded', async () => {
+    const { context, page, log } = browser.current;
+    await page.goto(appUrl('/'));
+    await page.getByText('نقطة البيع وإدارة المتجر').waitFor();
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+    });
+    expect(manifest).toMatchObject({ name: 'Varnel', dir: 'rtl', lang: 'ar', display: 'standalone' });
+
+    // The worker claims the page on activation; wait until it does.
+    const controlled = await page.evaluate(async () => {
+      const claimed = (async () => {
+        await navigator.serviceWorker.ready;
+        if (navigator.serviceWorker.controller) return true;
+        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+        return true;
+      })();
+      return Promise.race([claimed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 20_000))]);
+    });
+    expect(controlled, `no service worker took control\n${log.join('\n')}`).toBe(true);
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByText('نقطة البيع وإدارة المتجر').waitFor();
+      const offline = await page.evaluate(async () => {
+        await document.fonts.ready;
+        let uncachedFetch = 'answered';
+        try {
+          await fetch(`/not-in-the-build-${Date.now()}.txt`);
+        } catch {
+          uncachedFetch = 'failed';
+        }
+        return {
+          dir: document.documentElement.dir,
+          cairoLoaded: [...document.fonts].some((face) => face.family.replace(/["']/g, '') === 'Cairo' && face.status === 'loaded'),
+          uncachedFetch,
+        };
+      });
+      expect(offline.uncachedFetch, 'the network must really be off').toBe('failed');
+      expect(offline.dir, log.join('\n')).toBe('rtl');
+      expect(offline.cairoLoaded).toBe(true);
+
+      // A client-side route opened offline gets the app as well.
+      await page.goto(appUrl('/dashboard'));
+      await page.getByText('نقطة البيع وإدارة المتجر').waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
