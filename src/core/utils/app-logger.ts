@@ -1,0 +1,27 @@
+import { LoggingService } from '../services/logging-service';
+
+/** The static way into the process-wide log for everything but start-up. */
+export class AppLogger {
+  private static _service: LoggingService | undefined;
+
+  private static get service(): LoggingService {
+    return (AppLogger._service ??= LoggingService.instance);
+  }
+
+  static i(message: string, name?: string): void {
+    AppLogger.service.info(message, name);
+  }
+
+  static info(message: string): void {
+    AppLogger.i(message);
+  }
+
+  /** Errors of the staff (HRM) service: always under the name "HRM", without error object. */
+  static e(message: string): void {
+    AppLogger.service.error(message, { name: 'HRM' });
+  }
+
+  static reportCrash(error: unknown, stackTrace?: string): void {
+    AppLogger.service.reportCrash(error, stackTrace);
+  }
+}
