@@ -1,0 +1,55 @@
+/**
+ * Shared pieces of the benchmarks. A bench module measures samples in milliseconds; the
+ * runner (scripts/bench.mjs) prints medians and, for paired cases, the ratio of our stack
+ * to the bare engine.
+ */
+export interface BenchResult {
+  /** Environment or group, e.g. "node" or "browser". */
+  readonly suite: string;
+  readonly name: string;
+  /** Median milliseconds per label, e.g. { ours: 2.9, bare: 2.5 }. */
+  readonly medians: Readonly<Record<string, number>>;
+  readonly samples: number;
+}
+
+export interface MeasureOptions {
+  readonly warmup: number;
+  readonly iterations: number;
+  /** Runs before each sample, outside the timing. */
+  readonly before?: () => Promise<void> | void;
+}
+
+export async function measure(run: () => Promise<unknown> | unknown, options: MeasureOptions): Promise<number[]> {
+  for (let i = 0; i < options.warmup; i++) {
+    await options.before?.();
+    await run();
+  }
+  const samples: number[] = [];
+  for (let i = 0; i < options.iterations; i++) {
+    await options.before?.();
+    const start = performance.now();
+    await run();
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export const BENCH_KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
+
+/** The schema and statements both sides run: a small sale and a bulk load. */
+export const benchSchema = [
+  'CREATE TABLE IF NOT EXISTS bench_invoices (id INTEGER PRIMARY KEY AUTOINCREMENT, number TEXT NOT NULL, total REAL NOT NULL, created_at INTEGER NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS bench_items (id INTEGER PRIMARY KEY AUTOINCREMENT, invoice_id INTEGER NOT NULL, product_id INTEGER NOT NULL, quantity INTEGER NOT NULL, price REAL NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS bench_products (id INTEGER PRIMARY KEY, name TEXT NOT NULL, stock INTEGER NOT NULL)',
+  "INSERT OR IGNORE INTO bench_products (id, name, stock) VALUES (1, 'شاي', 1000000), (2, 'قهوة', 1000000), (3, 'سكر', 1000000)",
+];
+
+export const BULK_ROWS = 1000;
+export const SALE_ITERATIONS = { warmup: 20, iterations: 200 } as const;
+export const BULK_ITERATIONS = { warmup: 3, iterations: 15 } as const;

@@ -1,0 +1,85 @@
+// `npm run bench`: runs every benchmark in one go and prints medians and ratios.
+//   Node benches:    benches/node/*.bench.ts, each exporting `runBenches(): Promise<BenchResult[]>`.
+//   Browser benches: tests/browser/harness/bench-*.html, each page exposing
+//                    `window.runBenches(): Promise<BenchResult[]>`; run in Chromium over the built pages.
+// A result with medians { ours, bare } also gets the ratio ours / bare.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runnerImport } from 'vite';
+import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
+import { startStaticServer } from './static-server.mjs';
+
+ensureDependencies();
+
+const only = process.argv[2]; // optional: "node" or "browser"
+const results = [];
+
+async function runNodeBenches() {
+  const dir = join(projectRoot, 'benches', 'node');
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+    console.log(`… node: ${file}`);
+    const { module } = await runnerImport(join(dir, file));
+    results.push(...(await module.runBenches()));
+  }
+}
+
+async function runBrowserBenches() {
+  const harnessDir = join(projectRoot, 'tests', 'browser', 'harness');
+  const pages = readdirSync(harnessDir).filter((f) => /^bench-.*\.html$/.test(f)).sort();
+  if (!pages.length) return;
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'));
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const build = spawnSync(join(projectRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, VARNEL_HARNESS: '1' },
+  });
+  if (build.status !== 0) throw new Error('Building the bench pages failed.');
+  const { chromium } = await import('playwright-core');
+  const server = await startStaticServer({ root: outDir });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+  });
+  try {
+    for (const file of pages) {
+      console.log(`… browser: ${file}`);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
+      await page.goto(`${server.url}/tests/browser/harness/${file}`);
+      await page.waitForFunction(() => typeof window.runBenches === 'function');
+      results.push(...(await page.evaluate(() => window.runBenches())));
+      await page.close();
+    }
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) throw new Error('The browser benches need Chromium: install the Debian package "chromium" or set CHROMIUM_PATH.');
+  return found;
+}
+
+function print() {
+  const ms = (value) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
+  console.log('\nsuite    benchmark                              medians                                  ratio');
+  for (const r of results) {
+    const medians = Object.entries(r.medians).map(([label, value]) => `${label} ${ms(value)}`).join(', ');
+    const ratio = r.medians.ours !== undefined && r.medians.bare ? `${(r.medians.ours / r.medians.bare).toFixed(2)}x` : '';
+    console.log(`${r.suite.padEnd(8)} ${r.name.padEnd(38)} ${medians.padEnd(40)} ${ratio}`);
+  }
+  console.log(`\n(${results.length} results; medians over the samples each bench states)`);
+}
+
+if (!only || only === 'node') await runNodeBenches();
+if (!only || only === 'browser') await runBrowserBenches();
+print();

@@ -1,0 +1,78 @@
+/**
+ * Harness page for the browser database tests: drives the real Worker engine, connection and
+ * watch bus from Playwright through `window.databaseHarness`.
+ */
+import { createSqliteConnection } from '../../../src/data/local/query/sqlite-connection';
+import type { DatabaseConnection, SqlRow, SqlValue } from '../../../src/data/local/query/query-executor';
+import { createBrowserSqlitePlatform } from '../../../src/platform/sqlite/worker-sqlite-driver';
+
+const platform = createBrowserSqlitePlatform();
+let connection: DatabaseConnection | undefined;
+const log: string[] = [];
+
+function errorInfo(error: unknown) {
+  const e = error as { name?: string; message?: string; code?: string };
+  return { name: e?.name, message: e?.message, code: e?.code };
+}
+
+const harness = {
+  log,
+  exists: (fileName: string) => platform.databaseExists(fileName),
+  connect(fileName: string, key: string): void {
+    connection = createSqliteConnection(() => platform.openDriver({ fileName, key, log: (line) => log.push(line) }));
+  },
+  async select(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    return connection!.select(sql, params);
+  },
+  async execute(sql: string, params: SqlValue[] = []) {
+    return connection!.execute(sql, params);
+  },
+  /** Runs the statements in one transaction. */
+  async transaction(statements: [string, SqlValue[]][]) {
+    return connection!.transaction(async (tx) => {
+      for (const [sql, params] of statements) await tx.execute(sql, params);
+    });
+  },
+  /** Resolves to { ok } or { error } so the test sees the error's fields. */
+  async attempt(sql: string) {
+    try {
+      return { ok: await connection!.select(sql) };
+    } catch (error) {
+      return { error: errorInfo(error) };
+    }
+  },
+  async close(): Promise<void> {
+    await connection?.close();
+    connection = undefined;
+  },
+  /** Stops the Worker so the pool's files can be read directly. */
+  dispose(): void {
+    platform.dispose();
+  },
+  /**
+   * Finds the pool slot file holding `fileName` (its name stands at the start of the slot's
+   * own header) and returns the 16 bytes where the database begins, at offset 4096.
+   */
+  async databaseHeader(fileName: string): Promise<{ slot: string; bytes: number[] } | null> {
+    const root = await navigator.storage.getDirectory();
+    const poolDir = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const wanted = new TextEncoder().encode(fileName);
+    for await (const [name, handle] of (poolDir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      const head = new Uint8Array(await file.slice(0, wanted.length + 1).arrayBuffer());
+      if (wanted.every((b, i) => head[i] === b) && head[wanted.length] === 0) {
+        return { slot: name, bytes: Array.from(new Uint8Array(await file.slice(4096, 4112).arrayBuffer())) };
+      }
+    }
+    return null;
+  },
+};
+
+declare global {
+  interface Window {
+    databaseHarness: typeof harness;
+  }
+}
+window.databaseHarness = harness;
+document.body.dataset.ready = 'true';
