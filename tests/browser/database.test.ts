@@ -59,6 +59,7 @@ describe('the encrypted database in the browser', () => {
     });
     expect(await countRows(page), log.join('\n')).toEqual({ ok: [{ n: 2 }] });
     expect(await attempt(page, 'PRAGMA journal_mode')).toEqual({ ok: [{ journal_mode: 'wal' }] });
+    expect(await attempt(page, 'PRAGMA foreign_keys')).toEqual({ ok: [{ foreign_keys: 0 }] });
     expect(await page.evaluate(() => window.databaseHarness.log)).toEqual(['🔵 [DB] Encrypted database opened (journal mode: wal)']);
     expect(await page.evaluate((f) => window.databaseHarness.exists(f), FILE)).toBe(true);
 

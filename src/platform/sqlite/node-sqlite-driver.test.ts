@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeSqliteDriver, nodeSqlitePlatform } from './node-sqlite-driver';
+import { NodeSqliteDriver, createNodeSqlitePlatform } from './node-sqlite-driver';
 import { DatabaseKeyError } from './sqlite-error';
 
 const KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
@@ -71,10 +71,14 @@ describe('keyed open on a real file', () => {
     expect(rows).toEqual([{ user_version: 27 }]);
   });
 
-  it('tells whether the file exists', async () => {
-    expect(await nodeSqlitePlatform.databaseExists(file)).toBe(false);
-    await withDriver(KEY, async () => undefined);
-    expect(await nodeSqlitePlatform.databaseExists(file)).toBe(true);
+  it('maps application paths below its root and tells whether the file exists', async () => {
+    const platform = createNodeSqlitePlatform(dir);
+    expect(await platform.databaseExists('/documents/tessaly.sqlite')).toBe(false);
+    const driver = await platform.openDriver({ fileName: '/documents/tessaly.sqlite', key: KEY });
+    await driver.close();
+    expect(existsSync(file)).toBe(true);
+    expect(await platform.databaseExists('/documents/tessaly.sqlite')).toBe(true);
+    await expect(platform.databaseExists('/documents/../../etc/passwd')).rejects.toThrow('Not a valid application path');
   });
 });
 

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { assertValidDatabaseKey, openedLogLine, runKeyedOpen } from './keyed-open';
 import type { RunResult, SqlitePlatform, SqliteDriver, SqliteOpenOptions, SqlRow, SqlValue } from './sqlite-driver';
@@ -32,6 +32,9 @@ export class NodeSqliteDriver implements SqliteDriver {
         { query: (sql) => db.prepare(sql).all() as SqlRow[] },
         { key: options.key, exclusiveLocking: false },
       );
+      // This binding is built with foreign-key enforcement on; the system declares references
+      // without enforcing them (as the browser build does by default).
+      db.pragma('foreign_keys = OFF');
       options.log?.(openedLogLine(journalMode));
     } catch (error) {
       db.close();
@@ -113,7 +116,20 @@ function toSqliteError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-export const nodeSqlitePlatform: SqlitePlatform = {
-  openDriver: (options) => NodeSqliteDriver.open(options),
-  databaseExists: async (fileName) => existsSync(fileName),
-};
+/**
+ * The engine over real files below `rootDir`: the application path "/documents/tessaly.sqlite"
+ * becomes `<rootDir>/documents/tessaly.sqlite`.
+ */
+export function createNodeSqlitePlatform(rootDir: string): SqlitePlatform {
+  const toFile = (appPath: string) => {
+    const names = appPath.split('/').filter((name) => name !== '');
+    if (names.some((name) => name === '..' || name === '.' || name.includes('\\'))) {
+      throw new Error(`Not a valid application path: ${JSON.stringify(appPath)}`);
+    }
+    return join(rootDir, ...names);
+  };
+  return {
+    openDriver: (options) => NodeSqliteDriver.open({ ...options, fileName: toFile(options.fileName) }),
+    databaseExists: async (fileName) => existsSync(toFile(fileName)),
+  };
+}

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
+import { sql, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteDriver } from '../../../platform/sqlite/node-sqlite-driver';
 import { createKysely } from './kysely-executor-dialect';
@@ -10,7 +10,7 @@ import type { DatabaseConnection, QueryExecutor, RunResult, SqlRow, SqlValue } f
 import { createSqliteConnection } from './sqlite-connection';
 
 interface Db {
-  items: { id: number; name: string; price: number };
+  items: { id: Generated<number>; name: string; price: number };
   tags: { item_id: number; tag: string };
 }
 
