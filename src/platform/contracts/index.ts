@@ -1,0 +1,13 @@
+import { appDirectoriesContract } from './app-directories-contract';
+import type { ContractCase } from './contract';
+import { plainPreferencesContract } from './plain-preferences-contract';
+import { secureKeyStoreContract } from './secure-key-store-contract';
+
+/** Every platform contract by name; the harness page and both test runs use these names. */
+export const platformContracts = {
+  secureKeyStore: secureKeyStoreContract,
+  plainPreferences: plainPreferencesContract,
+  appDirectories: appDirectoriesContract,
+} as const satisfies Record<string, readonly ContractCase<never>[]>;
+
+export type PlatformContractName = keyof typeof platformContracts;

@@ -1,0 +1,64 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { platformContracts, type PlatformContractName } from '../../src/platform/contracts/index';
+import { harnessUrl, useBrowser } from './support/browser';
+
+describe('platform layers in Chromium', () => {
+  const browser = useBrowser();
+
+  beforeAll(async () => {
+    const { page } = browser.current;
+    await page.goto(harnessUrl('platform'));
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  });
+
+  for (const suite of Object.keys(platformContracts) as PlatformContractName[]) {
+    describe(`${suite} contract (browser)`, () => {
+      it.each(platformContracts[suite].map((c) => c.name))('%s', async (name) => {
+        await browser.current.page.evaluate(([s, n]) => window.platformHarness.runContract(s, n), [suite, name] as const);
+      });
+    });
+  }
+
+  it('the secure store keeps only ciphertext under a key that cannot be read out', async () => {
+    const found = await browser.current.page.evaluate(() => window.platformHarness.secureStoreAtRest());
+    expect(found).toEqual({
+      readBack: expect.stringMatching(/^secret-/),
+      ivLength: 12,
+      ivsDiffer: true,
+      ciphertextsDiffer: true,
+      plaintextInCiphertext: false,
+      plaintextAnywhereInRecord: false,
+      keyCount: 1,
+      keyIsCryptoKey: true,
+      keyExtractable: false,
+      keyAlgorithm: 'AES-GCM-256',
+      exportRefused: true,
+      localStorageUnchanged: true,
+    });
+  });
+
+  it('a damaged or moved secure value is an error, not a missing value', async () => {
+    const outcome = await browser.current.page.evaluate(() => window.platformHarness.secureStoreTampering());
+    expect(outcome).toEqual({ intact: 'value:value-a', moved: 'error:SecureStoreError', damaged: 'error:SecureStoreError' });
+  });
+
+  it('stores opened together on a new device agree on one key', async () => {
+    const outcome = await browser.current.page.evaluate(() => window.platformHarness.secureStoreFirstUseRace());
+    expect(outcome).toEqual({ values: ['v0', 'v1', 'v2', 'v3', 'v4'], keyCount: 1 });
+  });
+
+  it('preferences load once and write through to localStorage', async () => {
+    const outcome = await browser.current.page.evaluate(() => window.platformHarness.preferencesInLocalStorage());
+    expect(outcome).toEqual({ sameInstance: true, stored: { flag: 'true', note: '"نص"' } });
+  });
+
+  it('a preference write that storage refuses keeps the old value', async () => {
+    const outcome = await browser.current.page.evaluate(() => window.platformHarness.preferencesQuotaExceeded());
+    expect(outcome).toEqual({ refused: 'QuotaExceededError', inMemory: 'old', reloaded: 'old' });
+  });
+
+  it('the app folders are folders of the origin-private file system', async () => {
+    const outcome = await browser.current.page.evaluate(() => window.platformHarness.directoriesInOpfs());
+    expect(outcome).toEqual({ size: 4, first: 137 });
+  });
+});
