@@ -4,18 +4,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseBase, RowValidationError, type ChangeSet, type KyselySchemaOf, type RowRecord, type TableObject } from '../table';
 import { plainMemoryConnection } from '../table/testing/plain-memory-connection';
 import { catalogueStockTables } from './catalogue-tables';
-import {
-  CategoriesCompanion,
-  ProductGroup,
-  ProductGroupsCompanion,
-} from './product-groups-categories-tables';
+import { CategoriesCompanion, Category, ProductGroup, ProductGroupsCompanion } from './product-groups-categories-tables';
 import { ProductImage, ProductUnitPrice, ProductVariant } from './product-variants-images-prices-tables';
 import { Product, ProductsCompanion, productAfterReceipt } from './products-table';
 import { PurchaseOrder, PurchaseOrderItem, PurchaseOrderItemsCompanion, PurchaseOrdersCompanion } from './purchase-orders-tables';
 import { InventoryAlert, StockMovement, StockMovementsCompanion } from './stock-movements-alerts-tables';
 import { StockTransfer, StockTransferItem, StockTransferItemsCompanion, StockTransfersCompanion } from './stock-transfers-tables';
 import { Supplier, SuppliersCompanion } from './suppliers-table';
-import { SubCategoriesCompanion, Unit, UnitsCompanion, SubCategory } from './units-sub-categories-tables';
+import { SubCategoriesCompanion, SubCategory, Unit, UnitsCompanion } from './units-sub-categories-tables';
 import { Warehouse, WarehousesCompanion } from './warehouses-table';
 
 type Registry = typeof catalogueStockTables;
@@ -177,6 +173,7 @@ describe('schema', () => {
   it.each([
     ['products', 'ProductsTable', Product],
     ['product_groups', 'ProductGroupsTable', ProductGroup],
+    ['categories', 'CategoriesTable', Category],
     ['product_variants', 'ProductVariantsTable', ProductVariant],
     ['product_images', 'ProductImagesTable', ProductImage],
     ['product_unit_prices', 'ProductUnitPricesTable', ProductUnitPrice],
