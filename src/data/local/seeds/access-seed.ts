@@ -1,0 +1,67 @@
+import type { AppDatabase } from '../app-database';
+import {
+  PERMISSION_CODES,
+  PERMISSION_GROUP,
+  permissionName,
+  SEEDED_GRANTS,
+  SYSTEM_ROLE_DESCRIPTIONS,
+  SYSTEM_ROLE_NAMES,
+  type SystemRoleName,
+} from '../access-repair/system-access';
+import { HRMSettingsCompanion } from '../tables/shifts-attendance-hrm-tables';
+import { RolePermissionsCompanion, RolesCompanion, StaffRolesCompanion } from '../tables/roles-permissions-tables';
+import { StaffMembersCompanion } from '../tables/staff-members-table';
+
+/** The seeded staff members, one per system role, in the order they are written. */
+const SEEDED_STAFF: readonly { readonly name: string; readonly role: SystemRoleName }[] = [
+  { name: 'Cashier User', role: 'Cashier' },
+  { name: 'Finance Manager', role: 'Finance' },
+  { name: 'General Manager', role: 'Admin' },
+];
+
+/**
+ * The access data a file needs before anyone can sign in: system roles, permission codes,
+ * grants, one staff member per role with that role's initial access code (stored hashed) and
+ * its role link, and the HRM settings row. Roles, codes, grants and settings are looked up or
+ * inserted-or-ignored; staff rows are plain inserts.
+ */
+export async function insertInitialHRMData(db: AppDatabase): Promise<void> {
+  const roleIds = {} as Record<SystemRoleName, number>;
+  for (const role of SYSTEM_ROLE_NAMES) roleIds[role] = await getOrInsertRole(db, role, SYSTEM_ROLE_DESCRIPTIONS[role]);
+
+  for (const code of PERMISSION_CODES) {
+    await db.customStatement(
+      'INSERT OR IGNORE INTO permissions (code, name, "group") VALUES (?, ?, ?)',
+      [code, permissionName(code), PERMISSION_GROUP],
+      ['permissions'],
+    );
+  }
+  for (const role of SYSTEM_ROLE_NAMES) await syncRolePerms(db, roleIds[role], SEEDED_GRANTS[role]);
+
+  for (const { name, role } of SEEDED_STAFF) {
+    const pin = await db.pinHasher.hashPin(db.initialAccessCodes[role]);
+    const staffId = await db.insert(
+      db.staffMembers,
+      StaffMembersCompanion.insert({ name, pin, role, isActive: true, branchId: 1 }),
+    );
+    await db.insert(db.staffRoles, StaffRolesCompanion.insert({ staffId, roleId: roleIds[role] }));
+  }
+
+  await db.insertOrIgnore(db.hRMSettings, HRMSettingsCompanion.insert({ id: 1, branchId: 1 }));
+}
+
+/** The id of the role with exactly this name; a new system role in branch 1 when there is none. */
+async function getOrInsertRole(db: AppDatabase, name: string, description: string): Promise<number> {
+  const existing = await db.selectOne(db.roles, (q) => q.where('name', '=', name));
+  if (existing) return existing.id;
+  return db.insert(db.roles, RolesCompanion.insert({ name, description, isSystemRole: true, branchId: 1 }));
+}
+
+async function syncRolePerms(db: AppDatabase, roleId: number, codes: readonly string[]): Promise<void> {
+  for (const permissionCode of codes) {
+    const existing = await db.selectOne(db.rolePermissions, (q) =>
+      q.where('role_id', '=', roleId).where('permission_code', '=', permissionCode),
+    );
+    if (!existing) await db.insert(db.rolePermissions, RolePermissionsCompanion.insert({ roleId, permissionCode }));
+  }
+}
