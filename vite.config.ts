@@ -9,7 +9,7 @@ const HARNESS_DIR = 'tests/browser/harness';
 
 /**
  * With VARNEL_HARNESS=1 the build also takes every tests/browser/harness/*.html as a page,
- * served at /tests/browser/harness/<name>.html. Browser tests build that way into dist-test/.
+ * served at /tests/browser/harness/<name>.html. Browser tests build that way into dist-test/run-<pid>/.
  */
 function harnessPages(): Record<string, string> {
   if (process.env.VARNEL_HARNESS !== '1') return {};

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
 import { appUrl, useBrowser } from './support/browser';
 
 describe('offline start', () => {
@@ -54,5 +56,17 @@ describe('offline start', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  it('the worker keeps every file the app needs: all of the build but maps, .woff fallbacks and test pages', () => {
+    const buildDir = inject('buildDir');
+    const built = readdirSync(buildDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(buildDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+      .filter((file) => !/\.(map|woff)$/.test(file) && !file.startsWith('tests/') && file !== 'sw.js');
+    const source = readFileSync(join(buildDir, 'sw.js'), 'utf8');
+    const listed = JSON.parse(/const __PRECACHE_URLS__ = (\[.*?\]);/.exec(source)?.[1] ?? '[]') as string[];
+    expect(new Set(listed)).toEqual(new Set(['./', ...built]));
+    expect(built).toContain('index.html');
   });
 });

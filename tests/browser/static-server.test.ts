@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { appUrl } from './support/browser';
 
 /** A raw GET, so that the path reaches the server exactly as written (fetch would normalise "..") */
@@ -20,7 +20,7 @@ function get(path: string): Promise<{ status: number; type: string | undefined; 
 }
 
 const builtAsset = (suffix: string) => {
-  const name = readdirSync(join(import.meta.dirname, '..', '..', 'dist-test', 'assets')).find((file) => file.endsWith(suffix));
+  const name = readdirSync(join(inject('buildDir'), 'assets')).find((file) => file.endsWith(suffix));
   return name ? `/assets/${name}` : undefined;
 };
 
