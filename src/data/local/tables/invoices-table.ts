@@ -18,8 +18,8 @@ const invoices = defineTable({
     col.text('customer_name').nullable(),
     col.integer('supplier_id').nullable().references('suppliers', 'id'),
     col.text('type').withDefault('Sale'),
-    // SYP per USD. The schema default 1.0 is what stored files carry; writers always give the
-    // sale's real rate.
+    // SYP per USD. Stored files carry the default 1.0, not the settings' rate: the sale writers
+    // give the rate explicitly, and rows that rely on the default hold amounts at 1:1.
     col.real('exchange_rate').withDefault(1.0),
     col.real('global_discount_rate').withDefault(0.0),
     col.real('global_discount_fixed').withDefault(0.0),

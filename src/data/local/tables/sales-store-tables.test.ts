@@ -183,6 +183,8 @@ describe('schema', () => {
     expect(new StoreConfigsTable(db).primaryKey.map((c) => c.sqlName)).toEqual(['id']);
     expect(new FeatureManifestsTable(db).primaryKey.map((c) => c.sqlName)).toEqual(['feature_id']);
     expect(new BranchesTable(db).tableName).toBe('branches');
+    expect(tables.invoices.equals(new InvoicesTable(null))).toBe(true);
+    expect(tables.invoices.equals(tables.invoice_items)).toBe(false);
   });
 });
 
@@ -512,6 +514,15 @@ describe('values and forms', () => {
         'phoneNumber: present(0000000000), isActive: present(true), createdAt: absent, updatedAt: absent)',
     );
     expect(Object.keys(seeded.toColumnMap())).toEqual(['id', 'name', 'address', 'phone_number', 'is_active']);
+  });
+
+  it('inserts the branch change set once when it is inserted or ignored twice', async () => {
+    const seeded = () => new BranchesCompanion({ id: 1, name: 'الفرع الرئيسي', isActive: true });
+    await db.insertOrIgnore(tables.branches as never, seeded());
+    const [first] = await connection.select('SELECT * FROM branches');
+    await db.insertOrIgnore(tables.branches as never, new BranchesCompanion({ id: 1, name: 'آخر' }));
+    expect(await connection.select('SELECT * FROM branches')).toEqual([first]);
+    expect(first!.created_at).toBe(first!.updated_at);
   });
 
   it.each([
