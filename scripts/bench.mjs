@@ -44,6 +44,14 @@ async function runBrowserBenches() {
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
   });
+  // Serve the pages cross-origin isolated, as the app is deployed, so SharedArrayBuffer exists.
+  await context.route('**/*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+    });
+  });
   try {
     for (const file of pages) {
       console.log(`… browser: ${file}`);
@@ -71,11 +79,11 @@ function chromiumPath() {
 
 function print() {
   const ms = (value) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
-  console.log('\nsuite    benchmark                              medians                                  ratio');
+  console.log(`\n${'suite'.padEnd(24)} ${'benchmark'.padEnd(34)} ${'medians'.padEnd(56)} ratio ours/bare`);
   for (const r of results) {
     const medians = Object.entries(r.medians).map(([label, value]) => `${label} ${ms(value)}`).join(', ');
     const ratio = r.medians.ours !== undefined && r.medians.bare ? `${(r.medians.ours / r.medians.bare).toFixed(2)}x` : '';
-    console.log(`${r.suite.padEnd(8)} ${r.name.padEnd(38)} ${medians.padEnd(40)} ${ratio}`);
+    console.log(`${r.suite.padEnd(24)} ${r.name.padEnd(34)} ${medians.padEnd(56)} ${ratio}`);
   }
   console.log(`\n(${results.length} results; medians over the samples each bench states)`);
 }

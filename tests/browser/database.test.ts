@@ -10,18 +10,20 @@ const KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
 const WRONG_KEY = '9f8c5a2e-4d1b-4c7a-b3e6-0a1f2d3c4b5a';
 const PLAIN_HEADER = Array.from(Buffer.from('SQLite format 3\0', 'latin1'));
 
-// The profile is kept between launches: surviving a browser restart is part of what is tested.
-const profile = mkdtempSync(join(tmpdir(), 'varnel-db-profile-'));
-let context: BrowserContext | undefined;
 const log: string[] = [];
 
-async function launch(): Promise<BrowserContext> {
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+/**
+ * Serves every response cross-origin isolated, as the app is deployed: the page then gets
+ * SharedArrayBuffer and the driver talks to its Worker through shared memory.
+ */
+async function isolate(ctx: BrowserContext): Promise<void> {
+  await ctx.route('**/*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+    });
   });
-  return context;
 }
 
 async function openHarness(ctx: BrowserContext): Promise<Page> {
@@ -38,15 +40,33 @@ const connect = (page: Page, key = KEY) =>
 const attempt = (page: Page, sql: string) => page.evaluate((s) => window.databaseHarness.attempt(s), sql);
 const countRows = async (page: Page) => (await attempt(page, 'SELECT count(*) AS n FROM sales')) as { ok?: { n: number }[]; error?: unknown };
 
-beforeAll(launch);
-afterAll(async () => {
-  await context?.close();
-  rmSync(profile, { recursive: true, force: true });
-});
+describe.each([
+  ['over messages', false],
+  ['over shared memory', true],
+])('the encrypted database in the browser, %s', (_label, isolated) => {
+  // The profile is kept between launches: surviving a browser restart is part of what is tested.
+  const profile = mkdtempSync(join(tmpdir(), 'varnel-db-profile-'));
+  let context: BrowserContext | undefined;
 
-describe('the encrypted database in the browser', () => {
+  async function launch(): Promise<BrowserContext> {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    });
+    if (isolated) await isolate(context);
+    return context;
+  }
+
+  beforeAll(launch);
+  afterAll(async () => {
+    await context?.close();
+    rmSync(profile, { recursive: true, force: true });
+  });
+
   it('creates the file in the OPFS pool, encrypted, in WAL mode', async () => {
     const page = await openHarness(context!);
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(isolated);
     expect(await page.evaluate((f) => window.databaseHarness.exists(f), FILE)).toBe(false);
     await connect(page);
     await page.evaluate(async () => {
@@ -108,6 +128,23 @@ describe('the encrypted database in the browser', () => {
     expect(await countRows(page)).toMatchObject({ error: { code: 'SQLITE_NOTADB' } });
     await connect(page, KEY);
     expect(await countRows(page)).toEqual({ ok: [{ n: 2 }] });
+    await page.close();
+  });
+
+  it('moves statements and results larger than the shared slot', async () => {
+    const page = await openHarness(context!);
+    await connect(page);
+    const sizes = await page.evaluate(async () => {
+      const h = window.databaseHarness;
+      const big = 'ب'.repeat(700_000); // 1.4 MB of UTF-8, more than the slot holds
+      await h.execute('CREATE TABLE IF NOT EXISTS notes (body TEXT)');
+      await h.execute('INSERT INTO notes (body) VALUES (?)', [big]);
+      const rows = await h.select('SELECT body FROM notes');
+      const after = await h.select('SELECT count(*) AS n FROM notes');
+      await h.execute('DROP TABLE notes');
+      return { length: (rows[0]!.body as string).length, same: rows[0]!.body === big, after };
+    });
+    expect(sizes).toEqual({ length: 700_000, same: true, after: [{ n: 1 }] });
     await page.close();
   });
 

@@ -14,6 +14,12 @@ export type WorkerRequest =
   | { readonly id: number; readonly op: 'exec'; readonly db: number; readonly sql: string }
   | { readonly id: number; readonly op: 'close'; readonly db: number };
 
+/** Hands the Worker the shared-memory slot; from then on requests come through it. */
+export interface ShareRequest {
+  readonly op: 'share';
+  readonly buffer: SharedArrayBuffer;
+}
+
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly value?: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WireError };

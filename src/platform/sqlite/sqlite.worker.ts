@@ -6,7 +6,8 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { assertValidDatabaseKey, runKeyedOpen } from './keyed-open';
 import type { SqlRow, SqlValue } from './sqlite-driver';
 import { DatabaseInUseError, SqliteError, SqliteErrorCodes, sqliteErrorToWire } from './sqlite-error';
-import type { WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { SharedChannelServer } from './shared-channel';
+import type { ShareRequest, WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 import { StatementCache } from './statement-cache';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -240,34 +241,86 @@ function handleSync(sqlite3: Sqlite3, request: WorkerRequest): unknown {
   }
 }
 
-function reply(response: WorkerResponse): void {
-  scope.postMessage(response);
+function isStatement(request: WorkerRequest): boolean {
+  return request.op === 'all' || request.op === 'run' || request.op === 'exec' || request.op === 'close';
 }
 
+/** The answer when it can be given synchronously (a statement on a started engine), else undefined. */
+function answerAtOnce(request: WorkerRequest): WorkerResponse | undefined {
+  if (!ready || !isStatement(request)) return undefined;
+  try {
+    return { id: request.id, ok: true, value: handleSync(ready, request) };
+  } catch (error) {
+    return { id: request.id, ok: false, error: sqliteErrorToWire(error) };
+  }
+}
+
+async function answer(request: WorkerRequest): Promise<WorkerResponse> {
+  const atOnce = answerAtOnce(request);
+  if (atOnce) return atOnce;
+  try {
+    return { id: request.id, ok: true, value: await handleAsync(request) };
+  } catch (error) {
+    return { id: request.id, ok: false, error: sqliteErrorToWire(error) };
+  }
+}
+
+// Messages path: statements are answered as they arrive; while an open is under way,
+// requests queue behind it to keep their order.
 let queue: Promise<void> = Promise.resolve();
 let pending = 0;
 
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  const isSync = request.op === 'all' || request.op === 'run' || request.op === 'exec' || request.op === 'close';
-  if (isSync && pending === 0 && ready) {
-    try {
-      reply({ id: request.id, ok: true, value: handleSync(ready, request) });
-    } catch (error) {
-      reply({ id: request.id, ok: false, error: sqliteErrorToWire(error) });
+function onRequestMessage(request: WorkerRequest): void {
+  if (pending === 0) {
+    const atOnce = answerAtOnce(request);
+    if (atOnce) {
+      scope.postMessage(atOnce);
+      return;
     }
-    return;
   }
-  // Keep arrival order while an open is under way.
   pending++;
   queue = queue.then(async () => {
-    try {
-      const value = isSync && ready ? handleSync(ready, request) : await handleAsync(request);
-      reply({ id: request.id, ok: true, value });
-    } catch (error) {
-      reply({ id: request.id, ok: false, error: sqliteErrorToWire(error) });
-    } finally {
-      pending--;
-    }
+    scope.postMessage(await answer(request));
+    pending--;
   });
+}
+
+// Shared-memory path: once the main thread hands over the slot, every request comes through
+// it (or, when too large for it, as a message announced in it).
+let shared = false;
+const mailbox: WorkerRequest[] = [];
+let mailWaiter: ((request: WorkerRequest) => void) | undefined;
+
+function nextMail(): Promise<WorkerRequest> {
+  const request = mailbox.shift();
+  if (request) return Promise.resolve(request);
+  return new Promise((resolve) => (mailWaiter = resolve));
+}
+
+async function serveShared(buffer: SharedArrayBuffer): Promise<never> {
+  shared = true;
+  const channel = new SharedChannelServer(buffer);
+  for (;;) {
+    const next = channel.next();
+    const request = 'request' in next ? (next.request as WorkerRequest) : await nextMail();
+    const response = answerAtOnce(request) ?? (await answer(request));
+    if (!channel.respond(response)) {
+      scope.postMessage(response);
+      channel.respondedByMessage();
+    }
+  }
+}
+
+scope.onmessage = (event: MessageEvent<WorkerRequest | ShareRequest>) => {
+  const data = event.data;
+  if (data.op === 'share') {
+    void serveShared(data.buffer);
+    return;
+  }
+  if (!shared) return onRequestMessage(data);
+  if (mailWaiter) {
+    const waiter = mailWaiter;
+    mailWaiter = undefined;
+    waiter(data);
+  } else mailbox.push(data);
 };

@@ -1,7 +1,8 @@
 import { openedLogLine } from './keyed-open';
 import type { RunResult, SqlitePlatform, SqliteDriver, SqliteOpenOptions, SqlRow, SqlValue } from './sqlite-driver';
-import { SqliteError, SqliteErrorCodes, sqliteErrorFromWire } from './sqlite-error';
-import type { WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { SHARED_CHANNEL_BYTES, SharedChannelClient, sharedChannelSupported } from './shared-channel';
+import { SqliteError, SqliteErrorCodes, sqliteErrorFromWire, sqliteErrorToWire } from './sqlite-error';
+import type { ShareRequest, WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -13,36 +14,63 @@ interface Pending {
 /** The main thread's end of the database Worker: request ids, replies and failures. */
 export class SqliteWorkerClient {
   private readonly pending = new Map<number, Pending>();
+  private readonly channel: SharedChannelClient | undefined;
   private nextId = 1;
   private failure: Error | undefined;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-      const response = event.data;
-      const waiting = this.pending.get(response.id);
-      if (!waiting) return;
-      this.pending.delete(response.id);
-      if (response.ok) waiting.resolve(response.value);
-      else waiting.reject(sqliteErrorFromWire(response.error));
-    };
+  /** With `shared`, requests go through shared memory instead of one message each way. */
+  constructor(
+    private readonly worker: Worker,
+    shared = sharedChannelSupported(),
+  ) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
       this.fail(new SqliteError(`The database worker failed: ${event.message}`, 'WORKER_ERROR'));
     };
+    if (shared) {
+      this.channel = new SharedChannelClient(new SharedArrayBuffer(SHARED_CHANNEL_BYTES), (message) => worker.postMessage(message));
+      const share: ShareRequest = { op: 'share', buffer: this.channel.buffer };
+      worker.postMessage(share);
+    }
+  }
+
+  /** Whether requests travel through shared memory. */
+  get usesSharedMemory(): boolean {
+    return this.channel !== undefined;
   }
 
   request<T>(request: Request): Promise<T> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
+    const message = { ...request, id } as WorkerRequest;
+    const answered = new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id });
     });
+    if (!this.channel) this.worker.postMessage(message);
+    else {
+      // An answer too large for the slot arrives as a message and settles through onmessage.
+      this.channel.call(message).then(
+        (answer) => {
+          if ('response' in answer) this.settle(answer.response as WorkerResponse);
+        },
+        (error: unknown) => this.settle({ id, ok: false, error: sqliteErrorToWire(error) }),
+      );
+    }
+    return answered;
   }
 
   terminate(): void {
     this.worker.terminate();
     this.fail(new SqliteError('The database worker was stopped.', SqliteErrorCodes.closed));
+  }
+
+  private settle(response: WorkerResponse): void {
+    const waiting = this.pending.get(response.id);
+    if (!waiting) return;
+    this.pending.delete(response.id);
+    if (response.ok) waiting.resolve(response.value);
+    else waiting.reject(sqliteErrorFromWire(response.error));
   }
 
   private fail(error: Error): void {
@@ -104,15 +132,24 @@ export interface BrowserSqlitePlatform extends SqlitePlatform {
   dispose(): void;
 }
 
+export interface BrowserSqliteOptions {
+  readonly startWorker?: () => Worker;
+  /**
+   * Send requests through shared memory; the default uses it where the page is
+   * cross-origin isolated.
+   */
+  readonly sharedMemory?: boolean;
+}
+
 /**
  * The engine in the browser: a module Worker started on first use and kept for the page's
  * life, shared by every connection (the pool storage admits one owner per tab).
  */
-export function createBrowserSqlitePlatform(
-  startWorker: () => Worker = () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
-): BrowserSqlitePlatform {
+export function createBrowserSqlitePlatform(options: BrowserSqliteOptions = {}): BrowserSqlitePlatform {
+  const startWorker = options.startWorker ?? (() => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }));
+  const shared = options.sharedMemory ?? sharedChannelSupported();
   let client: SqliteWorkerClient | undefined;
-  const worker = () => (client ??= new SqliteWorkerClient(startWorker()));
+  const worker = () => (client ??= new SqliteWorkerClient(startWorker(), shared));
   return {
     async openDriver(options: SqliteOpenOptions) {
       const c = worker();

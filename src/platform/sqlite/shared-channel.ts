@@ -1,0 +1,143 @@
+import { WireOverflow, WireReader, WireWriter } from './wire-codec';
+
+/**
+ * A request/response slot in shared memory between the main thread and the database Worker.
+ * A message round trip through postMessage costs a task on each side (~0.15 ms here); through
+ * this slot a statement is answered in microseconds, which is what lets a transaction of many
+ * small statements keep pace with the engine. It needs cross-origin isolation
+ * (SharedArrayBuffer) and Atomics.waitAsync on the main thread; without them the messages path
+ * is used.
+ *
+ * Layout: Int32 state, Int32 payload length, then the payload from byte 8. One request is in
+ * the slot at a time; the main thread queues its calls.
+ */
+const STATE = 0;
+const HEADER_BYTES = 8;
+
+/** Nothing pending. */
+const IDLE = 0;
+/** A request is in the slot. */
+const REQUEST = 1;
+/** A request too large for the slot was posted as a message. */
+const REQUEST_POSTED = 2;
+/** The answer is in the slot. */
+const RESPONSE = 3;
+/** The answer was too large for the slot and was posted as a message. */
+const RESPONSE_POSTED = 4;
+
+export const SHARED_CHANNEL_BYTES = 1 << 20;
+
+/** Whether this context can use the shared slot. */
+export function sharedChannelSupported(): boolean {
+  return (
+    typeof SharedArrayBuffer !== 'undefined' &&
+    (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true &&
+    typeof (Atomics as { waitAsync?: unknown }).waitAsync === 'function'
+  );
+}
+
+/** How the slot answered a call: with the decoded response, or "look for the posted message". */
+export type SlotAnswer = { readonly response: unknown } | { readonly posted: true };
+
+export class SharedChannelClient {
+  private readonly control: Int32Array;
+  private readonly bytes: Uint8Array;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly buffer: SharedArrayBuffer,
+    private readonly post: (message: unknown) => void,
+  ) {
+    this.control = new Int32Array(buffer, 0, 2);
+    this.bytes = new Uint8Array(buffer);
+  }
+
+  /** Sends one request; calls run one at a time in the order made. */
+  call(request: unknown): Promise<SlotAnswer> {
+    const result = this.tail.then(() => this.exchange(request));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async exchange(request: unknown): Promise<SlotAnswer> {
+    const writer = new WireWriter(this.bytes, HEADER_BYTES);
+    let state = REQUEST;
+    try {
+      writer.write(request);
+      this.control[1] = writer.end - HEADER_BYTES;
+    } catch (error) {
+      if (!(error instanceof WireOverflow)) throw error;
+      // Posted before the state changes, so the Worker finds it once it looks.
+      this.post(request);
+      state = REQUEST_POSTED;
+    }
+    Atomics.store(this.control, STATE, state);
+    Atomics.notify(this.control, STATE);
+    await this.answered(state);
+    const answer = Atomics.load(this.control, STATE);
+    const result: SlotAnswer =
+      answer === RESPONSE ? { response: new WireReader(this.bytes, HEADER_BYTES).read() } : { posted: true };
+    Atomics.store(this.control, STATE, IDLE);
+    return result;
+  }
+
+  /** A short spin catches the usual answer within microseconds; then wait without blocking. */
+  private async answered(pending: number): Promise<void> {
+    const spinUntil = performance.now() + 0.05;
+    while (Atomics.load(this.control, STATE) === pending) {
+      if (performance.now() < spinUntil) continue;
+      const waited = (Atomics as unknown as AtomicsWithWaitAsync).waitAsync(this.control, STATE, pending);
+      if (waited.async) await waited.value;
+    }
+  }
+}
+
+interface AtomicsWithWaitAsync {
+  waitAsync(array: Int32Array, index: number, value: number): { async: false; value: string } | { async: true; value: Promise<string> };
+}
+
+/** The Worker's side: blocks for the next request, answers it in the slot. */
+export class SharedChannelServer {
+  private readonly control: Int32Array;
+  private readonly bytes: Uint8Array;
+
+  constructor(buffer: SharedArrayBuffer) {
+    this.control = new Int32Array(buffer, 0, 2);
+    this.bytes = new Uint8Array(buffer);
+  }
+
+  /**
+   * Waits for the next request: spins briefly (the next statement of a transaction usually
+   * follows within microseconds), then sleeps until notified. Returns the request, or
+   * "posted" when it came as a message.
+   */
+  next(): { readonly request: unknown } | { readonly posted: true } {
+    const spinUntil = performance.now() + 0.5;
+    for (;;) {
+      const state = Atomics.load(this.control, STATE);
+      if (state === REQUEST) return { request: new WireReader(this.bytes, HEADER_BYTES).read() };
+      if (state === REQUEST_POSTED) return { posted: true };
+      if (performance.now() >= spinUntil) Atomics.wait(this.control, STATE, state);
+    }
+  }
+
+  /** Puts the answer in the slot, or reports that it must be posted instead. */
+  respond(response: unknown): boolean {
+    const writer = new WireWriter(this.bytes, HEADER_BYTES);
+    try {
+      writer.write(response);
+    } catch (error) {
+      if (error instanceof WireOverflow) return false;
+      throw error;
+    }
+    Atomics.store(this.control, STATE, RESPONSE);
+    Atomics.notify(this.control, STATE);
+    return true;
+  }
+
+  /** Marks that the answer went as a message (posted just before). */
+  respondedByMessage(): void {
+    Atomics.store(this.control, STATE, RESPONSE_POSTED);
+    Atomics.notify(this.control, STATE);
+  }
+}
