@@ -1,0 +1,121 @@
+import type { SecureKeyStore } from '../../platform/secure-key-store';
+
+/**
+ * The failed-PIN lockout. Failures are counted per device, and also per staff member when the
+ * caller knows who is typing (the lock screen); never per PIN text, and no store key holds a
+ * PIN. Five failures lock for five minutes counted from the last failure.
+ *
+ * A failure that comes 300 s or more after the previous one starts a new count, so scattered
+ * typos over a day never add up to a lock. A correct PIN clears the staff member's count but
+ * not the device's: otherwise anyone who knows one PIN could reset the device count between
+ * batches of guesses at another.
+ *
+ * The counts live in the secure store and survive restarts. Reading them fails closed: a store
+ * that cannot be read counts as locked, and a stored value that cannot be understood is
+ * rewritten as a fresh lock starting now (so it also ends, five minutes later).
+ */
+
+export const LOCKOUT_THRESHOLD = 5;
+export const LOCKOUT_SECONDS = 300;
+const LOCKOUT_MS = LOCKOUT_SECONDS * 1000;
+
+const DEVICE_KEY = 'failed_pin_attempts_device';
+const staffKey = (staffId: number) => `failed_pin_attempts_staff_${staffId}`;
+
+interface FailureRecord {
+  readonly count: number;
+  /** Milliseconds since the epoch. */
+  readonly lastFailureAt: number;
+}
+
+export type LockoutScope = { readonly staffId?: number | null };
+
+export class FailedPinLockout {
+  /** Read-count-write steps run one after another, so two quick failures both count. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: SecureKeyStore,
+    private readonly now: () => number,
+    private readonly onUnreadable: (error: unknown) => void = () => {},
+  ) {}
+
+  /** True while the device, or the given staff member, is locked. */
+  isLockedOut(scope: LockoutScope = {}): Promise<boolean> {
+    return this.serial(async () => {
+      for (const key of keysOf(scope)) {
+        let record: FailureRecord | null;
+        try {
+          record = await this.read(key);
+        } catch (error) {
+          this.onUnreadable(error);
+          return true;
+        }
+        if (record && record.count >= LOCKOUT_THRESHOLD) {
+          if (this.now() - record.lastFailureAt < LOCKOUT_MS) return true;
+          await this.store.delete(key);
+        }
+      }
+      return false;
+    });
+  }
+
+  /** Counts one failure and returns the device's new count. */
+  recordFailure(scope: LockoutScope = {}): Promise<number> {
+    return this.serial(async () => {
+      let deviceCount = 0;
+      const at = this.now();
+      for (const key of keysOf(scope)) {
+        const previous = await this.read(key);
+        const continues = previous !== null && at - previous.lastFailureAt < LOCKOUT_MS;
+        const count = continues ? previous.count + 1 : 1;
+        await this.store.write(key, JSON.stringify({ count, lastFailureAt: at } satisfies FailureRecord));
+        if (key === DEVICE_KEY) deviceCount = count;
+      }
+      return deviceCount;
+    });
+  }
+
+  /** Forgets the staff member's failures after a correct PIN (the device count runs out by time). */
+  reset(staffId: number): Promise<void> {
+    return this.serial(() => this.store.delete(staffKey(staffId)));
+  }
+
+  /** The stored record; an unreadable value becomes a lock that starts now. */
+  private async read(key: string): Promise<FailureRecord | null> {
+    const text = await this.store.read(key);
+    if (text === null) return null;
+    const now = this.now();
+    const parsed = parseRecord(text);
+    if (parsed && parsed.lastFailureAt <= now) return parsed;
+    // Stamped in the future (the clock was set back): keep the count, restamp it now, so a
+    // lock neither vanishes nor lasts until the old stamp comes round again. Corrupt: a lock
+    // from now, rather than forgetting the failures.
+    const record: FailureRecord = { count: parsed ? parsed.count : LOCKOUT_THRESHOLD, lastFailureAt: now };
+    await this.store.write(key, JSON.stringify(record));
+    return record;
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step, step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+function keysOf(scope: LockoutScope): string[] {
+  return scope.staffId === undefined || scope.staffId === null ? [DEVICE_KEY] : [DEVICE_KEY, staffKey(scope.staffId)];
+}
+
+function parseRecord(text: string): FailureRecord | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { count, lastFailureAt } = value as Record<string, unknown>;
+    if (!Number.isSafeInteger(count) || (count as number) < 1) return null;
+    if (typeof lastFailureAt !== 'number' || !Number.isFinite(lastFailureAt)) return null;
+    return { count: count as number, lastFailureAt };
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,34 @@
+/**
+ * Which system role a staff row holds. Rows carry either a role name ("Admin", "finance", the
+ * column default "cashier") or the four-digit role code the staff dialog stores; both forms
+ * mean the same role. This is the one place that reads role text: permission decisions go
+ * through the permission set, never through the raw text.
+ */
+
+export type StaffRole = 'admin' | 'finance' | 'cashier';
+
+/**
+ * The four-digit role codes as stored in `staff_members.role`. They are part of the stored data
+ * format and stay fixed whatever access codes an installation configures for the seed accounts.
+ */
+export const ROLE_CODES: Readonly<Record<StaffRole, string>> = Object.freeze({
+  admin: '9352',
+  finance: '6958',
+  cashier: '6859',
+});
+
+/** Tried in this order; the first that matches wins. */
+const ROLE_ORDER: readonly StaffRole[] = ['admin', 'finance', 'cashier'];
+
+/**
+ * The role of a staff row's role text, or null for any other text (and for no row). A name is
+ * compared in lower case, a code exactly; surrounding blanks are not ignored.
+ */
+export function resolveStaffRole(roleText: string | null | undefined): StaffRole | null {
+  if (typeof roleText !== 'string') return null;
+  const lower = roleText.toLowerCase();
+  for (const role of ROLE_ORDER) {
+    if (lower === role || roleText === ROLE_CODES[role]) return role;
+  }
+  return null;
+}

@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppDatabase } from '../../../data/local/app-database';
+import { openConnection } from '../../../data/local/db-connection';
+import type { AppDirectories } from '../../../platform/app-directories';
+import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
+import { createNodeSqlitePlatform } from '../../../platform/sqlite/node-sqlite-driver';
+import { AuditService } from '../../services/audit-service';
+import { createPinHasher } from '../../services/pin-hashing';
+import { SecureStorageService } from '../../services/secure-storage-service';
+import { SecurityService } from '../../services/security-service';
+
+/** Seeded staff ids (one per system role). */
+export const CASHIER_ID = 1;
+export const FINANCE_ID = 2;
+export const ADMIN_ID = 3;
+
+const directories = { documentsPath: async () => '/documents' } as AppDirectories;
+
+/** A wall clock the test moves by hand. */
+export class FakeClock {
+  constructor(public ms = Date.UTC(2026, 2, 1, 9, 0, 0)) {}
+  readonly now = () => this.ms;
+  advanceSeconds(seconds: number): void {
+    this.ms += seconds * 1000;
+  }
+}
+
+/**
+ * One device for the security tests: an encrypted database file in a temporary folder, the
+ * device's secure store and a fake clock. `start` builds the services as an application start
+ * does; `restart` closes the database and starts again over the same file and store.
+ */
+export class SecurityTestDevice {
+  readonly root = mkdtempSync(join(tmpdir(), 'security-'));
+  readonly keyStore = new MemorySecureKeyStore(new Map());
+  readonly clock = new FakeClock();
+  readonly pinHasher = createPinHasher(this.keyStore);
+  branchId: number | null = 1;
+  identityChanges = 0;
+  db!: AppDatabase;
+  security!: SecurityService;
+  audit!: AuditService;
+  private readonly opened: AppDatabase[] = [];
+
+  constructor() {
+    SecureStorageService.useKeyStore(this.keyStore);
+    this.start();
+  }
+
+  start(): this {
+    this.db = new AppDatabase(openConnection({ directories, sqlite: createNodeSqlitePlatform(this.root) }), { pinHasher: this.pinHasher });
+    this.opened.push(this.db);
+    this.audit = new AuditService({
+      database: () => this.db,
+      branchId: () => this.branchId,
+      currentStaffId: () => this.security.getCurrentStaffId(),
+      now: this.clock.now,
+    });
+    this.security = new SecurityService({
+      database: () => this.db,
+      branchId: () => this.branchId,
+      audit: () => this.audit,
+      keyStore: this.keyStore,
+      now: this.clock.now,
+      onIdentityChanged: () => this.identityChanges++,
+    });
+    return this;
+  }
+
+  async restart(): Promise<this> {
+    this.security.dispose();
+    await this.db.close();
+    return this.start();
+  }
+
+  /** The PIN sign-in's order of calls, for a staff member found by PIN. */
+  async signIn(staffId: number): Promise<void> {
+    const deviceId = await this.security.getDeviceId();
+    await this.security.isSessionValid(staffId, deviceId);
+    await this.security.createSecureSession(staffId, deviceId);
+    await this.security.resetFailedAttempts(staffId);
+  }
+
+  async dispose(): Promise<void> {
+    this.security?.dispose();
+    for (const db of this.opened.splice(0)) await db.close().catch(() => undefined);
+    rmSync(this.root, { recursive: true, force: true });
+  }
+}
+
+/** Lets queued watch results and microtasks run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}

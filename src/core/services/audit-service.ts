@@ -1,0 +1,96 @@
+import { sql, type SqlBool } from 'kysely';
+import type { Watchable } from '../../data/local/query/query-executor';
+import { ActivityLogsCompanion, type ActivityLog } from '../../data/local/tables/sessions-audit-tables';
+import type { AppDatabase } from '../../data/local/app-database';
+
+/**
+ * The audit trail: the only writer of `activity_logs`, and its two readers (the filtered list of
+ * the audit viewer, the watched lists of the activity feed). Database, branch and signed-in
+ * staff member are read at each call, so the service never holds a stale one.
+ */
+
+export interface AuditServiceDeps {
+  readonly database: () => AppDatabase;
+  readonly branchId: () => number | null;
+  /** The signed-in staff id at the moment of the call (the row's actor). */
+  readonly currentStaffId: () => Promise<number | null>;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
+}
+
+export interface LogActionOptions {
+  readonly entityId?: number | string | null;
+  readonly newData?: string | null;
+}
+
+export const AUDIT_LIST_LIMIT = 100;
+export const AUDIT_WATCH_LIMIT = 50;
+
+/** Makes every character of `text` match itself in a LIKE pattern that uses ESCAPE '\'. */
+export function escapeLikePattern(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export class AuditService {
+  private readonly now: () => number;
+
+  constructor(private readonly deps: AuditServiceDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** Writes one audit row; fails when the actor cannot be read or the insert fails. */
+  async logAction(action: string, entityType: string, options: LogActionOptions = {}): Promise<void> {
+    const staffId = await this.deps.currentStaffId();
+    const db = this.deps.database();
+    const entityId = options.entityId;
+    await db.insert(
+      db.activityLogs,
+      ActivityLogsCompanion.insert({
+        action,
+        entityType,
+        staffId,
+        entityId: entityId === undefined || entityId === null ? null : String(entityId),
+        payloadOld: null,
+        payloadNew: options.newData ?? null,
+        timestamp: new Date(this.now()),
+        branchId: this.deps.branchId(),
+      }),
+    );
+  }
+
+  /**
+   * The newest 100 rows of the branch, optionally of one action and entity type, optionally of
+   * staff members whose name contains `search` literally (% and _ match themselves).
+   */
+  async getLogs(action?: string | null, entityType?: string | null, search = ''): Promise<ActivityLog[]> {
+    const db = this.deps.database();
+    const branchId = this.deps.branchId();
+    let query = db.queryBuilder
+      .selectFrom('activity_logs')
+      .leftJoin('staff_members', 'staff_members.id', 'activity_logs.staff_id')
+      .select(db.prefixedColumns(db.activityLogs));
+    if (branchId !== null) query = query.where('activity_logs.branch_id', '=', branchId);
+    if (search !== '') {
+      const pattern = `%${escapeLikePattern(search)}%`;
+      query = query.where(sql<SqlBool>`${sql.ref('staff_members.name')} LIKE ${pattern} ESCAPE '\\'`);
+    }
+    if (entityType) query = query.where('activity_logs.entity_type', '=', entityType);
+    if (action) query = query.where('activity_logs.action', '=', action);
+    query = query.orderBy('activity_logs.timestamp', 'desc').limit(AUDIT_LIST_LIMIT).offset(0);
+    const rows = await db.runSelect(query);
+    return rows.map((row) => db.activityLogs.map(row, 'activity_logs'));
+  }
+
+  /** The newest 50 rows of the branch (of one staff member when given), again after each change. */
+  watchLogs(options: { readonly staffId?: number | null } = {}): Watchable<ActivityLog[]> {
+    const db = this.deps.database();
+    const branchId = this.deps.branchId();
+    const staffId = options.staffId;
+    return db.watch(db.activityLogs, (q) => {
+      let query = q;
+      if (branchId !== null) query = query.where('branch_id', '=', branchId);
+      if (staffId !== undefined && staffId !== null) query = query.where('staff_id', '=', staffId);
+      return query.orderBy('timestamp', 'desc').limit(AUDIT_WATCH_LIMIT);
+    });
+  }
+}

@@ -1,0 +1,458 @@
+import type { Subscription } from '../../data/local/query/query-executor';
+import { UserSessionsCompanion } from '../../data/local/tables/sessions-audit-tables';
+import type { SecureKeyStore } from '../../platform/secure-key-store';
+import { debugPrint } from '../logging/debug-console';
+import { FailedPinLockout } from '../security/failed-pin-lockout';
+import type { AppDatabase } from '../../data/local/app-database';
+import type { AuditService } from './audit-service';
+
+/**
+ * The single authority on who is signed in on this device: the device's permanent id, the
+ * stored session (secure store) and its record (`user_sessions`), the failed-PIN lockout, the
+ * shift binding of a device and the multi-session rule.
+ *
+ * A stored session counts only while its record backs it: at start, and whenever
+ * `user_sessions` or the staff row changes, a session whose row is gone, revoked or belongs to
+ * someone else, or whose staff member is inactive or deleted, signs the device out.
+ */
+
+export const DEVICE_ID_KEY = 'device_unique_id';
+export const SESSION_TOKEN_KEY = 'session_token';
+export const CURRENT_STAFF_ID_KEY = 'current_staff_id';
+export const CURRENT_DEVICE_ID_KEY = 'current_device_id';
+/**
+ * The `user_sessions` row id of the stored session: a stored session is matched to its own
+ * record by id, staff and device (`user_sessions` has no column for the token's hash).
+ */
+export const CURRENT_SESSION_ID_KEY = 'current_session_id';
+
+export const SESSION_DEVICE_NAME = 'Native Device';
+const MAX_DEVICE_RANDOM = 1_073_741_823;
+const TOKEN_BYTES = 16;
+
+export class ShiftBindingError extends Error {
+  override readonly name = 'ShiftBindingError';
+}
+
+export function shiftBindingMessage(staffName: string | null): string {
+  return `هذا الجهاز مرتبط بوردية مفتوحة للموظف (${staffName ?? 'null'}). يرجى إغلاق الوردية السابقة أولاً.`;
+}
+
+export interface SecurityServiceDeps {
+  readonly database: () => AppDatabase;
+  readonly branchId: () => number | null;
+  readonly audit: () => AuditService;
+  readonly keyStore: SecureKeyStore;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
+  /** Fills the array with random values (crypto.getRandomValues). */
+  readonly randomValues?: <T extends Uint8Array | Uint32Array>(array: T) => T;
+  /** Called when the signed-in identity changed (the chain below the staff id re-reads). */
+  readonly onIdentityChanged?: () => void;
+}
+
+/** Why a stored session stopped counting; written to the audit row of the forced sign-out. */
+type SessionProblem = 'missing' | 'revoked' | 'mismatch' | 'staff inactive';
+
+interface StoredSession {
+  readonly staffId: number;
+  readonly deviceId: string | null;
+  readonly sessionId: number | null;
+  readonly token: string | null;
+}
+
+export class SecurityService {
+  private cachedStaffId: number | null = null;
+  /** The first read of the stored session (checked against its record), shared by concurrent callers. */
+  private loading: Promise<number | null> | null = null;
+  private deviceId: Promise<string> | null = null;
+  private sessionWatch: Subscription | null = null;
+  /** Bumped whenever a watch starts or stops, so a late result of an old watch is ignored. */
+  private watchGeneration = 0;
+  /** Bumped by every sign-in and sign-out, so a read of the store begun before it is ignored. */
+  private epoch = 0;
+  private ending: Promise<void> | null = null;
+  private readonly sessionEndListeners = new Set<() => void>();
+  private readonly lockout: FailedPinLockout;
+  private readonly now: () => number;
+  private readonly randomValues: <T extends Uint8Array | Uint32Array>(array: T) => T;
+
+  constructor(private readonly deps: SecurityServiceDeps) {
+    this.now = deps.now ?? Date.now;
+    this.randomValues = deps.randomValues ?? ((array) => globalThis.crypto.getRandomValues(array));
+    this.lockout = new FailedPinLockout(deps.keyStore, this.now, (error) =>
+      debugPrint(`⚠️ [Security] Failed-attempt count unreadable, treated as locked: ${String(error)}`),
+    );
+  }
+
+  private get branchId(): number | null {
+    return this.deps.branchId();
+  }
+
+  // ---- failed-PIN lockout --------------------------------------------------------------------
+
+  /** True while this device (or, when given, this staff member) is locked after failed PINs. */
+  isLockedOut(staffId?: number | null): Promise<boolean> {
+    return this.lockout.isLockedOut({ staffId });
+  }
+
+  /** Counts one failed PIN on this device (and for the staff member when known) and audits it. */
+  async logFailedAttempt(staffId?: number | null): Promise<void> {
+    const count = await this.lockout.recordFailure({ staffId });
+    await this.deps.audit().logAction('AUTH_FAILURE', 'Staff', { entityId: 0, newData: `Failed PIN attempt (Attempt #${count})` });
+  }
+
+  /** After a correct PIN: forgets the staff member's failures. */
+  resetFailedAttempts(staffId: number): Promise<void> {
+    return this.lockout.reset(staffId);
+  }
+
+  // ---- device identity -----------------------------------------------------------------------
+
+  /** The permanent id of this installation ("ZAR-", milliseconds, "-", a random number). */
+  getDeviceId(): Promise<string> {
+    this.deviceId ??= this.loadDeviceId().catch((error: unknown) => {
+      this.deviceId = null;
+      throw error;
+    });
+    return this.deviceId;
+  }
+
+  private async loadDeviceId(): Promise<string> {
+    const stored = await this.deps.keyStore.read(DEVICE_ID_KEY);
+    if (stored !== null) return stored;
+    const random = (this.randomValues(new Uint32Array(1))[0]! % MAX_DEVICE_RANDOM) + 1;
+    const id = `ZAR-${Math.trunc(this.now())}-${random}`;
+    await this.deps.keyStore.write(DEVICE_ID_KEY, id);
+    return id;
+  }
+
+  // ---- sign-in checks ------------------------------------------------------------------------
+
+  /**
+   * Refuses a device bound to another staff member's open cash shift; ends the staff member's
+   * sessions on other devices when the multi-session block is on (or unset). Returns true.
+   */
+  async isSessionValid(staffId: number, deviceId: string): Promise<true> {
+    const db = this.deps.database();
+    const branchId = this.branchId;
+    const settings = await single(
+      db.select(db.hRMSettings, (q) => (branchId !== null ? q.where('branch_id', '=', branchId) : q).limit(2)),
+      'h_r_m_settings',
+    );
+    const openShift = await single(
+      db.select(db.posShifts, (q) => {
+        let query = q.where('device_id', '=', deviceId).where('status', '=', 'Open').where('staff_id', '!=', staffId);
+        if (branchId !== null) query = query.where('branch_id', '=', branchId);
+        return query.limit(2);
+      }),
+      'pos_shifts',
+    );
+    if (openShift) throw new ShiftBindingError(shiftBindingMessage(openShift.staffName));
+
+    const others = await db.select(db.userSessions, (q) => {
+      let query = q.where('staff_id', '=', staffId).where('device_id', '!=', deviceId).where('is_revoked', '=', 0);
+      if (branchId !== null) query = query.where('branch_id', '=', branchId);
+      return query;
+    });
+    if (others.length > 0 && (settings === null || settings.enableMultiSessionBlock)) {
+      await this.endAllOtherSessions(staffId, deviceId);
+    }
+    return true;
+  }
+
+  /** Revokes the staff member's open sessions on other devices. */
+  async endAllOtherSessions(staffId: number, deviceId: string): Promise<void> {
+    const db = this.deps.database();
+    const branchId = this.branchId;
+    await db.update(db.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) =>
+      eb.and([
+        eb('staff_id', '=', staffId),
+        eb('device_id', '!=', deviceId),
+        eb('is_revoked', '=', 0),
+        ...(branchId !== null ? [eb('branch_id', '=', branchId)] : []),
+      ]),
+    );
+    debugPrint('🛡️ [Security] Multi-session conflict resolved: Other sessions revoked.');
+  }
+
+  // ---- sessions --------------------------------------------------------------------------------
+
+  /**
+   * Signs the staff member in on this device: replaces the pair's session record, stores the
+   * session, and audits "AUTH_SUCCESS" with the new staff member as actor. All or nothing: when
+   * any step fails, nothing of the new session is left and the error reaches the caller.
+   */
+  async createSecureSession(staffId: number, deviceId: string): Promise<void> {
+    const db = this.deps.database();
+    const branchId = this.branchId;
+    const token = randomHex(this.randomValues(new Uint8Array(TOKEN_BYTES)));
+
+    // The record first: when it cannot be written, nothing about the device's session changed.
+    const sessionId = await db.transaction(async (tx) => {
+      await tx.delete(tx.userSessions, (eb) =>
+        eb.and([
+          eb('staff_id', '=', staffId),
+          eb('device_id', '=', deviceId),
+          ...(branchId !== null ? [eb('branch_id', '=', branchId)] : []),
+        ]),
+      );
+      return tx.insert(
+        tx.userSessions,
+        UserSessionsCompanion.insert({
+          staffId,
+          deviceId,
+          deviceName: SESSION_DEVICE_NAME,
+          lastActive: new Date(this.now()),
+          branchId,
+        }),
+      );
+    });
+
+    this.epoch++;
+    this.stopSessionWatch();
+    const hadSession = this.cachedStaffId !== null;
+    try {
+      const store = this.deps.keyStore;
+      await store.write(SESSION_TOKEN_KEY, token);
+      await store.write(CURRENT_STAFF_ID_KEY, String(staffId));
+      await store.write(CURRENT_DEVICE_ID_KEY, deviceId);
+      await store.write(CURRENT_SESSION_ID_KEY, String(sessionId));
+      this.cachedStaffId = staffId;
+      await this.deps.audit().logAction('AUTH_SUCCESS', 'Staff', {
+        entityId: staffId,
+        newData: `Successful login on device: ${deviceId}`,
+      });
+    } catch (error) {
+      debugPrint(`⚠️ [Security] Session creation failed: ${String(error)}`);
+      await this.discardSession(sessionId);
+      if (hadSession) this.identityChanged();
+      throw error;
+    }
+    this.watchSession({ staffId, deviceId, sessionId, token });
+    this.identityChanged();
+  }
+
+  /**
+   * Signs the device out: audits "LOGOUT" while the staff member is still the actor, revokes
+   * the session record, clears the stored session. Never fails on a missing session; an audit
+   * or database failure is logged and the device is signed out all the same.
+   */
+  endSession(): Promise<void> {
+    return this.endStoredSession(null);
+  }
+
+  /** The signed-in staff id, or null. The first read after a start checks the stored session. */
+  async getCurrentStaffId(): Promise<number | null> {
+    if (this.cachedStaffId !== null) return this.cachedStaffId;
+    this.loading ??= this.loadStoredSession().finally(() => {
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  /** Registers a step to run whenever the session ends (the idle lock stops its timer). */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  /** Stops following the session record (the container is going away). */
+  dispose(): void {
+    this.stopSessionWatch();
+  }
+
+  // ---- internals -------------------------------------------------------------------------------
+
+  private async loadStoredSession(): Promise<number | null> {
+    const epoch = this.epoch;
+    const stored = await this.readStoredSession();
+    const problem = stored === null ? null : await this.checkRecord(stored);
+    // A sign-in or sign-out meanwhile decided the session: this read is out of date.
+    if (epoch !== this.epoch) return this.cachedStaffId;
+    if (stored === null) return null;
+    if (problem !== null) {
+      await this.endStoredSession(problem, stored);
+      return null;
+    }
+    this.cachedStaffId = stored.staffId;
+    this.watchSession(stored);
+    return stored.staffId;
+  }
+
+  private async readStoredSession(): Promise<StoredSession | null> {
+    const store = this.deps.keyStore;
+    const staffId = parseId(await store.read(CURRENT_STAFF_ID_KEY));
+    if (staffId === null) return null;
+    return {
+      staffId,
+      deviceId: await store.read(CURRENT_DEVICE_ID_KEY),
+      sessionId: parseId(await store.read(CURRENT_SESSION_ID_KEY)),
+      token: await store.read(SESSION_TOKEN_KEY),
+    };
+  }
+
+  /** What is wrong with the stored session's record, or null when it backs the session. */
+  private async checkRecord(stored: StoredSession): Promise<SessionProblem | null> {
+    if (stored.sessionId === null || stored.deviceId === null || stored.token === null) return 'mismatch';
+    const db = this.deps.database();
+    const row = await db.selectOne(db.userSessions, (q) => q.where('id', '=', stored.sessionId!));
+    const staff = await db.selectOne(db.staffMembers, (q) => q.where('id', '=', stored.staffId));
+    return judgeRecord(stored, row, staff);
+  }
+
+  /** Follows the session record and the staff row; signs out as soon as they stop backing it. */
+  private watchSession(stored: StoredSession): void {
+    this.stopSessionWatch();
+    if (stored.sessionId === null) return;
+    const generation = this.watchGeneration;
+    const db = this.deps.database();
+    const query = db.queryBuilder
+      .selectFrom('user_sessions')
+      .leftJoin('staff_members', 'staff_members.id', 'user_sessions.staff_id')
+      .select(db.prefixedColumns(db.userSessions))
+      .select(db.prefixedColumns(db.staffMembers))
+      .where('user_sessions.id', '=', stored.sessionId);
+    const watched = db.watchQuery(query, (rows) => {
+      const first = rows[0];
+      if (!first) return judgeRecord(stored, null, null);
+      const staff = first['staff_members.id'] === null ? null : db.staffMembers.map(first, 'staff_members');
+      return judgeRecord(stored, db.userSessions.map(first, 'user_sessions'), staff);
+    });
+    const subscription = watched.subscribe({
+      next: (problem) => {
+        if (problem === null || generation !== this.watchGeneration) return;
+        debugPrint(`🛡️ [Security] Stored session no longer valid (${problem}): signing out.`);
+        void this.endStoredSession(problem, stored);
+      },
+      error: (error) => debugPrint(`⚠️ [Security] Session watch failed: ${String(error)}`),
+    });
+    if (generation === this.watchGeneration) this.sessionWatch = subscription;
+    else subscription.unsubscribe();
+  }
+
+  private stopSessionWatch(): void {
+    this.watchGeneration++;
+    const watch = this.sessionWatch;
+    this.sessionWatch = null;
+    watch?.unsubscribe();
+  }
+
+  /**
+   * Ends the stored session. `problem` null is a sign-out by the user; otherwise the session
+   * stopped counting and the audit row says why.
+   */
+  private endStoredSession(problem: SessionProblem | null, known?: StoredSession): Promise<void> {
+    // One ending at a time: a sign-out racing a revocation ends (and audits) once.
+    this.ending ??= this.runEnd(problem, known).finally(() => {
+      this.ending = null;
+    });
+    return this.ending;
+  }
+
+  private async runEnd(problem: SessionProblem | null, known?: StoredSession): Promise<void> {
+    this.epoch++;
+    this.stopSessionWatch();
+    const store = this.deps.keyStore;
+    const stored = known ?? (await this.readStoredSession());
+    const staffId = this.cachedStaffId ?? stored?.staffId ?? null;
+    const deviceId = stored?.deviceId ?? null;
+
+    if (staffId !== null) {
+      // Audited first, so the row carries the staff member who is signing out.
+      this.cachedStaffId = staffId;
+      try {
+        await this.deps.audit().logAction('LOGOUT', 'StaffMember', {
+          entityId: staffId,
+          newData: problem === null ? null : `Session ended: ${problem}`,
+        });
+      } catch (error) {
+        debugPrint(`⚠️ [Security] Sign-out audit failed: ${String(error)}`);
+      }
+    }
+    if (staffId !== null && deviceId !== null) {
+      try {
+        const db = this.deps.database();
+        const branchId = this.branchId;
+        await db.update(db.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) =>
+          eb.and([
+            eb('staff_id', '=', staffId),
+            eb('device_id', '=', deviceId),
+            ...(branchId !== null ? [eb('branch_id', '=', branchId)] : []),
+          ]),
+        );
+      } catch (error) {
+        debugPrint(`⚠️ [Security] Session revoke failed: ${String(error)}`);
+      }
+    }
+    // Signed out in memory first: a store that fails to delete must not keep the session alive
+    // here (the next start re-reads it and finds the record revoked).
+    this.cachedStaffId = null;
+    try {
+      await store.delete(SESSION_TOKEN_KEY);
+      await store.delete(CURRENT_STAFF_ID_KEY);
+      await store.delete(CURRENT_DEVICE_ID_KEY);
+      await store.delete(CURRENT_SESSION_ID_KEY);
+    } finally {
+      this.epoch++;
+      for (const listener of [...this.sessionEndListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          debugPrint(`⚠️ [Security] Session-end step failed: ${String(error)}`);
+        }
+      }
+      this.identityChanged();
+    }
+  }
+
+  /** Undoes a session creation that failed part-way. */
+  private async discardSession(sessionId: number | null): Promise<void> {
+    this.cachedStaffId = null;
+    const store = this.deps.keyStore;
+    for (const key of [SESSION_TOKEN_KEY, CURRENT_STAFF_ID_KEY, CURRENT_DEVICE_ID_KEY, CURRENT_SESSION_ID_KEY]) {
+      await store.delete(key).catch(() => undefined);
+    }
+    if (sessionId !== null) {
+      const db = this.deps.database();
+      await db.delete(db.userSessions, (eb) => eb('id', '=', sessionId)).catch(() => undefined);
+    }
+  }
+
+  /** Lets the identity chain re-read after the current step. */
+  private identityChanged(): void {
+    const notify = this.deps.onIdentityChanged;
+    if (notify) queueMicrotask(notify);
+  }
+}
+
+function judgeRecord(
+  stored: StoredSession,
+  row: { staffId: number; deviceId: string; isRevoked: boolean } | null,
+  staff: { isActive: boolean; isDeleted: boolean } | null,
+): SessionProblem | null {
+  if (row === null) return 'missing';
+  if (row.staffId !== stored.staffId || row.deviceId !== stored.deviceId) return 'mismatch';
+  if (row.isRevoked) return 'revoked';
+  if (staff === null || !staff.isActive || staff.isDeleted) return 'staff inactive';
+  return null;
+}
+
+/** A single-row read: at most one row may match. */
+async function single<T>(rows: Promise<T[]>, table: string): Promise<T | null> {
+  const found = await rows;
+  if (found.length > 1) throw new Error(`Expected at most one row of ${table}, found several`);
+  return found[0] ?? null;
+}
+
+function parseId(text: string | null): number | null {
+  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const id = Number.parseInt(text, 10);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+function randomHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
