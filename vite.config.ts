@@ -29,6 +29,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The SQLite engine's .wasm is about 1 MB by itself.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       input: { main: resolve(root, 'index.html'), ...harnessPages() },
     },
