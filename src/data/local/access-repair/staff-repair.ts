@@ -65,7 +65,7 @@ async function lookupStaffByStoredPin(db: AppDatabase, storedPin: string) {
   return rows[0] ?? null;
 }
 
-/** A stored role names a system role by its name (any case) or by its role code. */
+/** A stored role names a system role by its name (any case) or exactly by its role code. */
 function namesRole(stored: string, role: SystemRoleName): boolean {
-  return stored.trim().toLowerCase() === role.toLowerCase() || stored.trim() === SYSTEM_ROLE_CODES[role];
+  return stored.toLowerCase() === role.toLowerCase() || stored === SYSTEM_ROLE_CODES[role];
 }
