@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startStaticServer } from '../../../scripts/static-server.mjs';
@@ -21,6 +21,7 @@ const root = join(import.meta.dirname, '..', '..', '..');
  * do not overwrite each other's build.
  */
 export default async function setup(project: TestProject) {
+  removeBuildsOfEndedRuns();
   const buildDir = join(root, 'dist-test', `run-${process.pid}`);
   const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
@@ -36,4 +37,24 @@ export default async function setup(project: TestProject) {
     await served.close();
     rmSync(buildDir, { recursive: true, force: true });
   };
+}
+
+/** A run that was killed never reached its teardown; its build is removed by the next run. */
+function removeBuildsOfEndedRuns(): void {
+  const parent = join(root, 'dist-test');
+  let names: string[];
+  try {
+    names = readdirSync(parent);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(/^run-(\d+)$/.exec(name)?.[1]);
+    if (!pid || pid === process.pid) continue;
+    try {
+      process.kill(pid, 0);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ESRCH') rmSync(join(parent, name), { recursive: true, force: true });
+    }
+  }
 }
