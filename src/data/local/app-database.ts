@@ -6,7 +6,7 @@ import type { Migrator } from './migration/migrator';
 import { runOpenSequence } from './migration/open-sequence';
 import { addColumnSafely, createTableSafely } from './migration/safe-schema-steps';
 import { runUpgradeLadder } from './migration/upgrade-ladder';
-import type { DatabaseConnection, QueryExecutor } from './query/query-executor';
+import type { DatabaseConnection } from './query/query-executor';
 import { insertInitialHRMData } from './seeds/access-seed';
 import { insertDefaultData } from './seeds/demo-seed';
 import { type InitialAccessCodes, readInitialAccessCodes } from './seeds/initial-access-codes';
@@ -110,7 +110,7 @@ export class AppDatabase extends DatabaseBase<AppSchema> {
     private readonly options: AppDatabaseOptions = {},
   ) {
     super(connection);
-    connection.setOpenHook((executor) => runOpenSequence(this.onExecutor(executor)));
+    connection.setOpenHook((executor) => runOpenSequence(this.withExecutor(executor)));
   }
 
   get pinHasher(): PinHasher {
@@ -183,13 +183,6 @@ export class AppDatabase extends DatabaseBase<AppSchema> {
 
   _insertInitialHRMData(): Promise<void> {
     return insertInitialHRMData(this);
-  }
-
-  /** This database with its statements running on `executor` (the open hook's own scope). */
-  private onExecutor(executor: QueryExecutor): this {
-    const view = Object.create(this) as this;
-    Object.defineProperty(view, 'executor', { value: executor });
-    return view;
   }
 
   // ---- the tables, in registry order -----------------------------------------------------------

@@ -59,7 +59,8 @@ export class DatabaseBase<DB> {
     return this.executor.transaction((txExecutor) => body(this.withExecutor(txExecutor)));
   }
 
-  private withExecutor(executor: QueryExecutor): this {
+  /** This database with its statements running on `executor` (a transaction, or the open hook's scope). */
+  protected withExecutor(executor: QueryExecutor): this {
     const view = Object.create(this) as this;
     Object.defineProperty(view, 'executor', { value: executor });
     return view;
