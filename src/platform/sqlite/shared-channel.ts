@@ -1,3 +1,5 @@
+import { RequestDecoder, RequestEncoder, decodeResponse, encodeResponse } from './statement-messages';
+import type { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 import { WireOverflow, WireReader, WireWriter } from './wire-codec';
 
 /**
@@ -37,34 +39,37 @@ export function sharedChannelSupported(): boolean {
 }
 
 /** How the slot answered a call: with the decoded response, or "look for the posted message". */
-export type SlotAnswer = { readonly response: unknown } | { readonly posted: true };
+export type SlotAnswer = { readonly response: WorkerResponse } | { readonly posted: true };
 
 export class SharedChannelClient {
   private readonly control: Int32Array;
-  private readonly bytes: Uint8Array;
+  private readonly writer: WireWriter;
+  private readonly reader: WireReader;
+  private readonly encoder = new RequestEncoder();
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly buffer: SharedArrayBuffer,
-    private readonly post: (message: unknown) => void,
+    private readonly post: (message: WorkerRequest) => void,
   ) {
     this.control = new Int32Array(buffer, 0, 2);
-    this.bytes = new Uint8Array(buffer);
+    const bytes = new Uint8Array(buffer);
+    this.writer = new WireWriter(bytes);
+    this.reader = new WireReader(bytes);
   }
 
   /** Sends one request; calls run one at a time in the order made. */
-  call(request: unknown): Promise<SlotAnswer> {
+  call(request: WorkerRequest): Promise<SlotAnswer> {
     const result = this.tail.then(() => this.exchange(request));
     this.tail = result.catch(() => undefined);
     return result;
   }
 
-  private async exchange(request: unknown): Promise<SlotAnswer> {
-    const writer = new WireWriter(this.bytes, HEADER_BYTES);
+  private async exchange(request: WorkerRequest): Promise<SlotAnswer> {
     let state = REQUEST;
     try {
-      writer.write(request);
-      this.control[1] = writer.end - HEADER_BYTES;
+      this.encoder.encode(this.writer.reset(HEADER_BYTES), request);
+      this.control[1] = this.writer.end - HEADER_BYTES;
     } catch (error) {
       if (!(error instanceof WireOverflow)) throw error;
       // Posted before the state changes, so the Worker finds it once it looks.
@@ -76,7 +81,7 @@ export class SharedChannelClient {
     await this.answered(state);
     const answer = Atomics.load(this.control, STATE);
     const result: SlotAnswer =
-      answer === RESPONSE ? { response: new WireReader(this.bytes, HEADER_BYTES).read() } : { posted: true };
+      answer === RESPONSE ? { response: decodeResponse(this.reader.reset(HEADER_BYTES)) } : { posted: true };
     Atomics.store(this.control, STATE, IDLE);
     return result;
   }
@@ -84,8 +89,10 @@ export class SharedChannelClient {
   /** A short spin catches the usual answer within microseconds; then wait without blocking. */
   private async answered(pending: number): Promise<void> {
     const spinUntil = performance.now() + 0.05;
+    let spins = 0;
     while (Atomics.load(this.control, STATE) === pending) {
-      if (performance.now() < spinUntil) continue;
+      // Checking the clock costs more than the check itself: look at it every 256 turns.
+      if ((++spins & 255) !== 0 || performance.now() < spinUntil) continue;
       const waited = (Atomics as unknown as AtomicsWithWaitAsync).waitAsync(this.control, STATE, pending);
       if (waited.async) await waited.value;
     }
@@ -99,11 +106,15 @@ interface AtomicsWithWaitAsync {
 /** The Worker's side: blocks for the next request, answers it in the slot. */
 export class SharedChannelServer {
   private readonly control: Int32Array;
-  private readonly bytes: Uint8Array;
+  private readonly writer: WireWriter;
+  private readonly reader: WireReader;
+  private readonly decoder = new RequestDecoder();
 
   constructor(buffer: SharedArrayBuffer) {
     this.control = new Int32Array(buffer, 0, 2);
-    this.bytes = new Uint8Array(buffer);
+    const bytes = new Uint8Array(buffer);
+    this.writer = new WireWriter(bytes);
+    this.reader = new WireReader(bytes);
   }
 
   /**
@@ -111,21 +122,20 @@ export class SharedChannelServer {
    * follows within microseconds), then sleeps until notified. Returns the request, or
    * "posted" when it came as a message.
    */
-  next(): { readonly request: unknown } | { readonly posted: true } {
+  next(): { readonly request: WorkerRequest } | { readonly posted: true } {
     const spinUntil = performance.now() + 0.5;
-    for (;;) {
+    for (let spins = 1; ; spins++) {
       const state = Atomics.load(this.control, STATE);
-      if (state === REQUEST) return { request: new WireReader(this.bytes, HEADER_BYTES).read() };
+      if (state === REQUEST) return { request: this.decoder.decode(this.reader.reset(HEADER_BYTES)) };
       if (state === REQUEST_POSTED) return { posted: true };
-      if (performance.now() >= spinUntil) Atomics.wait(this.control, STATE, state);
+      if ((spins & 255) === 0 && performance.now() >= spinUntil) Atomics.wait(this.control, STATE, state);
     }
   }
 
   /** Puts the answer in the slot, or reports that it must be posted instead. */
-  respond(response: unknown): boolean {
-    const writer = new WireWriter(this.bytes, HEADER_BYTES);
+  respond(request: WorkerRequest, response: WorkerResponse): boolean {
     try {
-      writer.write(response);
+      encodeResponse(this.writer.reset(HEADER_BYTES), request, response);
     } catch (error) {
       if (error instanceof WireOverflow) return false;
       throw error;

@@ -302,9 +302,9 @@ async function serveShared(buffer: SharedArrayBuffer): Promise<never> {
   const channel = new SharedChannelServer(buffer);
   for (;;) {
     const next = channel.next();
-    const request = 'request' in next ? (next.request as WorkerRequest) : await nextMail();
+    const request = 'request' in next ? next.request : await nextMail();
     const response = answerAtOnce(request) ?? (await answer(request));
-    if (!channel.respond(response)) {
+    if (!channel.respond(request, response)) {
       scope.postMessage(response);
       channel.respondedByMessage();
     }

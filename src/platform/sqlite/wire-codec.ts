@@ -1,8 +1,8 @@
 /**
  * A compact binary form of the Worker messages for the shared-memory channel: null,
- * booleans, numbers, big integers, strings, byte arrays, arrays and plain objects.
- * Encoding throws `WireOverflow` when the target is too small; the caller then falls back
- * to posting the message.
+ * booleans, numbers, big integers, strings, byte arrays, arrays and plain objects, plus the
+ * primitives the statement messages are laid out with. Writing throws `WireOverflow` when
+ * the target is too small; the caller then falls back to posting the message.
  */
 export class WireOverflow extends Error {
   constructor() {
@@ -30,74 +30,83 @@ export class WireWriter {
 
   constructor(
     private readonly bytes: Uint8Array,
-    start: number,
+    start = 0,
   ) {
     this.offset = start;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
-  /** Bytes written after the start. */
+  /** Starts writing again at `start` (the writer is reused for every message). */
+  reset(start: number): this {
+    this.offset = start;
+    return this;
+  }
+
+  /** Where the next byte would go. */
   get end(): number {
     return this.offset;
   }
 
   write(value: unknown): void {
-    if (value === null) return this.tag(NULL);
+    if (value === null) return this.byte(NULL);
     switch (typeof value) {
       case 'undefined':
-        return this.tag(UNDEFINED);
+        return this.byte(UNDEFINED);
       case 'boolean':
-        return this.tag(value ? TRUE : FALSE);
+        return this.byte(value ? TRUE : FALSE);
       case 'number':
-        this.need(9);
-        this.bytes[this.offset++] = NUMBER;
-        this.view.setFloat64(this.offset, value, true);
-        this.offset += 8;
-        return;
+        this.byte(NUMBER);
+        return this.float64(value);
       case 'bigint':
-        this.tag(BIGINT);
-        return this.string(value.toString());
+        this.byte(BIGINT);
+        return this.text(value.toString());
       case 'string':
-        this.tag(STRING);
-        return this.string(value);
+        this.byte(STRING);
+        return this.text(value);
       default:
         break;
     }
     if (value instanceof Uint8Array) {
-      this.tag(BYTES);
-      this.u32(value.byteLength);
+      this.byte(BYTES);
+      this.uint32(value.byteLength);
       this.need(value.byteLength);
       this.bytes.set(value, this.offset);
       this.offset += value.byteLength;
       return;
     }
     if (Array.isArray(value)) {
-      this.tag(ARRAY);
-      this.u32(value.length);
-      for (const item of value) this.write(item);
+      this.byte(ARRAY);
+      this.uint32(value.length);
+      for (let i = 0; i < value.length; i++) this.write(value[i]);
       return;
     }
     const entries = Object.entries(value as Record<string, unknown>);
-    this.tag(OBJECT);
-    this.u32(entries.length);
+    this.byte(OBJECT);
+    this.uint32(entries.length);
     for (const [key, item] of entries) {
-      this.string(key);
+      this.text(key);
       this.write(item);
     }
   }
 
-  private tag(tag: number): void {
+  byte(n: number): void {
     this.need(1);
-    this.bytes[this.offset++] = tag;
+    this.bytes[this.offset++] = n;
   }
 
-  private u32(n: number): void {
+  uint32(n: number): void {
     this.need(4);
     this.view.setUint32(this.offset, n, true);
     this.offset += 4;
   }
 
-  private string(text: string): void {
+  float64(n: number): void {
+    this.need(8);
+    this.view.setFloat64(this.offset, n, true);
+    this.offset += 8;
+  }
+
+  text(text: string): void {
     // encodeInto refuses shared memory: copy ASCII (nearly all SQL and names) by hand and
     // encode the rest separately.
     const length = text.length;
@@ -131,10 +140,15 @@ export class WireReader {
 
   constructor(
     private readonly bytes: Uint8Array,
-    start: number,
+    start = 0,
   ) {
     this.offset = start;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  reset(start: number): this {
+    this.offset = start;
+    return this;
   }
 
   read(): unknown {
@@ -148,32 +162,29 @@ export class WireReader {
         return false;
       case TRUE:
         return true;
-      case NUMBER: {
-        const n = this.view.getFloat64(this.offset, true);
-        this.offset += 8;
-        return n;
-      }
+      case NUMBER:
+        return this.float64();
       case BIGINT:
-        return BigInt(this.string());
+        return BigInt(this.text());
       case STRING:
-        return this.string();
+        return this.text();
       case BYTES: {
-        const length = this.u32();
+        const length = this.uint32();
         const copy = this.bytes.slice(this.offset, this.offset + length);
         this.offset += length;
         return copy;
       }
       case ARRAY: {
-        const length = this.u32();
+        const length = this.uint32();
         const items = new Array<unknown>(length);
         for (let i = 0; i < length; i++) items[i] = this.read();
         return items;
       }
       case OBJECT: {
-        const length = this.u32();
+        const length = this.uint32();
         const object: Record<string, unknown> = {};
         for (let i = 0; i < length; i++) {
-          const key = this.string();
+          const key = this.text();
           object[key] = this.read();
         }
         return object;
@@ -183,28 +194,39 @@ export class WireReader {
     }
   }
 
-  private u32(): number {
+  byte(): number {
+    return this.bytes[this.offset++]!;
+  }
+
+  uint32(): number {
     const n = this.view.getUint32(this.offset, true);
     this.offset += 4;
     return n;
   }
 
-  private string(): string {
-    const length = this.u32();
+  float64(): number {
+    const n = this.view.getFloat64(this.offset, true);
+    this.offset += 8;
+    return n;
+  }
+
+  text(): string {
+    const length = this.uint32();
     const start = this.offset;
-    this.offset += length;
+    const end = start + length;
+    this.offset = end;
     // TextDecoder is slow for short texts and refuses shared memory: read ASCII (nearly all
     // SQL, names and codes) by hand, decode anything else from a private copy.
-    if (length <= 1024) {
-      let ascii = true;
-      for (let i = start; i < start + length; i++) {
-        if (this.bytes[i]! > 0x7f) {
-          ascii = false;
-          break;
-        }
+    if (length <= 256) {
+      let text = '';
+      let i = start;
+      for (; i < end; i++) {
+        const code = this.bytes[i]!;
+        if (code > 0x7f) break;
+        text += String.fromCharCode(code);
       }
-      if (ascii) return String.fromCharCode.apply(null, this.bytes.subarray(start, start + length) as unknown as number[]);
+      if (i === end) return text;
     }
-    return decoder.decode(this.bytes.slice(start, start + length));
+    return decoder.decode(this.bytes.slice(start, end));
   }
 }

@@ -52,7 +52,7 @@ export class SqliteWorkerClient {
       // An answer too large for the slot arrives as a message and settles through onmessage.
       this.channel.call(message).then(
         (answer) => {
-          if ('response' in answer) this.settle(answer.response as WorkerResponse);
+          if ('response' in answer) this.settle(answer.response);
         },
         (error: unknown) => this.settle({ id, ok: false, error: sqliteErrorToWire(error) }),
       );
