@@ -1,0 +1,61 @@
+import { type Atom, atom, type Getter } from 'jotai';
+import { atomWithObservable, unwrap } from 'jotai/utils';
+import type { Watchable } from '../../data/local/query/query-executor';
+
+/**
+ * The three states of an asynchronous provider value, as a plain value: screens and guards read
+ * "loading" as loading, never as an empty or default value.
+ */
+export type AsyncState<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export const LOADING: AsyncState<never> = Object.freeze({ status: 'loading' });
+
+export function dataState<T>(value: T): AsyncState<T> {
+  return { status: 'data', value };
+}
+
+const PENDING = Symbol('pending');
+
+/**
+ * The state of an atom whose value may be a promise. While a new promise is pending the state
+ * is loading again: an earlier value is not carried over (after a sign-out, the previous staff
+ * member's value must not linger while the new one loads).
+ */
+export function asyncStateOf<T>(source: Atom<T | Promise<T>>): Atom<AsyncState<T>> {
+  const unwrapped = unwrap(source, () => PENDING);
+  return atom((get): AsyncState<T> => {
+    try {
+      const value = get(unwrapped);
+      return value === PENDING ? LOADING : dataState(value as T);
+    } catch (error) {
+      return { status: 'error', error };
+    }
+  });
+}
+
+/** A source that never emits: the stream provider stays loading. */
+export const NEVER_EMITS: Watchable<never> = { subscribe: () => ({ unsubscribe() {} }) };
+
+/** A source of one value. */
+export function emitsOnce<T>(value: T): Watchable<T> {
+  return {
+    subscribe(observer) {
+      observer.next(value);
+      return { unsubscribe() {} };
+    },
+  };
+}
+
+/**
+ * A stream provider: follows the watchable that `source` picks from its inputs (a new one when
+ * an input changes) and exposes its latest emission as an `AsyncState`.
+ */
+export function streamProvider<T>(source: (get: Getter) => Watchable<T>, debugLabel?: string): Atom<AsyncState<T>> {
+  const followed = atomWithObservable((get) => source(get) as never) as unknown as Atom<T | Promise<T>>;
+  const state = asyncStateOf(followed);
+  if (debugLabel) state.debugLabel = debugLabel;
+  return state;
+}

@@ -1,0 +1,49 @@
+import { atom } from 'jotai';
+import type { SecureKeyStore } from '../../platform/secure-key-store';
+import { AuditService } from '../services/audit-service';
+import { SecurityService } from '../services/security-service';
+import { databaseProvider } from './base-providers';
+import { currentBranchIdProvider } from './branch-providers';
+import { type OverridableProvider, overridableProvider } from './provider-container';
+
+/**
+ * The security and audit services of a container. Both are built once and read the database,
+ * the branch and each other through the container at every call, so a new database value is
+ * picked up without rebuilding them.
+ */
+
+/** The device's secure key store; start-up hands in the platform's. */
+export const secureKeyStoreProvider = overridableProvider<SecureKeyStore>(() => {
+  throw new Error('secureKeyStoreProvider has no value: start-up must override it with the platform key store.');
+}, 'secureKeyStoreProvider');
+
+/** Milliseconds since the epoch; tests give a fake clock. */
+export const securityClockProvider = overridableProvider<() => number>(() => Date.now, 'securityClockProvider');
+
+/** Bumped by the security service when the signed-in identity changes; the staff id re-reads. */
+export const staffIdRefreshAtom = atom(0);
+staffIdRefreshAtom.debugPrivate = true;
+
+export const securityServiceProvider: OverridableProvider<SecurityService> = overridableProvider<SecurityService>((get, container) => {
+  const service = new SecurityService({
+    database: () => container.read(databaseProvider),
+    branchId: () => container.read(currentBranchIdProvider),
+    audit: (): AuditService => container.read(auditServiceProvider),
+    keyStore: get(secureKeyStoreProvider),
+    now: get(securityClockProvider),
+    onIdentityChanged: () => container.store.set(staffIdRefreshAtom, (n) => n + 1),
+  });
+  container.onDispose(() => service.dispose());
+  return service;
+}, 'securityServiceProvider');
+
+export const auditServiceProvider: OverridableProvider<AuditService> = overridableProvider<AuditService>(
+  (get, container): AuditService =>
+    new AuditService({
+      database: () => container.read(databaseProvider),
+      branchId: () => container.read(currentBranchIdProvider),
+      currentStaffId: (): Promise<number | null> => container.read(securityServiceProvider).getCurrentStaffId(),
+      now: get(securityClockProvider),
+    }),
+  'auditServiceProvider',
+);

@@ -1,0 +1,124 @@
+import { type Atom, atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { StaffMember } from '../../data/local/tables/staff-members-table';
+import { debugPrint } from '../logging/debug-console';
+import { computePermissionSet, EMPTY_PERMISSION_SET, type PermissionSet } from '../security/permission-set';
+import {
+  decidePermission,
+  hasPermission,
+  loadedPermissions,
+  type PermissionDecision,
+  PERMISSIONS_LOADING,
+  type PermissionSetState,
+} from '../security/permission-state';
+import { resolveStaffRole } from '../security/staff-role';
+import { asyncStateOf, type AsyncState, emitsOnce, NEVER_EMITS, streamProvider } from './async-state';
+import { databaseProvider } from './base-providers';
+import { currentBranchIdProvider } from './branch-providers';
+import { securityServiceProvider, staffIdRefreshAtom } from './security-providers';
+
+/**
+ * The identity chain: signed-in staff id → that staff member's row → the permission set → the
+ * permission tests. Sign-in and sign-out refresh the staff id; everything below follows.
+ */
+
+const currentStaffIdFuture = atom((get) => {
+  get(staffIdRefreshAtom);
+  return get(securityServiceProvider).getCurrentStaffId();
+});
+const currentStaffIdState = asyncStateOf(currentStaffIdFuture);
+
+/**
+ * The signed-in staff id (null: nobody). Reading gives its state; writing (no value) makes it
+ * read the stored session again.
+ */
+export const currentStaffIdProvider = atom(
+  (get): AsyncState<number | null> => get(currentStaffIdState),
+  (_get, set) => set(staffIdRefreshAtom, (n) => n + 1),
+);
+currentStaffIdProvider.debugLabel = 'currentStaffIdProvider';
+
+/** The signed-in staff member's row while it is active and not deleted; null otherwise. */
+export const currentStaffProvider: Atom<AsyncState<StaffMember | null>> = streamProvider((get) => {
+  const id = get(currentStaffIdProvider);
+  if (id.status === 'loading') return NEVER_EMITS;
+  if (id.status === 'error' || id.value === null) return emitsOnce(null);
+  const staffId = id.value;
+  const db = get(databaseProvider);
+  const branchId = get(currentBranchIdProvider);
+  const rows = db.watch(db.staffMembers, (q) => {
+    let query = q
+      .where('id', '=', staffId)
+      .where('is_active', '=', 1)
+      .where((eb) => eb.or([eb('is_deleted', '=', 0), eb('is_deleted', 'is', null)]));
+    if (branchId !== null) query = query.where('branch_id', '=', branchId);
+    return query;
+  });
+  return {
+    subscribe: (observer) =>
+      rows.subscribe({ next: (found) => observer.next(found[0] ?? null), error: (error) => observer.error?.(error) }),
+  };
+}, 'currentStaffProvider');
+
+/**
+ * The permission set of the signed-in staff member: loading until the row is known, then the
+ * set (empty when nobody is signed in), failed when the row cannot be read.
+ */
+export const staffPermissionsProvider: Atom<PermissionSetState> = atom((get): PermissionSetState => {
+  const staff = get(currentStaffProvider);
+  if (staff.status === 'loading') return PERMISSIONS_LOADING;
+  if (staff.status === 'error') return { status: 'failed', error: staff.error };
+  if (staff.value === null) return loadedPermissions(EMPTY_PERMISSION_SET);
+  return loadedPermissions(
+    computePermissionSet(staff.value, (error) => debugPrint(`Error parsing customPermissions JSON: ${String(error)}`)),
+  );
+});
+staffPermissionsProvider.debugLabel = 'staffPermissionsProvider';
+
+/** Whether the signed-in staff member holds the code: false until the set has loaded. */
+export const hasPermissionProvider = atomFamily((code: string) => atom((get) => hasPermission(get(staffPermissionsProvider), code)));
+
+/** The test with its loading state, for guards that must wait rather than deny or allow. */
+export const permissionDecisionProvider = atomFamily((code: string) =>
+  atom((get): PermissionDecision => decidePermission(get(staffPermissionsProvider), code)),
+);
+
+/** True when the signed-in staff member's row holds the cashier role. */
+export const isCashierProvider = atom((get) => {
+  const staff = get(currentStaffProvider);
+  return staff.status === 'data' && staff.value !== null && resolveStaffRole(staff.value.role) === 'cashier';
+});
+isCashierProvider.debugLabel = 'isCashierProvider';
+
+export const canManageHRMProvider = atom((get) => get(hasPermissionProvider('can_manage_hrm')));
+export const canViewReportsProvider = atom((get) => get(hasPermissionProvider('can_view_reports')));
+export const canManageInventoryProvider = atom((get) => get(hasPermissionProvider('can_manage_inventory')));
+/** Tests the viewing code: whoever sees offers manages them. */
+export const canManageOffersProvider = atom((get) => get(hasPermissionProvider('can_view_offers')));
+export const canAddCustomersProvider = atom((get) => get(hasPermissionProvider('can_add_customers')));
+export const canManageInvoicesProvider = atom((get) => get(hasPermissionProvider('can_manage_invoices')));
+
+/**
+ * The codes granted to the signed-in staff member's roles in `role_permissions` (through
+ * `staff_roles`). Not part of the permission set; the user-details screen refreshes it.
+ */
+const rawRolePermissionsRefresh = atom(0);
+export const rawRolePermissionsProvider = atom(
+  (get) => get(rawRolePermissionsStream),
+  (_get, set) => set(rawRolePermissionsRefresh, (n) => n + 1),
+);
+const rawRolePermissionsStream: Atom<AsyncState<PermissionSet>> = streamProvider((get) => {
+  get(rawRolePermissionsRefresh);
+  const staff = get(currentStaffProvider);
+  if (staff.status !== 'data' || staff.value === null) return emitsOnce(EMPTY_PERMISSION_SET);
+  const staffId = staff.value.id;
+  const db = get(databaseProvider);
+  const branchId = get(currentBranchIdProvider);
+  let query = db.queryBuilder
+    .selectFrom('role_permissions')
+    .innerJoin('staff_roles', 'staff_roles.role_id', 'role_permissions.role_id')
+    .select('role_permissions.permission_code')
+    .where('staff_roles.staff_id', '=', staffId);
+  if (branchId !== null) query = query.where('role_permissions.branch_id', '=', branchId);
+  return db.watchQuery(query, (rows) => Object.freeze(new Set(rows.map((r) => String(r.permission_code)))) as PermissionSet);
+}, 'rawRolePermissionsProvider');
