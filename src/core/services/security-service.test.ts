@@ -135,6 +135,7 @@ describe('sessions', () => {
     await device.db.customStatement('DROP TABLE user_sessions');
     const deviceId = await device.security.getDeviceId();
     await expect(device.security.createSecureSession(CASHIER_ID, deviceId)).rejects.toThrow();
+    expect(debug.lines.some((l) => l.startsWith('⚠️ [Security] Session DB insert failed: '))).toBe(true);
     expect(await device.security.getCurrentStaffId()).toBeNull();
     expect(await device.keyStore.read(CURRENT_STAFF_ID_KEY)).toBeNull();
     expect(await auditRows()).toEqual([]);

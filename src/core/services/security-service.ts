@@ -188,26 +188,32 @@ export class SecurityService {
     const branchId = this.branchId;
     const token = randomHex(this.randomValues(new Uint8Array(TOKEN_BYTES)));
 
-    // The record first: when it cannot be written, nothing about the device's session changed.
-    const sessionId = await db.transaction(async (tx) => {
-      await tx.delete(tx.userSessions, (eb) =>
-        eb.and([
-          eb('staff_id', '=', staffId),
-          eb('device_id', '=', deviceId),
-          ...(branchId !== null ? [eb('branch_id', '=', branchId)] : []),
-        ]),
-      );
-      return tx.insert(
-        tx.userSessions,
-        UserSessionsCompanion.insert({
-          staffId,
-          deviceId,
-          deviceName: SESSION_DEVICE_NAME,
-          lastActive: new Date(this.now()),
-          branchId,
-        }),
-      );
-    });
+    // The record first: when it cannot be written, the sign-in fails and nothing about the
+    // device's session has changed.
+    const sessionId = await db
+      .transaction(async (tx) => {
+        await tx.delete(tx.userSessions, (eb) =>
+          eb.and([
+            eb('staff_id', '=', staffId),
+            eb('device_id', '=', deviceId),
+            ...(branchId !== null ? [eb('branch_id', '=', branchId)] : []),
+          ]),
+        );
+        return tx.insert(
+          tx.userSessions,
+          UserSessionsCompanion.insert({
+            staffId,
+            deviceId,
+            deviceName: SESSION_DEVICE_NAME,
+            lastActive: new Date(this.now()),
+            branchId,
+          }),
+        );
+      })
+      .catch((error: unknown) => {
+        debugPrint(`⚠️ [Security] Session DB insert failed: ${String(error)}`);
+        throw error;
+      });
 
     this.epoch++;
     this.stopSessionWatch();
