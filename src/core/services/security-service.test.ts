@@ -6,7 +6,7 @@ import { PosShiftsCompanion } from '../../data/local/tables/pos-shifts-table';
 import { HRMSettingsCompanion } from '../../data/local/tables/shifts-attendance-hrm-tables';
 import { UserSessionsCompanion } from '../../data/local/tables/sessions-audit-tables';
 import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
-import { CURRENT_SESSION_ID_KEY, CURRENT_STAFF_ID_KEY, DEVICE_ID_KEY, SESSION_TOKEN_KEY, ShiftBindingError } from './security-service';
+import { CURRENT_SESSION_ID_KEY, CURRENT_STAFF_ID_KEY, DEVICE_ID_KEY, InactiveStaffError, SESSION_TOKEN_KEY, ShiftBindingError } from './security-service';
 
 let device: SecurityTestDevice;
 let debug: ReturnType<typeof captureDebugConsole>;
@@ -78,6 +78,16 @@ describe('sessions', () => {
     expect(await device.security.getCurrentStaffId()).toBe(CASHIER_ID);
   });
 
+  it("another staff member signing in on this device ends the previous member's record, not the new session", async () => {
+    await device.signIn(CASHIER_ID);
+    await device.signIn(FINANCE_ID);
+    await settle();
+    expect(await device.security.getCurrentStaffId()).toBe(FINANCE_ID);
+    expect((await sessionsOf(CASHIER_ID)).map((r) => r.isRevoked)).toEqual([true]);
+    expect((await sessionsOf(FINANCE_ID)).map((r) => r.isRevoked)).toEqual([false]);
+    expect((await auditRows()).map((r) => r.action)).toEqual(['AUTH_SUCCESS', 'AUTH_SUCCESS']);
+  });
+
   it('sign-out audits LOGOUT with its actor, revokes the record and clears the stored session', async () => {
     await device.signIn(FINANCE_ID);
     let sessionEnded = 0;
@@ -112,8 +122,11 @@ describe('sessions', () => {
     expect((await auditRows()).at(-1)).toMatchObject({ action: 'LOGOUT', staffId: CASHIER_ID, payloadNew: `Session ended: ${problem}` });
 
     // The same check at start: a stored session whose record went bad while the app was closed.
-    await device.signIn(CASHIER_ID).catch(() => undefined);
-    if (problem === 'staff inactive') return; // the inactive member's new session ends at once too
+    if (problem === 'staff inactive') {
+      await expect(device.signIn(CASHIER_ID)).rejects.toThrow(InactiveStaffError);
+      await device.db.update(device.db.staffMembers, new StaffMembersCompanion({ isActive: true }), (eb) => eb('id', '=', CASHIER_ID));
+    }
+    await device.signIn(CASHIER_ID);
     device.security.dispose();
     const [again] = await sessionsOf(CASHIER_ID);
     await device.db.close();
@@ -129,6 +142,16 @@ describe('sessions', () => {
     await device.restart();
     expect(await device.security.getCurrentStaffId()).toBeNull();
     expect(await device.keyStore.read(CURRENT_STAFF_ID_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['inactive', new StaffMembersCompanion({ isActive: false })],
+    ['deleted', new StaffMembersCompanion({ isDeleted: true })],
+  ])('refuses a session for a staff member who is %s', async (_, change) => {
+    await device.db.update(device.db.staffMembers, change, (eb) => eb('id', '=', CASHIER_ID));
+    await expect(device.security.createSecureSession(CASHIER_ID, await device.security.getDeviceId())).rejects.toThrow(InactiveStaffError);
+    expect(await device.keyStore.read(CURRENT_STAFF_ID_KEY)).toBeNull();
+    expect(await sessionsOf(CASHIER_ID)).toEqual([]);
   });
 
   it('a failed record insert fails the sign-in and stores nothing', async () => {

@@ -34,6 +34,14 @@ export class ShiftBindingError extends Error {
   override readonly name = 'ShiftBindingError';
 }
 
+/** A session is only ever made for an active, not deleted staff member. */
+export class InactiveStaffError extends Error {
+  override readonly name = 'InactiveStaffError';
+  constructor(staffId: number) {
+    super(`Staff member ${staffId} is not active`);
+  }
+}
+
 export function shiftBindingMessage(staffName: string | null): string {
   return `هذا الجهاز مرتبط بوردية مفتوحة للموظف (${staffName ?? 'null'}). يرجى إغلاق الوردية السابقة أولاً.`;
 }
@@ -67,6 +75,8 @@ export class SecurityService {
   private loading: Promise<number | null> | null = null;
   private deviceId: Promise<string> | null = null;
   private sessionWatch: Subscription | null = null;
+  /** The stored session last followed (kept while the watch pauses during a sign-in). */
+  private followed: StoredSession | null = null;
   /** Bumped whenever a watch starts or stops, so a late result of an old watch is ignored. */
   private watchGeneration = 0;
   /** Bumped by every sign-in and sign-out, so a read of the store begun before it is ignored. */
@@ -188,10 +198,20 @@ export class SecurityService {
     const branchId = this.branchId;
     const token = randomHex(this.randomValues(new Uint8Array(TOKEN_BYTES)));
 
+    // Someone else signed in here until now: their record ends with their session.
+    const previous = this.cachedStaffId !== null ? this.followed : null;
+    const replaced = previous !== null && previous.staffId !== staffId ? previous.sessionId : null;
+    this.stopSessionWatch();
+
     // The record first: when it cannot be written, the sign-in fails and nothing about the
     // device's session has changed.
     const sessionId = await db
       .transaction(async (tx) => {
+        const staff = await tx.selectOne(tx.staffMembers, (q) => q.where('id', '=', staffId));
+        if (!staff || !staff.isActive || staff.isDeleted) throw new InactiveStaffError(staffId);
+        if (replaced !== null) {
+          await tx.update(tx.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) => eb('id', '=', replaced));
+        }
         await tx.delete(tx.userSessions, (eb) =>
           eb.and([
             eb('staff_id', '=', staffId),
@@ -212,11 +232,11 @@ export class SecurityService {
       })
       .catch((error: unknown) => {
         debugPrint(`⚠️ [Security] Session DB insert failed: ${String(error)}`);
+        if (previous !== null && this.cachedStaffId === previous.staffId) this.watchSession(previous);
         throw error;
       });
 
     this.epoch++;
-    this.stopSessionWatch();
     const hadSession = this.cachedStaffId !== null;
     try {
       const store = this.deps.keyStore;
@@ -311,6 +331,7 @@ export class SecurityService {
   private watchSession(stored: StoredSession): void {
     this.stopSessionWatch();
     if (stored.sessionId === null) return;
+    this.followed = stored;
     const generation = this.watchGeneration;
     const db = this.deps.database();
     const query = db.queryBuilder
@@ -394,6 +415,7 @@ export class SecurityService {
     // Signed out in memory first: a store that fails to delete must not keep the session alive
     // here (the next start re-reads it and finds the record revoked).
     this.cachedStaffId = null;
+    this.followed = null;
     try {
       await store.delete(SESSION_TOKEN_KEY);
       await store.delete(CURRENT_STAFF_ID_KEY);
@@ -415,6 +437,7 @@ export class SecurityService {
   /** Undoes a session creation that failed part-way. */
   private async discardSession(sessionId: number | null): Promise<void> {
     this.cachedStaffId = null;
+    this.followed = null;
     const store = this.deps.keyStore;
     for (const key of [SESSION_TOKEN_KEY, CURRENT_STAFF_ID_KEY, CURRENT_DEVICE_ID_KEY, CURRENT_SESSION_ID_KEY]) {
       await store.delete(key).catch(() => undefined);
