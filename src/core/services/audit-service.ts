@@ -21,6 +21,12 @@ export interface AuditServiceDeps {
 export interface LogActionOptions {
   readonly entityId?: number | string | null;
   readonly newData?: string | null;
+  /**
+   * The actor, for the security service's own rows written while the session changes hands
+   * (a sign-in not yet visible, a sign-out already in effect). Others leave it out: the actor
+   * is then the signed-in staff member.
+   */
+  readonly actorStaffId?: number | null;
 }
 
 export const AUDIT_LIST_LIMIT = 100;
@@ -40,7 +46,7 @@ export class AuditService {
 
   /** Writes one audit row; fails when the actor cannot be read or the insert fails. */
   async logAction(action: string, entityType: string, options: LogActionOptions = {}): Promise<void> {
-    const staffId = await this.deps.currentStaffId();
+    const staffId = options.actorStaffId !== undefined ? options.actorStaffId : await this.deps.currentStaffId();
     const db = this.deps.database();
     const entityId = options.entityId;
     await db.insert(

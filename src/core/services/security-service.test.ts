@@ -136,6 +136,15 @@ describe('sessions', () => {
     expect(await device.keyStore.read(SESSION_TOKEN_KEY)).toBeNull();
   });
 
+  it('asking for the staff id during a sign-out waits for it rather than reviving the session', async () => {
+    await device.signIn(CASHIER_ID);
+    const ending = device.security.endSession();
+    const during = device.security.getCurrentStaffId();
+    await ending;
+    expect(await during).toBeNull();
+    expect(await device.security.getCurrentStaffId()).toBeNull();
+  });
+
   it('a stored session without its token or record id counts as not matching', async () => {
     await device.signIn(CASHIER_ID);
     await device.keyStore.delete(SESSION_TOKEN_KEY);

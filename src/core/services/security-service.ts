@@ -244,11 +244,14 @@ export class SecurityService {
       await store.write(CURRENT_STAFF_ID_KEY, String(staffId));
       await store.write(CURRENT_DEVICE_ID_KEY, deviceId);
       await store.write(CURRENT_SESSION_ID_KEY, String(sessionId));
-      this.cachedStaffId = staffId;
+      this.cachedStaffId = null;
+      // The new staff member is the actor; the session counts once its audit row is written.
       await this.deps.audit().logAction('AUTH_SUCCESS', 'Staff', {
         entityId: staffId,
         newData: `Successful login on device: ${deviceId}`,
+        actorStaffId: staffId,
       });
+      this.cachedStaffId = staffId;
     } catch (error) {
       debugPrint(`⚠️ [Security] Session creation failed: ${String(error)}`);
       await this.discardSession(sessionId);
@@ -270,6 +273,9 @@ export class SecurityService {
 
   /** The signed-in staff id, or null. The first read after a start checks the stored session. */
   async getCurrentStaffId(): Promise<number | null> {
+    if (this.cachedStaffId !== null) return this.cachedStaffId;
+    // A sign-out in progress has not yet cleared the store: reading it now would revive it.
+    if (this.ending) await this.ending.catch(() => undefined);
     if (this.cachedStaffId !== null) return this.cachedStaffId;
     this.loading ??= this.loadStoredSession().finally(() => {
       this.loading = null;
@@ -381,17 +387,20 @@ export class SecurityService {
     this.epoch++;
     this.stopSessionWatch();
     const store = this.deps.keyStore;
+    const signedIn = this.cachedStaffId;
+    // Signed out in memory at once; the rest only records and tidies up.
+    this.cachedStaffId = null;
     const stored = known ?? (await this.readStoredSession());
-    const staffId = this.cachedStaffId ?? stored?.staffId ?? null;
+    const staffId = signedIn ?? stored?.staffId ?? null;
     const deviceId = stored?.deviceId ?? null;
 
     if (staffId !== null) {
-      // Audited first, so the row carries the staff member who is signing out.
-      this.cachedStaffId = staffId;
+      // Audited before the stored session goes, with the staff member who is signing out.
       try {
         await this.deps.audit().logAction('LOGOUT', 'StaffMember', {
           entityId: staffId,
           newData: problem === null ? null : `Session ended: ${problem}`,
+          actorStaffId: staffId,
         });
       } catch (error) {
         debugPrint(`⚠️ [Security] Sign-out audit failed: ${String(error)}`);
@@ -412,9 +421,6 @@ export class SecurityService {
         debugPrint(`⚠️ [Security] Session revoke failed: ${String(error)}`);
       }
     }
-    // Signed out in memory first: a store that fails to delete must not keep the session alive
-    // here (the next start re-reads it and finds the record revoked).
-    this.cachedStaffId = null;
     this.followed = null;
     try {
       await store.delete(SESSION_TOKEN_KEY);
