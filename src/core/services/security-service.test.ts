@@ -136,6 +136,16 @@ describe('sessions', () => {
     expect(await device.keyStore.read(SESSION_TOKEN_KEY)).toBeNull();
   });
 
+  it('without a current branch the record has no branch and every statement drops the branch condition', async () => {
+    device.branchId = null;
+    await device.signIn(CASHIER_ID);
+    expect((await sessionsOf(CASHIER_ID)).map((r) => r.branchId)).toEqual([null]);
+    await device.signIn(CASHIER_ID);
+    expect(await sessionsOf(CASHIER_ID)).toHaveLength(1);
+    await device.security.endSession();
+    expect((await sessionsOf(CASHIER_ID)).map((r) => r.isRevoked)).toEqual([true]);
+  });
+
   it('asking for the staff id during a sign-out waits for it rather than reviving the session', async () => {
     await device.signIn(CASHIER_ID);
     const ending = device.security.endSession();
