@@ -1,0 +1,127 @@
+import type { PermissionSet } from '../security/permission-set';
+import type { PermissionSetState } from '../security/permission-state';
+import { resolveStaffRole } from '../security/staff-role';
+
+/**
+ * The access guard as data and pure functions: which location a navigation may show, where it
+ * is sent instead, and when it has to wait. The shell route applies it to every location, so a
+ * page is rendered only when the guard lets its location through.
+ */
+
+export const AUTH_PATH = '/auth';
+export const DASHBOARD_PATH = '/dashboard';
+export const INITIAL_LOCATION = DASHBOARD_PATH;
+/** Redirects allowed in one navigation; one more, or a location met twice, is a loop. */
+export const REDIRECT_LIMIT = 5;
+
+export interface GuardInputs {
+  /** The sign-in flag is set, or the identity service has a user. */
+  readonly signedIn: boolean;
+  readonly permissions: PermissionSetState;
+  /** The `role` text of the signed-in staff row; null when there is no row. */
+  readonly staffRole: string | null;
+}
+
+interface PrefixRule {
+  /** The path starts with one of these. */
+  readonly prefixes: readonly string[];
+  /** And, when given, contains this anywhere. */
+  readonly contains?: string;
+  readonly code: string;
+  readonly otherwise: string;
+}
+
+/** Checked in this order; the first rule that applies and whose code is missing redirects. */
+export const PREFIX_RULES: readonly PrefixRule[] = Object.freeze([
+  { prefixes: ['/warehouses', '/stock_transfers', '/suppliers', '/purchase_orders', '/approvals'], code: 'can_view_warehouses', otherwise: '/dashboard' },
+  { prefixes: ['/hrm'], code: 'can_manage_hrm', otherwise: '/pos' },
+  { prefixes: ['/reports'], code: 'can_view_reports', otherwise: '/pos' },
+  { prefixes: ['/pos'], code: 'can_view_pos', otherwise: '/dashboard' },
+  { prefixes: ['/invoices'], code: 'can_view_invoices', otherwise: '/pos' },
+  { prefixes: ['/invoices'], contains: '/add', code: 'can_manage_invoices', otherwise: '/invoices' },
+  { prefixes: ['/customers'], code: 'can_view_customers', otherwise: '/pos' },
+  { prefixes: ['/customers'], contains: '/add', code: 'can_add_customers', otherwise: '/customers' },
+  { prefixes: ['/offers'], code: 'can_view_offers', otherwise: '/pos' },
+  { prefixes: ['/products', '/warehouses', '/suppliers'], code: 'can_manage_inventory', otherwise: '/pos' },
+  { prefixes: ['/approvals'], code: 'can_manage_approvals', otherwise: '/pos' },
+]);
+
+/** Where the home page sends each role; a role not named here stays on the dashboard. */
+const ROLE_HOME: Readonly<Record<string, string>> = Object.freeze({ admin: '/hrm', cashier: '/pos' });
+
+/** One step of the guard for one location. */
+export type GuardStep =
+  | { readonly kind: 'stay' }
+  | { readonly kind: 'redirect'; readonly to: string }
+  /** The permission set is still loading: nothing may be shown yet. */
+  | { readonly kind: 'wait' };
+
+const STAY: GuardStep = Object.freeze({ kind: 'stay' });
+const WAIT: GuardStep = Object.freeze({ kind: 'wait' });
+const redirect = (to: string): GuardStep => ({ kind: 'redirect', to });
+
+/** The path of a location: everything before its query or fragment; "" counts as "/". */
+export function pathOf(location: string): string {
+  const end = location.search(/[?#]/);
+  const path = end === -1 ? location : location.slice(0, end);
+  return path === '' ? '/' : path;
+}
+
+/** The guard's decision for one location (the whole text, query included). */
+export function guardStep(location: string, inputs: GuardInputs): GuardStep {
+  if (!inputs.signedIn) return location === AUTH_PATH ? STAY : redirect(AUTH_PATH);
+  if (location === AUTH_PATH) return redirect(DASHBOARD_PATH);
+  // Not known yet is neither "no rights" nor "all rights": the page waits for the set.
+  if (inputs.permissions.status === 'loading') return WAIT;
+  const granted: PermissionSet = inputs.permissions.status === 'loaded' ? inputs.permissions.permissions : new Set<string>();
+  const path = pathOf(location);
+
+  if (path === '/' || path === DASHBOARD_PATH) {
+    const role = resolveStaffRole(inputs.staffRole);
+    const home = role === null ? undefined : ROLE_HOME[role];
+    if (home !== undefined) return redirect(home);
+  }
+
+  for (const rule of PREFIX_RULES) {
+    if (!rule.prefixes.some((prefix) => path.startsWith(prefix))) continue;
+    if (rule.contains !== undefined && !path.includes(rule.contains)) continue;
+    if (!granted.has(rule.code)) return redirect(rule.otherwise);
+  }
+  return STAY;
+}
+
+/** What a navigation to a location ends in. */
+export type GuardOutcome =
+  /** Show this location (the one asked for, or where the redirects led). */
+  | { readonly kind: 'show'; readonly location: string }
+  /** Go to this location first; the guard runs again there. */
+  | { readonly kind: 'redirect'; readonly to: string }
+  /** Wait at this location for the permission set; show a loading page meanwhile. */
+  | { readonly kind: 'loading' }
+  /** The redirects went round in a circle or past the limit; show the error page. */
+  | { readonly kind: 'loop'; readonly location: string; readonly chain: readonly string[] };
+
+/**
+ * Follows the guard's redirects from a location to where they settle: the location to show,
+ * a loop (a location met twice, or more than `REDIRECT_LIMIT` redirects), or a wait.
+ */
+export function resolveNavigation(location: string, inputs: GuardInputs): GuardOutcome {
+  const chain = [location];
+  let current = location;
+  for (;;) {
+    const step = guardStep(current, inputs);
+    if (step.kind === 'stay') return current === location ? { kind: 'show', location } : { kind: 'redirect', to: current };
+    if (step.kind === 'wait') return current === location ? { kind: 'loading' } : { kind: 'redirect', to: current };
+    if (chain.includes(step.to) || chain.length > REDIRECT_LIMIT) {
+      return { kind: 'loop', location, chain: [...chain, step.to] };
+    }
+    chain.push(step.to);
+    current = step.to;
+  }
+}
+
+/** The router's first location: "/" (or nothing) becomes the dashboard, anything else stays. */
+export function initialLocationOf(platformLocation: string): string {
+  const path = pathOf(platformLocation);
+  return path === '/' ? INITIAL_LOCATION + platformLocation.slice(platformLocation.search(/[?#]|$/)) : platformLocation;
+}
