@@ -51,5 +51,5 @@ export const benchSchema = [
 ];
 
 export const BULK_ROWS = 1000;
-export const SALE_ITERATIONS = { warmup: 20, iterations: 200 } as const;
-export const BULK_ITERATIONS = { warmup: 3, iterations: 15 } as const;
+export const SALE_ITERATIONS = { warmup: 100, iterations: 300 } as const;
+export const BULK_ITERATIONS = { warmup: 5, iterations: 20 } as const;

@@ -2,7 +2,7 @@
 //   Node benches:    benches/node/*.bench.ts, each exporting `runBenches(): Promise<BenchResult[]>`.
 //   Browser benches: tests/browser/harness/bench-*.html, each page exposing
 //                    `window.runBenches(): Promise<BenchResult[]>`; run in Chromium over the built pages.
-// A result with medians { ours, bare } also gets the ratio ours / bare.
+// Each result names its medians by layer; every layer is also shown as a ratio to "bare".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,13 +79,15 @@ function chromiumPath() {
 
 function print() {
   const ms = (value) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
-  console.log(`\n${'suite'.padEnd(24)} ${'benchmark'.padEnd(34)} ${'medians'.padEnd(56)} ratio ours/bare`);
+  console.log(`\n${'suite'.padEnd(24)} ${'benchmark'.padEnd(34)} medians (ratio to bare)`);
   for (const r of results) {
-    const medians = Object.entries(r.medians).map(([label, value]) => `${label} ${ms(value)}`).join(', ');
-    const ratio = r.medians.ours !== undefined && r.medians.bare ? `${(r.medians.ours / r.medians.bare).toFixed(2)}x` : '';
-    console.log(`${r.suite.padEnd(24)} ${r.name.padEnd(34)} ${medians.padEnd(56)} ${ratio}`);
+    const bare = r.medians.bare;
+    const cells = Object.entries(r.medians).map(([label, value]) =>
+      label !== 'bare' && bare ? `${label} ${ms(value)} (${(value / bare).toFixed(2)}x)` : `${label} ${ms(value)}`,
+    );
+    console.log(`${r.suite.padEnd(24)} ${r.name.padEnd(34)} ${cells.join(', ')}`);
   }
-  console.log(`\n(${results.length} results; medians over the samples each bench states)`);
+  console.log(`\n${results.length} results; each a median of its bench's samples.`);
 }
 
 if (!only || only === 'node') await runNodeBenches();

@@ -7,14 +7,14 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { runKeyedOpen } from '../../src/platform/sqlite/keyed-open';
 import type { SqlRow, SqlValue } from '../../src/platform/sqlite/sqlite-driver';
-import { BENCH_KEY, BULK_ITERATIONS, SALE_ITERATIONS, measure } from '../bench-kit';
-import { bareCases, clearBulk, setUpSchema } from '../database-cases';
+import { BENCH_KEY } from '../bench-kit';
+import { CLEAR_BULK, bareWorkload, sampleWorkload, setUpSchema, type Samples } from '../database-cases';
 
 const POOL = 'bench-bare-pool';
 
-async function run(): Promise<{ sale: number[]; bulk: number[] }> {
+async function run(): Promise<Samples> {
   const sqlite3 = await sqlite3InitModule();
-  await sqlite3.installOpfsSAHPoolVfs({ name: POOL, directory: '.bench-bare-pool', initialCapacity: 12, clearOnInit: true });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL, directory: '.bench-bare-pool', initialCapacity: 12, clearOnInit: true });
   (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL, 0);
   const db = new sqlite3.oo1.DB({ filename: '/bench-bare.sqlite', flags: 'c', vfs: `multipleciphers-${POOL}` });
   runKeyedOpen(
@@ -28,25 +28,27 @@ async function run(): Promise<{ sale: number[]; bulk: number[] }> {
     { key: BENCH_KEY, exclusiveLocking: true },
   );
   await setUpSchema((sql) => db.exec(sql));
-  const cases = bareCases({
-    exec: (sql) => db.exec(sql),
-    prepare(sql) {
-      const stmt = db.prepare(sql);
-      return (params) => {
-        if (params.length) stmt.bind(params as SqlValue[]);
-        while (stmt.step()) {
-          // rows are not needed
-        }
-        sqlite3.capi.sqlite3_changes(db.pointer!);
-        sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!);
-        stmt.reset(true);
-      };
-    },
-  });
-  const sale = await measure(() => cases.sale(), SALE_ITERATIONS);
-  const bulk = await measure(() => cases.bulk(), { ...BULK_ITERATIONS, before: () => void db.exec(clearBulk) });
+  const samples = await sampleWorkload(
+    bareWorkload({
+      prepare(sql) {
+        const stmt = db.prepare(sql);
+        return (params) => {
+          if (params.length) stmt.bind(params as SqlValue[]);
+          while (stmt.step()) {
+            // rows are not needed
+          }
+          sqlite3.capi.sqlite3_changes(db.pointer!);
+          const id = Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!));
+          stmt.reset(true);
+          return id;
+        };
+      },
+    }),
+    () => db.exec(CLEAR_BULK),
+  );
   db.close();
-  return { sale, bulk };
+  await pool.removeVfs();
+  return samples;
 }
 
 self.onmessage = () => {

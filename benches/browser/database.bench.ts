@@ -1,14 +1,24 @@
-// The database stack in the browser: kysely → connection → Worker driver → engine Worker,
-// against the same engine driven in place inside a Worker of its own. Our stack runs over
-// both Worker transports: one message each way per statement, and the shared-memory slot
-// (only where the page is cross-origin isolated).
+// The database stack in the browser, layer by layer (kysely, executor, Worker driver), against
+// the same engine driven in place inside a Worker of its own. Our stack runs over both Worker
+// transports: one message each way per statement, and the shared-memory slot (where the page
+// is cross-origin isolated, as the bench serves it).
 import { createSqliteConnection } from '../../src/data/local/query/sqlite-connection';
 import { sharedChannelSupported } from '../../src/platform/sqlite/shared-channel';
 import { createBrowserSqlitePlatform } from '../../src/platform/sqlite/worker-sqlite-driver';
-import { BENCH_KEY, BULK_ITERATIONS, BULK_ROWS, SALE_ITERATIONS, median, measure, type BenchResult } from '../bench-kit';
-import { clearBulk, executorBulk, oursBulk, oursSale, setUpSchema } from '../database-cases';
+import { BENCH_KEY, type BenchResult } from '../bench-kit';
+import {
+  CLEAR_BULK,
+  driverWorkload,
+  executorWorkload,
+  kyselyWorkload,
+  sampleLayers,
+  sampleWorkload,
+  setUpSchema,
+  workloadResults,
+  type Samples,
+} from '../database-cases';
 
-function bareSamples(): Promise<{ sale: number[]; bulk: number[] }> {
+function bareSamples(): Promise<Samples> {
   const worker = new Worker(new URL('./bare-engine.worker.ts', import.meta.url), { type: 'module' });
   return new Promise((resolve, reject) => {
     worker.onmessage = (event) => {
@@ -23,7 +33,7 @@ function bareSamples(): Promise<{ sale: number[]; bulk: number[] }> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function oursSamples(sharedMemory: boolean) {
+async function oursSamples(sharedMemory: boolean): Promise<Record<string, Samples>> {
   // The previous run's Worker may still hold the pool for a moment after it was stopped.
   for (let attempt = 0; ; attempt++) {
     const platform = createBrowserSqlitePlatform({ sharedMemory });
@@ -38,52 +48,35 @@ async function oursSamples(sharedMemory: boolean) {
       }
       throw error;
     }
-    const clear = { before: () => connection.execute(clearBulk).then(() => undefined) };
-    // The Worker driver alone, beside the connection (its own handle on another file).
+    const layers = await sampleLayers(
+      {
+        kysely: () => sampleWorkload(kyselyWorkload(connection), () => connection.execute(CLEAR_BULK)),
+        executor: () => sampleWorkload(executorWorkload(connection), () => connection.execute(CLEAR_BULK)),
+      },
+      2,
+    );
+    // The driver alone, on a handle of its own to another file.
     const driver = await platform.openDriver({ fileName: '/bench-driver.sqlite', key: BENCH_KEY });
     await setUpSchema((sql) => driver.exec(sql));
-    const driverBulk = median(
-      await measure(
-        async () => {
-          await driver.run('BEGIN');
-          for (let i = 0; i < BULK_ROWS; i++) {
-            await driver.run('INSERT INTO bench_items (invoice_id, product_id, quantity, price) VALUES (?, ?, ?, ?)', [0, i, 1, 1.5]);
-          }
-          await driver.run('COMMIT');
-        },
-        { ...BULK_ITERATIONS, before: () => driver.run(clearBulk).then(() => undefined) },
-      ),
-    );
+    const driverOnly = await sampleWorkload(driverWorkload(driver), () => driver.run(CLEAR_BULK));
     await driver.close();
-    const sale = median(await measure(oursSale(connection), SALE_ITERATIONS));
-    const executor = median(await measure(executorBulk(connection), { ...BULK_ITERATIONS, ...clear }));
-    const bulk = median(await measure(oursBulk(connection), { ...BULK_ITERATIONS, ...clear }));
     await connection.close();
     platform.dispose();
-    return { sale, driver: driverBulk, executor, bulk };
+    return { ...layers, driver: driverOnly };
   }
 }
 
 async function runBenches(): Promise<BenchResult[]> {
-  const bare = await bareSamples();
-  const bareSale = median(bare.sale);
-  const bareBulk = median(bare.bulk);
-  const results: BenchResult[] = [];
+  // The bare engine before and after our stack, its samples pooled, so drift favours neither.
+  const bareBefore = await bareSamples();
   const transports = sharedChannelSupported() ? [false, true] : [false];
-  for (const shared of transports) {
-    const suite = shared ? 'browser, shared memory' : 'browser, messages';
-    const ours = await oursSamples(shared);
-    results.push(
-      { suite, name: '5-statement transaction', medians: { ours: ours.sale, bare: bareSale }, samples: SALE_ITERATIONS.iterations },
-      {
-        suite,
-        name: '1,000 inserts in one transaction',
-        medians: { driver: ours.driver, executor: ours.executor, ours: ours.bulk, bare: bareBulk },
-        samples: BULK_ITERATIONS.iterations,
-      },
-    );
-  }
-  return results;
+  const ours = [];
+  for (const shared of transports) ours.push(await oursSamples(shared));
+  const bareAfter = await bareSamples();
+  const bare: Samples = { sale: [...bareBefore.sale, ...bareAfter.sale], bulk: [...bareBefore.bulk, ...bareAfter.bulk] };
+  return transports.flatMap((shared, i) =>
+    workloadResults(shared ? 'browser, shared memory' : 'browser, messages', { ...ours[i]!, bare }),
+  );
 }
 
 declare global {

@@ -60,10 +60,17 @@ export class SharedChannelClient {
 
   /** Sends one request; calls run one at a time in the order made. */
   call(request: WorkerRequest): Promise<SlotAnswer> {
-    const result = this.tail.then(() => this.exchange(request));
-    this.tail = result.catch(() => undefined);
+    // The usual case has nothing in flight: start at once instead of behind the tail.
+    const result = this.inFlight === 0 ? this.exchange(request) : this.tail.then(() => this.exchange(request));
+    this.inFlight++;
+    const settled = () => {
+      this.inFlight--;
+    };
+    this.tail = result.then(settled, settled);
     return result;
   }
+
+  private inFlight = 0;
 
   private async exchange(request: WorkerRequest): Promise<SlotAnswer> {
     let state = REQUEST;

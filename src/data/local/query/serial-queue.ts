@@ -4,18 +4,30 @@
  */
 export class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  private queued = 0;
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    // With nothing queued the task starts at once rather than a turn later behind the tail:
+    // a transaction's statements run back to back, and each turn counts there.
+    const result = this.queued === 0 ? start(task) : this.tail.then(task);
+    this.queued++;
+    const settled = () => {
+      this.queued--;
+    };
+    this.tail = result.then(settled, settled);
     return result;
   }
 
   /** Resolves once everything queued so far has finished. */
   drain(): Promise<void> {
     return this.run(async () => undefined);
+  }
+}
+
+function start<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }

@@ -111,7 +111,7 @@ class SqliteConnection implements DatabaseConnection {
       if (this.hook) {
         const opened = driver;
         // The hook runs on its own scope: the root queue is held by this open.
-        await this.hook(new Scope(this, 0, async () => opened));
+        await this.hook(new Scope(this, 0, async () => opened, opened));
       }
     } catch (error) {
       this.failure = error;
@@ -140,10 +140,15 @@ class Scope implements QueryExecutor {
   readonly written = new Set<string>();
   private ended = false;
 
+  /**
+   * `acquire` gives the driver for each statement (opening the connection first, at the
+   * root); a scope over an open driver gets it as `driver` instead.
+   */
   constructor(
     private readonly connection: SqliteConnection,
     private readonly depth: number,
     private readonly acquire: () => Promise<SqliteDriver>,
+    private readonly driver?: SqliteDriver,
   ) {}
 
   async select(sql: string, params?: readonly SqlValue[], writes?: readonly string[]): Promise<SqlRow[]> {
@@ -160,7 +165,7 @@ class Scope implements QueryExecutor {
 
   async transaction<T>(body: (tx: QueryExecutor) => Promise<T>): Promise<T> {
     const outcome = await this.use(async (driver) => {
-      const inner = new Scope(this.connection, this.depth + 1, async () => driver);
+      const inner = new Scope(this.connection, this.depth + 1, async () => driver, driver);
       const name = `tx_savepoint_${this.depth}`;
       const outermost = this.depth === 0;
       await driver.run(outermost ? 'BEGIN' : `SAVEPOINT ${name}`);
@@ -183,9 +188,10 @@ class Scope implements QueryExecutor {
 
   private use<R>(work: (driver: SqliteDriver) => Promise<R>): Promise<R> {
     if (this.ended) return Promise.reject(endedError());
-    return this.queue.run(async () => {
-      if (this.ended) throw endedError();
-      return work(await this.acquire());
+    return this.queue.run(() => {
+      if (this.ended) return Promise.reject(endedError());
+      // Inside a transaction the driver is known: no turn spent waiting for it.
+      return this.driver ? work(this.driver) : this.acquire().then(work);
     });
   }
 
