@@ -7,6 +7,8 @@ import { MemoryPlainPreferences } from './memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from './memory/memory-secure-key-store';
 import type { PlainPreferences } from './plain-preferences';
 import type { SecureKeyStore } from './secure-key-store';
+import type { SqlitePlatform } from './sqlite/sqlite-driver';
+import { createBrowserSqlitePlatform } from './sqlite/worker-sqlite-driver';
 
 /** The platform objects the app runs on, handed to start-up as one bundle. */
 export interface PlatformServices {
@@ -14,6 +16,8 @@ export interface PlatformServices {
   readonly appDirectories: AppDirectories;
   /** Loads the plain preferences once; later calls give the same store. */
   readonly loadPreferences: () => Promise<PlainPreferences>;
+  /** The SQLite engine: opens encrypted files, tells whether one exists. */
+  readonly sqlite: SqlitePlatform;
 }
 
 export function browserPlatform(): PlatformServices {
@@ -21,15 +25,26 @@ export function browserPlatform(): PlatformServices {
     secureKeyStore: new IndexedDbSecureKeyStore(),
     appDirectories: new OpfsAppDirectories(),
     loadPreferences: loadPlainPreferences,
+    sqlite: createBrowserSqlitePlatform(),
   };
 }
 
-/** Everything in memory, for tests; each call is a new, empty device. */
-export function memoryPlatform(): PlatformServices {
+/**
+ * Everything in memory, for tests; each call is a new, empty device. The engine is native
+ * code that browser bundles cannot hold, so a test that needs one passes it in
+ * (`createNodeSqlitePlatform(dir)` from `platform/sqlite/node-sqlite-driver`).
+ */
+export function memoryPlatform(sqlite: SqlitePlatform = noSqlite): PlatformServices {
   const preferences = new MemoryPlainPreferences();
   return {
     secureKeyStore: new MemorySecureKeyStore(),
     appDirectories: new MemoryAppDirectories(),
     loadPreferences: async () => preferences,
+    sqlite,
   };
 }
+
+const noSqlite: SqlitePlatform = {
+  openDriver: () => Promise.reject(new Error('This memory platform has no database engine: pass one to memoryPlatform().')),
+  databaseExists: () => Promise.reject(new Error('This memory platform has no database engine: pass one to memoryPlatform().')),
+};
