@@ -1,0 +1,67 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * Sizes by the logical width of the view a page is laid out in. Every query takes that width;
+ * `useViewWidth()` gives it to components and follows resizes and rotation.
+ */
+
+export const AppResponsiveX = {
+  isXSmall: (width: number): boolean => width < 360,
+  isMobile: (width: number): boolean => width < 480,
+  isTablet: (width: number): boolean => width >= 480 && width < 1024,
+  isDesktop: (width: number): boolean => width >= 1024,
+
+  responsive<T>(width: number, values: { mobile: T; tablet: T; desktop: T }): T {
+    if (AppResponsiveX.isDesktop(width)) return values.desktop;
+    if (AppResponsiveX.isTablet(width)) return values.tablet;
+    return values.mobile;
+  },
+
+  responsiveFull<T>(width: number, values: { mobile: T; tablet: T; desktop: T; xSmall: T }): T {
+    if (AppResponsiveX.isDesktop(width)) return values.desktop;
+    if (AppResponsiveX.isTablet(width)) return values.tablet;
+    if (AppResponsiveX.isXSmall(width)) return values.xSmall;
+    return values.mobile;
+  },
+} as const;
+
+/** Steps at 360, 480 and 720. */
+function byLayoutStep<T>(width: number, below360: T, below480: T, below720: T, wide: T): T {
+  if (width < 360) return below360;
+  if (width < 480) return below480;
+  if (width < 720) return below720;
+  return wide;
+}
+
+export const AppSpacing = {
+  /** The same inner spacing on all four sides of a screen. */
+  screenPadding: (width: number): number => byLayoutStep(width, 12, 16, 24, 32),
+  sectionGap: (width: number): number => byLayoutStep(width, 12, 16, 24, 32),
+  /** Room kept free under the content for the phone's bottom navigation bar. */
+  bottomNavClearance: (width: number): number => byLayoutStep(width, 88, 100, 32, 32),
+} as const;
+
+export const AppTextScale = {
+  displaySize: (width: number): number => AppResponsiveX.responsiveFull(width, { desktop: 42, tablet: 34, mobile: 26, xSmall: 22 }),
+  headlineSize: (width: number): number => AppResponsiveX.responsiveFull(width, { desktop: 24, tablet: 20, mobile: 18, xSmall: 15 }),
+  titleSize: (width: number): number => AppResponsiveX.responsiveFull(width, { desktop: 16, tablet: 15, mobile: 15, xSmall: 13 }),
+  captionSize: (width: number): number => AppResponsiveX.responsiveFull(width, { desktop: 12, tablet: 11, mobile: 11, xSmall: 10 }),
+} as const;
+
+export const AppIconSize = {
+  medium: (width: number): number => (width < 360 ? 20 : 24),
+} as const;
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The logical width of the window, re-read on every resize. */
+export function useViewWidth(): number {
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerWidth,
+    () => 1024,
+  );
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { Validators } from './validators';
+
+describe('Validators', () => {
+  it.each([
+    [null, 'يرجى إدخال الاسم'],
+    ['', 'يرجى إدخال الاسم'],
+    ['   ', 'يرجى إدخال الاسم'],
+    [' علي ', null],
+  ])('required(%j)', (value, expected) => {
+    expect(Validators.required(value, 'الاسم')).toBe(expected);
+  });
+
+  it.each([
+    [null, 'يرجى إدخال سعر البيع'],
+    ['', 'يرجى إدخال سعر البيع'],
+    ['   ', 'يرجى إدخال رقم صحيح لـ سعر البيع'],
+    ['abc', 'يرجى إدخال رقم صحيح لـ سعر البيع'],
+    ['1e3', 'يرجى إدخال رقم صحيح لـ سعر البيع'],
+    ['Infinity', 'يرجى إدخال رقم صحيح لـ سعر البيع'],
+    ['-1', 'لا يمكن أن يكون سعر البيع قيمة سالبة'],
+    ['-0.5', 'لا يمكن أن يكون سعر البيع قيمة سالبة'],
+    ['0', null],
+    ['12.75', null],
+    ['.5', null],
+  ])('positiveNumber(%j)', (value, expected) => {
+    expect(Validators.positiveNumber(value, 'سعر البيع')).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 'يرجى إدخال رقم الهاتف'],
+    ['  ', 'يرجى إدخال رقم الهاتف'],
+    ['123456', 'رقم الهاتف قصير جداً'],
+    [' 123456 ', 'رقم الهاتف قصير جداً'],
+    ['1234567', null],
+  ])('phone(%j)', (value, expected) => {
+    expect(Validators.phone(value)).toBe(expected);
+  });
+
+  it.each([
+    [null, 'يرجى إدخال الكمية'],
+    ['', 'يرجى إدخال الكمية'],
+    ['2.5', 'يرجى إدخال رقم صحيح لـ الكمية'],
+    ['x', 'يرجى إدخال رقم صحيح لـ الكمية'],
+    ['-3', 'لا يمكن أن يكون الكمية قيمة سالبة'],
+    ['0', null],
+    ['40', null],
+  ])('nonNegativeInteger(%j)', (value, expected) => {
+    expect(Validators.nonNegativeInteger(value)).toBe(expected);
+  });
+
+  it.each([
+    [null, 'يرجى إدخال الباركود'],
+    [' ', 'يرجى إدخال الباركود'],
+    ['6291041500213', null],
+  ])('barcode(%j)', (value, expected) => {
+    expect(Validators.barcode(value)).toBe(expected);
+  });
+});
