@@ -17,7 +17,7 @@ import { maskPhoneNumber } from '../utils/mask-phone-number';
 import { emitsOnce, streamProvider } from './async-state';
 import { databaseProvider, sharedPreferencesProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';
-import { containerOf, overridableProvider, type ProviderContainer } from './provider-container';
+import { type OverridableProvider, overridableProvider, type ProviderContainer } from './provider-container';
 import { securityServiceProvider } from './security-providers';
 import { currentStaffIdProvider } from './staff-providers';
 
@@ -440,14 +440,17 @@ export class AuthNotifier {
   }
 }
 
-const authNotifierInstance: Atom<AuthNotifier> = atom((get) => new AuthNotifier(containerOf(get)));
-authNotifierInstance.debugLabel = 'authNotifierProvider.notifier';
+/** Screen tests give a stand-in; everywhere else the container makes the one notifier. */
+const authNotifierInstance: OverridableProvider<AuthNotifier> = overridableProvider(
+  (_get, container) => new AuthNotifier(container),
+  'authNotifierProvider.notifier',
+);
 
 /**
  * The sign-in state. Reading it gives the state; `authNotifierProvider.notifier` gives the
  * notifier, made (and its start-up step begun) at the first read of either.
  */
-export const authNotifierProvider: Atom<AuthState> & { readonly notifier: Atom<AuthNotifier> } = Object.assign(
+export const authNotifierProvider: Atom<AuthState> & { readonly notifier: OverridableProvider<AuthNotifier> } = Object.assign(
   atom((get) => {
     get(authNotifierInstance);
     return get(authStateAtom);

@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+
+/** The countries the selector offers, Syria first (where it starts). */
+export const PHONE_COUNTRIES: readonly { readonly code: string; readonly name: string; readonly dial: string }[] = [
+  { code: 'SY', name: 'سوريا', dial: '963' },
+  { code: 'LB', name: 'لبنان', dial: '961' },
+  { code: 'JO', name: 'الأردن', dial: '962' },
+  { code: 'IQ', name: 'العراق', dial: '964' },
+  { code: 'PS', name: 'فلسطين', dial: '970' },
+  { code: 'SA', name: 'السعودية', dial: '966' },
+  { code: 'AE', name: 'الإمارات', dial: '971' },
+  { code: 'KW', name: 'الكويت', dial: '965' },
+  { code: 'QA', name: 'قطر', dial: '974' },
+  { code: 'BH', name: 'البحرين', dial: '973' },
+  { code: 'OM', name: 'عُمان', dial: '968' },
+  { code: 'YE', name: 'اليمن', dial: '967' },
+  { code: 'EG', name: 'مصر', dial: '20' },
+  { code: 'LY', name: 'ليبيا', dial: '218' },
+  { code: 'TN', name: 'تونس', dial: '216' },
+  { code: 'DZ', name: 'الجزائر', dial: '213' },
+  { code: 'MA', name: 'المغرب', dial: '212' },
+  { code: 'SD', name: 'السودان', dial: '249' },
+  { code: 'TR', name: 'تركيا', dial: '90' },
+];
+
+/** Western digits only (an Arabic keyboard types ٠..٩). */
+export function westernDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf)).replace(/\D/g, '');
+}
+
+/**
+ * The number in international form ("+963944123456"): the dial code and the national number
+ * without its trunk zero. Empty while no national digits are typed.
+ */
+export function internationalNumber(dial: string, national: string): string {
+  const digits = westernDigits(national).replace(/^0+/, '');
+  return digits === '' ? '' : `+${dial}${digits}`;
+}
+
+export interface PhoneNumberFieldProps {
+  readonly label: string;
+  /** Called on every change with the number in international form ('' while empty). */
+  readonly onChange: (international: string) => void;
+  readonly disabled?: boolean;
+}
+
+/** A country selector and the national number, laid out left to right as numbers are written. */
+export function PhoneNumberField({ label, onChange, disabled }: PhoneNumberFieldProps) {
+  const [dial, setDial] = useState(PHONE_COUNTRIES[0]!.dial);
+  const [national, setNational] = useState('');
+
+  return (
+    <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'row', gap: 1 }}>
+      <TextField
+        select
+        variant="filled"
+        label="+"
+        value={dial}
+        disabled={disabled}
+        onChange={(event) => {
+          setDial(event.target.value);
+          onChange(internationalNumber(event.target.value, national));
+        }}
+        sx={{ width: 120, flexShrink: 0 }}
+        slotProps={{
+          select: { native: true },
+          input: { disableUnderline: true },
+          htmlInput: { 'aria-label': 'رمز الدولة', dir: 'ltr' },
+        }}
+      >
+        {PHONE_COUNTRIES.map((country) => (
+          <option key={country.code} value={country.dial}>
+            +{country.dial} {country.name}
+          </option>
+        ))}
+      </TextField>
+      <TextField
+        variant="filled"
+        label={label}
+        value={national}
+        disabled={disabled}
+        fullWidth
+        onChange={(event) => {
+          setNational(event.target.value);
+          onChange(internationalNumber(dial, event.target.value));
+        }}
+        slotProps={{
+          input: { disableUnderline: true },
+          htmlInput: { type: 'tel', inputMode: 'tel', autoComplete: 'tel-national', dir: 'ltr' },
+        }}
+      />
+    </Box>
+  );
+}
