@@ -1,0 +1,256 @@
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { CAIRO_FONT_FAMILY } from './cairo-font';
+
+/** Colours of the app that MUI's palette has no slot for; screens read them as `theme.app`. */
+export interface AppThemeTokens {
+  readonly cardColor: string;
+  readonly outline: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  /** The plain background behind full-bleed content (MUI's `background.default` is the page). */
+  readonly background: string;
+  readonly onBackground: string;
+  readonly mutedText: string;
+  readonly inputFill: string;
+  readonly chipSelected: string;
+  readonly navigationRail: {
+    readonly background: string;
+    readonly selectedColor: string;
+    readonly unselectedColor: string;
+    readonly indicator: string;
+    readonly selectedIconSize: number;
+    readonly unselectedIconSize: number;
+  };
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    app: AppThemeTokens;
+  }
+  interface ThemeOptions {
+    app?: AppThemeTokens;
+  }
+}
+
+const PRIMARY = '#6C63FF';
+const SECONDARY = '#00D9A6';
+const ERROR = '#FF5063';
+const INK = '#1A1D27';
+const GREY = '#6B7280';
+const WHITE = '#FFFFFF';
+
+/** White at an 8-bit alpha, as the design gives it (0xB3, 0x8A, ...). */
+const whiteAlpha = (alpha8: number) => alpha(WHITE, Math.round((alpha8 / 255) * 1000) / 1000);
+
+interface Scheme {
+  readonly mode: 'light' | 'dark';
+  readonly page: string;
+  readonly card: string;
+  readonly onSecondary: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly outline: string;
+  readonly background: string;
+  readonly onBackground: string;
+  readonly main: string;
+  readonly muted: string;
+  readonly appBarActions: string;
+  readonly inputFill: string;
+  readonly inputLabel: string;
+  readonly inputHint: string;
+  readonly inputIcon: string;
+  readonly chipSelected: string;
+  readonly snackBar: string;
+  readonly navUnselected: string;
+  readonly navIndicator: string;
+  readonly bottomUnselected: string;
+}
+
+const LIGHT: Scheme = {
+  mode: 'light',
+  page: '#F4F6FF',
+  card: WHITE,
+  onSecondary: WHITE,
+  surface: WHITE,
+  onSurface: INK,
+  outline: '#DDE1F5',
+  background: WHITE,
+  onBackground: '#000000',
+  main: INK,
+  muted: GREY,
+  appBarActions: GREY,
+  inputFill: '#EEF1FF',
+  inputLabel: GREY,
+  inputHint: '#9CA3AF',
+  inputIcon: GREY,
+  chipSelected: alpha(PRIMARY, 0.15),
+  snackBar: INK,
+  navUnselected: alpha(GREY, 0.7),
+  navIndicator: alpha(PRIMARY, 0.12),
+  bottomUnselected: GREY,
+};
+
+const DARK: Scheme = {
+  mode: 'dark',
+  page: '#0F1117',
+  card: '#22263A',
+  onSecondary: '#0F1117',
+  surface: INK,
+  onSurface: WHITE,
+  outline: '#2E3250',
+  background: '#121212',
+  onBackground: WHITE,
+  main: WHITE,
+  muted: '#B0B8D1',
+  appBarActions: whiteAlpha(0xb3),
+  inputFill: '#22263A',
+  inputLabel: whiteAlpha(0x8a),
+  inputHint: whiteAlpha(0x4d),
+  inputIcon: whiteAlpha(0x62),
+  chipSelected: alpha(PRIMARY, 0.2),
+  snackBar: '#22263A',
+  navUnselected: whiteAlpha(0x62),
+  navIndicator: alpha(PRIMARY, 0.2),
+  bottomUnselected: whiteAlpha(0x62),
+};
+
+const cairo = (size: number, fontWeight: number, color?: string) => ({
+  fontFamily: CAIRO_FONT_FAMILY,
+  fontSize: `${size / 16}rem`,
+  fontWeight,
+  ...(color ? { color } : {}),
+});
+
+function buildTheme(s: Scheme): Theme {
+  const light = s.mode === 'light';
+  return createTheme({
+    direction: 'rtl',
+    app: {
+      cardColor: s.card,
+      outline: s.outline,
+      surface: s.surface,
+      onSurface: s.onSurface,
+      background: s.background,
+      onBackground: s.onBackground,
+      mutedText: s.muted,
+      inputFill: s.inputFill,
+      chipSelected: s.chipSelected,
+      navigationRail: {
+        background: s.surface,
+        selectedColor: PRIMARY,
+        unselectedColor: s.navUnselected,
+        indicator: s.navIndicator,
+        selectedIconSize: 24,
+        unselectedIconSize: 22,
+      },
+    },
+    palette: {
+      mode: s.mode,
+      primary: { main: PRIMARY, contrastText: WHITE },
+      secondary: { main: SECONDARY, contrastText: s.onSecondary },
+      error: { main: ERROR, contrastText: WHITE },
+      background: { default: s.page, paper: s.surface },
+      text: { primary: s.main, secondary: s.muted },
+      divider: s.outline,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: CAIRO_FONT_FAMILY,
+      h1: { ...cairo(42, 900, s.main), letterSpacing: '-1px' },
+      h2: cairo(32, 800, s.main),
+      h3: cairo(26, 800, s.main),
+      h4: cairo(22, 700, s.main),
+      h5: cairo(18, 700, s.main),
+      h6: cairo(16, 600, s.main),
+      subtitle1: cairo(16, 600, s.main),
+      subtitle2: cairo(14, 600, s.main),
+      body1: cairo(15, 400, s.main),
+      body2: cairo(14, 400, s.muted),
+      caption: cairo(12, 400, s.muted),
+      button: { ...cairo(14, 700), textTransform: 'none' },
+      overline: { ...cairo(11, 500, s.muted), textTransform: 'none', letterSpacing: 0 },
+    },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: s.page } } },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: s.card, backgroundImage: 'none', margin: 0, borderRadius: 16, border: `1px solid ${s.outline}` } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: s.surface,
+            backgroundImage: 'none',
+            color: s.onSurface,
+            boxShadow: light ? '0 1px 3px rgba(0, 0, 0, 0.071)' : 'none',
+            '& .MuiToolbar-root .MuiTypography-root': { ...cairo(20, 700, s.onSurface), flexGrow: 1, textAlign: 'start' },
+            '& .MuiToolbar-root .MuiIconButton-root': { color: s.appBarActions },
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          contained: { backgroundColor: PRIMARY, color: WHITE, padding: '14px 24px', borderRadius: 12, ...cairo(15, 700) },
+          text: { color: PRIMARY, ...cairo(14, 600) },
+          outlined: { color: PRIMARY, border: `1px solid ${PRIMARY}`, borderRadius: 12, ...cairo(14, 600) },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: s.inputFill,
+            borderRadius: 12,
+            fontFamily: CAIRO_FONT_FAMILY,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outline, borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: s.outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PRIMARY, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR, borderWidth: 1 },
+            '& .MuiInputAdornment-root': { color: s.inputIcon },
+          },
+          input: { padding: '14px 16px', '&::placeholder': { color: s.inputHint, opacity: 1, fontFamily: CAIRO_FONT_FAMILY } },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: { fontFamily: CAIRO_FONT_FAMILY, color: s.inputLabel } } },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: s.inputFill,
+            border: `1px solid ${s.outline}`,
+            borderRadius: 20,
+            padding: '4px 8px',
+            ...cairo(12, 400, light ? INK : undefined),
+            '&.MuiChip-colorPrimary': { backgroundColor: s.chipSelected, color: light ? INK : WHITE },
+            '& .MuiChip-icon': { color: PRIMARY },
+          },
+        },
+      },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: s.surface, backgroundImage: 'none', borderRadius: 24 } } },
+      MuiDialogTitle: { styleOverrides: { root: cairo(18, 700, light ? INK : WHITE) } },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { backgroundColor: s.snackBar, color: WHITE, borderRadius: 12, ...cairo(14, 400, WHITE) } },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: s.outline } } },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: s.surface } } },
+      MuiBottomNavigationAction: {
+        defaultProps: { showLabel: true },
+        styleOverrides: {
+          root: { color: s.bottomUnselected, '&.Mui-selected': { color: PRIMARY } },
+          label: { ...cairo(11, 400), '&.Mui-selected': { fontSize: `${11 / 16}rem`, fontWeight: 700 } },
+        },
+      },
+    },
+  });
+}
+
+/** The app's two themes; each call makes a new theme object. */
+export const AppTheme = {
+  get light(): Theme {
+    return buildTheme(LIGHT);
+  },
+  get dark(): Theme {
+    return buildTheme(DARK);
+  },
+} as const;

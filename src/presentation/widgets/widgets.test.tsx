@@ -1,0 +1,55 @@
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../../core/theme/app-theme';
+import { EmptyStateWidget } from './empty-state-widget';
+import { GlassCard } from './glass-card';
+
+afterEach(cleanup);
+
+const inTheme = (children: ReactNode, theme = AppTheme.dark) => render(<ThemeProvider theme={theme}>{children}</ThemeProvider>);
+
+describe('EmptyStateWidget', () => {
+  it.each([
+    ['label and action', 'إضافة عميل', true, true],
+    ['a label but no action', 'إضافة عميل', false, false],
+    ['an action but no label', undefined, true, false],
+  ])('with %s', (_case, actionLabel, withAction, showsButton) => {
+    const onAction = vi.fn();
+    inTheme(<EmptyStateWidget icon={<Inventory2Outlined />} title="لا يوجد عملاء" message="أضف أول عميل" actionLabel={actionLabel} onAction={withAction ? onAction : undefined} />);
+    expect(screen.getByText('لا يوجد عملاء')).toBeTruthy();
+    expect(screen.getByText('أضف أول عميل')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(showsButton ? 1 : 0);
+    if (showsButton) {
+      fireEvent.click(screen.getByRole('button', { name: 'إضافة عميل' }));
+      expect(onAction).toHaveBeenCalledOnce();
+    }
+  });
+});
+
+describe('GlassCard', () => {
+  it('reacts to a tap on its padding as well as on its content', () => {
+    const onTap = vi.fn();
+    inTheme(
+      <GlassCard onTap={onTap} padding={24}>
+        <span>المحتوى</span>
+      </GlassCard>,
+      AppTheme.light,
+    );
+    fireEvent.click(screen.getByText('المحتوى'));
+    const padded = screen.getByText('المحتوى').parentElement!;
+    fireEvent.click(padded);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('without onTap offers nothing to press', () => {
+    inTheme(
+      <GlassCard>
+        <span>ثابت</span>
+      </GlassCard>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
