@@ -5,7 +5,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, harnessUrl } from './support/browser';
 
-const FILE = '/documents/tessaly.sqlite';
+// The application's own file is left to the test of the application's open path.
+const FILE = '/documents/harness.sqlite';
 const KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
 const WRONG_KEY = '9f8c5a2e-4d1b-4c7a-b3e6-0a1f2d3c4b5a';
 const PLAIN_HEADER = Array.from(Buffer.from('SQLite format 3\0', 'latin1'));
@@ -80,6 +81,8 @@ describe.each([
     expect(await countRows(page), log.join('\n')).toEqual({ ok: [{ n: 2 }] });
     expect(await attempt(page, 'PRAGMA journal_mode')).toEqual({ ok: [{ journal_mode: 'wal' }] });
     expect(await attempt(page, 'PRAGMA foreign_keys')).toEqual({ ok: [{ foreign_keys: 0 }] });
+    // A statement without result columns read as a select gives no rows rather than an error.
+    expect(await attempt(page, 'CREATE TABLE IF NOT EXISTS extra (a)')).toEqual({ ok: [] });
     expect(await page.evaluate(() => window.databaseHarness.log)).toEqual(['🔵 [DB] Encrypted database opened (journal mode: wal)']);
     expect(await page.evaluate((f) => window.databaseHarness.exists(f), FILE)).toBe(true);
 
@@ -146,6 +149,27 @@ describe.each([
     });
     expect(sizes).toEqual({ length: 700_000, same: true, after: [{ n: 1 }] });
     await page.close();
+  });
+
+  it('opens "tessaly.sqlite" with the key from the secure store, and refuses to replace a lost key', async () => {
+    const first = await openHarness(context!);
+    await first.evaluate(() => window.databaseHarness.openAppConnection());
+    expect(await attempt(first, 'CREATE TABLE IF NOT EXISTS shop (name TEXT)')).toEqual({ ok: [] });
+    const key = await first.evaluate(() => window.databaseHarness.storedKey());
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await first.close();
+
+    const again = await openHarness(context!);
+    await again.evaluate(() => window.databaseHarness.openAppConnection());
+    expect(await attempt(again, 'SELECT count(*) AS n FROM shop')).toEqual({ ok: [{ n: 0 }] });
+    await again.evaluate(() => window.databaseHarness.forgetKey());
+    await again.close();
+
+    const lost = await openHarness(context!);
+    await lost.evaluate(() => window.databaseHarness.openAppConnection());
+    expect(await attempt(lost, 'SELECT 1')).toMatchObject({ error: { name: 'DatabaseKeyError', code: 'KEY_LOST' } });
+    expect(await lost.evaluate(() => window.databaseHarness.storedKey())).toBeNull();
+    await lost.close();
   });
 
   it('keeps the data across a browser restart', async () => {

@@ -27,7 +27,7 @@ class MapKeyStore implements SecureKeyStore {
   }
 }
 
-const directories = { documentsPath: async () => '/documents' } as AppDirectories;
+const appDirectories = { documentsPath: async () => '/documents' } as AppDirectories;
 
 let root: string;
 let store: MapKeyStore;
@@ -36,7 +36,7 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'db-connection-'));
   store = new MapKeyStore();
   SecureStorageService.useKeyStore(store);
-  useDatabasePlatform({ directories, sqlite: createNodeSqlitePlatform(root) });
+  useDatabasePlatform({ appDirectories, sqlite: createNodeSqlitePlatform(root) });
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 

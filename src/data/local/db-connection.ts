@@ -8,9 +8,9 @@ import { createSqliteConnection } from './query/sqlite-connection';
 
 export const DATABASE_FILE_NAME = 'tessaly.sqlite';
 
-/** What opening the database needs of the platform. */
+/** What opening the database needs of the platform (a `PlatformServices` bundle will do). */
 export interface DatabasePlatform {
-  readonly directories: AppDirectories;
+  readonly appDirectories: AppDirectories;
   readonly sqlite: SqlitePlatform;
 }
 
@@ -20,7 +20,10 @@ export const KEY_LOST_MESSAGE =
 
 let configuredPlatform: (() => DatabasePlatform) | undefined;
 
-/** Points `openConnection` at the platform's directories and engine (start-up or a test). */
+/**
+ * Points `openConnection` at the platform's directories and engine; start-up passes its
+ * `PlatformServices` here and its `secureKeyStore` to `SecureStorageService.useKeyStore`.
+ */
 export function useDatabasePlatform(platform: DatabasePlatform | (() => DatabasePlatform)): void {
   configuredPlatform = typeof platform === 'function' ? platform : () => platform;
 }
@@ -32,8 +35,8 @@ export function useDatabasePlatform(platform: DatabasePlatform | (() => Database
  */
 export function openConnection(platform?: DatabasePlatform): DatabaseConnection {
   return createSqliteConnection(async () => {
-    const { directories, sqlite } = platform ?? currentPlatform();
-    const fileName = joinPath(await directories.documentsPath(), DATABASE_FILE_NAME);
+    const { appDirectories, sqlite } = platform ?? currentPlatform();
+    const fileName = joinPath(await appDirectories.documentsPath(), DATABASE_FILE_NAME);
     // A lost key must not be replaced while the file it sealed still exists: a fresh key
     // would never open it, and the data would be locked away for good.
     if ((await SecureStorageService.readDatabaseKey()) === null && (await sqlite.databaseExists(fileName))) {

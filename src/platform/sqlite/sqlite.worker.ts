@@ -108,7 +108,8 @@ function queryOnce(sqlite3: Sqlite3, db: Db, sql: string): SqlRow[] {
   let stmt: Stmt | undefined;
   try {
     stmt = db.prepare(sql);
-    const columns = stmt.getColumnNames();
+    // getColumnNames refuses a statement without result columns (DDL, plain writes).
+    const columns = stmt.columnCount ? stmt.getColumnNames() : [];
     const rows: SqlRow[] = [];
     while (stmt.step()) {
       const row: SqlRow = {};
@@ -128,11 +129,12 @@ function engineError(sqlite3: Sqlite3, db: Db, error: unknown): unknown {
   if (error instanceof SqliteError) return error;
   const resultCode = (error as { resultCode?: unknown }).resultCode;
   if (typeof resultCode !== 'number' || !db.pointer) return error;
-  // The engine's own message and code name, as the Node build reports them.
+  // The engine's own message and code name, as the Node build reports them. When the
+  // handle holds no error (the fault came from the JS layer), keep the thrown one.
   const capi = sqlite3.capi;
-  const message = capi.sqlite3_errmsg(db.pointer) || (error as Error).message;
-  const code = capi.sqlite3_js_rc_str(capi.sqlite3_extended_errcode(db.pointer)) ?? capi.sqlite3_js_rc_str(resultCode);
-  return new SqliteError(message, code ?? 'SQLITE_ERROR');
+  const extended = capi.sqlite3_extended_errcode(db.pointer);
+  if (extended === 0) return new SqliteError((error as Error).message, capi.sqlite3_js_rc_str(resultCode) ?? 'SQLITE_ERROR');
+  return new SqliteError(capi.sqlite3_errmsg(db.pointer), capi.sqlite3_js_rc_str(extended) ?? 'SQLITE_ERROR');
 }
 
 function handleOf(db: number): OpenDb {
@@ -156,7 +158,8 @@ function all(sqlite3: Sqlite3, db: number, sql: string, params?: readonly SqlVal
   try {
     stmt = prepared(open, sql);
     if (params && params.length) stmt.bind(params as SqlValue[]);
-    const columns = stmt.getColumnNames();
+    // getColumnNames refuses a statement without result columns (DDL, plain writes).
+    const columns = stmt.columnCount ? stmt.getColumnNames() : [];
     const rows: SqlValue[][] = [];
     while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
     return { columns, rows };

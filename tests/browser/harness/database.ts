@@ -5,6 +5,10 @@
 import { createSqliteConnection } from '../../../src/data/local/query/sqlite-connection';
 import type { DatabaseConnection, SqlRow, SqlValue } from '../../../src/data/local/query/query-executor';
 import { createBrowserSqlitePlatform } from '../../../src/platform/sqlite/worker-sqlite-driver';
+import { SecureStorageService, DATABASE_KEY_NAME } from '../../../src/core/services/secure-storage-service';
+import { setDebugSink } from '../../../src/core/logging/debug-console';
+import { openConnection, useDatabasePlatform } from '../../../src/data/local/db-connection';
+import { browserPlatform } from '../../../src/platform/platform-services';
 
 const platform = createBrowserSqlitePlatform();
 let connection: DatabaseConnection | undefined;
@@ -17,6 +21,16 @@ function errorInfo(error: unknown) {
 
 const harness = {
   log,
+  /** The application's own path: platform bundle, key from the secure store, "tessaly.sqlite". */
+  openAppConnection(): void {
+    const services = browserPlatform();
+    SecureStorageService.useKeyStore(services.secureKeyStore);
+    useDatabasePlatform(services);
+    setDebugSink((line) => log.push(line));
+    connection = openConnection();
+  },
+  storedKey: () => browserPlatform().secureKeyStore.read(DATABASE_KEY_NAME),
+  forgetKey: () => browserPlatform().secureKeyStore.delete(DATABASE_KEY_NAME),
   exists: (fileName: string) => platform.databaseExists(fileName),
   connect(fileName: string, key: string): void {
     connection = createSqliteConnection(() => platform.openDriver({ fileName, key, log: (line) => log.push(line) }));
