@@ -83,6 +83,11 @@ describe.each([
     expect(await attempt(page, 'PRAGMA foreign_keys')).toEqual({ ok: [{ foreign_keys: 0 }] });
     // A statement without result columns read as a select gives no rows rather than an error.
     expect(await attempt(page, 'CREATE TABLE IF NOT EXISTS extra (a)')).toEqual({ ok: [] });
+    expect(await attempt(page, 'SELECT 1 AS one; -- trailing remark')).toEqual({ ok: [{ one: 1 }] });
+    // A second statement is refused, as in Node, instead of being skipped unseen.
+    expect(await attempt(page, "SELECT 1; DELETE FROM sales")).toMatchObject({
+      error: { message: 'The supplied SQL string contains more than one statement' },
+    });
     expect(await page.evaluate(() => window.databaseHarness.log)).toEqual(['🔵 [DB] Encrypted database opened (journal mode: wal)']);
     expect(await page.evaluate((f) => window.databaseHarness.exists(f), FILE)).toBe(true);
 

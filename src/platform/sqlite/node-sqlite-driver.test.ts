@@ -118,6 +118,7 @@ describe('statements', () => {
       message: 'UNIQUE constraint failed: t.a',
     });
     await expect(driver.exec('CREATE TABLE t (a)')).rejects.toThrow('already exists');
+    await expect(driver.run('SELECT 1; DELETE FROM t')).rejects.toThrow('The supplied SQL string contains more than one statement');
     await driver.close();
     await expect(driver.all('SELECT 1')).rejects.toMatchObject({ code: 'CLOSED' });
   });

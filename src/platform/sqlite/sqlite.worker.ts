@@ -143,20 +143,32 @@ function handleOf(db: number): OpenDb {
   return open;
 }
 
-function prepared(open: OpenDb, sql: string): Stmt {
+function prepared(sqlite3: Sqlite3, open: OpenDb, sql: string): Stmt {
   let stmt = open.statements.get(sql);
   if (!stmt) {
     stmt = open.db.prepare(sql);
+    // The engine prepares only the first statement and ignores the rest; refuse the rest as
+    // the Node build does, rather than silently skipping it.
+    const first = sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? '';
+    if (!onlyTrivia(sql.slice(first.length))) {
+      stmt.finalize();
+      throw new SqliteError('The supplied SQL string contains more than one statement', 'SQLITE_MISUSE');
+    }
     open.statements.set(sql, stmt);
   }
   return stmt;
+}
+
+/** Whether `text` holds nothing but blanks, semicolons and comments. */
+function onlyTrivia(text: string): boolean {
+  return text.replace(/--[^\n]*(\n|$)|\/\*[\s\S]*?(\*\/|$)|[\s;]+/g, '') === '';
 }
 
 function all(sqlite3: Sqlite3, db: number, sql: string, params?: readonly SqlValue[]): WireRows {
   const open = handleOf(db);
   let stmt: Stmt | undefined;
   try {
-    stmt = prepared(open, sql);
+    stmt = prepared(sqlite3, open, sql);
     if (params && params.length) stmt.bind(params as SqlValue[]);
     // getColumnNames refuses a statement without result columns (DDL, plain writes).
     const columns = stmt.columnCount ? stmt.getColumnNames() : [];
@@ -174,7 +186,7 @@ function run(sqlite3: Sqlite3, db: number, sql: string, params?: readonly SqlVal
   const open = handleOf(db);
   let stmt: Stmt | undefined;
   try {
-    stmt = prepared(open, sql);
+    stmt = prepared(sqlite3, open, sql);
     if (params && params.length) stmt.bind(params as SqlValue[]);
     while (stmt.step()) {
       // Rows of a statement run for its effect are dropped.
