@@ -142,11 +142,30 @@ describe('upgrades that run only the steps of every upgrade', () => {
     expect(await schemaSnapshot((sql) => db.customSelect(sql))).toEqual(newFile);
   });
 
+  it('two staff rows sharing a PIN: the unique index is left out, the open goes on, the later row keeps no usable PIN', async () => {
+    const { connection, db } = memoryDatabase();
+    await buildOldVersionFile((sql, params) => connection.execute(sql, params), db, 10, { sharedPin: true });
+    debug = captureDebugConsole();
+    await runOpenSequence(db);
+    const lines = [...debug.lines];
+    debug.restore();
+    expect(await readUserVersion(db)).toBe(27);
+    expect(await db.customSelect("SELECT name FROM sqlite_master WHERE name = 'staff_pin_idx'")).toEqual([]);
+    const twins = await db.customSelect("SELECT name, pin, is_active FROM staff_members WHERE name LIKE 'Sara%' ORDER BY id");
+    expect(twins[0]).toEqual({ name: 'Sara', pin: await hasher.hashPin('1234'), is_active: 1 });
+    expect(String(twins[1]!.pin).startsWith(UNUSABLE_PIN_PREFIX)).toBe(true);
+    expect(twins[1]!.is_active).toBe(0);
+    expect(lines).toContain('⚠️ [DB] Staff member 5 has no usable PIN (staff member 2 has the same PIN): left inactive until an administrator sets one.');
+    expect(lines.join('\n')).not.toContain('1234');
+  });
+
   it('a second upgrade of an upgraded file changes no PIN and adds no staff', async () => {
     const { db, rows } = await upgraded(5);
     const before = await rows('SELECT id, pin, is_active FROM staff_members ORDER BY id');
     await db.customStatement('PRAGMA user_version = 5;');
+    debug = captureDebugConsole();
     await runOpenSequence(db);
+    debug.restore();
     expect(await rows('SELECT id, pin, is_active FROM staff_members ORDER BY id')).toEqual(before);
   });
 });

@@ -171,9 +171,19 @@ export const OLD_STAFF = [
  * Builds a file of `version`: its tables with the columns it had, a few rows in them, and its
  * user version.
  */
-export async function buildOldVersionFile(exec: Exec, db: AppDatabase, version: number): Promise<Map<TableObject, AnyColumn[]>> {
+export async function buildOldVersionFile(
+  exec: Exec,
+  db: AppDatabase,
+  version: number,
+  options: { readonly sharedPin?: boolean } = {},
+): Promise<Map<TableObject, AnyColumn[]>> {
   const layout = layoutAtVersion(db, version);
-  for (const [table, columns] of layout) await exec(createStatementFor(table, columns));
+  for (const [table, columns] of layout) {
+    let statement = createStatementFor(table, columns);
+    // Some old staff tables kept PINs without a unique constraint, and two rows could share one.
+    if (options.sharedPin && table.tableName === 'staff_members') statement = statement.replace('"pin" TEXT NOT NULL UNIQUE', '"pin" TEXT NOT NULL');
+    await exec(statement);
+  }
   const put = (table: string, values: Record<string, SqlValue>) => insertKnown(exec, layout, table, values);
 
   await put('product_groups', { id: 1, name: 'مشروبات' });
@@ -186,6 +196,7 @@ export async function buildOldVersionFile(exec: Exec, db: AppDatabase, version: 
   await put('invoice_items', { id: 1, invoice_id: 1, product_id: 1, product_name: 'شاي أخضر', quantity: 2.0 });
   await put('store_tables', { id: 1, name: 'T1' });
   for (const staff of OLD_STAFF) await put('staff_members', staff);
+  if (options.sharedPin) await put('staff_members', { id: 5, name: 'Sara Twin', pin: '1234', role: 'cashier' });
   await put('activity_logs', { id: 1, action: 'login', entity_type: 'staff', staff_id: 2 });
   await put('chat_rooms', { id: 1, type: 'direct', created_by_id: 2, last_message_at: 1_700_000_500, created_at: 1_700_000_000 });
   await put('chat_rooms', { id: 2, type: 'group', created_by_id: 2, created_at: 1_700_000_100 });
