@@ -255,8 +255,10 @@ export function expectedSkipLines(db: AppDatabase, from: number): string[] {
   const layout = layoutAtVersion(db, from);
   const present = new Map<string, Set<string>>();
   for (const [table, columns] of layout) present.set(table.tableName, new Set(columns.map((c) => c.sqlName)));
-  const whole = (name: string) => new Set(db.tableFor(name as never).columnList.map((c: AnyColumn) => c.sqlName));
-  for (const table of db.allSchemaEntities) if (!present.has(table.tableName)) present.set(table.tableName, whole(table.tableName));
+  // A table the file lacks is made whole during the upgrade.
+  for (const table of db.allSchemaEntities) {
+    if (!present.has(table.tableName)) present.set(table.tableName, new Set(table.columnList.map((c) => c.sqlName)));
+  }
   const lines: string[] = [];
   for (const [version, table, columns] of COLUMNS_ADDED) {
     if (version <= from) continue;
