@@ -139,6 +139,19 @@ describe.each([
     await page.close();
   });
 
+  it('answers a burst of statements fired at once, in order, with a transaction among them', async () => {
+    const page = await openHarness(context!);
+    await connect(page);
+    const outcome = await page.evaluate(() => window.databaseHarness.burst(300));
+    expect(outcome.total).toBe(301);
+    expect(outcome.inOrder).toBe(true);
+    // Row ids come back to the call that made them; the transaction saw the 151 rows before it.
+    expect(outcome.results.slice(0, 151)).toEqual(Array.from({ length: 151 }, (_, k) => k + 1));
+    expect(outcome.results[151]).toBe(152);
+    expect(outcome.lastCount).toBe(301);
+    await page.close();
+  });
+
   it('moves statements and results larger than the shared slot', async () => {
     const page = await openHarness(context!);
     await connect(page);

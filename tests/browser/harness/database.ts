@@ -47,6 +47,35 @@ const harness = {
       for (const [sql, params] of statements) await tx.execute(sql, params);
     });
   },
+  /**
+   * Fires `n` inserts at once from outside, with a transaction and a watched count among
+   * them, and reports what each saw: every call must be answered, in order, exactly once.
+   */
+  async burst(n: number) {
+    const c = connection!;
+    await c.execute('CREATE TABLE IF NOT EXISTS burst (i INTEGER)');
+    const counts: number[] = [];
+    const subscription = c
+      .watch(['burst'], (e) => e.select('SELECT count(*) AS n FROM burst'))
+      .subscribe({ next: (rows) => counts.push(rows[0]!.n as number) });
+    const calls: Promise<unknown>[] = [];
+    for (let i = 0; i < n; i++) {
+      calls.push(c.execute('INSERT INTO burst (i) VALUES (?)', [i], ['burst']).then((r) => r.lastInsertRowid));
+      if (i === n >> 1) {
+        calls.push(c.transaction(async (tx) => {
+          await tx.execute('INSERT INTO burst (i) VALUES (?)', [-1], ['burst']);
+          return (await tx.select('SELECT count(*) AS n FROM burst'))[0]!.n;
+        }));
+      }
+    }
+    const results = await Promise.all(calls);
+    const total = (await c.select('SELECT count(*) AS n FROM burst'))[0]!.n;
+    const order = (await c.select('SELECT i FROM burst WHERE i >= 0 ORDER BY rowid')).map((r) => r.i);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    subscription.unsubscribe();
+    await c.execute('DROP TABLE burst');
+    return { results, total, inOrder: order.every((v, k) => v === k), lastCount: counts[counts.length - 1] };
+  },
   /** Resolves to { ok } or { error } so the test sees the error's fields. */
   async attempt(sql: string) {
     try {
