@@ -229,7 +229,14 @@ export function AuthScreen() {
               autoComplete: 'off',
               dir: 'ltr',
               'aria-label': 'PIN',
-              style: { textAlign: 'center', fontSize: '2rem', letterSpacing: '0.6em', padding: '16px 12px' },
+              // Cairo draws the mask as a square; a system face gives the round "•".
+              style: {
+                textAlign: 'center',
+                fontSize: '2rem',
+                letterSpacing: '0.6em',
+                padding: '16px 12px',
+                fontFamily: '"DejaVu Sans", Roboto, Arial, sans-serif',
+              },
             },
           }}
         />

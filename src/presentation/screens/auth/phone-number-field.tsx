@@ -56,7 +56,7 @@ export function PhoneNumberField({ label, onChange, disabled }: PhoneNumberField
       <TextField
         select
         variant="filled"
-        label="+"
+        hiddenLabel
         value={dial}
         disabled={disabled}
         onChange={(event) => {

@@ -1,0 +1,63 @@
+/**
+ * Harness page for the sign-in browser test: the sign-in screen over the real platform (the
+ * encrypted database in the Worker, the secure store, localStorage preferences) without the
+ * identity service, which is never initialised here. "/dashboard" shows who signed in.
+ */
+import { createTheme } from '@mui/material/styles';
+import { Provider, useAtomValue } from 'jotai';
+import { createRoot } from 'react-dom/client';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { databaseProvider, sharedPreferencesProvider } from '../../../src/core/providers/base-providers';
+import { ProviderContainer } from '../../../src/core/providers/provider-container';
+import { secureKeyStoreProvider } from '../../../src/core/providers/security-providers';
+import { currentStaffProvider } from '../../../src/core/providers/staff-providers';
+import { createPinHasher } from '../../../src/core/services/pin-hashing';
+import { SecureStorageService } from '../../../src/core/services/secure-storage-service';
+import { CAIRO_FONT_FAMILY } from '../../../src/core/theme/cairo-font';
+import { RtlRoot } from '../../../src/core/theme/rtl-root';
+import { AppDatabase } from '../../../src/data/local/app-database';
+import { openConnection, useDatabasePlatform } from '../../../src/data/local/db-connection';
+import { useStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
+import { browserPlatform } from '../../../src/platform/platform-services';
+import { AuthScreen } from '../../../src/presentation/screens/auth/auth-screen';
+
+function SignedIn() {
+  const staff = useAtomValue(currentStaffProvider);
+  return (
+    <p data-testid="dashboard">
+      {staff.status === 'data' && staff.value ? `signed-in:${staff.value.id}:${staff.value.role}` : staff.status}
+    </p>
+  );
+}
+
+async function start(): Promise<void> {
+  const platform = browserPlatform();
+  SecureStorageService.useKeyStore(platform.secureKeyStore);
+  useDatabasePlatform(platform);
+  useStaffPinHasher(createPinHasher(platform.secureKeyStore));
+  const preferences = await platform.loadPreferences();
+  const database = new AppDatabase(openConnection());
+  const container = new ProviderContainer([
+    databaseProvider.overrideWithValue(database),
+    sharedPreferencesProvider.overrideWithValue(preferences),
+    secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),
+  ]);
+  const theme = createTheme({ direction: 'rtl', typography: { fontFamily: CAIRO_FONT_FAMILY } });
+  createRoot(document.getElementById('root')!).render(
+    <Provider store={container.store}>
+      <RtlRoot theme={theme}>
+        <MemoryRouter initialEntries={['/auth']}>
+          <Routes>
+            <Route path="/auth" element={<AuthScreen />} />
+            <Route path="/dashboard" element={<SignedIn />} />
+          </Routes>
+        </MemoryRouter>
+      </RtlRoot>
+    </Provider>,
+  );
+  document.body.dataset.ready = 'true';
+}
+
+start().catch((error: unknown) => {
+  document.body.dataset.failed = String(error);
+});
