@@ -46,7 +46,7 @@ beforeAll(async () => {
 
 afterEach(() => debug?.restore());
 
-const FIXTURE_VERSIONS = [3, 7, 10, 18, 21, 22, 24, 26];
+const FIXTURE_VERSIONS = [3, 7, 8, 10, 15, 18, 19, 20, 21, 22, 23, 24, 25, 26];
 
 describe.each(FIXTURE_VERSIONS)('a file of version %i', (version) => {
   let result: Awaited<ReturnType<typeof upgraded>>;
@@ -97,7 +97,9 @@ describe.each(FIXTURE_VERSIONS)('a file of version %i', (version) => {
     expect(await rows('SELECT id, name FROM branches')).toEqual([{ id: 1, name: 'الفرع الرئيسي' }]);
     if (version >= 23) {
       const rooms = await rows('SELECT last_activity_at FROM chat_rooms ORDER BY id');
-      expect(rooms.map((r) => r.last_activity_at)).toEqual(version < 25 ? [1_700_000_500, 1_700_000_100] : [null, null]);
+      // A file of 23 had no message times yet: both rooms take their creation time.
+      const expected = { 23: [1_700_000_000, 1_700_000_100], 24: [1_700_000_500, 1_700_000_100] }[version] ?? [null, null];
+      expect(rooms.map((r) => r.last_activity_at)).toEqual(expected);
     }
   });
 
