@@ -4,7 +4,9 @@ import { PosShiftsCompanion } from '../../data/local/tables/pos-shifts-table';
 import { MemoryIdentityPlatform } from '../../platform/firebase/memory-identity-auth';
 import { MemoryPlainPreferences, type PreferenceValue } from '../../platform/memory/memory-plain-preferences';
 import { captureDebugConsole } from '../logging/debug-console';
-import { CASHIER_ID, FINANCE_ID, SecurityTestDevice, settle } from '../security/testing/security-test-device';
+import type { AppDatabase } from '../../data/local/app-database';
+import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
+import { MemorySecureKeyStore } from '../../platform/memory/memory-secure-key-store';
 import { shiftBindingMessage } from '../services/security-service';
 import {
   authDelayProvider,
@@ -27,11 +29,32 @@ import { ProviderContainer } from './provider-container';
 import { secureKeyStoreProvider, securityClockProvider, securityServiceProvider } from './security-providers';
 import { currentStaffProvider } from './staff-providers';
 
-/** Seeded staff PINs (the build's default initial access codes). */
+/** Seeded staff (ids and the build's default initial access codes). */
+const CASHIER_ID = 1;
+const FINANCE_ID = 2;
 const CASHIER_PIN = '6859';
 const FINANCE_PIN = '6958';
 
-let device: SecurityTestDevice;
+/**
+ * One device: its database, secure store and a clock the test moves. A new container over the
+ * same device is a restart (new services, same stored data).
+ */
+class TestDevice {
+  readonly keyStore = new MemorySecureKeyStore(new Map());
+  ms = Date.UTC(2026, 2, 1, 9, 0, 0);
+  readonly now = () => this.ms;
+  constructor(readonly db: AppDatabase) {}
+  advanceSeconds(seconds: number): void {
+    this.ms += seconds * 1000;
+  }
+}
+
+/** Lets queued watch results and microtasks run. */
+async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+let device: TestDevice;
 let identity: MemoryIdentityPlatform;
 let preferenceValues: Map<string, PreferenceValue>;
 let preferences: MemoryPlainPreferences;
@@ -39,9 +62,9 @@ let container: ProviderContainer;
 let debug: ReturnType<typeof captureDebugConsole>;
 let waits: number[];
 
-beforeEach(() => {
+beforeEach(async () => {
   debug = captureDebugConsole();
-  device = new SecurityTestDevice();
+  device = new TestDevice((await memoryAppDatabase()).db);
   identity = new MemoryIdentityPlatform();
   preferenceValues = new Map();
   preferences = new MemoryPlainPreferences(preferenceValues);
@@ -50,14 +73,14 @@ beforeEach(() => {
 afterEach(async () => {
   container?.dispose();
   debug.restore();
-  await device.dispose();
+  await device.db.close();
 });
 
 async function start(prefs: MemoryPlainPreferences = preferences) {
   container = new ProviderContainer([
     databaseProvider.overrideWithValue(device.db),
     secureKeyStoreProvider.overrideWithValue(device.keyStore),
-    securityClockProvider.overrideWithValue(device.clock.now),
+    securityClockProvider.overrideWithValue(device.now),
     sharedPreferencesProvider.overrideWithValue(prefs),
     identityPlatformProvider.overrideWithValue(identity),
     authDelayProvider.overrideWithValue(async (ms) => {
@@ -128,7 +151,7 @@ describe('PIN sign-in', () => {
     expect(await auditRows('AUTH_FAILURE')).toHaveLength(5);
     expect(flag()).toBe(false);
 
-    device.clock.advanceSeconds(300);
+    device.advanceSeconds(300);
     await notifier.signInWithPin(CASHIER_PIN);
     expect(flag()).toBe(true);
   });
@@ -196,7 +219,6 @@ describe('the sign-in flag', () => {
     const notifier = await start();
     await notifier.signInWithPin(CASHIER_PIN);
     container.dispose();
-    await device.restart();
     await start(new MemoryPlainPreferences(preferenceValues));
     expect(flag()).toBe(true);
     expect(await container.read(securityServiceProvider).getCurrentStaffId()).toBe(CASHIER_ID);
@@ -355,7 +377,7 @@ describe('start-up', () => {
     container = new ProviderContainer([
       databaseProvider.overrideWithValue(device.db),
       secureKeyStoreProvider.overrideWithValue(device.keyStore),
-      securityClockProvider.overrideWithValue(device.clock.now),
+      securityClockProvider.overrideWithValue(device.now),
       sharedPreferencesProvider.overrideWithValue(preferences),
       identityPlatformProvider.overrideWithValue(identity),
     ]);
