@@ -32,6 +32,14 @@ describe('SecureStorageService.getDatabaseKey', () => {
     expect(store.values.size).toBe(0);
   });
 
+  it('makes one key when several opens ask at once on a new device', async () => {
+    const store = mapStore();
+    SecureStorageService.useKeyStore(store);
+    const keys = await Promise.all([1, 2, 3].map(() => SecureStorageService.getDatabaseKey()));
+    expect(new Set(keys).size).toBe(1);
+    expect(store.values.get('pos_db_encryption_key')).toBe(keys[0]);
+  });
+
   it('lets errors of the key store reach the caller', async () => {
     const store = mapStore();
     store.write = async () => {

@@ -19,19 +19,29 @@ export class SecureStorageService {
    * The database passphrase: a version-4 UUID made on the device at first use and kept only
    * in the secure store. Errors of the store reach the caller.
    */
-  static async getDatabaseKey(): Promise<string> {
-    const store = keyStore();
-    const stored = await store.read(DATABASE_KEY_NAME);
-    if (stored !== null) return stored;
-    const key = crypto.randomUUID();
-    await store.write(DATABASE_KEY_NAME, key);
-    return key;
+  static getDatabaseKey(): Promise<string> {
+    // Two opens racing on a new device must not each make a key: the file would be sealed
+    // with one while the store keeps the other. Callers share one look-up at a time.
+    const pending = (keyLookup ??= readOrMakeDatabaseKey(keyStore()).finally(() => {
+      keyLookup = undefined;
+    }));
+    return pending;
   }
 
   /** The stored database key, or null when none is stored; never makes one. */
   static async readDatabaseKey(): Promise<string | null> {
     return keyStore().read(DATABASE_KEY_NAME);
   }
+}
+
+let keyLookup: Promise<string> | undefined;
+
+async function readOrMakeDatabaseKey(store: SecureKeyStore): Promise<string> {
+  const stored = await store.read(DATABASE_KEY_NAME);
+  if (stored !== null) return stored;
+  const key = crypto.randomUUID();
+  await store.write(DATABASE_KEY_NAME, key);
+  return key;
 }
 
 function keyStore(): SecureKeyStore {

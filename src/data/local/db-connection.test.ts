@@ -27,7 +27,7 @@ class MapKeyStore implements SecureKeyStore {
   }
 }
 
-const appDirectories = { documentsPath: async () => '/documents' } as AppDirectories;
+const directories = { documentsPath: async () => '/documents' } as AppDirectories;
 
 let root: string;
 let store: MapKeyStore;
@@ -36,7 +36,7 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'db-connection-'));
   store = new MapKeyStore();
   SecureStorageService.useKeyStore(store);
-  useDatabasePlatform({ appDirectories, sqlite: createNodeSqlitePlatform(root) });
+  useDatabasePlatform({ directories, sqlite: createNodeSqlitePlatform(root) });
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 

@@ -8,10 +8,15 @@ import { createSqliteConnection } from './query/sqlite-connection';
 
 export const DATABASE_FILE_NAME = 'tessaly.sqlite';
 
-/** What opening the database needs of the platform (a `PlatformServices` bundle will do). */
+/** What opening the database needs of the platform. */
 export interface DatabasePlatform {
-  readonly appDirectories: AppDirectories;
+  readonly directories: AppDirectories;
   readonly sqlite: SqlitePlatform;
+}
+
+/** The part of a platform bundle that opening the database uses. */
+export function databasePlatformOf(services: { readonly appDirectories: AppDirectories; readonly sqlite: SqlitePlatform }): DatabasePlatform {
+  return { directories: services.appDirectories, sqlite: services.sqlite };
 }
 
 export const KEY_LOST_MESSAGE =
@@ -21,8 +26,9 @@ export const KEY_LOST_MESSAGE =
 let configuredPlatform: (() => DatabasePlatform) | undefined;
 
 /**
- * Points `openConnection` at the platform's directories and engine; start-up passes its
- * `PlatformServices` here and its `secureKeyStore` to `SecureStorageService.useKeyStore`.
+ * Points `openConnection` at the platform's directories and engine; start-up passes
+ * `databasePlatformOf(services)` here and `services.secureKeyStore` to
+ * `SecureStorageService.useKeyStore`.
  */
 export function useDatabasePlatform(platform: DatabasePlatform | (() => DatabasePlatform)): void {
   configuredPlatform = typeof platform === 'function' ? platform : () => platform;
@@ -35,8 +41,8 @@ export function useDatabasePlatform(platform: DatabasePlatform | (() => Database
  */
 export function openConnection(platform?: DatabasePlatform): DatabaseConnection {
   return createSqliteConnection(async () => {
-    const { appDirectories, sqlite } = platform ?? currentPlatform();
-    const fileName = joinPath(await appDirectories.documentsPath(), DATABASE_FILE_NAME);
+    const { directories, sqlite } = platform ?? currentPlatform();
+    const fileName = joinPath(await directories.documentsPath(), DATABASE_FILE_NAME);
     // A lost key must not be replaced while the file it sealed still exists: a fresh key
     // would never open it, and the data would be locked away for good.
     if ((await SecureStorageService.readDatabaseKey()) === null && (await sqlite.databaseExists(fileName))) {

@@ -7,7 +7,7 @@ import type { DatabaseConnection, SqlRow, SqlValue } from '../../../src/data/loc
 import { createBrowserSqlitePlatform } from '../../../src/platform/sqlite/worker-sqlite-driver';
 import { SecureStorageService, DATABASE_KEY_NAME } from '../../../src/core/services/secure-storage-service';
 import { setDebugSink } from '../../../src/core/logging/debug-console';
-import { openConnection, useDatabasePlatform } from '../../../src/data/local/db-connection';
+import { databasePlatformOf, openConnection, useDatabasePlatform } from '../../../src/data/local/db-connection';
 import { browserPlatform } from '../../../src/platform/platform-services';
 
 const platform = createBrowserSqlitePlatform();
@@ -25,7 +25,7 @@ const harness = {
   openAppConnection(): void {
     const services = browserPlatform();
     SecureStorageService.useKeyStore(services.secureKeyStore);
-    useDatabasePlatform(services);
+    useDatabasePlatform(databasePlatformOf(services));
     setDebugSink((line) => log.push(line));
     connection = openConnection();
   },

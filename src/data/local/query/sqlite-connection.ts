@@ -67,7 +67,8 @@ class SqliteConnection implements DatabaseConnection {
             } catch (error) {
               outcome = { error };
             }
-            if (stopped) break;
+            // A connection closed meanwhile is not the watcher's error to handle.
+            if (stopped || this.closed) break;
             if ('value' in outcome) deliver(() => observer.next(outcome.value));
             else deliver(() => observer.error?.(outcome.error));
           } while (again && !stopped);
