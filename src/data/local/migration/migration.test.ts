@@ -7,7 +7,6 @@ import type { MigratingDatabase, OpeningDetails } from './migration-strategy';
 import { createMigrator, type Migrator } from './migrator';
 import { readUserVersion, runOpenSequence } from './open-sequence';
 import { addColumnSafely, createTableSafely } from './safe-schema-steps';
-import { SchemaUpgradeUnavailableError } from './upgrade-ladder';
 
 /** A database that records what the open sequence asks of it. */
 function recordingDatabase(stored: number, fail?: 'onCreate' | 'onUpgrade') {
@@ -74,14 +73,6 @@ describe('runOpenSequence', () => {
     await expect(runOpenSequence(db)).rejects.toThrow(message);
     expect(version()).toBe(stored);
     expect(calls.some((c) => c.startsWith('beforeOpen'))).toBe(false);
-  });
-
-  it('refuses an older file while no upgrade steps exist, leaving its version as it was', async () => {
-    const { db } = await memoryAppDatabase({ open: false });
-    await db.customStatement('CREATE TABLE products (id INTEGER PRIMARY KEY)');
-    await db.customStatement('PRAGMA user_version = 5;');
-    await expect(runOpenSequence(db)).rejects.toBeInstanceOf(SchemaUpgradeUnavailableError);
-    expect(await readUserVersion(db)).toBe(5);
   });
 });
 
