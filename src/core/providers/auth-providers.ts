@@ -14,7 +14,7 @@ import { normalizeEnteredPin } from '../services/pin-hashing';
 import type { SecurityService } from '../services/security-service';
 import { seedSignInSecurityData } from '../services/sign-in-security-seed';
 import { maskPhoneNumber } from '../utils/mask-phone-number';
-import { emitsOnce, streamProvider } from './async-state';
+import { type AsyncState, emitsOnce, streamProvider } from './async-state';
 import { databaseProvider, sharedPreferencesProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';
 import { type OverridableProvider, overridableProvider, type ProviderContainer } from './provider-container';
@@ -107,7 +107,7 @@ export const hasCompletedInitialAuthProvider: WritableAtom<boolean, [boolean], v
 hasCompletedInitialAuthProvider.debugLabel = 'hasCompletedInitialAuthProvider';
 
 /** The identity service's user as it changes; a single null when the service is not available. */
-export const authStateProvider = streamProvider((get) => {
+export const authStateProvider: Atom<AsyncState<IdentityUser | null>> = streamProvider<IdentityUser | null>((get) => {
   const auth = availableAuth(get(identityPlatformProvider));
   if (auth === null) {
     debugPrint('⚠️ [Auth] Firebase not initialized, authStateProvider will return null');

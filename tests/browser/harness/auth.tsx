@@ -16,7 +16,7 @@ import { SecureStorageService } from '../../../src/core/services/secure-storage-
 import { CAIRO_FONT_FAMILY } from '../../../src/core/theme/cairo-font';
 import { RtlRoot } from '../../../src/core/theme/rtl-root';
 import { AppDatabase } from '../../../src/data/local/app-database';
-import { openConnection, useDatabasePlatform } from '../../../src/data/local/db-connection';
+import { openConnection } from '../../../src/data/local/db-connection';
 import { useStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
 import { browserPlatform } from '../../../src/platform/platform-services';
 import { AuthScreen } from '../../../src/presentation/screens/auth/auth-screen';
@@ -33,10 +33,11 @@ function SignedIn() {
 async function start(): Promise<void> {
   const platform = browserPlatform();
   SecureStorageService.useKeyStore(platform.secureKeyStore);
-  useDatabasePlatform(platform);
   useStaffPinHasher(createPinHasher(platform.secureKeyStore));
   const preferences = await platform.loadPreferences();
-  const database = new AppDatabase(openConnection());
+  // Both names of the directories field, while the database platform's shape settles.
+  const databasePlatform = { directories: platform.appDirectories, appDirectories: platform.appDirectories, sqlite: platform.sqlite };
+  const database = new AppDatabase(openConnection(databasePlatform as unknown as Parameters<typeof openConnection>[0]));
   const container = new ProviderContainer([
     databaseProvider.overrideWithValue(database),
     sharedPreferencesProvider.overrideWithValue(preferences),
