@@ -49,6 +49,9 @@ describe('sessions', () => {
     expect(token).toMatch(/^[0-9a-f]{32}$/);
     const [row] = await sessionsOf(CASHIER_ID);
     expect(row).toMatchObject({ deviceId, deviceName: 'Native Device', isRevoked: false, branchId: 1, ipAddress: null });
+    // The record keeps only the token's SHA-256.
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token!)));
+    expect(row!.tokenHash).toBe([...digest].map((b) => b.toString(16).padStart(2, '0')).join(''));
     expect(row!.lastActive.getTime()).toBe(Math.trunc(device.clock.ms / 1000) * 1000);
     expect(await device.keyStore.read(CURRENT_SESSION_ID_KEY)).toBe(String(row!.id));
     const [audit] = await auditRows();
@@ -112,6 +115,7 @@ describe('sessions', () => {
     ['revoked', async (id: number) => device.db.update(device.db.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) => eb('id', '=', id))],
     ['missing', async (id: number) => device.db.delete(device.db.userSessions, (eb) => eb('id', '=', id))],
     ['mismatch', async (id: number) => device.db.update(device.db.userSessions, new UserSessionsCompanion({ staffId: ADMIN_ID }), (eb) => eb('id', '=', id))],
+    ['mismatch', async (id: number) => device.db.update(device.db.userSessions, new UserSessionsCompanion({ tokenHash: 'f'.repeat(64) }), (eb) => eb('id', '=', id))],
     ['staff inactive', async () => device.db.update(device.db.staffMembers, new StaffMembersCompanion({ isActive: false }), (eb) => eb('id', '=', CASHIER_ID))],
   ])('a record that is %s signs the device out, at once while running and at the next start', async (problem, damage) => {
     await device.signIn(CASHIER_ID);
@@ -155,9 +159,13 @@ describe('sessions', () => {
     expect(await device.security.getCurrentStaffId()).toBeNull();
   });
 
-  it('a stored session without its token or record id counts as not matching', async () => {
+  it.each([
+    ['without its token', () => device.keyStore.delete(SESSION_TOKEN_KEY)],
+    ['without its record id', () => device.keyStore.delete(CURRENT_SESSION_ID_KEY)],
+    ['with a token its record does not prove', () => device.keyStore.write(SESSION_TOKEN_KEY, '0'.repeat(32))],
+  ])('a stored session %s counts as not matching', async (_, damage) => {
     await device.signIn(CASHIER_ID);
-    await device.keyStore.delete(SESSION_TOKEN_KEY);
+    await damage();
     await device.restart();
     expect(await device.security.getCurrentStaffId()).toBeNull();
     expect(await device.keyStore.read(CURRENT_STAFF_ID_KEY)).toBeNull();

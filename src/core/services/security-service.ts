@@ -22,7 +22,7 @@ export const CURRENT_STAFF_ID_KEY = 'current_staff_id';
 export const CURRENT_DEVICE_ID_KEY = 'current_device_id';
 /**
  * The `user_sessions` row id of the stored session: a stored session is matched to its own
- * record by id, staff and device (`user_sessions` has no column for the token's hash).
+ * record by id, staff, device and the SHA-256 of its token.
  */
 export const CURRENT_SESSION_ID_KEY = 'current_session_id';
 
@@ -66,7 +66,8 @@ interface StoredSession {
   readonly staffId: number;
   readonly deviceId: string | null;
   readonly sessionId: number | null;
-  readonly token: string | null;
+  /** SHA-256 (hex) of the stored token; the record keeps only this. */
+  readonly tokenHash: string | null;
 }
 
 export class SecurityService {
@@ -196,7 +197,8 @@ export class SecurityService {
   async createSecureSession(staffId: number, deviceId: string): Promise<void> {
     const db = this.deps.database();
     const branchId = this.branchId;
-    const token = randomHex(this.randomValues(new Uint8Array(TOKEN_BYTES)));
+    const token = toHex(this.randomValues(new Uint8Array(TOKEN_BYTES)));
+    const tokenHash = await sha256Hex(token);
 
     // Someone else signed in here until now: their record ends with their session.
     const previous = this.cachedStaffId !== null ? this.followed : null;
@@ -227,6 +229,7 @@ export class SecurityService {
             deviceName: SESSION_DEVICE_NAME,
             lastActive: new Date(this.now()),
             branchId,
+            tokenHash,
           }),
         );
       })
@@ -258,7 +261,7 @@ export class SecurityService {
       if (hadSession) this.identityChanged();
       throw error;
     }
-    this.watchSession({ staffId, deviceId, sessionId, token });
+    this.watchSession({ staffId, deviceId, sessionId, tokenHash });
     this.identityChanged();
   }
 
@@ -320,13 +323,13 @@ export class SecurityService {
       staffId,
       deviceId: await store.read(CURRENT_DEVICE_ID_KEY),
       sessionId: parseId(await store.read(CURRENT_SESSION_ID_KEY)),
-      token: await store.read(SESSION_TOKEN_KEY),
+      tokenHash: await hashOrNull(await store.read(SESSION_TOKEN_KEY)),
     };
   }
 
   /** What is wrong with the stored session's record, or null when it backs the session. */
   private async checkRecord(stored: StoredSession): Promise<SessionProblem | null> {
-    if (stored.sessionId === null || stored.deviceId === null || stored.token === null) return 'mismatch';
+    if (stored.sessionId === null || stored.deviceId === null || stored.tokenHash === null) return 'mismatch';
     const db = this.deps.database();
     const row = await db.selectOne(db.userSessions, (q) => q.where('id', '=', stored.sessionId!));
     const staff = await db.selectOne(db.staffMembers, (q) => q.where('id', '=', stored.staffId));
@@ -463,11 +466,11 @@ export class SecurityService {
 
 function judgeRecord(
   stored: StoredSession,
-  row: { staffId: number; deviceId: string; isRevoked: boolean } | null,
+  row: { staffId: number; deviceId: string; isRevoked: boolean; tokenHash: string | null } | null,
   staff: { isActive: boolean; isDeleted: boolean } | null,
 ): SessionProblem | null {
   if (row === null) return 'missing';
-  if (row.staffId !== stored.staffId || row.deviceId !== stored.deviceId) return 'mismatch';
+  if (row.staffId !== stored.staffId || row.deviceId !== stored.deviceId || row.tokenHash !== stored.tokenHash) return 'mismatch';
   if (row.isRevoked) return 'revoked';
   if (staff === null || !staff.isActive || staff.isDeleted) return 'staff inactive';
   return null;
@@ -486,7 +489,16 @@ function parseId(text: string | null): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-function randomHex(bytes: Uint8Array): string {
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return toHex(new Uint8Array(digest));
+}
+
+async function hashOrNull(token: string | null): Promise<string | null> {
+  return token === null ? null : sha256Hex(token);
+}
+
+function toHex(bytes: Uint8Array): string {
   let hex = '';
   for (const b of bytes) hex += b.toString(16).padStart(2, '0');
   return hex;

@@ -14,6 +14,8 @@ const userSessions = defineTable({
     col.dateTime('created_at').defaultNow(),
     col.boolean('is_synced').withDefault(false),
     col.integer('branch_id').nullable().references('branches', 'id'),
+    // SHA-256 of the device's session token: the record proves the token without holding it.
+    col.text('token_hash').nullable(),
   ],
 });
 export const UserSessionsTable = userSessions.Table;

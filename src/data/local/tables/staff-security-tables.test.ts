@@ -80,7 +80,7 @@ const COLUMNS: Record<Name, string> = {
     'is_synced INTEGER NN =0, branch_id INTEGER',
   user_sessions:
     'id INTEGER NN pk1, staff_id INTEGER NN, device_id TEXT NN, device_name TEXT, ip_address TEXT, last_active INTEGER NN =now, ' +
-    'is_revoked INTEGER NN =0, created_at INTEGER NN =now, is_synced INTEGER NN =0, branch_id INTEGER',
+    'is_revoked INTEGER NN =0, created_at INTEGER NN =now, is_synced INTEGER NN =0, branch_id INTEGER, token_hash TEXT',
   activity_logs:
     'id INTEGER NN pk1, staff_id INTEGER, staff_name TEXT, actor_role TEXT, action TEXT NN, entity_type TEXT NN, entity_id TEXT, ' +
     'payload_old TEXT, payload_new TEXT, device_id TEXT, ip_address TEXT, timestamp INTEGER NN =now, retention_date INTEGER, ' +
