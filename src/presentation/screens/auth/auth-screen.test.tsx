@@ -128,6 +128,22 @@ describe('AuthScreen modes', () => {
     await waitFor(() => expect(formMode()).toBe('pin'));
     expect(notifier.calls.at(-1)).toEqual(['verifyOtp', '480917']);
   });
+
+  it('keeps what was typed across mode and e-mail/phone changes', async () => {
+    const user = renderScreen();
+    await user.type(screen.getByLabelText(T.email), 'owner@shop.example');
+    await user.click(screen.getByRole('button', { name: T.phoneChoice }));
+    await user.selectOptions(screen.getByLabelText('رمز الدولة'), '961');
+    await user.type(screen.getByLabelText(T.phone), '٠٣١٢٣٤٥٦');
+    await user.click(screen.getByRole('button', { name: T.toPin }));
+    await user.click(screen.getByRole('button', { name: T.pinBack }));
+    expect((screen.getByLabelText(T.phone) as HTMLInputElement).value).toBe('٠٣١٢٣٤٥٦');
+    await user.click(screen.getByRole('button', { name: T.emailChoice }));
+    expect((screen.getByLabelText(T.email) as HTMLInputElement).value).toBe('owner@shop.example');
+    await user.click(screen.getByRole('button', { name: T.phoneChoice }));
+    await user.click(mainButton(T.signIn));
+    await waitFor(() => expect(notifier.calls).toEqual([['verifyPhoneNumber', '+9613123456']]));
+  });
 });
 
 describe('AuthScreen staff PIN', () => {

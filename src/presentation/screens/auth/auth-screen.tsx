@@ -31,7 +31,7 @@ import {
   TEST_MODE_HINT,
 } from './auth-texts';
 import { ChoiceToggleButton } from './choice-toggle-button';
-import { PhoneNumberField, westernDigits } from './phone-number-field';
+import { EMPTY_PHONE_ENTRY, internationalNumber, PhoneNumberField, westernDigits } from './phone-number-field';
 import { SocialButton } from './social-button';
 
 const FADE_MS = 400;
@@ -53,7 +53,7 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [otp, setOtp] = useState('');
   const [pin, setPin] = useState('');
-  const [phoneNumber, setPhoneNumber] = useState<string | null>(null);
+  const [phone, setPhone] = useState(EMPTY_PHONE_ENTRY);
   const [snack, setSnack] = useState<{ readonly id: number; readonly text: string } | null>(null);
 
   const mounted = useRef(true);
@@ -97,6 +97,7 @@ export function AuthScreen() {
         debugPrint('✅ [AuthScreen] Email Auth successful');
         if (mounted.current) void navigate('/dashboard', { replace: true });
       } else {
+        const phoneNumber = internationalNumber(phone.dial, phone.national);
         if (!phoneNumber) throw new Error(T.phoneRequired);
         debugPrint(`🔵 [AuthScreen] Requesting phone verification for: ${maskPhoneNumber(phoneNumber)}`);
         await notifier.verifyPhoneNumber(phoneNumber);
@@ -159,7 +160,7 @@ export function AuthScreen() {
             dir="ltr"
           />
         ) : (
-          <PhoneNumberField label={T.phone} onChange={setPhoneNumber} />
+          <PhoneNumberField label={T.phone} value={phone} onChange={setPhone} />
         )}
         <FilledField
           label={T.password}

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
 
 /** The countries the selector offers, Syria first (where it starts). */
 export const PHONE_COUNTRIES: readonly { readonly code: string; readonly name: string; readonly dial: string }[] = [
@@ -39,30 +38,36 @@ export function internationalNumber(dial: string, national: string): string {
   return digits === '' ? '' : `+${dial}${digits}`;
 }
 
+/** What the field holds: the chosen dial code and the national number as typed. */
+export interface PhoneEntry {
+  readonly dial: string;
+  readonly national: string;
+}
+
+export const EMPTY_PHONE_ENTRY: PhoneEntry = { dial: PHONE_COUNTRIES[0]!.dial, national: '' };
+
 export interface PhoneNumberFieldProps {
   readonly label: string;
-  /** Called on every change with the number in international form ('' while empty). */
-  readonly onChange: (international: string) => void;
+  readonly value: PhoneEntry;
+  /** Called on every change; `internationalNumber(dial, national)` is the number to use. */
+  readonly onChange: (entry: PhoneEntry) => void;
   readonly disabled?: boolean;
 }
 
-/** A country selector and the national number, laid out left to right as numbers are written. */
-export function PhoneNumberField({ label, onChange, disabled }: PhoneNumberFieldProps) {
-  const [dial, setDial] = useState(PHONE_COUNTRIES[0]!.dial);
-  const [national, setNational] = useState('');
-
+/**
+ * A country selector (starting on Syria) and the national number, laid out left to right as
+ * numbers are written. The caller keeps the entry, so it survives mode changes.
+ */
+export function PhoneNumberField({ label, value, onChange, disabled }: PhoneNumberFieldProps) {
   return (
     <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'row', gap: 1 }}>
       <TextField
         select
         variant="filled"
         hiddenLabel
-        value={dial}
+        value={value.dial}
         disabled={disabled}
-        onChange={(event) => {
-          setDial(event.target.value);
-          onChange(internationalNumber(event.target.value, national));
-        }}
+        onChange={(event) => onChange({ ...value, dial: event.target.value })}
         sx={{ width: 120, flexShrink: 0 }}
         slotProps={{
           select: { native: true },
@@ -79,13 +84,10 @@ export function PhoneNumberField({ label, onChange, disabled }: PhoneNumberField
       <TextField
         variant="filled"
         label={label}
-        value={national}
+        value={value.national}
         disabled={disabled}
         fullWidth
-        onChange={(event) => {
-          setNational(event.target.value);
-          onChange(internationalNumber(dial, event.target.value));
-        }}
+        onChange={(event) => onChange({ ...value, national: event.target.value })}
         slotProps={{
           input: { disableUnderline: true },
           htmlInput: { type: 'tel', inputMode: 'tel', autoComplete: 'tel-national', dir: 'ltr' },
