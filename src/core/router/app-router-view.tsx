@@ -1,0 +1,24 @@
+import { useAtomValue } from 'jotai';
+import { RouterProvider } from 'react-router';
+import { type AppRouter, routerProvider } from './app-router';
+
+const keys = new WeakMap<AppRouter, number>();
+let nextKey = 1;
+
+function keyOf(router: AppRouter): number {
+  let key = keys.get(router);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(router, key);
+  }
+  return key;
+}
+
+/**
+ * The application's routed pages. A rebuilt router is mounted afresh: the router view takes
+ * its first state from the router it is first given and would keep showing the old one's.
+ */
+export function AppRouterView() {
+  const router = useAtomValue(routerProvider);
+  return <RouterProvider key={keyOf(router)} router={router} />;
+}

@@ -1,0 +1,125 @@
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
+import { captureDebugConsole } from '../logging/debug-console';
+import { authNotifierProvider } from '../providers/auth-providers';
+import { routerProvider } from './app-router';
+import { NOT_FOUND_PREFIX } from './not-found-page';
+import { RoutedApp, SEEDED_PINS, setViewWidth } from './testing/routed-app-fixture';
+
+let app: RoutedApp | undefined;
+let debug: ReturnType<typeof captureDebugConsole>;
+beforeEach(() => {
+  debug = captureDebugConsole();
+  setViewWidth(1280);
+});
+afterEach(() => {
+  cleanup();
+  app?.dispose();
+  app = undefined;
+  debug.restore();
+});
+
+const notFoundText = () => screen.findByTestId('not-found').then((el) => el.textContent);
+
+describe('the routed application', () => {
+  it('signed out, any location leads to the sign-in page inside the shell', async () => {
+    app = await RoutedApp.start('/pos');
+    app.render();
+    await waitFor(() => expect(app!.path).toBe('/auth'));
+    expect(await screen.findByTestId('shell-desktop')).toBeTruthy();
+    expect(screen.queryByTestId('not-found')).toBeNull();
+  });
+
+  it.each([
+    ['cashier', '/pos', SEEDED_PINS.cashier],
+    ['general manager', '/hrm', SEEDED_PINS.admin],
+    ['finance manager', '/dashboard', SEEDED_PINS.finance],
+  ])('the seeded %s lands on %s after signing in; a page not built yet shows the not-found page in the shell', async (_who, home, pin) => {
+    app = await RoutedApp.start('/auth');
+    app.render();
+    await screen.findByTestId('shell-desktop');
+    await act(() => app!.signInWithPin(pin));
+    await waitFor(() => expect(app!.path).toBe(home));
+    expect(await notFoundText()).toBe(NOT_FOUND_PREFIX + home);
+    expect(screen.getByTestId('shell-desktop')).toBeTruthy();
+  });
+
+  it('"/" opens on the dashboard and is steered from there', async () => {
+    app = await RoutedApp.start('/auth');
+    app.render();
+    await act(() => app!.signInWithPin(SEEDED_PINS.cashier));
+    await waitFor(() => expect(app!.path).toBe('/pos'));
+    cleanup();
+    app.restart('/');
+    app.render();
+    await waitFor(() => expect(app!.path).toBe('/pos'));
+  });
+
+  it('shows a loading page, and no page, while the permission set is read', async () => {
+    app = await RoutedApp.start('/auth');
+    app.render();
+    await act(() => app!.signInWithPin(SEEDED_PINS.finance));
+    await waitFor(() => expect(app!.path).toBe('/dashboard'));
+    cleanup();
+    // A reload: the stored session is read again, and the set with it.
+    app.restart('/settings');
+    app.render();
+    expect(screen.getByTestId('route-loading')).toBeTruthy();
+    expect(screen.queryByTestId('not-found')).toBeNull();
+    expect(await notFoundText()).toBe(`${NOT_FOUND_PREFIX}/settings`);
+  });
+
+  it('a location the rules send round in a circle shows the error page', async () => {
+    app = await RoutedApp.start('/auth');
+    app.render();
+    await act(() => app!.signInWithPin(SEEDED_PINS.cashier));
+    await waitFor(() => expect(app!.path).toBe('/pos'));
+    // The cashier loses the POS: home sends to "/pos", which sends home again.
+    await act(() =>
+      app!.db.update(app!.db.staffMembers, new StaffMembersCompanion({ blockedPages: '["pos"]' }), (eb) => eb('id', '=', 1)),
+    );
+    await waitFor(async () => expect(await notFoundText()).toBe(`${NOT_FOUND_PREFIX}/pos`));
+    await act(() => app!.router.navigate('/dashboard'));
+    expect(await notFoundText()).toBe(`${NOT_FOUND_PREFIX}/dashboard`);
+  });
+});
+
+describe('rebuilding the router', () => {
+  beforeEach(async () => {
+    app = await RoutedApp.start('/auth');
+    app.render();
+    await act(() => app!.signInWithPin(SEEDED_PINS.finance));
+    await waitFor(() => expect(app!.path).toBe('/dashboard'));
+    await act(() => app!.router.navigate('/invoices?page=2'));
+    expect(app!.path).toBe('/invoices?page=2');
+  });
+
+  it('a write to the staff row that leaves the rights alone keeps the same router', async () => {
+    const before = app!.container.read(routerProvider);
+    await act(() =>
+      app!.db.update(app!.db.staffMembers, new StaffMembersCompanion({ lastSeenAt: new Date(), isOnline: true }), (eb) => eb('id', '=', 2)),
+    );
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(app!.container.read(routerProvider)).toBe(before);
+    expect(app!.path).toBe('/invoices?page=2');
+  });
+
+  it('new rights for the same person rebuild it where it was; a lost right then redirects', async () => {
+    const before = app!.container.read(routerProvider);
+    await act(() =>
+      app!.db.update(app!.db.staffMembers, new StaffMembersCompanion({ customPermissions: '{"can_manage_hrm": true}' }), (eb) => eb('id', '=', 2)),
+    );
+    await waitFor(() => expect(app!.container.read(routerProvider)).not.toBe(before));
+    expect(app!.path).toBe('/invoices?page=2');
+    await act(() =>
+      app!.db.update(app!.db.staffMembers, new StaffMembersCompanion({ customPermissions: '{"can_view_invoices": false}' }), (eb) => eb('id', '=', 2)),
+    );
+    await waitFor(() => expect(app!.path).toBe('/pos'));
+  });
+
+  it('signing out rebuilds it at the start, which the guard sends to the sign-in page', async () => {
+    await act(() => app!.container.read(authNotifierProvider.notifier).signOut());
+    await waitFor(() => expect(app!.path).toBe('/auth'));
+  });
+});

@@ -1,0 +1,131 @@
+import Box from '@mui/material/Box';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { authNotifierProvider } from '../../core/providers/auth-providers';
+import { appLockedProvider, idleLockServiceProvider } from '../../core/providers/idle-lock-providers';
+import { signedInProvider } from '../../core/router/router-inputs';
+import { AppResponsiveX, useViewWidth } from '../../core/utils/responsive';
+import { DesktopShell } from './desktop-shell';
+import { LockOverlay, MIN_PIN_LENGTH, WRONG_PIN_TEXT } from './lock-overlay';
+import { MobileShell } from './mobile-shell';
+import { ShellMessageHost, useShellMessage } from './shell-feedback';
+import { TabletShell } from './tablet-shell';
+
+/** Activity closer together than this asks the idle timer for nothing. */
+export const ACTIVITY_THROTTLE_MS = 300;
+const ACTIVITY_EVENTS = ['pointerdown', 'dragstart', 'keydown'] as const;
+
+/** The frame for the width: desktop from 1024, tablet from 480, phone below. */
+function Frame({ children }: { readonly children: ReactNode }) {
+  const width = useViewWidth();
+  if (AppResponsiveX.isDesktop(width)) return <DesktopShell>{children}</DesktopShell>;
+  if (AppResponsiveX.isTablet(width)) return <TabletShell>{children}</TabletShell>;
+  return <MobileShell>{children}</MobileShell>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function LockedShell({ children }: { readonly children: ReactNode }) {
+  const lockService = useAtomValue(idleLockServiceProvider);
+  const storedLock = useAtomValue(appLockedProvider);
+  const signedIn = useAtomValue(signedInProvider);
+  const authNotifier = useAtomValue(authNotifierProvider.notifier);
+  const showMessage = useShellMessage();
+  const [pin, setPin] = useState('');
+  const [unlocking, setUnlocking] = useState(false);
+  const mounted = useRef(true);
+  const lastActivityReset = useRef(Date.now());
+  // Nobody to unlock for: the sign-in page is never locked.
+  const locked = storedLock && signedIn;
+  const lockedRef = useRef(locked);
+  lockedRef.current = locked;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const lockApp = useCallback(() => {
+    if (!mounted.current) return;
+    if (lockService.lock()) setPin('');
+  }, [lockService]);
+
+  // The idle timer runs while somebody is signed in and the app is not locked.
+  useEffect(() => {
+    if (!signedIn) {
+      lockService.stopIdleTimer();
+      return;
+    }
+    if (!lockService.isLocked()) void lockService.startIdleTimer(lockApp).catch(() => undefined);
+  }, [signedIn, lockService, lockApp]);
+
+  // Touches, drags and keys (a barcode scanner types) count as activity, seen before the page
+  // handles them and without taking them from it.
+  useEffect(() => {
+    const onActivity = () => {
+      if (lockedRef.current) return;
+      const now = Date.now();
+      if (now - lastActivityReset.current <= ACTIVITY_THROTTLE_MS) return;
+      lockService.resetIdleTimer(lockApp);
+      lastActivityReset.current = now;
+    };
+    for (const type of ACTIVITY_EVENTS) document.addEventListener(type, onActivity, { capture: true, passive: true });
+    return () => {
+      for (const type of ACTIVITY_EVENTS) document.removeEventListener(type, onActivity, { capture: true });
+    };
+  }, [lockService, lockApp]);
+
+  const unlockApp = async () => {
+    if (pin.length < MIN_PIN_LENGTH || unlocking) return;
+    setUnlocking(true);
+    try {
+      const result = await lockService.unlockWithPin(pin);
+      if (result === 'no-session') {
+        await authNotifier.signOut();
+      } else if (!mounted.current) {
+        return;
+      } else if (result === 'unlocked') {
+        setPin('');
+        void lockService.startIdleTimer(lockApp).catch(() => undefined);
+      } else {
+        showMessage({ text: WRONG_PIN_TEXT, error: true, durationMs: 4000 });
+      }
+    } catch (error) {
+      if (mounted.current) showMessage({ text: errorText(error), error: true, durationMs: 4000 });
+    } finally {
+      if (mounted.current) setUnlocking(false);
+    }
+  };
+
+  return (
+    <>
+      <Box inert={locked} sx={{ height: '100dvh' }}>
+        <Frame>{children}</Frame>
+      </Box>
+      <LockOverlay
+        open={locked}
+        pin={pin}
+        unlocking={unlocking}
+        onPinChange={setPin}
+        onUnlock={() => void unlockApp()}
+        onSwitchUser={() => void authNotifier.signOut()}
+      />
+    </>
+  );
+}
+
+/**
+ * The frame of every routed page: the navigation frame for the screen's width, the idle lock
+ * and its lock screen, and the shell's message bar.
+ */
+export function MainShell({ children }: { readonly children: ReactNode }) {
+  return (
+    <ShellMessageHost>
+      <LockedShell>{children}</LockedShell>
+    </ShellMessageHost>
+  );
+}

@@ -1,0 +1,36 @@
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { useLocation } from 'react-router';
+import { staffPermissionsProvider } from '../../core/providers/staff-providers';
+import { useAppNavigation, type AppNavigation } from '../../core/router/app-navigation';
+import { useViewWidth } from '../../core/utils/responsive';
+import { grantedCodes } from './navigation-items';
+
+/** The accent colour of marked entries. */
+export const ACCENT = '#6C63FF';
+export const ACCENT_GRADIENT = 'linear-gradient(135deg, #6C63FF 0%, #8E85FF 100%)';
+
+export interface ShellInputs extends AppNavigation {
+  /** The current location as text, query included. */
+  readonly location: string;
+  readonly dark: boolean;
+  /** The permission codes the navigation goes by (none until the set has loaded). */
+  readonly granted: ReadonlySet<string>;
+  readonly width: number;
+}
+
+/** What every frame is drawn from, taken anew at each build. */
+export function useShellInputs(): ShellInputs {
+  const here = useLocation();
+  const theme = useTheme();
+  const permissions = useAtomValue(staffPermissionsProvider);
+  const navigation = useAppNavigation();
+  const width = useViewWidth();
+  return {
+    ...navigation,
+    location: here.pathname + here.search,
+    dark: theme.palette.mode === 'dark',
+    granted: grantedCodes(permissions),
+    width,
+  };
+}
