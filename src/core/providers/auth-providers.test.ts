@@ -333,15 +333,6 @@ describe('identity-service user stream', () => {
 });
 
 describe('start-up', () => {
-  class ClearablePreferences extends MemoryPlainPreferences {
-    constructor(private readonly entries: Map<string, PreferenceValue>) {
-      super(entries);
-    }
-    async clear(): Promise<void> {
-      this.entries.clear();
-    }
-  }
-
   it('a forced reset clears the preferences and the session once, then writes the preference back as false', async () => {
     let notifier = await start();
     await notifier.signInWithPin(CASHIER_PIN);
@@ -349,7 +340,7 @@ describe('start-up', () => {
     preferenceValues.set(FORCE_RESET_SESSION_KEY, true);
     preferenceValues.set('app_theme', 'dark');
 
-    notifier = await start(new ClearablePreferences(preferenceValues));
+    notifier = await start(new MemoryPlainPreferences(preferenceValues));
     expect(debug.lines).toContain('🔥 [Auth] Session Force Reset Successful');
     expect([...preferenceValues]).toEqual([[FORCE_RESET_SESSION_KEY, false]]);
     expect(flag()).toBe(false);
@@ -358,6 +349,7 @@ describe('start-up', () => {
 
   it('a reset that fails is logged and leaves the preference set', async () => {
     preferenceValues.set(FORCE_RESET_SESSION_KEY, true);
+    preferences.clear = () => Promise.reject(new Error('storage refused'));
     await start();
     expect(debug.lines.some((l) => l.startsWith('⚠️ [Auth] Init failed: '))).toBe(true);
     expect(preferences.getBool(FORCE_RESET_SESSION_KEY)).toBe(true);

@@ -129,15 +129,6 @@ export const authStateProvider: Atom<AsyncState<IdentityUser | null>> = streamPr
 const authStateAtom = atom<AuthState>(SIGNED_OUT);
 authStateAtom.debugPrivate = true;
 
-/** A preferences store that can also remove every entry. */
-interface ClearablePreferences extends PlainPreferences {
-  clear(): Promise<void>;
-}
-
-function isClearable(preferences: PlainPreferences): preferences is ClearablePreferences {
-  return typeof (preferences as Partial<ClearablePreferences>).clear === 'function';
-}
-
 export class AuthNotifier {
   /** The start-up step (seeding, the forced reset); tests await it. */
   readonly initialised: Promise<void>;
@@ -428,9 +419,7 @@ export class AuthNotifier {
 
   /** Forgets every preference and the sign-in state of this device; fails when a step fails. */
   async resetSessionForTesting(): Promise<void> {
-    const preferences = this.preferences;
-    if (!isClearable(preferences)) throw new Error('The preferences store cannot remove all its entries');
-    await preferences.clear();
+    await this.preferences.clear();
     await this.security.endSession();
     const auth = this.auth;
     if (auth !== null) await auth.signOut();

@@ -1,23 +1,23 @@
-import type { PlainPreferences } from '../plain-preferences';
+import { MapBackedPreferences, type PlainPreferences, type PreferenceValue } from '../plain-preferences';
 
 export const PREFERENCES_PREFIX = 'varnel.pref.';
-
-type Value = string | boolean | number;
 
 /**
  * Plain preferences over localStorage: every entry is read once into memory, read
  * synchronously from there, and written through. Values are stored as JSON, so a string
  * "true" and the flag true stay apart.
  */
-export class LocalStoragePreferences implements PlainPreferences {
+export class LocalStoragePreferences extends MapBackedPreferences {
   private constructor(
     private readonly storage: Storage,
     private readonly prefix: string,
-    private readonly values: Map<string, Value>,
-  ) {}
+    values: Map<string, PreferenceValue>,
+  ) {
+    super(values);
+  }
 
   static load(storage: Storage, prefix = PREFERENCES_PREFIX): LocalStoragePreferences {
-    const values = new Map<string, Value>();
+    const values = new Map<string, PreferenceValue>();
     for (let i = 0; i < storage.length; i++) {
       const storageKey = storage.key(i);
       if (storageKey === null || !storageKey.startsWith(prefix)) continue;
@@ -27,51 +27,25 @@ export class LocalStoragePreferences implements PlainPreferences {
     return new LocalStoragePreferences(storage, prefix, values);
   }
 
-  getString(key: string): string | null {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
-  }
-
-  getBool(key: string): boolean | null {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-
-  getInt(key: string): number | null {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : null;
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.put(key, value);
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.put(key, value);
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`Not a whole number: ${value}`);
-    this.put(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
-    this.values.delete(key);
-  }
-
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-
   /** Storage first: if it refuses (quota, disabled storage) memory keeps the old value and the caller hears of it. */
-  private put(key: string, value: Value): void {
-    this.storage.setItem(this.prefix + key, JSON.stringify(value));
-    this.values.set(key, value);
+  protected persist(key: string, value: PreferenceValue | undefined): void {
+    if (value === undefined) this.storage.removeItem(this.prefix + key);
+    else this.storage.setItem(this.prefix + key, JSON.stringify(value));
+  }
+
+  /** Also removes entries of this store that could not be read (only keys under the prefix). */
+  override async clear(): Promise<void> {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const storageKey = this.storage.key(i);
+      if (storageKey?.startsWith(this.prefix)) keys.push(storageKey);
+    }
+    for (const storageKey of keys) this.storage.removeItem(storageKey);
+    this.values.clear();
   }
 }
 
-function parse(text: string | null): Value | undefined {
+function parse(text: string | null): PreferenceValue | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);

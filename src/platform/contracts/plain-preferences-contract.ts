@@ -56,6 +56,21 @@ export const plainPreferencesContract: readonly ContractCase<PlainPreferences>[]
     },
   },
   {
+    name: 'clear forgets every entry, also after a restart',
+    async run(fixture) {
+      const prefs = await fixture.open();
+      await prefs.setBool('has_completed_initial_auth', true);
+      await prefs.setString('enterprise_settings', '{}');
+      await prefs.clear();
+      checkEqual(prefs.containsKey('has_completed_initial_auth'), false, 'flag');
+      checkEqual(prefs.getString('enterprise_settings'), null, 'settings');
+      const reopened = await fixture.open();
+      checkEqual(reopened.containsKey('has_completed_initial_auth'), false, 'flag after restart');
+      await reopened.setString('after', 'x');
+      checkEqual(reopened.getString('after'), 'x', 'usable after clear');
+    },
+  },
+  {
     name: 'setInt refuses what is not a whole number and keeps the old value',
     async run(fixture) {
       const prefs = await fixture.open();
