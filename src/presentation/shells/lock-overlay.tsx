@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Modal from '@mui/material/Modal';
-import TextField from '@mui/material/TextField';
+import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
 import { ACCENT } from './shell-inputs';
@@ -61,25 +61,27 @@ export function LockOverlay({ open, pin, unlocking, onPinChange, onUnlock, onSwi
             {LOCK_TITLE}
           </Typography>
           <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>{LOCK_HINT}</Typography>
-          <TextField
+          <InputBase
             autoFocus
             fullWidth
             type="password"
             value={pin}
             onChange={(event) => onPinChange(event.target.value.replace(/[^0-9\u0660-\u0669\u06F0-\u06F9]/g, '').slice(0, MAX_PIN_LENGTH))}
-            slotProps={{
-              htmlInput: {
-                'aria-label': LOCK_HINT,
-                inputMode: 'numeric',
-                autoComplete: 'off',
-                maxLength: MAX_PIN_LENGTH,
-                dir: 'ltr',
-                style: { textAlign: 'center', fontSize: 24, letterSpacing: 16, color: '#fff' },
-              },
+            inputProps={{
+              'aria-label': LOCK_HINT,
+              inputMode: 'numeric',
+              autoComplete: 'off',
+              maxLength: MAX_PIN_LENGTH,
+              dir: 'ltr',
             }}
             sx={{
-              '& .MuiOutlinedInput-root': { bgcolor: 'rgba(255,255,255,0.08)' },
-              '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.3)' },
+              height: 56,
+              borderRadius: 2,
+              border: '1px solid rgba(255,255,255,0.3)',
+              bgcolor: 'rgba(255,255,255,0.08)',
+              color: '#fff',
+              '&.Mui-focused': { borderColor: ACCENT },
+              '& input': { textAlign: 'center', fontSize: 24, letterSpacing: '16px', p: 0 },
             }}
           />
           <Button type="submit" variant="contained" fullWidth disabled={unlocking} sx={{ height: 50, fontWeight: 700 }}>

@@ -8,7 +8,7 @@ import { AppResponsiveX, useViewWidth } from '../../core/utils/responsive';
 import { DesktopShell } from './desktop-shell';
 import { LockOverlay, MIN_PIN_LENGTH, WRONG_PIN_TEXT } from './lock-overlay';
 import { MobileShell } from './mobile-shell';
-import { ShellMessageHost, useShellMessage } from './shell-feedback';
+import { ShellMessageBar, useShellMessage } from './shell-feedback';
 import { TabletShell } from './tablet-shell';
 
 /** Activity closer together than this asks the idle timer for nothing. */
@@ -124,8 +124,9 @@ function LockedShell({ children }: { readonly children: ReactNode }) {
  */
 export function MainShell({ children }: { readonly children: ReactNode }) {
   return (
-    <ShellMessageHost>
+    <>
       <LockedShell>{children}</LockedShell>
-    </ShellMessageHost>
+      <ShellMessageBar />
+    </>
   );
 }

@@ -1,6 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { atom, useAtom, useSetAtom } from 'jotai';
+import { useCallback } from 'react';
 
 /** A short message at the bottom of the screen; errors are red. */
 export interface ShellMessage {
@@ -9,48 +10,46 @@ export interface ShellMessage {
   readonly durationMs: number;
 }
 
-type ShowMessage = (message: ShellMessage) => void;
-
-const ShellMessageContext = createContext<ShowMessage>(() => {});
-
-/** Shows a message of the shell (sign-out, the lock screen's refusals). */
-export function useShellMessage(): ShowMessage {
-  return useContext(ShellMessageContext);
+interface ShownMessage extends ShellMessage {
+  readonly id: number;
+  readonly shownAt: number;
 }
 
-/** Holds the one message bar of the shell; a new message replaces the one shown. */
-export function ShellMessageHost({ children }: { readonly children: ReactNode }) {
-  const [current, setCurrent] = useState<(ShellMessage & { readonly key: number }) | null>(null);
-  const [open, setOpen] = useState(false);
-  const show = useCallback<ShowMessage>((message) => {
-    setCurrent({ ...message, key: Date.now() + Math.random() });
-    setOpen(true);
-  }, []);
-  const value = useMemo(() => show, [show]);
+/**
+ * The message on show. It lives in the container, not in the shell: a sign-out rebuilds the
+ * router and with it the shell, and its "signing out" message must stay up meanwhile.
+ */
+const shellMessageAtom = atom<ShownMessage | null>(null);
+shellMessageAtom.debugPrivate = true;
+let nextId = 1;
+
+/** Shows a message of the shell (sign-out, the lock screen's refusals); it replaces the one shown. */
+export function useShellMessage(): (message: ShellMessage) => void {
+  const setMessage = useSetAtom(shellMessageAtom);
+  return useCallback((message) => setMessage({ ...message, id: nextId++, shownAt: Date.now() }), [setMessage]);
+}
+
+/** The shell's one message bar. */
+export function ShellMessageBar() {
+  const [message, setMessage] = useAtom(shellMessageAtom);
+  if (message === null) return null;
+  const remaining = Math.max(0, message.shownAt + message.durationMs - Date.now());
+  const close = () => setMessage((current) => (current?.id === message.id ? null : current));
   return (
-    <ShellMessageContext.Provider value={value}>
-      {children}
-      <Snackbar
-        key={current?.key}
-        open={open && current !== null}
-        autoHideDuration={current?.durationMs ?? null}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the lock screen, whose refusals it reports.
-        sx={{ zIndex: (theme) => theme.zIndex.tooltip + 10 }}
-      >
-        {current?.error ? (
-          <Alert severity="error" variant="filled" sx={{ width: '100%' }}>
-            {current.text}
-          </Alert>
-        ) : (
-          <Alert severity="info" variant="filled" icon={false} sx={{ width: '100%' }}>
-            {current?.text}
-          </Alert>
-        )}
-      </Snackbar>
-    </ShellMessageContext.Provider>
+    <Snackbar
+      key={message.id}
+      open
+      autoHideDuration={remaining}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') close();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the lock screen, whose refusals it reports.
+      sx={{ zIndex: (theme) => theme.zIndex.tooltip + 10 }}
+    >
+      <Alert severity={message.error ? 'error' : 'info'} variant="filled" icon={message.error ? undefined : false} sx={{ width: '100%' }}>
+        {message.text}
+      </Alert>
+    </Snackbar>
   );
 }

@@ -1,0 +1,224 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
+import { captureDebugConsole } from '../../core/logging/debug-console';
+import { authNotifierProvider } from '../../core/providers/auth-providers';
+import { routerProvider } from '../../core/router/app-router';
+import { RoutedApp, SEEDED_PINS, setViewWidth } from '../../core/router/testing/routed-app-fixture';
+import { LOCKED_PIN_MESSAGE } from '../../core/services/idle-lock-service';
+import { LOCK_HINT, LOCK_TITLE, SWITCH_USER_LABEL, UNLOCK_LABEL, WRONG_PIN_TEXT } from './lock-overlay';
+import { SIGN_OUT_LABEL, SIGNING_OUT_MESSAGE } from './use-sign-out';
+
+let app: RoutedApp | undefined;
+let debug: ReturnType<typeof captureDebugConsole>;
+beforeEach(() => {
+  debug = captureDebugConsole();
+  setViewWidth(1280);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  app?.dispose();
+  app = undefined;
+  debug.restore();
+});
+
+async function signedInApp(pin: string, home: string): Promise<RoutedApp> {
+  app = await RoutedApp.start('/auth');
+  app.render();
+  await act(() => app!.signInWithPin(pin));
+  await waitFor(() => expect(app!.path).toBe(home));
+  return app;
+}
+
+const pinField = () => screen.getByLabelText(LOCK_HINT) as HTMLInputElement;
+const lockNow = () => act(() => app!.timers.fireAll());
+
+describe('frames', () => {
+  it.each([
+    [1024, 'shell-desktop'],
+    [1023, 'shell-tablet'],
+    [480, 'shell-tablet'],
+    [479, 'shell-mobile'],
+  ])('width %s gives the %s frame', async (width, frame) => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    act(() => setViewWidth(width));
+    expect(await screen.findByTestId(frame)).toBeTruthy();
+  });
+
+  it('the desktop sidebar lists what the cashier may see; a tap replaces the page', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    const sidebar = screen.getByTestId('shell-sidebar');
+    const shown = within(sidebar)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(shown).toEqual(['', 'نقطة البيع', 'الفواتير', 'الإعدادات', 'الأرشيف', 'المحادثات', 'الإشعارات', SIGN_OUT_LABEL]);
+    expect(within(sidebar).getByRole('button', { name: 'نقطة البيع' }).getAttribute('aria-current')).toBe('page');
+    await userEvent.click(within(sidebar).getByRole('button', { name: 'الإعدادات' }));
+    expect(app!.path).toBe('/settings');
+    expect(app!.router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('the phone bar stacks a page per tap; the drawer lists every section and replaces the page', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    act(() => setViewWidth(412));
+    const bar = await screen.findByTestId('shell-bottom-bar');
+    expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['الفواتير', 'نقطة البيع', 'المزيد']);
+    await userEvent.click(within(bar).getByRole('button', { name: 'الفواتير' }));
+    await userEvent.click(within(screen.getByTestId('shell-bottom-bar')).getByRole('button', { name: 'الفواتير' }));
+    expect(app!.path).toBe('/invoices');
+    expect(app!.router.state.historyAction).toBe('PUSH');
+    await act(() => app!.router.navigate(-1));
+    expect(app!.path).toBe('/invoices');
+
+    await userEvent.click(within(screen.getByTestId('shell-bottom-bar')).getByRole('button', { name: 'المزيد' }));
+    const drawer = await screen.findByTestId('shell-more-drawer');
+    expect(within(drawer).getByText('كل الأقسام')).toBeTruthy();
+    await userEvent.click(within(drawer).getByRole('button', { name: 'الأرشيف' }));
+    expect(app!.path).toBe('/archive');
+    expect(app!.router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('below 360 the bar shows icons only', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    act(() => setViewWidth(359));
+    const bar = await screen.findByTestId('shell-bottom-bar');
+    expect(bar.textContent).toBe('');
+  });
+
+  it('signing out from the sidebar says so, then the guard shows the sign-in page', async () => {
+    await signedInApp(SEEDED_PINS.finance, '/dashboard');
+    await userEvent.click(screen.getByRole('button', { name: SIGN_OUT_LABEL }));
+    expect(await screen.findByText(SIGNING_OUT_MESSAGE)).toBeTruthy();
+    await waitFor(() => expect(app!.path).toBe('/auth'));
+  });
+
+  it('the user card of a PIN sign-in has no account: its avatar leads to the sign-in page', async () => {
+    await signedInApp(SEEDED_PINS.finance, '/dashboard');
+    expect(screen.getByText('اسم المستخدم')).toBeTruthy();
+    expect(screen.getByText('سجل دخولك الآن')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'اسم المستخدم' }));
+    await waitFor(() => expect(app!.path).toBe('/dashboard'));
+  });
+});
+
+describe('the idle lock', () => {
+  it('locks when the idle timer runs out and unlocks only with the signed-in PIN', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    expect(app!.timers.pending.size).toBe(1);
+    await lockNow();
+    expect(await screen.findByText(LOCK_TITLE)).toBeTruthy();
+    expect(app!.timers.pending.size).toBe(0);
+
+    // Three digits: nothing happens.
+    await userEvent.type(pinField(), '685');
+    await userEvent.click(screen.getByRole('button', { name: UNLOCK_LABEL }));
+    expect(screen.queryByText(WRONG_PIN_TEXT)).toBeNull();
+
+    // Another staff member's PIN keeps the lock and the digits.
+    await userEvent.clear(pinField());
+    await userEvent.type(pinField(), SEEDED_PINS.admin);
+    await userEvent.click(screen.getByRole('button', { name: UNLOCK_LABEL }));
+    expect(await screen.findByText(WRONG_PIN_TEXT)).toBeTruthy();
+    expect(pinField().value).toBe(SEEDED_PINS.admin);
+
+    await userEvent.clear(pinField());
+    await userEvent.type(pinField(), `${SEEDED_PINS.cashier}{Enter}`);
+    await waitFor(() => expect(screen.queryByText(LOCK_TITLE)).toBeNull());
+    await waitFor(() => expect(app!.timers.pending.size).toBe(1));
+  });
+
+  it('the lock callback while locked keeps the typed digits', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    const lockCallback = vi.spyOn(app!.lockService, 'lock');
+    await lockNow();
+    await userEvent.type(pinField(), '12');
+    act(() => void app!.lockService.lock());
+    expect(lockCallback).toHaveBeenCalledTimes(2);
+    expect(pinField().value).toBe('12');
+  });
+
+  it('the page under the lock cannot be used', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    await lockNow();
+    await screen.findByText(LOCK_TITLE);
+    const sidebarEntry = screen.getByTestId('shell-sidebar').querySelector('[data-route="/settings"]')!;
+    expect(sidebarEntry.closest('[inert]')).not.toBeNull();
+  });
+
+  it('stays locked across a router rebuild and a reload', async () => {
+    await signedInApp(SEEDED_PINS.finance, '/dashboard');
+    await lockNow();
+    await screen.findByText(LOCK_TITLE);
+    const before = app!.container.read(routerProvider);
+    await act(() =>
+      app!.db.update(app!.db.staffMembers, new StaffMembersCompanion({ customPermissions: '{"can_manage_hrm": true}' }), (eb) => eb('id', '=', 2)),
+    );
+    await waitFor(() => expect(app!.container.read(routerProvider)).not.toBe(before));
+    expect(screen.getByText(LOCK_TITLE)).toBeTruthy();
+
+    cleanup();
+    app!.restart();
+    app!.render();
+    expect(await screen.findByText(LOCK_TITLE)).toBeTruthy();
+    expect(app!.timers.pending.size).toBe(0);
+  });
+
+  it('"switch user" signs out: the sign-in page, unlocked', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    await lockNow();
+    await userEvent.click(await screen.findByRole('button', { name: SWITCH_USER_LABEL }));
+    await waitFor(() => expect(app!.path).toBe('/auth'));
+    await waitFor(() => expect(screen.queryByText(LOCK_TITLE)).toBeNull());
+    expect(app!.lockService.isLocked()).toBe(false);
+  });
+
+  it('wrong PINs at the lock count toward the lockout, whose message it then shows', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    await lockNow();
+    for (let i = 0; i < 5; i++) {
+      await userEvent.clear(pinField());
+      await userEvent.type(pinField(), '0000{Enter}');
+      await waitFor(() => expect((screen.getByRole('button', { name: UNLOCK_LABEL }) as HTMLButtonElement).disabled).toBe(false));
+    }
+    await userEvent.clear(pinField());
+    await userEvent.type(pinField(), `${SEEDED_PINS.cashier}{Enter}`);
+    expect(await screen.findByText(LOCKED_PIN_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(LOCK_TITLE)).toBeTruthy();
+    expect(await app!.container.read((await import('../../core/providers/security-providers')).securityServiceProvider).isLockedOut()).toBe(true);
+  });
+});
+
+describe('activity', () => {
+  it('touches 100 ms apart ask for a restart at every fourth; keys count too; nothing while locked', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    let now = Date.now() + 10_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const reset = vi.spyOn(app!.lockService, 'resetIdleTimer');
+    const page = screen.getByTestId('not-found');
+    for (let i = 0; i < 8; i++) {
+      fireEvent.pointerDown(page);
+      now += 100;
+    }
+    expect(reset).toHaveBeenCalledTimes(2);
+    now += 400;
+    fireEvent.keyDown(document.body, { key: '7' });
+    expect(reset).toHaveBeenCalledTimes(3);
+
+    await lockNow();
+    now += 1000;
+    fireEvent.pointerDown(screen.getByTestId('lock-overlay'));
+    fireEvent.keyDown(pinField(), { key: '1' });
+    expect(reset).toHaveBeenCalledTimes(3);
+  });
+
+  it('nobody signed in: no idle timer runs', async () => {
+    app = await RoutedApp.start('/auth');
+    app.render();
+    await screen.findByTestId('shell-desktop');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(app.timers.pending.size).toBe(0);
+    expect(app.container.read(authNotifierProvider).status).toBe('data');
+  });
+});
