@@ -4,7 +4,6 @@ import { debugPrint } from '../../../core/logging/debug-console';
 import { runEveryUpgradeRepair } from './every-upgrade-repair';
 import type { Migrator } from './migrator';
 import { addMissingColumns } from './missing-columns';
-import { insertInitialAccessDataOnUpgrade } from './upgrade-access-seed';
 import { RUNGS_AFTER_REPAIR, RUNGS_BEFORE_REPAIR, type Rung, STEP_A_TABLES, type UpgradeStep } from './upgrade-rungs';
 
 /**
@@ -41,7 +40,7 @@ async function runStep(db: AppDatabase, migrator: Migrator, step: UpgradeStep): 
       return;
     }
     case 'seedAccessData':
-      await insertInitialAccessDataOnUpgrade(db);
+      await db._insertInitialHRMData();
       return;
     case 'syncPermissions':
       await db.syncPermissions();

@@ -22,8 +22,14 @@ const SEEDED_STAFF: readonly { readonly name: string; readonly role: SystemRoleN
 /**
  * The access data a file needs before anyone can sign in: system roles, permission codes,
  * grants, one staff member per role with that role's initial access code (stored hashed) and
- * its role link, and the HRM settings row. Roles, codes, grants and settings are looked up or
- * inserted-or-ignored; staff rows are plain inserts.
+ * its role link, and the HRM settings row. A new file gets it at creation; a file from before
+ * staff management gets it from the upgrade.
+ *
+ * A second run adds nothing: roles, codes, grants and settings are looked up or
+ * inserted-or-ignored, and a seeded staff member is left out when some row already holds its
+ * role's initial code, hashed or still as an older version stored it (the upgrade hashes it
+ * later). An upgrade that failed after this step runs it again at the next open; a plain
+ * insert would then fail on the unique PIN at every open, for good.
  */
 export async function insertInitialHRMData(db: AppDatabase): Promise<void> {
   const roleIds = {} as Record<SystemRoleName, number>;
@@ -39,12 +45,15 @@ export async function insertInitialHRMData(db: AppDatabase): Promise<void> {
   for (const role of SYSTEM_ROLE_NAMES) await syncRolePerms(db, roleIds[role], SEEDED_GRANTS[role]);
 
   for (const { name, role } of SEEDED_STAFF) {
-    const pin = await db.pinHasher.hashPin(db.initialAccessCodes[role]);
+    const code = db.initialAccessCodes[role];
+    const pin = await db.pinHasher.hashPin(code);
+    const holders = await db.customSelect('SELECT id FROM staff_members WHERE pin IN (?, ?) LIMIT 1', [pin, code]);
+    if (holders.length > 0) continue;
     const staffId = await db.insert(
       db.staffMembers,
       StaffMembersCompanion.insert({ name, pin, role, isActive: true, branchId: 1 }),
     );
-    await db.insert(db.staffRoles, StaffRolesCompanion.insert({ staffId, roleId: roleIds[role] }));
+    await db.insertOrIgnore(db.staffRoles, StaffRolesCompanion.insert({ staffId, roleId: roleIds[role] }));
   }
 
   await db.insertOrIgnore(db.hRMSettings, HRMSettingsCompanion.insert({ id: 1, branchId: 1 }));
