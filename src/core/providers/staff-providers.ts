@@ -11,7 +11,7 @@ import {
   PERMISSIONS_LOADING,
   type PermissionSetState,
 } from '../security/permission-state';
-import { resolveStaffRole } from '../security/staff-role';
+import { resolveStaffRole } from '../../domain/staff-role';
 import { asyncStateOf, type AsyncState, emitsOnce, NEVER_EMITS, streamProvider } from './async-state';
 import { databaseProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';

@@ -1,6 +1,6 @@
 import type { PermissionSet } from '../security/permission-set';
 import type { PermissionSetState } from '../security/permission-state';
-import { resolveStaffRole } from '../security/staff-role';
+import { resolveStaffRole } from '../../domain/staff-role';
 
 /**
  * The access guard as data and pure functions: which location a navigation may show, where it

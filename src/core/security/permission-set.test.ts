@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computePermissionSet, PAGE_PERMISSION_CODES, type PermissionSource, ROLE_BASE_CODES } from './permission-set';
 import { decidePermission, hasPermission, loadedPermissions, PERMISSIONS_LOADING } from './permission-state';
-import { resolveStaffRole, ROLE_CODES } from './staff-role';
+import { resolveStaffRole, ROLE_CODES } from '../../domain/staff-role';
 
 const row = (role: string, more: Partial<PermissionSource> = {}): PermissionSource => ({
   role,

@@ -1,5 +1,5 @@
-import type { StaffRole } from './staff-role';
-import { resolveStaffRole } from './staff-role';
+import type { StaffRole } from '../../domain/staff-role';
+import { resolveStaffRole } from '../../domain/staff-role';
 
 /**
  * The permission set of a staff row: the base set of its role, then its custom permissions,

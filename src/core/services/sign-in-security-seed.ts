@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../data/local/app-database';
 import type { SystemRoleName } from '../../data/local/access-repair/system-access';
 import type { SqlRow } from '../../data/local/query/query-executor';
-import { resolveStaffRole } from '../security/staff-role';
+import { resolveStaffRole } from '../../domain/staff-role';
 
 /**
  * The security data the sign-in makes sure of at every start: the permission codes, the three

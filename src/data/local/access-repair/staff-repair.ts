@@ -1,7 +1,8 @@
 import { debugPrint } from '../../../core/logging/debug-console';
 import type { AppDatabase } from '../app-database';
 import { lookupRoleId } from './role-lookup';
-import { SYSTEM_ROLE_CODES, SYSTEM_ROLE_NAMES, type SystemRoleName } from './system-access';
+import { resolveStaffRole } from '../../../domain/staff-role';
+import { SYSTEM_ROLE_NAMES, type SystemRoleName } from './system-access';
 
 /**
  * Start-up's repair of the staff table: one row per PIN, and the seeded staff members linked
@@ -67,5 +68,5 @@ async function lookupStaffByStoredPin(db: AppDatabase, storedPin: string) {
 
 /** A stored role names a system role by its name (any case) or exactly by its role code. */
 function namesRole(stored: string, role: SystemRoleName): boolean {
-  return stored.toLowerCase() === role.toLowerCase() || stored === SYSTEM_ROLE_CODES[role];
+  return resolveStaffRole(stored) === role.toLowerCase();
 }

@@ -33,16 +33,6 @@ export type SystemRoleName = 'Admin' | 'Finance' | 'Cashier';
 /** In the order the seed and the sync write them (so a new file numbers them 1, 2, 3). */
 export const SYSTEM_ROLE_NAMES: readonly SystemRoleName[] = ['Admin', 'Finance', 'Cashier'];
 
-/**
- * The four-digit codes by which stored staff rows may name their role. They are a data format
- * and stay fixed, whatever initial access codes a build configures.
- */
-export const SYSTEM_ROLE_CODES: Readonly<Record<SystemRoleName, string>> = {
-  Admin: '9352',
-  Finance: '6958',
-  Cashier: '6859',
-};
-
 const ALL = PERMISSION_CODES;
 
 /** The grants the seed writes into a new file. */
