@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
-import { type AppRouter, routerProvider } from './app-router';
+import type { AppRouter } from './app-router';
+import { routerProvider } from './router-provider';
 
 const keys = new WeakMap<AppRouter, number>();
 let nextKey = 1;

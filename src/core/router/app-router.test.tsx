@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
 import { captureDebugConsole } from '../logging/debug-console';
 import { authNotifierProvider } from '../providers/auth-providers';
-import { routerProvider } from './app-router';
+import { routerProvider } from './router-provider';
 import { NOT_FOUND_PREFIX } from './not-found-page';
 import { RoutedApp, SEEDED_PINS, setViewWidth } from './testing/routed-app-fixture';
 

@@ -1,28 +1,49 @@
-import { createBrowserRouter, Navigate, type RouteObject, useRouteError } from 'react-router';
-import { overridableProvider } from '../providers/provider-container';
-import { StartPlaceholderPage } from './start-placeholder-page';
+import { type OverridableProvider, overridableProvider, type ProviderContainer } from '../providers/provider-container';
+import { type AppRouter, platformLocationProvider, routerFactoryProvider } from './app-router';
+import { INITIAL_LOCATION, initialLocationOf } from './route-guard';
+import { identityChanged, identityOfKey, type RouterIdentity, routerInputsKeyProvider } from './router-inputs';
+
+export { appRoutes } from './app-routes';
+
+interface BuiltRouter {
+  readonly router: AppRouter;
+  readonly identity: RouterIdentity;
+}
+
+const built = new WeakMap<ProviderContainer, BuiltRouter>();
+
+function locationOf(router: AppRouter): string {
+  const { pathname, search, hash } = router.state.location;
+  return pathname + search + hash;
+}
 
 /**
- * A route's own error boundary would swallow errors thrown while a page renders; passing them
- * on lets the app's crash boundary log them and show its page.
+ * The application's router. It is built anew whenever the sign-in values, the signed-in staff
+ * member or the permission set change by value. A new router starts at the dashboard when a
+ * different person is signed in than before, and otherwise where the previous one was, so a
+ * change that leaves the person alone does not move anybody. The first one starts where the
+ * platform opened the app ("/" meaning the dashboard).
  */
-export function RethrowRouteError(): never {
-  throw useRouteError();
-}
+export const routerProvider: OverridableProvider<AppRouter> = overridableProvider((get, container): AppRouter => {
+  const key = get(routerInputsKeyProvider);
+  const factory = get(routerFactoryProvider);
+  const previous = built.get(container);
+  const seen = identityOfKey(key);
+  // A staff id still being read keeps the one known before.
+  const identity: RouterIdentity = seen.staffId === undefined && previous ? { ...seen, staffId: previous.identity.staffId } : seen;
 
-/** The routes that exist so far; "/" leads to the start location "/dashboard". */
-export function appRoutes(): RouteObject[] {
-  return [
-    {
-      path: '/',
-      errorElement: <RethrowRouteError />,
-      children: [
-        { index: true, element: <Navigate to="/dashboard" replace /> },
-        { path: 'dashboard', element: <StartPlaceholderPage /> },
-      ],
-    },
-  ];
-}
+  let start: string;
+  if (!previous) start = initialLocationOf(get(platformLocationProvider)());
+  else if (identityChanged(previous.identity, identity)) start = INITIAL_LOCATION;
+  else start = locationOf(previous.router);
 
-/** The router of one provider container, starting at the page's location. */
-export const routerProvider = overridableProvider(() => createBrowserRouter(appRoutes()), 'routerProvider');
+  const router = factory(start);
+  built.set(container, { router, identity });
+  if (previous) {
+    // After the root has switched to the new router.
+    setTimeout(() => previous.router.dispose(), 0);
+  } else {
+    container.onDispose(() => built.get(container)?.router.dispose());
+  }
+  return router;
+}, 'routerProvider');

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
 import { captureDebugConsole } from '../../core/logging/debug-console';
 import { authNotifierProvider } from '../../core/providers/auth-providers';
-import { routerProvider } from '../../core/router/app-router';
+import { routerProvider } from '../../core/router/router-provider';
 import { RoutedApp, SEEDED_PINS, setViewWidth } from '../../core/router/testing/routed-app-fixture';
 import { LOCKED_PIN_MESSAGE } from '../../core/services/idle-lock-service';
 import { LOCK_HINT, LOCK_TITLE, SWITCH_USER_LABEL, UNLOCK_LABEL, WRONG_PIN_TEXT } from './lock-overlay';

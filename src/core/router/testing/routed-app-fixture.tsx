@@ -14,7 +14,8 @@ import { MemoryIdentityPlatform } from '../../../platform/firebase/memory-identi
 import { MemoryPlainPreferences, type PreferenceValue } from '../../../platform/memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { AppRouterView } from '../app-router-view';
-import { type AppRouter, memoryRouterFactory, platformLocationProvider, routerFactoryProvider, routerProvider } from '../app-router';
+import { type AppRouter, memoryRouterFactory, platformLocationProvider, routerFactoryProvider } from '../app-router';
+import { routerProvider } from '../router-provider';
 
 export const SEEDED_PINS = { cashier: '6859', finance: '6958', admin: '9352' } as const;
 
