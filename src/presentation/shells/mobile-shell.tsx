@@ -127,7 +127,8 @@ export function MobileShell({ children }: { readonly children: ReactNode }) {
     <Box data-testid="shell-mobile" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
       <Box
         component="main"
-        key={location}
+        // The new page fades in; a change of query alone stays on the same page.
+        key={location.split('?')[0]}
         sx={{
           flex: 1,
           minHeight: 0,
