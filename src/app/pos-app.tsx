@@ -1,0 +1,53 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { debugPrint } from '../core/logging/debug-console';
+import { metricsServiceProvider } from '../core/providers/metrics-provider';
+import { themeModeProvider } from '../core/providers/theme-mode-provider';
+import { routerProvider } from '../core/router/router-provider';
+import { AppTheme } from '../core/theme/app-theme';
+import { RtlRoot } from '../core/theme/rtl-root';
+import { DatabaseErrorScreen } from './database-error-screen';
+import { PlainApp } from './plain-app';
+
+export interface PosAppProps {
+  /** The text of the error that kept the database from opening, or null. */
+  readonly startupError: string | null;
+  /** Runs the whole start-up again (the error page's retry). */
+  readonly onRetry: () => void;
+}
+
+const lightTheme = AppTheme.light;
+const darkTheme = AppTheme.dark;
+
+/** The application root: the routed app in its theme, or the database error page. */
+export function PosApp({ startupError, onRetry }: PosAppProps) {
+  const store = useStore();
+  useState(() => debugPrint('🔵 [PosApp] initState called'));
+  useEffect(() => {
+    // After the first frame, as a session starts once the app is on screen.
+    const frame = requestAnimationFrame(() => store.get(metricsServiceProvider).startSession());
+    return () => cancelAnimationFrame(frame);
+  }, [store]);
+  if (startupError !== null) {
+    debugPrint('🔵 [PosApp] build called');
+    return (
+      <PlainApp>
+        <DatabaseErrorScreen message={startupError} onRetry={onRetry} />
+      </PlainApp>
+    );
+  }
+  return <RoutedApp />;
+}
+
+/** The routed part of the root; a change of theme mode or router builds it again. */
+function RoutedApp() {
+  debugPrint('🔵 [PosApp] build called');
+  const themeMode = useAtomValue(themeModeProvider).state;
+  const router = useAtomValue(routerProvider);
+  return (
+    <RtlRoot theme={themeMode === 'dark' ? darkTheme : lightTheme}>
+      <RouterProvider router={router} />
+    </RtlRoot>
+  );
+}

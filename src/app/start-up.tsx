@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { debugPrint } from '../core/logging/debug-console';
+import { databaseProvider, sharedPreferencesProvider } from '../core/providers/base-providers';
+import type { ProviderOverride } from '../core/providers/provider-container';
+import { secureKeyStoreProvider } from '../core/providers/security-providers';
+import { LoggingService } from '../core/services/logging-service';
+import { createPinHasher } from '../core/services/pin-hashing';
+import { SecureStorageService } from '../core/services/secure-storage-service';
+import { initializeDateFormatting } from '../core/utils/date-formatting';
+import { ImageUtils } from '../core/utils/image-utils';
+import { _cleanupDuplicateStaff, _ensureStaffRolesInDb } from '../data/local/access-repair/staff-repair';
+import { AppDatabase } from '../data/local/app-database';
+import { databasePlatformOf, openConnection, useDatabasePlatform } from '../data/local/db-connection';
+import { useStaffPinHasher } from '../data/local/staff-pin-hasher';
+import type { FirebaseCore } from '../platform/firebase/firebase-core';
+import type { ImageCompressor } from '../platform/image-compressor';
+import type { PlatformServices } from '../platform/platform-services';
+import { GlobalErrorBoundary } from './global-error-boundary';
+import { PosApp } from './pos-app';
+import { ProviderScope } from './provider-scope';
+
+export interface StartUpOptions {
+  readonly platform: PlatformServices;
+  readonly firebase: FirebaseCore;
+  readonly imageCompressor: ImageCompressor;
+  /** The element the app is presented in. */
+  readonly container: HTMLElement;
+  /** Overrides added after start-up's own, made anew for every provider container. */
+  readonly extraOverrides?: () => readonly ProviderOverride[];
+}
+
+/** The database of the latest start-up; a later run closes it before opening a new one. */
+let startupDatabase: AppDatabase | null = null;
+let root: Root | null = null;
+let rootElement: HTMLElement | null = null;
+let runs = 0;
+let running: Promise<void> | null = null;
+
+/**
+ * Starts the app: log, Firebase, date formats, preferences, the database, the start-up repairs,
+ * then presents the root. The error page's retry runs it again; a run already under way is
+ * joined rather than started twice, so a double tap cannot close the database a run is opening.
+ */
+export function main(options: StartUpOptions): Promise<void> {
+  running ??= runMain(options).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function runMain(options: StartUpOptions): Promise<void> {
+  const { platform } = options;
+  prepareToolkit(options);
+
+  LoggingService.instance.init();
+
+  debugPrint('🔵 [MAIN] Initializing Firebase...');
+  try {
+    await options.firebase.initialize();
+    debugPrint('✅ [MAIN] Firebase initialization successful!');
+  } catch (error) {
+    debugPrint(`⚠️ [MAIN] Firebase initialization failed or skipped: ${String(error)}`);
+  }
+
+  await initializeDateFormatting();
+  const preferences = await platform.loadPreferences();
+
+  debugPrint('🔵 [MAIN] Initializing database...');
+  let startupError: string | null = null;
+  try {
+    if (startupDatabase) {
+      debugPrint('🔵 [MAIN] Closing existing database...');
+      await startupDatabase.close();
+      startupDatabase = null;
+    }
+    const database = new AppDatabase(openConnection());
+    // Kept before anything runs on it, so a file that fails to open is still closed next time.
+    startupDatabase = database;
+    await database.customStatement('SELECT 1');
+    debugPrint('✅ [MAIN] Database connection successful!');
+
+    try {
+      await database.syncPermissions();
+      debugPrint('✅ [MAIN] Permissions synced successfully!');
+    } catch (error) {
+      debugPrint(`⚠️ [MAIN] Permission sync failed: ${String(error)}`);
+    }
+
+    try {
+      await _cleanupDuplicateStaff(database);
+      await _ensureStaffRolesInDb(database);
+      debugPrint('✅ [MAIN] Staff roles verified and cleaned!');
+    } catch (error) {
+      debugPrint(`⚠️ [MAIN] Staff role check failed: ${String(error)}`);
+    }
+
+    try {
+      const products = await database.select(database.products);
+      debugPrint(`✅ [MAIN] Loaded ${products.length} products from database`);
+    } catch (error) {
+      debugPrint(`⚠️ [MAIN] Could not load products: ${String(error)}`);
+    }
+    startupError = null;
+  } catch (error) {
+    debugPrint(`❌ [MAIN] Database initialization failed: ${String(error)}`);
+    debugPrint(`❌ [MAIN] Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+    startupError = String(error);
+  }
+
+  const database = startupDatabase;
+  const overrides = (): ProviderOverride[] => [
+    sharedPreferencesProvider.overrideWithValue(preferences),
+    ...(database ? [databaseProvider.overrideWithValue(database)] : []),
+    secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),
+    ...(options.extraOverrides?.() ?? []),
+  ];
+
+  runs++;
+  root!.render(
+    <GlobalErrorBoundary key={runs}>
+      <OverridesScope overrides={overrides}>
+        <PosApp startupError={startupError} onRetry={() => void main(options)} />
+      </OverridesScope>
+    </GlobalErrorBoundary>,
+  );
+}
+
+/** A provider container whose overrides are made when it mounts (again after a crash restart). */
+function OverridesScope({ overrides, children }: { overrides: () => ProviderOverride[]; children: ReactNode }) {
+  return <ProviderScope overrides={overrides()}>{children}</ProviderScope>;
+}
+
+/** The page's React root, made once, and the platform the app's services run on. */
+function prepareToolkit({ platform, imageCompressor, container }: StartUpOptions): void {
+  if (!root || rootElement !== container) {
+    root?.unmount();
+    root = createRoot(container);
+    rootElement = container;
+  }
+  SecureStorageService.useKeyStore(platform.secureKeyStore);
+  useDatabasePlatform(databasePlatformOf(platform));
+  useStaffPinHasher(createPinHasher(platform.secureKeyStore));
+  ImageUtils.usePlatform({ directories: platform.appDirectories, compressor: imageCompressor });
+}
