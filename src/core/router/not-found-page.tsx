@@ -12,7 +12,7 @@ export function NotFoundPage({ location }: { readonly location?: string }) {
     <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
       <Typography data-testid="not-found" sx={{ textAlign: 'center' }}>
         {NOT_FOUND_PREFIX}
-        <bdi>{shown}</bdi>
+        <bdi dir="ltr">{shown}</bdi>
       </Typography>
     </Box>
   );

@@ -31,7 +31,7 @@ function LogoutTile() {
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, borderRadius: 2, color: 'error.main' }}
     >
       <Logout sx={{ fontSize: 22 }} />
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
+      <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: 'inherit' }}>
         {SIGN_OUT_LABEL}
       </Typography>
     </ButtonBase>

@@ -78,7 +78,8 @@ export function LockOverlay({ open, pin, unlocking, onPinChange, onUnlock, onSwi
               height: 56,
               borderRadius: 2,
               border: '1px solid rgba(255,255,255,0.3)',
-              bgcolor: 'rgba(255,255,255,0.08)',
+              // Opaque: the page under the lock must not show through the field.
+              bgcolor: '#2E2E33',
               color: '#fff',
               '&.Mui-focused': { borderColor: ACCENT },
               '& input': { textAlign: 'center', fontSize: 24, letterSpacing: '16px', p: 0 },

@@ -61,7 +61,7 @@ function BottomNavItem({ entry, marked, isPos, dark, width, onTap }: BottomNavIt
         <Icon sx={{ fontSize: iconSize }} />
       )}
       {withLabel && (
-        <Typography component="span" noWrap sx={{ fontSize: 11, fontWeight: marked ? 700 : 500, maxWidth: '100%' }}>
+        <Typography component="span" noWrap sx={{ fontSize: 11, fontWeight: marked ? 700 : 500, maxWidth: '100%', color: 'inherit' }}>
           {entry.label}
         </Typography>
       )}
@@ -107,7 +107,7 @@ function MoreDrawer({ open, onClose }: { readonly open: boolean; readonly onClos
           sx={{ justifyContent: 'flex-start', gap: 1.5, px: 2.5, py: 1.5, color: 'error.main' }}
         >
           <Logout />
-          <Typography component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
+          <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: 'inherit' }}>
             {SIGN_OUT_LABEL}
           </Typography>
         </ButtonBase>

@@ -38,7 +38,7 @@ export function NavEntry({ entry, marked, dark, width, onTap }: NavEntryProps) {
       }}
     >
       <Icon sx={{ fontSize: 22 }} />
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: marked ? 700 : 500 }}>
+      <Typography component="span" sx={{ fontSize: 14, fontWeight: marked ? 700 : 500, color: 'inherit' }}>
         {entry.label}
       </Typography>
     </ButtonBase>

@@ -1,0 +1,69 @@
+/**
+ * Harness page for the shell browser test: the routed application (route table, guard, shell,
+ * idle lock) over the real platform (the encrypted database in the Worker, the secure store,
+ * localStorage preferences), without the identity service. The router keeps its history in
+ * memory; the location is remembered for the tab, so a reload opens where the page was.
+ */
+import { Provider } from 'jotai';
+import { createRoot } from 'react-dom/client';
+import { databaseProvider, sharedPreferencesProvider } from '../../../src/core/providers/base-providers';
+import { ProviderContainer } from '../../../src/core/providers/provider-container';
+import { secureKeyStoreProvider } from '../../../src/core/providers/security-providers';
+import { memoryRouterFactory, platformLocationProvider, routerFactoryProvider } from '../../../src/core/router/app-router';
+import { AppRouterView } from '../../../src/core/router/app-router-view';
+import { routerProvider } from '../../../src/core/router/router-provider';
+import { createPinHasher } from '../../../src/core/services/pin-hashing';
+import { SecureStorageService } from '../../../src/core/services/secure-storage-service';
+import { AppTheme } from '../../../src/core/theme/app-theme';
+import { RtlRoot } from '../../../src/core/theme/rtl-root';
+import { AppDatabase } from '../../../src/data/local/app-database';
+import { databasePlatformOf, openConnection, useDatabasePlatform } from '../../../src/data/local/db-connection';
+import { useStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
+import { browserPlatform } from '../../../src/platform/platform-services';
+
+const LOCATION_KEY = 'shell-harness-location';
+
+declare global {
+  interface Window {
+    shellHarness: { location(): string };
+  }
+}
+
+async function start(): Promise<void> {
+  const platform = browserPlatform();
+  SecureStorageService.useKeyStore(platform.secureKeyStore);
+  useDatabasePlatform(databasePlatformOf(platform));
+  useStaffPinHasher(createPinHasher(platform.secureKeyStore));
+  const preferences = await platform.loadPreferences();
+  const database = new AppDatabase(openConnection());
+  await database.customStatement('SELECT 1');
+  const container = new ProviderContainer([
+    databaseProvider.overrideWithValue(database),
+    sharedPreferencesProvider.overrideWithValue(preferences),
+    secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),
+    routerFactoryProvider.overrideWithValue((start) => {
+      const router = memoryRouterFactory(start);
+      router.subscribe((state) => sessionStorage.setItem(LOCATION_KEY, state.location.pathname + state.location.search));
+      return router;
+    }),
+    platformLocationProvider.overrideWithValue(() => sessionStorage.getItem(LOCATION_KEY) ?? new URLSearchParams(location.search).get('at') ?? '/'),
+  ]);
+  window.shellHarness = {
+    location: () => {
+      const { pathname, search } = container.read(routerProvider).state.location;
+      return pathname + search;
+    },
+  };
+  createRoot(document.getElementById('root')!).render(
+    <Provider store={container.store}>
+      <RtlRoot theme={AppTheme.light}>
+        <AppRouterView />
+      </RtlRoot>
+    </Provider>,
+  );
+  document.body.dataset.ready = 'true';
+}
+
+start().catch((error: unknown) => {
+  document.body.dataset.failed = String(error);
+});
