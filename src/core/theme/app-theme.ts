@@ -210,7 +210,12 @@ function buildTheme(s: Scheme): Theme {
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR, borderWidth: 1 },
             '& .MuiInputAdornment-root': { color: s.inputIcon },
           },
-          input: { padding: '14px 16px', '&::placeholder': { color: s.inputHint, opacity: 1, fontFamily: CAIRO_FONT_FAMILY } },
+          input: {
+            padding: '14px 16px',
+            // Spelled per engine: the RTL style plugin fails on the unprefixed "::placeholder".
+            '&::-webkit-input-placeholder': { color: s.inputHint, opacity: 1 },
+            '&::-moz-placeholder': { color: s.inputHint, opacity: 1 },
+          },
         },
       },
       MuiInputLabel: { styleOverrides: { root: { fontFamily: CAIRO_FONT_FAMILY, color: s.inputLabel } } },

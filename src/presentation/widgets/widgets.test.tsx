@@ -1,9 +1,14 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
 import { ThemeProvider } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../core/theme/app-theme';
+import { RtlRoot } from '../../core/theme/rtl-root';
 import { EmptyStateWidget } from './empty-state-widget';
 import { GlassCard } from './glass-card';
 
@@ -51,5 +56,23 @@ describe('GlassCard', () => {
       </GlassCard>,
     );
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('the app themes under the RTL style cache', () => {
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('%s: every themed control renders', (_mode, theme) => {
+    render(
+      <RtlRoot theme={theme}>
+        <TextField label="اسم المنتج" placeholder="مثال" />
+        <Button variant="contained">حفظ</Button>
+        <Button variant="outlined">إلغاء</Button>
+        <Chip label="مشروبات" color="primary" />
+        <Card>بطاقة</Card>
+      </RtlRoot>,
+    );
+    expect(screen.getByLabelText('اسم المنتج')).toBeTruthy();
   });
 });
