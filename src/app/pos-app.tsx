@@ -4,6 +4,7 @@ import { RouterProvider } from 'react-router';
 import { debugPrint } from '../core/logging/debug-console';
 import { metricsServiceProvider } from '../core/providers/metrics-provider';
 import { themeModeProvider } from '../core/providers/theme-mode-provider';
+import { routerKey } from '../core/router/app-router-view';
 import { routerProvider } from '../core/router/router-provider';
 import { AppTheme } from '../core/theme/app-theme';
 import { RtlRoot } from '../core/theme/rtl-root';
@@ -47,7 +48,8 @@ function RoutedApp() {
   const router = useAtomValue(routerProvider);
   return (
     <RtlRoot theme={themeMode === 'dark' ? darkTheme : lightTheme}>
-      <RouterProvider router={router} />
+      {/* A rebuilt router is mounted afresh: the view keeps the state of the router it first got. */}
+      <RouterProvider key={routerKey(router)} router={router} />
     </RtlRoot>
   );
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { harnessUrl, screenshot, useBrowser } from './support/browser';
+import { appUrl, harnessUrl, screenshot, useBrowser } from './support/browser';
 
 const PINS = { cashier: '6859', admin: '9352' } as const;
 const NOT_FOUND = 'صفحة غير موجودة: ';
@@ -150,5 +150,34 @@ describe('routes, shell and idle lock in the app', () => {
     await page.getByRole('button', { name: 'المزيد' }).click();
     await page.getByTestId('shell-more-drawer').waitFor();
     await shoot(page, 'shell-phone-drawer-admin');
+  });
+});
+
+describe('the started app', () => {
+  const browser = useBrowser({ viewport: { width: 1280, height: 800 } });
+  const urlPath = (page: Page) => new URL(page.url()).pathname;
+
+  it('sends a signed-out visit to "/auth", the cashier to "/pos" (kept over a reload) and the general manager to "/hrm"', async () => {
+    const { page, log } = browser.current;
+    await page.goto(appUrl('/pos'));
+    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('shell-desktop').count(), log.join('\n')).toBe(1);
+
+    await signInWithPin(page, PINS.cashier);
+    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
+    expect(await notFoundText(page)).toBe(`${NOT_FOUND}/pos`);
+    await page.reload();
+    expect(await notFoundText(page)).toBe(`${NOT_FOUND}/pos`);
+    expect(urlPath(page)).toBe('/pos');
+
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/auth');
+    await signInWithPin(page, PINS.admin);
+    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/hrm');
+    expect(await notFoundText(page)).toBe(`${NOT_FOUND}/hrm`);
+    // The sign-out message lasts its second although the shell was rebuilt meanwhile.
+    await page.getByText('جاري تسجيل الخروج...').waitFor({ state: 'detached', timeout: 3000 });
+    await shoot(page, 'shell-app-admin-desktop');
   });
 });

@@ -6,7 +6,8 @@ import { routerProvider } from './router-provider';
 const keys = new WeakMap<AppRouter, number>();
 let nextKey = 1;
 
-function keyOf(router: AppRouter): number {
+/** A key that changes with the router, for a router view that must be mounted afresh. */
+export function routerKey(router: AppRouter): number {
   let key = keys.get(router);
   if (key === undefined) {
     key = nextKey++;
@@ -21,5 +22,5 @@ function keyOf(router: AppRouter): number {
  */
 export function AppRouterView() {
   const router = useAtomValue(routerProvider);
-  return <RouterProvider key={keyOf(router)} router={router} />;
+  return <RouterProvider key={routerKey(router)} router={router} />;
 }

@@ -12,7 +12,6 @@ export interface ShellMessage {
 
 interface ShownMessage extends ShellMessage {
   readonly id: number;
-  readonly shownAt: number;
 }
 
 /**
@@ -26,20 +25,26 @@ let nextId = 1;
 /** Shows a message of the shell (sign-out, the lock screen's refusals); it replaces the one shown. */
 export function useShellMessage(): (message: ShellMessage) => void {
   const setMessage = useSetAtom(shellMessageAtom);
-  return useCallback((message) => setMessage({ ...message, id: nextId++, shownAt: Date.now() }), [setMessage]);
+  return useCallback(
+    (message) => {
+      const id = nextId++;
+      setMessage({ ...message, id });
+      // Timed here rather than by the bar, which a rebuilt shell mounts afresh.
+      setTimeout(() => setMessage((current) => (current?.id === id ? null : current)), message.durationMs);
+    },
+    [setMessage],
+  );
 }
 
 /** The shell's one message bar. */
 export function ShellMessageBar() {
   const [message, setMessage] = useAtom(shellMessageAtom);
   if (message === null) return null;
-  const remaining = Math.max(0, message.shownAt + message.durationMs - Date.now());
   const close = () => setMessage((current) => (current?.id === message.id ? null : current));
   return (
     <Snackbar
       key={message.id}
       open
-      autoHideDuration={remaining}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') close();
       }}
