@@ -27,8 +27,8 @@ export function GlassContainer({ children, height, borderRadius = 16, opacity = 
     ? `0 8px 20px ${alpha('#000000', 0.2)}`
     : `0 8px 20px ${alpha('#6C63FF', 0.06)}, 0 2px 8px ${alpha('#000000', 0.04)}`;
   const fill = gradientColors
-    ? // CSS measures gradient angles clockwise from the top: to the bottom-right corner, whatever the writing direction.
-      { backgroundImage: `linear-gradient(to bottom right, ${gradientColors.join(', ')})` }
+    ? // From the top-left corner whatever the writing direction: kept out of the RTL mirroring.
+      { backgroundImage: `/* @noflip */ linear-gradient(to bottom right, ${gradientColors.join(', ')})` }
     : { backgroundColor: dark ? alpha('#FFFFFF', opacity) : '#FFFFFF' };
   return (
     <Box sx={{ height: px(height), margin: px(margin), borderRadius: `${borderRadius}px`, boxShadow: shadow }}>
