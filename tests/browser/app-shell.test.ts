@@ -5,8 +5,9 @@ import { PHONE, TABLET, appUrl, screenshot, useBrowser } from './support/browser
 async function readTypography(page: import('playwright-core').Page) {
   return page.evaluate(async () => {
     await document.fonts.ready;
-    const text = document.querySelector('[data-testid="tagline"]');
-    if (!text) throw new Error('The tagline is not on the page.');
+    // A new device opens on the sign-in page.
+    const text = document.querySelector('h1');
+    if (!text) throw new Error('The sign-in heading is not on the page.');
     const cairoFaces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'Cairo');
     return {
       dir: document.documentElement.dir,
@@ -30,7 +31,7 @@ describe('app shell', () => {
     const { page, log } = browser.current;
     await page.setViewportSize(viewport);
     await page.goto(appUrl('/'));
-    await page.getByText('نقطة البيع وإدارة المتجر').waitFor();
+    await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
     const typography = await readTypography(page);
     await screenshot(page, `app-shell-${name}`);
 
