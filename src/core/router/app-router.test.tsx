@@ -2,8 +2,9 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
 import { captureDebugConsole } from '../logging/debug-console';
-import { authNotifierProvider } from '../providers/auth-providers';
+import { authNotifierProvider, hasCompletedInitialAuthProvider } from '../providers/auth-providers';
 import { routerProvider } from './router-provider';
+import { signedInProvider } from './router-inputs';
 import { NOT_FOUND_PREFIX } from './not-found-page';
 import { RoutedApp, SEEDED_PINS, setViewWidth } from './testing/routed-app-fixture';
 
@@ -43,6 +44,25 @@ describe('the routed application', () => {
     await waitFor(() => expect(app!.path).toBe(home));
     expect(await notFoundText()).toBe(NOT_FOUND_PREFIX + home);
     expect(screen.getByTestId('shell-desktop')).toBeTruthy();
+  });
+
+  it('an identity-service user alone counts as signed in, and so does the sign-in flag alone', async () => {
+    app = await RoutedApp.start('/pos');
+    app.identity.available = true;
+    app.identity.addAccount('owner@shop.test', 'secret', 'صاحب المتجر');
+    app.render();
+    await waitFor(() => expect(app!.path).toBe('/auth'));
+    await act(() => app!.identity.auth().signInWithEmailAndPassword('owner@shop.test', 'secret'));
+    // No staff member behind the account: no rights, so the dashboard, with the account's card.
+    await waitFor(() => expect(app!.path).toBe('/dashboard'));
+    expect(app.container.read(signedInProvider)).toBe(true);
+    expect(await screen.findByText('صاحب المتجر')).toBeTruthy();
+    expect(screen.getByText('owner@shop.test')).toBeTruthy();
+
+    await act(() => app!.identity.auth().signOut());
+    await waitFor(() => expect(app!.path).toBe('/auth'));
+    act(() => app!.container.store.set(hasCompletedInitialAuthProvider, true));
+    await waitFor(() => expect(app!.path).toBe('/dashboard'));
   });
 
   it('"/" opens on the dashboard and is steered from there', async () => {
