@@ -213,12 +213,16 @@ describe('activity', () => {
     expect(reset).toHaveBeenCalledTimes(3);
   });
 
-  it('nobody signed in: no idle timer runs', async () => {
+  it('nobody signed in: no idle timer runs, and activity starts none', async () => {
     app = await RoutedApp.start('/auth');
     app.render();
     await screen.findByTestId('shell-desktop');
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    fireEvent.pointerDown(screen.getByTestId('shell-desktop'));
+    fireEvent.keyDown(document.body, { key: '1' });
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(app.timers.pending.size).toBe(0);
+    expect(app.timers.starts).toBe(0);
     expect(app.container.read(authNotifierProvider).status).toBe('data');
   });
 });

@@ -41,6 +41,8 @@ function LockedShell({ children }: { readonly children: ReactNode }) {
   const locked = storedLock && signedIn;
   const lockedRef = useRef(locked);
   lockedRef.current = locked;
+  const signedInRef = useRef(signedIn);
+  signedInRef.current = signedIn;
 
   useEffect(() => {
     mounted.current = true;
@@ -50,7 +52,8 @@ function LockedShell({ children }: { readonly children: ReactNode }) {
   }, []);
 
   const lockApp = useCallback(() => {
-    if (!mounted.current) return;
+    // A timer of a session that has ended locks nothing: the next sign-in starts unlocked.
+    if (!mounted.current || !signedInRef.current) return;
     if (lockService.lock()) setPin('');
   }, [lockService]);
 
@@ -67,7 +70,7 @@ function LockedShell({ children }: { readonly children: ReactNode }) {
   // handles them and without taking them from it.
   useEffect(() => {
     const onActivity = () => {
-      if (lockedRef.current) return;
+      if (lockedRef.current || !signedInRef.current) return;
       const now = Date.now();
       if (now - lastActivityReset.current <= ACTIVITY_THROTTLE_MS) return;
       lockService.resetIdleTimer(lockApp);
