@@ -46,6 +46,9 @@ function RoutedApp() {
   debugPrint('🔵 [PosApp] build called');
   const themeMode = useAtomValue(themeModeProvider).state;
   const router = useAtomValue(routerProvider);
+  useEffect(() => {
+    document.title = 'Varnel';
+  }, []);
   return (
     <RtlRoot theme={themeMode === 'dark' ? darkTheme : lightTheme}>
       {/* A rebuilt router is mounted afresh: the view keeps the state of the router it first got. */}

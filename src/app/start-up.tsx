@@ -135,7 +135,8 @@ function OverridesScope({ overrides, children }: { overrides: () => ProviderOver
 function prepareToolkit({ platform, imageCompressor, container }: StartUpOptions): void {
   if (!root || rootElement !== container) {
     root?.unmount();
-    root = createRoot(container);
+    // The crash boundary logs what React catches; React's own console report would repeat it.
+    root = createRoot(container, { onCaughtError: () => undefined });
     rootElement = container;
   }
   SecureStorageService.useKeyStore(platform.secureKeyStore);
