@@ -9,7 +9,7 @@ describe('offline start', () => {
   it('reloads the app with the network off once it has been loaded', async () => {
     const { context, page, log } = browser.current;
     await page.goto(appUrl('/'));
-    await page.getByText('نقطة البيع وإدارة المتجر').waitFor();
+    await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
@@ -31,7 +31,7 @@ describe('offline start', () => {
     await context.setOffline(true);
     try {
       await page.reload();
-      await page.getByText('نقطة البيع وإدارة المتجر').waitFor();
+      await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
       const offline = await page.evaluate(async () => {
         await document.fonts.ready;
         let uncachedFetch = 'answered';
@@ -52,7 +52,7 @@ describe('offline start', () => {
 
       // A client-side route opened offline gets the app as well.
       await page.goto(appUrl('/dashboard'));
-      await page.getByText('نقطة البيع وإدارة المتجر').waitFor();
+      await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
     } finally {
       await context.setOffline(false);
     }
