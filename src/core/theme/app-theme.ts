@@ -212,9 +212,7 @@ function buildTheme(s: Scheme): Theme {
           },
           input: {
             padding: '14px 16px',
-            // Spelled per engine: the RTL style plugin fails on the unprefixed "::placeholder".
-            '&::-webkit-input-placeholder': { color: s.inputHint, opacity: 1 },
-            '&::-moz-placeholder': { color: s.inputHint, opacity: 1 },
+            '&::placeholder': { color: s.inputHint, opacity: 1 },
           },
         },
       },

@@ -31,6 +31,16 @@ describe('RtlRoot', () => {
     expect(rules).not.toMatch(/margin-left/);
   });
 
+  it('mirrors pseudo-element rules such as placeholders too', () => {
+    render(
+      <RtlRoot theme={createTheme({ direction: 'rtl' })}>
+        <Box data-testid="box" sx={{ '&::placeholder': { paddingLeft: '5px', color: 'red' } }} />
+      </RtlRoot>,
+    );
+    const rules = rulesFor(screen.getByTestId('box'));
+    expect(rules).toMatch(/::placeholder\{[^}]*padding-right:\s*5px/);
+  });
+
   it('puts its content under dir="rtl"', () => {
     render(
       <RtlRoot theme={createTheme({ direction: 'rtl' })}>
