@@ -59,7 +59,8 @@ const ADMIN_CODES = [
   'override_permissions',
 ] as const;
 
-const FINANCE_CODES = [
+/** The finance set; the sign-in seed grants the Finance role the same codes. */
+export const FINANCE_CODES = [
   'can_view_dashboard',
   'can_view_pos',
   'can_view_invoices',

@@ -1,7 +1,8 @@
 import type { AppDatabase } from '../../data/local/app-database';
-import type { SystemRoleName } from '../../data/local/access-repair/system-access';
+import { PERMISSION_CODES, type SystemRoleName } from '../../data/local/access-repair/system-access';
 import type { SqlRow } from '../../data/local/query/query-executor';
 import { resolveStaffRole } from '../../domain/staff-role';
+import { FINANCE_CODES } from '../security/permission-set';
 
 /**
  * The security data the sign-in makes sure of at every start: the permission codes, the three
@@ -14,20 +15,9 @@ import { resolveStaffRole } from '../../domain/staff-role';
  * stays, and the next start goes on from there.
  */
 
-/** The permission codes, in the order they are written. */
+/** The permission codes, in the order they are written: the database's own codes, then these. */
 export const SIGN_IN_PERMISSION_CODES = [
-  'can_view_dashboard',
-  'can_view_pos',
-  'can_manage_invoices',
-  'can_view_invoices',
-  'can_view_customers',
-  'can_add_customers',
-  'can_view_inventory',
-  'can_manage_inventory',
-  'can_view_reports',
-  'can_view_offers',
-  'can_manage_hrm',
-  'can_manage_roles',
+  ...PERMISSION_CODES,
   'can_manage_approvals',
   'view_page',
   'edit_record',
@@ -60,23 +50,7 @@ export function signInPermissionGroup(code: string): string {
  */
 export const SIGN_IN_ROLE_GRANTS: Readonly<Record<SystemRoleName, readonly string[]>> = {
   Admin: SIGN_IN_PERMISSION_CODES,
-  Finance: [
-    'can_view_dashboard',
-    'can_view_pos',
-    'can_view_invoices',
-    'can_manage_invoices',
-    'can_view_customers',
-    'can_add_customers',
-    'can_view_reports',
-    'can_export_reports',
-    'can_view_offers',
-    'can_manage_offers',
-    'can_access_settings',
-    'delete_request',
-    'archive_record',
-    'edit_record',
-    'view_page',
-  ],
+  Finance: FINANCE_CODES,
   Cashier: ['can_view_pos', 'can_view_invoices'],
 };
 
