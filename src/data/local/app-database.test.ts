@@ -70,14 +70,18 @@ async function rowCounts(db: AppDatabase): Promise<Record<string, number>> {
 }
 
 describe('AppDatabase on a new file', () => {
-  it('creates the 55 tables in registry order, no named index, and marks the file version 27', async () => {
+  it('creates the 55 tables in registry order, no named index but the repair\'s partial ones, and marks the file version 27', async () => {
     const db = start();
     await db.customSelect('SELECT 1');
     const tables = (await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid")).map(
       (r) => r.name,
     );
     expect(tables).toEqual(REGISTRY_ORDER);
-    expect(await db.customSelect("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND sql IS NOT NULL")).toEqual([]);
+    const extras = await db.customSelect("SELECT name, sql FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND sql IS NOT NULL");
+    expect(extras.length).toBeGreaterThan(0);
+    for (const { name, sql } of extras) {
+      expect(String(sql)).toBe(`CREATE INDEX "${String(name)}" ON "${String(name).replace(/_null_branch_idx$/, '')}" ("branch_id") WHERE "branch_id" IS NULL`);
+    }
     expect(await userVersion(db)).toBe(27);
     expect(db.allSchemaEntities.map((t) => t.tableName)).toEqual(REGISTRY_ORDER);
   });

@@ -195,6 +195,15 @@ describe('the repair on open', () => {
     expect(await db.customSelect('SELECT DISTINCT branch_id FROM invoices')).toEqual([{ branch_id: 1 }]);
   });
 
+  it('finds NULL branch ids through the partial index, not by reading the whole table', async () => {
+    const { db } = database();
+    await runOpenSequence(db);
+    for (const table of ['invoices', 'invoice_items', 'products', 'customers']) {
+      const plan = await db.customSelect(`EXPLAIN QUERY PLAN UPDATE ${table} SET branch_id = COALESCE(branch_id, 1) WHERE branch_id IS NULL`);
+      expect(plan.map((r) => String(r.detail)).join(' | ')).toContain(`USING INDEX ${table}_null_branch_idx`);
+    }
+  });
+
   it('never fails: a file without any of its tables only reports', async () => {
     const { db } = database();
     await expect(runDataCleanup(db)).resolves.toBeUndefined();

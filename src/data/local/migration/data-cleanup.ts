@@ -1,6 +1,7 @@
 import { debugPrint } from '../../../core/logging/debug-console';
 import type { AppDatabase } from '../app-database';
 import type { SqlValue } from '../query/query-executor';
+import { ensureRepairIndexes } from './repair-indexes';
 import { readStoredLayout, type StoredLayout } from './schema-layout';
 import { UNUSABLE_PIN_SQL } from './staff-pin-upgrade';
 
@@ -12,8 +13,9 @@ import { UNUSABLE_PIN_SQL } from './staff-pin-upgrade';
  * It runs on every open, so it is kept cheap: all statements in one transaction, and a
  * statement is skipped where the file's own layout shows it can change nothing (a column
  * declared NOT NULL holds no NULL); the fills of one table go into a single statement, so a
- * large table is read once instead of six times. Where the file lacks a column the statement
- * for it would fail, so it is left out too.
+ * large table is read once instead of six times, and NULL branch ids are found through a
+ * partial index (`repair-indexes.ts`) instead of a read of the whole table. Where the file lacks
+ * a column the statement for it would fail, so it is left out too.
  */
 
 /** The tables whose bookkeeping columns are filled, in this order. */
@@ -147,6 +149,7 @@ export async function runDataCleanup(db: AppDatabase): Promise<void> {
   try {
     debugPrint('🔵 [DB Diagnostic] Starting data integrity cleanup...');
     const layout = await readStoredLayout(db);
+    await ensureRepairIndexes(db, REPAIRED_TABLES, layout);
     await db.transaction(async (tx) => {
       for (const table of REPAIRED_TABLES) {
         debugPrint(`🔵 [DB Diagnostic] Cleaning up table: ${table}`);
