@@ -1,13 +1,11 @@
 import { type Atom, atom, type Getter } from 'jotai';
-import type { IdentityUser } from '../../platform/firebase/identity-auth';
-import type { AsyncState } from '../providers/async-state';
 import { authStateProvider, hasCompletedInitialAuthProvider } from '../providers/auth-providers';
 import { currentStaffIdProvider, currentStaffProvider, staffPermissionsProvider } from '../providers/staff-providers';
 import type { GuardInputs } from './route-guard';
 
 /** The identity service's user id, or null (none, still loading, or failed). */
 function identityUserId(get: Getter): string | null {
-  const state = get(authStateProvider) as AsyncState<IdentityUser | null>;
+  const state = get(authStateProvider);
   return state.status === 'data' && state.value !== null ? state.value.uid : null;
 }
 

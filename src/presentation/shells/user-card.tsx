@@ -4,9 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import type { AsyncState } from '../../core/providers/async-state';
 import { authStateProvider } from '../../core/providers/auth-providers';
-import type { IdentityUser } from '../../platform/firebase/identity-auth';
 import { useAppNavigation } from '../../core/router/app-navigation';
 
 export const NO_USER_NAME = 'اسم المستخدم';
@@ -15,7 +13,7 @@ export const CONNECTED = 'متصل';
 
 /** The sidebar's card of the identity-service account (none for a staff member signed in by PIN). */
 export function UserCard() {
-  const auth = useAtomValue(authStateProvider) as AsyncState<IdentityUser | null>;
+  const auth = useAtomValue(authStateProvider);
   const { push } = useAppNavigation();
   const user = auth.status === 'data' ? auth.value : null;
   const name = user?.displayName || NO_USER_NAME;
