@@ -5,7 +5,7 @@ import { SqliteError } from '../../../platform/sqlite/sqlite-error';
 import { memoryAppDatabase } from '../testing/seeded-memory-database';
 import type { MigratingDatabase, OpeningDetails } from './migration-strategy';
 import { createMigrator, type Migrator } from './migrator';
-import { readUserVersion, runOpenSequence } from './open-sequence';
+import { runOpenSequence } from './open-sequence';
 import { addColumnSafely, createTableSafely } from './safe-schema-steps';
 
 /** A database that records what the open sequence asks of it. */
