@@ -18,6 +18,11 @@ export class SerialQueue {
     return result;
   }
 
+  /** Whether a task is running or waiting. */
+  get busy(): boolean {
+    return this.queued > 0;
+  }
+
   /** Resolves once everything queued so far has finished. */
   drain(): Promise<void> {
     return this.run(async () => undefined);

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteDriver } from '../../../platform/sqlite/node-sqlite-driver';
 import type { SqliteDriver } from '../../../platform/sqlite/sqlite-driver';
 import type { DatabaseConnection, QueryExecutor } from './query-executor';
-import { createSqliteConnection } from './sqlite-connection';
+import { captureDebugConsole } from '../../../core/logging/debug-console';
+import { createSqliteConnection, LONG_WAIT_LINE } from './sqlite-connection';
 
 const KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
 
@@ -162,6 +163,33 @@ describe('transactions', () => {
     await Promise.all([tx, outside, outsideRead]);
     expect(order).toEqual(['tx body ends', 'tx rolled back', 'outside ran', 'outside read outside']);
     expect(await names()).toEqual(['outside']);
+  });
+
+  it('says on the console when a statement waits long behind a transaction, and nothing when it does not', async () => {
+    const debug = captureDebugConsole();
+    try {
+      const held = gate();
+      await connection.select('SELECT 1');
+      const tx = connection.transaction(async (t) => {
+        await t.execute("INSERT INTO items (name) VALUES ('held')");
+        await held.promise;
+      });
+      vi.useFakeTimers();
+      const outside = connection.select('SELECT 1');
+      vi.advanceTimersByTime(9_000);
+      expect(debug.lines).not.toContain(LONG_WAIT_LINE);
+      vi.advanceTimersByTime(1_000);
+      expect(debug.lines).toContain(LONG_WAIT_LINE);
+      vi.useRealTimers();
+      held.open();
+      await Promise.all([tx, outside]);
+      const quick = connection.select('SELECT 1');
+      await quick;
+      expect(debug.lines.filter((l) => l === LONG_WAIT_LINE)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      debug.restore();
+    }
   });
 
   it('refuses the executor of a finished transaction', async () => {

@@ -10,6 +10,7 @@ import type {
   Subscription,
   Watchable,
 } from './query-executor';
+import { debugPrint } from '../../../core/logging/debug-console';
 import { SerialQueue } from './serial-queue';
 import { WatchBus } from './watch-bus';
 
@@ -189,7 +190,11 @@ class Scope implements QueryExecutor {
 
   private use<R>(work: (driver: SqliteDriver) => Promise<R>): Promise<R> {
     if (this.ended) return Promise.reject(endedError());
+    // A statement on the outer database from inside a transaction body waits for that very
+    // transaction and never runs: say so on the console instead of hanging silently.
+    const watchdog = this.depth === 0 && this.queue.busy ? setTimeout(() => debugPrint(LONG_WAIT_LINE), LONG_WAIT_MS) : undefined;
     return this.queue.run(() => {
+      clearTimeout(watchdog);
       if (this.ended) return Promise.reject(endedError());
       // Inside a transaction the driver is known: no turn spent waiting for it.
       return this.driver ? work(this.driver) : this.acquire().then(work);
@@ -208,6 +213,10 @@ class Scope implements QueryExecutor {
     this.ended = true;
   }
 }
+
+const LONG_WAIT_MS = 10_000;
+export const LONG_WAIT_LINE =
+  '⚠️ [DB] A statement has waited 10 s for the database: is a transaction body using the outer database instead of the one it was given?';
 
 async function rollback(driver: SqliteDriver, outermost: boolean, name: string): Promise<void> {
   try {
