@@ -8,6 +8,9 @@ const WRONG_KEY = '9f8c5a2e-4d1b-4c7a-b3e6-0a1f2d3c4b5a';
 /** The routed application: the navigation shell in one of its layouts. */
 const SHELL = '[data-testid="shell-mobile"], [data-testid="shell-tablet"], [data-testid="shell-desktop"]';
 const waitForShell = (page: Page) => page.locator(SHELL).first().waitFor({ timeout: 30_000 });
+/** Signed out, the guard moves the start location on to "/auth"; a harness page opened before that move would be left again. */
+const waitForSignInLocation = (page: Page) =>
+  page.waitForFunction(() => window.startupHarness.location() === '/auth', undefined, { timeout: 30_000 });
 
 /** The lines of the page's console from `from` on. */
 const linesSince = (log: string[], from: number) => log.slice(from).map((line) => line.replace(/^\[\w+\] /, ''));
@@ -122,6 +125,7 @@ describe('start-up in the harness', () => {
     await waitForShell(page);
     await waitForLine(page, log, 0, '[PosApp] INFO: Metrics Session Started at ');
     const from = log.length;
+    await waitForSignInLocation(page);
     await page.evaluate((p) => window.startupHarness.navigate(p), path);
     if (click) await page.getByRole('button', { name: 'اضغط' }).click();
     await page.getByText('عذراً، حدث خطأ غير متوقع').waitFor();
@@ -147,6 +151,7 @@ describe('start-up in the harness', () => {
     const { log } = browser.current;
     const page = await openHarness();
     await waitForLine(page, log, 0, '[PosApp] INFO: Metrics Session Started at ');
+    await waitForSignInLocation(page);
     await page.evaluate(() => window.startupHarness.navigate('/showcase'));
     await page.getByText('الوضع الحالي: داكن').waitFor();
     const from = log.length;
@@ -169,6 +174,7 @@ describe('start-up in the harness', () => {
     const { page } = browser.current;
     await page.setViewportSize(viewport);
     await openHarness();
+    await waitForSignInLocation(page);
     await page.evaluate(() => window.startupHarness.navigate('/showcase'));
     const current = (await page.getByText(/^الوضع الحالي: /).textContent())!.includes('داكن') ? 'dark' : 'light';
     if (current !== mode) await page.getByRole('button', { name: 'تبديل السمة' }).click();
