@@ -43,6 +43,13 @@ export class NodeSqliteDriver implements SqliteDriver {
     return new NodeSqliteDriver(db);
   }
 
+  /** An unencrypted database in memory, for tests of the layers above the driver. */
+  static inMemory(): NodeSqliteDriver {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = OFF');
+    return new NodeSqliteDriver(db);
+  }
+
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const stmt = this.prepare(sql);
     try {
