@@ -352,7 +352,7 @@ export class SecurityService {
     const watched = db.watchQuery(query, (rows) => {
       const first = rows[0];
       if (!first) return judgeRecord(stored, null, null);
-      const staff = first['staff_members.id'] === null ? null : db.staffMembers.map(first, 'staff_members');
+      const staff = db.staffMembers.mapJoined(first);
       return judgeRecord(stored, db.userSessions.map(first, 'user_sessions'), staff);
     });
     const subscription = watched.subscribe({

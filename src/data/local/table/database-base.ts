@@ -8,6 +8,7 @@ import { SqlExpression } from './value-conversion';
 /** A table object of some table, with its row type. */
 export interface TableLike<Row = RowRecord> extends TableObject {
   map(row: SqlRow, tablePrefix?: string): Row;
+  mapJoined(row: SqlRow, tablePrefix?: string): Row | null;
 }
 
 type RowOf<T> = T extends TableLike<infer R> ? R : never;
@@ -151,7 +152,8 @@ export class DatabaseBase<DB> {
 
   /**
    * Rows of any composed query; for joins select each table's columns with `prefixedColumns`
-   * and read each table's record with `table.map(row, table.tableName)`.
+   * and read each table's record with `table.map(row, table.tableName)` (`mapJoined` for the
+   * side of an outer join that may have no match).
    */
   runSelect(query: Compilable & { toOperationNode(): unknown }): Promise<SqlRow[]> {
     const compiled = query.compile();

@@ -220,6 +220,15 @@ describe('row reading', () => {
     expect(db.sales.map(rows[0]!, 'sales').saleNumber).toBe('J-1');
     expect(db.dayBalances.map(rows[0]!, 'day_balances').leaveType).toBe('sick');
   });
+
+  it('reads the unmatched side of an outer join as no row, a matched one as its record', () => {
+    const unmatched = { 'sales.id': 1, 'day_balances.staff_id': null, 'day_balances.leave_type': null };
+    expect(db.dayBalances.mapJoined(unmatched)).toBeNull();
+    const matched = { ...unmatched, 'day_balances.staff_id': 1, 'day_balances.leave_type': 'sick', 'day_balances.total_days': 2 };
+    expect(db.dayBalances.mapJoined(matched)?.leaveType).toBe('sick');
+    // A matched row with NULL in a NOT NULL column still fails.
+    expect(() => db.dayBalances.mapJoined({ 'day_balances.staff_id': 1 })).toThrow();
+  });
 });
 
 describe('date-times', () => {

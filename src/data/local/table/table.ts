@@ -374,6 +374,11 @@ export type TableInstance<S extends string, C extends Columns> = TableObject & {
   readonly tableName: S;
   /** Reads one row record from a result row; with a prefix, columns are looked up as "prefix.column". */
   map(row: SqlRow, tablePrefix?: string): RowInstance<C>;
+  /**
+   * Reads this table's record from a joined result row (columns "table.column"); null when every
+   * one of its columns is NULL or missing (an outer join without a match).
+   */
+  mapJoined(row: SqlRow, tablePrefix?: string): RowInstance<C> | null;
 } & { readonly [X in C[number] as FieldNameOf<X>]: X };
 
 export interface RowClass<C extends Columns> {
@@ -403,7 +408,7 @@ export interface DefinedTable<S extends string, C extends Columns, Extra> {
 export type RowidExtra = { readonly rowid?: number | null };
 
 const RESERVED = new Set([
-  'schema', 'attachedDatabase', 'tableName', 'aliasName', 'columnList', 'primaryKey', 'map', 'equals',
+  'schema', 'attachedDatabase', 'tableName', 'aliasName', 'columnList', 'primaryKey', 'map', 'mapJoined', 'equals',
   'hashValue', 'validateValues', 'checkValues', 'createTableStatement', 'addColumnStatement', 'toJson',
   'toText', 'toString', 'toColumnMap', 'copyWith', 'values', 'isPresent', 'constructor',
 ]);
@@ -452,6 +457,14 @@ export function defineTable<const S extends string, const C extends Columns, W e
     static readonly schema = schema;
     map(row: SqlRow, tablePrefix?: string): Row {
       return new Row(schema.readFields(row, tablePrefix));
+    }
+    mapJoined(row: SqlRow, tablePrefix: string = definition.sqlName): Row | null {
+      // Any value of the table's own makes it a match; a NULL in a NOT NULL column then still fails.
+      const matched = schema.columnList.some((c) => {
+        const value = row[`${tablePrefix}.${c.sqlName}`];
+        return value !== null && value !== undefined;
+      });
+      return matched ? this.map(row, tablePrefix) : null;
     }
   }
   Object.defineProperty(Table.prototype, 'schema', { value: schema });

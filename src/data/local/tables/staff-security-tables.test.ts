@@ -7,7 +7,6 @@ import { type ChangeSet, DatabaseBase, type KyselySchemaOf, RowValidationError, 
 import { plainMemoryConnection } from '../table/testing/plain-memory-connection';
 import { ApprovalRequestsCompanion, EmployeeTasksCompanion } from './approvals-tasks-tables';
 import { ChatMessagesCompanion, ChatRoomsCompanion, RoomParticipantsCompanion } from './chat-tables';
-import { mapJoinedRow } from './joined-row-reader';
 import { EmployeeNote, LeaveBalance, LeaveBalancesCompanion, LeaveRequestsCompanion } from './leave-performance-notes-tables';
 import { InternalNotificationsCompanion } from './notifications-table';
 import { Permission, RolePermission, RolePermissionsCompanion, RolesCompanion, StaffRolesCompanion } from './roles-permissions-tables';
@@ -507,9 +506,9 @@ describe('readers of the messaging rows', () => {
         .select([...db.prefixedColumns(rooms), ...db.prefixedColumns(members)] as never)
         .orderBy('chat_rooms.id'),
     );
-    const read = rows.map((r) => [mapJoinedRow(rooms, r), mapJoinedRow(members, r)] as const);
+    const read = rows.map((r) => [rooms.mapJoined(r), members.mapJoined(r)] as const);
     expect(read.map(([room, member]) => [room?.name, room?.type, member?.staffId ?? null])).toEqual([['فريق', 'group', 1], [null, 'direct', null]]);
-    expect(() => mapJoinedRow(rooms, { 'chat_rooms.id': 5 })).toThrow(/chat_rooms\.type/);
+    expect(() => rooms.mapJoined({ 'chat_rooms.id': 5 })).toThrow(/chat_rooms\.type/);
   });
 });
 
