@@ -8,8 +8,9 @@ import { captureDebugConsole } from '../logging/debug-console';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import type { AppDatabase } from '../../data/local/app-database';
 import { MemorySecureKeyStore } from '../../platform/memory/memory-secure-key-store';
-import { AuditService } from './audit-service';
-import { SecurityService } from './security-service';
+import { securityServicesOf } from '../security/testing/security-test-device';
+import type { AuditService } from './audit-service';
+import type { SecurityService } from './security-service';
 import {
   APP_LOCKED_KEY,
   BREAK_GLASS_ACTIVE_KEY,
@@ -78,19 +79,12 @@ class LockTestDevice {
   }
 
   private start(): void {
-    this.audit = new AuditService({
+    ({ audit: this.audit, security: this.security } = securityServicesOf({
       database: () => this.db,
       branchId: () => this.branchId,
-      currentStaffId: () => this.security.getCurrentStaffId(),
-      now: this.clock.now,
-    });
-    this.security = new SecurityService({
-      database: () => this.db,
-      branchId: () => this.branchId,
-      audit: () => this.audit,
       keyStore: this.keyStore,
       now: this.clock.now,
-    });
+    }));
   }
 
   async restart(): Promise<void> {

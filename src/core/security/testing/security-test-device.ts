@@ -27,6 +27,24 @@ export class FakeClock {
   }
 }
 
+/** The audit and security services of one device, wired to each other as the providers wire them. */
+export function securityServicesOf(deps: {
+  readonly database: () => AppDatabase;
+  readonly branchId: () => number | null;
+  readonly keyStore: MemorySecureKeyStore;
+  readonly now: () => number;
+  readonly onIdentityChanged?: () => void;
+}): { audit: AuditService; security: SecurityService } {
+  const audit: AuditService = new AuditService({
+    database: deps.database,
+    branchId: deps.branchId,
+    currentStaffId: () => security.getCurrentStaffId(),
+    now: deps.now,
+  });
+  const security: SecurityService = new SecurityService({ ...deps, audit: () => audit });
+  return { audit, security };
+}
+
 /**
  * One device for the security tests: an encrypted database file in a temporary folder, the
  * device's secure store and a fake clock. `start` builds the services as an application start
@@ -52,20 +70,13 @@ export class SecurityTestDevice {
   start(): this {
     this.db = new AppDatabase(openConnection({ directories, sqlite: createNodeSqlitePlatform(this.root) }), { pinHasher: this.pinHasher });
     this.opened.push(this.db);
-    this.audit = new AuditService({
+    ({ audit: this.audit, security: this.security } = securityServicesOf({
       database: () => this.db,
       branchId: () => this.branchId,
-      currentStaffId: () => this.security.getCurrentStaffId(),
-      now: this.clock.now,
-    });
-    this.security = new SecurityService({
-      database: () => this.db,
-      branchId: () => this.branchId,
-      audit: () => this.audit,
       keyStore: this.keyStore,
       now: this.clock.now,
       onIdentityChanged: () => this.identityChanges++,
-    });
+    }));
     return this;
   }
 
