@@ -192,6 +192,8 @@ describe('the repair on open', () => {
     // some tables leave without default.
     for (const sql of writes) expect(sql).toMatch(/^UPDATE \w+ SET (branch_id|created_at|updated_at) = COALESCE/);
     expect(writes.length).toBeLessThanOrEqual(REPAIRED.length);
+    // The partial indexes exist since the first open: no index statement on later ones.
+    expect(connection.statements.filter((s) => s.startsWith('CREATE INDEX'))).toEqual([]);
     expect(await db.customSelect('SELECT DISTINCT branch_id FROM invoices')).toEqual([{ branch_id: 1 }]);
   });
 

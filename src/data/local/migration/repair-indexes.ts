@@ -13,11 +13,16 @@ export function repairIndexName(table: string): string {
   return `${table}_null_branch_idx`;
 }
 
-/** Makes the partial index on each of these tables where the file has a nullable `branch_id`. */
+/**
+ * Makes the partial index on each of these tables where the file has a nullable `branch_id`.
+ * Runs at every open, so it first asks which exist and only writes the missing ones.
+ */
 export async function ensureRepairIndexes(db: AppDatabase, tables: readonly string[], layout: StoredLayout): Promise<void> {
+  const indexes = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const existing = new Set(indexes.map((r) => String(r.name)));
   for (const table of tables) {
     const column = layout.get(table)?.get('branch_id');
-    if (!column || column.notNull) continue;
+    if (!column || column.notNull || existing.has(repairIndexName(table))) continue;
     try {
       await db.customStatement(
         `CREATE INDEX IF NOT EXISTS "${repairIndexName(table)}" ON "${table}" ("branch_id") WHERE "branch_id" IS NULL`,
