@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ISOLATION_POLICY, ISOLATION_POLICY_HEADER } from './scripts/isolation-policy.mjs';
 import { offlinePlugin } from './scripts/vite/offline-plugin.ts';
 
 const root = import.meta.dirname;
@@ -35,6 +36,6 @@ export default defineConfig({
       input: { main: resolve(root, 'index.html'), ...harnessPages() },
     },
   },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', headers: { [ISOLATION_POLICY_HEADER]: ISOLATION_POLICY } },
+  preview: { host: '127.0.0.1', headers: { [ISOLATION_POLICY_HEADER]: ISOLATION_POLICY } },
 });

@@ -1,12 +1,15 @@
 import { createKysely } from '../src/data/local/query/kysely-executor-dialect';
+import { DatabaseBase, col, defineTable } from '../src/data/local/table';
 import type { DatabaseConnection } from '../src/data/local/query/query-executor';
 import type { SqliteDriver } from '../src/platform/sqlite/sqlite-driver';
 import { BULK_ITERATIONS, BULK_ROWS, SALE_ITERATIONS, benchSchema, measure, median, type BenchResult } from './bench-kit';
 
 /**
  * The two workloads, a small sale and a bulk load, written once per layer of the stack:
+ *   tables   – typed change sets through the table layer, checked and written as the app's
+ *              repositories write them;
  *   kysely   – statements composed by kysely, run through the connection (queries, reports);
- *   executor – SQL text through the connection, as the table layer writes its rows;
+ *   executor – SQL text through the connection, the table layer's checks left out;
  *   driver   – SQL text on the driver alone, no connection queue;
  *   bare     – the engine's own prepared statements, in place.
  */
@@ -31,6 +34,47 @@ export async function setUpSchema(run: (sql: string) => Promise<unknown> | unkno
 }
 
 let saleNumber = 0;
+
+const benchInvoices = defineTable({
+  sqlName: 'bench_invoices',
+  rowName: 'BenchInvoice',
+  columns: [col.integer('id').autoIncrement(), col.text('number'), col.real('total'), col.integer('created_at')],
+});
+const benchItems = defineTable({
+  sqlName: 'bench_items',
+  rowName: 'BenchItem',
+  columns: [col.integer('id').autoIncrement(), col.integer('invoice_id'), col.integer('product_id'), col.integer('quantity'), col.real('price')],
+});
+
+class BenchTables extends DatabaseBase<BenchDb> {
+  get invoices() {
+    return this.table('bench_invoices', () => new benchInvoices.Table(this));
+  }
+  get items() {
+    return this.table('bench_items', () => new benchItems.Table(this));
+  }
+}
+
+export function tablesWorkload(connection: DatabaseConnection): Workload {
+  const database = new BenchTables(connection);
+  return {
+    sale: () =>
+      database.transaction(async (tx) => {
+        const n = ++saleNumber;
+        const invoiceId = await tx.insert(tx.invoices, benchInvoices.Companion.insert({ number: `INV-${n}`, total: 12.5, createdAt: 1_700_000_000 + n }));
+        for (const productId of [1, 2, 3]) {
+          await tx.insert(tx.items, benchItems.Companion.insert({ invoiceId, productId, quantity: 1, price: 4.25 }));
+        }
+        await tx.customStatement(UPDATE_STOCK, [1, 1], ['bench_products']);
+      }),
+    bulk: () =>
+      database.transaction(async (tx) => {
+        for (let i = 0; i < BULK_ROWS; i++) {
+          await tx.insert(tx.items, benchItems.Companion.insert({ invoiceId: 0, productId: i, quantity: 1, price: 1.5 }));
+        }
+      }),
+  };
+}
 
 export function kyselyWorkload(connection: DatabaseConnection): Workload {
   return {

@@ -44,14 +44,7 @@ async function runBrowserBenches() {
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
   });
-  // Serve the pages cross-origin isolated, as the app is deployed, so SharedArrayBuffer exists.
-  await context.route('**/*', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({
-      response,
-      headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
-    });
-  });
+  // The server sends the app's isolation policy, so the pages have SharedArrayBuffer as the app does.
   try {
     for (const file of pages) {
       console.log(`… browser: ${file}`);

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { ISOLATION_POLICY, ISOLATION_POLICY_HEADER } from './isolation-policy.mjs';
 
 export const MIME_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -85,6 +86,7 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) 
       'Content-Length': file.size,
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      [ISOLATION_POLICY_HEADER]: ISOLATION_POLICY,
     });
     if (req.method === 'HEAD') {
       res.end();

@@ -1,4 +1,4 @@
-// The database stack in the browser, layer by layer (kysely, executor, Worker driver), against
+// The database stack in the browser, layer by layer (table layer, kysely, executor, Worker driver), against
 // the same engine driven in place inside a Worker of its own. Our stack runs over both Worker
 // transports: one message each way per statement, and the shared-memory slot (where the page
 // is cross-origin isolated, as the bench serves it).
@@ -14,6 +14,7 @@ import {
   sampleLayers,
   sampleWorkload,
   setUpSchema,
+  tablesWorkload,
   workloadResults,
   type Samples,
 } from '../database-cases';
@@ -50,6 +51,7 @@ async function oursSamples(sharedMemory: boolean): Promise<Record<string, Sample
     }
     const layers = await sampleLayers(
       {
+        tables: () => sampleWorkload(tablesWorkload(connection), () => connection.execute(CLEAR_BULK)),
         kysely: () => sampleWorkload(kyselyWorkload(connection), () => connection.execute(CLEAR_BULK)),
         executor: () => sampleWorkload(executorWorkload(connection), () => connection.execute(CLEAR_BULK)),
       },
@@ -70,7 +72,7 @@ async function runBenches(): Promise<BenchResult[]> {
   // The bare engine before and after our stack, its samples pooled, so drift favours neither.
   const bareBefore = await bareSamples();
   const transports = sharedChannelSupported() ? [false, true] : [false];
-  const ours = [];
+  const ours: Record<string, Samples>[] = [];
   for (const shared of transports) ours.push(await oursSamples(shared));
   const bareAfter = await bareSamples();
   const bare: Samples = { sale: [...bareBefore.sale, ...bareAfter.sale], bulk: [...bareBefore.bulk, ...bareAfter.bulk] };

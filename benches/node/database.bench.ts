@@ -1,4 +1,4 @@
-// The database stack in Node, layer by layer (kysely, executor, driver), against
+// The database stack in Node, layer by layer (table layer, kysely, executor, driver), against
 // better-sqlite3 alone; every side on its own encrypted file keyed the same way.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +18,7 @@ import {
   sampleLayers,
   sampleWorkload,
   setUpSchema,
+  tablesWorkload,
   workloadResults,
 } from '../database-cases';
 
@@ -39,6 +40,7 @@ export async function runBenches(): Promise<BenchResult[]> {
     });
     const layers = await sampleLayers(
       {
+        tables: () => sampleWorkload(tablesWorkload(connection), () => connection.execute(CLEAR_BULK)),
         kysely: () => sampleWorkload(kyselyWorkload(connection), () => connection.execute(CLEAR_BULK)),
         executor: () => sampleWorkload(executorWorkload(connection), () => connection.execute(CLEAR_BULK)),
         driver: () => sampleWorkload(driverWorkload(driver), () => driver.run(CLEAR_BULK)),

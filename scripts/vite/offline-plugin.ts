@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { transformWithOxc, type Plugin, type ResolvedConfig } from 'vite';
+import { ISOLATION_POLICY, ISOLATION_POLICY_HEADER } from '../isolation-policy.mjs';
 
 const SERVICE_WORKER_SOURCE = 'src/offline/service-worker.ts';
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -60,6 +61,8 @@ export function offlinePlugin(): Plugin {
       const source =
         `const __PRECACHE_URLS__ = ${JSON.stringify(urls)};\n` +
         `const __CACHE_VERSION__ = ${JSON.stringify(version)};\n` +
+        `const __ISOLATION_POLICY_HEADER__ = ${JSON.stringify(ISOLATION_POLICY_HEADER)};\n` +
+        `const __ISOLATION_POLICY__ = ${JSON.stringify(ISOLATION_POLICY)};\n` +
         body;
       this.emitFile({ type: 'asset', fileName: SERVICE_WORKER_FILE, source });
     },

@@ -5,6 +5,8 @@
  */
 declare const __PRECACHE_URLS__: string[];
 declare const __CACHE_VERSION__: string;
+declare const __ISOLATION_POLICY_HEADER__: string;
+declare const __ISOLATION_POLICY__: string;
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 const CACHE_PREFIX = 'varnel-app-';
@@ -39,21 +41,33 @@ function isAppRoute(url: URL): boolean {
   return !last.includes('.');
 }
 
+/**
+ * A page this worker serves carries the isolation policy even where the host did not send it,
+ * so the app gets shared memory to its database Worker from the second start on. Only whole
+ * answers can be rebuilt; redirects and errors pass as they are.
+ */
+function withIsolationPolicy(response: Response): Response {
+  if (response.type !== 'basic' && response.type !== 'default') return response;
+  if (response.status < 200 || response.headers.get(__ISOLATION_POLICY_HEADER__) === __ISOLATION_POLICY__) return response;
+  const headers = new Headers(response.headers);
+  headers.set(__ISOLATION_POLICY_HEADER__, __ISOLATION_POLICY__);
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
+
 sw.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== sw.location.origin) return;
+  const isPage = request.mode === 'navigate';
   event.respondWith(
     (async () => {
       const cache = await caches.open(CACHE_NAME);
-      const cached = await cache.match(request, { ignoreSearch: request.mode === 'navigate' });
-      if (cached) return cached;
-      if (request.mode === 'navigate' && isAppRoute(url)) {
-        const shell = await cache.match(APP_SHELL);
-        if (shell) return shell;
-      }
-      return fetch(request);
+      const cached = await cache.match(request, { ignoreSearch: isPage });
+      let response = cached;
+      if (!response && isPage && isAppRoute(url)) response = await cache.match(APP_SHELL);
+      response ??= await fetch(request);
+      return isPage ? withIsolationPolicy(response) : response;
     })(),
   );
 });

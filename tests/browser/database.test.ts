@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, harnessUrl } from './support/browser';
+import { chromiumPath, harnessUrl, serveWithoutIsolationPolicy } from './support/browser';
 
 // The application's own file is left to the test of the application's open path.
 const FILE = '/documents/harness.sqlite';
@@ -12,20 +12,6 @@ const WRONG_KEY = '9f8c5a2e-4d1b-4c7a-b3e6-0a1f2d3c4b5a';
 const PLAIN_HEADER = Array.from(Buffer.from('SQLite format 3\0', 'latin1'));
 
 const log: string[] = [];
-
-/**
- * Serves every response cross-origin isolated, as the app is deployed: the page then gets
- * SharedArrayBuffer and the driver talks to its Worker through shared memory.
- */
-async function isolate(ctx: BrowserContext): Promise<void> {
-  await ctx.route('**/*', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({
-      response,
-      headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
-    });
-  });
-}
 
 async function openHarness(ctx: BrowserContext): Promise<Page> {
   const page = await ctx.newPage();
@@ -55,7 +41,7 @@ describe.each([
       headless: true,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     });
-    if (isolated) await isolate(context);
+    if (!isolated) await serveWithoutIsolationPolicy(context);
     return context;
   }
 
@@ -88,7 +74,12 @@ describe.each([
     expect(await attempt(page, "SELECT 1; DELETE FROM sales")).toMatchObject({
       error: { message: 'The supplied SQL string contains more than one statement' },
     });
-    expect(await page.evaluate(() => window.databaseHarness.log)).toEqual(['🔵 [DB] Encrypted database opened (journal mode: wal)']);
+    expect(await page.evaluate(() => window.databaseHarness.log)).toEqual([
+      '🔵 [DB] Encrypted database opened (journal mode: wal)',
+      isolated
+        ? '🔵 [DB] Statements reach the database Worker through shared memory'
+        : '🔵 [DB] Statements reach the database Worker by messages (the page is not cross-origin isolated)',
+    ]);
     expect(await page.evaluate((f) => window.databaseHarness.exists(f), FILE)).toBe(true);
 
     await page.evaluate(async () => {
@@ -126,6 +117,19 @@ describe.each([
     });
     await second.close();
     await first.close();
+  });
+
+  it('lets a tab in that asks while the holder is closing', async () => {
+    const first = await openHarness(context!);
+    await connect(first);
+    expect(await countRows(first)).toEqual({ ok: [{ n: 2 }] });
+    const second = await openHarness(context!);
+    await connect(second);
+    // The second asks first, the holder goes while it waits.
+    const waiting = countRows(second);
+    await first.close();
+    expect(await waiting).toEqual({ ok: [{ n: 2 }] });
+    await second.close();
   });
 
   it('fails at once with a key error when the key does not fit, and opens again with the right one', async () => {

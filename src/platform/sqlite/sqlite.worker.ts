@@ -34,21 +34,28 @@ let nextHandle = 1;
 /**
  * The pool storage can be held by one tab only; the lock makes a second tab fail with a
  * clear message instead of the storage's own error. It is held until the Worker ends.
+ *
+ * On a reload the old page lets go of the lock and the storage a moment after the new page
+ * asks for them (its Worker ends on its own schedule, in another process when the page's
+ * isolation changed), so the new page waits a while before it calls the holder another tab.
  */
+const STORAGE_WAIT_MS = 5000;
+/** After the lock is ours, the old page's open files can still be closing. */
+const STORAGE_RETRY_MS = 100;
+
 let storageLock: Promise<void> | undefined;
 
 function acquireStorageLock(): Promise<void> {
   storageLock ??= new Promise<void>((resolve, reject) => {
     navigator.locks
-      .request(STORAGE_LOCK, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new DatabaseInUseError());
-          return undefined;
-        }
+      .request(STORAGE_LOCK, { signal: AbortSignal.timeout(STORAGE_WAIT_MS) }, () => {
         resolve();
         return new Promise<void>(() => {});
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        const name = (error as { name?: string } | null)?.name;
+        reject(name === 'TimeoutError' || name === 'AbortError' ? new DatabaseInUseError() : error);
+      });
   });
   storageLock.catch(() => {
     storageLock = undefined;
@@ -56,17 +63,29 @@ function acquireStorageLock(): Promise<void> {
   return storageLock;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function installPool(sqlite3: Sqlite3): Promise<PoolUtil> {
+  // Without forceReinitIfPreviouslyFailed (known to the engine, missing from its types) a failed
+  // install is remembered and every retry would fail the same way.
+  const options = { name: POOL_VFS, initialCapacity: POOL_CAPACITY, forceReinitIfPreviouslyFailed: true };
+  const giveUpAt = Date.now() + STORAGE_WAIT_MS;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if ((error as { name?: string }).name !== 'NoModificationAllowedError') throw error;
+      if (Date.now() >= giveUpAt) throw new DatabaseInUseError();
+      await sleep(STORAGE_RETRY_MS);
+    }
+  }
+}
+
 function startEngine(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   engine ??= (async () => {
     await acquireStorageLock();
     const sqlite3 = await sqlite3InitModule();
-    let pool: PoolUtil;
-    try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, initialCapacity: POOL_CAPACITY });
-    } catch (error) {
-      if ((error as { name?: string }).name === 'NoModificationAllowedError') throw new DatabaseInUseError();
-      throw error;
-    }
+    const pool = await installPool(sqlite3);
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
     const capi = sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number };
     const rc = capi.sqlite3mc_vfs_create(POOL_VFS, 0);

@@ -155,6 +155,8 @@ export function createBrowserSqlitePlatform(options: BrowserSqliteOptions = {}):
       const c = worker();
       const opened = await c.request<WireOpened>({ op: 'open', fileName: options.fileName, key: options.key });
       options.log?.(openedLogLine(opened.journalMode));
+      // Which way statements travel decides how fast many small ones are: worth a line when a device is slow.
+      options.log?.(shared ? '🔵 [DB] Statements reach the database Worker through shared memory' : '🔵 [DB] Statements reach the database Worker by messages (the page is not cross-origin isolated)');
       return new WorkerSqliteDriver(c, opened.db);
     },
     databaseExists(fileName: string) {

@@ -4,6 +4,7 @@ import { delimiter, join } from 'node:path';
 import { accessSync, constants } from 'node:fs';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { ISOLATION_POLICY_HEADER } from '../../../scripts/isolation-policy.mjs';
 
 export const PHONE = { width: 412, height: 915 } as const;
 export const TABLET = { width: 1024, height: 768 } as const;
@@ -26,6 +27,19 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
+}
+
+/**
+ * Serves every response without the isolation policy our server sends, as a host or a browser
+ * without it would: pages then have no SharedArrayBuffer and the database driver uses messages.
+ */
+export async function serveWithoutIsolationPolicy(context: BrowserContext): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers[ISOLATION_POLICY_HEADER.toLowerCase()];
+    await route.fulfill({ response, headers });
+  });
 }
 
 /** The URL of a path of the test build, e.g. appUrl('/') or appUrl('/pos'). */

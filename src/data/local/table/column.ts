@@ -44,6 +44,8 @@ export class Column<
 > {
   /** Set by the table once the column belongs to it. */
   tableName = '';
+  /** The field name in rows and change sets; made once, every write looks it up per column. */
+  readonly fieldName: CamelCase<S>;
 
   constructor(
     readonly sqlName: S,
@@ -53,10 +55,8 @@ export class Column<
     readonly constraint: string | null,
     readonly lengthBounds: { readonly min: number | null; readonly max: number | null } | null,
     readonly isAutoIncrement: boolean,
-  ) {}
-
-  get fieldName(): CamelCase<S> {
-    return camelCase(this.sqlName) as CamelCase<S>;
+  ) {
+    this.fieldName = camelCase(sqlName) as CamelCase<S>;
   }
 
   /** Required on insert: NOT NULL, no default and not the auto-numbered key. */

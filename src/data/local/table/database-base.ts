@@ -214,12 +214,52 @@ function kyselyValues(map: ColumnMap): Record<string, unknown> {
   return out;
 }
 
+/**
+ * Statement texts by mode, table and present columns, one path of maps per column set. A table
+ * is written with a handful of column sets, so each text is built once and found again without
+ * building a key (column names are the schema's own strings); the same text object also finds
+ * the engine's prepared statement faster.
+ */
+interface InsertTextNode {
+  text?: string;
+  readonly next: Map<string, InsertTextNode>;
+}
+const insertTexts = new Map<InsertMode, InsertTextNode>();
+
+function step(node: InsertTextNode, key: string): InsertTextNode {
+  let child = node.next.get(key);
+  if (child === undefined) {
+    child = { next: new Map() };
+    node.next.set(key, child);
+  }
+  return child;
+}
+
 /** "INSERT INTO "t" ("a", "b") VALUES (?, ?)", or DEFAULT VALUES when nothing is present. */
 export function insertStatement(tableName: string, map: ColumnMap, mode: InsertMode): { sql: string; params: SqlValue[] } {
   const names = Object.keys(map);
-  const head = `${INSERT_VERBS[mode]} INTO ${quote(tableName)}`;
-  if (names.length === 0) return { sql: `${head} DEFAULT VALUES`, params: [] };
   const params: SqlValue[] = [];
-  const slots = names.map((n) => bindOrInline(map[n]!, params));
-  return { sql: `${head} (${names.map(quote).join(', ')}) VALUES (${slots.join(', ')})`, params };
+  let allBound = true;
+  for (const name of names) {
+    const value = map[name]!;
+    if (value instanceof SqlExpression) allBound = false;
+    else params.push(value);
+  }
+  if (!allBound) return { sql: insertText(tableName, map, names, mode), params };
+  let root = insertTexts.get(mode);
+  if (root === undefined) insertTexts.set(mode, (root = { next: new Map() }));
+  let node = step(root, tableName);
+  for (const name of names) node = step(node, name);
+  node.text ??= insertText(tableName, map, names, mode);
+  return { sql: node.text, params };
+}
+
+function insertText(tableName: string, map: ColumnMap, names: readonly string[], mode: InsertMode): string {
+  const head = `${INSERT_VERBS[mode]} INTO ${quote(tableName)}`;
+  if (names.length === 0) return `${head} DEFAULT VALUES`;
+  const slots = names.map((n) => {
+    const value = map[n]!;
+    return value instanceof SqlExpression ? value.sql : '?';
+  });
+  return `${head} (${names.map(quote).join(', ')}) VALUES (${slots.join(', ')})`;
 }

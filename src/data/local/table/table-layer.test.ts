@@ -89,6 +89,26 @@ describe('change sets', () => {
     expect(insertStatement('sales', {}, 'insertOrIgnore').sql).toBe('INSERT OR IGNORE INTO "sales" DEFAULT VALUES');
   });
 
+  it('gives each mode, table and column set its own insert text, however often and in whatever order they come', async () => {
+    const { insertStatement } = await import('./database-base');
+    const { SqlExpression } = await import('./value-conversion');
+    const cases: [string, Record<string, unknown>, 'insert' | 'insertOrIgnore' | 'insertOrReplace', string][] = [
+      ['a', { x: 1, y: 2 }, 'insert', 'INSERT INTO "a" ("x", "y") VALUES (?, ?)'],
+      ['b', { x: 1, y: 2 }, 'insert', 'INSERT INTO "b" ("x", "y") VALUES (?, ?)'],
+      ['a', { x: 1, y: 2 }, 'insertOrReplace', 'INSERT OR REPLACE INTO "a" ("x", "y") VALUES (?, ?)'],
+      ['a', { x: 1 }, 'insert', 'INSERT INTO "a" ("x") VALUES (?)'],
+      ['a', { y: 2, x: 1 }, 'insert', 'INSERT INTO "a" ("y", "x") VALUES (?, ?)'],
+      ['a', { x: new SqlExpression('CURRENT_TIMESTAMP'), y: 2 }, 'insert', 'INSERT INTO "a" ("x", "y") VALUES (CURRENT_TIMESTAMP, ?)'],
+      ['a', {}, 'insert', 'INSERT INTO "a" DEFAULT VALUES'],
+    ];
+    for (const round of [1, 2]) {
+      for (const [table, map, mode, text] of cases) {
+        expect(insertStatement(table, map as never, mode).sql, `round ${round}`).toBe(text);
+      }
+    }
+    expect(insertStatement('a', { y: 2, x: 1 }, 'insert').params).toEqual([2, 1]);
+  });
+
   it('reads back the schema defaults of an insert with only the required column', async () => {
     const before = Math.trunc(Date.now() / 1000);
     const id = await db.insert(db.sales, SalesCompanion.insert({ saleNumber: 'S-3' }));

@@ -82,6 +82,11 @@ export class TableSchema {
   readonly primaryKey: readonly AnyColumn[];
   readonly byField = new Map<string, AnyColumn>();
   readonly secretFields: ReadonlySet<string>;
+  /** The fields a change set may carry: every column, and `rowid` where the table keeps one. */
+  readonly changeSetFields: ReadonlySet<string>;
+  /** "table.column" and "table.field" of each column, as error messages name them; made once, rows are read by the thousand. */
+  private readonly storedPaths: readonly string[];
+  private readonly fieldPaths: readonly string[];
 
   constructor(readonly definition: TableDefinition) {
     this.columnList = definition.columns.map((c) => {
@@ -100,6 +105,9 @@ export class TableSchema {
       return c;
     });
     this.secretFields = new Set(definition.secretFields ?? []);
+    this.changeSetFields = new Set([...this.byField.keys(), ...(definition.withRowid ? ['rowid'] : [])]);
+    this.storedPaths = this.columnList.map((c) => `${definition.sqlName}.${c.sqlName}`);
+    this.fieldPaths = this.columnList.map((c) => `${definition.sqlName}.${c.fieldName}`);
   }
 
   get sqlName(): string {
@@ -130,9 +138,11 @@ export class TableSchema {
   readFields(row: SqlRow, tablePrefix?: string): Record<string, unknown> {
     const prefix = tablePrefix ? `${tablePrefix}.` : '';
     const fields: Record<string, unknown> = {};
-    for (const c of this.columnList) {
-      const where = `${this.sqlName}.${c.sqlName}`;
-      const value = fromSqlValue(c.kind, row[prefix + c.sqlName], where);
+    const columns = this.columnList;
+    for (let i = 0; i < columns.length; i++) {
+      const c = columns[i]!;
+      const where = this.storedPaths[i]!;
+      const value = fromSqlValue(c.kind, row[prefix ? prefix + c.sqlName : c.sqlName], where);
       if (value === undefined) {
         if (!c.isNullable) throw new TypeError(`${where}: NULL found in a column that does not allow NULL`);
         fields[c.fieldName] = null;
@@ -146,10 +156,12 @@ export class TableSchema {
   /** Bound values of present fields, in column-list order. */
   bindFields(values: Record<string, unknown>, skipNulls: boolean): ColumnMap {
     const map: ColumnMap = {};
-    for (const c of this.columnList) {
+    const columns = this.columnList;
+    for (let i = 0; i < columns.length; i++) {
+      const c = columns[i]!;
       const v = values[c.fieldName];
       if (v === undefined || (skipNulls && v === null)) continue;
-      map[c.sqlName] = v instanceof SqlExpression ? v : toSqlValue(c.kind, v, `${this.sqlName}.${c.fieldName}`);
+      map[c.sqlName] = v instanceof SqlExpression ? v : toSqlValue(c.kind, v, this.fieldPaths[i]!);
     }
     return map;
   }
@@ -250,7 +262,7 @@ export abstract class ChangeSet {
   readonly values: Readonly<Record<string, unknown>>;
 
   protected constructor(values: Record<string, unknown>) {
-    const known = new Set([...this.schema.byField.keys(), ...(this.schema.definition.withRowid ? ['rowid'] : [])]);
+    const known = this.schema.changeSetFields;
     for (const key of Object.keys(values)) {
       if (!known.has(key)) throw new TypeError(`${this.schema.companionName} has no field ${key}`);
     }
