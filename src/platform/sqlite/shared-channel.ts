@@ -58,10 +58,24 @@ export class SharedChannelClient {
     this.reader = new WireReader(bytes);
   }
 
-  /** Sends one request; calls run one at a time in the order made. */
-  call(request: WorkerRequest): Promise<SlotAnswer> {
-    // The usual case has nothing in flight: start at once instead of behind the tail.
-    const result = this.inFlight === 0 ? this.exchange(request) : this.tail.then(() => this.exchange(request));
+  /**
+   * Sends one request; calls run one at a time in the order made. When nothing is in flight
+   * and the Worker answers within the spin (the usual case for a statement), the answer is
+   * returned as it is, without a promise: a transaction of many small statements would
+   * otherwise spend a good part of its time passing promises along.
+   */
+  call(request: WorkerRequest): SlotAnswer | Promise<SlotAnswer> {
+    if (this.inFlight === 0) {
+      const pending = this.send(request);
+      if (this.spin(pending)) return this.take();
+      return this.track(this.waitThenTake(pending));
+    }
+    return this.track(this.tail.then(() => this.exchange(request)));
+  }
+
+  private inFlight = 0;
+
+  private track(result: Promise<SlotAnswer>): Promise<SlotAnswer> {
     this.inFlight++;
     const settled = () => {
       this.inFlight--;
@@ -70,9 +84,19 @@ export class SharedChannelClient {
     return result;
   }
 
-  private inFlight = 0;
-
   private async exchange(request: WorkerRequest): Promise<SlotAnswer> {
+    const pending = this.send(request);
+    if (!this.spin(pending)) await this.waitAsync(pending);
+    return this.take();
+  }
+
+  private async waitThenTake(pending: number): Promise<SlotAnswer> {
+    await this.waitAsync(pending);
+    return this.take();
+  }
+
+  /** Puts the request in the slot (or posts it when too large) and wakes the Worker. */
+  private send(request: WorkerRequest): number {
     let state = REQUEST;
     try {
       this.encoder.encode(this.writer.reset(HEADER_BYTES), request);
@@ -85,24 +109,34 @@ export class SharedChannelClient {
     }
     Atomics.store(this.control, STATE, state);
     Atomics.notify(this.control, STATE);
-    await this.answered(state);
+    return state;
+  }
+
+  /** A short spin catches the usual answer within microseconds; true when it came. */
+  private spin(pending: number): boolean {
+    const spinUntil = performance.now() + 0.05;
+    for (let spins = 1; ; spins++) {
+      if (Atomics.load(this.control, STATE) !== pending) return true;
+      // Checking the clock costs more than the check itself: look at it every 256 turns.
+      if ((spins & 255) === 0 && performance.now() >= spinUntil) return false;
+    }
+  }
+
+  /** Waits without blocking the page until the state moves on. */
+  private async waitAsync(pending: number): Promise<void> {
+    while (Atomics.load(this.control, STATE) === pending) {
+      const waited = (Atomics as unknown as AtomicsWithWaitAsync).waitAsync(this.control, STATE, pending);
+      if (waited.async) await waited.value;
+    }
+  }
+
+  /** Reads the answer out of the slot and frees it. */
+  private take(): SlotAnswer {
     const answer = Atomics.load(this.control, STATE);
     const result: SlotAnswer =
       answer === RESPONSE ? { response: decodeResponse(this.reader.reset(HEADER_BYTES)) } : { posted: true };
     Atomics.store(this.control, STATE, IDLE);
     return result;
-  }
-
-  /** A short spin catches the usual answer within microseconds; then wait without blocking. */
-  private async answered(pending: number): Promise<void> {
-    const spinUntil = performance.now() + 0.05;
-    let spins = 0;
-    while (Atomics.load(this.control, STATE) === pending) {
-      // Checking the clock costs more than the check itself: look at it every 256 turns.
-      if ((++spins & 255) !== 0 || performance.now() < spinUntil) continue;
-      const waited = (Atomics as unknown as AtomicsWithWaitAsync).waitAsync(this.control, STATE, pending);
-      if (waited.async) await waited.value;
-    }
   }
 }
 

@@ -44,20 +44,36 @@ export class SqliteWorkerClient {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     const message = { ...request, id } as WorkerRequest;
-    const answered = new Promise<T>((resolve, reject) => {
+    if (this.channel) {
+      let answer: ReturnType<SharedChannelClient['call']>;
+      try {
+        answer = this.channel.call(message);
+      } catch (error) {
+        return settled<T>({ id, ok: false, error: sqliteErrorToWire(error) });
+      }
+      // Answered in the slot already: no need to wait for anything.
+      if (!(answer instanceof Promise) && 'response' in answer) return settled<T>(answer.response);
+      const answered = this.awaitAnswer<T>(id);
+      // An answer too large for the slot arrives as a message and settles through onmessage.
+      if (answer instanceof Promise) {
+        answer.then(
+          (slot) => {
+            if ('response' in slot) this.settle(slot.response);
+          },
+          (error: unknown) => this.settle({ id, ok: false, error: sqliteErrorToWire(error) }),
+        );
+      }
+      return answered;
+    }
+    const answered = this.awaitAnswer<T>(id);
+    this.worker.postMessage(message);
+    return answered;
+  }
+
+  private awaitAnswer<T>(id: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
     });
-    if (!this.channel) this.worker.postMessage(message);
-    else {
-      // An answer too large for the slot arrives as a message and settles through onmessage.
-      this.channel.call(message).then(
-        (answer) => {
-          if ('response' in answer) this.settle(answer.response);
-        },
-        (error: unknown) => this.settle({ id, ok: false, error: sqliteErrorToWire(error) }),
-      );
-    }
-    return answered;
   }
 
   terminate(): void {
@@ -78,6 +94,11 @@ export class SqliteWorkerClient {
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
+}
+
+/** The promise of an answer already in hand. */
+function settled<T>(response: WorkerResponse): Promise<T> {
+  return response.ok ? Promise.resolve(response.value as T) : Promise.reject(sqliteErrorFromWire(response.error));
 }
 
 /** One open database handle inside the Worker. */
