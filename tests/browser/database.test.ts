@@ -102,12 +102,18 @@ describe.each([
     await page.close();
   });
 
-  it('refuses a second tab with a clear message while the first holds the database', async () => {
+  /** A tab holding the database and a second tab connected after it (which has not asked yet). */
+  async function twoTabs(): Promise<[Page, Page]> {
     const first = await openHarness(context!);
     await connect(first);
     expect(await countRows(first)).toEqual({ ok: [{ n: 2 }] });
     const second = await openHarness(context!);
     await connect(second);
+    return [first, second];
+  }
+
+  it('refuses a second tab with a clear message while the first holds the database', async () => {
+    const [first, second] = await twoTabs();
     expect(await countRows(second)).toEqual({
       error: {
         name: 'DatabaseInUseError',
@@ -120,11 +126,7 @@ describe.each([
   });
 
   it('lets a tab in that asks while the holder is closing', async () => {
-    const first = await openHarness(context!);
-    await connect(first);
-    expect(await countRows(first)).toEqual({ ok: [{ n: 2 }] });
-    const second = await openHarness(context!);
-    await connect(second);
+    const [first, second] = await twoTabs();
     // The second asks first, the holder goes while it waits.
     const waiting = countRows(second);
     await first.close();
