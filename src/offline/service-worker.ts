@@ -63,8 +63,7 @@ sw.addEventListener('fetch', (event) => {
   event.respondWith(
     (async () => {
       const cache = await caches.open(CACHE_NAME);
-      const cached = await cache.match(request, { ignoreSearch: isPage });
-      let response = cached;
+      let response = await cache.match(request, { ignoreSearch: isPage });
       if (!response && isPage && isAppRoute(url)) response = await cache.match(APP_SHELL);
       response ??= await fetch(request);
       return isPage ? withIsolationPolicy(response) : response;
