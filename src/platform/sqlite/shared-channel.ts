@@ -66,9 +66,8 @@ export class SharedChannelClient {
    */
   call(request: WorkerRequest): SlotAnswer | Promise<SlotAnswer> {
     if (this.inFlight === 0) {
-      const pending = this.send(request);
-      if (this.spin(pending)) return this.take();
-      return this.track(this.waitThenTake(pending));
+      const answer = this.exchange(request);
+      return answer instanceof Promise ? this.track(answer) : answer;
     }
     return this.track(this.tail.then(() => this.exchange(request)));
   }
@@ -84,10 +83,9 @@ export class SharedChannelClient {
     return result;
   }
 
-  private async exchange(request: WorkerRequest): Promise<SlotAnswer> {
+  private exchange(request: WorkerRequest): SlotAnswer | Promise<SlotAnswer> {
     const pending = this.send(request);
-    if (!this.spin(pending)) await this.waitAsync(pending);
-    return this.take();
+    return this.spin(pending) ? this.take() : this.waitThenTake(pending);
   }
 
   private async waitThenTake(pending: number): Promise<SlotAnswer> {
