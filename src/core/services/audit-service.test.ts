@@ -4,7 +4,6 @@ import { captureDebugConsole } from '../logging/debug-console';
 import { ActivityLogsCompanion, type ActivityLog } from '../../data/local/tables/sessions-audit-tables';
 import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
 import { ADMIN_ID, CASHIER_ID, SecurityTestDevice } from '../security/testing/security-test-device';
-import { escapeLikePattern } from './audit-service';
 
 let device: SecurityTestDevice;
 let debug: ReturnType<typeof captureDebugConsole>;
@@ -114,10 +113,6 @@ describe('getLogs', () => {
     });
     await device.audit.getLogs(null, null, "a'%");
     expect(statements.at(-1)).toMatch(/"staff_members"\."name" LIKE \? ESCAPE '\\'.*\| \[1,"%a'\\\\%%",100,0\]$/);
-  });
-
-  it('escapes every LIKE wildcard and the escape character', () => {
-    expect(escapeLikePattern('a%b_c\\d')).toBe('a\\%b\\_c\\\\d');
   });
 });
 

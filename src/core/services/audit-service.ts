@@ -1,7 +1,7 @@
-import { sql, type SqlBool } from 'kysely';
 import type { Watchable } from '../../data/local/query/query-executor';
 import { ActivityLogsCompanion, type ActivityLog } from '../../data/local/tables/sessions-audit-tables';
 import type { AppDatabase } from '../../data/local/app-database';
+import { likeContains } from '../utils/like-pattern';
 
 /**
  * The audit trail: the only writer of `activity_logs`, and its two readers (the filtered list of
@@ -31,11 +31,6 @@ export interface LogActionOptions {
 
 export const AUDIT_LIST_LIMIT = 100;
 export const AUDIT_WATCH_LIMIT = 50;
-
-/** Makes every character of `text` match itself in a LIKE pattern that uses ESCAPE '\'. */
-export function escapeLikePattern(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
 
 export class AuditService {
   private readonly now: () => number;
@@ -76,10 +71,7 @@ export class AuditService {
       .leftJoin('staff_members', 'staff_members.id', 'activity_logs.staff_id')
       .select(db.prefixedColumns(db.activityLogs));
     if (branchId !== null) query = query.where('activity_logs.branch_id', '=', branchId);
-    if (search !== '') {
-      const pattern = `%${escapeLikePattern(search)}%`;
-      query = query.where(sql<SqlBool>`${sql.ref('staff_members.name')} LIKE ${pattern} ESCAPE '\\'`);
-    }
+    if (search !== '') query = query.where(likeContains('staff_members.name', search));
     if (entityType) query = query.where('activity_logs.entity_type', '=', entityType);
     if (action) query = query.where('activity_logs.action', '=', action);
     query = query.orderBy('activity_logs.timestamp', 'desc').limit(AUDIT_LIST_LIMIT).offset(0);

@@ -19,7 +19,7 @@ import {
   IdleLockService,
   type IdleTimers,
   LOCKED_PIN_MESSAGE,
-  localIsoText,
+  breakGlassExpiryText,
 } from './idle-lock-service';
 
 const PIN = { cashier: DEFAULT_INITIAL_ACCESS_CODES.Cashier, finance: DEFAULT_INITIAL_ACCESS_CODES.Finance, admin: DEFAULT_INITIAL_ACCESS_CODES.Admin };
@@ -349,7 +349,7 @@ describe('emergency override', () => {
     });
     expect(await device.keyStore.read(BREAK_GLASS_ACTIVE_KEY)).toBe('true');
     const expiry = await device.keyStore.read(BREAK_GLASS_EXPIRY_KEY);
-    expect(expiry).toBe(localIsoText(device.clock.ms + 7_200_000));
+    expect(expiry).toBe(breakGlassExpiryText(device.clock.ms + 7_200_000));
     expect(expiry).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}$/);
   });
 });

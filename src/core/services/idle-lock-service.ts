@@ -3,6 +3,7 @@ import type { StaffMember } from '../../data/local/tables/staff-members-table';
 import type { PlainPreferences } from '../../platform/plain-preferences';
 import type { SecureKeyStore } from '../../platform/secure-key-store';
 import { debugPrint } from '../logging/debug-console';
+import { localIsoText } from '../utils/text-forms';
 import { computePermissionSet } from '../security/permission-set';
 import type { AuditService } from './audit-service';
 import { normalizeEnteredPin, type PinHasher } from './pin-hashing';
@@ -81,13 +82,9 @@ export function clampIdleTimeoutMinutes(stored: number | null | undefined): numb
   return Math.min(MAX_IDLE_TIMEOUT_MINUTES, Math.max(MIN_IDLE_TIMEOUT_MINUTES, Math.trunc(stored)));
 }
 
-/** Local wall-clock time as ISO-8601 without a zone, with six fractional digits. */
-export function localIsoText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const year = String(d.getFullYear()).padStart(4, '0');
-  const fraction = `${String(d.getMilliseconds()).padStart(3, '0')}000`;
-  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${fraction}`;
+/** The override's expiry as stored: local ISO-8601 without a zone, with six fractional digits. */
+export function breakGlassExpiryText(ms: number): string {
+  return `${localIsoText(new Date(ms))}000`;
 }
 
 export class IdleLockService {
@@ -293,7 +290,7 @@ export class IdleLockService {
     if (staffId === null) return false;
     await this.deps.audit().logAction('EMERGENCY_OVERRIDE', 'System', { entityId: staffId, newData: `Reason: ${why}` });
     await this.deps.keyStore.write(BREAK_GLASS_ACTIVE_KEY, 'true');
-    await this.deps.keyStore.write(BREAK_GLASS_EXPIRY_KEY, localIsoText(this.now() + BREAK_GLASS_MS));
+    await this.deps.keyStore.write(BREAK_GLASS_EXPIRY_KEY, breakGlassExpiryText(this.now() + BREAK_GLASS_MS));
     return true;
   }
 

@@ -1,4 +1,5 @@
 import { consoleDeveloperLog, type DeveloperLog } from '../logging/developer-log';
+import { localIsoText } from '../utils/text-forms';
 
 export enum LogLevel {
   debug = 0,
@@ -36,15 +37,10 @@ export const systemLogClock: LogClock = () => {
   return { date: new Date(wall), microseconds: 0 };
 };
 
-const pad = (value: number, width: number) => String(value).padStart(width, '0');
-
 /** Local time as "yyyy-MM-ddTHH:mm:ss.mmm", plus three microsecond digits when they are not zero. */
 export function formatLogTime({ date, microseconds }: LogInstant): string {
-  const base =
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
-    `.${pad(date.getMilliseconds(), 3)}`;
-  return microseconds > 0 ? base + pad(microseconds, 3) : base;
+  const base = localIsoText(date);
+  return microseconds > 0 ? base + String(microseconds).padStart(3, '0') : base;
 }
 
 export interface LogOptions {

@@ -1,3 +1,4 @@
+import { sypToUsd } from '../../../core/utils/money';
 import type { AppDatabase } from '../app-database';
 import { CustomersCompanion } from '../tables/customers-table';
 import { InvoicesCompanion } from '../tables/invoices-table';
@@ -14,7 +15,7 @@ export const DEMO_EXCHANGE_RATE_SYP_PER_USD = 14000;
 
 /** Pounds to dollars at the demonstration rate, to the cent. */
 export function demoUsd(syp: number): number {
-  return Math.round((syp / DEMO_EXCHANGE_RATE_SYP_PER_USD) * 100) / 100;
+  return sypToUsd(syp, DEMO_EXCHANGE_RATE_SYP_PER_USD);
 }
 
 const GROUPS = [

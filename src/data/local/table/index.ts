@@ -18,4 +18,3 @@ export { RowValidationError, type ValidationProblem } from './row-validation-err
 export { SqlExpression } from './value-conversion';
 export { DatabaseBase, insertStatement, type InsertMode, type TableLike, type SelectFrom } from './database-base';
 export type { KyselySchemaOf, KyselyTableOf } from './kysely-schema';
-export { realText, dateTimeText } from './text-forms';

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RowValidationError } from './row-validation-error';
-import { realText } from './text-forms';
 import { plainMemoryConnection } from './testing/plain-memory-connection';
 import {
   DayBalance,
@@ -289,12 +288,6 @@ describe('row records', () => {
     );
     expect(Object.keys(row.toJson())).toEqual(Object.keys(fields));
     expect(row.toJson().deletedAt).toBeNull();
-  });
-
-  it.each([
-    [0, '0.0'], [14000, '14000.0'], [12.5, '12.5'], [-0, '-0.0'], [1e21, '1e+21'], [1e-7, '1e-7'], [0.000001, '0.000001'], [123456789012345680000, '123456789012345680000.0'],
-  ])('real %s reads %s', (value, text) => {
-    expect(realText(value)).toBe(text);
   });
 
   it('masks secret fields in the row text form', () => {

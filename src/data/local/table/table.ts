@@ -9,7 +9,7 @@ import {
   RowValidationError,
   type ValidationProblem,
 } from './row-validation-error';
-import { dateTimeText, valueText } from './text-forms';
+import { valueText } from './text-forms';
 import { fromSqlValue, SqlExpression, toSqlValue } from './value-conversion';
 
 /**
@@ -488,4 +488,3 @@ export function defineTable<const S extends string, const C extends Columns, W e
   return { Table, Row, Companion, schema } as unknown as DefinedTable<S, C, W extends true ? RowidExtra : object>;
 }
 
-export { dateTimeText };
