@@ -1,3 +1,5 @@
+import { setDefaultOptions } from 'date-fns';
+import { ar } from 'date-fns/locale/ar';
 import { describe, expect, it } from 'vitest';
 import {
   arabicDateText,
@@ -184,6 +186,15 @@ describe('formatDate', () => {
 
   it.each(cases)('%s', (pattern, ...texts) => {
     expect([afternoon, justAfterMidnight, justBeforeMidnight, noon].map((d) => formatDate(d, pattern))).toEqual(texts);
+  });
+
+  it('keeps English markers whatever default locale date-fns was given', () => {
+    setDefaultOptions({ locale: ar });
+    try {
+      expect(formatDate(afternoon, 'yyyy/MM/dd hh:mm a')).toBe('2024/03/05 02:07 PM');
+    } finally {
+      setDefaultOptions({});
+    }
   });
 
   it('refuses an invalid date', () => {

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { ar } from 'date-fns/locale/ar';
+import { enUS } from 'date-fns/locale/en-US';
 import { requireFinite, roundHalfAwayFromZero } from './money';
 
 /**
@@ -158,7 +159,8 @@ export type DatePattern =
 
 /** `date` in one of the system's Latin patterns: (5 March 2024 14:07, 'yyyy/MM/dd HH:mm') → "2024/03/05 14:07". */
 export function formatDate(date: Date, pattern: DatePattern): string {
-  return format(requireValidDate(date), pattern);
+  // The locale is named, so a date picker's default locale set elsewhere cannot turn "PM" into "م".
+  return format(requireValidDate(date), pattern, { locale: enUS });
 }
 
 /**
