@@ -2,6 +2,7 @@ import { type Atom, atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { StaffMember } from '../../data/local/tables/staff-members-table';
 import { debugPrint } from '../logging/debug-console';
+import type { PermissionCode } from '../security/permission-codes';
 import { computePermissionSet, EMPTY_PERMISSION_SET, type PermissionSet } from '../security/permission-set';
 import {
   decidePermission,
@@ -76,10 +77,10 @@ export const staffPermissionsProvider: Atom<PermissionSetState> = atom((get): Pe
 staffPermissionsProvider.debugLabel = 'staffPermissionsProvider';
 
 /** Whether the signed-in staff member holds the code: false until the set has loaded. */
-export const hasPermissionProvider = atomFamily((code: string) => atom((get) => hasPermission(get(staffPermissionsProvider), code)));
+export const hasPermissionProvider = atomFamily((code: PermissionCode) => atom((get) => hasPermission(get(staffPermissionsProvider), code)));
 
 /** The test with its loading state, for guards that must wait rather than deny or allow. */
-export const permissionDecisionProvider = atomFamily((code: string) =>
+export const permissionDecisionProvider = atomFamily((code: PermissionCode) =>
   atom((get): PermissionDecision => decidePermission(get(staffPermissionsProvider), code)),
 );
 

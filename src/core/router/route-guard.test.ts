@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadedPermissions, PERMISSIONS_LOADING, type PermissionSetState } from '../security/permission-state';
-import { type GuardInputs, guardStep, initialLocationOf, pathOf, resolveNavigation } from './route-guard';
+import { type GuardInputs, guardStep, initialLocationOf, pathOf, type PrefixRule, resolveNavigation } from './route-guard';
 
 const set = (...codes: string[]): PermissionSetState => loadedPermissions(new Set(codes));
 const signedIn = (permissions: PermissionSetState, staffRole: string | null = 'Finance'): GuardInputs => ({
@@ -170,5 +170,13 @@ describe('locations', () => {
     ['/invoices', '/invoices'],
   ])('the first location for %j is %j', (platform, expected) => {
     expect(initialLocationOf(platform)).toBe(expected);
+  });
+});
+
+describe('the vocabulary of the rules', () => {
+  it('refuses a misspelt permission code in a rule at compile time', () => {
+    // @ts-expect-error "can_veiw_pos" is not a permission code.
+    const rule: PrefixRule = { prefixes: ['/x'], code: 'can_veiw_pos', otherwise: '/dashboard' };
+    expect(rule.prefixes).toEqual(['/x']);
   });
 });

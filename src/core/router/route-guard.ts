@@ -1,3 +1,4 @@
+import type { PermissionCode } from '../security/permission-codes';
 import type { PermissionSet } from '../security/permission-set';
 import type { PermissionSetState } from '../security/permission-state';
 import { resolveStaffRole } from '../../domain/staff-role';
@@ -22,12 +23,12 @@ export interface GuardInputs {
   readonly staffRole: string | null;
 }
 
-interface PrefixRule {
+export interface PrefixRule {
   /** The path starts with one of these. */
   readonly prefixes: readonly string[];
   /** And, when given, contains this anywhere. */
   readonly contains?: string;
-  readonly code: string;
+  readonly code: PermissionCode;
   readonly otherwise: string;
 }
 

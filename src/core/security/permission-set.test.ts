@@ -91,7 +91,7 @@ describe('the permission test', () => {
     ['a failed read denies', { status: 'failed', error: new Error('x') } as const, 'can_view_pos', 'denied', false],
     ['a held code is granted', loadedPermissions(set), 'can_view_offers', 'granted', true],
     ['a missing code is denied', loadedPermissions(set), 'can_manage_hrm', 'denied', false],
-  ])('%s', (_, state, code, decision, granted) => {
+  ] as const)('%s', (_, state, code, decision, granted) => {
     expect(decidePermission(state, code)).toBe(decision);
     expect(hasPermission(state, code)).toBe(granted);
   });

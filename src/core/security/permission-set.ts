@@ -1,4 +1,5 @@
 import type { StaffRole } from '../../domain/staff-role';
+import { PERMISSION_CODES, type PermissionCode } from './permission-codes';
 import { resolveStaffRole } from '../../domain/staff-role';
 
 /**
@@ -9,55 +10,8 @@ import { resolveStaffRole } from '../../domain/staff-role';
 
 export type PermissionSet = ReadonlySet<string>;
 
-/** The administrator set, in its own order (46 codes). */
-const ADMIN_CODES = [
-  'can_view_dashboard',
-  'can_view_pos',
-  'can_view_invoices',
-  'can_manage_invoices',
-  'can_delete_invoices',
-  'can_view_customers',
-  'can_add_customers',
-  'can_delete_customers',
-  'can_view_inventory',
-  'can_manage_inventory',
-  'can_delete_inventory',
-  'can_view_warehouses',
-  'can_manage_warehouses',
-  'can_view_stock_transfers',
-  'can_manage_stock_transfers',
-  'can_view_suppliers',
-  'can_manage_suppliers',
-  'can_view_purchase_orders',
-  'can_manage_purchase_orders',
-  'can_view_reports',
-  'can_export_reports',
-  'can_view_offers',
-  'can_manage_offers',
-  'can_manage_hrm',
-  'can_view_attendance',
-  'can_manage_attendance',
-  'can_manage_shifts',
-  'can_manage_leaves',
-  'can_manage_roles',
-  'can_manage_approvals',
-  'can_access_settings',
-  'can_manage_branches',
-  'view_page',
-  'edit_record',
-  'delete_request',
-  'delete_final',
-  'approve_delete',
-  'manage_users',
-  'manage_roles',
-  'manage_permissions',
-  'view_sensitive_data',
-  'archive_record',
-  'restore_record',
-  'export_data',
-  'access_financial_reports',
-  'override_permissions',
-] as const;
+/** The administrator set: every code, in the vocabulary's own order (46 codes). */
+const ADMIN_CODES: readonly PermissionCode[] = PERMISSION_CODES;
 
 /** The finance set; the sign-in seed grants the Finance role the same codes. */
 export const FINANCE_CODES = [
@@ -76,18 +30,18 @@ export const FINANCE_CODES = [
   'archive_record',
   'edit_record',
   'view_page',
-] as const;
+] as const satisfies readonly PermissionCode[];
 
-const CASHIER_CODES = ['can_view_pos', 'can_view_invoices', 'view_page'] as const;
+const CASHIER_CODES = ['can_view_pos', 'can_view_invoices', 'view_page'] as const satisfies readonly PermissionCode[];
 
-export const ROLE_BASE_CODES: Readonly<Record<StaffRole, readonly string[]>> = Object.freeze({
+export const ROLE_BASE_CODES: Readonly<Record<StaffRole, readonly PermissionCode[]>> = Object.freeze({
   admin: ADMIN_CODES,
   finance: FINANCE_CODES,
   cashier: CASHIER_CODES,
 });
 
 /** Page keys of `allowed_pages` / `blocked_pages` and the code each stands for. */
-export const PAGE_PERMISSION_CODES: ReadonlyMap<string, string> = new Map([
+export const PAGE_PERMISSION_CODES: ReadonlyMap<string, PermissionCode> = new Map<string, PermissionCode>([
   ['pos', 'can_view_pos'],
   ['customers', 'can_view_customers'],
   ['inventory', 'can_view_inventory'],

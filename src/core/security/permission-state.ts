@@ -1,3 +1,4 @@
+import type { PermissionCode } from './permission-codes';
 import type { PermissionSet } from './permission-set';
 
 /**
@@ -19,13 +20,13 @@ export function loadedPermissions(permissions: PermissionSet): PermissionSetStat
 }
 
 /** The permission test: granted only by a loaded set that holds the code. */
-export function decidePermission(state: PermissionSetState, code: string): PermissionDecision {
+export function decidePermission(state: PermissionSetState, code: PermissionCode): PermissionDecision {
   if (state.status === 'loading') return 'loading';
   if (state.status === 'failed') return 'denied';
   return state.permissions.has(code) ? 'granted' : 'denied';
 }
 
 /** True only when a loaded set holds the code; false while loading and after a failure. */
-export function hasPermission(state: PermissionSetState, code: string): boolean {
+export function hasPermission(state: PermissionSetState, code: PermissionCode): boolean {
   return decidePermission(state, code) === 'granted';
 }

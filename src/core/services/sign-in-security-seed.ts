@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../data/local/app-database';
-import { PERMISSION_CODES, type SystemRoleName } from '../../data/local/access-repair/system-access';
+import { DATABASE_PERMISSION_CODES, type SystemRoleName } from '../../data/local/access-repair/system-access';
+import type { PermissionCode } from '../security/permission-codes';
 import type { SqlRow } from '../../data/local/query/query-executor';
 import { resolveStaffRole } from '../../domain/staff-role';
 import { FINANCE_CODES } from '../security/permission-set';
@@ -17,7 +18,7 @@ import { FINANCE_CODES } from '../security/permission-set';
 
 /** The permission codes, in the order they are written: the database's own codes, then these. */
 export const SIGN_IN_PERMISSION_CODES = [
-  ...PERMISSION_CODES,
+  ...DATABASE_PERMISSION_CODES,
   'can_manage_approvals',
   'view_page',
   'edit_record',
@@ -32,7 +33,7 @@ export const SIGN_IN_PERMISSION_CODES = [
   'export_data',
   'access_financial_reports',
   'override_permissions',
-] as const;
+] as const satisfies readonly PermissionCode[];
 
 /** "can_view_pos" is named "can view pos". */
 export function signInPermissionName(code: string): string {
@@ -48,7 +49,7 @@ export function signInPermissionGroup(code: string): string {
  * What each system role is granted here. Three finance codes are not among the codes written
  * above; their grant rows are written all the same (the reference is not enforced).
  */
-export const SIGN_IN_ROLE_GRANTS: Readonly<Record<SystemRoleName, readonly string[]>> = {
+export const SIGN_IN_ROLE_GRANTS: Readonly<Record<SystemRoleName, readonly PermissionCode[]>> = {
   Admin: SIGN_IN_PERMISSION_CODES,
   Finance: FINANCE_CODES,
   Cashier: ['can_view_pos', 'can_view_invoices'],

@@ -18,6 +18,7 @@ import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Approval from '@mui/icons-material/Approval';
 import Warehouse from '@mui/icons-material/Warehouse';
+import type { PermissionCode } from '../../core/security/permission-codes';
 import type { PermissionSetState } from '../../core/security/permission-state';
 
 /**
@@ -29,12 +30,12 @@ export interface NavItem {
   readonly label: string;
   readonly icon: SvgIconComponent;
   /** Null: everybody sees the entry. */
-  readonly permission: string | null;
+  readonly permission: PermissionCode | null;
 }
 
 export type SidebarSection = 'الرئيسية' | 'الإدارة' | 'النظام والموظفين';
 
-const item = (label: string, icon: SvgIconComponent, route: string, permission: string | null): NavItem =>
+const item = (label: string, icon: SvgIconComponent, route: string, permission: PermissionCode | null): NavItem =>
   Object.freeze({ route, label, icon, permission });
 
 export const NAV_ITEMS: readonly NavItem[] = Object.freeze([

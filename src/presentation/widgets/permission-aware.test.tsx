@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { PermissionCode } from '../../core/security/permission-codes';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -26,7 +27,7 @@ async function containerFor(staffId: Promise<number | null>) {
   return container;
 }
 
-function show(c: ProviderContainer, permission: string, hideIfDenied: boolean) {
+function show(c: ProviderContainer, permission: PermissionCode, hideIfDenied: boolean) {
   render(
     <Provider store={c.store}>
       <PermissionAware permission={permission} hideIfDenied={hideIfDenied} child={<button type="button">act</button>} />

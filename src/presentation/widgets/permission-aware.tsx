@@ -4,12 +4,13 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { permissionDecisionProvider } from '../../core/providers/staff-providers';
+import type { PermissionCode } from '../../core/security/permission-codes';
 
 export const PERMISSION_DENIED_TOOLTIP = 'ليس لديك صلاحية للقيام بهذا الإجراء';
 
 export interface PermissionAwareProps {
   /** The permission code the control needs. */
-  readonly permission: string;
+  readonly permission: PermissionCode;
   /** The control it guards. */
   readonly child: ReactNode;
   /** Denied: show nothing (true) or a lock with an explanation (false). */

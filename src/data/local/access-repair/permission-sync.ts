@@ -4,7 +4,7 @@ import type { SqlValue } from '../query/query-executor';
 import { lookupRoleId } from './role-lookup';
 import {
   ENSURED_GRANTS,
-  PERMISSION_CODES,
+  DATABASE_PERMISSION_CODES,
   PERMISSION_GROUP,
   permissionName,
   SYSTEM_ROLE_NAMES,
@@ -20,7 +20,7 @@ import {
  */
 export async function syncPermissions(db: AppDatabase): Promise<void> {
   try {
-    for (const code of PERMISSION_CODES) {
+    for (const code of DATABASE_PERMISSION_CODES) {
       await insertWithBranchFallback(
         db,
         'permissions',

@@ -4,7 +4,9 @@
  * open both write from these lists.
  */
 
-export const PERMISSION_CODES = [
+import type { PermissionCode } from '../../../core/security/permission-codes';
+
+export const DATABASE_PERMISSION_CODES = [
   'can_view_dashboard',
   'can_view_pos',
   'can_manage_invoices',
@@ -17,9 +19,9 @@ export const PERMISSION_CODES = [
   'can_view_offers',
   'can_manage_hrm',
   'can_manage_roles',
-] as const;
+] as const satisfies readonly PermissionCode[];
 
-export type PermissionCode = (typeof PERMISSION_CODES)[number];
+export type DatabasePermissionCode = (typeof DATABASE_PERMISSION_CODES)[number];
 
 export const PERMISSION_GROUP = 'General';
 
@@ -33,17 +35,17 @@ export type SystemRoleName = 'Admin' | 'Finance' | 'Cashier';
 /** In the order the seed and the sync write them (so a new file numbers them 1, 2, 3). */
 export const SYSTEM_ROLE_NAMES: readonly SystemRoleName[] = ['Admin', 'Finance', 'Cashier'];
 
-const ALL = PERMISSION_CODES;
+const ALL = DATABASE_PERMISSION_CODES;
 
 /** The grants the seed writes into a new file. */
-export const SEEDED_GRANTS: Readonly<Record<SystemRoleName, readonly PermissionCode[]>> = {
+export const SEEDED_GRANTS: Readonly<Record<SystemRoleName, readonly DatabasePermissionCode[]>> = {
   Admin: ALL,
   Finance: ALL.filter((c) => c !== 'can_manage_roles'),
   Cashier: ['can_view_dashboard', 'can_view_pos', 'can_view_invoices', 'can_view_customers'],
 };
 
 /** The grants the permission sync makes sure of on every open. */
-export const ENSURED_GRANTS: Readonly<Record<SystemRoleName, readonly PermissionCode[]>> = {
+export const ENSURED_GRANTS: Readonly<Record<SystemRoleName, readonly DatabasePermissionCode[]>> = {
   Admin: ALL,
   Finance: ALL.filter((c) => c !== 'can_manage_roles'),
   Cashier: [
@@ -58,7 +60,7 @@ export const ENSURED_GRANTS: Readonly<Record<SystemRoleName, readonly Permission
 };
 
 /** Grants the permission sync takes away from the cashier role, whoever gave them. */
-export const WITHDRAWN_CASHIER_GRANTS: readonly PermissionCode[] = [
+export const WITHDRAWN_CASHIER_GRANTS: readonly DatabasePermissionCode[] = [
   'can_manage_invoices',
   'can_add_customers',
   'can_manage_inventory',

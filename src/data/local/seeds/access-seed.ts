@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../app-database';
 import {
-  PERMISSION_CODES,
+  DATABASE_PERMISSION_CODES,
   PERMISSION_GROUP,
   permissionName,
   SEEDED_GRANTS,
@@ -35,7 +35,7 @@ export async function insertInitialHRMData(db: AppDatabase): Promise<void> {
   const roleIds = {} as Record<SystemRoleName, number>;
   for (const role of SYSTEM_ROLE_NAMES) roleIds[role] = await getOrInsertRole(db, role, SYSTEM_ROLE_DESCRIPTIONS[role]);
 
-  for (const code of PERMISSION_CODES) {
+  for (const code of DATABASE_PERMISSION_CODES) {
     await db.customStatement(
       'INSERT OR IGNORE INTO permissions (code, name, "group") VALUES (?, ?, ?)',
       [code, permissionName(code), PERMISSION_GROUP],
