@@ -1,6 +1,6 @@
 import { type Atom, atom, type Getter } from 'jotai';
 import { atomWithObservable, unwrap } from 'jotai/utils';
-import type { Watchable } from '../../data/local/query/query-executor';
+import type { Watchable } from '../utils/watchable';
 
 /**
  * The three states of an asynchronous provider value, as a plain value: screens and guards read
@@ -58,4 +58,43 @@ export function streamProvider<T>(source: (get: Getter) => Watchable<T>, debugLa
   const state = asyncStateOf(followed);
   if (debugLabel) state.debugLabel = debugLabel;
   return state;
+}
+
+/**
+ * The state of a list (or value) a screen shows: `data` marked `reloading` while a new source is
+ * being read after its inputs changed (a new search text, another filter), so the previous rows
+ * stay on screen instead of a spinner at every keystroke. Errors replace the data.
+ */
+export type LiveState<T> = AsyncState<T> & { readonly reloading?: boolean };
+
+const STALE = Symbol('stale');
+type Stale<T> = { readonly [STALE]: T };
+
+/**
+ * A live provider: follows the watchable `source` picks from its inputs (parameters live in
+ * atoms the source reads) and keeps the last data while a new watchable gives its first result.
+ * The connection already drops a re-run whose result equals the last one.
+ */
+export function liveProvider<T>(source: (get: Getter) => Watchable<T>, debugLabel?: string): Atom<LiveState<T>> {
+  const followed = atomWithObservable((get) => source(get) as never) as unknown as Atom<T | Promise<T>>;
+  const unwrapped = unwrap(followed, (previous?: T | Stale<T> | typeof PENDING): Stale<T> | typeof PENDING => {
+    if (previous === undefined || previous === PENDING) return PENDING;
+    return isStale(previous) ? previous : { [STALE]: previous };
+  });
+  const state = atom((get): LiveState<T> => {
+    try {
+      const value = get(unwrapped) as T | Stale<T> | typeof PENDING;
+      if (value === PENDING) return LOADING;
+      if (isStale(value)) return { status: 'data', value: value[STALE], reloading: true };
+      return dataState(value);
+    } catch (error) {
+      return { status: 'error', error };
+    }
+  });
+  if (debugLabel) state.debugLabel = debugLabel;
+  return state;
+}
+
+function isStale<T>(value: unknown): value is Stale<T> {
+  return typeof value === 'object' && value !== null && STALE in value;
 }

@@ -1,4 +1,5 @@
 import { type Atom, atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { userMessage } from '../errors/user-message';
 import type { AppDatabase } from '../../data/local/app-database';
 import { firebaseIdentityPlatform } from '../../platform/firebase/firebase-identity-auth';
 import {
@@ -48,12 +49,6 @@ export const IDENTITY_SERVICE_UNAVAILABLE_MESSAGE = 'خدمة تسجيل الد�
 /** A refusal of the sign-in whose message the screens show as it stands. */
 export class SignInError extends Error {
   override readonly name = 'SignInError';
-}
-
-/** The text a screen shows for a failure: the message of an error, else its text form. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 export type AuthState =
@@ -179,7 +174,7 @@ export class AuthNotifier {
         await this.preferences.setBool(FORCE_RESET_SESSION_KEY, false);
       }
     } catch (error) {
-      debugPrint(`⚠️ [Auth] Init failed: ${failureText(error)}`);
+      debugPrint(`⚠️ [Auth] Init failed: ${userMessage(error)}`);
     }
   }
 
@@ -194,7 +189,7 @@ export class AuthNotifier {
       await this.signInAsStaffByPin(pin, deviceId);
       debugPrint('✅ [Auth] PIN login successful');
     } catch (error) {
-      debugPrint(`❌ [Auth] PIN login failed: ${failureText(error)}`);
+      debugPrint(`❌ [Auth] PIN login failed: ${userMessage(error)}`);
       this.state = authError(error);
       throw error;
     }
@@ -286,7 +281,7 @@ export class AuthNotifier {
         });
         return;
       } catch (error) {
-        debugPrint(`⚠️ [Auth] Real Phone Auth failed, checking Test Mode: ${failureText(error)}`);
+        debugPrint(`⚠️ [Auth] Real Phone Auth failed, checking Test Mode: ${userMessage(error)}`);
       }
     }
     await this.delay(TEST_MODE_DELAY_MS);
@@ -386,20 +381,20 @@ export class AuthNotifier {
         try {
           await auth.signOut();
         } catch (error) {
-          debugPrint(`⚠️ [Auth] Firebase signOut failed: ${failureText(error)}`);
+          debugPrint(`⚠️ [Auth] Firebase signOut failed: ${userMessage(error)}`);
         }
       }
       try {
         await this.googleSignIn.signOut();
       } catch (error) {
-        debugPrint(`⚠️ [Auth] Google signOut failed: ${failureText(error)}`);
+        debugPrint(`⚠️ [Auth] Google signOut failed: ${userMessage(error)}`);
       }
       await this.preferences.remove(HAS_COMPLETED_INITIAL_AUTH_KEY);
       this.container.store.set(hasCompletedInitialAuthProvider, false);
       this.state = SIGNED_OUT;
       debugPrint('✅ [Auth] Logged out successfully');
     } catch (error) {
-      debugPrint(`❌ [Auth] Sign out error: ${failureText(error)}`);
+      debugPrint(`❌ [Auth] Sign out error: ${userMessage(error)}`);
       this.state = authError(error);
       this.container.store.set(hasCompletedInitialAuthProvider, false);
     }
@@ -413,7 +408,7 @@ export class AuthNotifier {
       await seedSignInSecurityData(this.database);
       debugPrint('✅ [Auth] Test Security Data Seeded Successfully');
     } catch (error) {
-      debugPrint(`❌ [Auth] ensureTestData failed: ${failureText(error)}`);
+      debugPrint(`❌ [Auth] ensureTestData failed: ${userMessage(error)}`);
     }
   }
 

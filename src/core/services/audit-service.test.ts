@@ -133,10 +133,13 @@ describe('watchLogs', () => {
 
     device.clock.advanceSeconds(1);
     await device.audit.logAction('LOGOUT', 'StaffMember', { entityId: CASHIER_ID });
-    await vi.waitFor(() => expect([all.length, cashier.length]).toEqual([2, 2]));
+    await vi.waitFor(() => expect(all.length).toBe(2));
     expect(all[1]![0]!.action).toBe('LOGOUT');
     expect(all[1]).toHaveLength(50);
-    expect(cashier[1]!.some((r) => r.action === 'LOGOUT')).toBe(false);
+    // The cashier's list is unchanged by another member's row: nothing new is emitted for it.
+    await device.audit.logAction('LOGOUT', 'StaffMember', { entityId: CASHIER_ID });
+    await vi.waitFor(() => expect(all.length).toBe(3));
+    expect(cashier).toHaveLength(1);
     a.unsubscribe();
     b.unsubscribe();
   });

@@ -119,6 +119,10 @@ export class LoggingService {
     this.log(LogLevel.info, message, { name });
   }
 
+  warning(message: string, options: LogOptions = {}): void {
+    this.log(LogLevel.warning, message, options);
+  }
+
   error(message: string, options: LogOptions = {}): void {
     this.log(LogLevel.error, message, options);
   }

@@ -21,6 +21,15 @@ export class AppLogger {
     AppLogger.service.error(message, { name: 'HRM' });
   }
 
+  /** A failure the user was shown (or that was handled), with its error for the developer log. */
+  static error(message: string, options: { name?: string; error?: unknown } = {}): void {
+    AppLogger.service.error(message, { name: options.name, error: options.error, stackTrace: options.error instanceof Error ? options.error.stack : undefined });
+  }
+
+  static warning(message: string, options: { name?: string; error?: unknown } = {}): void {
+    AppLogger.service.warning(message, { name: options.name, error: options.error });
+  }
+
   static reportCrash(error: unknown, stackTrace?: string): void {
     AppLogger.service.reportCrash(error, stackTrace);
   }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { userMessage } from '../../core/errors/user-message';
 import { authNotifierProvider } from '../../core/providers/auth-providers';
 import { appLockedProvider, idleLockServiceProvider } from '../../core/providers/idle-lock-providers';
 import { signedInProvider } from '../../core/router/router-inputs';
@@ -21,10 +22,6 @@ function Frame({ children }: { readonly children: ReactNode }) {
   if (AppResponsiveX.isDesktop(width)) return <DesktopShell>{children}</DesktopShell>;
   if (AppResponsiveX.isTablet(width)) return <TabletShell>{children}</TabletShell>;
   return <MobileShell>{children}</MobileShell>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function LockedShell({ children }: { readonly children: ReactNode }) {
@@ -95,10 +92,10 @@ function LockedShell({ children }: { readonly children: ReactNode }) {
         setPin('');
         void lockService.startIdleTimer(lockApp).catch(() => undefined);
       } else {
-        showMessage({ text: WRONG_PIN_TEXT, error: true, durationMs: 4000 });
+        showMessage({ text: WRONG_PIN_TEXT, tone: 'error', durationMs: 4000 });
       }
     } catch (error) {
-      if (mounted.current) showMessage({ text: errorText(error), error: true, durationMs: 4000 });
+      if (mounted.current) showMessage({ text: userMessage(error), tone: 'error', durationMs: 4000 });
     } finally {
       if (mounted.current) setUnlocking(false);
     }

@@ -3,10 +3,13 @@ import Snackbar from '@mui/material/Snackbar';
 import { atom, useAtom, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
 
-/** A short message at the bottom of the screen; errors are red. */
+/** How a message reads: errors red, warnings amber, successes green, the rest neutral. */
+export type MessageTone = 'info' | 'success' | 'warning' | 'error';
+
+/** A short message at the bottom of the screen. */
 export interface ShellMessage {
   readonly text: string;
-  readonly error?: boolean;
+  readonly tone?: MessageTone;
   readonly durationMs: number;
 }
 
@@ -36,6 +39,8 @@ export function useShellMessage(): (message: ShellMessage) => void {
   );
 }
 
+export const CLOSE_LABEL = 'إغلاق';
+
 /** The shell's one message bar. */
 export function ShellMessageBar() {
   const [message, setMessage] = useAtom(shellMessageAtom);
@@ -52,7 +57,7 @@ export function ShellMessageBar() {
       // Above the lock screen, whose refusals it reports.
       sx={{ zIndex: (theme) => theme.zIndex.tooltip + 10 }}
     >
-      <Alert severity={message.error ? 'error' : 'info'} variant="filled" icon={message.error ? undefined : false} sx={{ width: '100%' }}>
+      <Alert severity={message.tone ?? 'info'} variant="filled" icon={message.tone === undefined || message.tone === 'info' ? false : undefined} onClose={close} slotProps={{ closeButton: { title: CLOSE_LABEL, 'aria-label': CLOSE_LABEL } }} sx={{ width: '100%' }}>
         {message.text}
       </Alert>
     </Snackbar>

@@ -26,24 +26,8 @@ export interface QueryExecutor {
   transaction<T>(body: (tx: QueryExecutor) => Promise<T>): Promise<T>;
 }
 
-/** A subscription to a watched query. */
-export interface Subscription {
-  unsubscribe(): void;
-}
-
-export interface Observer<T> {
-  next(value: T): void;
-  error?(error: unknown): void;
-}
-
-/**
- * A query that emits its result at once on subscription and again after every committed
- * write to one of the tables it reads. Shaped like an observable so that state atoms can
- * follow it directly.
- */
-export interface Watchable<T> {
-  subscribe(observer: Observer<T>): Subscription;
-}
+export type { Observer, Subscription, Watchable } from '../../../core/utils/watchable';
+import type { Watchable } from '../../../core/utils/watchable';
 
 /** The connection as the database class sees it. */
 export interface DatabaseConnection extends QueryExecutor {

@@ -11,6 +11,7 @@ import type {
   Watchable,
 } from './query-executor';
 import { debugPrint } from '../../../core/logging/debug-console';
+import { deepEqual } from '../../../core/utils/deep-equal';
 import { SerialQueue } from './serial-queue';
 import { WatchBus } from './watch-bus';
 
@@ -53,6 +54,9 @@ class SqliteConnection implements DatabaseConnection {
         let stopped = false;
         let running = false;
         let again = false;
+        // A re-run whose result equals the last one delivered is not delivered: a write that
+        // leaves the answer alone (a stock update outside the rows shown) re-renders nothing.
+        let last: { value: T } | undefined;
         // One run at a time; a change heard during a run makes exactly one more run.
         const rerun = async () => {
           if (running) {
@@ -70,8 +74,14 @@ class SqliteConnection implements DatabaseConnection {
             }
             // A connection closed meanwhile is not the watcher's error to handle.
             if (stopped || this.closed) break;
-            if ('value' in outcome) deliver(() => observer.next(outcome.value));
-            else deliver(() => observer.error?.(outcome.error));
+            if ('value' in outcome) {
+              if (last !== undefined && deepEqual(last.value, outcome.value)) continue;
+              last = { value: outcome.value };
+              deliver(() => observer.next(outcome.value));
+            } else {
+              last = undefined;
+              deliver(() => observer.error?.(outcome.error));
+            }
           } while (again && !stopped);
           running = false;
         };

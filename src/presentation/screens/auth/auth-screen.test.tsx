@@ -16,6 +16,7 @@ import { ProviderContainer } from '../../../core/providers/provider-container';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
 import { RtlRoot } from '../../../core/theme/rtl-root';
 import { AuthScreen } from './auth-screen';
+import { ShellMessageBar } from '../../shells/shell-feedback';
 import { AUTH_MODES, AUTH_SUBTITLES, AUTH_TEXTS as T, AUTH_TITLES, TEST_MODE_HINT } from './auth-texts';
 
 /** Stands in for the notifier: records calls, answers as each test scripts it. */
@@ -65,7 +66,15 @@ function renderScreen() {
       <RtlRoot theme={createTheme({ direction: 'rtl' })}>
         <MemoryRouter initialEntries={['/auth']}>
           <Routes>
-            <Route path="/auth" element={<AuthScreen />} />
+            <Route
+              path="/auth"
+              element={
+                <>
+                  <AuthScreen />
+                  <ShellMessageBar />
+                </>
+              }
+            />
             <Route path="/dashboard" element={<p>لوحة التحكم</p>} />
           </Routes>
         </MemoryRouter>

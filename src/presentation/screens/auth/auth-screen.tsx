@@ -4,7 +4,6 @@ import Google from '@mui/icons-material/Google';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockPerson from '@mui/icons-material/LockPerson';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,15 +11,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fade from '@mui/material/Fade';
 import InputAdornment from '@mui/material/InputAdornment';
-import Snackbar from '@mui/material/Snackbar';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { authNotifierProvider, failureText } from '../../../core/providers/auth-providers';
+import { userMessage } from '../../../core/errors/user-message';
+import { authNotifierProvider } from '../../../core/providers/auth-providers';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { maskPhoneNumber } from '../../../core/utils/mask-phone-number';
+import { useOperation } from '../../hooks/use-operation';
 import {
   AUTH_SUBTITLES,
   AUTH_TEXTS as T,
@@ -47,14 +47,12 @@ export function AuthScreen() {
   const navigate = useNavigate();
   const [mode, setMode] = useState<AuthMode>('login');
   const [isEmail, setIsEmail] = useState(true);
-  const [loading, setLoading] = useState(false);
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [otp, setOtp] = useState('');
   const [pin, setPin] = useState('');
   const [phone, setPhone] = useState(EMPTY_PHONE_ENTRY);
-  const [snack, setSnack] = useState<{ readonly id: number; readonly text: string } | null>(null);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -64,7 +62,8 @@ export function AuthScreen() {
     };
   }, []);
   // One flow at a time: a second tap before the first one settled is ignored.
-  const running = useRef(false);
+  const operation = useOperation();
+  const loading = operation.running;
 
   /** A step that reports its failure only in the notifier's state fails here too. */
   const failIfRefused = () => {
@@ -72,11 +71,8 @@ export function AuthScreen() {
     if (state.status === 'error') throw state.error;
   };
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
+  const steps = async () => {
     debugPrint(`🔵 [AuthScreen] Button tapped. Mode: ${mode}, isEmail: ${isEmail}`);
-    setLoading(true);
     try {
       if (mode === 'pin') {
         debugPrint('🔵 [AuthScreen] Attempting staff PIN sign-in');
@@ -106,14 +102,13 @@ export function AuthScreen() {
         if (mounted.current) setMode('verifyOtp');
       }
     } catch (error) {
-      debugPrint(`❌ [AuthScreen] Error: ${failureText(error)}`);
+      debugPrint(`❌ [AuthScreen] Error: ${userMessage(error)}`);
       debugPrint(`❌ [AuthScreen] StackTrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      if (mounted.current) setSnack({ id: Date.now(), text: T.errorPrefix + failureText(error) });
-    } finally {
-      running.current = false;
-      if (mounted.current) setLoading(false);
+      throw error;
     }
   };
+
+  const submit = () => operation.run(steps, { errorPrefix: T.errorPrefix, logName: 'AuthScreen' });
 
   const mainLabel: Record<AuthMode, string> = {
     login: T.signIn,
@@ -320,18 +315,6 @@ export function AuthScreen() {
         )}
       </Card>
 
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      >
-        <Alert severity="error" variant="filled" onClose={() => setSnack(null)} sx={{ width: '100%' }}>
-          {snack?.text}
-        </Alert>
-      </Snackbar>
     </Box>
   );
 }

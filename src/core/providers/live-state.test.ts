@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { atom, createStore } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
+import type { Observer, Watchable } from '../utils/watchable';
+import { type LiveState, liveProvider } from './async-state';
+import { clockProvider, currentDayProvider } from './clock-providers';
+import { ProviderContainer } from './provider-container';
+
+/** A watchable the test answers by hand, one per key. */
+class Answers {
+  readonly observers = new Map<string, Observer<string[]>>();
+  source(key: string): Watchable<string[]> {
+    return {
+      subscribe: (observer) => {
+        this.observers.set(key, observer);
+        return { unsubscribe: () => this.observers.delete(key) };
+      },
+    };
+  }
+}
+
+describe('liveProvider', () => {
+  it('keeps the previous rows, marked reloading, while a new search is read', async () => {
+    const answers = new Answers();
+    const search = atom('');
+    const list = liveProvider((get) => answers.source(get(search)));
+    const store = createStore();
+    const states: LiveState<string[]>[] = [];
+    store.sub(list, () => states.push(store.get(list)));
+    expect(store.get(list)).toEqual({ status: 'loading' });
+
+    answers.observers.get('')!.next(['شاي', 'قهوة']);
+    await vi.waitFor(() => expect(store.get(list)).toEqual({ status: 'data', value: ['شاي', 'قهوة'] }));
+
+    store.set(search, 'ش');
+    expect(store.get(list)).toEqual({ status: 'data', value: ['شاي', 'قهوة'], reloading: true });
+    answers.observers.get('ش')!.next(['شاي']);
+    await vi.waitFor(() => expect(store.get(list)).toEqual({ status: 'data', value: ['شاي'] }));
+    expect(states.some((s) => s.status === 'loading')).toBe(false);
+  });
+
+  it('shows an error of the source instead of the data', async () => {
+    const answers = new Answers();
+    const list = liveProvider(() => answers.source('k'));
+    const store = createStore();
+    store.sub(list, () => undefined);
+    answers.observers.get('k')!.error?.(new Error('no such table'));
+    await vi.waitFor(() => expect(store.get(list).status).toBe('error'));
+  });
+});
+
+describe('a watched query', () => {
+  it('does not emit a result equal to the last one', async () => {
+    const { db } = await memoryAppDatabase();
+    const names: string[][] = [];
+    const watch = db.watch(db.products, (q) => q.orderBy('id')).subscribe({ next: (rows) => names.push(rows.map((r) => r.name)) });
+    await vi.waitFor(() => expect(names).toHaveLength(1));
+    // Touches the table without changing what the query returns.
+    await db.customStatement('UPDATE products SET name = name', [], ['products']);
+    await db.customStatement("UPDATE products SET name = 'شاي أخضر' WHERE id = 1", [], ['products']);
+    await vi.waitFor(() => expect(names).toHaveLength(2));
+    expect(names[1]![0]).toBe('شاي أخضر');
+    watch.unsubscribe();
+  });
+});
+
+describe('currentDayProvider', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('moves to the next day at local midnight while mounted', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 50));
+    const container = new ProviderContainer([clockProvider.overrideWithValue(() => new Date())]);
+    const days: Date[] = [];
+    const stop = container.store.sub(currentDayProvider, () => days.push(container.read(currentDayProvider)));
+    expect(container.read(currentDayProvider)).toEqual(new Date(2026, 11, 31));
+    vi.advanceTimersByTime(9_000);
+    expect(days).toHaveLength(0);
+    vi.advanceTimersByTime(2_000);
+    expect(container.read(currentDayProvider)).toEqual(new Date(2027, 0, 1));
+    stop();
+  });
+});
+
+describe('releasingFamily', () => {
+  it('drops a member nobody reads any more, so a new read makes a fresh one', async () => {
+    const { releasingFamily } = await import('./releasing-family');
+    let made = 0;
+    const family = releasingFamily((text: string) => {
+      made++;
+      return atom(text.length);
+    });
+    const store = createStore();
+    const stop = store.sub(family('شاي'), () => undefined);
+    expect(family('شاي')).toBe(family('شاي'));
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    store.get(family('شاي'));
+    expect(made).toBe(2);
+  });
+});

@@ -1,0 +1,32 @@
+import type { Getter } from 'jotai';
+import type { AppDatabase } from '../../data/local/app-database';
+import { guardWrites, type WriteCodes } from '../services/permission-guard';
+import { databaseProvider } from './base-providers';
+import { currentBranchIdProvider } from './branch-providers';
+import { clockProvider } from './clock-providers';
+import { permissionGuardProvider } from './permission-providers';
+import { type OverridableProvider, overridableProvider } from './provider-container';
+
+export interface RepositoryProviderOptions<R> {
+  /** The permission code of each write operation; the provider hands out the guarded repository. */
+  readonly writes?: WriteCodes<R>;
+  /** Plain repositories throw a refusal; two-branch ones return it as their failure. */
+  readonly results?: 'throws' | 'result';
+}
+
+/**
+ * A repository provider: a new implementation from the database and the current branch id
+ * (watched, so a change of either rebuilds it and whatever watches it), behind the write guard.
+ * Tests may override it with a fake.
+ */
+export function repositoryProvider<R extends object>(
+  make: (db: AppDatabase, branchId: number | null, options: { now: () => Date }) => R,
+  options: RepositoryProviderOptions<R>,
+  debugLabel: string,
+): OverridableProvider<R> {
+  return overridableProvider((get: Getter) => {
+    const repository = make(get(databaseProvider), get(currentBranchIdProvider), { now: get(clockProvider) });
+    if (!options.writes) return repository;
+    return guardWrites(repository, get(permissionGuardProvider), options.writes, options.results ?? 'throws');
+  }, debugLabel);
+}

@@ -1,0 +1,68 @@
+import { PermissionDeniedError } from '../errors/permission-denied-error';
+import { failureOf } from '../errors/result';
+import type { PermissionCode } from '../security/permission-codes';
+import { computePermissionSet } from '../security/permission-set';
+import type { StaffRow } from '../../domain/entities/staff-row';
+import type { StaffRepository } from '../../domain/repositories/staff-repository';
+
+export interface PermissionGuardDeps {
+  /** The signed-in staff id (null: nobody). */
+  readonly currentStaffId: () => Promise<number | null>;
+  readonly staff: () => StaffRepository;
+}
+
+/**
+ * The check inside every write: the signed-in staff member's row is read afresh and its
+ * permission set computed from it, so a right withdrawn a moment ago no longer passes, whatever
+ * a screen still shows. Nobody signed in, an inactive or deleted member, or a row that cannot be
+ * read are refused like a missing code.
+ */
+export class PermissionGuard {
+  constructor(private readonly deps: PermissionGuardDeps) {}
+
+  /** The signed-in member when they hold `code`; otherwise a `PermissionDeniedError`. */
+  async requirePermission(code: PermissionCode): Promise<StaffRow> {
+    let staffId: number | null;
+    let row: StaffRow | null;
+    try {
+      staffId = await this.deps.currentStaffId();
+      row = staffId === null ? null : await this.deps.staff().getActiveStaffById(staffId);
+    } catch (error) {
+      throw new PermissionDeniedError(code, 'unreadable', { cause: error });
+    }
+    if (staffId === null) throw new PermissionDeniedError(code, 'signed out');
+    if (row === null) throw new PermissionDeniedError(code, 'inactive');
+    if (!computePermissionSet(row).has(code)) throw new PermissionDeniedError(code);
+    return row;
+  }
+}
+
+/** The code each write operation of a repository needs. */
+export type WriteCodes<R> = { readonly [K in keyof R]?: PermissionCode };
+
+/**
+ * The repository as screens get it: each listed operation first passes `requirePermission`.
+ * A refusal throws (plain repositories) or comes back as the failure branch (two-branch ones);
+ * nothing is written either way. `withDatabase(tx)` gives the unguarded repository: a service
+ * joining repositories in one transaction checks its own code once, before the transaction.
+ */
+export function guardWrites<R extends object>(repository: R, guard: PermissionGuard, codes: WriteCodes<R>, style: 'throws' | 'result'): R {
+  return new Proxy(repository, {
+    get(target, property, receiver) {
+      const value = Reflect.get(target, property, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      const method = value as (...args: unknown[]) => unknown;
+      const code = (codes as Record<PropertyKey, PermissionCode | undefined>)[property];
+      if (code === undefined) return method.bind(target);
+      return async (...args: unknown[]) => {
+        try {
+          await guard.requirePermission(code);
+        } catch (error) {
+          if (style === 'result' && error instanceof PermissionDeniedError) return failureOf(error.message);
+          throw error;
+        }
+        return method.apply(target, args);
+      };
+    },
+  });
+}

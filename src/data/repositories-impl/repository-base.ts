@@ -1,0 +1,151 @@
+import { type Expression, type Kysely, sql, type SqlBool } from 'kysely';
+import type { DatabaseScope } from '../../domain/repositories/database-scope';
+import type { AppDatabase } from '../local/app-database';
+import type { TableObject } from '../local/table';
+import type { SqlValue } from '../local/query/query-executor';
+
+/**
+ * What every repository shares: the database (or a transaction's view of it) and the branch id
+ * it was built with, the branch condition, the active-row and archive tests, soft deletion with
+ * restore, permanent deletion, and the refusal to delete a record that other rows still name.
+ *
+ * - Branch: with a branch id set, selects, updates and deletes on header and master tables add
+ *   `branch_id = <id>` (rows whose branch is NULL are then invisible); inserts store the entity's
+ *   branch, or the repository's when the entity has none. Line rows read by their header's id
+ *   take neither the branch condition nor the active test.
+ * - Active: `is_deleted = 0 OR is_deleted IS NULL`; archived: `is_deleted = 1`.
+ * - A multi-step operation runs `this.db.transaction((tx) => ...)` and works through
+ *   `this.withDatabase(tx)` (or `tx` itself); never through `this.db` inside the body, whose
+ *   statements would wait for the transaction that waits for them.
+ */
+export interface RepositoryOptions {
+  /** The clock of archive times and updates; tests give a fixed one. */
+  readonly now?: () => Date;
+}
+
+export abstract class RepositoryBase {
+  constructor(
+    protected readonly db: AppDatabase,
+    readonly branchId: number | null,
+    protected readonly options: RepositoryOptions = {},
+  ) {}
+
+  /** This repository over a transaction's view of the database (same branch, same clock). */
+  withDatabase(tx: DatabaseScope): this {
+    const Rebuilt = this.constructor as new (db: AppDatabase, branchId: number | null, options: RepositoryOptions) => this;
+    return new Rebuilt(tx as unknown as AppDatabase, this.branchId, this.options);
+  }
+
+  protected now(): Date {
+    return this.options.now?.() ?? new Date();
+  }
+
+  /** One transaction; the body gets this repository and the database bound to it. */
+  protected inTransaction<T>(body: (repo: this, tx: AppDatabase) => Promise<T>): Promise<T> {
+    return this.db.transaction((tx) => body(this.withDatabase(tx), tx));
+  }
+
+  /** The branch an insert stores: the entity's own, else the repository's. */
+  protected insertBranch(entityBranchId?: number | null): number | null {
+    return entityBranchId ?? this.branchId;
+  }
+
+  /** The branch condition of this repository (always true without a branch id). */
+  protected inBranch(table?: string): Expression<SqlBool> {
+    return this.branchId === null ? sql<SqlBool>`1 = 1` : branchIs(this.branchId, table);
+  }
+
+  /** Soft-deletes the row with this id in the branch; how depends on the table (see `ArchiveStyle`). */
+  protected archiveRow(table: TableObject, id: number, style: ArchiveStyle, deletedById: number | null = null): Promise<number> {
+    const values: Record<string, SqlValue> = { is_deleted: 1, deleted_at: unixSeconds(this.now()) };
+    if (style === 'withDeleter') values.deleted_by_id = deletedById;
+    if (style === 'clearDeleter') Object.assign(values, { deleted_by_id: null, is_synced: 0 });
+    return this.updateById(table, id, values);
+  }
+
+  /** Restores the row with this id in the branch. */
+  protected restoreRow(table: TableObject, id: number, style: ArchiveStyle): Promise<number> {
+    const values: Record<string, SqlValue> = { is_deleted: 0, deleted_at: null };
+    if (style === 'clearDeleter') Object.assign(values, { deleted_by_id: null, is_synced: 0 });
+    return this.updateById(table, id, values);
+  }
+
+  /** Deletes the row with this id in the branch for good. */
+  protected async deleteRowForGood(table: TableObject, id: number): Promise<number> {
+    const query = untyped(this.db).deleteFrom(table.tableName).where('id', '=', id).where(this.inBranch());
+    const compiled = query.compile();
+    return (await this.db.customStatement(compiled.sql, compiled.parameters as SqlValue[], [table.tableName])).changes;
+  }
+
+  /**
+   * Refuses to delete a record for good while rows of other tables still name it (the database
+   * does not enforce its references, so they would point at nothing).
+   */
+  protected async refuseWhileNamed(id: number, record: string, dependents: readonly Dependent[]): Promise<void> {
+    const found: string[] = [];
+    for (const d of dependents) {
+      const rows = await this.db.customSelect(`SELECT 1 FROM "${d.table}" WHERE "${d.column}" = ? LIMIT 1`, [id]);
+      if (rows.length > 0) found.push(d.label);
+    }
+    if (found.length > 0) throw new RecordInUseError(record, found);
+  }
+
+  private async updateById(table: TableObject, id: number, values: Record<string, SqlValue>): Promise<number> {
+    const query = untyped(this.db).updateTable(table.tableName).set(values).where('id', '=', id).where(this.inBranch());
+    const compiled = query.compile();
+    return (await this.db.customStatement(compiled.sql, compiled.parameters as SqlValue[], [table.tableName])).changes;
+  }
+}
+
+/**
+ * How a table is archived and restored:
+ * - `withDeleter` (products, customers, invoices): the caller's staff id is stored as deleter and
+ *   kept on restore;
+ * - `noDeleterColumn` (offers): flag and time only;
+ * - `clearDeleter` (suppliers, warehouses, purchase orders, stock transfers): the deleter is
+ *   cleared and the row marked unsynced, both ways.
+ * Archive and restore leave `updated_at` alone.
+ */
+export type ArchiveStyle = 'withDeleter' | 'noDeleterColumn' | 'clearDeleter';
+
+/** A table whose column names a record, and what its rows are called in the refusal. */
+export interface Dependent {
+  readonly table: string;
+  readonly column: string;
+  readonly label: string;
+}
+
+/** A permanent delete refused while other rows name the record; the message lists them. */
+export class RecordInUseError extends Error {
+  override readonly name = 'RecordInUseError';
+  constructor(
+    readonly record: string,
+    readonly dependents: readonly string[],
+  ) {
+    super(`لا يمكن حذف ${record} نهائياً لارتباطه بـ: ${dependents.join('، ')}`);
+  }
+}
+
+const ref = (column: string, table?: string) => sql.ref(table ? `${table}.${column}` : column);
+
+/** `is_deleted = 0 OR is_deleted IS NULL`: a NULL flag counts as active, never as archived. */
+export function activeRow(table?: string): Expression<SqlBool> {
+  return sql<SqlBool>`(${ref('is_deleted', table)} = 0 OR ${ref('is_deleted', table)} IS NULL)`;
+}
+
+export function archivedRow(table?: string): Expression<SqlBool> {
+  return sql<SqlBool>`${ref('is_deleted', table)} = 1`;
+}
+
+export function branchIs(branchId: number, table?: string): Expression<SqlBool> {
+  return sql<SqlBool>`${ref('branch_id', table)} = ${branchId}`;
+}
+
+/** Whole Unix seconds, as the table layer stores date-times. */
+export function unixSeconds(date: Date): number {
+  return Math.trunc(date.getTime() / 1000);
+}
+
+function untyped(db: AppDatabase): Kysely<Record<string, Record<string, unknown>>> {
+  return db.queryBuilder as unknown as Kysely<Record<string, Record<string, unknown>>>;
+}

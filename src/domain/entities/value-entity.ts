@@ -1,0 +1,25 @@
+import { deepEqual } from '../../core/utils/deep-equal';
+
+/**
+ * Base of the domain entities: immutable values (construct a new one to change a field) compared
+ * field by field, in the order the fields were assigned. An entity whose equality leaves fields
+ * out (an invoice's lines) names them in `ignoredInEquality`.
+ */
+export abstract class ValueEntity {
+  protected get ignoredInEquality(): readonly string[] {
+    return [];
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof ValueEntity) || other.constructor !== this.constructor) return false;
+    const ignored = this.ignoredInEquality;
+    const mine = this as unknown as Record<string, unknown>;
+    const theirs = other as unknown as Record<string, unknown>;
+    for (const key of Object.keys(mine)) {
+      if (ignored.includes(key)) continue;
+      if (!deepEqual(mine[key], theirs[key])) return false;
+    }
+    return true;
+  }
+}

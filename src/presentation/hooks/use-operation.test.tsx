@@ -1,0 +1,82 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureOf } from '../../core/errors/result';
+import { ProviderContainer } from '../../core/providers/provider-container';
+import { LoggingService } from '../../core/services/logging-service';
+import { ShellMessageBar } from '../shells/shell-feedback';
+import { type Operation, type OperationOutcome, useOperation } from './use-operation';
+
+let operation!: Operation;
+function Probe() {
+  operation = useOperation();
+  return <button type="button" disabled={operation.running}>حفظ</button>;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  const container = new ProviderContainer();
+  render(
+    <Provider store={container.store}>
+      <Probe />
+      <ShellMessageBar />
+    </Provider>,
+  );
+});
+afterEach(cleanup);
+
+const button = () => screen.getByRole('button', { name: 'حفظ' });
+
+describe('useOperation', () => {
+  it('is running until the write settles, and announces success only after it', async () => {
+    const write = deferred<number>();
+    let outcome!: Promise<OperationOutcome<number>>;
+    act(() => {
+      outcome = operation.run(() => write.promise, { success: 'تم الحفظ' });
+    });
+    expect((button() as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByText('تم الحفظ')).toBeNull();
+    await act(async () => write.resolve(7));
+    await expect(outcome).resolves.toEqual({ status: 'done', value: 7 });
+    expect((button() as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByText('تم الحفظ')).toBeTruthy();
+  });
+
+  it('ignores a second call while the first runs', async () => {
+    const write = deferred<void>();
+    const second = vi.fn(async () => undefined);
+    let first!: Promise<OperationOutcome<void>>;
+    act(() => {
+      first = operation.run(() => write.promise);
+    });
+    await expect(operation.run(second)).resolves.toEqual({ status: 'ignored' });
+    expect(second).not.toHaveBeenCalled();
+    await act(async () => write.resolve());
+    await first;
+  });
+
+  it.each([
+    ['a rejection', () => Promise.reject(new Error('القرص ممتلئ')), 'خطأ: القرص ممتلئ'],
+    ['a returned failure branch', async () => failureOf('Failed to archive warehouse: busy'), 'خطأ: Failed to archive warehouse: busy'],
+  ])('shows and logs %s, with no success text', async (_, write, text) => {
+    const before = LoggingService.instance.history.length;
+    let outcome!: OperationOutcome<unknown>;
+    await act(async () => {
+      outcome = await operation.run(write, { success: 'تم الحفظ' });
+    });
+    expect(outcome.status).toBe('failed');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('تم الحفظ')).toBeNull();
+    expect(LoggingService.instance.history.slice(before).some((line) => line.includes('[ERROR]') && line.includes('Operation failed'))).toBe(true);
+    expect((button() as HTMLButtonElement).disabled).toBe(false);
+  });
+});

@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { userMessage } from '../../core/errors/user-message';
+import { AppLogger } from '../../core/utils/app-logger';
+import { type ShellMessage, useShellMessage } from '../shells/shell-feedback';
+
+/** The prefix of an error message, as most screens show it. */
+export const ERROR_PREFIX = 'خطأ: ';
+
+export interface OperationOptions<T> {
+  /** Shown green once the operation has succeeded (a function may pick it from the value, or null for none). */
+  readonly success?: string | ((value: T) => string | null);
+  /** Put before the failure's text; default "خطأ: ". */
+  readonly errorPrefix?: string;
+  /** The name the failure is logged under. */
+  readonly logName?: string;
+  readonly errorDurationMs?: number;
+}
+
+export type OperationOutcome<T> =
+  | { readonly status: 'done'; readonly value: T }
+  | { readonly status: 'failed'; readonly error: unknown }
+  /** Another run of this operation was still going: this call did nothing. */
+  | { readonly status: 'ignored' };
+
+export interface Operation {
+  /**
+   * Runs one write: success is announced only after it resolved; a rejection (or a failure
+   * branch it returned) is shown after the prefix and logged. A call made while the previous one
+   * still runs does nothing, so a double tap cannot write twice.
+   */
+  run<T>(operation: () => Promise<T>, options?: OperationOptions<T>): Promise<OperationOutcome<T>>;
+  /** True while a run is under way: disable the button that starts it. */
+  readonly running: boolean;
+}
+
+/** One operation of a screen (a save button, a dialog's confirm), over the shell's message bar. */
+export function useOperation(): Operation {
+  const showMessage = useShellMessage();
+  const [running, setRunning] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async <T>(operation: () => Promise<T>, options: OperationOptions<T> = {}): Promise<OperationOutcome<T>> => {
+      if (busy.current) return { status: 'ignored' };
+      busy.current = true;
+      setRunning(true);
+      try {
+        const value = await operation();
+        const failure = failureBranchOf(value);
+        if (failure !== null) throw failure;
+        const text = typeof options.success === 'function' ? options.success(value) : options.success;
+        if (text) showMessage({ text, tone: 'success', durationMs: 3000 });
+        return { status: 'done', value };
+      } catch (error) {
+        const message: ShellMessage = {
+          text: (options.errorPrefix ?? ERROR_PREFIX) + userMessage(error),
+          tone: 'error',
+          durationMs: options.errorDurationMs ?? 4000,
+        };
+        showMessage(message);
+        AppLogger.error(`Operation failed: ${userMessage(error)}`, { name: options.logName, error });
+        return { status: 'failed', error };
+      } finally {
+        busy.current = false;
+        if (mounted.current) setRunning(false);
+      }
+    },
+    [showMessage],
+  );
+
+  return { run, running };
+}
+
+/** A two-branch result's failure, so a returned failure counts as a failed write. */
+function failureBranchOf(value: unknown): unknown {
+  if (value && typeof value === 'object' && 'ok' in value && value.ok === false && 'failure' in value) return value.failure;
+  return null;
+}
