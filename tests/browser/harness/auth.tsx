@@ -20,6 +20,7 @@ import { openConnection } from '../../../src/data/local/db-connection';
 import { useStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
 import { browserPlatform } from '../../../src/platform/platform-services';
 import { AuthScreen } from '../../../src/presentation/screens/auth/auth-screen';
+import { ShellMessageBar } from '../../../src/presentation/shells/shell-feedback';
 
 function SignedIn() {
   const staff = useAtomValue(currentStaffProvider);
@@ -49,7 +50,15 @@ async function start(): Promise<void> {
       <RtlRoot theme={theme}>
         <MemoryRouter initialEntries={['/auth']}>
           <Routes>
-            <Route path="/auth" element={<AuthScreen />} />
+            <Route
+              path="/auth"
+              element={
+                <>
+                  <AuthScreen />
+                  <ShellMessageBar />
+                </>
+              }
+            />
             <Route path="/dashboard" element={<SignedIn />} />
           </Routes>
         </MemoryRouter>
