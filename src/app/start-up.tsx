@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { debugPrint } from '../core/logging/debug-console';
 import { databaseProvider, sharedPreferencesProvider } from '../core/providers/base-providers';
+import { textRasterizerProvider, thermalPrinterLinkProvider } from '../core/providers/print-providers';
 import type { ProviderOverride } from '../core/providers/provider-container';
 import { secureKeyStoreProvider } from '../core/providers/security-providers';
 import { LoggingService } from '../core/services/logging-service';
@@ -113,6 +114,8 @@ async function runMain(options: StartUpOptions): Promise<void> {
     sharedPreferencesProvider.overrideWithValue(preferences),
     ...(database ? [databaseProvider.overrideWithValue(database)] : []),
     secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),
+    thermalPrinterLinkProvider.overrideWithValue(platform.thermalPrinterLink),
+    textRasterizerProvider.overrideWithValue(platform.textRasterizer),
     ...(options.extraOverrides?.() ?? []),
   ];
 

@@ -1,14 +1,20 @@
 import type { AppDirectories } from './app-directories';
+import { CanvasTextRasterizer } from './browser/canvas-text-rasterizer';
 import { IndexedDbSecureKeyStore } from './browser/indexeddb-secure-key-store';
 import { loadPlainPreferences } from './browser/local-storage-preferences';
 import { OpfsAppDirectories } from './browser/opfs-app-directories';
+import { WebPrinterLink } from './browser/web-printer-link';
+import { FakePrinterLink } from './memory/fake-printer-link';
 import { MemoryAppDirectories } from './memory/memory-app-directories';
 import { MemoryPlainPreferences } from './memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from './memory/memory-secure-key-store';
+import { MemoryTextRasterizer } from './memory/memory-text-rasterizer';
 import type { PlainPreferences } from './plain-preferences';
 import type { SecureKeyStore } from './secure-key-store';
 import type { SqlitePlatform } from './sqlite/sqlite-driver';
 import { createBrowserSqlitePlatform } from './sqlite/worker-sqlite-driver';
+import type { TextRasterizer } from './text-rasterizer';
+import type { ThermalPrinterLink } from './thermal-printer-link';
 
 /** The platform objects the app runs on, handed to start-up as one bundle. */
 export interface PlatformServices {
@@ -18,6 +24,10 @@ export interface PlatformServices {
   readonly loadPreferences: () => Promise<PlainPreferences>;
   /** The SQLite engine: opens encrypted files, tells whether one exists. */
   readonly sqlite: SqlitePlatform;
+  /** The receipt printer's channel, holding the app's one printer connection. */
+  readonly thermalPrinterLink: ThermalPrinterLink;
+  /** Draws receipt text that the printer's own font cannot print. */
+  readonly textRasterizer: TextRasterizer;
 }
 
 export function browserPlatform(): PlatformServices {
@@ -26,6 +36,8 @@ export function browserPlatform(): PlatformServices {
     appDirectories: new OpfsAppDirectories(),
     loadPreferences: loadPlainPreferences,
     sqlite: createBrowserSqlitePlatform(),
+    thermalPrinterLink: new WebPrinterLink(),
+    textRasterizer: new CanvasTextRasterizer(),
   };
 }
 
@@ -41,6 +53,8 @@ export function memoryPlatform(sqlite: SqlitePlatform = noSqlite): PlatformServi
     appDirectories: new MemoryAppDirectories(),
     loadPreferences: async () => preferences,
     sqlite,
+    thermalPrinterLink: new FakePrinterLink(),
+    textRasterizer: new MemoryTextRasterizer(),
   };
 }
 

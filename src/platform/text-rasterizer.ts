@@ -25,6 +25,8 @@ export interface RasterPiece {
   /** The dot where the piece's left edge goes. */
   readonly x: number;
   readonly style: RasterTextStyle;
+  /** When set, the piece is condensed sideways to be no wider than this. */
+  readonly maxWidth?: number;
 }
 
 /** The pieces of one line of a picture; an empty list is a blank line of normal height. */

@@ -57,6 +57,25 @@ describe('platform layers in Chromium', () => {
     expect(outcome).toEqual({ refused: 'QuotaExceededError', inMemory: 'old', reloaded: 'old' });
   });
 
+  it('the printer link writes in chunks of 100 bytes, pausing after each unacknowledged one', async () => {
+    const outcome = await browser.current.page.evaluate(() => window.platformHarness.printerPacing());
+    expect(outcome.written).toBe(true);
+    expect(outcome.sizes).toEqual([...Array(10).fill(100), 50]);
+    expect(outcome.received).toBe(1050);
+    // 11 pauses of 20 ms.
+    expect(outcome.elapsed).toBeGreaterThanOrEqual(200);
+  });
+
+  it('the printer chooser asks for the printer services; a serial printer is listed, written to and closed', async () => {
+    const outcome = await browser.current.page.evaluate(() => window.platformHarness.printerChooserAndSerial());
+    expect(outcome.optionalServices).toContain('000018f0-0000-1000-8000-00805f9b34fb');
+    expect(outcome.chosen).toEqual({ name: 'Printer A', address: expect.stringMatching(/^ble-/) });
+    const serialPort = { name: 'منفذ تسلسلي 1 (USB 0416:5011)', address: 'serial:0' };
+    expect(outcome.serialChosen).toEqual(serialPort);
+    expect(outcome.paired).toEqual([outcome.chosen, serialPort]);
+    expect(outcome).toMatchObject({ connected: true, written: true, received: [0x1b, 0x64, 0x02], baudRate: 9600, disconnected: true, portClosed: true, connectedAfter: false });
+  });
+
   it('the app folders are folders of the origin-private file system', async () => {
     const outcome = await browser.current.page.evaluate(() => window.platformHarness.directoriesInOpfs());
     expect(outcome).toEqual({ size: 4, first: 137 });

@@ -16,13 +16,13 @@ function setUp(options: { devices?: (typeof A)[]; bluetoothEnabled?: boolean } =
 
 // ---- Expected streams --------------------------------------------------------------------------
 
-type Piece = { text: string; x: number; bold?: boolean; size?: number };
+type Piece = { text: string; x: number; bold?: boolean; size?: number; maxWidth?: number };
 const drawnStyle = (p: Piece): RasterTextStyle => ({ bold: p.bold ?? false, widthScale: p.size ?? 1, heightScale: p.size ?? 1 });
 
 /** The GS v 0 picture the fake font draws for these lines (each a list of pieces). */
 async function picture(...lines: Piece[][]): Promise<Uint8Array> {
   const image = await new MemoryTextRasterizer().draw(
-    lines.map((line) => line.map((p) => ({ text: p.text, x: p.x, style: drawnStyle(p) }))),
+    lines.map((line) => line.map((p) => ({ text: p.text, x: p.x, style: drawnStyle(p), ...(p.maxWidth === undefined ? {} : { maxWidth: p.maxWidth }) }))),
     384,
   );
   return streamOf(`1D 76 30 00 30 00 ${hex(image.height & 0xff)} ${hex(image.height >> 8)}`, image.bits);
@@ -50,14 +50,12 @@ async function head(): Promise<BytePart[]> {
     // The picture left the state alone: the address still has to switch to centred.
     '1B 24 00 00 1B 61 31 1C 2E', { t: 'Main Street 5' }, '0A',
     '1B 24 00 00 1B 61 30 1C 2E', { t: '-'.repeat(32) }, '0A',
-    await picture([{ text: 'فاتورة: INV-7', x: 0, bold: true }]),
-    await picture([{ text: 'التاريخ: 2024/05/01 10:30', x: 0 }]),
+    // The values keep their own order inside invisible isolates.
+    await picture([{ text: 'فاتورة: \u2068INV-7\u2069', x: 0, bold: true }]),
+    await picture([{ text: 'التاريخ: \u20682024/05/01 10:30\u2069', x: 0 }]),
     ...RULE_LEFT_NORMAL,
-    // "الكمية" is 72 dots, its column 59: "الكم" centred (191 + 29.5 − 24), "ية" below it.
-    await picture(
-      [{ text: 'المنتج', x: 0, bold: true }, { text: 'الكم', x: 197, bold: true }, { text: 'السعر', x: 318, bold: true }],
-      [{ text: 'ية', x: 209, bold: true }],
-    ),
+    // "الكمية" is 72 dots, its column 59: one word, so it is condensed to the column, not cut.
+    await picture([{ text: 'المنتج', x: 0, bold: true }, { text: 'الكمية', x: 191, bold: true, maxWidth: 59 }, { text: 'السعر', x: 318, bold: true }]),
   ];
 }
 
@@ -194,11 +192,16 @@ describe('what the receipt prints', () => {
     expect(lines.map((line) => line[0]!.x)).toEqual([192 - (28 * 12) / 2, 192 - (10 * 12) / 2]);
   });
 
-  it('a single Arabic word wider than its column is cut between characters', async () => {
+  it('an Arabic word a little wider than its column is condensed; a much wider one is cut between characters', async () => {
     const { service, rasterizer } = setUp();
-    const word = 'ب'.repeat(20);
-    await service.generateReceiptBytes(receipt({ items: [{ productName: word, quantity: { whole: 1 }, unitPriceUsd: 1 }] }));
-    expect(drawnTexts(rasterizer).find((lines) => lines[0]![0] === 'ب'.repeat(15))).toEqual([['ب'.repeat(15), '1', '1.00'], ['ب'.repeat(5)]]);
+    // 186 dots of column: 20 characters (240 dots) can be condensed, 25 (300 dots) cannot.
+    const items = [20, 25].map((n) => ({ productName: 'ب'.repeat(n), quantity: { whole: 1 }, unitPriceUsd: 1 }));
+    await service.generateReceiptBytes(receipt({ items }));
+    const rows = rasterizer.drawn.filter((lines) => lines[0]![0]!.text.startsWith('ب'));
+    expect(rows.map((lines) => lines.map((line) => line.map((p) => [p.text.length, p.maxWidth])))).toEqual([
+      [[[20, 186], [1, undefined], [4, undefined]]],
+      [[[15, undefined], [1, undefined], [4, undefined]], [[10, undefined]]],
+    ]);
   });
 });
 

@@ -5,6 +5,8 @@ import { blankBitmap, type MonochromeBitmap, type RasterLine, type RasterTextSty
 /** A family name of our own, so the page's other Cairo faces (the screens' subsets) never stand in. */
 const FAMILY = 'VarnelReceiptCairo';
 
+const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+
 export interface CanvasTextRasterizerOptions {
   /** Font size in dots of a normal-height line. */
   readonly fontSize: number;
@@ -39,7 +41,7 @@ export class CanvasTextRasterizer implements TextRasterizer {
   async measure(text: string, style: RasterTextStyle): Promise<number> {
     await this.loadFonts();
     this.measuring ??= context(new OffscreenCanvas(1, 1));
-    this.applyFont(this.measuring, style);
+    this.applyFont(this.measuring, style, text);
     return this.measuring.measureText(text).width * horizontalScale(style);
   }
 
@@ -58,12 +60,13 @@ export class CanvasTextRasterizer implements TextRasterizer {
     lines.forEach((line, i) => {
       const scale = Math.max(1, ...line.map((p) => p.style.heightScale));
       for (const piece of line) {
-        this.applyFont(ctx, piece.style);
+        this.applyFont(ctx, piece.style, piece.text);
         ctx.save();
         // Text drawn with its left edge at x; a width scale other than the height's stretches it.
         ctx.translate(piece.x, top + this.options.baseline * scale);
         ctx.scale(horizontalScale(piece.style), 1);
-        ctx.fillText(piece.text, 0, 0);
+        if (piece.maxWidth === undefined) ctx.fillText(piece.text, 0, 0);
+        else ctx.fillText(piece.text, 0, 0, piece.maxWidth / horizontalScale(piece.style));
         ctx.restore();
       }
       top += heights[i]!;
@@ -79,9 +82,10 @@ export class CanvasTextRasterizer implements TextRasterizer {
     return bitmap;
   }
 
-  private applyFont(ctx: OffscreenCanvasRenderingContext2D, style: RasterTextStyle): void {
+  private applyFont(ctx: OffscreenCanvasRenderingContext2D, style: RasterTextStyle, text: string): void {
     ctx.font = `${style.bold ? 700 : 400} ${this.options.fontSize * style.heightScale}px ${FAMILY}`;
-    ctx.direction = 'rtl';
+    // Right to left for anything with a Hebrew or Arabic letter; a lone amount stays "-5.00", not "5.00-".
+    ctx.direction = RIGHT_TO_LEFT_LETTER.test(text) ? 'rtl' : 'ltr';
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
   }

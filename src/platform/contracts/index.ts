@@ -2,12 +2,14 @@ import { appDirectoriesContract } from './app-directories-contract';
 import type { ContractCase } from './contract';
 import { plainPreferencesContract } from './plain-preferences-contract';
 import { secureKeyStoreContract } from './secure-key-store-contract';
+import { thermalPrinterLinkContract } from './thermal-printer-link-contract';
 
 /** Every platform contract by name; the harness page and both test runs use these names. */
 export const platformContracts = {
   secureKeyStore: secureKeyStoreContract,
   plainPreferences: plainPreferencesContract,
   appDirectories: appDirectoriesContract,
+  thermalPrinterLink: thermalPrinterLinkContract,
 } as const satisfies Record<string, readonly ContractCase<never>[]>;
 
 export type PlatformContractName = keyof typeof platformContracts;

@@ -1,9 +1,11 @@
 import { describe, it } from 'vitest';
+import { FakePrinterLink } from '../memory/fake-printer-link';
 import { MemoryAppDirectories } from '../memory/memory-app-directories';
 import { MemoryPlainPreferences, type PreferenceValue } from '../memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from '../memory/memory-secure-key-store';
 import type { ContractCase, ContractFixture } from './contract';
 import { platformContracts } from './index';
+import type { PrinterLinkUnderTest } from './thermal-printer-link-contract';
 
 // Each case gets its own state; `open` makes a new instance over it, as a restart would.
 const fixtures: { [K in keyof typeof platformContracts]: () => ContractFixture<never> } = {
@@ -20,7 +22,33 @@ const fixtures: { [K in keyof typeof platformContracts]: () => ContractFixture<n
     const folders = new Set<string>();
     return { open: async () => new MemoryAppDirectories(files, folders) as never };
   },
+  thermalPrinterLink: () => ({ open: async () => fakePrinterWorld() as never }),
 };
+
+/** The fake link scripts its own world. */
+function fakePrinterWorld(): PrinterLinkUnderTest {
+  const link = new FakePrinterLink({ devices: [] });
+  let next = 1;
+  const address = () => `66:22:00:00:00:${String(next++).padStart(2, '0')}`;
+  return {
+    link,
+    world: {
+      setBluetoothEnabled: (on) => {
+        link.bluetoothEnabled = on;
+      },
+      addPrinter: (name) => {
+        const device = { name, address: address() };
+        link.devices.push(device);
+        return device.address;
+      },
+      switchOff: (printer) => link.unreachable.add(printer),
+      offerInChooser: (name) => link.chooserAnswers.push(name === null ? null : { name, address: address() }),
+      failNext: (operation) => link.failNext(operation),
+      dropConnection: () => link.dropConnection(),
+      received: (printer) => link.receivedBy(printer),
+    },
+  };
+}
 
 for (const [suite, cases] of Object.entries(platformContracts) as [keyof typeof platformContracts, readonly ContractCase<never>[]][]) {
   describe(`${suite} contract (memory)`, () => {

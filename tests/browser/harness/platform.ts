@@ -5,6 +5,8 @@ import { OpfsAppDirectories } from '../../../src/platform/browser/opfs-app-direc
 import type { ContractCase, ContractFixture } from '../../../src/platform/contracts/contract';
 import { platformContracts, type PlatformContractName } from '../../../src/platform/contracts/index';
 import { browserPlatform } from '../../../src/platform/platform-services';
+import { ScriptedBluetooth, ScriptedSerial, scriptedPrinterWorld } from './scripted-printers';
+import { WebPrinterLink } from '../../../src/platform/browser/web-printer-link';
 
 const fresh = () => crypto.randomUUID();
 
@@ -22,6 +24,7 @@ const fixtures: Record<PlatformContractName, () => ContractFixture<never>> = {
     const root = `contract-${fresh()}`;
     return { open: async () => new OpfsAppDirectories({ root }) as never };
   },
+  thermalPrinterLink: () => ({ open: async () => scriptedPrinterWorld() as never }),
 };
 
 function idbGetAll(databaseName: string, store: string): Promise<Array<{ key: IDBValidKey; value: unknown }>> {
@@ -170,6 +173,46 @@ const harness = {
       refused = (error as Error).name;
     }
     return { refused, inMemory: prefs.getString('note'), reloaded: LocalStoragePreferences.load(window.localStorage, prefix).getString('note') };
+  },
+
+  /** How a long write goes out with the default pacing: chunk sizes and the time it took. */
+  async printerPacing() {
+    const { link, world, radio } = scriptedPrinterWorld({ pauseMs: undefined });
+    const address = world.addPrinter('Printer A');
+    await link.connect(address);
+    const started = performance.now();
+    const written = await link.write(new Uint8Array(1050).fill(0x55));
+    const printer = radio.granted[0]!;
+    return { written, sizes: printer.chunks.map((c) => c.size), elapsed: performance.now() - started, received: printer.received.length };
+  },
+
+  /** The chooser asks for the printer services, and a serial printer is listed, connected and written to. */
+  async printerChooserAndSerial() {
+    const radio = new ScriptedBluetooth();
+    const serial = new ScriptedSerial();
+    const link = new WebPrinterLink({ bluetooth: radio, serial });
+    radio.chooser.push('Printer A');
+    const chosen = await link.chooseDevice('bluetooth');
+    const serialChosen = await link.chooseDevice('serial');
+    const paired = await link.pairedDevices();
+    const connected = await link.connect('serial:0');
+    const written = await link.write(Uint8Array.of(0x1b, 0x64, 0x02));
+    const port = serial.ports[0]!;
+    const received = [...port.received];
+    const disconnected = await link.disconnect();
+    return {
+      optionalServices: radio.granted[0]!.optionalServices,
+      chosen,
+      serialChosen,
+      paired,
+      connected,
+      written,
+      received,
+      baudRate: port.baudRate,
+      disconnected,
+      portClosed: port.writable === null,
+      connectedAfter: await link.isConnected(),
+    };
   },
 
   /** The app's folders are plain folders of the origin-private file system. */

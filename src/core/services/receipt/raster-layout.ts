@@ -19,9 +19,9 @@ export async function layoutRasterText(text: string, style: EscPosStyle, rasteri
   const drawn = rasterStyle(style);
   let rest = withoutControlCharacters(text);
   do {
-    const [shown, next] = await splitToWidth(rest, LINE_DOTS, drawn, rasterizer);
-    lines.push([await place(shown, style.align, 0, LINE_DOTS, drawn, rasterizer)]);
-    rest = next;
+    const part = await splitToWidth(rest, LINE_DOTS, drawn, rasterizer);
+    lines.push([await place(part, style.align, 0, LINE_DOTS, drawn, rasterizer)]);
+    rest = part.rest;
   } while (rest !== '');
   return lines;
 }
@@ -41,9 +41,9 @@ export async function layoutRasterRow(columns: readonly EscPosColumn[], rasteriz
       const { start, end } = columnSpan(offset, column.width);
       offset += column.width;
       const drawn = rasterStyle(column.style);
-      const [shown, next] = await splitToWidth(texts[i]!, end - start, drawn, rasterizer);
-      rest.push(next);
-      if (shown !== '') line.push(await place(shown, column.style.align, start, end, drawn, rasterizer));
+      const part = await splitToWidth(texts[i]!, end - start, drawn, rasterizer);
+      rest.push(part.rest);
+      if (part.shown !== '') line.push(await place(part, column.style.align, start, end, drawn, rasterizer));
     }
     lines.push(line);
     texts = rest;
@@ -51,18 +51,33 @@ export async function layoutRasterRow(columns: readonly EscPosColumn[], rasteriz
   return lines;
 }
 
-async function place(text: string, align: EscPosStyle['align'], start: number, end: number, style: RasterTextStyle, rasterizer: TextRasterizer): Promise<RasterPiece> {
-  return { text, x: alignedPosition(align, start, end, await rasterizer.measure(text, style)), style };
+/** How far a word may be condensed to stay whole: to three quarters of its width. */
+const MOST_CONDENSED = 0.75;
+
+interface FittedPart {
+  /** What goes on this line. */
+  readonly shown: string;
+  /** Set when `shown` is condensed to this width. */
+  readonly condensedTo?: number;
+  /** What goes on to the next line. */
+  readonly rest: string;
+}
+
+async function place(part: FittedPart, align: EscPosStyle['align'], start: number, end: number, style: RasterTextStyle, rasterizer: TextRasterizer): Promise<RasterPiece> {
+  const width = part.condensedTo ?? (await rasterizer.measure(part.shown, style));
+  const x = alignedPosition(align, start, end, width);
+  return part.condensedTo === undefined ? { text: part.shown, x, style } : { text: part.shown, x, style, maxWidth: part.condensedTo };
 }
 
 /**
  * The longest beginning of `text` that fits in `width` dots, and the rest. It breaks after a word
- * where one fits, since a word cut in two changes the shapes of joined letters; a single word
- * wider than the area is cut between characters. At least one character always goes first, so
- * a narrow area still makes progress.
+ * where one fits, since a word cut in two changes the shapes of joined letters. A first word a
+ * little too wide (a heading in a narrow column) is condensed to fit; a wider one is cut
+ * between characters. At least one character always goes first, so a narrow area still makes
+ * progress.
  */
-async function splitToWidth(text: string, width: number, style: RasterTextStyle, rasterizer: TextRasterizer): Promise<[string, string]> {
-  if (text === '' || (await rasterizer.measure(text, style)) <= width) return [text, ''];
+async function splitToWidth(text: string, width: number, style: RasterTextStyle, rasterizer: TextRasterizer): Promise<FittedPart> {
+  if (text === '' || (await rasterizer.measure(text, style)) <= width) return { shown: text, rest: '' };
   const characters = graphemes(text);
   // Widest count of characters that fits: measures grow with the count.
   let low = 1;
@@ -72,12 +87,15 @@ async function splitToWidth(text: string, width: number, style: RasterTextStyle,
     if ((await rasterizer.measure(characters.slice(0, middle).join(''), style)) <= width) low = middle;
     else high = middle - 1;
   }
-  let cut = low;
+  const isBreak = (i: number) => /^\s$/.test(characters[i]!) && characters.slice(0, i).join('').trim() !== '';
   for (let i = low; i > 0; i--) {
-    if (/^\s$/.test(characters[i]!) && characters.slice(0, i).join('').trim() !== '') {
-      cut = i;
-      break;
-    }
+    if (isBreak(i)) return { shown: characters.slice(0, i).join('').trimEnd(), rest: characters.slice(i).join('').trimStart() };
   }
-  return [characters.slice(0, cut).join('').trimEnd(), characters.slice(cut).join('').trimStart()];
+  let wordEnd = characters.findIndex((_, i) => isBreak(i));
+  if (wordEnd < 0) wordEnd = characters.length;
+  const word = characters.slice(0, wordEnd).join('');
+  if ((await rasterizer.measure(word, style)) * MOST_CONDENSED <= width) {
+    return { shown: word, condensedTo: width, rest: characters.slice(wordEnd).join('').trimStart() };
+  }
+  return { shown: characters.slice(0, low).join('').trimEnd(), rest: characters.slice(low).join('').trimStart() };
 }

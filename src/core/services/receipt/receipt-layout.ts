@@ -41,6 +41,15 @@ const BOLD_LEFT = style({ bold: true });
 const BOLD_CENTRE = style({ bold: true, align: 'center' });
 const BOLD_RIGHT = style({ bold: true, align: 'right' });
 
+/**
+ * A value after an Arabic label, kept in its own reading order: without the isolate the bidi
+ * rules turn the digits after an Arabic letter into Arabic numbers, and a date such as
+ * 2024-05-01 10:30 comes out as 10:30 01-05-2024. The marks are invisible.
+ */
+function isolated(value: string): string {
+  return `\u2068${value}\u2069`;
+}
+
 /** A label on the left half and an amount on the right half. */
 function amountRow(label: string, amount: string, bold: boolean): ReceiptElement {
   return { kind: 'row', columns: [column(label, 6, bold ? BOLD_LEFT : LEFT), column(amount, 6, bold ? BOLD_RIGHT : RIGHT)] };
@@ -53,8 +62,8 @@ export function receiptElements(receipt: ReceiptArguments): ReceiptElement[] {
     text(receipt.storeName, style({ align: 'center', bold: true, width: 2, height: 2 })),
     text(receipt.storeAddress, CENTRE),
     rule,
-    text(`فاتورة: ${receipt.invoiceNumber}`, BOLD_LEFT),
-    text(`التاريخ: ${receipt.date}`, LEFT),
+    text(`فاتورة: ${isolated(receipt.invoiceNumber)}`, BOLD_LEFT),
+    text(`التاريخ: ${isolated(receipt.date)}`, LEFT),
     rule,
     { kind: 'row', columns: [column('المنتج', 6, BOLD_LEFT), column('الكمية', 2, BOLD_CENTRE), column('السعر', 4, BOLD_RIGHT)] },
     ...receipt.items.map(
