@@ -69,12 +69,12 @@ export function receiptElements(receipt: ReceiptArguments): ReceiptElement[] {
     ...receipt.items.map(
       (item): ReceiptElement => ({
         kind: 'row',
-        columns: [column(String(item.productName), 6, LEFT), column(quantityText(item.quantity), 2, CENTRE), column(amountText(item.unitPriceUsd), 4, RIGHT)],
+        columns: [column(String(item.productName), 6, LEFT), column(quantityText(item.quantity), 2, CENTRE), column(amountText(item.unitPriceUsd, 'unitPriceUsd'), 4, RIGHT)],
       }),
     ),
     rule,
-    amountRow('الإجمالي:', amountText(receipt.total), true),
-    amountRow('المدفوع:', amountText(receipt.paid), false),
+    amountRow('الإجمالي:', amountText(receipt.total, 'total'), true),
+    amountRow('المدفوع:', amountText(receipt.paid, 'paid'), false),
     ...(remaining === null ? [] : [amountRow('المتبقي:', remaining, false)]),
     rule,
     text('شكراً لزيارتكم', CENTRE),
