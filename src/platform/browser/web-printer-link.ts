@@ -1,3 +1,4 @@
+import { SerialQueue } from '../serial-queue';
 import type { PrinterDevice, PrinterDeviceKind, ThermalPrinterLink } from '../thermal-printer-link';
 import {
   type BluetoothApi,
@@ -62,7 +63,8 @@ export class WebPrinterLink implements ThermalPrinterLink {
   /** Printers chosen during this run, for browsers that cannot list earlier grants. */
   private readonly chosen = new Map<string, BluetoothDeviceHandle>();
   private connection: Connection | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** One operation on the connection at a time: two receipts never mix their chunks. */
+  private readonly turns = new SerialQueue();
 
   constructor(options: WebPrinterLinkOptions = {}) {
     this.bluetooth = options.bluetooth === undefined ? browserBluetooth() : options.bluetooth;
@@ -100,7 +102,7 @@ export class WebPrinterLink implements ThermalPrinterLink {
   }
 
   connect(address: string): Promise<boolean> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       if (this.connection?.address === address && this.connection.isOpen()) return true;
       const opened = address.startsWith(SERIAL_PREFIX) ? await this.openSerial(address) : await this.openBluetooth(address);
       if (!opened) return false;
@@ -116,7 +118,7 @@ export class WebPrinterLink implements ThermalPrinterLink {
   }
 
   write(bytes: Uint8Array): Promise<boolean> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       const connection = this.connection;
       if (!connection?.isOpen()) return false;
       return platformCall(async () => {
@@ -130,7 +132,7 @@ export class WebPrinterLink implements ThermalPrinterLink {
   }
 
   disconnect(): Promise<boolean> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       const connection = this.connection;
       if (!connection) return true;
       const closed = await platformCall(async () => {
@@ -184,12 +186,6 @@ export class WebPrinterLink implements ThermalPrinterLink {
     }, null);
   }
 
-  /** One operation on the connection at a time: two receipts never mix their chunks. */
-  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
 }
 
 /** The first characteristic that takes writes, in the printer services' order of preference. */

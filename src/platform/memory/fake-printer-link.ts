@@ -1,3 +1,4 @@
+import { SerialQueue } from '../serial-queue';
 import type { PrinterDevice, PrinterDeviceKind, ThermalPrinterLink } from '../thermal-printer-link';
 
 /** The link operations whose platform call a test can make fail once. */
@@ -26,7 +27,8 @@ export class FakePrinterLink implements ThermalPrinterLink {
   readonly calls: string[] = [];
   private readonly failing = new Set<FakePrinterOperation>();
   private connected: string | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** One operation on the connection at a time: two receipts never mix their chunks. */
+  private readonly turns = new SerialQueue();
 
   constructor(options: FakePrinterLinkOptions = {}) {
     this.bluetoothEnabled = options.bluetoothEnabled ?? true;
@@ -78,7 +80,7 @@ export class FakePrinterLink implements ThermalPrinterLink {
   }
 
   connect(address: string): Promise<boolean> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       if (this.platformFails('connect')) return false;
       if (!this.bluetoothEnabled || this.unreachable.has(address) || !this.devices.some((d) => d.address === address)) return false;
       this.connected = address;
@@ -92,7 +94,7 @@ export class FakePrinterLink implements ThermalPrinterLink {
   }
 
   write(bytes: Uint8Array): Promise<boolean> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       if (this.platformFails('write')) return false;
       if (this.connected === null) return false;
       this.writes.push({ address: this.connected, bytes: bytes.slice() });
@@ -101,7 +103,7 @@ export class FakePrinterLink implements ThermalPrinterLink {
   }
 
   disconnect(): Promise<boolean> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       if (this.platformFails('disconnect')) return false;
       this.connected = null;
       return true;
@@ -114,10 +116,4 @@ export class FakePrinterLink implements ThermalPrinterLink {
     return this.failing.delete(operation);
   }
 
-  /** One operation on the connection at a time, as on a real channel. */
-  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
 }

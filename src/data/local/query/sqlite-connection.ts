@@ -12,7 +12,7 @@ import type {
 } from './query-executor';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { deepEqual } from '../../../core/utils/deep-equal';
-import { SerialQueue } from './serial-queue';
+import { SerialQueue } from '../../../platform/serial-queue';
 import { WatchBus } from './watch-bus';
 
 /**
