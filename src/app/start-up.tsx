@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { debugPrint } from '../core/logging/debug-console';
 import { databaseProvider, sharedPreferencesProvider } from '../core/providers/base-providers';
 import { textRasterizerProvider, thermalPrinterLinkProvider } from '../core/providers/print-providers';
+import { cameraBarcodeScannerProvider } from '../core/providers/camera-scanner-provider';
 import type { ProviderOverride } from '../core/providers/provider-container';
 import { secureKeyStoreProvider } from '../core/providers/security-providers';
 import { LoggingService } from '../core/services/logging-service';
@@ -116,6 +117,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
     secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),
     thermalPrinterLinkProvider.overrideWithValue(platform.thermalPrinterLink),
     textRasterizerProvider.overrideWithValue(platform.textRasterizer),
+    cameraBarcodeScannerProvider.overrideWithValue(platform.cameraBarcodeScanner),
     ...(options.extraOverrides?.() ?? []),
   ];
 

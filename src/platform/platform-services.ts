@@ -2,10 +2,13 @@ import type { AppDirectories } from './app-directories';
 import { CanvasTextRasterizer } from './browser/canvas-text-rasterizer';
 import { IndexedDbSecureKeyStore } from './browser/indexeddb-secure-key-store';
 import { loadPlainPreferences } from './browser/local-storage-preferences';
+import { MediaStreamBarcodeScanner } from './browser/media-stream-barcode-scanner';
 import { OpfsAppDirectories } from './browser/opfs-app-directories';
 import { WebPrinterLink } from './browser/web-printer-link';
 import { FakePrinterLink } from './memory/fake-printer-link';
+import type { CameraBarcodeScanner } from './camera-barcode-scanner';
 import { MemoryAppDirectories } from './memory/memory-app-directories';
+import { MemoryCameraBarcodeScanner } from './memory/memory-camera-barcode-scanner';
 import { MemoryPlainPreferences } from './memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from './memory/memory-secure-key-store';
 import { MemoryTextRasterizer } from './memory/memory-text-rasterizer';
@@ -28,6 +31,8 @@ export interface PlatformServices {
   readonly thermalPrinterLink: ThermalPrinterLink;
   /** Draws receipt text that the printer's own font cannot print. */
   readonly textRasterizer: TextRasterizer;
+  /** The camera as a barcode reader. */
+  readonly cameraBarcodeScanner: CameraBarcodeScanner;
 }
 
 export function browserPlatform(): PlatformServices {
@@ -38,6 +43,7 @@ export function browserPlatform(): PlatformServices {
     sqlite: createBrowserSqlitePlatform(),
     thermalPrinterLink: new WebPrinterLink(),
     textRasterizer: new CanvasTextRasterizer(),
+    cameraBarcodeScanner: new MediaStreamBarcodeScanner(),
   };
 }
 
@@ -55,6 +61,7 @@ export function memoryPlatform(sqlite: SqlitePlatform = noSqlite): PlatformServi
     sqlite,
     thermalPrinterLink: new FakePrinterLink(),
     textRasterizer: new MemoryTextRasterizer(),
+    cameraBarcodeScanner: new MemoryCameraBarcodeScanner(),
   };
 }
 

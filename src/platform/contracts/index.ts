@@ -1,4 +1,5 @@
 import { appDirectoriesContract } from './app-directories-contract';
+import { cameraBarcodeScannerContract } from './camera-barcode-scanner-contract';
 import type { ContractCase } from './contract';
 import { plainPreferencesContract } from './plain-preferences-contract';
 import { secureKeyStoreContract } from './secure-key-store-contract';
@@ -10,6 +11,7 @@ export const platformContracts = {
   plainPreferences: plainPreferencesContract,
   appDirectories: appDirectoriesContract,
   thermalPrinterLink: thermalPrinterLinkContract,
+  cameraBarcodeScanner: cameraBarcodeScannerContract,
 } as const satisfies Record<string, readonly ContractCase<never>[]>;
 
 export type PlatformContractName = keyof typeof platformContracts;

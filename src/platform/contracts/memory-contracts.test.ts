@@ -1,8 +1,10 @@
 import { describe, it } from 'vitest';
 import { FakePrinterLink } from '../memory/fake-printer-link';
 import { MemoryAppDirectories } from '../memory/memory-app-directories';
+import { MemoryCameraBarcodeScanner } from '../memory/memory-camera-barcode-scanner';
 import { MemoryPlainPreferences, type PreferenceValue } from '../memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from '../memory/memory-secure-key-store';
+import type { CameraScannerRig } from './camera-barcode-scanner-contract';
 import type { ContractCase, ContractFixture } from './contract';
 import { platformContracts } from './index';
 import type { PrinterLinkUnderTest } from './thermal-printer-link-contract';
@@ -23,6 +25,10 @@ const fixtures: { [K in keyof typeof platformContracts]: () => ContractFixture<n
     return { open: async () => new MemoryAppDirectories(files, folders) as never };
   },
   thermalPrinterLink: () => ({ open: async () => fakePrinterWorld() as never }),
+  cameraBarcodeScanner: () => {
+    const rig = memoryCameraRig();
+    return { open: async () => rig as never };
+  },
 };
 
 /** The fake link scripts its own world. */
@@ -47,6 +53,32 @@ function fakePrinterWorld(): PrinterLinkUnderTest {
       dropConnection: () => link.dropConnection(),
       received: (printer) => link.receivedBy(printer),
     },
+  };
+}
+
+/** A camera that keeps showing what it was shown, as a real one does, until every controller ended. */
+function memoryCameraRig(): CameraScannerRig {
+  const scanner = new MemoryCameraBarcodeScanner();
+  let showing: string | null = null;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const frame = () => {
+    if (scanner.controllers.every((c) => c.state === 'disposed' || c.state === 'failed')) {
+      clearInterval(timer);
+      timer = undefined;
+    } else if (showing !== null) {
+      scanner.show(showing);
+    }
+  };
+  return {
+    scanner,
+    newVideo: () => document.createElement('video'),
+    async show(code) {
+      showing = code;
+      timer ??= setInterval(frame, 50);
+    },
+    failNextStart: (error) => scanner.failNextStart(error),
+    holdNextStart: () => scanner.holdNextStart(),
+    cameraLive: () => scanner.cameraLive,
   };
 }
 

@@ -1,12 +1,15 @@
 // Puts the browser platform layers on `window.platformHarness` for the Playwright tests.
 import { IndexedDbSecureKeyStore } from '../../../src/platform/browser/indexeddb-secure-key-store';
 import { LocalStoragePreferences, PREFERENCES_PREFIX, loadPlainPreferences } from '../../../src/platform/browser/local-storage-preferences';
+import { MediaStreamBarcodeScanner } from '../../../src/platform/browser/media-stream-barcode-scanner';
 import { OpfsAppDirectories } from '../../../src/platform/browser/opfs-app-directories';
+import type { CameraScannerRig } from '../../../src/platform/contracts/camera-barcode-scanner-contract';
 import type { ContractCase, ContractFixture } from '../../../src/platform/contracts/contract';
 import { platformContracts, type PlatformContractName } from '../../../src/platform/contracts/index';
 import { browserPlatform } from '../../../src/platform/platform-services';
 import { ScriptedBluetooth, ScriptedSerial, scriptedPrinterWorld } from './scripted-printers';
 import { WebPrinterLink } from '../../../src/platform/browser/web-printer-link';
+import { ean13Luma } from '../support/ean13';
 
 const fresh = () => crypto.randomUUID();
 
@@ -25,7 +28,72 @@ const fixtures: Record<PlatformContractName, () => ContractFixture<never>> = {
     return { open: async () => new OpfsAppDirectories({ root }) as never };
   },
   thermalPrinterLink: () => ({ open: async () => scriptedPrinterWorld() as never }),
+  cameraBarcodeScanner: () => {
+    const rig = canvasCameraRig();
+    return { open: async () => rig as never };
+  },
 };
+
+/**
+ * The browser scanner (the real reader) over a camera that films a canvas: what the test shows
+ * is drawn on it. The stream stands in for `getUserMedia`, which needs a device.
+ */
+function canvasCameraRig(): CameraScannerRig {
+  const WIDTH = 640;
+  const HEIGHT = 480;
+  const canvas = document.createElement('canvas');
+  canvas.width = WIDTH;
+  canvas.height = HEIGHT;
+  const context = canvas.getContext('2d')!;
+  let picture: ImageData | null = null;
+  const paint = () => {
+    if (picture) context.putImageData(picture, 0, 0);
+    else {
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, WIDTH, HEIGHT);
+    }
+  };
+  paint();
+  // A captured canvas only makes frames when it is painted.
+  setInterval(paint, 50);
+  const streams: MediaStream[] = [];
+  let failure: { error: unknown } | null = null;
+  let gate: Promise<void> | null = null;
+  const scanner = new MediaStreamBarcodeScanner({
+    openCamera: async () => {
+      const [held, refused] = [gate, failure];
+      gate = null;
+      failure = null;
+      await held;
+      if (refused) throw refused.error;
+      const stream = canvas.captureStream(20);
+      streams.push(stream);
+      return stream;
+    },
+  });
+  return {
+    scanner,
+    newVideo: () => document.body.appendChild(document.createElement('video')),
+    async show(code) {
+      if (code === null) picture = null;
+      else {
+        const luma = ean13Luma(code, WIDTH, HEIGHT);
+        picture = new ImageData(WIDTH, HEIGHT);
+        luma.forEach((value, i) => picture!.data.set([value, value, value, 255], i * 4));
+      }
+      paint();
+    },
+    failNextStart: (error) => {
+      failure = { error };
+    },
+    holdNextStart: () => {
+      let release!: () => void;
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return release;
+    },
+    cameraLive: () => streams.some((stream) => stream.getTracks().some((track) => track.readyState === 'live')),
+  };
+}
 
 function idbGetAll(databaseName: string, store: string): Promise<Array<{ key: IDBValidKey; value: unknown }>> {
   return new Promise((resolve, reject) => {

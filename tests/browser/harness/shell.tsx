@@ -7,6 +7,7 @@
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { databaseProvider, sharedPreferencesProvider } from '../../../src/core/providers/base-providers';
+import { cameraBarcodeScannerProvider } from '../../../src/core/providers/camera-scanner-provider';
 import { ProviderContainer } from '../../../src/core/providers/provider-container';
 import { secureKeyStoreProvider } from '../../../src/core/providers/security-providers';
 import { memoryRouterFactory, platformLocationProvider, routerFactoryProvider } from '../../../src/core/router/app-router';
@@ -41,6 +42,7 @@ async function start(): Promise<void> {
     databaseProvider.overrideWithValue(database),
     sharedPreferencesProvider.overrideWithValue(preferences),
     secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),
+    cameraBarcodeScannerProvider.overrideWithValue(platform.cameraBarcodeScanner),
     routerFactoryProvider.overrideWithValue((start) => {
       const router = memoryRouterFactory(start);
       router.subscribe((state) => sessionStorage.setItem(LOCATION_KEY, state.location.pathname + state.location.search));
