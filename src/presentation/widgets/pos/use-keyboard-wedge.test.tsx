@@ -1,0 +1,107 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider } from 'jotai';
+import { useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
+import { ProviderContainer } from '../../../core/providers/provider-container';
+import { type KeyboardWedgeScan, useKeyboardWedge } from './use-keyboard-wedge';
+
+afterEach(cleanup);
+
+/** The idle lock as far as key listeners see it. */
+class FakeLock {
+  private locked = false;
+  private readonly listeners = new Set<() => void>();
+  isLocked = () => this.locked;
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(locked: boolean) {
+    this.locked = locked;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** A screen with a search field and a dialog in a portal, over a clock that moves `gap` ms a read. */
+function mount(gap = 20) {
+  const lock = new FakeLock();
+  const container = new ProviderContainer([idleLockServiceProvider.overrideWithValue(lock as never)]);
+  const scans: KeyboardWedgeScan[] = [];
+  const clock = { now: 0, gap };
+  function Screen() {
+    const root = useRef<HTMLDivElement>(null);
+    const field = useRef<HTMLInputElement>(null);
+    const [search, setSearch] = useState('');
+    useKeyboardWedge({
+      rootRef: root,
+      onScan: (scan) => scans.push(scan),
+      readSearchText: () => field.current?.value ?? '',
+      now: () => (clock.now += clock.gap),
+    });
+    return (
+      <div ref={root} tabIndex={-1} data-testid="screen">
+        <input aria-label="search" ref={field} value={search} onChange={(event) => setSearch(event.target.value)} />
+        {createPortal(<input aria-label="dialog field" />, document.body)}
+      </div>
+    );
+  }
+  const view = render(
+    <Provider store={container.store}>
+      <Screen />
+    </Provider>,
+  );
+  return { lock, scans, clock, view };
+}
+
+const EAN = '6291041500213';
+
+describe('useKeyboardWedge', () => {
+  it('reads a scan typed into the search field, and tells the text before it', async () => {
+    const { scans, clock } = mount();
+    const field = screen.getByLabelText('search') as HTMLInputElement;
+    await userEvent.type(field, 'حل');
+    clock.now += 1000;
+    await userEvent.type(field, `${EAN}{Enter}`);
+    expect(scans).toEqual([{ code: EAN, searchTextBefore: 'حل' }]);
+    // The characters reached the field as well; the caller puts the text before back.
+    expect(field.value).toBe(`حل${EAN}`);
+  });
+
+  it('does not read keys typed at 150 ms gaps', async () => {
+    const { scans } = mount(150);
+    await userEvent.type(screen.getByLabelText('search'), `${EAN}{Enter}`);
+    expect(scans).toEqual([]);
+  });
+
+  it('reads keys with no focused element, as the screen\'s', () => {
+    const { scans } = mount();
+    for (const key of [...'12345', 'Enter']) fireEvent.keyDown(document.body, { key });
+    expect(scans).toEqual([{ code: '12345', searchTextBefore: '' }]);
+  });
+
+  it('does not read keys of a dialog in a portal', async () => {
+    const { scans } = mount();
+    await userEvent.type(screen.getByLabelText('dialog field'), `${EAN}{Enter}`);
+    expect(scans).toEqual([]);
+  });
+
+  it('does not read keys while the app is locked, and reads again once unlocked', async () => {
+    const { lock, scans } = mount();
+    act(() => lock.set(true));
+    await userEvent.type(screen.getByLabelText('search'), `${EAN}{Enter}`);
+    expect(scans).toEqual([]);
+    act(() => lock.set(false));
+    await userEvent.type(screen.getByLabelText('search'), '123{Enter}');
+    expect(scans.map((s) => s.code)).toEqual(['123']);
+  });
+
+  it('stops listening when the screen goes away', () => {
+    const { scans, view } = mount();
+    view.unmount();
+    for (const key of [...'12345', 'Enter']) fireEvent.keyDown(document.body, { key });
+    expect(scans).toEqual([]);
+  });
+});

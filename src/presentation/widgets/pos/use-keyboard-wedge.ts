@@ -1,0 +1,69 @@
+import { useAtomValue, useStore } from 'jotai';
+import { type RefObject, useEffect, useRef } from 'react';
+import { appLockedProvider } from '../../../core/providers/idle-lock-providers';
+import { EMPTY_WEDGE, type WedgeState, wedgeStep } from './keyboard-wedge-buffer';
+
+/** A code read from a keyboard-wedge scanner. */
+export interface KeyboardWedgeScan {
+  /** The code, trimmed. */
+  readonly code: string;
+  /**
+   * The search text as it was before the code's first character. The scanner's characters
+   * also reach a focused search field; a code that finds its product puts this back, so the
+   * next scan does not append to the last one.
+   */
+  readonly searchTextBefore: string;
+}
+
+export interface KeyboardWedgeOptions {
+  /**
+   * The screen's own element. Keys whose target lies outside it are not read: a dialog in a
+   * portal is outside, though React bubbles its events through the screen. Keys with no focused
+   * element (target `body`) are the screen's. Give the root `tabIndex={-1}`, so a tap on an empty
+   * part of the screen keeps the focus inside it.
+   */
+  readonly rootRef: RefObject<HTMLElement | null>;
+  readonly onScan: (scan: KeyboardWedgeScan) => void;
+  /** The search field's text now; read at each key-down, before the key changes it. */
+  readonly readSearchText?: () => string;
+  /** Milliseconds of a monotonic clock; tests give their own. */
+  readonly now?: () => number;
+}
+
+const monotonicNow = () => performance.now();
+
+/**
+ * Reads keyboard-wedge scanners at document level while the screen is mounted. Keys are not read
+ * while the app is locked (a page made inert still has its document-level listeners).
+ */
+export function useKeyboardWedge(options: KeyboardWedgeOptions): void {
+  const store = useStore();
+  // Keeps the locked state subscribed, so reading it at a key press is current.
+  useAtomValue(appLockedProvider);
+  const latest = useRef(options);
+  latest.current = options;
+
+  useEffect(() => {
+    const document = latest.current.rootRef.current?.ownerDocument ?? window.document;
+    let state: WedgeState<string> = EMPTY_WEDGE;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.isComposing) return;
+      const { rootRef, onScan, readSearchText, now = monotonicNow } = latest.current;
+      const root = rootRef.current;
+      const target = event.target instanceof Node ? event.target : null;
+      const forScreen = root !== null && target !== null && (root.contains(target) || target === document.body || target === document.documentElement);
+      const locked = store.get(appLockedProvider);
+      const step = wedgeStep(state, {
+        key: event,
+        atMs: now(),
+        ignored: locked || !forScreen,
+        before: readSearchText?.() ?? '',
+      });
+      state = step.state;
+      if (step.scan) onScan({ code: step.scan.code, searchTextBefore: step.scan.before });
+    };
+    // Capture: a field that stops the key's propagation still lets the scanner be read.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [store]);
+}
