@@ -60,13 +60,19 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+export interface LaunchOptions {
+  readonly viewport?: { width: number; height: number };
+  /** More Chromium flags, e.g. a fake camera playing a file. */
+  readonly args?: readonly string[];
+}
+
 /** Starts Chromium on a new, empty profile with one page open. */
-export async function launchBrowser(options: { viewport?: { width: number; height: number } } = {}): Promise<BrowserSession> {
+export async function launchBrowser(options: LaunchOptions = {}): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'varnel-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: QUIET_FLAGS,
+    args: [...QUIET_FLAGS, ...(options.args ?? [])],
     viewport: options.viewport ?? TABLET,
     locale: 'ar',
   });
@@ -93,7 +99,7 @@ export async function launchBrowser(options: { viewport?: { width: number; heigh
  * One browser with a fresh profile for the whole test file, closed after it.
  * Call at the top of a describe block or file; read `.current` inside tests.
  */
-export function useBrowser(options: { viewport?: { width: number; height: number } } = {}): { readonly current: BrowserSession } {
+export function useBrowser(options: LaunchOptions = {}): { readonly current: BrowserSession } {
   let session: BrowserSession | undefined;
   beforeAll(async () => {
     session = await launchBrowser(options);
