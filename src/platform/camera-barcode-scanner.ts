@@ -53,3 +53,28 @@ export interface CameraScannerController {
 export interface CameraBarcodeScanner {
   createController(settings: CameraScannerSettings): CameraScannerController;
 }
+
+/** What every controller shares: one preview, and the start right away when the settings say so. */
+export abstract class PreviewController implements CameraScannerController {
+  private attached: { readonly video: HTMLVideoElement; readonly listener: CameraScanListener } | null = null;
+
+  constructor(readonly settings: CameraScannerSettings) {}
+
+  /** The element the picture is shown in; null before `attachPreview`. */
+  get video(): HTMLVideoElement | null {
+    return this.attached?.video ?? null;
+  }
+
+  protected get listener(): CameraScanListener | null {
+    return this.attached?.listener ?? null;
+  }
+
+  attachPreview(video: HTMLVideoElement, listener: CameraScanListener): void {
+    if (this.attached) throw new Error('This scanner already has its preview.');
+    this.attached = { video, listener };
+    if (this.settings.autoStart) this.start();
+  }
+
+  abstract start(): void;
+  abstract dispose(): void;
+}

@@ -12,7 +12,10 @@ interface NativeBarcodeDetectorClass {
  * The browser's own `BarcodeDetector` where it has one that reads something (Android's
  * Chrome does; desktop Linux has none), else the ZXing reader we ship, loaded on first use.
  */
-export async function loadBarcodeReader(scope: { BarcodeDetector?: unknown } = globalThis as never): Promise<FrameBarcodeReader> {
+export async function loadBarcodeReader(
+  scope: { BarcodeDetector?: unknown } = globalThis as never,
+  loadOurs: () => Promise<FrameBarcodeReader> = loadZxingReader,
+): Promise<FrameBarcodeReader> {
   const Native = scope.BarcodeDetector as NativeBarcodeDetectorClass | undefined;
   if (Native) {
     try {
@@ -21,6 +24,10 @@ export async function loadBarcodeReader(scope: { BarcodeDetector?: unknown } = g
       // A native detector that cannot tell its formats is of no use; ours reads them all.
     }
   }
+  return loadOurs();
+}
+
+async function loadZxingReader(): Promise<FrameBarcodeReader> {
   const { createZxingBarcodeReader } = await import('./zxing-barcode-reader');
   return createZxingBarcodeReader();
 }

@@ -1,9 +1,9 @@
-import type {
-  CameraBarcodeScanner,
-  CameraScanListener,
-  CameraScannerController,
-  CameraScannerSettings,
-  ScannedBarcode,
+import {
+  type CameraBarcodeScanner,
+  type CameraScannerController,
+  type CameraScannerSettings,
+  PreviewController,
+  type ScannedBarcode,
 } from '../camera-barcode-scanner';
 import { type FrameBarcodeReader, loadBarcodeReader } from './barcode-reader';
 
@@ -31,25 +31,18 @@ export class MediaStreamBarcodeScanner implements CameraBarcodeScanner {
   }
 }
 
-class MediaStreamScannerController implements CameraScannerController {
-  private video: HTMLVideoElement | null = null;
-  private listener: CameraScanListener | null = null;
+class MediaStreamScannerController extends PreviewController {
   private stream: MediaStream | null = null;
   private started = false;
   private stopped = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    readonly settings: CameraScannerSettings,
+    settings: CameraScannerSettings,
     private readonly openCamera: (constraints: MediaStreamConstraints) => Promise<MediaStream>,
     private readonly loadReader: () => Promise<FrameBarcodeReader>,
-  ) {}
-
-  attachPreview(video: HTMLVideoElement, listener: CameraScanListener): void {
-    if (this.video) throw new Error('This scanner already has its preview.');
-    this.video = video;
-    this.listener = listener;
-    if (this.settings.autoStart) this.start();
+  ) {
+    super(settings);
   }
 
   start(): void {

@@ -1,10 +1,4 @@
-import type {
-  CameraBarcodeScanner,
-  CameraScanListener,
-  CameraScannerController,
-  CameraScannerSettings,
-  ScannedBarcode,
-} from '../camera-barcode-scanner';
+import { type CameraBarcodeScanner, type CameraScannerSettings, PreviewController, type ScannedBarcode } from '../camera-barcode-scanner';
 
 /**
  * A camera for tests: `emit` hands a detection to every running controller, `failNextStart`
@@ -56,21 +50,14 @@ export class MemoryCameraBarcodeScanner implements CameraBarcodeScanner {
 
 export type MemoryCameraState = 'idle' | 'starting' | 'running' | 'failed' | 'disposed';
 
-export class MemoryCameraController implements CameraScannerController {
+export class MemoryCameraController extends PreviewController {
   state: MemoryCameraState = 'idle';
-  video: HTMLVideoElement | null = null;
-  private listener: CameraScanListener | null = null;
 
   constructor(
-    readonly settings: CameraScannerSettings,
+    settings: CameraScannerSettings,
     private readonly takeStart: () => { gate: Promise<void> | null; failure: { readonly error: unknown } | null },
-  ) {}
-
-  attachPreview(video: HTMLVideoElement, listener: CameraScanListener): void {
-    if (this.video) throw new Error('This scanner already has its preview.');
-    this.video = video;
-    this.listener = listener;
-    if (this.settings.autoStart) this.start();
+  ) {
+    super(settings);
   }
 
   start(): void {

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDeveloperLog } from '../../../core/logging/developer-log';
 import { cameraBarcodeScannerProvider } from '../../../core/providers/camera-scanner-provider';
 import { ProviderContainer } from '../../../core/providers/provider-container';
@@ -12,14 +12,6 @@ import { TILL_SCANNER_SETTINGS } from '../../../platform/camera-barcode-scanner'
 import { MemoryCameraBarcodeScanner } from '../../../platform/memory/memory-camera-barcode-scanner';
 import { BarcodeScannerDialog, CAMERA_FAILED_PREFIX, SCANNER_CLOSE_LABEL, SCANNER_HINT, SCANNER_TITLE } from './barcode-scanner-dialog';
 
-const developerLog = new MemoryDeveloperLog();
-let previousLog: ReturnType<typeof LoggingService.instance.useDeveloperLog>;
-beforeAll(() => {
-  previousLog = LoggingService.instance.useDeveloperLog(developerLog);
-});
-afterAll(() => {
-  LoggingService.instance.useDeveloperLog(previousLog);
-});
 afterEach(cleanup);
 
 function mount() {
@@ -52,14 +44,6 @@ describe('BarcodeScannerDialog', () => {
     expect(screen.getByText(SCANNER_HINT)).toBeTruthy();
     await waitFor(() => expect(camera.cameraLive).toBe(true));
     expect(camera.controllers).toHaveLength(1);
-    expect(camera.controllers[0]!.settings).toEqual({
-      formats: 'all',
-      camera: 'back',
-      detectionIntervalMs: 250,
-      autoStart: true,
-      torch: false,
-      returnImage: false,
-    });
     expect(camera.controllers[0]!.settings).toBe(TILL_SCANNER_SETTINGS);
     expect(camera.controllers[0]!.video).toBe(screen.getByTestId('scanner-preview'));
   });
@@ -106,16 +90,25 @@ describe('BarcodeScannerDialog', () => {
 
   it('shows the camera\'s failure in the camera area and logs it', async () => {
     const camera = new MemoryCameraBarcodeScanner();
-    camera.failNextStart(new DOMException('Permission denied', 'NotAllowedError'));
+    const refusal = new DOMException('Permission denied', 'NotAllowedError');
+    camera.failNextStart(refusal);
     const container = new ProviderContainer([cameraBarcodeScannerProvider.overrideWithValue(camera)]);
-    render(
-      <Provider store={container.store}>
-        <BarcodeScannerDialog open onClose={() => {}} onCode={() => {}} />
-      </Provider>,
-    );
-    const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toBe(`${CAMERA_FAILED_PREFIX}NotAllowedError: Permission denied`);
-    expect(screen.queryByText(SCANNER_HINT)).toBeNull();
-    expect(LoggingService.instance.history.at(-1)).toMatch(/\[ERROR\] \[POS\] Camera scanner failed: NotAllowedError: Permission denied$/);
+    const developerLog = new MemoryDeveloperLog();
+    const previousLog = LoggingService.instance.useDeveloperLog(developerLog);
+    try {
+      render(
+        <Provider store={container.store}>
+          <BarcodeScannerDialog open onClose={() => {}} onCode={() => {}} />
+        </Provider>,
+      );
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toBe(`${CAMERA_FAILED_PREFIX}NotAllowedError: Permission denied`);
+      expect(screen.queryByText(SCANNER_HINT)).toBeNull();
+      expect(developerLog.entries).toEqual([
+        { message: 'ERROR: Camera scanner failed: NotAllowedError: Permission denied', name: 'POS', error: refusal, stackTrace: undefined },
+      ]);
+    } finally {
+      LoggingService.instance.useDeveloperLog(previousLog);
+    }
   });
 });
