@@ -60,7 +60,7 @@ describe('the camera scanner dialog over a fake camera', () => {
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
     await page.evaluate(() => window.scannerHarness.open());
     const alert = page.getByRole('dialog', { name: TITLE }).getByRole('alert');
-    expect(await alert.textContent()).toBe('تعذر تشغيل الكاميرا: NotAllowedError: Permission denied');
+    expect(await alert.textContent()).toBe('تعذر تشغيل الكاميرا: Permission denied');
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
     await screenshot(page, 'camera-scanner-dialog-refused-phone');

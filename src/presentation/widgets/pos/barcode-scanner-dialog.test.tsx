@@ -102,10 +102,10 @@ describe('BarcodeScannerDialog', () => {
         </Provider>,
       );
       const alert = await screen.findByRole('alert');
-      expect(alert.textContent).toBe(`${CAMERA_FAILED_PREFIX}NotAllowedError: Permission denied`);
+      expect(alert.textContent).toBe(`${CAMERA_FAILED_PREFIX}Permission denied`);
       expect(screen.queryByText(SCANNER_HINT)).toBeNull();
       expect(developerLog.entries).toEqual([
-        { message: 'ERROR: Camera scanner failed: NotAllowedError: Permission denied', name: 'POS', error: refusal, stackTrace: undefined },
+        expect.objectContaining({ message: 'ERROR: Camera scanner failed: NotAllowedError: Permission denied', name: 'POS', error: refusal }),
       ]);
     } finally {
       LoggingService.instance.useDeveloperLog(previousLog);

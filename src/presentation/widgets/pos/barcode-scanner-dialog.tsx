@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useId, useRef, useState } from 'react';
+import { userMessage } from '../../../core/errors/user-message';
 import { cameraBarcodeScannerProvider } from '../../../core/providers/camera-scanner-provider';
 import { AppLogger } from '../../../core/utils/app-logger';
 import { TILL_SCANNER_SETTINGS } from '../../../platform/camera-barcode-scanner';
@@ -112,7 +113,7 @@ function CameraArea({ active, onCode, now }: CameraAreaProps) {
       },
       onError(error) {
         AppLogger.error(`Camera scanner failed: ${String(error)}`, { name: 'POS', error });
-        setFailure(String(error));
+        setFailure(userMessage(error));
       },
     });
     return () => controller.dispose();
