@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { routeTableProvider } from '../core/router/app-router';
+import { appRoutes } from './app-routes';
 import { createRoot, type Root } from 'react-dom/client';
 import { debugPrint } from '../core/logging/debug-console';
 import { databaseProvider, sharedPreferencesProvider } from '../core/providers/base-providers';
@@ -118,6 +120,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
     thermalPrinterLinkProvider.overrideWithValue(platform.thermalPrinterLink),
     textRasterizerProvider.overrideWithValue(platform.textRasterizer),
     cameraBarcodeScannerProvider.overrideWithValue(platform.cameraBarcodeScanner),
+    routeTableProvider.overrideWithValue(appRoutes),
     ...(options.extraOverrides?.() ?? []),
   ];
 

@@ -10,7 +10,8 @@ import { databaseProvider, sharedPreferencesProvider } from '../../../src/core/p
 import { cameraBarcodeScannerProvider } from '../../../src/core/providers/camera-scanner-provider';
 import { ProviderContainer } from '../../../src/core/providers/provider-container';
 import { secureKeyStoreProvider } from '../../../src/core/providers/security-providers';
-import { memoryRouterFactory, platformLocationProvider, routerFactoryProvider } from '../../../src/core/router/app-router';
+import { appRoutes } from '../../../src/app/app-routes';
+import { memoryRouterFactory, platformLocationProvider, routerFactoryProvider, routeTableProvider } from '../../../src/core/router/app-router';
 import { AppRouterView } from '../../../src/core/router/app-router-view';
 import { routerProvider } from '../../../src/core/router/router-provider';
 import { createPinHasher } from '../../../src/core/services/pin-hashing';
@@ -43,8 +44,9 @@ async function start(): Promise<void> {
     sharedPreferencesProvider.overrideWithValue(preferences),
     secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),
     cameraBarcodeScannerProvider.overrideWithValue(platform.cameraBarcodeScanner),
-    routerFactoryProvider.overrideWithValue((start) => {
-      const router = memoryRouterFactory(start);
+    routeTableProvider.overrideWithValue(appRoutes),
+    routerFactoryProvider.overrideWithValue((routes, start) => {
+      const router = memoryRouterFactory(routes, start);
       router.subscribe((state) => sessionStorage.setItem(LOCATION_KEY, state.location.pathname + state.location.search));
       return router;
     }),

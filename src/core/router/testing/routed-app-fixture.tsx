@@ -14,7 +14,8 @@ import { MemoryIdentityPlatform } from '../../../platform/firebase/memory-identi
 import { MemoryPlainPreferences, type PreferenceValue } from '../../../platform/memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { AppRouterView } from '../app-router-view';
-import { type AppRouter, memoryRouterFactory, platformLocationProvider, routerFactoryProvider } from '../app-router';
+import { appRoutes } from '../../../app/app-routes';
+import { type AppRouter, memoryRouterFactory, platformLocationProvider, routerFactoryProvider, routeTableProvider } from '../app-router';
 import { routerProvider } from '../router-provider';
 
 export const SEEDED_PINS = { cashier: '6859', finance: '6958', admin: '9352' } as const;
@@ -74,6 +75,7 @@ export class RoutedApp {
       secureKeyStoreProvider.overrideWithValue(this.keyStore),
       identityPlatformProvider.overrideWithValue(this.identity),
       routerFactoryProvider.overrideWithValue(memoryRouterFactory),
+      routeTableProvider.overrideWithValue(appRoutes),
       platformLocationProvider.overrideWithValue(() => this.location),
       idleTimersProvider.overrideWithValue(this.timers),
     ]);

@@ -1,9 +1,7 @@
 import { type OverridableProvider, overridableProvider, type ProviderContainer } from '../providers/provider-container';
-import { type AppRouter, platformLocationProvider, routerFactoryProvider } from './app-router';
+import { type AppRouter, platformLocationProvider, routerFactoryProvider, routeTableProvider } from './app-router';
 import { INITIAL_LOCATION, initialLocationOf } from './route-guard';
 import { identityChanged, identityOfKey, type RouterIdentity, routerInputsKeyProvider } from './router-inputs';
-
-export { appRoutes } from './app-routes';
 
 interface BuiltRouter {
   readonly router: AppRouter;
@@ -37,7 +35,7 @@ export const routerProvider: OverridableProvider<AppRouter> = overridableProvide
   else if (identityChanged(previous.identity, identity)) start = INITIAL_LOCATION;
   else start = locationOf(previous.router);
 
-  const router = factory(start);
+  const router = factory(get(routeTableProvider)(), start);
   built.set(container, { router, identity });
   if (previous) {
     // After the root has switched to the new router.
