@@ -13,6 +13,8 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             // Database tests pick `// @vitest-environment node` themselves.
             environment: 'happy-dom',
+            // A statement on the outer database inside a transaction body fails at once.
+            setupFiles: ['src/data/local/query/testing/follow-transactions.ts'],
           },
         },
         {

@@ -2,12 +2,12 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { MemoryDeveloperLog } from '../core/logging/developer-log';
-import { LoggingService } from '../core/services/logging-service';
+import { LoggingService } from '../core/logging/logging-service';
 import { GlobalErrorBoundary } from './global-error-boundary';
 
 const log = new MemoryDeveloperLog();
-const previous = LoggingService.instance.useDeveloperLog(log);
-afterAll(() => LoggingService.instance.useDeveloperLog(previous));
+const previous = LoggingService.instance.configureDeveloperLog(log);
+afterAll(() => LoggingService.instance.configureDeveloperLog(previous));
 afterEach(() => {
   cleanup();
   log.entries.length = 0;

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { captureDebugConsole } from '../core/logging/debug-console';
 import { MemoryDeveloperLog } from '../core/logging/developer-log';
 import { routerProvider } from '../core/router/router-provider';
-import { LoggingService } from '../core/services/logging-service';
+import { LoggingService } from '../core/logging/logging-service';
 import * as staffRepair from '../data/local/access-repair/staff-repair';
 import { MemoryFirebaseCore } from '../platform/firebase/firebase-core';
 import { MemoryImageCompressor } from '../platform/memory/memory-image-compressor';
@@ -21,12 +21,12 @@ const dir = mkdtempSync(join(tmpdir(), 'varnel-start-up-'));
 const container = document.createElement('div');
 document.body.append(container);
 const developerLog = new MemoryDeveloperLog();
-let previousLog: ReturnType<typeof LoggingService.instance.useDeveloperLog>;
+let previousLog: ReturnType<typeof LoggingService.instance.configureDeveloperLog>;
 beforeAll(() => {
-  previousLog = LoggingService.instance.useDeveloperLog(developerLog);
+  previousLog = LoggingService.instance.configureDeveloperLog(developerLog);
 });
 afterAll(() => {
-  LoggingService.instance.useDeveloperLog(previousLog);
+  LoggingService.instance.configureDeveloperLog(previousLog);
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { identityPlatformProvider } from '../core/providers/auth-providers';
+import { firebaseIdentityPlatform } from '../platform/firebase/firebase-identity-auth';
 import { routeTableProvider } from '../core/router/app-router';
 import { appRoutes } from './app-routes';
 import { createRoot, type Root } from 'react-dom/client';
@@ -8,16 +10,17 @@ import { textRasterizerProvider, thermalPrinterLinkProvider } from '../core/prov
 import { cameraBarcodeScannerProvider } from '../core/providers/camera-scanner-provider';
 import type { ProviderOverride } from '../core/providers/provider-container';
 import { secureKeyStoreProvider } from '../core/providers/security-providers';
-import { LoggingService } from '../core/services/logging-service';
-import { createPinHasher } from '../core/services/pin-hashing';
+import { LoggingService } from '../core/logging/logging-service';
+import { createPinHasher } from '../core/security/pin-hashing';
 import { SecureStorageService } from '../core/services/secure-storage-service';
 import { initializeDateFormatting } from '../core/utils/date-formatting';
 import { ImageUtils } from '../core/utils/image-utils';
 import { _cleanupDuplicateStaff, _ensureStaffRolesInDb } from '../data/local/access-repair/staff-repair';
 import { AppDatabase } from '../data/local/app-database';
-import { databasePlatformOf, openConnection, useDatabasePlatform } from '../data/local/db-connection';
-import { useStaffPinHasher } from '../data/local/staff-pin-hasher';
+import { databasePlatformOf, openConnection } from '../data/local/db-connection';
+import { configureStaffPinHasher } from '../data/local/staff-pin-hasher';
 import type { FirebaseCore } from '../platform/firebase/firebase-core';
+import type { IdentityPlatform } from '../platform/firebase/identity-auth';
 import type { ImageCompressor } from '../platform/image-compressor';
 import type { PlatformServices } from '../platform/platform-services';
 import { GlobalErrorBoundary } from './global-error-boundary';
@@ -27,6 +30,8 @@ import { ProviderScope } from './provider-scope';
 export interface StartUpOptions {
   readonly platform: PlatformServices;
   readonly firebase: FirebaseCore;
+  /** The identity service over the initialised Firebase app (default: Firebase Authentication). */
+  readonly identity?: IdentityPlatform;
   readonly imageCompressor: ImageCompressor;
   /** The element the app is presented in. */
   readonly container: HTMLElement;
@@ -78,7 +83,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
       await startupDatabase.close();
       startupDatabase = null;
     }
-    const database = new AppDatabase(openConnection());
+    const database = new AppDatabase(openConnection(databasePlatformOf(platform), SecureStorageService));
     // Kept before anything runs on it, so a file that fails to open is still closed next time.
     startupDatabase = database;
     await database.customStatement('SELECT 1');
@@ -113,6 +118,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
   }
 
   const database = startupDatabase;
+  const identityPlatform = options.identity ?? firebaseIdentityPlatform();
   const overrides = (): ProviderOverride[] => [
     sharedPreferencesProvider.overrideWithValue(preferences),
     ...(database ? [databaseProvider.overrideWithValue(database)] : []),
@@ -121,6 +127,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
     textRasterizerProvider.overrideWithValue(platform.textRasterizer),
     cameraBarcodeScannerProvider.overrideWithValue(platform.cameraBarcodeScanner),
     routeTableProvider.overrideWithValue(appRoutes),
+    identityPlatformProvider.overrideWithValue(identityPlatform),
     ...(options.extraOverrides?.() ?? []),
   ];
 
@@ -147,8 +154,7 @@ function prepareToolkit({ platform, imageCompressor, container }: StartUpOptions
     root = createRoot(container, { onCaughtError: () => undefined });
     rootElement = container;
   }
-  SecureStorageService.useKeyStore(platform.secureKeyStore);
-  useDatabasePlatform(databasePlatformOf(platform));
-  useStaffPinHasher(createPinHasher(platform.secureKeyStore));
-  ImageUtils.usePlatform({ directories: platform.appDirectories, compressor: imageCompressor });
+  SecureStorageService.configureKeyStore(platform.secureKeyStore);
+  configureStaffPinHasher(createPinHasher(platform.secureKeyStore));
+  ImageUtils.configurePlatform({ directories: platform.appDirectories, compressor: imageCompressor });
 }

@@ -1,7 +1,6 @@
 import { type Atom, atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { userMessage } from '../errors/user-message';
 import type { AppDatabase } from '../../data/local/app-database';
-import { firebaseIdentityPlatform } from '../../platform/firebase/firebase-identity-auth';
 import {
   availableAuth,
   type GoogleSignIn,
@@ -11,12 +10,12 @@ import {
 } from '../../platform/firebase/identity-auth';
 import type { PlainPreferences } from '../../platform/plain-preferences';
 import { debugPrint } from '../logging/debug-console';
-import { normalizeEnteredPin } from '../services/pin-hashing';
+import { normalizeEnteredPin } from '../security/pin-hashing';
 import type { SecurityService } from '../services/security-service';
 import { seedSignInSecurityData } from '../services/sign-in-security-seed';
 import { maskPhoneNumber } from '../utils/mask-phone-number';
 import { type AsyncState, emitsOnce, streamProvider } from './async-state';
-import { databaseProvider, sharedPreferencesProvider } from './base-providers';
+import { databaseProvider, ProviderNotImplementedError, sharedPreferencesProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';
 import { type OverridableProvider, overridableProvider, type ProviderContainer } from './provider-container';
 import { securityServiceProvider } from './security-providers';
@@ -71,7 +70,9 @@ function authError(error: unknown): AuthState {
 // ---- platform and small state providers ---------------------------------------------------------
 
 /** The identity service and Google sign-in of the platform; tests give the in-memory one. */
-export const identityPlatformProvider = overridableProvider<IdentityPlatform>(() => firebaseIdentityPlatform(), 'identityPlatformProvider');
+export const identityPlatformProvider = overridableProvider<IdentityPlatform>(() => {
+  throw new ProviderNotImplementedError('identityPlatformProvider has no value: start-up must give the identity platform.');
+}, 'identityPlatformProvider');
 
 /** Waits the given milliseconds (the test mode's pause); tests make it immediate. */
 export const authDelayProvider = overridableProvider<(ms: number) => Promise<void>>(

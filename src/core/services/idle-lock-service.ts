@@ -6,7 +6,7 @@ import { debugPrint } from '../logging/debug-console';
 import { localIsoText } from '../utils/text-forms';
 import { computePermissionSet } from '../security/permission-set';
 import type { AuditService } from './audit-service';
-import { normalizeEnteredPin, type PinHasher } from './pin-hashing';
+import { normalizeEnteredPin, type PinHasher } from '../security/pin-hashing';
 import type { SecurityService } from './security-service';
 
 /**

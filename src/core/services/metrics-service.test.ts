@@ -1,15 +1,15 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { MemoryDeveloperLog } from '../logging/developer-log';
-import { LoggingService } from './logging-service';
+import { LoggingService } from '../logging/logging-service';
 import { MetricsService } from './metrics-service';
 
 describe('MetricsService.startSession', () => {
   const log = new MemoryDeveloperLog();
-  const previous = LoggingService.instance.useDeveloperLog(log);
+  const previous = LoggingService.instance.configureDeveloperLog(log);
   afterEach(() => {
     log.entries.length = 0;
   });
-  afterAll(() => LoggingService.instance.useDeveloperLog(previous));
+  afterAll(() => LoggingService.instance.configureDeveloperLog(previous));
 
   it.each([
     [0, '2026-03-07 09:05:04.012'],

@@ -1,5 +1,5 @@
 import { AppLogger } from '../utils/app-logger';
-import { formatLogTime, type LogClock, systemLogClock } from './logging-service';
+import { formatLogTime, type LogClock, systemLogClock } from '../logging/logging-service';
 
 /** Marks the start of a usage session in the log; one per application tree. */
 export class MetricsService {

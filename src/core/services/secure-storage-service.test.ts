@@ -16,7 +16,7 @@ function mapStore(initial: Record<string, string> = {}): SecureKeyStore & { valu
 describe('SecureStorageService.getDatabaseKey', () => {
   it('makes a version-4 UUID once, stores it under "pos_db_encryption_key", and returns it afterwards', async () => {
     const store = mapStore();
-    SecureStorageService.useKeyStore(store);
+    SecureStorageService.configureKeyStore(store);
     const first = await SecureStorageService.getDatabaseKey();
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect([...store.values]).toEqual([['pos_db_encryption_key', first]]);
@@ -25,7 +25,7 @@ describe('SecureStorageService.getDatabaseKey', () => {
 
   it('returns a stored key as it is, and reading never makes one', async () => {
     const store = mapStore({ pos_db_encryption_key: '3b241101-e2bb-4255-8caf-4136c566a962' });
-    SecureStorageService.useKeyStore(store);
+    SecureStorageService.configureKeyStore(store);
     expect(await SecureStorageService.getDatabaseKey()).toBe('3b241101-e2bb-4255-8caf-4136c566a962');
     store.values.clear();
     expect(await SecureStorageService.readDatabaseKey()).toBeNull();
@@ -34,7 +34,7 @@ describe('SecureStorageService.getDatabaseKey', () => {
 
   it('makes one key when several opens ask at once on a new device', async () => {
     const store = mapStore();
-    SecureStorageService.useKeyStore(store);
+    SecureStorageService.configureKeyStore(store);
     const keys = await Promise.all([1, 2, 3].map(() => SecureStorageService.getDatabaseKey()));
     expect(new Set(keys).size).toBe(1);
     expect(store.values.get('pos_db_encryption_key')).toBe(keys[0]);
@@ -45,7 +45,7 @@ describe('SecureStorageService.getDatabaseKey', () => {
     store.write = async () => {
       throw new Error('store is locked');
     };
-    SecureStorageService.useKeyStore(store);
+    SecureStorageService.configureKeyStore(store);
     await expect(SecureStorageService.getDatabaseKey()).rejects.toThrow('store is locked');
   });
 });

@@ -11,7 +11,7 @@ let configuredStore: (() => SecureKeyStore) | undefined;
  */
 export class SecureStorageService {
   /** Points the service at the platform's key store. */
-  static useKeyStore(store: SecureKeyStore | (() => SecureKeyStore)): void {
+  static configureKeyStore(store: SecureKeyStore | (() => SecureKeyStore)): void {
     configuredStore = typeof store === 'function' ? store : () => store;
   }
 
@@ -45,6 +45,6 @@ async function readOrMakeDatabaseKey(store: SecureKeyStore): Promise<string> {
 }
 
 function keyStore(): SecureKeyStore {
-  if (!configuredStore) throw new Error('SecureStorageService has no key store: call SecureStorageService.useKeyStore first.');
+  if (!configuredStore) throw new Error('SecureStorageService has no key store: call SecureStorageService.configureKeyStore first.');
   return configuredStore();
 }

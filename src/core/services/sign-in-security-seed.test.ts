@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/local/app-database';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
-import type { PinHasher } from './pin-hashing';
+import type { PinHasher } from '../security/pin-hashing';
 import { seedSignInSecurityData, SIGN_IN_PERMISSION_CODES } from './sign-in-security-seed';
 
 let db: AppDatabase;

@@ -1,4 +1,4 @@
-import { LoggingService } from '../services/logging-service';
+import { LoggingService } from '../logging/logging-service';
 
 /** The static way into the process-wide log for everything but start-up. */
 export class AppLogger {

@@ -14,7 +14,7 @@ describe('ImageUtils.saveImageLocally', () => {
   let directories: MemoryAppDirectories;
   beforeEach(() => {
     directories = new MemoryAppDirectories();
-    ImageUtils.usePlatform({ directories, compressor: new MemoryImageCompressor() });
+    ImageUtils.configurePlatform({ directories, compressor: new MemoryImageCompressor() });
   });
 
   it.each([
@@ -47,7 +47,7 @@ describe('ImageUtils.compressImage', () => {
   function setUp(sizeAt: ConstructorParameters<typeof MemoryImageCompressor>[0]) {
     const directories = new MemoryAppDirectories();
     const compressor = new MemoryImageCompressor(sizeAt);
-    ImageUtils.usePlatform({ directories, compressor });
+    ImageUtils.configurePlatform({ directories, compressor });
     return { directories, compressor };
   }
 

@@ -48,7 +48,7 @@ function joinPath(directory: string, name: string): string {
  */
 export const ImageUtils = {
   /** Points the operations at the app's folders and the platform's compressor (start-up, tests). */
-  usePlatform(next: ImagePlatform): void {
+  configurePlatform(next: ImagePlatform): void {
     platform = next;
   },
 
@@ -100,6 +100,6 @@ async function compressPass(file: ImageFile, quality: number): Promise<Uint8Arra
 }
 
 function current(): ImagePlatform {
-  if (!platform) throw new Error('ImageUtils has no platform: call ImageUtils.usePlatform at start-up.');
+  if (!platform) throw new Error('ImageUtils has no platform: call ImageUtils.configurePlatform at start-up.');
   return platform;
 }

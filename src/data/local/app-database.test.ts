@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugConsole } from '../../core/logging/debug-console';
-import { createPinHasher, type PinHasher } from '../../core/services/pin-hashing';
+import { createPinHasher, type PinHasher } from '../../core/security/pin-hashing';
 import { DATABASE_KEY_NAME, SecureStorageService } from '../../core/services/secure-storage-service';
 import type { AppDirectories } from '../../platform/app-directories';
 import { MemorySecureKeyStore } from '../../platform/memory/memory-secure-key-store';
@@ -34,7 +34,7 @@ const opened: AppDatabase[] = [];
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'app-database-'));
   keyStore = new MemorySecureKeyStore();
-  SecureStorageService.useKeyStore(keyStore);
+  SecureStorageService.configureKeyStore(keyStore);
   hasher = createPinHasher(keyStore);
 });
 afterEach(async () => {
@@ -44,7 +44,7 @@ afterEach(async () => {
 
 /** A new database object over a new connection to the same file, as a new start makes it. */
 function start(options: AppDatabaseOptions = {}): AppDatabase {
-  const db = new AppDatabase(openConnection({ directories, sqlite: createNodeSqlitePlatform(root) }), { pinHasher: hasher, ...options });
+  const db = new AppDatabase(openConnection({ directories, sqlite: createNodeSqlitePlatform(root) }, SecureStorageService), { pinHasher: hasher, ...options });
   opened.push(db);
   return db;
 }

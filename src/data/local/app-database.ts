@@ -1,4 +1,4 @@
-import type { PinHasher } from '../../core/services/pin-hashing';
+import type { PinHasher } from '../../core/security/pin-hashing';
 import { syncPermissions } from './access-repair/permission-sync';
 import { runDataCleanup } from './migration/data-cleanup';
 import type { MigrationStrategy } from './migration/migration-strategy';

@@ -8,7 +8,7 @@ import { DATABASE_KEY_NAME, SecureStorageService } from '../../core/services/sec
 import type { AppDirectories } from '../../platform/app-directories';
 import type { SecureKeyStore } from '../../platform/secure-key-store';
 import { createNodeSqlitePlatform } from '../../platform/sqlite/node-sqlite-driver';
-import { KEY_LOST_MESSAGE, openConnection, useDatabasePlatform } from './db-connection';
+import { type DatabasePlatform, KEY_LOST_MESSAGE, openConnection } from './db-connection';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -31,17 +31,18 @@ const directories = { documentsPath: async () => '/documents' } as AppDirectorie
 
 let root: string;
 let store: MapKeyStore;
+let platform: DatabasePlatform;
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'db-connection-'));
   store = new MapKeyStore();
-  SecureStorageService.useKeyStore(store);
-  useDatabasePlatform({ directories, sqlite: createNodeSqlitePlatform(root) });
+  SecureStorageService.configureKeyStore(store);
+  platform = { directories, sqlite: createNodeSqlitePlatform(root) };
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 async function withConnection<T>(work: (c: ReturnType<typeof openConnection>) => Promise<T>): Promise<T> {
-  const connection = openConnection();
+  const connection = openConnection(platform, SecureStorageService);
   try {
     return await work(connection);
   } finally {
@@ -108,6 +109,6 @@ describe('openConnection', () => {
   });
 
   it('returns a new connection on every call', () => {
-    expect(openConnection()).not.toBe(openConnection());
+    expect(openConnection(platform, SecureStorageService)).not.toBe(openConnection(platform, SecureStorageService));
   });
 });

@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureOf } from '../../core/errors/result';
 import { ProviderContainer } from '../../core/providers/provider-container';
-import { LoggingService } from '../../core/services/logging-service';
+import { LoggingService } from '../../core/logging/logging-service';
 import { ShellMessageBar } from '../shells/shell-feedback';
 import { type Operation, type OperationOutcome, useOperation } from './use-operation';
 

@@ -4,6 +4,8 @@
  * identity service, which is never initialised here. "/dashboard" shows who signed in.
  */
 import { createTheme } from '@mui/material/styles';
+import { identityPlatformProvider } from '../../../src/core/providers/auth-providers';
+import { firebaseIdentityPlatform } from '../../../src/platform/firebase/firebase-identity-auth';
 import { Provider, useAtomValue } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes } from 'react-router';
@@ -11,13 +13,13 @@ import { databaseProvider, sharedPreferencesProvider } from '../../../src/core/p
 import { ProviderContainer } from '../../../src/core/providers/provider-container';
 import { secureKeyStoreProvider } from '../../../src/core/providers/security-providers';
 import { currentStaffProvider } from '../../../src/core/providers/staff-providers';
-import { createPinHasher } from '../../../src/core/services/pin-hashing';
+import { createPinHasher } from '../../../src/core/security/pin-hashing';
 import { SecureStorageService } from '../../../src/core/services/secure-storage-service';
 import { CAIRO_FONT_FAMILY } from '../../../src/core/theme/cairo-font';
 import { RtlRoot } from '../../../src/core/theme/rtl-root';
 import { AppDatabase } from '../../../src/data/local/app-database';
-import { openConnection } from '../../../src/data/local/db-connection';
-import { useStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
+import { databasePlatformOf, openConnection } from '../../../src/data/local/db-connection';
+import { configureStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
 import { browserPlatform } from '../../../src/platform/platform-services';
 import { AuthScreen } from '../../../src/presentation/screens/auth/auth-screen';
 import { ShellMessageBar } from '../../../src/presentation/shells/shell-feedback';
@@ -33,13 +35,13 @@ function SignedIn() {
 
 async function start(): Promise<void> {
   const platform = browserPlatform();
-  SecureStorageService.useKeyStore(platform.secureKeyStore);
-  useStaffPinHasher(createPinHasher(platform.secureKeyStore));
+  SecureStorageService.configureKeyStore(platform.secureKeyStore);
+  configureStaffPinHasher(createPinHasher(platform.secureKeyStore));
   const preferences = await platform.loadPreferences();
-  // Both names of the directories field, while the database platform's shape settles.
-  const databasePlatform = { directories: platform.appDirectories, appDirectories: platform.appDirectories, sqlite: platform.sqlite };
-  const database = new AppDatabase(openConnection(databasePlatform as unknown as Parameters<typeof openConnection>[0]));
+  const database = new AppDatabase(openConnection(databasePlatformOf(platform), SecureStorageService));
   const container = new ProviderContainer([
+    // The real adapter over an app that was never initialised: the service counts as unavailable.
+    identityPlatformProvider.overrideWithValue(firebaseIdentityPlatform()),
     databaseProvider.overrideWithValue(database),
     sharedPreferencesProvider.overrideWithValue(preferences),
     secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),

@@ -7,7 +7,7 @@ import type { DatabaseConnection, SqlRow, SqlValue } from '../../../src/data/loc
 import { createBrowserSqlitePlatform } from '../../../src/platform/sqlite/worker-sqlite-driver';
 import { SecureStorageService, DATABASE_KEY_NAME } from '../../../src/core/services/secure-storage-service';
 import { setDebugSink } from '../../../src/core/logging/debug-console';
-import { databasePlatformOf, openConnection, useDatabasePlatform } from '../../../src/data/local/db-connection';
+import { databasePlatformOf, openConnection } from '../../../src/data/local/db-connection';
 import { browserPlatform } from '../../../src/platform/platform-services';
 
 const platform = createBrowserSqlitePlatform();
@@ -24,10 +24,9 @@ const harness = {
   /** The application's own path: platform bundle, key from the secure store, "tessaly.sqlite". */
   openAppConnection(): void {
     const services = browserPlatform();
-    SecureStorageService.useKeyStore(services.secureKeyStore);
-    useDatabasePlatform(databasePlatformOf(services));
+    SecureStorageService.configureKeyStore(services.secureKeyStore);
     setDebugSink((line) => log.push(line));
-    connection = openConnection();
+    connection = openConnection(databasePlatformOf(services), SecureStorageService);
   },
   storedKey: () => browserPlatform().secureKeyStore.read(DATABASE_KEY_NAME),
   forgetKey: () => browserPlatform().secureKeyStore.delete(DATABASE_KEY_NAME),

@@ -10,7 +10,7 @@ import { imageFileFromBlob, type ImageFile } from '../../../src/platform/image-f
 
 const directories = new OpfsAppDirectories({ root: `images-${crypto.randomUUID()}` });
 const compressor = new CanvasImageCompressor();
-ImageUtils.usePlatform({ directories, compressor });
+ImageUtils.configurePlatform({ directories, compressor });
 
 /** A PNG of random pixels: noise is what JPEG compresses worst. */
 async function noisePng(width: number, height: number): Promise<ImageFile> {

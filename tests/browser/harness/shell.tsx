@@ -5,6 +5,8 @@
  * memory; the location is remembered for the tab, so a reload opens where the page was.
  */
 import { Provider } from 'jotai';
+import { identityPlatformProvider } from '../../../src/core/providers/auth-providers';
+import { firebaseIdentityPlatform } from '../../../src/platform/firebase/firebase-identity-auth';
 import { createRoot } from 'react-dom/client';
 import { databaseProvider, sharedPreferencesProvider } from '../../../src/core/providers/base-providers';
 import { cameraBarcodeScannerProvider } from '../../../src/core/providers/camera-scanner-provider';
@@ -14,13 +16,13 @@ import { appRoutes } from '../../../src/app/app-routes';
 import { memoryRouterFactory, platformLocationProvider, routerFactoryProvider, routeTableProvider } from '../../../src/core/router/app-router';
 import { AppRouterView } from '../../../src/core/router/app-router-view';
 import { routerProvider } from '../../../src/core/router/router-provider';
-import { createPinHasher } from '../../../src/core/services/pin-hashing';
+import { createPinHasher } from '../../../src/core/security/pin-hashing';
 import { SecureStorageService } from '../../../src/core/services/secure-storage-service';
 import { AppTheme } from '../../../src/core/theme/app-theme';
 import { RtlRoot } from '../../../src/core/theme/rtl-root';
 import { AppDatabase } from '../../../src/data/local/app-database';
-import { databasePlatformOf, openConnection, useDatabasePlatform } from '../../../src/data/local/db-connection';
-import { useStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
+import { databasePlatformOf, openConnection } from '../../../src/data/local/db-connection';
+import { configureStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
 import { browserPlatform } from '../../../src/platform/platform-services';
 
 const LOCATION_KEY = 'shell-harness-location';
@@ -33,13 +35,14 @@ declare global {
 
 async function start(): Promise<void> {
   const platform = browserPlatform();
-  SecureStorageService.useKeyStore(platform.secureKeyStore);
-  useDatabasePlatform(databasePlatformOf(platform));
-  useStaffPinHasher(createPinHasher(platform.secureKeyStore));
+  SecureStorageService.configureKeyStore(platform.secureKeyStore);
+  configureStaffPinHasher(createPinHasher(platform.secureKeyStore));
   const preferences = await platform.loadPreferences();
-  const database = new AppDatabase(openConnection());
+  const database = new AppDatabase(openConnection(databasePlatformOf(platform), SecureStorageService));
   await database.customStatement('SELECT 1');
   const container = new ProviderContainer([
+    // The real adapter over an app that was never initialised: the service counts as unavailable.
+    identityPlatformProvider.overrideWithValue(firebaseIdentityPlatform()),
     databaseProvider.overrideWithValue(database),
     sharedPreferencesProvider.overrideWithValue(preferences),
     secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),

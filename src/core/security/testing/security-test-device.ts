@@ -7,7 +7,7 @@ import type { AppDirectories } from '../../../platform/app-directories';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { createNodeSqlitePlatform } from '../../../platform/sqlite/node-sqlite-driver';
 import { AuditService } from '../../services/audit-service';
-import { createPinHasher } from '../../services/pin-hashing';
+import { createPinHasher } from '../pin-hashing';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { SecurityService } from '../../services/security-service';
 
@@ -63,12 +63,12 @@ export class SecurityTestDevice {
   private readonly opened: AppDatabase[] = [];
 
   constructor() {
-    SecureStorageService.useKeyStore(this.keyStore);
+    SecureStorageService.configureKeyStore(this.keyStore);
     this.start();
   }
 
   start(): this {
-    this.db = new AppDatabase(openConnection({ directories, sqlite: createNodeSqlitePlatform(this.root) }), { pinHasher: this.pinHasher });
+    this.db = new AppDatabase(openConnection({ directories, sqlite: createNodeSqlitePlatform(this.root) }, SecureStorageService), { pinHasher: this.pinHasher });
     this.opened.push(this.db);
     ({ audit: this.audit, security: this.security } = securityServicesOf({
       database: () => this.db,

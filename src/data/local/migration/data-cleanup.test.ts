@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
-import { createPinHasher } from '../../../core/services/pin-hashing';
+import { createPinHasher } from '../../../core/security/pin-hashing';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { AppDatabase } from '../app-database';
 import type { SqlValue } from '../query/query-executor';

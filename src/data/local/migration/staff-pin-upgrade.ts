@@ -1,5 +1,5 @@
 import { debugPrint } from '../../../core/logging/debug-console';
-import { normalizeEnteredPin, PIN_HASH_PREFIX } from '../../../core/services/pin-hashing';
+import { normalizeEnteredPin, PIN_HASH_PREFIX } from '../../../core/security/pin-hashing';
 import type { AppDatabase } from '../app-database';
 
 /**

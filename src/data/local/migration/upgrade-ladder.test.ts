@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
-import { createPinHasher, PIN_HASH_PREFIX, type PinHasher } from '../../../core/services/pin-hashing';
+import { createPinHasher, PIN_HASH_PREFIX, type PinHasher } from '../../../core/security/pin-hashing';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { AppDatabase } from '../app-database';
 import { plainMemoryConnection } from '../table/testing/plain-memory-connection';

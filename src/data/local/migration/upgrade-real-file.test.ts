@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
-import { createPinHasher, type PinHasher } from '../../../core/services/pin-hashing';
+import { createPinHasher, type PinHasher } from '../../../core/security/pin-hashing';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { NodeSqliteDriver } from '../../../platform/sqlite/node-sqlite-driver';
 import type { SqliteDriver } from '../../../platform/sqlite/sqlite-driver';

@@ -8,6 +8,7 @@ import type { SqliteDriver } from '../../../platform/sqlite/sqlite-driver';
 import type { DatabaseConnection, QueryExecutor } from './query-executor';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
 import { createSqliteConnection, LONG_WAIT_LINE } from './sqlite-connection';
+import { TransactionTrapError } from './transaction-context';
 
 const KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
 
@@ -190,6 +191,31 @@ describe('transactions', () => {
       vi.useRealTimers();
       debug.restore();
     }
+  });
+
+  it('fails at once when a transaction body uses the outer connection, naming the fix', async () => {
+    const outcome = await connection
+      .transaction(async (tx) => {
+        await tx.execute("INSERT INTO items (name) VALUES ('inside')");
+        await connection.execute("INSERT INTO items (name) VALUES ('outer')");
+      })
+      .catch((error: unknown) => error);
+    expect(outcome).toBeInstanceOf(TransactionTrapError);
+    expect((outcome as Error).message).toContain('the `tx` the transaction gave you');
+    // The transaction rolled back, and the connection works on.
+    expect(await names()).toEqual([]);
+    await connection.execute("INSERT INTO items (name) VALUES ('after')");
+    expect(await names()).toEqual(['after']);
+  });
+
+  it('lets work outside the body, and work the body started after it ended, use the connection', async () => {
+    let later: Promise<unknown> | undefined;
+    await connection.transaction(async (tx) => {
+      await tx.execute("INSERT INTO items (name) VALUES ('inside')");
+      later = new Promise((resolve) => setTimeout(resolve, 10)).then(() => connection.execute("INSERT INTO items (name) VALUES ('later')"));
+    });
+    await later;
+    expect(await names()).toEqual(['inside', 'later']);
   });
 
   it('refuses the executor of a finished transaction', async () => {

@@ -14,6 +14,7 @@ import { debugPrint } from '../../../core/logging/debug-console';
 import { deepEqual } from '../../../core/utils/deep-equal';
 import { SerialQueue } from '../../../platform/serial-queue';
 import { WatchBus } from './watch-bus';
+import { type TransactionMarker, TransactionTrapError, transactionTracker } from './transaction-context';
 
 /**
  * One lazily opened connection. All work goes through one queue: a statement on the root
@@ -176,17 +177,22 @@ class Scope implements QueryExecutor {
   }
 
   async transaction<T>(body: (tx: QueryExecutor) => Promise<T>): Promise<T> {
+    const tracker = transactionTracker();
     const outcome = await this.use(async (driver) => {
       const inner = new Scope(this.connection, this.depth + 1, async () => driver, driver);
       const name = `tx_savepoint_${this.depth}`;
       const outermost = this.depth === 0;
       await driver.run(outermost ? 'BEGIN' : `SAVEPOINT ${name}`);
       let value: T;
+      // The outermost body runs marked, where the runtime can follow it (see transaction-context).
+      const marker: TransactionMarker | undefined = outermost && tracker ? { connection: this.connection, running: true } : undefined;
       try {
-        value = await body(inner);
+        value = await (marker ? tracker!.run(marker, () => body(inner)) : body(inner));
+        if (marker) marker.running = false;
         await inner.end();
         await driver.run(outermost ? 'COMMIT' : `RELEASE ${name}`);
       } catch (error) {
+        if (marker) marker.running = false;
         await inner.end();
         await rollback(driver, outermost, name);
         throw error;
@@ -200,6 +206,7 @@ class Scope implements QueryExecutor {
 
   private use<R>(work: (driver: SqliteDriver) => Promise<R>): Promise<R> {
     if (this.ended) return Promise.reject(endedError());
+    if (this.depth === 0 && this.insideOwnTransactionBody()) return Promise.reject(new TransactionTrapError());
     // A statement on the outer database from inside a transaction body waits for that very
     // transaction and never runs: say so on the console instead of hanging silently.
     const watchdog = this.depth === 0 && this.queue.busy ? setTimeout(() => debugPrint(LONG_WAIT_LINE), LONG_WAIT_MS) : undefined;
@@ -209,6 +216,12 @@ class Scope implements QueryExecutor {
       // Inside a transaction the driver is known: no turn spent waiting for it.
       return this.driver ? work(this.driver) : this.acquire().then(work);
     });
+  }
+
+  /** True when this runs inside a body of a transaction of the same connection that still runs. */
+  private insideOwnTransactionBody(): boolean {
+    const marker = transactionTracker()?.current();
+    return marker !== undefined && marker.running && marker.connection === this.connection;
   }
 
   private wrote(writes: readonly string[] | undefined): void {

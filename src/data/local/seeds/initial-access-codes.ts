@@ -1,4 +1,4 @@
-import { normalizeEnteredPin } from '../../../core/services/pin-hashing';
+import { normalizeEnteredPin } from '../../../core/security/pin-hashing';
 import type { SystemRoleName } from '../access-repair/system-access';
 
 /**

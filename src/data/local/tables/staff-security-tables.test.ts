@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPinHasher, PIN_HASH_LENGTH } from '../../../core/services/pin-hashing';
+import { createPinHasher, PIN_HASH_LENGTH } from '../../../core/security/pin-hashing';
 import type { SecureKeyStore } from '../../../platform/secure-key-store';
 import { type ChangeSet, DatabaseBase, type KyselySchemaOf, RowValidationError, type TableObject } from '../table';
 import { plainMemoryConnection } from '../table/testing/plain-memory-connection';

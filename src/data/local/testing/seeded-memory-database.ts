@@ -1,4 +1,4 @@
-import { createPinHasher, type PinHasher } from '../../../core/services/pin-hashing';
+import { createPinHasher, type PinHasher } from '../../../core/security/pin-hashing';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { AppDatabase, type AppDatabaseOptions } from '../app-database';
 import { runOpenSequence } from '../migration/open-sequence';

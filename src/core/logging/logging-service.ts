@@ -1,4 +1,4 @@
-import { consoleDeveloperLog, type DeveloperLog } from '../logging/developer-log';
+import { consoleDeveloperLog, type DeveloperLog } from './developer-log';
 import { localIsoText } from '../utils/text-forms';
 
 export enum LogLevel {
@@ -73,14 +73,14 @@ export class LoggingService {
   }
 
   /** Replaces the developer log channel; returns the one it replaced. */
-  useDeveloperLog(log: DeveloperLog): DeveloperLog {
+  configureDeveloperLog(log: DeveloperLog): DeveloperLog {
     const previous = this.developerLog;
     this.developerLog = log;
     return previous;
   }
 
   /** Replaces the clock; returns the one it replaced. */
-  useClock(clock: LogClock): LogClock {
+  configureClock(clock: LogClock): LogClock {
     const previous = this.clock;
     this.clock = clock;
     return previous;

@@ -29,15 +29,15 @@ describe('formatLogTime', () => {
 describe('LoggingService', () => {
   const service = LoggingService.instance;
   let channel: MemoryDeveloperLog;
-  let restore: { log: ReturnType<typeof service.useDeveloperLog>; clock: LogClock };
+  let restore: { log: ReturnType<typeof service.configureDeveloperLog>; clock: LogClock };
 
   beforeEach(() => {
     channel = new MemoryDeveloperLog();
-    restore = { log: service.useDeveloperLog(channel), clock: service.useClock(() => ({ date: AT, microseconds: 0 })) };
+    restore = { log: service.configureDeveloperLog(channel), clock: service.configureClock(() => ({ date: AT, microseconds: 0 })) };
   });
   afterEach(() => {
-    service.useDeveloperLog(restore.log);
-    service.useClock(restore.clock);
+    service.configureDeveloperLog(restore.log);
+    service.configureClock(restore.clock);
   });
 
   const lastLine = () => service.history.at(-1);
@@ -80,7 +80,7 @@ describe('LoggingService', () => {
   });
 
   it('a failing developer log channel does not reach the caller, the line is still kept', () => {
-    service.useDeveloperLog({
+    service.configureDeveloperLog({
       write() {
         throw new Error('channel down');
       },
