@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDeveloperLog } from '../../../core/logging/developer-log';
 import { cameraBarcodeScannerProvider } from '../../../core/providers/camera-scanner-provider';
 import { ProviderContainer } from '../../../core/providers/provider-container';
-import { LoggingService } from '../../../core/services/logging-service';
+import { LoggingService } from '../../../core/logging/logging-service';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { RtlRoot } from '../../../core/theme/rtl-root';
 import { TILL_SCANNER_SETTINGS } from '../../../platform/camera-barcode-scanner';
