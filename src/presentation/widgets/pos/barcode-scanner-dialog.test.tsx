@@ -94,7 +94,7 @@ describe('BarcodeScannerDialog', () => {
     camera.failNextStart(refusal);
     const container = new ProviderContainer([cameraBarcodeScannerProvider.overrideWithValue(camera)]);
     const developerLog = new MemoryDeveloperLog();
-    const previousLog = LoggingService.instance.useDeveloperLog(developerLog);
+    const previousLog = LoggingService.instance.configureDeveloperLog(developerLog);
     try {
       render(
         <Provider store={container.store}>
@@ -108,7 +108,7 @@ describe('BarcodeScannerDialog', () => {
         expect.objectContaining({ message: 'ERROR: Camera scanner failed: NotAllowedError: Permission denied', name: 'POS', error: refusal }),
       ]);
     } finally {
-      LoggingService.instance.useDeveloperLog(previousLog);
+      LoggingService.instance.configureDeveloperLog(previousLog);
     }
   });
 });
