@@ -1,19 +1,27 @@
 import type { AppDirectories } from './app-directories';
+import { BundledPdfFontSource } from './browser/bundled-pdf-font-source';
 import { CanvasTextRasterizer } from './browser/canvas-text-rasterizer';
+import { FrameDocumentPrinter } from './browser/frame-document-printer';
 import { IndexedDbSecureKeyStore } from './browser/indexeddb-secure-key-store';
 import { loadPlainPreferences } from './browser/local-storage-preferences';
 import { MediaStreamBarcodeScanner } from './browser/media-stream-barcode-scanner';
 import { OpfsAppDirectories } from './browser/opfs-app-directories';
 import { WebPrinterLink } from './browser/web-printer-link';
-import { FakePrinterLink } from './memory/fake-printer-link';
+import { WebShareSheet } from './browser/web-share-sheet';
 import type { CameraBarcodeScanner } from './camera-barcode-scanner';
+import type { DocumentPrinter } from './document-printer';
+import { FakePrinterLink } from './memory/fake-printer-link';
 import { MemoryAppDirectories } from './memory/memory-app-directories';
 import { MemoryCameraBarcodeScanner } from './memory/memory-camera-barcode-scanner';
+import { MemoryDocumentPrinter } from './memory/memory-document-printer';
 import { MemoryPlainPreferences } from './memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from './memory/memory-secure-key-store';
+import { MemoryShareSheet } from './memory/memory-share-sheet';
 import { MemoryTextRasterizer } from './memory/memory-text-rasterizer';
+import type { PdfFontSource } from './pdf-font-source';
 import type { PlainPreferences } from './plain-preferences';
 import type { SecureKeyStore } from './secure-key-store';
+import type { ShareSheet } from './share-sheet';
 import type { SqlitePlatform } from './sqlite/sqlite-driver';
 import { createBrowserSqlitePlatform } from './sqlite/worker-sqlite-driver';
 import type { TextRasterizer } from './text-rasterizer';
@@ -33,6 +41,10 @@ export interface PlatformServices {
   readonly textRasterizer: TextRasterizer;
   /** The camera as a barcode reader. */
   readonly cameraBarcodeScanner: CameraBarcodeScanner;
+  /** The Cairo faces of every PDF, shipped with the app. */
+  readonly pdfFonts: PdfFontSource;
+  readonly documentPrinter: DocumentPrinter;
+  readonly shareSheet: ShareSheet;
 }
 
 export function browserPlatform(): PlatformServices {
@@ -44,15 +56,19 @@ export function browserPlatform(): PlatformServices {
     thermalPrinterLink: new WebPrinterLink(),
     textRasterizer: new CanvasTextRasterizer(),
     cameraBarcodeScanner: new MediaStreamBarcodeScanner(),
+    pdfFonts: new BundledPdfFontSource(),
+    documentPrinter: new FrameDocumentPrinter(),
+    shareSheet: new WebShareSheet(),
   };
 }
 
 /**
  * Everything in memory, for tests; each call is a new, empty device. The engine is native
  * code that browser bundles cannot hold, so a test that needs one passes it in
- * (`createNodeSqlitePlatform(dir)` from `platform/sqlite/node-sqlite-driver`).
+ * (`createNodeSqlitePlatform(dir)` from `platform/sqlite/node-sqlite-driver`); likewise the
+ * PDF faces (`nodePdfFaces()` of `core/pdf/testing` in Node, `BundledPdfFontSource` in a page).
  */
-export function memoryPlatform(sqlite: SqlitePlatform = noSqlite): PlatformServices {
+export function memoryPlatform(sqlite: SqlitePlatform = noSqlite, pdfFonts: PdfFontSource = noPdfFonts): PlatformServices {
   const preferences = new MemoryPlainPreferences();
   return {
     secureKeyStore: new MemorySecureKeyStore(),
@@ -62,8 +78,15 @@ export function memoryPlatform(sqlite: SqlitePlatform = noSqlite): PlatformServi
     thermalPrinterLink: new FakePrinterLink(),
     textRasterizer: new MemoryTextRasterizer(),
     cameraBarcodeScanner: new MemoryCameraBarcodeScanner(),
+    pdfFonts,
+    documentPrinter: new MemoryDocumentPrinter(),
+    shareSheet: new MemoryShareSheet(),
   };
 }
+
+const noPdfFonts: PdfFontSource = {
+  loadFaces: () => Promise.reject(new Error('This memory platform has no PDF faces: pass a font source to memoryPlatform().')),
+};
 
 const noSqlite: SqlitePlatform = {
   openDriver: () => Promise.reject(new Error('This memory platform has no database engine: pass one to memoryPlatform().')),

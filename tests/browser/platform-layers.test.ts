@@ -6,7 +6,9 @@ describe('platform layers in Chromium', () => {
   const browser = useBrowser();
 
   beforeAll(async () => {
-    const { page } = browser.current;
+    const { context, page } = browser.current;
+    // The share sheet copies texts where the browser cannot share them.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto(harnessUrl('platform'));
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
   });

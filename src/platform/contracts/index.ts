@@ -1,8 +1,10 @@
 import { appDirectoriesContract } from './app-directories-contract';
 import { cameraBarcodeScannerContract } from './camera-barcode-scanner-contract';
 import type { ContractCase } from './contract';
+import { documentPrinterContract } from './document-printer-contract';
 import { plainPreferencesContract } from './plain-preferences-contract';
 import { secureKeyStoreContract } from './secure-key-store-contract';
+import { shareSheetContract } from './share-sheet-contract';
 import { thermalPrinterLinkContract } from './thermal-printer-link-contract';
 
 /** Every platform contract by name; the harness page and both test runs use these names. */
@@ -12,6 +14,8 @@ export const platformContracts = {
   appDirectories: appDirectoriesContract,
   thermalPrinterLink: thermalPrinterLinkContract,
   cameraBarcodeScanner: cameraBarcodeScannerContract,
+  documentPrinter: documentPrinterContract,
+  shareSheet: shareSheetContract,
 } as const satisfies Record<string, readonly ContractCase<never>[]>;
 
 export type PlatformContractName = keyof typeof platformContracts;

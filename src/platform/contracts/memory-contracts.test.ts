@@ -2,8 +2,10 @@ import { describe, it } from 'vitest';
 import { FakePrinterLink } from '../memory/fake-printer-link';
 import { MemoryAppDirectories } from '../memory/memory-app-directories';
 import { MemoryCameraBarcodeScanner } from '../memory/memory-camera-barcode-scanner';
+import { MemoryDocumentPrinter } from '../memory/memory-document-printer';
 import { MemoryPlainPreferences, type PreferenceValue } from '../memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from '../memory/memory-secure-key-store';
+import { MemoryShareSheet } from '../memory/memory-share-sheet';
 import type { CameraScannerRig } from './camera-barcode-scanner-contract';
 import type { ContractCase, ContractFixture } from './contract';
 import { platformContracts } from './index';
@@ -29,6 +31,8 @@ const fixtures: { [K in keyof typeof platformContracts]: () => ContractFixture<n
     const rig = memoryCameraRig();
     return { open: async () => rig as never };
   },
+  documentPrinter: () => ({ open: async () => new MemoryDocumentPrinter() as never }),
+  shareSheet: () => ({ open: async () => new MemoryShareSheet() as never }),
 };
 
 /** The fake link scripts its own world. */

@@ -1,8 +1,10 @@
 // Puts the browser platform layers on `window.platformHarness` for the Playwright tests.
+import { FrameDocumentPrinter } from '../../../src/platform/browser/frame-document-printer';
 import { IndexedDbSecureKeyStore } from '../../../src/platform/browser/indexeddb-secure-key-store';
 import { LocalStoragePreferences, PREFERENCES_PREFIX, loadPlainPreferences } from '../../../src/platform/browser/local-storage-preferences';
 import { MediaStreamBarcodeScanner } from '../../../src/platform/browser/media-stream-barcode-scanner';
 import { OpfsAppDirectories } from '../../../src/platform/browser/opfs-app-directories';
+import { WebShareSheet } from '../../../src/platform/browser/web-share-sheet';
 import type { CameraScannerRig } from '../../../src/platform/contracts/camera-barcode-scanner-contract';
 import type { ContractCase, ContractFixture } from '../../../src/platform/contracts/contract';
 import { platformContracts, type PlatformContractName } from '../../../src/platform/contracts/index';
@@ -32,7 +34,17 @@ const fixtures: Record<PlatformContractName, () => ContractFixture<never>> = {
     const rig = canvasCameraRig();
     return { open: async () => rig as never };
   },
+  // A headless browser shows no print dialog and never reports it closed: the dialog is
+  // opened for real and its closing is reported by hand.
+  documentPrinter: () => ({ open: async () => new FrameDocumentPrinter({ openDialog: closeDialogAtOnce }) as never }),
+  // Chromium on Linux has no Web Share: files are downloaded, texts copied.
+  shareSheet: () => ({ open: async () => new WebShareSheet() as never }),
 };
+
+function closeDialogAtOnce(frame: Window): void {
+  frame.print();
+  setTimeout(() => frame.dispatchEvent(new Event('afterprint')), 0);
+}
 
 /**
  * The browser scanner (the real reader) over a camera that films a canvas: what the test shows
