@@ -56,7 +56,32 @@ function ensureChromium() {
   return installed;
 }
 
+/**
+ * poppler-utils (pdftoppm, pdftotext, pdfinfo, pdffonts) and zbar-tools (zbarimg) read the
+ * app's PDFs back in the tests. Installed with apt when running as root; elsewhere the tests
+ * that need them are skipped and say which tool is missing.
+ */
+function ensurePdfTools() {
+  const packages = { pdftoppm: 'poppler-utils', pdftotext: 'poppler-utils', pdfinfo: 'poppler-utils', pdffonts: 'poppler-utils', zbarimg: 'zbar-tools' };
+  const missing = [...new Set(Object.entries(packages).filter(([tool]) => !findOnPath(tool)).map(([, pkg]) => pkg))];
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.log(`Not installed: ${missing.join(', ')}; the PDF checks that need them are skipped (sudo apt-get install ${missing.join(' ')}).`);
+    return;
+  }
+  console.log(`Installing the Debian packages ${missing.join(', ')} for the PDF checks ...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', ...missing]]) {
+    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (result.status !== 0) {
+      console.error(`apt-get ${args.join(' ')} failed; the PDF checks that need ${missing.join(', ')} are skipped.`);
+      return;
+    }
+  }
+}
+
 const chromium = ensureChromium();
+ensurePdfTools();
 const bin = (name) => join(projectRoot, 'node_modules', '.bin', name);
 const resultsDir = join(projectRoot, 'test-results');
 mkdirSync(resultsDir, { recursive: true });

@@ -9,7 +9,13 @@ import { routerProvider } from '../core/router/router-provider';
 import { LoggingService } from '../core/logging/logging-service';
 import * as staffRepair from '../data/local/access-repair/staff-repair';
 import { MemoryFirebaseCore } from '../platform/firebase/firebase-core';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { professionalInvoiceServiceProvider } from '../core/providers/document-providers';
+import { samplePdf } from '../platform/contracts/sample-pdf';
+import { MemoryDocumentPrinter } from '../platform/memory/memory-document-printer';
 import { MemoryImageCompressor } from '../platform/memory/memory-image-compressor';
+import { MemoryShareSheet } from '../platform/memory/memory-share-sheet';
 import { memoryPlatform } from '../platform/platform-services';
 import { createNodeSqlitePlatform } from '../platform/sqlite/node-sqlite-driver';
 import { createMemoryRouter } from 'react-router';
@@ -37,7 +43,7 @@ afterEach(() => {
   console.current = captureDebugConsole();
 });
 
-function start(platform: ReturnType<typeof memoryPlatform>, firebase = new MemoryFirebaseCore(new Error('no configuration'))) {
+function start(platform: ReturnType<typeof memoryPlatform>, firebase = new MemoryFirebaseCore(new Error('no configuration')), page = <p>صفحة الاختبار</p>) {
   return act(() =>
     main({
       platform,
@@ -45,9 +51,22 @@ function start(platform: ReturnType<typeof memoryPlatform>, firebase = new Memor
       imageCompressor: new MemoryImageCompressor(),
       container,
       // A page of our own in place of the app's routes, so this test stays about start-up.
-      extraOverrides: () => [routerProvider.overrideWithValue(createMemoryRouter([{ path: '*', element: <p>صفحة الاختبار</p> }]))],
+      extraOverrides: () => [routerProvider.overrideWithValue(createMemoryRouter([{ path: '*', element: page }]))],
     }),
   );
+}
+
+/** Prints and shares an invoice through the container's service once mounted. */
+function PrintAndShare() {
+  const service = useAtomValue(professionalInvoiceServiceProvider);
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    void service
+      .printInvoice(samplePdf())
+      .then(() => service.shareToWhatsApp(samplePdf(), 'INV-1'))
+      .then(() => setDone(true));
+  }, [service]);
+  return <p>{done ? 'تمت الطباعة والمشاركة' : 'جار العمل'}</p>;
 }
 
 describe('main', () => {
@@ -102,6 +121,14 @@ describe('main', () => {
     const retry = console.current.lines.slice(from);
     expect(retry.indexOf('🔵 [MAIN] Closing existing database...')).toBeGreaterThan(retry.indexOf('🔵 [MAIN] Initializing database...'));
     expect(retry).toContain('✅ [MAIN] Database connection successful!');
+  });
+
+  it('hands the platform’s printer, share sheet and folders to the services', async () => {
+    await start(platform, new MemoryFirebaseCore(), <PrintAndShare />);
+    await screen.findByText('تمت الطباعة والمشاركة');
+    expect((platform.documentPrinter as MemoryDocumentPrinter).jobs.map((job) => job.jobName)).toEqual(['Invoice']);
+    expect((platform.shareSheet as MemoryShareSheet).shares).toMatchObject([{ kind: 'files', files: [{ name: 'invoice_INV-1.pdf' }] }]);
+    expect(await platform.appDirectories.exists('/tmp/invoice_INV-1.pdf')).toBe(true);
   });
 
   it('a second call while a start-up runs joins it instead of starting another', async () => {

@@ -8,6 +8,7 @@ import { debugPrint } from '../core/logging/debug-console';
 import { databaseProvider, sharedPreferencesProvider } from '../core/providers/base-providers';
 import { textRasterizerProvider, thermalPrinterLinkProvider } from '../core/providers/print-providers';
 import { cameraBarcodeScannerProvider } from '../core/providers/camera-scanner-provider';
+import { appDirectoriesProvider, documentPrinterProvider, pdfFontSourceProvider, shareSheetProvider } from '../core/providers/platform-providers';
 import type { ProviderOverride } from '../core/providers/provider-container';
 import { secureKeyStoreProvider } from '../core/providers/security-providers';
 import { LoggingService } from '../core/logging/logging-service';
@@ -128,6 +129,10 @@ async function runMain(options: StartUpOptions): Promise<void> {
     cameraBarcodeScannerProvider.overrideWithValue(platform.cameraBarcodeScanner),
     routeTableProvider.overrideWithValue(appRoutes),
     identityPlatformProvider.overrideWithValue(identityPlatform),
+    appDirectoriesProvider.overrideWithValue(platform.appDirectories),
+    pdfFontSourceProvider.overrideWithValue(platform.pdfFonts),
+    documentPrinterProvider.overrideWithValue(platform.documentPrinter),
+    shareSheetProvider.overrideWithValue(platform.shareSheet),
     ...(options.extraOverrides?.() ?? []),
   ];
 

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { bidiLines, type TextDirection } from './bidi-text';
-import type { PdfContent, PdfNode, PdfPageContent, PdfTextStyle, PdfWriter } from './pdf-writer';
+import type { PdfContent, PdfNode, PdfPageBackground, PdfTextStyle, PdfWriter } from './pdf-writer';
 
 /**
  * Content builders for right-to-left documents, shared by every PDF of the app. They produce
@@ -87,10 +87,11 @@ export function rule(width: number, thickness: number, color: string): PdfNode {
 }
 
 export interface PdfBoxOptions {
-  /** Outer width of the box. */
+  /** Outer width of the box, border included. */
   readonly width: number;
-  /** Height of the content; the box adds its padding around it. */
+  /** Height of the content; the box adds its padding and border around it. */
   readonly contentHeight: number;
+  /** Space between the border and the content. */
   readonly padding: number;
   readonly radius?: number;
   readonly fill?: string;
@@ -98,31 +99,37 @@ export interface PdfBoxOptions {
   readonly borderWidth?: number;
 }
 
+/** The box's outer height for its content. */
+export function boxHeight(options: Pick<PdfBoxOptions, 'contentHeight' | 'padding' | 'borderColor' | 'borderWidth'>): number {
+  const border = options.borderColor ? (options.borderWidth ?? 1) : 0;
+  return options.contentHeight + 2 * (options.padding + border);
+}
+
 /**
  * Content in a box with rounded corners. pdfmake boxes (tables) have square corners, so the box
  * is drawn underneath the content; its height is known in advance (`contentHeight`). The box
- * never breaks across pages.
+ * never breaks across pages. Content is laid out `width - 2 × (padding + border)` wide.
  */
 export function roundedBox(content: PdfContent, options: PdfBoxOptions): PdfNode {
-  const borderWidth = options.borderColor ? (options.borderWidth ?? 1) : 0;
-  const height = options.contentHeight + 2 * options.padding;
-  const inset = borderWidth / 2;
+  const border = options.borderColor ? (options.borderWidth ?? 1) : 0;
+  const inset = options.padding + border;
   const shape = {
     type: 'rect',
-    x: inset,
-    y: inset,
-    w: options.width - borderWidth,
-    h: height - borderWidth,
+    x: border / 2,
+    y: border / 2,
+    w: options.width - border,
+    h: boxHeight(options) - border,
     r: options.radius ?? 0,
-    lineWidth: borderWidth,
+    lineWidth: border,
     ...(options.fill ? { color: options.fill } : {}),
     ...(options.borderColor ? { lineColor: options.borderColor } : {}),
   };
   return {
     unbreakable: true,
     stack: [
+      // Drawn first, out of the flow, so the content lies on top of it.
       { canvas: [shape], relativePosition: { x: 0, y: 0 } },
-      { stack: [content], margin: [options.padding, options.padding, options.padding, options.padding] },
+      { stack: [content], margin: [inset, inset, inset, inset] },
     ],
   };
 }
@@ -154,8 +161,8 @@ export function qrCode(text: string, options: { size: number; errorCorrection?: 
 }
 
 /** A frame drawn on every page (as the page background), `inset` points in from the edges. */
-export function pageFrame(inset: number, color: string, thickness = 1): PdfPageContent {
-  return (_page, _count, size) => ({
+export function pageFrame(inset: number, color: string, thickness = 1): PdfPageBackground {
+  return (_page, size) => ({
     canvas: [
       {
         type: 'rect',

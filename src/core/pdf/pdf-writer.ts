@@ -27,6 +27,9 @@ export interface PdfPageSize {
 /** Page headers, footers and backgrounds are built per page; page numbers count from 1. */
 export type PdfPageContent = (currentPage: number, pageCount: number, pageSize: PdfPageSize) => PdfContent | null;
 
+/** What is drawn under a page's content (pdfmake gives backgrounds no page count). */
+export type PdfPageBackground = (currentPage: number, pageSize: PdfPageSize) => PdfContent | null;
+
 export interface PdfDocumentDefinition {
   readonly pageSize?: 'A4' | PdfPageSize;
   readonly pageOrientation?: 'portrait' | 'landscape';
@@ -35,7 +38,7 @@ export interface PdfDocumentDefinition {
   readonly content: PdfContent;
   readonly header?: PdfPageContent;
   readonly footer?: PdfPageContent;
-  readonly background?: PdfPageContent;
+  readonly background?: PdfPageBackground;
   readonly defaultStyle?: PdfNode;
   /** Document information; `creationDate` makes the bytes depend on the inputs alone. */
   readonly info?: { readonly title?: string; readonly author?: string; readonly creationDate?: Date };
