@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import { ltr } from '../pdf/bidi-text';
 import { atSide, boxHeight, pageFrame, pageOfPagesText, pdfTable, qrCode, roundedBox, rowWithEnds, rule, textBlock } from '../pdf/pdf-blocks';
 import type { PdfContent, PdfDocumentDefinition, PdfNode, PdfTextStyle, PdfWriter } from '../pdf/pdf-writer';
+import { decimalText, dollarText, formatDate, groupedText, usdText } from '../utils/text-forms';
 
 /** One sold line as the point of sale hands it over. */
 export interface InvoicePdfItem {
@@ -94,7 +94,7 @@ function headerRow(writer: PdfWriter, input: InvoicePdfInput): PdfNode {
 
 function detailsRow(writer: PdfWriter, input: InvoicePdfInput): PdfNode {
   const gap = 16;
-  const date = textBlock(writer, `التاريخ: ${format(input.date, 'yyyy/MM/dd HH:mm')}`, NORMAL);
+  const date = textBlock(writer, `التاريخ: ${formatDate(input.date, 'yyyy/MM/dd HH:mm')}`, NORMAL);
   const width = CONTENT_WIDTH - date.width - gap;
   const number = textBlock(writer, `رقم الفاتورة: ${ltr(input.invoiceNumber)}`, { ...BOLD, maxWidth: width });
   const customer = textBlock(writer, `العميل: ${input.customerName}`, { ...NORMAL, maxWidth: width });
@@ -115,7 +115,7 @@ function itemsTable(writer: PdfWriter, items: readonly InvoicePdfItem[]): PdfNod
       { header: 'الكمية', width: 55 },
       { header: 'المنتج', width: { share: 1 } },
     ],
-    rows: items.map((item) => [twoDecimals(item.netTotalUsd), twoDecimals(item.unitPriceUsd), decimalText(item.quantity), item.productName]),
+    rows: items.map((item) => [usdText(item.netTotalUsd), usdText(item.unitPriceUsd), decimalText(item.quantity), item.productName]),
     width: CONTENT_WIDTH,
     head: { ...BOLD, color: '#FFFFFF', align: 'center', fill: '#37474F' },
     body: { ...NORMAL, align: 'start' },
@@ -128,9 +128,9 @@ function totalsBox(writer: PdfWriter, input: InvoicePdfInput): PdfNode {
   const box = { width: TOTALS_WIDTH, padding: TOTALS_PADDING, borderColor: '#E0E0E0', borderWidth: 1 };
   const inner = TOTALS_WIDTH - 2 * (TOTALS_PADDING + 1);
   const usdLabel = textBlock(writer, 'المجموع بالدولار:', NORMAL);
-  const usd = textBlock(writer, `$${twoDecimals(input.totalUsd)}`, BOLD);
+  const usd = textBlock(writer, dollarText(input.totalUsd), BOLD);
   const sypLabel = textBlock(writer, 'الإجمالي (ل.س):', { fontSize: 14, bold: true });
-  const syp = textBlock(writer, groupedWholeNumber(input.totalSyp), { fontSize: 16, bold: true, color: '#0D47A1' });
+  const syp = textBlock(writer, groupedText(input.totalSyp), { fontSize: 16, bold: true, color: '#0D47A1' });
   const firstHeight = Math.max(usdLabel.height, usd.height);
   const lastHeight = Math.max(sypLabel.height, syp.height);
   const content: PdfContent = [
@@ -160,22 +160,4 @@ function footer(writer: PdfWriter, page: number, pages: number, height: number):
 /** Top offset that centres a block of `own` height against one of `other` height. */
 function centred(other: number, own: number): number {
   return Math.max(0, (other - own) / 2);
-}
-
-// Amounts as the invoice prints them. TODO(money module): these three move to the shared
-// money and text-form module once it is in.
-
-/** A number in its plain decimal form, always with a decimal part: 3 → "3.0", 987.4 → "987.4". */
-function decimalText(value: number): string {
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
-}
-
-/** Exactly two decimals: 2.5 → "2.50". */
-function twoDecimals(value: number): string {
-  return value.toFixed(2);
-}
-
-/** Whole units with thousands grouped: 25000.4 → "25,000". */
-function groupedWholeNumber(value: number): string {
-  return new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true }).format(value);
 }
