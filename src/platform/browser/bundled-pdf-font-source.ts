@@ -1,6 +1,5 @@
-import boldUrl from '@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf?url';
-import regularUrl from '@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf?url';
 import { PDF_FACE_FILES, type PdfFontFaces, type PdfFontSource } from '../pdf-font-source';
+import { CAIRO_FACE_URLS } from './cairo-face-urls';
 
 /**
  * The Cairo faces built into the app as assets (same origin, cached by the service worker with
@@ -10,7 +9,7 @@ import { PDF_FACE_FILES, type PdfFontFaces, type PdfFontSource } from '../pdf-fo
 export class BundledPdfFontSource implements PdfFontSource {
   private loading: Promise<PdfFontFaces> | null = null;
 
-  constructor(private readonly urls: { readonly regular: string; readonly bold: string } = { regular: regularUrl, bold: boldUrl }) {}
+  constructor(private readonly urls: { readonly regular: string; readonly bold: string } = CAIRO_FACE_URLS) {}
 
   loadFaces(): Promise<PdfFontFaces> {
     this.loading ??= Promise.all([loadFace(this.urls.regular, PDF_FACE_FILES.regular), loadFace(this.urls.bold, PDF_FACE_FILES.bold)]).then(

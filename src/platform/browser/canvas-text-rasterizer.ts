@@ -1,5 +1,4 @@
-import cairoBoldUrl from '@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf?url';
-import cairoRegularUrl from '@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf?url';
+import { CAIRO_FACE_URLS } from './cairo-face-urls';
 import { blankBitmap, type MonochromeBitmap, type RasterLine, type RasterTextStyle, setDot, type TextRasterizer } from '../text-rasterizer';
 
 /** A family name of our own, so the page's other Cairo faces (the screens' subsets) never stand in. */
@@ -102,7 +101,7 @@ export class CanvasTextRasterizer implements TextRasterizer {
 
 async function loadCairo(): Promise<void> {
   const set = fontSet();
-  const faces = [new FontFace(FAMILY, `url(${cairoRegularUrl})`, { weight: '400' }), new FontFace(FAMILY, `url(${cairoBoldUrl})`, { weight: '700' })];
+  const faces = [new FontFace(FAMILY, `url(${CAIRO_FACE_URLS.regular})`, { weight: '400' }), new FontFace(FAMILY, `url(${CAIRO_FACE_URLS.bold})`, { weight: '700' })];
   for (const face of await Promise.all(faces.map((f) => f.load()))) set.add(face);
 }
 
