@@ -98,3 +98,18 @@ export function liveProvider<T>(source: (get: Getter) => Watchable<T>, debugLabe
 function isStale<T>(value: unknown): value is Stale<T> {
   return typeof value === 'object' && value !== null && STALE in value;
 }
+
+/**
+ * A value computed from another provider's state: loading and error pass through, data is
+ * mapped (a throw becomes the error state), and a `reloading` mark is kept, so derived lists keep their rows while the source reloads.
+ */
+export function mapState<A, B>(state: LiveState<A>, map: (value: A) => B): LiveState<B> {
+  if (state.status !== 'data') return state;
+  let value: B;
+  try {
+    value = map(state.value);
+  } catch (error) {
+    return { status: 'error', error };
+  }
+  return state.reloading ? { status: 'data', value, reloading: true } : dataState(value);
+}

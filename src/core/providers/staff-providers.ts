@@ -94,8 +94,8 @@ isCashierProvider.debugLabel = 'isCashierProvider';
 export const canManageHRMProvider = atom((get) => get(hasPermissionProvider('can_manage_hrm')));
 export const canViewReportsProvider = atom((get) => get(hasPermissionProvider('can_view_reports')));
 export const canManageInventoryProvider = atom((get) => get(hasPermissionProvider('can_manage_inventory')));
-/** Tests the viewing code: whoever sees offers manages them. */
-export const canManageOffersProvider = atom((get) => get(hasPermissionProvider('can_view_offers')));
+/** The code the offer writes are checked against, so the screen offers only what will be allowed. */
+export const canManageOffersProvider = atom((get) => get(hasPermissionProvider('can_manage_offers')));
 export const canAddCustomersProvider = atom((get) => get(hasPermissionProvider('can_add_customers')));
 export const canManageInvoicesProvider = atom((get) => get(hasPermissionProvider('can_manage_invoices')));
 

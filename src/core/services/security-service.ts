@@ -5,6 +5,9 @@ import { debugPrint } from '../logging/debug-console';
 import { FailedPinLockout } from '../security/failed-pin-lockout';
 import type { AppDatabase } from '../../data/local/app-database';
 import type { AuditService } from './audit-service';
+import { shiftBindingMessage } from '../../domain/shift-binding';
+
+export { shiftBindingMessage };
 
 /**
  * The single authority on who is signed in on this device: the device's permanent id, the
@@ -42,9 +45,6 @@ export class InactiveStaffError extends Error {
   }
 }
 
-export function shiftBindingMessage(staffName: string | null): string {
-  return `هذا الجهاز مرتبط بوردية مفتوحة للموظف (${staffName ?? 'null'}). يرجى إغلاق الوردية السابقة أولاً.`;
-}
 
 export interface SecurityServiceDeps {
   readonly database: () => AppDatabase;

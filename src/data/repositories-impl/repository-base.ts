@@ -1,8 +1,11 @@
-import { type Expression, type Kysely, sql, type SqlBool } from 'kysely';
+import { type Expression, type Kysely, type SelectQueryBuilder, sql, type SqlBool } from 'kysely';
+import type { Watchable } from '../../core/utils/watchable';
 import type { DatabaseScope } from '../../domain/repositories/database-scope';
+import { checkedWindow, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
 import type { AppDatabase } from '../local/app-database';
 import type { TableObject } from '../local/table';
-import type { SqlValue } from '../local/query/query-executor';
+import { tablesInQuery } from '../local/table/query-builder';
+import type { SqlRow, SqlValue } from '../local/query/query-executor';
 
 /**
  * What every repository shares: the database (or a transaction's view of it) and the branch id
@@ -90,12 +93,37 @@ export abstract class RepositoryBase {
     if (found.length > 0) throw new RecordInUseError(record, found);
   }
 
+  /**
+   * One window of a list query, watched over every table the query reads: the rows from
+   * `window.offset` (at most `window.limit`) and the length of the whole list, counted by the
+   * same statement so the two always agree. The query must order its rows completely (end with a
+   * unique column), or windows could overlap or skip rows.
+   */
+  protected watchWindow<T>(query: WindowQuery, window: ListWindow, read: (row: SqlRow) => T): Watchable<WindowedList<T>> {
+    const { offset, limit } = checkedWindow(window);
+    const rows = query.select(sql<number>`COUNT(*) OVER ()`.as(TOTAL_COLUMN)).limit(limit).offset(offset).compile();
+    const count = untyped(this.db).selectFrom(query.clearOrderBy().as('listed')).select(sql<number>`COUNT(*)`.as('n')).compile();
+    return this.db.connection.watch(tablesInQuery(query.toOperationNode()), async (executor) => {
+      const found = await executor.select(rows.sql, rows.parameters as SqlValue[]);
+      let total = found.length > 0 ? Number(found[0]![TOTAL_COLUMN]) : 0;
+      // Past the end the window holds no row to carry the count.
+      if (found.length === 0 && offset > 0) total = Number((await executor.select(count.sql, count.parameters as SqlValue[]))[0]?.n ?? 0);
+      return { items: found.map(read), offset, total };
+    });
+  }
+
   private async updateById(table: TableObject, id: number, values: Record<string, SqlValue>): Promise<number> {
     const query = untyped(this.db).updateTable(table.tableName).set(values).where('id', '=', id).where(this.inBranch());
     const compiled = query.compile();
     return (await this.db.customStatement(compiled.sql, compiled.parameters as SqlValue[], [table.tableName])).changes;
   }
 }
+
+/** A composed select of a list, ordered, before its window is applied. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type WindowQuery = SelectQueryBuilder<any, any, any>;
+
+const TOTAL_COLUMN = '__list_total';
 
 /**
  * How a table is archived and restored:

@@ -64,3 +64,18 @@ export async function insertBranchDeletedRows(
   }
   return rows;
 }
+
+/**
+ * For tables without soft deletion (cash shifts): one row per branch (NULL, 1, 2), made by
+ * `insert` and then given its branch by a raw update. Their `isDeleted` reads 0.
+ */
+export async function insertBranchRows(db: AppDatabase, table: string, insert: (n: number) => Promise<number>): Promise<FixtureRow[]> {
+  const rows: FixtureRow[] = [];
+  let n = 0;
+  for (const branchId of BRANCHES) {
+    const id = await insert(n++);
+    await db.customStatement(`UPDATE "${table}" SET branch_id = ? WHERE id = ?`, [branchId, id], [table]);
+    rows.push({ id, branchId, isDeleted: 0 });
+  }
+  return rows;
+}

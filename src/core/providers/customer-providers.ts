@@ -1,0 +1,201 @@
+import { type Atom, atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { CustomerEntity } from '../../domain/entities/customer-entity';
+import { buildStatement, filterStatement, type StatementEntry, StatementPeriod } from '../../domain/entities/customer-statement';
+import type { CustomerFinancialStats, DebtHistoryItem } from '../../domain/entities/debt-history';
+import type { CustomerRepository, CustomerSort } from '../../domain/repositories/customer-repository';
+import { FIRST_WINDOW, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
+import { resolveStaffRole } from '../../domain/staff-role';
+import { type AsyncState, dataState, emitsOnce, LOADING, type LiveState, liveProvider, mapState, streamProvider } from './async-state';
+import { clockProvider } from './clock-providers';
+import { customerRepositoryProvider } from './domain-providers';
+import { containerOf, type JotaiStore } from './provider-container';
+import { currentStaffProvider } from './staff-providers';
+
+export { StatementPeriod };
+export type { StatementEntry };
+
+/**
+ * The whole customer list with its operations. It reads the list only once its state is read
+ * (and again after a change only while it is watched): the checkout asks for a reload after
+ * every sale, and a full read of thousands of customers then would hold up the next sale.
+ * Screens show the windowed lists below.
+ */
+export class CustomerListNotifier {
+  readonly stateAtom = atom<AsyncState<CustomerEntity[]>>(LOADING);
+  /** Set while the state needs a load before it is shown. */
+  readonly staleAtom = atom(true);
+  private watchers = 0;
+  private loadScheduled = false;
+  private generation = 0;
+
+  constructor(
+    private readonly repository: CustomerRepository,
+    private readonly store: JotaiStore,
+  ) {
+    this.stateAtom.onMount = () => {
+      this.watchers++;
+      return () => {
+        this.watchers--;
+      };
+    };
+  }
+
+  get state(): AsyncState<CustomerEntity[]> {
+    return this.store.get(this.stateAtom);
+  }
+
+  /** Reads the list again (later, at its next reading, while nobody watches it); never fails. */
+  async loadCustomers(): Promise<void> {
+    if (this.watchers === 0) {
+      this.store.set(this.staleAtom, true);
+      return;
+    }
+    await this.load();
+  }
+
+  /** Saves the customer (insert without id, update with one), then reloads. */
+  async addCustomer(customer: CustomerEntity): Promise<void> {
+    await this.repository.saveCustomer(customer);
+    await this.loadCustomers();
+  }
+
+  async archiveCustomer(id: number, deletedById?: number | null): Promise<void> {
+    await this.repository.archiveCustomer(id, deletedById ?? null);
+    await this.loadCustomers();
+  }
+
+  /** Called by the provider when its stale state is read. */
+  scheduleLoad(): void {
+    if (this.loadScheduled) return;
+    this.loadScheduled = true;
+    queueMicrotask(() => void this.load());
+  }
+
+  private async load(): Promise<void> {
+    this.loadScheduled = false;
+    // Only the latest of overlapping loads sets the state.
+    const generation = ++this.generation;
+    this.store.set(this.staleAtom, false);
+    this.store.set(this.stateAtom, LOADING);
+    let next: AsyncState<CustomerEntity[]>;
+    try {
+      next = dataState(await this.repository.getAllCustomers());
+    } catch (error) {
+      next = { status: 'error', error };
+    }
+    if (generation === this.generation) this.store.set(this.stateAtom, next);
+  }
+}
+
+const customerListNotifierProvider = atom((get) => new CustomerListNotifier(get(customerRepositoryProvider), containerOf(get).store));
+customerListNotifierProvider.debugLabel = 'customerListProvider.notifier';
+
+/** Every active customer of the branch; `.notifier` gives the `CustomerListNotifier`. */
+export const customerListProvider = Object.assign(
+  atom((get) => {
+    const notifier = get(customerListNotifierProvider);
+    if (get(notifier.staleAtom)) notifier.scheduleLoad();
+    return get(notifier.stateAtom);
+  }),
+  { notifier: customerListNotifierProvider },
+);
+customerListProvider.debugLabel = 'customerListProvider';
+
+/** The same provider under the name the checkout and the invoice form use. */
+export const customersProvider = customerListProvider;
+
+/** The archived customers; a cashier sees only those they archived themselves. */
+export const archivedCustomersProvider = streamProvider((get) => {
+  const staff = get(currentStaffProvider);
+  if (staff.status !== 'data') return emitsOnce<CustomerEntity[]>([]);
+  const member = staff.value;
+  const deletedById = member !== null && resolveStaffRole(member.role) === 'cashier' ? member.id : null;
+  return get(customerRepositoryProvider).watchArchivedCustomers(deletedById);
+}, 'archivedCustomersProvider');
+
+/** One active customer (any branch), or null. */
+export const customerProvider = atomFamily((id: number) =>
+  streamProvider((get) => get(customerRepositoryProvider).watchCustomerById(id), `customerProvider(${id})`),
+);
+
+/** One search text, sort key and debtors switch for every screen that lists customers. */
+export const customerSearchQueryProvider = atom('');
+customerSearchQueryProvider.debugLabel = 'customerSearchQueryProvider';
+/** "name", "debt", or anything else for the stored order. */
+export const customerSortProvider = atom<string>('name');
+customerSortProvider.debugLabel = 'customerSortProvider';
+export const showDebtorsOnlyProvider = atom(false);
+showDebtorsOnlyProvider.debugLabel = 'showDebtorsOnlyProvider';
+
+/** The rows the searched list shows (a virtual list sets the range it draws). */
+export const filteredCustomersWindowProvider = atom<ListWindow>(FIRST_WINDOW);
+filteredCustomersWindowProvider.debugLabel = 'filteredCustomersWindowProvider';
+/** The rows the debt list shows. */
+export const customerDebtListWindowProvider = atom<ListWindow>(FIRST_WINDOW);
+customerDebtListWindowProvider.debugLabel = 'customerDebtListWindowProvider';
+
+/** Active customers whose name or phone number contains the search text, in stored order: one window. */
+export const filteredCustomersProvider: Atom<LiveState<WindowedList<CustomerEntity>>> = liveProvider(
+  (get) =>
+    get(customerRepositoryProvider).watchCustomerWindow(
+      { search: get(customerSearchQueryProvider), debtorsOnly: false, sort: null },
+      get(filteredCustomersWindowProvider),
+    ),
+  'filteredCustomersProvider',
+);
+
+/** The searched customers, debtors only when switched on, sorted by the sort key: one window. */
+export const customerDebtListProvider: Atom<LiveState<WindowedList<CustomerEntity>>> = liveProvider(
+  (get) =>
+    get(customerRepositoryProvider).watchCustomerWindow(
+      { search: get(customerSearchQueryProvider), debtorsOnly: get(showDebtorsOnlyProvider), sort: sortOf(get(customerSortProvider)) },
+      get(customerDebtListWindowProvider),
+    ),
+  'customerDebtListProvider',
+);
+
+function sortOf(key: string): CustomerSort {
+  return key === 'name' || key === 'debt' ? key : null;
+}
+
+/** Customer id → outstanding pounds. */
+export const allCustomerBalancesProvider = liveProvider(
+  (get) => get(customerRepositoryProvider).watchAllCustomerBalances(),
+  'allCustomerBalancesProvider',
+);
+
+/** The customer's balance: minus what they owe (a credit is positive); 0 while unknown. */
+export const customerBalanceProvider = atomFamily((id: number) =>
+  atom((get) => {
+    const balances = get(allCustomerBalancesProvider);
+    return balances.status === 'data' ? 0 - (balances.value.get(id) ?? 0) : 0;
+  }),
+);
+
+export const customerFinancialStatsProvider = atomFamily(
+  (id: number): Atom<LiveState<CustomerFinancialStats>> =>
+    liveProvider((get) => get(customerRepositoryProvider).watchTotalFinancialStats(id), `customerFinancialStatsProvider(${id})`),
+);
+
+export const customerDebtHistoryProvider = atomFamily(
+  (id: number): Atom<LiveState<DebtHistoryItem[]>> =>
+    liveProvider((get) => get(customerRepositoryProvider).watchDebtHistoryByCustomerId(id), `customerDebtHistoryProvider(${id})`),
+);
+
+/** The statement period chosen for each customer; all of the history at first. */
+export const statementPeriodProvider = atomFamily((_id: number) => atom<StatementPeriod>(StatementPeriod.all));
+
+/** The customer's account statement, newest line first. */
+export const customerStatementProvider = atomFamily((id: number) =>
+  atom((get): LiveState<StatementEntry[]> => mapState(get(customerDebtHistoryProvider(id)), buildStatement)),
+);
+
+/** The statement's lines of the chosen period (running balances of the whole history). */
+export const customerFilteredStatementProvider = atomFamily((id: number) =>
+  atom((get): LiveState<readonly StatementEntry[]> => {
+    const period = get(statementPeriodProvider(id));
+    const now = get(clockProvider)();
+    return mapState(get(customerStatementProvider(id)), (entries) => filterStatement(entries, period, now));
+  }),
+);

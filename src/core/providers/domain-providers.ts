@@ -1,0 +1,40 @@
+import { CustomerRepositoryImpl } from '../../data/repositories-impl/customer-repository-impl';
+import { OfferRepositoryImpl } from '../../data/repositories-impl/offer-repository-impl';
+import { PosShiftRepositoryImpl } from '../../data/repositories-impl/pos-shift-repository-impl';
+import type { CustomerRepository } from '../../domain/repositories/customer-repository';
+import type { OfferRepository } from '../../domain/repositories/offer-repository';
+import type { PosShiftRepository } from '../../domain/repositories/pos-shift-repository';
+import { repositoryProvider } from './repository-providers';
+
+/** Cash shifts: opening and closing one is part of working the till. */
+export const posShiftRepositoryProvider = repositoryProvider<PosShiftRepository>(
+  (db, branchId, options) => new PosShiftRepositoryImpl(db, branchId, options),
+  { writes: { saveShift: 'can_view_pos', closeShift: 'can_view_pos' } },
+  'posShiftRepositoryProvider',
+);
+
+export const customerRepositoryProvider = repositoryProvider<CustomerRepository>(
+  (db, branchId, options) => new CustomerRepositoryImpl(db, branchId, options),
+  {
+    writes: {
+      saveCustomer: 'can_add_customers',
+      archiveCustomer: 'can_delete_customers',
+      restoreCustomer: 'restore_record',
+      permanentlyDeleteCustomer: 'delete_final',
+    },
+  },
+  'customerRepositoryProvider',
+);
+
+export const offerRepositoryProvider = repositoryProvider<OfferRepository>(
+  (db, branchId, options) => new OfferRepositoryImpl(db, branchId, options),
+  {
+    writes: {
+      saveOffer: 'can_manage_offers',
+      archiveOffer: 'can_manage_offers',
+      restoreOffer: 'restore_record',
+      permanentlyDeleteOffer: 'delete_final',
+    },
+  },
+  'offerRepositoryProvider',
+);
