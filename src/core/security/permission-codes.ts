@@ -60,3 +60,9 @@ const KNOWN: ReadonlySet<string> = new Set(PERMISSION_CODES);
 export function isPermissionCode(text: string): text is PermissionCode {
   return KNOWN.has(text);
 }
+
+/**
+ * The code of the writes that move a customer's money (a repayment and its reversal): the same
+ * right as adding and editing customers, which finance and administrators hold and cashiers do not.
+ */
+export const CUSTOMER_MONEY_CODE = 'can_add_customers' satisfies PermissionCode;

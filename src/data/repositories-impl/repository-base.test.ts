@@ -42,6 +42,10 @@ class FrameProbe extends RepositoryBase {
       return repo.deleteRowForGood(repo.db.products, id);
     });
   }
+  productWindow(window: { offset: number; limit: number }) {
+    const query = this.db.queryBuilder.selectFrom('products').select(['id', 'name']).where('is_deleted', '=', 0).where(this.inBranch()).orderBy('id');
+    return this.watchWindow(query, window, (row) => String(row.name));
+  }
   get database() {
     return this.db;
   }
@@ -139,5 +143,36 @@ describe('re-binding to a transaction', () => {
     expect(await repo.archivedProductIds()).toEqual(rows.filter((r) => r.branchId === 1 && r.isDeleted === 1).map((r) => r.id));
     expect(emissions).toHaveLength(1);
     watch.unsubscribe();
+  });
+});
+
+describe('windows of a list', () => {
+  const first = <T>(source: { subscribe(o: { next(v: T): void }): { unsubscribe(): void } }) =>
+    new Promise<T>((resolve) => {
+      const sub = source.subscribe({ next: (v) => (resolve(v), queueMicrotask(() => sub.unsubscribe())) });
+    });
+
+  it('gives the rows of the window with the length of the whole list, also past its end', async () => {
+    const names = rows.filter((r) => r.branchId === 1 && r.isDeleted === 0).map((r) => `P${rows.indexOf(r)}`);
+    expect(await first(probe(1).productWindow({ offset: 0, limit: 1 }))).toEqual({ items: names.slice(0, 1), offset: 0, total: names.length });
+    expect(await first(probe(1).productWindow({ offset: 9, limit: 5 }))).toEqual({ items: [], offset: 9, total: names.length });
+  });
+
+  it('follows the table', async () => {
+    const seen: number[] = [];
+    const watch = probe(1).productWindow({ offset: 0, limit: 10 }).subscribe({ next: (w) => seen.push(w.total) });
+    await expect.poll(() => seen).toEqual([1]);
+    await db.insert(db.products, ProductsCompanion.insert({ name: 'new', sku: 'SKU-NEW', branchId: 1 }));
+    await expect.poll(() => seen).toEqual([1, 2]);
+    watch.unsubscribe();
+  });
+
+  it.each([
+    { offset: -1, limit: 10 },
+    { offset: 0, limit: 0 },
+    { offset: 0.5, limit: 10 },
+    { offset: 0, limit: 1001 },
+  ])('refuses the window %o', (window) => {
+    expect(() => probe(1).productWindow(window)).toThrow(RangeError);
   });
 });

@@ -13,13 +13,16 @@ export interface EnumMember<N extends string = string> {
   toString(): string;
 }
 
-export type Enumeration<N extends string> = { readonly [K in N]: EnumMember<K> } & {
+/** What every enumeration offers besides its members. */
+export interface EnumerationInfo<N extends string = string> {
   readonly enumName: string;
   /** The members in declaration order. */
   readonly values: readonly EnumMember<N>[];
   /** The first member (in declaration order) whose name is `text`, or null. */
   byName(text: string | null | undefined): EnumMember<N> | null;
-};
+}
+
+export type Enumeration<N extends string> = { readonly [K in N]: EnumMember<K> } & EnumerationInfo<N>;
 
 /** The type of the members of an enumeration: `type NotificationTypeMember = MemberOf<typeof NotificationType>`. */
 export type MemberOf<E> = E extends Enumeration<infer N> ? EnumMember<N> : never;
