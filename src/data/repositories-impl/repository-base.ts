@@ -120,7 +120,6 @@ export abstract class RepositoryBase {
 }
 
 /** A composed select of a list, ordered, before its window is applied. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type WindowQuery = SelectQueryBuilder<any, any, any>;
 
 const TOTAL_COLUMN = '__list_total';

@@ -24,41 +24,31 @@ export interface OfferFields {
 
 export type OfferInput = Pick<OfferFields, 'title' | 'startDate'> & Partial<OfferFields>;
 
-/** A promotion: a discount by percent or by a fixed amount over a period. */
-export class OfferEntity extends ValueEntity implements OfferFields {
-  readonly id: number | null;
-  readonly title: string;
-  readonly description: string | null;
-  readonly discountPercent: number;
-  readonly discountAmount: number;
-  readonly startDate: Date;
-  readonly endDate: Date | null;
-  readonly isActive: boolean;
-  readonly applicableProducts: readonly number[] | null;
-  readonly applicableCategories: readonly number[] | null;
-  readonly isSynced: boolean;
-  readonly remoteId: number | null;
-  readonly isDeleted: boolean;
-  readonly deletedAt: Date | null;
-  readonly branchId: number | null;
+// The class has the fields of the interface, set in its constructor.
+export interface OfferEntity extends OfferFields {}
 
+/** A promotion: a discount by percent or by a fixed amount over a period. */
+export class OfferEntity extends ValueEntity {
   constructor(f: OfferInput) {
     super();
-    this.id = f.id ?? null;
-    this.title = f.title;
-    this.description = f.description ?? null;
-    this.discountPercent = f.discountPercent ?? 0;
-    this.discountAmount = f.discountAmount ?? 0;
-    this.startDate = f.startDate;
-    this.endDate = f.endDate ?? null;
-    this.isActive = f.isActive ?? true;
-    this.applicableProducts = f.applicableProducts ? Object.freeze([...f.applicableProducts]) : null;
-    this.applicableCategories = f.applicableCategories ? Object.freeze([...f.applicableCategories]) : null;
-    this.isSynced = f.isSynced ?? false;
-    this.remoteId = f.remoteId ?? null;
-    this.isDeleted = f.isDeleted ?? false;
-    this.deletedAt = f.deletedAt ?? null;
-    this.branchId = f.branchId ?? null;
+    const fields: OfferFields = {
+      id: f.id ?? null,
+      title: f.title,
+      description: f.description ?? null,
+      discountPercent: f.discountPercent ?? 0,
+      discountAmount: f.discountAmount ?? 0,
+      startDate: f.startDate,
+      endDate: f.endDate ?? null,
+      isActive: f.isActive ?? true,
+      applicableProducts: f.applicableProducts ? Object.freeze([...f.applicableProducts]) : null,
+      applicableCategories: f.applicableCategories ? Object.freeze([...f.applicableCategories]) : null,
+      isSynced: f.isSynced ?? false,
+      remoteId: f.remoteId ?? null,
+      isDeleted: f.isDeleted ?? false,
+      deletedAt: f.deletedAt ?? null,
+      branchId: f.branchId ?? null,
+    };
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -1,4 +1,5 @@
 import { deepEqual } from '../../core/utils/deep-equal';
+import { localIsoText } from '../../core/utils/text-forms';
 
 /**
  * Base of the domain entities: immutable values (construct a new one to change a field) compared
@@ -22,4 +23,19 @@ export abstract class ValueEntity {
     }
     return true;
   }
+
+  /**
+   * The map form: every field under its own name, in field order; times as local ISO-8601 text
+   * without zone, entities inside by their own map form.
+   */
+  toJson(): Record<string, unknown> {
+    return Object.fromEntries(Object.entries(this).map(([key, value]) => [key, jsonValue(value)]));
+  }
+}
+
+function jsonValue(value: unknown): unknown {
+  if (value instanceof Date) return localIsoText(value);
+  if (value instanceof ValueEntity) return value.toJson();
+  if (Array.isArray(value)) return value.map(jsonValue);
+  return value;
 }
