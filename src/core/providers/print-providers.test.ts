@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakePrinterLink } from '../../platform/memory/fake-printer-link';
 import { MemoryTextRasterizer } from '../../platform/memory/memory-text-rasterizer';
-import { printServiceProvider, textRasterizerProvider, thermalPrinterLinkProvider } from './print-providers';
+import { textRasterizerProvider, thermalPrinterLinkProvider } from './print-providers';
+import { printServiceProvider } from './providers';
 import { ProviderContainer } from './provider-container';
 
 describe('printServiceProvider', () => {

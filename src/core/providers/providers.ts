@@ -1,10 +1,13 @@
 import { type Atom, atom, type WritableAtom } from 'jotai';
 import { sql } from 'kysely';
 import { activeRow, unixSeconds } from '../../data/repositories-impl/repository-base';
+import { PrintService } from '../services/print-service';
 import type { AppSettings } from './app-settings';
 import { type LiveState, liveProvider } from './async-state';
 import { databaseProvider } from './base-providers';
 import { currentDayProvider } from './clock-providers';
+import { textRasterizerProvider, thermalPrinterLinkProvider } from './print-providers';
+import { type OverridableProvider, overridableProvider } from './provider-container';
 import { settingsProvider } from './settings-provider';
 
 export { themeModeProvider } from './theme-mode-provider';
@@ -32,6 +35,16 @@ export const storeNameProvider = settingsSeededState((s) => s.storeName, 'storeN
 export const storeAddressProvider = settingsSeededState((s) => s.storeAddress, 'storeAddressProvider');
 /** Pounds per dollar. */
 export const exchangeRateProvider = settingsSeededState((s) => s.exchangeRate, 'exchangeRateProvider');
+
+/**
+ * The one print service of a container, made on first read. The printer connection it opens
+ * is closed with the container, so a restarted app never inherits a printer it does not show.
+ */
+export const printServiceProvider: OverridableProvider<PrintService> = overridableProvider<PrintService>((get, container) => {
+  const service = new PrintService({ link: get(thermalPrinterLinkProvider), rasterizer: get(textRasterizerProvider) });
+  container.onDispose(() => void service.disconnect().catch(() => undefined));
+  return service;
+}, 'printServiceProvider');
 
 /** The hardware address of the connected receipt printer; the printer settings screen sets it. */
 export const connectedPrinterMacProvider = atom<string | null>(null);

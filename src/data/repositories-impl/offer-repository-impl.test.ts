@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoggingService } from '../../core/services/logging-service';
+import { LoggingService } from '../../core/logging/logging-service';
 import { OfferEntity } from '../../domain/entities/offer-entity';
 import type { AppDatabase } from '../local/app-database';
 import { OffersCompanion } from '../local/tables/offers-payment-methods-tables';
