@@ -118,11 +118,18 @@ describe('prefix rules', () => {
     // rule 11
     ['/approvals', ['can_view_pos', 'can_view_warehouses'], '/pos'],
     ['/approvals', ['can_view_warehouses', 'can_manage_approvals'], '/approvals'],
+    // the till's printer needs the POS, nothing of the settings; the other settings pages need them
+    ['/settings/printer', [], '/dashboard'],
+    ['/settings/printer', ['can_access_settings'], '/dashboard'],
+    ['/settings/printer', ['can_view_pos'], '/settings/printer'],
+    ['/settings/store', ['can_view_pos'], '/settings'],
+    ['/settings/store', ['can_access_settings'], '/settings/store'],
+    ['/settings', [], '/settings'],
   ])('%s with %j ends on %s', (location, codes, expected) => {
     expect(settle(location, signedIn(set(...codes)))).toBe(expected);
   });
 
-  it.each(['/dashboard', '/settings', '/settings/printer', '/archive', '/categories', '/chat', '/chat/12', '/notifications', '/tasks', '/my_tasks'])(
+  it.each(['/dashboard', '/settings', '/archive', '/categories', '/chat', '/chat/12', '/notifications', '/tasks', '/my_tasks'])(
     '%s is open to every signed-in staff member',
     (location) => {
       expect(settle(location, signedIn(set()))).toBe(location);

@@ -30,6 +30,11 @@ export interface PrefixRule {
   readonly contains?: string;
   readonly code: PermissionCode;
   readonly otherwise: string;
+  /**
+   * When the rule applies and its code is held, no later rule is checked: a page inside an
+   * area that is open to more staff than the area (the till's printer inside the settings).
+   */
+  readonly settles?: boolean;
 }
 
 /** Checked in this order; the first rule that applies and whose code is missing redirects. */
@@ -45,6 +50,9 @@ export const PREFIX_RULES: readonly PrefixRule[] = Object.freeze([
   { prefixes: ['/offers'], code: 'can_view_offers', otherwise: '/pos' },
   { prefixes: ['/products', '/warehouses', '/suppliers'], code: 'can_manage_inventory', otherwise: '/pos' },
   { prefixes: ['/approvals'], code: 'can_manage_approvals', otherwise: '/pos' },
+  // A cashier connects the till's printer; "/settings" itself (a member's profile) stays open.
+  { prefixes: ['/settings/printer'], code: 'can_view_pos', otherwise: '/dashboard', settles: true },
+  { prefixes: ['/settings/'], code: 'can_access_settings', otherwise: '/settings' },
 ]);
 
 /** Where the home page sends each role; a role not named here stays on the dashboard. */
@@ -87,6 +95,7 @@ export function guardStep(location: string, inputs: GuardInputs): GuardStep {
     if (!rule.prefixes.some((prefix) => path.startsWith(prefix))) continue;
     if (rule.contains !== undefined && !path.includes(rule.contains)) continue;
     if (!granted.has(rule.code)) return redirect(rule.otherwise);
+    if (rule.settles) break;
   }
   return STAY;
 }
