@@ -11,5 +11,6 @@ import { lazyPage } from '../core/router/lazy-page';
 export function pageRoutes(): RouteObject[] {
   return [
     lazyPage('/auth', () => import('../presentation/screens/auth/auth-screen'), 'AuthScreen'),
+    lazyPage('/settings/printer', () => import('../presentation/screens/settings/printer-settings-screen'), 'PrinterSettingsScreen'),
   ];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Validators } from './validators';
+import { readAmountOrZero, Validators } from './validators';
 
 describe('Validators', () => {
   it.each([
@@ -55,5 +55,17 @@ describe('Validators', () => {
     ['6291041500213', null],
   ])('barcode(%j)', (value, expected) => {
     expect(Validators.barcode(value)).toBe(expected);
+  });
+
+  it.each([
+    ['', { value: 0 }],
+    ['   ', { value: 0 }],
+    [' 250.5 ', { value: 250.5 }],
+    ['0.0', { value: 0 }],
+    ['1,000', { error: 'يرجى إدخال رقم صحيح لـ النقد' }],
+    ['-3', { error: 'لا يمكن أن يكون النقد قيمة سالبة' }],
+    ['1e3', { error: 'يرجى إدخال رقم صحيح لـ النقد' }],
+  ])('readAmountOrZero(%j): blank is 0, anything but a number of 0 or more is refused', (text, expected) => {
+    expect(readAmountOrZero(text, 'النقد')).toEqual(expected);
   });
 });

@@ -40,3 +40,18 @@ export const Validators = {
     return null;
   },
 } as const;
+
+/** An amount field's value, or the message to show under it. */
+export type AmountReading = { readonly value: number; readonly error?: undefined } | { readonly value?: undefined; readonly error: string };
+
+/**
+ * An optional amount field (counted cash, starting cash): blank is 0; anything else must be a
+ * number of 0 or more (blanks around it allowed), or the field shows `positiveNumber`'s message
+ * and nothing is written, so "1,000" is never taken as 0.
+ */
+export function readAmountOrZero(text: string, fieldName: string): AmountReading {
+  const trimmed = text.trim();
+  if (trimmed === '') return { value: 0 };
+  const error = Validators.positiveNumber(trimmed, fieldName);
+  return error === null ? { value: Number(trimmed) } : { error };
+}

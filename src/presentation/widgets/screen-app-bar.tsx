@@ -1,0 +1,42 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+
+export const BACK_LABEL = 'رجوع';
+
+export interface ScreenAppBarProps {
+  readonly title: string;
+  /** Icon buttons at the end of the bar. */
+  readonly actions?: ReactNode;
+  /**
+   * Where the back button leads when this page was opened directly (a reload, a link) rather
+   * than pushed: there is no earlier page of the app to go back to.
+   */
+  readonly backTo: string;
+}
+
+/** The bar at the top of a pushed page: back, the title, the page's actions. */
+export function ScreenAppBar({ title, actions, backTo }: ScreenAppBarProps) {
+  const navigate = useNavigate();
+  // The router's first entry has the key "default": nothing of ours lies behind it.
+  const pushed = useLocation().key !== 'default';
+  const back = () => void (pushed ? navigate(-1) : navigate(backTo, { replace: true }));
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 1 }}>
+        {/* The arrow points to the start side, which is the right in a right-to-left page. */}
+        <IconButton edge="start" onClick={back} aria-label={BACK_LABEL} title={BACK_LABEL}>
+          <ArrowForward />
+        </IconButton>
+        <Typography component="h1" noWrap>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

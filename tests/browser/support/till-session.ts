@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { harnessUrl, PHONE, screenshot, TABLET } from './browser';
+
+/** The seeded staff PINs (see README: the initial access codes). */
+export const PINS = { cashier: '6859', admin: '9352' } as const;
+
+/** Where the till harness's router is. */
+export const harnessLocation = (page: Page) => page.evaluate(() => window.shiftsHarness.location());
+
+/** Opens the till harness (the real start-up, the memory printer link) and signs the cashier in. */
+export async function signInAtTheTill(page: Page, log: readonly string[]): Promise<void> {
+  await page.goto(`${harnessUrl('shifts')}?at=/pos`);
+  await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click({ timeout: 30_000 });
+  await page.getByLabel('PIN', { exact: true }).fill(PINS.cashier);
+  await page.getByRole('button', { name: 'دخول الموظف' }).click();
+  await expect.poll(() => harnessLocation(page), { timeout: 15_000, message: log.join('\n') }).toBe('/pos');
+}
+
+/** Waits for fonts and transitions, then saves the page at phone and then tablet width. */
+export async function shootBoth(page: Page, name: string): Promise<void> {
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await screenshot(page, `${name}-${size}`);
+  }
+}
+
+/** Waits for the shell's message bar to show `text`. */
+export async function shellMessage(page: Page, text: string): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: text }).waitFor({ timeout: 15_000 });
+}
