@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { harnessUrl, PHONE, screenshot, TABLET } from './browser';
+import { harnessUrl, PHONE, screenshot } from './browser';
 
 /** The seeded staff PINs (see README: the initial access codes). */
 export const PINS = { cashier: '6859', admin: '9352' } as const;
@@ -18,16 +18,30 @@ export async function signInAtTheTill(page: Page, log: readonly string[]): Promi
   await expect.poll(() => harnessLocation(page), { timeout: 15_000, message: log.join('\n') }).toBe('/pos');
 }
 
-/** Waits for fonts and transitions, then saves the page at phone and then tablet width. */
+/** The widths the till is used at: a phone, and a tablet held upright (the tablet frame, not the desktop one). */
+export const TILL_VIEWPORTS = { phone: PHONE, tablet: { width: 800, height: 1280 } } as const;
+export type TillSize = keyof typeof TILL_VIEWPORTS;
+
+/**
+ * Sets the width. Crossing a frame's width (480) builds the page anew, so a dialog or menu
+ * that was open is gone: open it again after this.
+ */
+export async function useTillSize(page: Page, size: TillSize): Promise<void> {
+  await page.setViewportSize(TILL_VIEWPORTS[size]);
+}
+
+/** Waits for fonts and transitions, then saves the page as screenshots/<name>-<size>.png. */
+export async function shoot(page: Page, name: string, size: TillSize): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  await screenshot(page, `${name}-${size}`);
+}
+
+/** Saves the page at both widths; only for a page without an open dialog or menu. */
 export async function shootBoth(page: Page, name: string): Promise<void> {
-  for (const [size, viewport] of [
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(400);
-    await screenshot(page, `${name}-${size}`);
+  for (const size of ['phone', 'tablet'] as const) {
+    await useTillSize(page, size);
+    await shoot(page, name, size);
   }
 }
 
