@@ -1,4 +1,5 @@
 import { type Expression, type Kysely, type SelectQueryBuilder, sql, type SqlBool } from 'kysely';
+import { guarded, type Result } from '../../core/errors/result';
 import type { Watchable } from '../../core/utils/watchable';
 import type { DatabaseScope } from '../../domain/repositories/database-scope';
 import { checkedWindow, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
@@ -112,6 +113,79 @@ export abstract class RepositoryBase {
     });
   }
 
+  /**
+   * A select of every column of `table`, whose deleted flag reads NULL as 0: files upgraded from
+   * older layouts may hold such rows (until the repair on open fills them), and the strict row
+   * reader refuses NULL in the flag's NOT NULL column. Refine it with `where`, then read it with
+   * `readRows` (or watch it with `db.watchQuery`).
+   */
+  protected rowsOf(table: TableObject): RowQuery {
+    const columns = table.columnList.map((c) =>
+      c.sqlName === 'is_deleted'
+        ? sql<number>`COALESCE(${sql.ref(`${table.tableName}.is_deleted`)}, 0)`.as('is_deleted')
+        : sql.ref(`${table.tableName}.${c.sqlName}`).as(c.sqlName),
+    );
+    return untyped(this.db).selectFrom(table.tableName).select(columns) as unknown as RowQuery;
+  }
+
+  /** The rows of a query made by `rowsOf(table)`, read as the table's row records. */
+  protected async readRows<R>(table: RowReader<R>, query: RowQuery): Promise<R[]> {
+    return (await this.db.runSelect(query)).map((row) => table.map(row));
+  }
+
+  /**
+   * Header rows the conditions select, each with its line rows (those whose `lineKey` column holds
+   * the header's id, in id order). All lines are read in one statement, whatever the number of
+   * headers. `refine` orders or limits the headers.
+   */
+  protected async readWithLines<H extends { readonly id: number }, L>(
+    header: RowReader<H> & TableObject,
+    line: RowReader<L> & TableObject,
+    lineKey: string,
+    conditions: readonly Expression<SqlBool>[],
+    refine: (headers: RowQuery) => RowQuery = (q) => q,
+  ): Promise<{ header: H; lines: L[] }[]> {
+    let headers = this.rowsOf(header);
+    let ids = untyped(this.db).selectFrom(header.tableName).select(`${header.tableName}.id`) as unknown as RowQuery;
+    for (const condition of conditions) {
+      headers = headers.where(condition);
+      ids = ids.where(condition);
+    }
+    const headerRows = await this.readRows(header, refine(headers));
+    if (headerRows.length === 0) return [];
+    const keyField = line.columnList.find((c) => c.sqlName === lineKey)?.fieldName;
+    if (!keyField) throw new Error(`${line.tableName} has no column ${lineKey}`);
+    const lineRows = await this.readRows(
+      line,
+      this.rowsOf(line).where(`${line.tableName}.${lineKey}`, 'in', ids).orderBy(`${line.tableName}.id`),
+    );
+    const byHeader = new Map<number, L[]>();
+    for (const row of lineRows) {
+      const key = (row as Record<string, unknown>)[keyField] as number;
+      const list = byHeader.get(key);
+      if (list) list.push(row);
+      else byHeader.set(key, [row]);
+    }
+    return headerRows.map((h) => ({ header: h, lines: byHeader.get(h.id) ?? [] }));
+  }
+
+  /**
+   * A watched read of several statements (headers and their lines, a window and its count): run
+   * again after every committed write to one of `tables`, in one read transaction so its
+   * statements see one state of the file.
+   */
+  protected watchReads<T>(tables: readonly string[], read: (repo: this) => Promise<T>): Watchable<T> {
+    return this.db.connection.watch(tables, () => this.inTransaction((repo) => read(repo)));
+  }
+
+  /**
+   * A watched read of a two-branch repository: each run gives the read's result, an error of the
+   * run becoming a failure under `prefix`, as the one-shot operation reports it.
+   */
+  protected watchResult<T>(tables: readonly string[], prefix: string, read: (repo: this) => Promise<Result<T>>): Watchable<Result<T>> {
+    return this.db.connection.watch(tables, () => guarded(prefix, () => this.inTransaction((repo) => read(repo))));
+  }
+
   private async updateById(table: TableObject, id: number, values: Record<string, SqlValue>): Promise<number> {
     const query = untyped(this.db).updateTable(table.tableName).set(values).where('id', '=', id).where(this.inBranch());
     const compiled = query.compile();
@@ -123,6 +197,13 @@ export abstract class RepositoryBase {
 export type WindowQuery = SelectQueryBuilder<any, any, any>;
 
 const TOTAL_COLUMN = '__list_total';
+/** A select composed over one table's columns (`rowsOf`), refined with kysely's `where`. */
+export type RowQuery = SelectQueryBuilder<any, any, Record<string, unknown>>;
+
+/** What reads a result row as a row record: a table object of the database. */
+export interface RowReader<R> {
+  map(row: SqlRow): R;
+}
 
 /**
  * How a table is archived and restored:
@@ -162,6 +243,11 @@ export function activeRow(table?: string): Expression<SqlBool> {
 
 export function archivedRow(table?: string): Expression<SqlBool> {
   return sql<SqlBool>`${ref('is_deleted', table)} = 1`;
+}
+
+/** `<column> = <value>`, the value bound. */
+export function columnIs(column: string, value: SqlValue): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} = ${value}`;
 }
 
 export function branchIs(branchId: number, table?: string): Expression<SqlBool> {

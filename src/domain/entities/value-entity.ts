@@ -39,3 +39,23 @@ function jsonValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(jsonValue);
   return value;
 }
+
+/**
+ * Sets `fields` on a new entity in the order of `keys` (which is then the order of equality and
+ * of `toJson`), then freezes it. For entities declared with `declare readonly` fields.
+ */
+export function assignFields<E extends ValueEntity, K extends string>(entity: E, keys: readonly K[], fields: { readonly [P in K]: unknown }): void {
+  const target = entity as unknown as Record<string, unknown>;
+  for (const key of keys) target[key] = fields[key];
+  Object.freeze(entity);
+}
+
+/** The map form of an entity: `keys` in order, times as local ISO-8601 without zone. */
+export function fieldsJson<K extends string>(entity: { readonly [P in K]: unknown }, keys: readonly K[]): Record<K, unknown> {
+  const out = {} as Record<K, unknown>;
+  for (const key of keys) {
+    const value = entity[key];
+    out[key] = value instanceof Date ? localIsoText(value) : value;
+  }
+  return out;
+}

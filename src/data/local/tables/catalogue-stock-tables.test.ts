@@ -484,27 +484,29 @@ describe('JSON form', () => {
 
 describe('copies and whole-row replace', () => {
   it.each([
-    [10, 2.7, 12],
-    [10, 3, 13],
-    [0, 0.999, 0],
-    [5, -1.5, 4],
-  ])('a receipt on %i in stock of %d units leaves %i', (stock, received, expected) => {
+    [10, 0, 2.7, 12],
+    [10, 1.0, 2.7, 12],
+    [10, 0, 3, 13],
+    [0, 0, 0.999, 0],
+    [0, 0.5, 0.5, 1],
+    [0, 0.9, 0.1, 1],
+  ])('a receipt on %i in stock, %d received before, of %d units leaves %i', (stock, before, received, expected) => {
     const product = new Product({ ...fieldsOf('products'), stockQuantity: stock, isSynced: true } as never);
     const now = new Date(2024, 4, 1, 12, 0, 0);
-    const copy = productAfterReceipt(product, received, now);
+    const copy = productAfterReceipt(product, before, received, now);
     expect([copy.stockQuantity, copy.updatedAt, copy.isSynced]).toEqual([expected, now, false]);
     expect(copy.toJson()).toEqual({ ...product.toJson(), stockQuantity: expected, updatedAt: now.getTime(), isSynced: false });
   });
 
-  it('refuses a received quantity that is not a number', () => {
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 0, -1.5])('refuses a received quantity of %d', (received) => {
     const product = new Product({ ...fieldsOf('products'), stockQuantity: 1 } as never);
-    expect(() => productAfterReceipt(product, Number.NaN)).toThrow(RangeError);
+    expect(() => productAfterReceipt(product, 0, received)).toThrow(RangeError);
   });
 
   it('a receipt copy of a product replaces the stored row; nulls are written and a fraction is refused', async () => {
     const id = await db.insert(db.t.products, ProductsCompanion.insert({ name: 'شاي', sku: 'TEA001', stockQuantity: 10, barcode: '62', branchId: 1 }));
     const stored = (await db.selectOne(db.t.products, (q) => q.where('id', '=', id)))!;
-    const copy = productAfterReceipt(stored, 2.7).copyWith({ barcode: null, branchId: null });
+    const copy = productAfterReceipt(stored, 0, 2.7).copyWith({ barcode: null, branchId: null });
     expect(await db.replace(db.t.products, copy)).toBe(true);
     const after = (await db.selectOne(db.t.products, (q) => q.where('id', '=', id)))!;
     expect([after.stockQuantity, after.barcode, after.branchId, after.sku]).toEqual([12, null, null, 'TEA001']);

@@ -49,14 +49,28 @@ export type ProductsCompanion = InstanceType<typeof ProductsCompanion>;
 
 /**
  * The product row after a purchase-order receipt, ready for a whole-row replace. Received
- * quantities are reals while stock is whole units: the received quantity is truncated toward
- * zero before it is added (10 in stock + 2.7 received = 12).
+ * quantities are reals while stock is whole units: stock rises by the whole units the receipt
+ * completes, trunc(received after) − trunc(received before), so two receipts of 0.5 add 1 and
+ * 2.7 received on 1.0 adds 2 (10 in stock → 12). A quantity that is not a finite number above 0
+ * is refused.
  */
-export function productAfterReceipt(product: Product, receivedQuantity: number, now: Date = new Date()): Product {
-  if (!Number.isFinite(receivedQuantity)) throw new RangeError(`received quantity ${receivedQuantity} is not a number`);
+export function productAfterReceipt(product: Product, receivedBefore: number, receivedQuantity: number, now: Date = new Date()): Product {
+  checkReceivedQuantity(receivedQuantity);
+  if (!Number.isFinite(receivedBefore)) throw new RangeError(`Received quantity so far ${receivedBefore} is not a number`);
+  const added = wholeUnits(receivedBefore + receivedQuantity) - wholeUnits(receivedBefore);
   return product.copyWith({
-    stockQuantity: product.stockQuantity + Math.trunc(receivedQuantity),
+    stockQuantity: product.stockQuantity + added,
     updatedAt: now,
     isSynced: false,
   }) as Product;
+}
+
+/** Refuses a received quantity that is not a finite number above 0. */
+export function checkReceivedQuantity(quantity: number): void {
+  if (!Number.isFinite(quantity) || quantity <= 0) throw new RangeError(`Received quantity must be a number above 0, not ${quantity}`);
+}
+
+/** Whole units of a received quantity; sums of decimals are read to 9 places first (ten receipts of 0.1 make 1). */
+function wholeUnits(quantity: number): number {
+  return Math.trunc(Math.round(quantity * 1e9) / 1e9);
 }

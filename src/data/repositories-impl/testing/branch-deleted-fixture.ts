@@ -79,3 +79,8 @@ export async function insertBranchRows(db: AppDatabase, table: string, insert: (
   }
   return rows;
 }
+
+/** Empties tables the seed filled, so a test sees only its own rows. */
+export async function clearTables(db: AppDatabase, tables: readonly string[]): Promise<void> {
+  for (const table of tables) await db.customStatement(`DELETE FROM "${table}"`, [], [table]);
+}

@@ -1,0 +1,272 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ProductEntity } from '../../domain/entities/product-entity';
+import type { AppDatabase } from '../local/app-database';
+import { memoryAppDatabase } from '../local/testing/seeded-memory-database';
+import { CategoriesCompanion, ProductGroupsCompanion } from '../local/tables/product-groups-categories-tables';
+import { ProductsCompanion } from '../local/tables/products-table';
+import { ProductRepositoryImpl } from './product-repository-impl';
+import { RecordInUseError } from './repository-base';
+import { active, archived, clearTables, type FixtureRow, insertBranchDeletedRows, visibleIn } from './testing/branch-deleted-fixture';
+import { firstValue, recordEmissions } from './testing/watch-recorder';
+
+const NOW = new Date(2026, 2, 5, 14, 7, 0);
+const WAREHOUSE = 7;
+
+let db: AppDatabase;
+const repo = (branchId: number | null = 1) => new ProductRepositoryImpl(db, branchId, { now: () => NOW });
+const raw = (text: string, params: (string | number | null)[] = []) => db.customSelect(text, params);
+const ids = (products: readonly { id: number | null }[]) => products.map((p) => p.id).sort((a, b) => a! - b!);
+
+beforeEach(async () => {
+  ({ db } = await memoryAppDatabase());
+  await clearTables(db, ['products', 'categories', 'product_groups', 'invoices', 'invoice_items']);
+});
+
+const insertProduct = (n: number, extra: Partial<Parameters<typeof ProductsCompanion.insert>[0]> = {}) =>
+  db.insert(db.products, ProductsCompanion.insert({ name: `منتج ${n}`, sku: `SKU-${n}`, barcode: `BC-${n}`, warehouseId: WAREHOUSE, stockQuantity: 3, ...extra }));
+
+describe('every operation over the branch × deleted fixture', () => {
+  let rows: FixtureRow[];
+  beforeEach(async () => {
+    rows = await insertBranchDeletedRows(db, 'products', (n) => insertProduct(n), { withNullFlags: true });
+  });
+  const expected = (branchId: number | null, keep: (r: FixtureRow) => boolean) => rows.filter((r) => visibleIn(branchId)(r) && keep(r)).map((r) => r.id);
+  const skuOf = (row: FixtureRow) => `SKU-${rows.indexOf(row)}`;
+  const barcodeOf = (row: FixtureRow) => `BC-${rows.indexOf(row)}`;
+
+  it.each([1, null])('branch %s: lists take the active rows of the branch, archive lists the archived ones', async (branchId) => {
+    const r = repo(branchId);
+    const activeIds = expected(branchId, active);
+    expect(ids(await r.getAllProducts())).toEqual(activeIds);
+    expect(ids(await firstValue(r.watchAllProducts()))).toEqual(activeIds);
+    const window = await firstValue(r.watchProductWindow({ limit: 50 }));
+    expect([ids(window.products), window.totalCount]).toEqual([activeIds, activeIds.length]);
+    expect(ids(await firstValue(r.watchProductsByWarehouse(WAREHOUSE)))).toEqual(activeIds);
+    expect(await firstValue(r.watchProductCountByWarehouse(WAREHOUSE))).toBe(activeIds.length);
+    expect(ids(await firstValue(r.watchLowStockProducts()))).toEqual(activeIds);
+    expect(ids(await firstValue(r.watchArchivedProducts(null)))).toEqual(expected(branchId, archived));
+  });
+
+  it('lookups find only active rows of the branch; a NULL flag reads as not deleted', async () => {
+    const found = async (row: FixtureRow) => [
+      (await repo().getProductBySku(skuOf(row)))?.id ?? null,
+      (await repo().getProductByBarcode(barcodeOf(row)))?.id ?? null,
+      await repo().isBarcodeDuplicate(barcodeOf(row), null),
+    ];
+    for (const row of rows) {
+      const visible = row.branchId === 1 && row.isDeleted !== 1;
+      expect(await found(row), `row ${JSON.stringify(row)}`).toEqual(visible ? [row.id, row.id, true] : [null, null, false]);
+    }
+    const nullFlag = rows.find((r) => r.branchId === 1 && r.isDeleted === null)!;
+    expect((await repo().getProductBySku(skuOf(nullFlag)))?.isDeleted).toBe(false);
+  });
+
+  it('writes by id change rows of the branch only, whatever their flag', async () => {
+    for (const row of rows) {
+      const product = new ProductEntity({ id: row.id, name: 'مُعدّل', sku: skuOf(row), isDeleted: row.isDeleted === 1 });
+      await repo().updateProduct(product);
+      await repo().archiveProduct(row.id, 4);
+    }
+    const stored = await raw('SELECT id, name, is_deleted, deleted_by_id FROM products ORDER BY id');
+    for (const row of rows) {
+      const s = stored.find((x) => x.id === row.id)!;
+      if (row.branchId === 1) expect(s).toMatchObject({ name: 'مُعدّل', is_deleted: 1, deleted_by_id: 4 });
+      else expect(s).toMatchObject({ name: expect.stringMatching(/^منتج/), is_deleted: row.isDeleted, deleted_by_id: null });
+    }
+    for (const row of rows) await repo().restoreProduct(row.id);
+    const restored = await raw('SELECT id, is_deleted FROM products WHERE is_deleted = 0 ORDER BY id');
+    expect(restored.map((r) => r.id)).toEqual(rows.filter((r) => r.branchId === 1 || r.isDeleted === 0).map((r) => r.id));
+    for (const row of rows) await repo().permanentlyDeleteProduct(row.id);
+    expect((await raw('SELECT id FROM products ORDER BY id')).map((r) => r.id)).toEqual(rows.filter((r) => r.branchId !== 1).map((r) => r.id));
+  });
+});
+
+describe('saving', () => {
+  const product = new ProductEntity({
+    name: 'شاي',
+    sku: 'TEA-1',
+    barcode: '6210000000017',
+    buyingPriceUsd: 1.25,
+    sellingPriceUsd: 2.5,
+    taxRate: 0.11,
+    unit: 'Box',
+    stockQuantity: 12,
+    remoteId: 99,
+    createdAt: new Date(2020, 0, 1),
+  });
+
+  it('an insert leaves tax rate, unit, creation time and remote id to the defaults and stores the repository branch', async () => {
+    await repo().saveProduct(product);
+    const [stored] = await repo().getAllProducts();
+    expect(stored).toMatchObject({ name: 'شاي', sku: 'TEA-1', taxRate: 0, unit: 'Piece', remoteId: 0, branchId: 1, isSynced: false, stockQuantity: 12 });
+    expect(stored!.updatedAt).toEqual(NOW);
+    expect(stored!.createdAt.getTime()).not.toBe(new Date(2020, 0, 1).getTime());
+  });
+
+  it('an update writes tax rate and unit, keeps creation time, remote id and deleter, and brings an archived row back', async () => {
+    await repo().saveProduct(product);
+    const [stored] = await repo().getAllProducts();
+    await db.customStatement('UPDATE products SET remote_id = 5, is_synced = 1 WHERE id = ?', [stored!.id], ['products']);
+    await repo().archiveProduct(stored!.id!, 3);
+    await repo().saveProduct(stored!.copyWith({ name: 'شاي أخضر', unit: 'Box', taxRate: 0.11, isDeleted: false, deletedAt: null }));
+    const [again] = await repo().getAllProducts();
+    expect(again).toMatchObject({ name: 'شاي أخضر', unit: 'Box', taxRate: 0.11, remoteId: 5, deletedById: 3, isDeleted: false, isSynced: false });
+    expect(again!.createdAt).toEqual(stored!.createdAt);
+  });
+
+  it.each([
+    ['a second product with the same SKU', new ProductEntity({ name: 'قهوة', sku: 'TEA-1' })],
+    ['an SKU shorter than 4', new ProductEntity({ name: 'قهوة', sku: 'T1' })],
+    ['an empty name', new ProductEntity({ name: '', sku: 'COF-1' })],
+  ])('%s is refused and writes nothing', async (_, bad) => {
+    await repo().saveProduct(product);
+    await expect(repo().saveProduct(bad)).rejects.toThrow();
+    expect(await raw('SELECT COUNT(*) AS n FROM products')).toEqual([{ n: 1 }]);
+  });
+
+  it('restore keeps the deleter; archiving again by someone else overwrites it; no deleter stores NULL', async () => {
+    const id = await insertProduct(1, { branchId: 1 });
+    await repo().archiveProduct(id, 3);
+    await repo().restoreProduct(id);
+    expect(await raw('SELECT is_deleted, deleted_at, deleted_by_id FROM products WHERE id = ?', [id])).toEqual([{ is_deleted: 0, deleted_at: null, deleted_by_id: 3 }]);
+    await repo().archiveProduct(id, 8);
+    expect((await firstValue(repo().watchArchivedProducts(8))).map((p) => p.id)).toEqual([id]);
+    await repo().restoreProduct(id);
+    await repo().archiveProduct(id, null);
+    expect(await firstValue(repo().watchArchivedProducts(8))).toEqual([]);
+    expect((await firstValue(repo().watchArchivedProducts(null)))[0]).toMatchObject({ id, deletedById: null, deletedAt: new Date(Math.trunc(NOW.getTime() / 1000) * 1000) });
+  });
+
+  it('the barcode check leaves out the product itself and archived products', async () => {
+    const own = await insertProduct(1, { branchId: 1, barcode: 'X1' });
+    expect(await repo().isBarcodeDuplicate('X1', own)).toBe(false);
+    expect(await repo().isBarcodeDuplicate('X1', own + 100)).toBe(true);
+    await repo().archiveProduct(own, null);
+    expect(await repo().isBarcodeDuplicate('X1', null)).toBe(false);
+  });
+});
+
+describe('deleting for good', () => {
+  it.each([
+    ['invoice_items', 'INSERT INTO invoice_items (invoice_id, product_id, product_name) VALUES (1, ?, \'x\')', 'فواتير'],
+    ['stock_movements', "INSERT INTO stock_movements (product_id, warehouse_id, quantity, movement_type) VALUES (?, 1, 1, 'PO_Receipt')", 'حركات مخزون'],
+    ['purchase_order_items', 'INSERT INTO purchase_order_items (po_id, product_id, quantity, unit_cost_usd, unit_cost_syp, net_total_usd) VALUES (1, ?, 1, 1, 1, 1)', 'طلبات شراء'],
+    ['stock_transfer_items', 'INSERT INTO stock_transfer_items (transfer_id, product_id, quantity) VALUES (1, ?, 1)', 'تحويلات مخزون'],
+  ])('is refused while a row of %s names the product, saying so, and deletes nothing', async (table, insert, label) => {
+    const id = await insertProduct(1, { branchId: 1, isDeleted: true });
+    await db.customStatement(insert, [id], [table]);
+    const refusal = await repo().permanentlyDeleteProduct(id).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(RecordInUseError);
+    expect((refusal as Error).message).toBe(`لا يمكن حذف المنتج نهائياً لارتباطه بـ: ${label}`);
+    expect(await raw('SELECT id FROM products WHERE id = ?', [id])).toHaveLength(1);
+  });
+});
+
+describe('the product window', () => {
+  beforeEach(async () => {
+    const names = ['شاي أخضر', 'قهوة', 'شاي أسود', 'سكر 50%', 'سكر 500'];
+    for (const [i, name] of names.entries()) await insertProduct(i, { name, branchId: 1, categoryId: i % 2 === 0 ? 1 : 2, barcode: `62${i}00` });
+  });
+  const names = async (query: Parameters<ProductRepositoryImpl['watchProductWindow']>[0]) => {
+    const window = await firstValue(repo().watchProductWindow(query));
+    return { names: window.products.map((p) => p.name), total: window.totalCount };
+  };
+
+  it.each([
+    ['a name part', { search: 'شاي', limit: 10 }, ['شاي أخضر', 'شاي أسود'], 2],
+    ['an SKU part, any letter case', { search: 'sku-1', limit: 10 }, ['قهوة'], 1],
+    ['a barcode part', { search: '6230', limit: 10 }, ['سكر 50%'], 1],
+    ['"%" literally', { search: '50%', limit: 10 }, ['سكر 50%'], 1],
+    ['blank text: everything', { search: '  ', limit: 2 }, ['شاي أخضر', 'قهوة'], 5],
+    ['a category', { categoryId: 1, limit: 10 }, ['شاي أخضر', 'شاي أسود', 'سكر 500'], 3],
+    ['a later window', { offset: 2, limit: 2 }, ['شاي أسود', 'سكر 50%'], 5],
+  ])('%s', async (_, query, expectedNames, total) => {
+    expect(await names(query)).toEqual({ names: expectedNames, total });
+  });
+
+  it('emits again after a stock change in the window, and not after a write that leaves it as it was', async () => {
+    const recorder = recordEmissions(repo().watchProductWindow({ search: 'قهوة', limit: 10 }));
+    const [first] = (await recorder.valueAt(0)).products;
+    await db.customStatement('UPDATE products SET stock_quantity = 99 WHERE id = ?', [first!.id], ['products']);
+    expect((await recorder.valueAt(1)).products[0]!.stockQuantity).toBe(99);
+    await db.customStatement("UPDATE products SET stock_quantity = 1 WHERE name <> 'قهوة'", [], ['products']);
+    expect(await recorder.settled()).toBe(2);
+    recorder.stop();
+  });
+});
+
+describe('low stock and best sellers', () => {
+  it.each([
+    [10, false],
+    [9, true],
+    [0, true],
+    [-2, true],
+  ])('a stock of %s is low: %s', async (stock, low) => {
+    await insertProduct(1, { branchId: 1, stockQuantity: stock });
+    expect((await firstValue(repo().watchLowStockProducts())).length).toBe(low ? 1 : 0);
+  });
+
+  const sale = async (lines: [string, number][], options: { branchId?: number; deleted?: boolean } = {}) => {
+    const id = Number(
+      (
+        await db.customStatement('INSERT INTO invoices (invoice_number, branch_id, is_deleted) VALUES (?, ?, ?)', [
+          `INV-${Math.random()}`,
+          options.branchId ?? 1,
+          options.deleted ? 1 : 0,
+        ], ['invoices'])
+      ).lastInsertRowid,
+    );
+    for (const [name, quantity] of lines) {
+      await db.customStatement('INSERT INTO invoice_items (invoice_id, product_id, product_name, quantity) VALUES (?, ?, ?, ?)', [id, 1, name, quantity], ['invoice_items']);
+    }
+  };
+
+  it('sums quantities per name over the active invoices of the branch, then makes them whole', async () => {
+    for (let i = 0; i < 20; i++) await sale([['ماء', 0.5]]);
+    await sale([['شاي', 2.9], ['شاي', 1.2]]);
+    for (let i = 0; i < 10; i++) await sale([['سكر', 0.1]]);
+    await sale([['قهوة', 100]], { deleted: true });
+    await sale([['قهوة', 100]], { branchId: 2 });
+    expect(await firstValue(repo().watchTopProducts(5))).toEqual([
+      { name: 'ماء', quantity: 10 },
+      { name: 'شاي', quantity: 4 },
+      { name: 'سكر', quantity: 1 },
+    ]);
+  });
+
+  it('keeps the first five and follows new sales', async () => {
+    await sale(['أ', 'ب', 'ت', 'ث', 'ج', 'ح'].map((name, i) => [name, i + 1]));
+    const recorder = recordEmissions(repo().watchTopProducts(5));
+    expect((await recorder.valueAt(0)).map((t) => t.name)).toEqual(['ح', 'ج', 'ث', 'ت', 'ب']);
+    await sale([['أ', 10]]);
+    expect((await recorder.valueAt(1))[0]).toEqual({ name: 'أ', quantity: 11 });
+    recorder.stop();
+    expect(await firstValue(new ProductRepositoryImpl(db, 3).watchTopProducts(5))).toEqual([]);
+  });
+});
+
+describe('categories and groups', () => {
+  it('list the rows not archived, inactive groups included', async () => {
+    const group = await db.insert(db.productGroups, ProductGroupsCompanion.insert({ name: 'مشروبات', icon: 'local_cafe', color: '#4CAF50', isActive: false, branchId: 1 }));
+    await db.insert(db.productGroups, ProductGroupsCompanion.insert({ name: 'قديمة', isDeleted: true, branchId: 1 }));
+    await db.insert(db.categories, CategoriesCompanion.insert({ name: 'شاي', icon: 'eco', color: '#fff', groupId: group, branchId: 1 }));
+    await db.insert(db.categories, CategoriesCompanion.insert({ name: 'محذوفة', isDeleted: true, branchId: 1 }));
+    await db.insert(db.categories, CategoriesCompanion.insert({ name: 'فرع آخر', branchId: 2 }));
+    expect(await firstValue(repo().watchProductGroups())).toEqual([{ id: group, name: 'مشروبات', icon: 'local_cafe', color: '#4CAF50' }]);
+    expect(await firstValue(repo().watchCategories())).toEqual([{ id: expect.any(Number), name: 'شاي', icon: 'eco', groupId: group }]);
+  });
+});
+
+describe('ProductEntity', () => {
+  it('maps to its 29 fields in order, times as local text', () => {
+    const p = new ProductEntity({ id: 1, name: 'شاي', sku: 'TEA-1', createdAt: new Date(2024, 2, 5, 14, 7), updatedAt: new Date(2024, 2, 5, 14, 7), expiryDate: null });
+    const json = p.toJson();
+    expect(Object.keys(json)).toHaveLength(29);
+    expect(Object.keys(json).slice(0, 4)).toEqual(['id', 'name', 'barcode', 'sku']);
+    expect(json.createdAt).toBe('2024-03-05T14:07:00.000');
+    expect(json.expiryDate).toBeNull();
+    expect(p.equals(p.copyWith({}))).toBe(true);
+    expect(p.equals(p.copyWith({ stockQuantity: 1 }))).toBe(false);
+  });
+});
