@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Result } from '../../core/errors/result';
+import { valueOf as value } from '../../core/errors/result';
 import { PurchaseOrderEntity, PurchaseOrderItemEntity } from '../../domain/entities/purchase-order-entity';
 import type { AppDatabase } from '../local/app-database';
 import { memoryAppDatabase } from '../local/testing/seeded-memory-database';
@@ -9,7 +9,8 @@ import { PurchaseOrderItemsCompanion, PurchaseOrdersCompanion } from '../local/t
 import { WarehousesCompanion } from '../local/tables/warehouses-table';
 import { PurchaseOrderRepositoryImpl } from './purchase-order-repository-impl';
 import { active, archived, clearTables, type FixtureRow, insertBranchDeletedRows } from './testing/branch-deleted-fixture';
-import { injectFaults, snapshotTables } from './testing/fault-injection';
+import { injectFaults, restoreTables, snapshotTables } from './testing/fault-injection';
+import { outcomeOf } from './testing/result-text';
 import { firstValue, recordEmissions } from './testing/watch-recorder';
 
 const NOW = new Date(2026, 2, 5, 14, 7, 0);
@@ -20,11 +21,6 @@ const NO_WAREHOUSE = 'لا يوجد مستودع لتسجيل الاستلام؛
 let db: AppDatabase;
 const repo = (over: AppDatabase = db, branchId: number | null = 1) => new PurchaseOrderRepositoryImpl(over, branchId, { now: () => NOW });
 const raw = (text: string, params: (string | number | null)[] = []) => db.customSelect(text, params);
-const value = <T>(result: Result<T>): T => {
-  if (!result.ok) throw new Error(`expected a value, got the failure "${result.failure.message}"`);
-  return result.value;
-};
-const message = (result: Result<unknown>) => (result.ok ? 'ok' : result.failure.message);
 
 beforeEach(async () => {
   ({ db } = await memoryAppDatabase());
@@ -88,14 +84,14 @@ describe('every operation over the branch × deleted fixture', () => {
     for (const row of rows) {
       const result = await repo().getPurchaseOrderById(row.id);
       if (row.branchId === 1) expect(value(result).isDeleted).toBe(row.isDeleted === 1);
-      else expect(message(result)).toBe('Purchase order not found');
+      else expect(outcomeOf(result)).toBe('Purchase order not found');
     }
   });
 
   it('status changes, receipts and restores reach the branch only', async () => {
     for (const row of rows) {
-      expect(message(await repo().updatePurchaseOrderStatus(row.id, 'Ordered'))).toBe(row.branchId === 1 ? 'ok' : 'Purchase order not found');
-      expect(message(await repo().restorePurchaseOrder(row.id))).toBe('ok');
+      expect(outcomeOf(await repo().updatePurchaseOrderStatus(row.id, 'Ordered'))).toBe(row.branchId === 1 ? 'ok' : 'Purchase order not found');
+      expect(outcomeOf(await repo().restorePurchaseOrder(row.id))).toBe('ok');
     }
     const stored = await raw('SELECT id, status, is_deleted FROM purchase_orders ORDER BY id');
     for (const row of rows) {
@@ -103,7 +99,7 @@ describe('every operation over the branch × deleted fixture', () => {
       expect(s).toEqual(row.branchId === 1 ? { id: row.id, status: 'Ordered', is_deleted: 0 } : { id: row.id, status: 'Pending', is_deleted: row.isDeleted });
     }
     await db.customStatement("UPDATE purchase_orders SET status = 'Pending'", [], ['purchase_orders']);
-    for (const row of rows) expect(message(await repo().receivePurchaseOrder(row.id))).toBe(row.branchId === 1 ? 'ok' : 'Purchase order not found');
+    for (const row of rows) expect(outcomeOf(await repo().receivePurchaseOrder(row.id))).toBe(row.branchId === 1 ? 'ok' : 'Purchase order not found');
     expect((await raw("SELECT id FROM purchase_orders WHERE status = 'Received' ORDER BY id")).map((r) => r.id)).toEqual(inBranch());
   });
 });
@@ -112,7 +108,7 @@ describe('restore', () => {
   it('clears the deleter, marks the order unsynced and leaves its update time', async () => {
     const { id } = await order([]);
     await db.customStatement('UPDATE purchase_orders SET is_deleted = 1, deleted_at = 5, deleted_by_id = 3, is_synced = 1, updated_at = 77 WHERE id = ?', [id], ['purchase_orders']);
-    expect(message(await repo().restorePurchaseOrder(id))).toBe('ok');
+    expect(outcomeOf(await repo().restorePurchaseOrder(id))).toBe('ok');
     expect(await raw('SELECT is_deleted, deleted_at, deleted_by_id, is_synced, updated_at FROM purchase_orders WHERE id = ?', [id])).toEqual([
       { is_deleted: 0, deleted_at: null, deleted_by_id: null, is_synced: 0, updated_at: 77 },
     ]);
@@ -144,7 +140,7 @@ describe('creating an order', () => {
   it('a reference number already stored fails under the prefix and stores no line', async () => {
     await repo().createPurchaseOrder(entity('PO-1', []));
     const result = await repo().createPurchaseOrder(entity('PO-1', lines()));
-    expect(message(result)).toMatch(/^Failed to create purchase order: .*UNIQUE/);
+    expect(outcomeOf(result)).toMatch(/^Failed to create purchase order: .*UNIQUE/);
     expect(await raw('SELECT COUNT(*) AS n FROM purchase_order_items')).toEqual([{ n: 0 }]);
   });
 
@@ -158,7 +154,7 @@ describe('creating an order', () => {
     await watcher.valueAt(0);
     for (let n = 1; n <= statements; n++) {
       faults.failAt(n);
-      expect(message(await repo(faults.db).createPurchaseOrder(entity(`PO-${n}`, lines())))).toBe(`Failed to create purchase order: injected fault at statement ${n}`);
+      expect(outcomeOf(await repo(faults.db).createPurchaseOrder(entity(`PO-${n}`, lines())))).toBe(`Failed to create purchase order: injected fault at statement ${n}`);
       expect(await snapshotTables(db, TABLES)).toEqual(before);
     }
     expect(await watcher.settled()).toBe(1);
@@ -179,7 +175,7 @@ describe('receiving a line', () => {
   ])('%s', async (_, given, expected) => {
     const productId = await product(given.stock, { warehouseId: main });
     const { lineIds } = await order([{ productId, quantity: 5, received: given.received }]);
-    expect(message(await repo().receivePurchaseOrderItem(lineIds[0]!, given.quantity))).toBe('ok');
+    expect(outcomeOf(await repo().receivePurchaseOrderItem(lineIds[0]!, given.quantity))).toBe('ok');
     expect(await raw('SELECT received_quantity, updated_at FROM purchase_order_items')).toEqual([{ received_quantity: expected.line, updated_at: NOW_SECONDS }]);
     expect(await stockOf(productId)).toBe(expected.stock);
     expect(await movements()).toEqual([
@@ -195,7 +191,7 @@ describe('receiving a line', () => {
     const productId = await make();
     const before = await raw('SELECT * FROM products');
     const { lineIds } = await order([{ productId, quantity: 5 }]);
-    expect(message(await repo().receivePurchaseOrderItem(lineIds[0]!, 2))).toBe('ok');
+    expect(outcomeOf(await repo().receivePurchaseOrderItem(lineIds[0]!, 2))).toBe('ok');
     expect(await raw('SELECT * FROM products')).toEqual(before);
     expect((await movements()).map((m) => [m.product_id, m.warehouse_id, m.quantity])).toEqual([[productId, main, 2]]);
   });
@@ -204,7 +200,7 @@ describe('receiving a line', () => {
     const closed = await warehouse('مغلق', { isDeleted: true });
     const productId = await product(0, { warehouseId: closed });
     const { lineIds } = await order([{ productId, quantity: 5 }]);
-    expect(message(await repo().receivePurchaseOrderItem(lineIds[0]!, 1))).toBe('ok');
+    expect(outcomeOf(await repo().receivePurchaseOrderItem(lineIds[0]!, 1))).toBe('ok');
     expect((await movements())[0]!.warehouse_id).toBe(main);
   });
 
@@ -220,7 +216,7 @@ describe('receiving a line', () => {
     await prepare();
     const before = await snapshotTables(db, TABLES);
     const lineId = name.startsWith('a line id') ? 9999 : lineIds[0]!;
-    expect(message(await repo().receivePurchaseOrderItem(lineId, quantity))).toBe(expected);
+    expect(outcomeOf(await repo().receivePurchaseOrderItem(lineId, quantity))).toBe(expected);
     expect(await snapshotTables(db, TABLES)).toEqual(before);
   });
 
@@ -264,14 +260,14 @@ describe('receiving a whole order', () => {
   it('a second receipt is refused and changes nothing', async () => {
     await repo().receivePurchaseOrder(po.id);
     const before = await snapshotTables(db, TABLES);
-    expect(message(await repo().receivePurchaseOrder(po.id))).toBe('تم استلام هذا الطلب مسبقاً');
+    expect(outcomeOf(await repo().receivePurchaseOrder(po.id))).toBe('تم استلام هذا الطلب مسبقاً');
     expect(await snapshotTables(db, TABLES)).toEqual(before);
   });
 
   it('without a warehouse in the branch nothing is received', async () => {
     await db.customStatement('UPDATE warehouses SET is_deleted = 1', [], ['warehouses']);
     const before = await snapshotTables(db, TABLES);
-    expect(message(await repo().receivePurchaseOrder(po.id))).toBe(`Failed to receive purchase order: ${NO_WAREHOUSE}`);
+    expect(outcomeOf(await repo().receivePurchaseOrder(po.id))).toBe(`Failed to receive purchase order: ${NO_WAREHOUSE}`);
     expect(await snapshotTables(db, TABLES)).toEqual(before);
   });
 
@@ -284,19 +280,13 @@ describe('receiving a whole order', () => {
     const after = await snapshotTables(db, TABLES);
     expect(after).not.toEqual(before);
     // Back to the pending order for the faulty runs.
-    for (const [table, rows] of Object.entries(before)) {
-      await db.customStatement(`DELETE FROM "${table}"`, [], [table]);
-      for (const row of rows) {
-        const columns = Object.keys(row);
-        await db.customStatement(`INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row), [table]);
-      }
-    }
+    await restoreTables(db, before);
     const orders = recordEmissions(repo().watchAllPurchaseOrders());
     const stock = recordEmissions(db.watch(db.products));
     await Promise.all([orders.valueAt(0), stock.valueAt(0)]);
     for (let n = 1; n <= statements; n++) {
       faults.failAt(n);
-      expect(message(await repo(faults.db).receivePurchaseOrder(po.id))).toBe(`Failed to receive purchase order: injected fault at statement ${n}`);
+      expect(outcomeOf(await repo(faults.db).receivePurchaseOrder(po.id))).toBe(`Failed to receive purchase order: injected fault at statement ${n}`);
       expect(await snapshotTables(db, TABLES)).toEqual(before);
     }
     expect([await orders.settled(), await stock.settled()]).toEqual([1, 1]);
@@ -317,12 +307,12 @@ describe('database errors come back as failures', () => {
   ])('%s', async (_, run, prefix) => {
     const faults = injectFaults(db);
     faults.failAt(1);
-    expect(message(await run(repo(faults.db)))).toBe(`${prefix}injected fault at statement 1`);
+    expect(outcomeOf(await run(repo(faults.db)))).toBe(`${prefix}injected fault at statement 1`);
   });
 
   it('a watched list by supplier reports the failure as its value', async () => {
     await db.customStatement('DROP TABLE purchase_order_items');
     await order([]).catch(() => undefined);
-    expect(message(await firstValue(repo().watchPurchaseOrdersBySupplier(5)))).toMatch(/^Failed to fetch purchase orders for supplier: /);
+    expect(outcomeOf(await firstValue(repo().watchPurchaseOrdersBySupplier(5)))).toMatch(/^Failed to fetch purchase orders for supplier: /);
   });
 });

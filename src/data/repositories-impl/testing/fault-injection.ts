@@ -76,3 +76,17 @@ export async function snapshotTables(db: AppDatabase, tables: readonly string[])
   for (const table of tables) out[table] = await db.customSelect(`SELECT * FROM "${table}" ORDER BY rowid`);
   return out;
 }
+
+/** Puts back the rows of a snapshot (undoes a clean run before the faulty ones). */
+export async function restoreTables(db: AppDatabase, snapshot: Record<string, SqlRow[]>): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const [table, rows] of Object.entries(snapshot)) {
+      await tx.customStatement(`DELETE FROM "${table}"`, [], [table]);
+      for (const row of rows) {
+        const columns = Object.keys(row);
+        const text = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+        await tx.customStatement(text, Object.values(row), [table]);
+      }
+    }
+  });
+}
