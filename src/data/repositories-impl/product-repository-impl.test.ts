@@ -41,7 +41,7 @@ describe('every operation over the branch × deleted fixture', () => {
     expect(ids(await r.getAllProducts())).toEqual(activeIds);
     expect(ids(await firstValue(r.watchAllProducts()))).toEqual(activeIds);
     const window = await firstValue(r.watchProductWindow({ limit: 50 }));
-    expect([ids(window.products), window.totalCount]).toEqual([activeIds, activeIds.length]);
+    expect([ids(window.products), window.hasMore]).toEqual([activeIds, false]);
     expect(ids(await firstValue(r.watchProductsByWarehouse(WAREHOUSE)))).toEqual(activeIds);
     expect(await firstValue(r.watchProductCountByWarehouse(WAREHOUSE))).toBe(activeIds.length);
     expect(ids(await firstValue(r.watchLowStockProducts()))).toEqual(activeIds);
@@ -170,19 +170,20 @@ describe('the product window', () => {
   });
   const names = async (query: Parameters<ProductRepositoryImpl['watchProductWindow']>[0]) => {
     const window = await firstValue(repo().watchProductWindow(query));
-    return { names: window.products.map((p) => p.name), total: window.totalCount };
+    return { names: window.products.map((p) => p.name), more: window.hasMore };
   };
 
   it.each([
-    ['a name part', { search: 'شاي', limit: 10 }, ['شاي أخضر', 'شاي أسود'], 2],
-    ['an SKU part, any letter case', { search: 'sku-1', limit: 10 }, ['قهوة'], 1],
-    ['a barcode part', { search: '6230', limit: 10 }, ['سكر 50%'], 1],
-    ['"%" literally', { search: '50%', limit: 10 }, ['سكر 50%'], 1],
-    ['blank text: everything', { search: '  ', limit: 2 }, ['شاي أخضر', 'قهوة'], 5],
-    ['a category', { categoryId: 1, limit: 10 }, ['شاي أخضر', 'شاي أسود', 'سكر 500'], 3],
-    ['a later window', { offset: 2, limit: 2 }, ['شاي أسود', 'سكر 50%'], 5],
-  ])('%s', async (_, query, expectedNames, total) => {
-    expect(await names(query)).toEqual({ names: expectedNames, total });
+    ['a name part', { search: 'شاي', limit: 10 }, ['شاي أخضر', 'شاي أسود'], false],
+    ['an SKU part, any letter case', { search: 'sku-1', limit: 10 }, ['قهوة'], false],
+    ['a barcode part', { search: '6230', limit: 10 }, ['سكر 50%'], false],
+    ['"%" literally', { search: '50%', limit: 10 }, ['سكر 50%'], false],
+    ['blank text: everything', { search: '  ', limit: 2 }, ['شاي أخضر', 'قهوة'], true],
+    ['a category', { categoryId: 1, limit: 10 }, ['شاي أخضر', 'شاي أسود', 'سكر 500'], false],
+    ['a later window', { offset: 2, limit: 2 }, ['شاي أسود', 'سكر 50%'], true],
+    ['the last window', { offset: 3, limit: 2 }, ['سكر 50%', 'سكر 500'], false],
+  ])('%s', async (_, query, expectedNames, more) => {
+    expect(await names(query)).toEqual({ names: expectedNames, more });
   });
 
   it('emits again after a stock change in the window, and not after a write that leaves it as it was', async () => {

@@ -30,20 +30,15 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
   }
 
   watchProductWindow(query: ProductWindowQuery): Watchable<ProductWindow> {
-    const conditions = this.windowConditions(query);
     let rows = this.rowsOf(this.db.products);
-    let count = this.db.queryBuilder.selectFrom('products').select(sql<number>`COUNT(*)`.as('n'));
-    for (const condition of conditions) {
-      rows = rows.where(condition);
-      count = count.where(condition);
-    }
-    // Id order is the table's own order: a window is found without sorting the whole table.
-    rows = rows.orderBy('products.id').limit(query.limit).offset(query.offset ?? 0);
-    return this.watchReads(['products'], async (repo) => {
-      const products = await repo.readProducts(rows);
-      const [counted] = await repo.db.runSelect(count);
-      return { products, totalCount: Number(counted?.n ?? 0) };
-    });
+    for (const condition of this.windowConditions(query)) rows = rows.where(condition);
+    // Id order is the table's own order: a window is found without sorting the whole table. One
+    // row past the window tells whether there are more.
+    rows = rows.orderBy('products.id').limit(query.limit + 1).offset(query.offset ?? 0);
+    return this.db.watchQuery(rows, (found) => ({
+      products: found.slice(0, query.limit).map((r) => toEntity(this.db.products.map(r))),
+      hasMore: found.length > query.limit,
+    }));
   }
 
   watchArchivedProducts(deletedById: number | null): Watchable<ProductEntity[]> {

@@ -16,8 +16,11 @@ export interface ProductWindowQuery {
 
 export interface ProductWindow {
   readonly products: readonly ProductEntity[];
-  /** How many products match the search and filters, across all windows. */
-  readonly totalCount: number;
+  /**
+   * Whether more products match past this window (a list that scrolls on raises the limit). No
+   * total is counted: counting would read every matching row of a large catalogue at each change.
+   */
+  readonly hasMore: boolean;
 }
 
 /** A best-selling entry: a product name and its sold quantity (summed, then made whole). */

@@ -1,0 +1,150 @@
+import { type Atom, atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { ProductRepositoryImpl } from '../../data/repositories-impl/product-repository-impl';
+import type { CategoryEntity, ProductGroupEntity } from '../../domain/entities/category-entity';
+import type { ProductEntity } from '../../domain/entities/product-entity';
+import type { ProductRepository, ProductWindow, ProductWindowQuery, TopProduct } from '../../domain/repositories/product-repository';
+import { resolveStaffRole } from '../../domain/staff-role';
+import { type AsyncState, emitsOnce, type LiveState, liveProvider, streamProvider } from './async-state';
+import { LazyListNotifier } from './lazy-list-notifier';
+import { type JotaiStore, type OverridableProvider, overridableProvider } from './provider-container';
+import { repositoryProvider } from './repository-providers';
+import { currentStaffProvider } from './staff-providers';
+
+/** The catalogue behind the write guard: saving needs "can_manage_inventory", archiving "can_delete_inventory". */
+export const productRepositoryProvider = repositoryProvider<ProductRepository>(
+  (db, branchId, options) => new ProductRepositoryImpl(db, branchId, options),
+  {
+    writes: {
+      saveProduct: 'can_manage_inventory',
+      insertProduct: 'can_manage_inventory',
+      updateProduct: 'can_manage_inventory',
+      archiveProduct: 'can_delete_inventory',
+      restoreProduct: 'restore_record',
+      permanentlyDeleteProduct: 'delete_final',
+    },
+    results: 'throws',
+  },
+  'productRepositoryProvider',
+);
+
+/** Every active product of the branch, live. Large catalogues show `productWindowProvider` instead. */
+export const productListProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider(
+  (get) => get(productRepositoryProvider).watchAllProducts(),
+  'productListProvider',
+);
+
+/**
+ * Archived products; a cashier sees only those they archived themselves. Empty while the staff
+ * member loads or cannot be read.
+ */
+export const archivedProductsProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider((get) => {
+  const staff = get(currentStaffProvider);
+  if (staff.status !== 'data') return emitsOnce([]);
+  const member = staff.value;
+  const deleter = member !== null && resolveStaffRole(member.role) === 'cashier' ? member.id : null;
+  return get(productRepositoryProvider).watchArchivedProducts(deleter);
+}, 'archivedProductsProvider');
+
+/** The active products a warehouse holds, live. */
+export const productsByWarehouseProvider = atomFamily((warehouseId: number) =>
+  streamProvider((get) => get(productRepositoryProvider).watchProductsByWarehouse(warehouseId), `productsByWarehouseProvider(${warehouseId})`),
+);
+
+/** How many active products a warehouse holds, live (a card's count without reading them). */
+export const productCountByWarehouseProvider = atomFamily((warehouseId: number) =>
+  streamProvider((get) => get(productRepositoryProvider).watchProductCountByWarehouse(warehouseId), `productCountByWarehouseProvider(${warehouseId})`),
+);
+
+export const categoriesStreamProvider: Atom<AsyncState<CategoryEntity[]>> = streamProvider(
+  (get) => get(productRepositoryProvider).watchCategories(),
+  'categoriesStreamProvider',
+);
+
+export const productGroupsStreamProvider: Atom<AsyncState<ProductGroupEntity[]>> = streamProvider(
+  (get) => get(productRepositoryProvider).watchProductGroups(),
+  'productGroupsStreamProvider',
+);
+
+/** The search text of the products screen. */
+export const productSearchQueryProvider = atom('');
+productSearchQueryProvider.debugLabel = 'productSearchQueryProvider';
+
+/** Rows a product window holds at first; a list that scrolls further raises `limit`. */
+export const PRODUCT_WINDOW_SIZE = 60;
+
+/** The filters and size of the products screen's window (its text is `productSearchQueryProvider`). */
+export const productWindowParamsProvider = atom<Omit<ProductWindowQuery, 'search'>>({ limit: PRODUCT_WINDOW_SIZE });
+productWindowParamsProvider.debugLabel = 'productWindowParamsProvider';
+
+/**
+ * A live window of the active products for a query held in an atom: searched by name, SKU and
+ * barcode and filtered in SQL; while a new search is read the previous rows stay, marked reloading.
+ * Each screen with its own search keeps its own query atom and window.
+ */
+export function productWindowFor(query: Atom<ProductWindowQuery>, debugLabel?: string): Atom<LiveState<ProductWindow>> {
+  return liveProvider((get) => get(productRepositoryProvider).watchProductWindow(get(query)), debugLabel);
+}
+
+/** The products screen's window: `productSearchQueryProvider` over `productWindowParamsProvider`. */
+export const productWindowProvider = productWindowFor(
+  atom((get) => ({ ...get(productWindowParamsProvider), search: get(productSearchQueryProvider) })),
+  'productWindowProvider',
+);
+
+/** Active products with fewer than 10 in stock, live, read in SQL. */
+export const lowStockProductsProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider(
+  (get) => get(productRepositoryProvider).watchLowStockProducts(),
+  'lowStockProductsProvider',
+);
+
+/** The five best-selling product names over the branch's active invoices, live. */
+export const topProductsProvider: Atom<AsyncState<TopProduct[]>> = streamProvider(
+  (get) => get(productRepositoryProvider).watchTopProducts(5),
+  'topProductsProvider',
+);
+
+/** Saves and archives products, then reloads its list (only once someone has read it). */
+export class ProductListNotifier extends LazyListNotifier<ProductEntity> {
+  constructor(
+    private readonly repository: ProductRepository,
+    store: JotaiStore,
+  ) {
+    super(store);
+  }
+
+  protected fetch(): Promise<ProductEntity[]> {
+    return this.repository.getAllProducts();
+  }
+
+  loadProducts(): Promise<void> {
+    return this.load();
+  }
+
+  /** Inserts a new product or updates a stored one; a refusal or database error reaches the caller. */
+  async addProduct(product: ProductEntity): Promise<void> {
+    await this.repository.saveProduct(product);
+    await this.loadProducts();
+  }
+
+  async archiveProduct(id: number, deletedById: number | null): Promise<void> {
+    await this.repository.archiveProduct(id, deletedById);
+    await this.loadProducts();
+  }
+}
+
+const productListNotifier: OverridableProvider<ProductListNotifier> = overridableProvider(
+  (get, container) => new ProductListNotifier(get(productRepositoryProvider), container.store),
+  'productsNotifierProvider.notifier',
+);
+
+/**
+ * The product list notifier's state; `productsNotifierProvider.notifier` is the notifier. The list
+ * is read at the first read of the state, not when the notifier is made.
+ */
+export const productsNotifierProvider: Atom<AsyncState<ProductEntity[]>> & { readonly notifier: OverridableProvider<ProductListNotifier> } =
+  Object.assign(
+    atom((get) => get(get(productListNotifier).stateProvider)),
+    { notifier: productListNotifier },
+  );
+productsNotifierProvider.debugLabel = 'productsNotifierProvider';
