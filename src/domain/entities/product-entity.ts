@@ -1,4 +1,4 @@
-import { assignFields, fieldsJson, ValueEntity } from './value-entity';
+import { assignFields, fieldsJson, newRecordKeeping, type RecordKeepingFields, ValueEntity } from './value-entity';
 
 /** The 29 fields of a product, in the order of equality and of the map form. */
 export const PRODUCT_FIELDS = [
@@ -33,7 +33,7 @@ export const PRODUCT_FIELDS = [
   'branchId',
 ] as const;
 
-export interface ProductFields {
+export interface ProductFields extends RecordKeepingFields {
   /** Null for a product not yet stored. */
   readonly id: number | null;
   readonly name: string;
@@ -51,9 +51,6 @@ export interface ProductFields {
   readonly categoryId: number | null;
   /** The warehouse that holds the product. */
   readonly warehouseId: number | null;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly isSynced: boolean;
   /** 0 when none. */
   readonly remoteId: number;
   readonly weight: string | null;
@@ -66,11 +63,6 @@ export interface ProductFields {
   readonly reorderPoint: number;
   readonly reorderQuantity: number;
   readonly hasVariants: boolean;
-  readonly isDeleted: boolean;
-  readonly deletedAt: Date | null;
-  /** The staff member who archived it. */
-  readonly deletedById: number | null;
-  readonly branchId: number | null;
 }
 
 /** What a new product must be given; every other field takes the column's default. */
@@ -82,6 +74,7 @@ export class ProductEntity extends ValueEntity {
     super();
     const now = new Date();
     assignFields(this, PRODUCT_FIELDS, {
+      ...newRecordKeeping(now),
       id: null,
       barcode: null,
       serialNumber: null,
@@ -93,9 +86,6 @@ export class ProductEntity extends ValueEntity {
       stockQuantity: 0,
       categoryId: null,
       warehouseId: null,
-      createdAt: now,
-      updatedAt: now,
-      isSynced: false,
       remoteId: 0,
       weight: null,
       size: null,
@@ -105,10 +95,6 @@ export class ProductEntity extends ValueEntity {
       reorderPoint: 5,
       reorderQuantity: 10,
       hasVariants: false,
-      isDeleted: false,
-      deletedAt: null,
-      deletedById: null,
-      branchId: null,
       ...fields,
     });
   }

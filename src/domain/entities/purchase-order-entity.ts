@@ -1,4 +1,4 @@
-import { assignFields, ValueEntity } from './value-entity';
+import { assignFields, newRecordKeeping, type RecordKeepingFields, ValueEntity } from './value-entity';
 
 /** Status texts the system writes to an order. */
 export const PurchaseOrderStatus = { pending: 'Pending', received: 'Received' } as const;
@@ -77,7 +77,7 @@ export const PURCHASE_ORDER_FIELDS = [
   'deletedById',
 ] as const;
 
-export interface PurchaseOrderFields {
+export interface PurchaseOrderFields extends RecordKeepingFields {
   readonly id: number;
   readonly supplierId: number;
   /** Unique over all orders. */
@@ -89,15 +89,8 @@ export interface PurchaseOrderFields {
   readonly totalAmountUsd: number;
   readonly totalAmountSyp: number;
   readonly notes: string | null;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly isSynced: boolean;
   readonly remoteId: number;
-  readonly branchId: number | null;
   readonly items: readonly PurchaseOrderItemEntity[];
-  readonly isDeleted: boolean;
-  readonly deletedAt: Date | null;
-  readonly deletedById: number | null;
 }
 
 /** Goods ordered from a supplier, with its lines (compared with them). */
@@ -106,6 +99,7 @@ export class PurchaseOrderEntity extends ValueEntity {
     super();
     const now = new Date();
     assignFields(this, PURCHASE_ORDER_FIELDS, {
+      ...newRecordKeeping(now),
       id: 0,
       date: now,
       expectedDate: null,
@@ -113,15 +107,8 @@ export class PurchaseOrderEntity extends ValueEntity {
       totalAmountUsd: 0,
       totalAmountSyp: 0,
       notes: null,
-      createdAt: now,
-      updatedAt: now,
-      isSynced: false,
       remoteId: 0,
-      branchId: null,
       items: [],
-      isDeleted: false,
-      deletedAt: null,
-      deletedById: null,
       ...fields,
     });
   }

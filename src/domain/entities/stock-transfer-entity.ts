@@ -1,4 +1,4 @@
-import { assignFields, ValueEntity } from './value-entity';
+import { assignFields, newRecordKeeping, type RecordKeepingFields, ValueEntity } from './value-entity';
 
 /** Status texts of a transfer; "Completed" and "Cancelled" are final. */
 export const TransferStatus = { pending: 'Pending', completed: 'Completed', cancelled: 'Cancelled' } as const;
@@ -45,7 +45,7 @@ export const STOCK_TRANSFER_FIELDS = [
   'deletedById',
 ] as const;
 
-export interface StockTransferFields {
+export interface StockTransferFields extends RecordKeepingFields {
   /** 0 for a transfer not yet stored. */
   readonly id: number;
   /** Unique over all transfers. */
@@ -58,14 +58,7 @@ export interface StockTransferFields {
   readonly status: string;
   readonly notes: string | null;
   readonly createdById: number | null;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly isSynced: boolean;
-  readonly branchId: number | null;
   readonly items: readonly StockTransferItemEntity[];
-  readonly isDeleted: boolean;
-  readonly deletedAt: Date | null;
-  readonly deletedById: number | null;
 }
 
 /** A transfer of stock between two warehouses, with its lines (compared with them). */
@@ -74,19 +67,13 @@ export class StockTransferEntity extends ValueEntity {
     super();
     const now = new Date();
     assignFields(this, STOCK_TRANSFER_FIELDS, {
+      ...newRecordKeeping(now),
       id: 0,
       date: now,
       status: TransferStatus.pending,
       notes: null,
       createdById: null,
-      createdAt: now,
-      updatedAt: now,
-      isSynced: false,
-      branchId: null,
       items: [],
-      isDeleted: false,
-      deletedAt: null,
-      deletedById: null,
       ...fields,
     });
   }

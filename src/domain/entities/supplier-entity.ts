@@ -1,4 +1,4 @@
-import { assignFields, ValueEntity } from './value-entity';
+import { assignFields, newRecordKeeping, type RecordKeepingFields, ValueEntity } from './value-entity';
 
 export const SUPPLIER_FIELDS = [
   'id',
@@ -17,7 +17,7 @@ export const SUPPLIER_FIELDS = [
   'deletedById',
 ] as const;
 
-export interface SupplierFields {
+export interface SupplierFields extends RecordKeepingFields {
   /** 0 for a supplier to be created (the database assigns it). */
   readonly id: number;
   readonly name: string;
@@ -27,35 +27,21 @@ export interface SupplierFields {
   readonly totalOrders: number;
   /** Syrian pounds, kept as the form gives it. */
   readonly totalDebtSyp: number;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly isSynced: boolean;
   readonly remoteId: number;
-  readonly branchId: number | null;
-  readonly isDeleted: boolean;
-  readonly deletedAt: Date | null;
-  readonly deletedById: number | null;
 }
 
 /** A party purchase orders are placed with: immutable, equal field by field. */
 export class SupplierEntity extends ValueEntity {
   constructor(fields: Partial<SupplierFields> & Pick<SupplierFields, 'name'>) {
     super();
-    const now = new Date();
     assignFields(this, SUPPLIER_FIELDS, {
+      ...newRecordKeeping(),
       id: 0,
       phoneNumber: null,
       address: null,
       totalOrders: 0,
       totalDebtSyp: 0,
-      createdAt: now,
-      updatedAt: now,
-      isSynced: false,
       remoteId: 0,
-      branchId: null,
-      isDeleted: false,
-      deletedAt: null,
-      deletedById: null,
       ...fields,
     });
   }

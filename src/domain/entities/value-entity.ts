@@ -59,3 +59,20 @@ export function fieldsJson<K extends string>(entity: { readonly [P in K]: unknow
   }
   return out;
 }
+
+/** The bookkeeping fields of most stored records: times, sync flag, branch and soft deletion. */
+export interface RecordKeepingFields {
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly isSynced: boolean;
+  readonly branchId: number | null;
+  readonly isDeleted: boolean;
+  readonly deletedAt: Date | null;
+  /** The staff member who archived it, where the record keeps one. */
+  readonly deletedById: number | null;
+}
+
+/** The bookkeeping of a record not yet stored: made now, unsynced, no branch of its own, not deleted. */
+export function newRecordKeeping(now: Date = new Date()): RecordKeepingFields {
+  return { createdAt: now, updatedAt: now, isSynced: false, branchId: null, isDeleted: false, deletedAt: null, deletedById: null };
+}

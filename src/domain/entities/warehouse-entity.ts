@@ -1,4 +1,4 @@
-import { assignFields, fieldsJson, ValueEntity } from './value-entity';
+import { assignFields, fieldsJson, newRecordKeeping, type RecordKeepingFields, ValueEntity } from './value-entity';
 
 export const WAREHOUSE_FIELDS = [
   'id',
@@ -17,19 +17,12 @@ export const WAREHOUSE_FIELDS = [
 /** The keys of the map form: the deletion fields are left out. */
 const WAREHOUSE_JSON_KEYS = ['id', 'name', 'location', 'createdAt', 'updatedAt', 'isSynced', 'remoteId', 'branchId'] as const;
 
-export interface WarehouseFields {
+export interface WarehouseFields extends RecordKeepingFields {
   /** 0 for a warehouse not yet stored. */
   readonly id: number;
   readonly name: string;
   readonly location: string | null;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly isSynced: boolean;
   readonly remoteId: number;
-  readonly branchId: number | null;
-  readonly isDeleted: boolean;
-  readonly deletedAt: Date | null;
-  readonly deletedById: number | null;
 }
 
 export class WarehouseEntity extends ValueEntity {
@@ -37,16 +30,10 @@ export class WarehouseEntity extends ValueEntity {
     super();
     const now = new Date();
     assignFields(this, WAREHOUSE_FIELDS, {
+      ...newRecordKeeping(now),
       id: 0,
       location: null,
-      createdAt: now,
-      updatedAt: now,
-      isSynced: false,
       remoteId: 0,
-      branchId: null,
-      isDeleted: false,
-      deletedAt: null,
-      deletedById: null,
       ...fields,
     });
   }
