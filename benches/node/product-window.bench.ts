@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { setDebugSink } from '../../src/core/logging/debug-console';
-import { createPinHasher } from '../../src/core/services/pin-hashing';
+import { createPinHasher } from '../../src/core/security/pin-hashing';
 import { AppDatabase } from '../../src/data/local/app-database';
 import { createSqliteConnection } from '../../src/data/local/query/sqlite-connection';
 import { ProductRepositoryImpl } from '../../src/data/repositories-impl/product-repository-impl';
