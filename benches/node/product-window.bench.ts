@@ -11,7 +11,7 @@ import { AppDatabase } from '../../src/data/local/app-database';
 import { createSqliteConnection } from '../../src/data/local/query/sqlite-connection';
 import { ProductRepositoryImpl } from '../../src/data/repositories-impl/product-repository-impl';
 import { firstValue, recordEmissions } from '../../src/data/repositories-impl/testing/watch-recorder';
-import type { ProductWindowQuery } from '../../src/domain/repositories/product-repository';
+import type { ProductSearch } from '../../src/domain/repositories/product-repository';
 import { MemorySecureKeyStore } from '../../src/platform/memory/memory-secure-key-store';
 import { runKeyedOpen } from '../../src/platform/sqlite/keyed-open';
 import { NodeSqliteDriver } from '../../src/platform/sqlite/node-sqlite-driver';
@@ -52,15 +52,15 @@ export async function runBenches(): Promise<BenchResult[]> {
       pinHasher: createPinHasher(new MemorySecureKeyStore()),
     });
     const repo = new ProductRepositoryImpl(reopened, 1);
-    const first = (query: ProductWindowQuery) => () => firstValue(repo.watchProductWindow(query));
+    const first = (search: ProductSearch) => () => firstValue(repo.watchProductWindow(search, { offset: 0, limit: WINDOW }));
 
-    const firstWindow = median(await measure(first({ limit: WINDOW }), ITERATIONS));
-    const nameSearch = median(await measure(first({ search: 'منتج 9999', limit: WINDOW }), ITERATIONS));
-    const barcodeSearch = median(await measure(first({ search: '6200000', limit: WINDOW }), ITERATIONS));
+    const firstWindow = median(await measure(first({}), ITERATIONS));
+    const nameSearch = median(await measure(first({ search: 'منتج 9999' }), ITERATIONS));
+    const barcodeSearch = median(await measure(first({ search: '6200000' }), ITERATIONS));
 
     // A sale lowers the stock of a product on screen: the open window reads again and emits.
-    const window = recordEmissions(repo.watchProductWindow({ limit: WINDOW }));
-    const shown = (await window.valueAt(0)).products[0]!;
+    const window = recordEmissions(repo.watchProductWindow({}, { offset: 0, limit: WINDOW }));
+    const shown = (await window.valueAt(0)).items[0]!;
     let stock = shown.stockQuantity;
     const reEmission = median(
       await measure(async () => {

@@ -3,7 +3,6 @@ import type { Atom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PERMISSION_DENIED_MESSAGE, PermissionDeniedError } from '../errors/permission-denied-error';
 import { ADMIN_ID, CASHIER_ID } from '../security/testing/security-test-device';
-import type { SecurityService } from '../services/security-service';
 import type { AppDatabase } from '../../data/local/app-database';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import { ProductsCompanion } from '../../data/local/tables/products-table';
@@ -24,8 +23,8 @@ import {
 } from './product-providers';
 import { ProviderContainer } from './provider-container';
 import { purchaseOrdersBySupplierProvider } from './purchase-order-providers';
-import { securityServiceProvider } from './security-providers';
 import { allSuppliersProvider, supplierRepositoryProvider } from './supplier-providers';
+import { signedInContainer } from './testing/signed-in-container';
 import { warehouseByIdProvider } from './warehouse-providers';
 
 let container: ProviderContainer | undefined;
@@ -36,8 +35,7 @@ afterEach(() => container?.dispose());
 async function signedIn(staffId: number | null | Promise<number | null>) {
   ({ db } = await memoryAppDatabase());
   await clearTables(db, ['products', 'suppliers', 'purchase_orders', 'purchase_order_items']);
-  const security = { getCurrentStaffId: () => Promise.resolve(staffId) } as unknown as SecurityService;
-  container = new ProviderContainer([databaseProvider.overrideWithValue(db), securityServiceProvider.overrideWithValue(security)]);
+  container = signedInContainer(db, { staffId: () => staffId });
   return container;
 }
 
@@ -104,20 +102,25 @@ describe('the archived products', () => {
 });
 
 describe('the product list notifier', () => {
-  it('reads nothing until its state is read, then loads; reloads only once read', async () => {
+  it('reads nothing until its state is read; a reload while nobody watches waits for the next reading', async () => {
     await signedIn(ADMIN_ID);
     const listed = [product(1)];
     const reads = vi.fn(async () => listed);
     const fake = { getAllProducts: reads, saveProduct: vi.fn(async () => undefined) } as unknown as ProductRepository;
     const local = new ProviderContainer([databaseProvider.overrideWithValue(db), productRepositoryProvider.overrideWithValue(fake)]);
     const notifier = local.read(productsNotifierProvider.notifier);
+    // The checkout's reload after a sale: nobody shows the list, so nothing is read.
     await notifier.addProduct(product(2));
     await notifier.loadProducts();
     expect(reads).not.toHaveBeenCalled();
-    expect(notifier.state).toEqual({ status: 'loading' });
+    expect(local.read(productsNotifierProvider)).toEqual({ status: 'loading' });
     await vi.waitFor(() => expect(local.read(productsNotifierProvider)).toEqual({ status: 'data', value: listed }));
+    expect(reads).toHaveBeenCalledTimes(1);
+    // While a screen watches, a save reloads at once.
+    const stop = local.store.sub(productsNotifierProvider, () => undefined);
     await notifier.addProduct(product(3));
     expect(reads).toHaveBeenCalledTimes(2);
+    stop();
     local.dispose();
   });
 
@@ -137,10 +140,10 @@ describe('live values', () => {
     for (const name of ['شاي أخضر', 'قهوة', 'شاي أسود']) await db.insert(db.products, ProductsCompanion.insert({ name, sku: `SKU-${name}`, branchId: 1 }));
     const states: unknown[] = [];
     const stop = c.store.sub(productWindowProvider, () => states.push(c.read(productWindowProvider)));
-    await vi.waitFor(() => expect(c.read(productWindowProvider)).toMatchObject({ status: 'data', value: { products: { length: 3 } } }));
+    await vi.waitFor(() => expect(c.read(productWindowProvider)).toMatchObject({ status: 'data', value: { items: { length: 3 } } }));
     c.store.set(productSearchQueryProvider, 'شاي');
     expect(c.read(productWindowProvider)).toMatchObject({ status: 'data', reloading: true });
-    await vi.waitFor(() => expect(c.read(productWindowProvider)).toMatchObject({ status: 'data', value: { products: { length: 2 } } }));
+    await vi.waitFor(() => expect(c.read(productWindowProvider)).toMatchObject({ status: 'data', value: { items: { length: 2 } } }));
     expect(states.some((s) => (s as { status: string }).status === 'loading')).toBe(false);
     stop();
   });

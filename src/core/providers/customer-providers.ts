@@ -6,9 +6,10 @@ import type { CustomerFinancialStats, DebtHistoryItem } from '../../domain/entit
 import type { CustomerRepository, CustomerSort } from '../../domain/repositories/customer-repository';
 import { FIRST_WINDOW, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
 import { resolveStaffRole } from '../../domain/staff-role';
-import { type AsyncState, dataState, emitsOnce, LOADING, type LiveState, liveProvider, mapState, streamProvider } from './async-state';
+import { emitsOnce, type LiveState, liveProvider, mapState, streamProvider } from './async-state';
 import { clockProvider } from './clock-providers';
 import { customerRepositoryProvider } from './domain-providers';
+import { LazyListNotifier, lazyListProvider } from './lazy-list-notifier';
 import { containerOf, type JotaiStore } from './provider-container';
 import { currentStaffProvider } from './staff-providers';
 
@@ -16,42 +17,25 @@ export { StatementPeriod };
 export type { StatementEntry };
 
 /**
- * The whole customer list with its operations. It reads the list only once its state is read
- * (and again after a change only while it is watched): the checkout asks for a reload after
- * every sale, and a full read of thousands of customers then would hold up the next sale.
- * Screens show the windowed lists below.
+ * The whole customer list with its operations (a `LazyListNotifier`: read only once its state
+ * is read, and again after a change only while it is watched). Screens show the windowed lists
+ * below.
  */
-export class CustomerListNotifier {
-  readonly stateAtom = atom<AsyncState<CustomerEntity[]>>(LOADING);
-  /** Set while the state needs a load before it is shown. */
-  readonly staleAtom = atom(true);
-  private watchers = 0;
-  private loadScheduled = false;
-  private generation = 0;
-
+export class CustomerListNotifier extends LazyListNotifier<CustomerEntity> {
   constructor(
     private readonly repository: CustomerRepository,
-    private readonly store: JotaiStore,
+    store: JotaiStore,
   ) {
-    this.stateAtom.onMount = () => {
-      this.watchers++;
-      return () => {
-        this.watchers--;
-      };
-    };
+    super(store);
   }
 
-  get state(): AsyncState<CustomerEntity[]> {
-    return this.store.get(this.stateAtom);
+  protected fetch(): Promise<CustomerEntity[]> {
+    return this.repository.getAllCustomers();
   }
 
   /** Reads the list again (later, at its next reading, while nobody watches it); never fails. */
-  async loadCustomers(): Promise<void> {
-    if (this.watchers === 0) {
-      this.store.set(this.staleAtom, true);
-      return;
-    }
-    await this.load();
+  loadCustomers(): Promise<void> {
+    return this.reload();
   }
 
   /** Saves the customer (insert without id, update with one), then reloads. */
@@ -64,43 +48,13 @@ export class CustomerListNotifier {
     await this.repository.archiveCustomer(id, deletedById ?? null);
     await this.loadCustomers();
   }
-
-  /** Called by the provider when its stale state is read. */
-  scheduleLoad(): void {
-    if (this.loadScheduled) return;
-    this.loadScheduled = true;
-    queueMicrotask(() => void this.load());
-  }
-
-  private async load(): Promise<void> {
-    this.loadScheduled = false;
-    // Only the latest of overlapping loads sets the state.
-    const generation = ++this.generation;
-    this.store.set(this.staleAtom, false);
-    this.store.set(this.stateAtom, LOADING);
-    let next: AsyncState<CustomerEntity[]>;
-    try {
-      next = dataState(await this.repository.getAllCustomers());
-    } catch (error) {
-      next = { status: 'error', error };
-    }
-    if (generation === this.generation) this.store.set(this.stateAtom, next);
-  }
 }
 
 const customerListNotifierProvider = atom((get) => new CustomerListNotifier(get(customerRepositoryProvider), containerOf(get).store));
 customerListNotifierProvider.debugLabel = 'customerListProvider.notifier';
 
 /** Every active customer of the branch; `.notifier` gives the `CustomerListNotifier`. */
-export const customerListProvider = Object.assign(
-  atom((get) => {
-    const notifier = get(customerListNotifierProvider);
-    if (get(notifier.staleAtom)) notifier.scheduleLoad();
-    return get(notifier.stateAtom);
-  }),
-  { notifier: customerListNotifierProvider },
-);
-customerListProvider.debugLabel = 'customerListProvider';
+export const customerListProvider = lazyListProvider(customerListNotifierProvider, 'customerListProvider');
 
 /** The same provider under the name the checkout and the invoice form use. */
 export const customersProvider = customerListProvider;

@@ -3,46 +3,59 @@ import { type AsyncState, dataState, LOADING } from './async-state';
 import type { JotaiStore } from './provider-container';
 
 /**
- * A list notifier that reads its list only for someone who reads its state: the first read of
- * `state` (or of `stateProvider`) starts the first load, and `load` (after a mutation, or when a
- * screen asks for a reload) reads again only once the state has been read. Live lists follow the
- * database by themselves; a notifier nobody shows must not read a whole table after every sale.
+ * A list notifier that reads its whole list only for someone who reads its state: the first
+ * reading starts the load, and a reload (after a mutation, or the checkout's request after every
+ * sale) runs at once only while a screen watches the state; otherwise it waits for the next
+ * reading. A full read of thousands of rows after every sale would hold up the next one.
  *
- * The load sets loading, then the list or the error; it never throws. When loads overlap, the
- * last one started decides the state.
+ * The load sets loading, then the list or the error; it never throws. When loads overlap, the last
+ * one started decides the state. Read it through `lazyListProvider`.
  */
 export abstract class LazyListNotifier<T> {
-  private readonly stateAtom = atom<AsyncState<T[]>>(LOADING);
-  private read = false;
+  readonly stateAtom = atom<AsyncState<T[]>>(LOADING);
+  /** Set while the state needs a load before it is shown. */
+  readonly staleAtom = atom(true);
+  private watchers = 0;
+  private loadScheduled = false;
   private generation = 0;
 
-  /** The state as a provider: reading it counts as reading the state. */
-  readonly stateProvider: Atom<AsyncState<T[]>>;
-
-  constructor(private readonly store: JotaiStore) {
-    this.stateAtom.debugPrivate = true;
-    this.stateProvider = atom((get) => {
-      this.markRead();
-      return get(this.stateAtom);
-    });
+  constructor(protected readonly store: JotaiStore) {
+    this.stateAtom.onMount = () => {
+      this.watchers++;
+      return () => {
+        this.watchers--;
+      };
+    };
   }
 
-  /** Reads the list (the repository's one-shot read). */
+  /** The whole list (the repository's one-shot read). */
   protected abstract fetch(): Promise<T[]>;
 
   get state(): AsyncState<T[]> {
-    this.markRead();
     return this.store.get(this.stateAtom);
   }
 
-  /** Whether anyone has read the state yet (until then nothing is loaded). */
-  get wasRead(): boolean {
-    return this.read;
+  /** Reads the list again: now while watched, else at its next reading; never fails. */
+  async reload(): Promise<void> {
+    if (this.watchers === 0) {
+      this.store.set(this.staleAtom, true);
+      return;
+    }
+    await this.load();
   }
 
-  async load(): Promise<void> {
-    if (!this.read) return;
-    const mine = ++this.generation;
+  /** Called by the provider when its stale state is read. */
+  scheduleLoad(): void {
+    if (this.loadScheduled) return;
+    this.loadScheduled = true;
+    // After the read that asked for it: a provider's read must not write state.
+    queueMicrotask(() => void this.load());
+  }
+
+  private async load(): Promise<void> {
+    this.loadScheduled = false;
+    const generation = ++this.generation;
+    this.store.set(this.staleAtom, false);
     this.store.set(this.stateAtom, LOADING);
     let next: AsyncState<T[]>;
     try {
@@ -50,13 +63,26 @@ export abstract class LazyListNotifier<T> {
     } catch (error) {
       next = { status: 'error', error };
     }
-    if (mine === this.generation) this.store.set(this.stateAtom, next);
+    if (generation === this.generation) this.store.set(this.stateAtom, next);
   }
+}
 
-  private markRead(): void {
-    if (this.read) return;
-    this.read = true;
-    // After the read that asked for it: a provider's read must not write state.
-    queueMicrotask(() => void this.load());
-  }
+/** The item type of a list notifier. */
+type ItemOf<N> = N extends LazyListNotifier<infer T> ? T : never;
+
+/**
+ * The provider of a list notifier: reading it gives the state (a stale state starts a load),
+ * `.notifier` gives the notifier.
+ */
+export function lazyListProvider<N extends LazyListNotifier<ItemOf<N>>>(
+  notifier: Atom<N>,
+  debugLabel: string,
+): Atom<AsyncState<ItemOf<N>[]>> & { readonly notifier: Atom<N> } {
+  const state = atom((get): AsyncState<ItemOf<N>[]> => {
+    const current = get(notifier);
+    if (get(current.staleAtom)) current.scheduleLoad();
+    return get(current.stateAtom);
+  });
+  state.debugLabel = debugLabel;
+  return Object.assign(state, { notifier });
 }

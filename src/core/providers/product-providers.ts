@@ -3,10 +3,11 @@ import { atomFamily } from 'jotai-family';
 import { ProductRepositoryImpl } from '../../data/repositories-impl/product-repository-impl';
 import type { CategoryEntity, ProductGroupEntity } from '../../domain/entities/category-entity';
 import type { ProductEntity } from '../../domain/entities/product-entity';
-import type { ProductRepository, ProductWindow, ProductWindowQuery, TopProduct } from '../../domain/repositories/product-repository';
+import { FIRST_WINDOW, type ListWindow, type WindowAhead } from '../../domain/repositories/list-window';
+import type { ProductRepository, ProductSearch, TopProduct } from '../../domain/repositories/product-repository';
 import { resolveStaffRole } from '../../domain/staff-role';
 import { type AsyncState, emitsOnce, type LiveState, liveProvider, streamProvider } from './async-state';
-import { LazyListNotifier } from './lazy-list-notifier';
+import { LazyListNotifier, lazyListProvider } from './lazy-list-notifier';
 import { type JotaiStore, type OverridableProvider, overridableProvider } from './provider-container';
 import { repositoryProvider } from './repository-providers';
 import { currentStaffProvider } from './staff-providers';
@@ -70,25 +71,27 @@ export const productGroupsStreamProvider: Atom<AsyncState<ProductGroupEntity[]>>
 export const productSearchQueryProvider = atom('');
 productSearchQueryProvider.debugLabel = 'productSearchQueryProvider';
 
-/** Rows a product window holds at first; a list that scrolls further raises `limit`. */
-export const PRODUCT_WINDOW_SIZE = 60;
+/** The category and warehouse the products screen narrows its window to (its text is `productSearchQueryProvider`). */
+export const productFilterProvider = atom<Omit<ProductSearch, 'search'>>({});
+productFilterProvider.debugLabel = 'productFilterProvider';
 
-/** The filters and size of the products screen's window (its text is `productSearchQueryProvider`). */
-export const productWindowParamsProvider = atom<Omit<ProductWindowQuery, 'search'>>({ limit: PRODUCT_WINDOW_SIZE });
-productWindowParamsProvider.debugLabel = 'productWindowParamsProvider';
+/** The rows of the products screen's list (a virtual list sets the range it draws). */
+export const productListWindowProvider = atom<ListWindow>(FIRST_WINDOW);
+productListWindowProvider.debugLabel = 'productListWindowProvider';
 
 /**
- * A live window of the active products for a query held in an atom: searched by name, SKU and
- * barcode and filtered in SQL; while a new search is read the previous rows stay, marked reloading.
- * Each screen with its own search keeps its own query atom and window.
+ * A live window of the active products for a search and a window held in atoms: searched by
+ * name, SKU and barcode and filtered in SQL; while a new search is read the previous rows stay,
+ * marked reloading. A screen with a search of its own (the point of sale) keeps its own atoms.
  */
-export function productWindowFor(query: Atom<ProductWindowQuery>, debugLabel?: string): Atom<LiveState<ProductWindow>> {
-  return liveProvider((get) => get(productRepositoryProvider).watchProductWindow(get(query)), debugLabel);
+export function productWindowFor(search: Atom<ProductSearch>, window: Atom<ListWindow>, debugLabel?: string): Atom<LiveState<WindowAhead<ProductEntity>>> {
+  return liveProvider((get) => get(productRepositoryProvider).watchProductWindow(get(search), get(window)), debugLabel);
 }
 
-/** The products screen's window: `productSearchQueryProvider` over `productWindowParamsProvider`. */
+/** The products screen's window: `productSearchQueryProvider` and `productFilterProvider` over `productListWindowProvider`. */
 export const productWindowProvider = productWindowFor(
-  atom((get) => ({ ...get(productWindowParamsProvider), search: get(productSearchQueryProvider) })),
+  atom((get) => ({ ...get(productFilterProvider), search: get(productSearchQueryProvider) })),
+  productListWindowProvider,
   'productWindowProvider',
 );
 
@@ -104,7 +107,7 @@ export const topProductsProvider: Atom<AsyncState<TopProduct[]>> = streamProvide
   'topProductsProvider',
 );
 
-/** Saves and archives products, then reloads its list (only once someone has read it). */
+/** Saves and archives products, then reloads its list (a `LazyListNotifier`: no screen shows it). */
 export class ProductListNotifier extends LazyListNotifier<ProductEntity> {
   constructor(
     private readonly repository: ProductRepository,
@@ -117,8 +120,9 @@ export class ProductListNotifier extends LazyListNotifier<ProductEntity> {
     return this.repository.getAllProducts();
   }
 
+  /** Reads the list again: now while watched, else at its next reading; never fails. */
   loadProducts(): Promise<void> {
-    return this.load();
+    return this.reload();
   }
 
   /** Inserts a new product or updates a stored one; a refusal or database error reaches the caller. */
@@ -138,13 +142,5 @@ const productListNotifier: OverridableProvider<ProductListNotifier> = overridabl
   'productsNotifierProvider.notifier',
 );
 
-/**
- * The product list notifier's state; `productsNotifierProvider.notifier` is the notifier. The list
- * is read at the first read of the state, not when the notifier is made.
- */
-export const productsNotifierProvider: Atom<AsyncState<ProductEntity[]>> & { readonly notifier: OverridableProvider<ProductListNotifier> } =
-  Object.assign(
-    atom((get) => get(get(productListNotifier).stateProvider)),
-    { notifier: productListNotifier },
-  );
-productsNotifierProvider.debugLabel = 'productsNotifierProvider';
+/** The product list notifier's state; `productsNotifierProvider.notifier` is the notifier. */
+export const productsNotifierProvider = lazyListProvider(productListNotifier, 'productsNotifierProvider');

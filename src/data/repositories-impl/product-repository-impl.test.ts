@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProductEntity } from '../../domain/entities/product-entity';
+import type { ProductSearch } from '../../domain/repositories/product-repository';
 import type { AppDatabase } from '../local/app-database';
 import { memoryAppDatabase } from '../local/testing/seeded-memory-database';
 import { CategoriesCompanion, ProductGroupsCompanion } from '../local/tables/product-groups-categories-tables';
@@ -40,8 +41,8 @@ describe('every operation over the branch × deleted fixture', () => {
     const activeIds = expected(branchId, active);
     expect(ids(await r.getAllProducts())).toEqual(activeIds);
     expect(ids(await firstValue(r.watchAllProducts()))).toEqual(activeIds);
-    const window = await firstValue(r.watchProductWindow({ limit: 50 }));
-    expect([ids(window.products), window.hasMore]).toEqual([activeIds, false]);
+    const window = await firstValue(r.watchProductWindow({}, { offset: 0, limit: 50 }));
+    expect([ids(window.items), window.hasMore]).toEqual([activeIds, false]);
     expect(ids(await firstValue(r.watchProductsByWarehouse(WAREHOUSE)))).toEqual(activeIds);
     expect(await firstValue(r.watchProductCountByWarehouse(WAREHOUSE))).toBe(activeIds.length);
     expect(ids(await firstValue(r.watchLowStockProducts()))).toEqual(activeIds);
@@ -168,9 +169,10 @@ describe('the product window', () => {
     const names = ['شاي أخضر', 'قهوة', 'شاي أسود', 'سكر 50%', 'سكر 500'];
     for (const [i, name] of names.entries()) await insertProduct(i, { name, branchId: 1, categoryId: i % 2 === 0 ? 1 : 2, barcode: `62${i}00` });
   });
-  const names = async (query: Parameters<ProductRepositoryImpl['watchProductWindow']>[0]) => {
-    const window = await firstValue(repo().watchProductWindow(query));
-    return { names: window.products.map((p) => p.name), more: window.hasMore };
+  const names = async (query: ProductSearch & { offset?: number; limit: number }) => {
+    const { offset = 0, limit, ...search } = query;
+    const window = await firstValue(repo().watchProductWindow(search, { offset, limit }));
+    return { names: window.items.map((p) => p.name), more: window.hasMore };
   };
 
   it.each([
@@ -187,10 +189,10 @@ describe('the product window', () => {
   });
 
   it('emits again after a stock change in the window, and not after a write that leaves it as it was', async () => {
-    const recorder = recordEmissions(repo().watchProductWindow({ search: 'قهوة', limit: 10 }));
-    const [first] = (await recorder.valueAt(0)).products;
+    const recorder = recordEmissions(repo().watchProductWindow({ search: 'قهوة' }, { offset: 0, limit: 10 }));
+    const [first] = (await recorder.valueAt(0)).items;
     await db.customStatement('UPDATE products SET stock_quantity = 99 WHERE id = ?', [first!.id], ['products']);
-    expect((await recorder.valueAt(1)).products[0]!.stockQuantity).toBe(99);
+    expect((await recorder.valueAt(1)).items[0]!.stockQuantity).toBe(99);
     await db.customStatement("UPDATE products SET stock_quantity = 1 WHERE name <> 'قهوة'", [], ['products']);
     expect(await recorder.settled()).toBe(2);
     recorder.stop();

@@ -3,7 +3,8 @@ import { likeContains } from '../../core/utils/like-pattern';
 import { mapWatchable, type Watchable } from '../../core/utils/watchable';
 import type { CategoryEntity, ProductGroupEntity } from '../../domain/entities/category-entity';
 import { ProductEntity } from '../../domain/entities/product-entity';
-import type { ProductRepository, ProductWindow, ProductWindowQuery, TopProduct } from '../../domain/repositories/product-repository';
+import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
+import type { ProductRepository, ProductSearch, TopProduct } from '../../domain/repositories/product-repository';
 import type { Category, ProductGroup } from '../local/tables/product-groups-categories-tables';
 import { type Product, ProductsCompanion } from '../local/tables/products-table';
 import { activeRow, archivedRow, type Dependent, RepositoryBase, type RowQuery } from './repository-base';
@@ -29,16 +30,11 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
     return this.watchProducts(this.activeProducts());
   }
 
-  watchProductWindow(query: ProductWindowQuery): Watchable<ProductWindow> {
+  watchProductWindow(search: ProductSearch, window: ListWindow): Watchable<WindowAhead<ProductEntity>> {
     let rows = this.rowsOf(this.db.products);
-    for (const condition of this.windowConditions(query)) rows = rows.where(condition);
-    // Id order is the table's own order: a window is found without sorting the whole table. One
-    // row past the window tells whether there are more.
-    rows = rows.orderBy('products.id').limit(query.limit + 1).offset(query.offset ?? 0);
-    return this.db.watchQuery(rows, (found) => ({
-      products: found.slice(0, query.limit).map((r) => toEntity(this.db.products.map(r))),
-      hasMore: found.length > query.limit,
-    }));
+    for (const condition of this.searchConditions(search)) rows = rows.where(condition);
+    // Id order is the table's own order: a window is found without sorting the whole table.
+    return this.watchWindowAhead(rows.orderBy('products.id'), window, (r) => toEntity(this.db.products.map(r)));
   }
 
   watchArchivedProducts(deletedById: number | null): Watchable<ProductEntity[]> {
@@ -170,7 +166,7 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
     );
   }
 
-  private windowConditions(query: ProductWindowQuery): Expression<SqlBool>[] {
+  private searchConditions(query: ProductSearch): Expression<SqlBool>[] {
     const conditions: Expression<SqlBool>[] = [activeRow('products'), this.inBranch('products')];
     const search = query.search?.trim() ?? '';
     if (search !== '') {

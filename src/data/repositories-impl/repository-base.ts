@@ -2,7 +2,7 @@ import { type Expression, type Kysely, type SelectQueryBuilder, sql, type SqlBoo
 import { guarded, type Result } from '../../core/errors/result';
 import type { Watchable } from '../../core/utils/watchable';
 import type { DatabaseScope } from '../../domain/repositories/database-scope';
-import { checkedWindow, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
+import { checkedWindow, type ListWindow, type WindowAhead, type WindowedList } from '../../domain/repositories/list-window';
 import type { AppDatabase } from '../local/app-database';
 import type { TableObject } from '../local/table';
 import { tablesInQuery } from '../local/table/query-builder';
@@ -111,6 +111,20 @@ export abstract class RepositoryBase {
       if (found.length === 0 && offset > 0) total = Number((await executor.select(count.sql, count.parameters as SqlValue[]))[0]?.n ?? 0);
       return { items: found.map(read), offset, total };
     });
+  }
+
+  /**
+   * One window of a list query without a count (`WindowAhead`): one row past the window tells
+   * whether more follow. Watched over every table the query reads; the query must order its rows
+   * completely, as for `watchWindow`.
+   */
+  protected watchWindowAhead<T>(query: WindowQuery, window: ListWindow, read: (row: SqlRow) => T): Watchable<WindowAhead<T>> {
+    const { offset, limit } = checkedWindow(window);
+    return this.db.watchQuery(query.limit(limit + 1).offset(offset), (found) => ({
+      items: found.slice(0, limit).map(read),
+      offset,
+      hasMore: found.length > limit,
+    }));
   }
 
   /**

@@ -1,4 +1,4 @@
-import { assignFields, fieldsJson, newRecordKeeping, type RecordKeepingFields, ValueEntity } from './value-entity';
+import { assignFields, newRecordKeeping, type RecordKeepingFields, ValueEntity } from './value-entity';
 
 /** The 29 fields of a product, in the order of equality and of the map form. */
 export const PRODUCT_FIELDS = [
@@ -101,11 +101,6 @@ export class ProductEntity extends ValueEntity {
 
   copyWith(changes: Partial<ProductFields>): ProductEntity {
     return new ProductEntity({ ...this, ...changes });
-  }
-
-  /** The 29 fields by name, times as local ISO-8601 text. */
-  toJson(): Record<(typeof PRODUCT_FIELDS)[number], unknown> {
-    return fieldsJson(this, PRODUCT_FIELDS);
   }
 }
 // The fields are set by `assignFields` in the order above.

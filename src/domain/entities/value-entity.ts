@@ -50,16 +50,6 @@ export function assignFields<E extends ValueEntity, K extends string>(entity: E,
   Object.freeze(entity);
 }
 
-/** The map form of an entity: `keys` in order, times as local ISO-8601 without zone. */
-export function fieldsJson<K extends string>(entity: { readonly [P in K]: unknown }, keys: readonly K[]): Record<K, unknown> {
-  const out = {} as Record<K, unknown>;
-  for (const key of keys) {
-    const value = entity[key];
-    out[key] = value instanceof Date ? localIsoText(value) : value;
-  }
-  return out;
-}
-
 /** The bookkeeping fields of most stored records: times, sync flag, branch and soft deletion. */
 export interface RecordKeepingFields {
   readonly createdAt: Date;

@@ -1,4 +1,4 @@
-import { assignFields, fieldsJson, newRecordKeeping, type RecordKeepingFields, ValueEntity } from './value-entity';
+import { assignFields, newRecordKeeping, type RecordKeepingFields, ValueEntity } from './value-entity';
 
 export const WAREHOUSE_FIELDS = [
   'id',
@@ -13,9 +13,6 @@ export const WAREHOUSE_FIELDS = [
   'deletedAt',
   'deletedById',
 ] as const;
-
-/** The keys of the map form: the deletion fields are left out. */
-const WAREHOUSE_JSON_KEYS = ['id', 'name', 'location', 'createdAt', 'updatedAt', 'isSynced', 'remoteId', 'branchId'] as const;
 
 export interface WarehouseFields extends RecordKeepingFields {
   /** 0 for a warehouse not yet stored. */
@@ -42,8 +39,10 @@ export class WarehouseEntity extends ValueEntity {
     return new WarehouseEntity({ ...this, ...changes });
   }
 
-  toJson(): Record<(typeof WAREHOUSE_JSON_KEYS)[number], unknown> {
-    return fieldsJson(this, WAREHOUSE_JSON_KEYS);
+  /** The map form leaves the deletion fields out. */
+  override toJson(): Record<string, unknown> {
+    const { isDeleted: _isDeleted, deletedAt: _deletedAt, deletedById: _deletedById, ...json } = super.toJson();
+    return json;
   }
 }
 export interface WarehouseEntity extends WarehouseFields {}

@@ -16,6 +16,17 @@ export interface WindowedList<T> {
   readonly total: number;
 }
 
+/**
+ * The rows of one window and whether more follow, without a count: for lists over tables that
+ * change at every sale (products), where counting the whole list would read every matching row
+ * at each change (100,000 products: about 100 ms against 2 ms here).
+ */
+export interface WindowAhead<T> {
+  readonly items: readonly T[];
+  readonly offset: number;
+  readonly hasMore: boolean;
+}
+
 /** The first screenfuls of a list: enough for a phone or a tablet without scrolling far. */
 export const FIRST_WINDOW: ListWindow = Object.freeze({ offset: 0, limit: 200 });
 

@@ -2,25 +2,14 @@ import type { Watchable } from '../../core/utils/watchable';
 import type { CategoryEntity, ProductGroupEntity } from '../entities/category-entity';
 import type { ProductEntity } from '../entities/product-entity';
 import type { Rebindable } from './database-scope';
+import type { ListWindow, WindowAhead } from './list-window';
 
-/** A window of the active products: searched and filtered in the database, a page at a time. */
-export interface ProductWindowQuery {
+/** What a product list is narrowed to; searched and filtered in the database. */
+export interface ProductSearch {
   /** Found anywhere in the name, SKU or barcode, literally ("%" and "_" match themselves); blank: all. */
   readonly search?: string;
   readonly categoryId?: number | null;
   readonly warehouseId?: number | null;
-  /** Rows to skip (0 by default), in id order. */
-  readonly offset?: number;
-  readonly limit: number;
-}
-
-export interface ProductWindow {
-  readonly products: readonly ProductEntity[];
-  /**
-   * Whether more products match past this window (a list that scrolls on raises the limit). No
-   * total is counted: counting would read every matching row of a large catalogue at each change.
-   */
-  readonly hasMore: boolean;
 }
 
 /** A best-selling entry: a product name and its sold quantity (summed, then made whole). */
@@ -38,8 +27,11 @@ export interface ProductRepository extends Rebindable<ProductRepository> {
   getAllProducts(): Promise<ProductEntity[]>;
   /** The same list, emitted again after every change of the products table. */
   watchAllProducts(): Watchable<ProductEntity[]>;
-  /** A window of the active products; emitted again after every change of the products table. */
-  watchProductWindow(query: ProductWindowQuery): Watchable<ProductWindow>;
+  /**
+   * One window of the active products the search selects, in id order, with whether more follow
+   * (no count: the window reads again after every sale); again after every change of the table.
+   */
+  watchProductWindow(search: ProductSearch, window: ListWindow): Watchable<WindowAhead<ProductEntity>>;
   /** Archived products; with a deleter, only those that staff member archived. */
   watchArchivedProducts(deletedById: number | null): Watchable<ProductEntity[]>;
   watchProductsByWarehouse(warehouseId: number): Watchable<ProductEntity[]>;

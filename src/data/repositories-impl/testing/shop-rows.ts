@@ -1,4 +1,3 @@
-import type { Watchable } from '../../../core/utils/watchable';
 import type { AppDatabase } from '../../local/app-database';
 import { CustomerDebtsCompanion, DebtPaymentsCompanion, LoyaltyTransactionsCompanion } from '../../local/tables/customer-debts-tables';
 import { CustomersCompanion } from '../../local/tables/customers-table';
@@ -76,26 +75,5 @@ export async function repay(db: AppDatabase, debtId: number, amountSyp: number, 
   });
 }
 
-/** Every value a watchable emits, as it emits them; `stop` ends the watch. */
-export function recordEmissions<T>(source: Watchable<T>): { readonly values: T[]; readonly errors: unknown[]; stop(): void } {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const subscription = source.subscribe({ next: (v) => values.push(v), error: (e) => errors.push(e) });
-  return { values, errors, stop: () => subscription.unsubscribe() };
-}
-
-/** The first value a watchable emits. */
-export function firstValue<T>(source: Watchable<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const subscription = source.subscribe({
-      next: (value) => {
-        if (done) return;
-        done = true;
-        resolve(value);
-        queueMicrotask(() => subscription.unsubscribe());
-      },
-      error: reject,
-    });
-  });
-}
+// Watched values are read with the shared recorder.
+export { firstValue, recordEmissions } from './watch-recorder';
