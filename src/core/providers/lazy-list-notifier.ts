@@ -1,4 +1,4 @@
-import { type Atom, atom } from 'jotai';
+import { type Atom, atom, type ExtractAtomValue } from 'jotai';
 import { type AsyncState, dataState, LOADING } from './async-state';
 import type { JotaiStore } from './provider-container';
 
@@ -72,13 +72,14 @@ type ItemOf<N> = N extends LazyListNotifier<infer T> ? T : never;
 
 /**
  * The provider of a list notifier: reading it gives the state (a stale state starts a load),
- * `.notifier` gives the notifier.
+ * `.notifier` gives the notifier atom as it was passed (an overridable one stays overridable).
  */
-export function lazyListProvider<N extends LazyListNotifier<ItemOf<N>>>(
-  notifier: Atom<N>,
+// `any`: a notifier of any item type is accepted; the item type of the state is inferred from it.
+export function lazyListProvider<A extends Atom<LazyListNotifier<any>>>(
+  notifier: A,
   debugLabel: string,
-): Atom<AsyncState<ItemOf<N>[]>> & { readonly notifier: Atom<N> } {
-  const state = atom((get): AsyncState<ItemOf<N>[]> => {
+): Atom<AsyncState<ItemOf<ExtractAtomValue<A>>[]>> & { readonly notifier: A } {
+  const state = atom((get): AsyncState<ItemOf<ExtractAtomValue<A>>[]> => {
     const current = get(notifier);
     if (get(current.staleAtom)) current.scheduleLoad();
     return get(current.stateAtom);
