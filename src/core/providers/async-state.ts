@@ -49,6 +49,16 @@ export function emitsOnce<T>(value: T): Watchable<T> {
   };
 }
 
+/** A source that fails at once: the provider shows the error. */
+export function emitsError(error: unknown): Watchable<never> {
+  return {
+    subscribe(observer) {
+      observer.error?.(error);
+      return { unsubscribe() {} };
+    },
+  };
+}
+
 /**
  * A stream provider: follows the watchable that `source` picks from its inputs (a new one when
  * an input changes) and exposes its latest emission as an `AsyncState`.

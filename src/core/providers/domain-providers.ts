@@ -1,7 +1,9 @@
 import { CustomerRepositoryImpl } from '../../data/repositories-impl/customer-repository-impl';
+import { InvoiceRepositoryImpl } from '../../data/repositories-impl/invoice-repository-impl';
 import { OfferRepositoryImpl } from '../../data/repositories-impl/offer-repository-impl';
 import { PosShiftRepositoryImpl } from '../../data/repositories-impl/pos-shift-repository-impl';
 import type { CustomerRepository } from '../../domain/repositories/customer-repository';
+import type { InvoiceRepository } from '../../domain/repositories/invoice-repository';
 import type { OfferRepository } from '../../domain/repositories/offer-repository';
 import type { PosShiftRepository } from '../../domain/repositories/pos-shift-repository';
 import { repositoryProvider } from './repository-providers';
@@ -37,4 +39,22 @@ export const offerRepositoryProvider = repositoryProvider<OfferRepository>(
     },
   },
   'offerRepositoryProvider',
+);
+
+/**
+ * Invoices. The till's sale needs only the till's code: the checkout writes it for the cashier
+ * at the till; invoices entered, edited or archived by hand need the invoice code.
+ */
+export const invoiceRepositoryProvider = repositoryProvider<InvoiceRepository>(
+  (db, branchId, options) => new InvoiceRepositoryImpl(db, branchId, options),
+  {
+    writes: {
+      completePosSale: 'can_view_pos',
+      saveInvoice: 'can_manage_invoices',
+      archiveInvoice: 'can_manage_invoices',
+      restoreInvoice: 'restore_record',
+      permanentlyDeleteInvoice: 'delete_final',
+    },
+  },
+  'invoiceRepositoryProvider',
 );

@@ -12,6 +12,7 @@ import { createNodeSqlitePlatform, NodeSqliteDriver } from '../../platform/sqlit
 import { AppDatabase, type AppDatabaseOptions } from './app-database';
 import { DATABASE_FILE_NAME, openConnection } from './db-connection';
 import type { DatabaseConnection, QueryExecutor, SqlRow } from './query/query-executor';
+import { QUERY_INDEXES } from './migration/query-indexes';
 import { DEFAULT_INITIAL_ACCESS_CODES } from './seeds/initial-access-codes';
 
 /** The registry order, as the schema lists the tables. */
@@ -70,7 +71,7 @@ async function rowCounts(db: AppDatabase): Promise<Record<string, number>> {
 }
 
 describe('AppDatabase on a new file', () => {
-  it('creates the 55 tables in registry order, no named index but the repair\'s partial ones, and marks the file version 27', async () => {
+  it('creates the 55 tables in registry order, no named index but the repair\'s partial ones and the query indexes, and marks the file version 27', async () => {
     const db = start();
     await db.customSelect('SELECT 1');
     const tables = (await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid")).map(
@@ -79,9 +80,15 @@ describe('AppDatabase on a new file', () => {
     expect(tables).toEqual(REGISTRY_ORDER);
     const extras = await db.customSelect("SELECT name, sql FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND sql IS NOT NULL");
     expect(extras.length).toBeGreaterThan(0);
+    const queryIndexes = new Map(QUERY_INDEXES.map((i) => [i.name, i.sql.replace(' IF NOT EXISTS', '')]));
     for (const { name, sql } of extras) {
-      expect(String(sql)).toBe(`CREATE INDEX "${String(name)}" ON "${String(name).replace(/_null_branch_idx$/, '')}" ("branch_id") WHERE "branch_id" IS NULL`);
+      const expected =
+        queryIndexes.get(String(name)) ??
+        `CREATE INDEX "${String(name)}" ON "${String(name).replace(/_null_branch_idx$/, '')}" ("branch_id") WHERE "branch_id" IS NULL`;
+      expect(String(sql)).toBe(expected);
+      queryIndexes.delete(String(name));
     }
+    expect([...queryIndexes.keys()]).toEqual([]);
     expect(await userVersion(db)).toBe(27);
     expect(db.allSchemaEntities.map((t) => t.tableName)).toEqual(REGISTRY_ORDER);
   });

@@ -21,8 +21,8 @@ class FrameProbe extends RepositoryBase {
   private async ids(query: Parameters<AppDatabase['runSelect']>[0]) {
     return (await this.db.runSelect(query)).map((r) => Number(r.id));
   }
-  archiveProduct(id: number, by: number | null) {
-    return this.archiveRow(this.db.products, id, 'withDeleter', by);
+  archiveProduct(id: number, by: number | null, at?: Date) {
+    return this.archiveRow(this.db.products, id, 'withDeleter', by, at);
   }
   restoreProduct(id: number) {
     return this.restoreRow(this.db.products, id, 'withDeleter');
@@ -45,6 +45,16 @@ class FrameProbe extends RepositoryBase {
   productWindow(window: { offset: number; limit: number }) {
     const query = this.db.queryBuilder.selectFrom('products').select(['id', 'name']).where('is_deleted', '=', 0).where(this.inBranch()).orderBy('id');
     return this.watchWindow(query, window, (row) => String(row.name));
+  }
+  productsWithLines() {
+    const query = this.db.queryBuilder
+      .selectFrom('products')
+      .leftJoin('invoice_items', 'invoice_items.product_id', 'products.id')
+      .select([...this.joinedColumnsOf(this.db.products), ...this.joinedColumnsOf(this.db.invoiceItems)])
+      .orderBy('products.id');
+    return this.db.runSelect(query).then((found) =>
+      found.map((r) => [this.db.products.map(r, 'products').isDeleted, this.db.invoiceItems.mapJoined(r, 'invoice_items')?.productName ?? null]),
+    );
   }
   get database() {
     return this.db;
@@ -80,6 +90,14 @@ describe('the branch condition and the active and archive tests', () => {
   });
 });
 
+describe('joined reads', () => {
+  it('read a NULL deleted flag as not deleted, and an outer side without a match as no row', async () => {
+    const first = rows[0]!;
+    await db.customStatement("INSERT INTO invoice_items (invoice_id, product_id, product_name) VALUES (1, ?, 'line')", [first.id], ['invoice_items']);
+    expect(await probe(null).productsWithLines()).toEqual(rows.map((r) => [r.isDeleted === 1, r.id === first.id ? 'line' : null]));
+  });
+});
+
 describe('soft deletion and restore', () => {
   it('a product keeps its deleter on restore and its update time both ways', async () => {
     const row = rows.find((r) => r.branchId === 1 && r.isDeleted === 0)!;
@@ -92,6 +110,13 @@ describe('soft deletion and restore', () => {
     expect(await raw('SELECT is_deleted, deleted_at, deleted_by_id, updated_at FROM products WHERE id = ?', [row.id])).toEqual([
       { is_deleted: 0, deleted_at: null, deleted_by_id: 3, updated_at: before!.updated_at },
     ]);
+  });
+
+  it('stores the archive time the caller gives, so a header and its lines can share one', async () => {
+    const row = rows.find((r) => r.branchId === 1 && r.isDeleted === 0)!;
+    const at = new Date(2026, 2, 5, 9, 30, 15);
+    await probe(1).archiveProduct(row.id, null, at);
+    expect(await raw('SELECT deleted_at FROM products WHERE id = ?', [row.id])).toEqual([{ deleted_at: Math.trunc(at.getTime() / 1000) }]);
   });
 
   it('a supplier loses its deleter and is marked unsynced, both ways', async () => {

@@ -59,9 +59,12 @@ export abstract class RepositoryBase {
     return this.branchId === null ? sql<SqlBool>`1 = 1` : branchIs(this.branchId, table);
   }
 
-  /** Soft-deletes the row with this id in the branch; how depends on the table (see `ArchiveStyle`). */
-  protected archiveRow(table: TableObject, id: number, style: ArchiveStyle, deletedById: number | null = null): Promise<number> {
-    const values: Record<string, SqlValue> = { is_deleted: 1, deleted_at: unixSeconds(this.now()) };
+  /**
+   * Soft-deletes the row with this id in the branch; how depends on the table (see `ArchiveStyle`).
+   * `at` lets a header and its lines carry one archive time.
+   */
+  protected archiveRow(table: TableObject, id: number, style: ArchiveStyle, deletedById: number | null = null, at: Date = this.now()): Promise<number> {
+    const values: Record<string, SqlValue> = { is_deleted: 1, deleted_at: unixSeconds(at) };
     if (style === 'withDeleter') values.deleted_by_id = deletedById;
     if (style === 'clearDeleter') Object.assign(values, { deleted_by_id: null, is_synced: 0 });
     return this.updateById(table, id, values);
@@ -134,12 +137,15 @@ export abstract class RepositoryBase {
    * `readRows` (or watch it with `db.watchQuery`).
    */
   protected rowsOf(table: TableObject): RowQuery {
-    const columns = table.columnList.map((c) =>
-      c.sqlName === 'is_deleted'
-        ? sql<number>`COALESCE(${sql.ref(`${table.tableName}.is_deleted`)}, 0)`.as('is_deleted')
-        : sql.ref(`${table.tableName}.${c.sqlName}`).as(c.sqlName),
-    );
-    return untyped(this.db).selectFrom(table.tableName).select(columns) as unknown as RowQuery;
+    return untyped(this.db).selectFrom(table.tableName).select(readableColumns(table, false)) as unknown as RowQuery;
+  }
+
+  /**
+   * The columns of `table` for a joined select, named "table.column" (read each side with
+   * `table.map(row, table.tableName)` or `mapJoined`), the deleted flag NULL read as 0 as in `rowsOf`.
+   */
+  protected joinedColumnsOf(table: TableObject) {
+    return readableColumns(table, true);
   }
 
   /** The rows of a query made by `rowsOf(table)`, read as the table's row records. */
@@ -271,6 +277,20 @@ export function branchIs(branchId: number, table?: string): Expression<SqlBool> 
 /** Whole Unix seconds, as the table layer stores date-times. */
 export function unixSeconds(date: Date): number {
   return Math.trunc(date.getTime() / 1000);
+}
+
+/**
+ * Every column of `table`, a NULL deleted flag read as 0; named "table.column" when `prefixed`.
+ * In a join the flag stays NULL where the row itself is missing (an outer join without a match).
+ */
+function readableColumns(table: TableObject, prefixed: boolean) {
+  const key = table.primaryKey[0] ? sql.ref(`${table.tableName}.${table.primaryKey[0].sqlName}`) : null;
+  return table.columnList.map((c) => {
+    const name = prefixed ? `${table.tableName}.${c.sqlName}` : c.sqlName;
+    const column = sql.ref(`${table.tableName}.${c.sqlName}`);
+    if (c.sqlName !== 'is_deleted') return column.as(name);
+    return (prefixed && key ? sql<number>`CASE WHEN ${key} IS NULL THEN NULL ELSE COALESCE(${column}, 0) END` : sql<number>`COALESCE(${column}, 0)`).as(name);
+  });
 }
 
 function untyped(db: AppDatabase): Kysely<Record<string, Record<string, unknown>>> {

@@ -1,7 +1,8 @@
 import { debugPrint } from '../../../core/logging/debug-console';
 import type { AppDatabase } from '../app-database';
 import type { SqlValue } from '../query/query-executor';
-import { ensureRepairIndexes } from './repair-indexes';
+import { ensureQueryIndexes } from './query-indexes';
+import { ensureRepairIndexes, existingIndexNames } from './repair-indexes';
 import { readStoredLayout, type StoredLayout } from './schema-layout';
 import { UNUSABLE_PIN_SQL } from './staff-pin-upgrade';
 
@@ -149,7 +150,9 @@ export async function runDataCleanup(db: AppDatabase): Promise<void> {
   try {
     debugPrint('🔵 [DB Diagnostic] Starting data integrity cleanup...');
     const layout = await readStoredLayout(db);
-    await ensureRepairIndexes(db, REPAIRED_TABLES, layout);
+    const indexes = await existingIndexNames(db);
+    await ensureRepairIndexes(db, REPAIRED_TABLES, layout, indexes);
+    await ensureQueryIndexes(db, indexes);
     await db.transaction(async (tx) => {
       for (const table of REPAIRED_TABLES) {
         debugPrint(`🔵 [DB Diagnostic] Cleaning up table: ${table}`);

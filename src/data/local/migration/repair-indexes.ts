@@ -13,13 +13,14 @@ export function repairIndexName(table: string): string {
   return `${table}_null_branch_idx`;
 }
 
-/**
- * Makes the partial index on each of these tables where the file has a nullable `branch_id`.
- * Runs at every open, so it first asks which exist and only writes the missing ones.
- */
-export async function ensureRepairIndexes(db: AppDatabase, tables: readonly string[], layout: StoredLayout): Promise<void> {
+/** The names of the file's indexes: asked once per open, so only missing indexes are written. */
+export async function existingIndexNames(db: AppDatabase): Promise<Set<string>> {
   const indexes = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'index'");
-  const existing = new Set(indexes.map((r) => String(r.name)));
+  return new Set(indexes.map((r) => String(r.name)));
+}
+
+/** Makes the partial index on each of these tables where the file has a nullable `branch_id` and `existing` lacks it. */
+export async function ensureRepairIndexes(db: AppDatabase, tables: readonly string[], layout: StoredLayout, existing: ReadonlySet<string>): Promise<void> {
   for (const table of tables) {
     const column = layout.get(table)?.get('branch_id');
     if (!column || column.notNull || existing.has(repairIndexName(table))) continue;

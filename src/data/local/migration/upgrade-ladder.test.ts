@@ -61,7 +61,8 @@ describe.each(FIXTURE_VERSIONS)('a file of version %i', (version) => {
     expect(snapshot.tables).toEqual(newFile.tables);
     expect(snapshot.columns).toEqual(newFile.columns);
     const named = NAMED_INDEXES_BY_VERSION.filter(([v]) => version < v).map(([, index]) => index);
-    expect(snapshot.indexes).toEqual([...newFile.indexes, ...named].sort());
+    // A new file has the query indexes too, one of them under the name version 14 gives it.
+    expect(snapshot.indexes).toEqual([...new Set([...newFile.indexes, ...named])].sort());
   });
 
   it('writes the skip line of each addition that finds its column, the version-22 lines only from below 22, and no error line', () => {

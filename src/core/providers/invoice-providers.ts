@@ -1,0 +1,182 @@
+import { type Atom, atom } from 'jotai';
+import { lastDaysMidnights, type DateRange, sameDateRange } from '../utils/date-range';
+import { usdToSyp } from '../utils/money';
+import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
+import type { InvoiceListFilter, InvoiceRepository, InvoiceTotals } from '../../domain/repositories/invoice-repository';
+import { FIRST_WINDOW, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
+import { resolveStaffRole } from '../../domain/staff-role';
+import type { SalesReportModel } from '../services/reporting-service';
+import { type AsyncState, emitsError, emitsOnce, type LiveState, liveProvider, NEVER_EMITS, streamProvider } from './async-state';
+import { currentDayProvider } from './clock-providers';
+import { invoiceRepositoryProvider } from './domain-providers';
+import { LazyListNotifier, lazyListProvider } from './lazy-list-notifier';
+import { containerOf, type JotaiStore } from './provider-container';
+import { exchangeRateProvider } from './providers';
+import { releasingFamily } from './releasing-family';
+import { reportingServiceProvider } from './reporting-providers';
+import { currentStaffIdProvider, currentStaffProvider, isCashierProvider } from './staff-providers';
+
+// ---- the list notifier -----------------------------------------------------------------------
+
+export const INVOICE_WITHOUT_ID_MESSAGE = 'لا يمكن تحديث فاتورة بدون معرف';
+
+/**
+ * The invoice screens' list with the writes that reload it: the branch's whole active list, read
+ * as `LazyListNotifier` reads; the invoice list screen itself reads windows of `filteredInvoicesProvider`.
+ */
+export class InvoiceListNotifier extends LazyListNotifier<InvoiceEntity> {
+  constructor(
+    private readonly repository: InvoiceRepository,
+    store: JotaiStore,
+  ) {
+    super(store);
+  }
+
+  protected fetch(): Promise<InvoiceEntity[]> {
+    return this.repository.getAllInvoices();
+  }
+
+  /** Reads the list again (later, at its next reading, while nobody watches it); never fails. */
+  loadInvoices(): Promise<void> {
+    return this.reload();
+  }
+
+  /** Stores a new invoice entered by hand, then reloads. A failure reaches the caller and nothing reloads. */
+  async addInvoice(invoice: InvoiceEntity): Promise<void> {
+    await this.repository.saveInvoice(invoice);
+    await this.loadInvoices();
+  }
+
+  /** Rewrites a stored invoice, then reloads; an invoice without id writes nothing and fails. */
+  async updateInvoice(invoice: InvoiceEntity): Promise<void> {
+    if (invoice.id === null) throw new Error(INVOICE_WITHOUT_ID_MESSAGE);
+    await this.repository.saveInvoice(invoice);
+    await this.loadInvoices();
+  }
+
+  async archiveInvoice(id: number, deletedById: number | null): Promise<void> {
+    await this.repository.archiveInvoice(id, deletedById);
+    await this.loadInvoices();
+  }
+
+  generateNextInvoiceNumber(): Promise<string> {
+    return this.repository.generateNextInvoiceNumber();
+  }
+}
+
+/** A new notifier, which reads again once read, whenever the repository is rebuilt. */
+const invoiceListNotifierProvider = atom((get) => new InvoiceListNotifier(get(invoiceRepositoryProvider), containerOf(get).store));
+invoiceListNotifierProvider.debugLabel = 'invoicesNotifierProvider.notifier';
+
+/** The notifier's list; `invoicesNotifierProvider.notifier` gives the notifier. */
+export const invoicesNotifierProvider = lazyListProvider(invoiceListNotifierProvider, 'invoicesNotifierProvider');
+
+// ---- watched lists ---------------------------------------------------------------------------
+
+/** Every active invoice of the branch with its lines, following the database. Long on a large file. */
+export const invoiceListProvider: Atom<AsyncState<InvoiceEntity[]>> = streamProvider(
+  (get) => get(invoiceRepositoryProvider).watchAllInvoices(),
+  'invoiceListProvider',
+);
+
+/**
+ * The archived invoices: a cashier (by role name or code) sees only what they archived, everyone
+ * else the branch's whole archive. Empty while the signed-in member is loading or unreadable.
+ */
+export const archivedInvoicesProvider: Atom<AsyncState<InvoiceEntity[]>> = streamProvider((get) => {
+  const staff = get(currentStaffProvider);
+  if (staff.status !== 'data') return emitsOnce([]);
+  const member = staff.value;
+  const ownOnly = member !== null && resolveStaffRole(member.role) === 'cashier';
+  return get(invoiceRepositoryProvider).watchArchivedInvoices(ownOnly ? member.id : null);
+}, 'archivedInvoicesProvider');
+
+// ---- the invoice list screen's filters ---------------------------------------------------------
+
+export const invoiceSearchQueryProvider = atom('');
+invoiceSearchQueryProvider.debugLabel = 'invoiceSearchQueryProvider';
+/** "all", "cash" or "credit". */
+export const invoicePaymentFilterProvider = atom('all');
+invoicePaymentFilterProvider.debugLabel = 'invoicePaymentFilterProvider';
+/** "all", "sale" or "pos". */
+export const invoiceTypeFilterProvider = atom('all');
+invoiceTypeFilterProvider.debugLabel = 'invoiceTypeFilterProvider';
+/** Shared with the reports screen. */
+export const invoiceDateRangeProvider = atom<DateRange | null>(null);
+invoiceDateRangeProvider.debugLabel = 'invoiceDateRangeProvider';
+
+/** The rows of the filtered list the screen shows; a virtual list moves it as it scrolls. */
+export const invoiceListWindowProvider = atom<ListWindow>(FIRST_WINDOW);
+invoiceListWindowProvider.debugLabel = 'invoiceListWindowProvider';
+
+/**
+ * The four filters and who is looking. It waits for the signed-in member: until their row is
+ * known, nobody can tell a cashier (who sees only their own till sales) from a manager.
+ */
+export const invoiceListFilterProvider = atom((get): AsyncState<InvoiceListFilter> => {
+  const staff = get(currentStaffProvider);
+  if (staff.status !== 'data') return staff;
+  const staffId = get(currentStaffIdProvider);
+  return {
+    status: 'data',
+    value: {
+      search: get(invoiceSearchQueryProvider),
+      payment: get(invoicePaymentFilterProvider),
+      type: get(invoiceTypeFilterProvider),
+      dateRange: get(invoiceDateRangeProvider),
+      cashier: get(isCashierProvider) ? { staffId: staffId.status === 'data' ? staffId.value : null } : null,
+    },
+  };
+});
+invoiceListFilterProvider.debugLabel = 'invoiceListFilterProvider';
+
+/** The filtered list's window, newest first, with the whole list's length, computed by the database. */
+export const filteredInvoicesProvider: Atom<LiveState<WindowedList<InvoiceEntity>>> = liveProvider((get) => {
+  const filter = get(invoiceListFilterProvider);
+  if (filter.status === 'loading') return NEVER_EMITS;
+  if (filter.status === 'error') return emitsError(filter.error);
+  return get(invoiceRepositoryProvider).watchFilteredInvoices(filter.value, get(invoiceListWindowProvider));
+}, 'filteredInvoicesProvider');
+
+const filteredTotalsProvider = liveProvider<InvoiceTotals>((get) => {
+  const filter = get(invoiceListFilterProvider);
+  if (filter.status === 'loading') return NEVER_EMITS;
+  if (filter.status === 'error') return emitsError(filter.error);
+  return get(invoiceRepositoryProvider).watchFilteredTotals(filter.value);
+});
+
+/** The figures of the whole filtered list (not only its window). */
+export interface InvoiceStats {
+  readonly count: number;
+  readonly cashCount: number;
+  readonly creditCount: number;
+  readonly totalUsd: number;
+  /** "totalUsd" at today's rate: a valuation, not the invoices' own pounds. */
+  readonly totalSyp: number;
+}
+
+export const invoicesStatsProvider: Atom<LiveState<InvoiceStats>> = atom((get): LiveState<InvoiceStats> => {
+  const totals = get(filteredTotalsProvider);
+  if (totals.status !== 'data') return totals;
+  try {
+    const totalSyp = usdToSyp(totals.value.totalUsd, get(exchangeRateProvider));
+    return { ...totals, value: { ...totals.value, totalSyp } };
+  } catch (error) {
+    return { status: 'error', error };
+  }
+});
+invoicesStatsProvider.debugLabel = 'invoicesStatsProvider';
+
+/** The pounds sold on each of the last seven days, oldest first, today last; moves on at midnight. */
+export const weeklySalesProvider: Atom<LiveState<number[]>> = liveProvider(
+  (get) => get(invoiceRepositoryProvider).watchSalesBetween(lastDaysMidnights(get(currentDayProvider), 7)),
+  'weeklySalesProvider',
+);
+
+// ---- reports -----------------------------------------------------------------------------------
+
+/** The live sales report of a range of days, one member per range. */
+export const salesReportProvider: (range: DateRange) => Atom<AsyncState<SalesReportModel>> = releasingFamily(
+  (range: DateRange) => streamProvider((get) => get(reportingServiceProvider).watchSalesReport(range.start, range.end)),
+  sameDateRange,
+);

@@ -1,0 +1,29 @@
+import { debugPrint } from '../../../core/logging/debug-console';
+import type { AppDatabase } from '../app-database';
+import { errorText } from './safe-schema-steps';
+
+/**
+ * Indexes the app's own reads need once a file grows large (100,000 invoices, 300,000 lines):
+ * the lines of a window of invoices, the invoice list newest first and by day, a customer's and
+ * a shift's invoices. A new file is created without them and older files have only some, so
+ * each open makes the missing ones; on a large file the first such open takes a moment, once.
+ * The customer index has the name and form that version 14's upgrade gives it.
+ */
+export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: string }[] = [
+  { name: 'invoice_items_invoice_idx', sql: 'CREATE INDEX IF NOT EXISTS invoice_items_invoice_idx ON invoice_items (invoice_id)' },
+  { name: 'invoices_created_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_created_idx ON invoices (created_at)' },
+  { name: 'invoices_customer_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_customer_idx ON invoices (customer_id)' },
+  { name: 'invoices_shift_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_shift_idx ON invoices (shift_id)' },
+];
+
+/** Makes the query indexes `existing` (the file's index names) lacks; a failure is only reported. */
+export async function ensureQueryIndexes(db: AppDatabase, existing: ReadonlySet<string>): Promise<void> {
+  for (const index of QUERY_INDEXES) {
+    if (existing.has(index.name)) continue;
+    try {
+      await db.customStatement(index.sql);
+    } catch (error) {
+      debugPrint(`⚠️ [DB Diagnostic] Could not create index ${index.name}: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,457 @@
+import { type Expression, sql, type SqlBool } from 'kysely';
+import { requireFinite, roundSyp, roundUsd } from '../../core/utils/money';
+import { formatDate } from '../../core/utils/text-forms';
+import { mapWatchable, type Watchable } from '../../core/utils/watchable';
+import { INVOICE_TYPES, InvoiceEntity, InvoiceItemEntity } from '../../domain/entities/invoice-entity';
+import type { RecordKeepingFields } from '../../domain/entities/value-entity';
+import type {
+  InvoiceListFilter,
+  InvoiceRepository,
+  InvoiceTotals,
+  PosSaleInput,
+} from '../../domain/repositories/invoice-repository';
+import { checkedWindow, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
+import type { AppDatabase } from '../local/app-database';
+import type { SqlRow, SqlValue } from '../local/query/query-executor';
+import { tablesInQuery } from '../local/table/query-builder';
+import { CustomerDebtsCompanion, LoyaltyTransactionsCompanion } from '../local/tables/customer-debts-tables';
+import { CustomersCompanion } from '../local/tables/customers-table';
+import { InvoiceItemsCompanion, type InvoiceItem } from '../local/tables/invoice-items-table';
+import { type Invoice, InvoicesCompanion } from '../local/tables/invoices-table';
+import { CASH_INVOICE, CREDIT_INVOICE, invoiceFilterConditions } from './invoice-list-conditions';
+import { activeRow, archivedRow, RepositoryBase, unixSeconds } from './repository-base';
+
+/** A sale on credit names no stored customer: the debt would be recorded nowhere. */
+export class DebtWithoutCustomerError extends Error {
+  override readonly name = 'DebtWithoutCustomerError';
+  constructor(readonly customerId: number | null) {
+    super(customerId === null ? 'لا يمكن تسجيل مبلغ على الحساب دون اختيار عميل' : 'العميل المحدد غير موجود: لا يمكن تسجيل المبلغ على حسابه');
+  }
+}
+
+/** An update named an invoice this branch does not hold. */
+export class InvoiceNotFoundError extends Error {
+  override readonly name = 'InvoiceNotFoundError';
+  constructor(readonly invoiceId: number) {
+    super('الفاتورة غير موجودة');
+  }
+}
+
+/** Rows that name an invoice and would be left pointing at nothing by a permanent delete. */
+const INVOICE_DEPENDENTS = [
+  { table: 'customer_debts', column: 'invoice_id', label: 'ديون العملاء' },
+  { table: 'loyalty_transactions', column: 'invoice_id', label: 'نقاط الولاء' },
+] as const;
+
+/** One line of a sale lowers its product's stock by the quantity, in whole units and never below 0. */
+const LOWER_STOCK =
+  'UPDATE "products" SET "stock_quantity" = MAX(0, CAST(COALESCE("stock_quantity", 0) - ? AS INTEGER)) WHERE "id" = ?';
+
+/**
+ * Invoices over `invoices` and `invoice_items`. Every list reads its headers and their lines in
+ * one statement (a join), so a list of many invoices costs one read, not one per invoice.
+ */
+export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepository {
+  // ---- reads -----------------------------------------------------------------------------------
+
+  getAllInvoices(): Promise<InvoiceEntity[]> {
+    return this.readList([activeRow('invoices')]);
+  }
+
+  async getInvoiceById(id: number): Promise<InvoiceEntity | null> {
+    const [found] = await this.readList([sql<SqlBool>`invoices.id = ${id}`, activeRow('invoices')]);
+    return found ?? null;
+  }
+
+  watchAllInvoices(): Watchable<InvoiceEntity[]> {
+    return this.watchList([activeRow('invoices')]);
+  }
+
+  watchInvoicesByCustomerId(customerId: number): Watchable<InvoiceEntity[]> {
+    return this.watchList([sql<SqlBool>`invoices.customer_id = ${customerId}`, activeRow('invoices')]);
+  }
+
+  getInvoicesByShiftId(shiftId: number): Promise<InvoiceEntity[]> {
+    return this.readList([sql<SqlBool>`invoices.shift_id = ${shiftId}`, activeRow('invoices')]);
+  }
+
+  watchArchivedInvoices(deletedById: number | null = null): Watchable<InvoiceEntity[]> {
+    const conditions = [archivedRow('invoices')];
+    if (deletedById !== null) conditions.push(sql<SqlBool>`invoices.deleted_by_id = ${deletedById}`);
+    return this.watchList(conditions);
+  }
+
+  watchFilteredInvoices(filter: InvoiceListFilter, window: ListWindow): Watchable<WindowedList<InvoiceEntity>> {
+    const { offset, limit } = checkedWindow(window);
+    // The window is chosen on the headers alone (the index on the creation time serves the
+    // order), counting the whole filtered list on the way; then its headers are joined with their lines.
+    const filtered = this.filteredHeaders(filter);
+    const windowIds = filtered
+      .select(['invoices.id as id', sql<number>`COUNT(*) OVER ()`.as('list_total')])
+      .orderBy('invoices.created_at', 'desc')
+      .orderBy('invoices.id', 'desc')
+      .limit(limit)
+      .offset(offset);
+    const query = this.db.queryBuilder
+      .selectFrom(windowIds.as('w'))
+      .innerJoin('invoices', 'invoices.id', 'w.id')
+      .leftJoin('invoice_items', 'invoice_items.invoice_id', 'invoices.id')
+      .select(['w.list_total', ...this.joinedColumnsOf(this.db.invoices), ...this.joinedColumnsOf(this.db.invoiceItems)])
+      .orderBy('invoices.created_at', 'desc')
+      .orderBy('invoices.id', 'desc')
+      .orderBy('invoice_items.id');
+    const count = filtered.select(sql<number>`COUNT(*)`.as('n')).compile();
+    const compiled = query.compile();
+    return mapWatchable(
+      this.db.connection.watch(tablesInQuery(query.toOperationNode()), async (executor) => {
+        const rows = await executor.select(compiled.sql, compiled.parameters as SqlValue[]);
+        // Past the end the window holds no row to carry the count.
+        const total = rows.length > 0 ? Number(rows[0]!.list_total) : offset > 0 ? Number((await executor.select(count.sql, count.parameters as SqlValue[]))[0]?.n ?? 0) : 0;
+        return { rows, total };
+      }),
+      ({ rows, total }) => ({ items: this.groupInvoices(rows), offset, total }),
+    );
+  }
+
+  watchFilteredTotals(filter: InvoiceListFilter): Watchable<InvoiceTotals> {
+    const query = this.filteredHeaders(filter).select([
+      sql<number>`COUNT(*)`.as('count'),
+      sql<number>`COALESCE(SUM(CASE WHEN ${CASH_INVOICE} THEN 1 ELSE 0 END), 0)`.as('cash_count'),
+      sql<number>`COALESCE(SUM(CASE WHEN ${CREDIT_INVOICE} THEN 1 ELSE 0 END), 0)`.as('credit_count'),
+      sql<number>`TOTAL(invoices.total_usd)`.as('total_usd'),
+    ]);
+    return this.db.watchQuery(query, ([row]) => ({
+      count: Number(row?.count ?? 0),
+      cashCount: Number(row?.cash_count ?? 0),
+      creditCount: Number(row?.credit_count ?? 0),
+      totalUsd: roundUsd(Number(row?.total_usd ?? 0)),
+    }));
+  }
+
+  watchSalesBetween(instants: readonly Date[]): Watchable<number[]> {
+    const seconds = instants.map(unixSeconds);
+    if (seconds.length < 2) throw new RangeError('watchSalesBetween needs at least two instants');
+    const sums = seconds.slice(1).map((until, i) =>
+      sql<number>`TOTAL(CASE WHEN invoices.created_at >= ${seconds[i]!} AND invoices.created_at < ${until} THEN invoices.total_syp END)`.as(`s${i}`),
+    );
+    const query = this.db.queryBuilder
+      .selectFrom('invoices')
+      .select(sums)
+      .where(activeRow('invoices'))
+      .where(this.inBranch('invoices'))
+      .where(sql<SqlBool>`invoices.created_at >= ${seconds[0]!} AND invoices.created_at < ${seconds.at(-1)!}`);
+    return this.db.watchQuery(query, ([row]) => sums.map((_, i) => roundSyp(Number(row?.[`s${i}`] ?? 0))));
+  }
+
+  async generateNextInvoiceNumber(): Promise<string> {
+    // Over the whole table, archived rows and other branches included: ids are unique file-wide.
+    const [row] = await this.db.customSelect('SELECT MAX(id) AS id FROM invoices');
+    const counter = Number(row?.id ?? 0) + 1;
+    return `INV-${formatDate(this.now(), 'yyyyMMdd')}-${String(counter).padStart(4, '0')}`;
+  }
+
+  // ---- writes ----------------------------------------------------------------------------------
+
+  async completePosSale(sale: PosSaleInput): Promise<number> {
+    const { invoice, items, pointsRedeemed } = sale;
+    const debt = requireFinite(sale.debtAmountSyp, 'debt amount');
+    requireAmounts(invoice, items);
+    return this.inTransaction(async (repo, tx) => {
+      const now = repo.now();
+      const customer = invoice.customerId === null ? null : await readCustomer(tx, invoice.customerId);
+      if (debt > 0 && customer === null) throw new DebtWithoutCustomerError(invoice.customerId);
+
+      const invoiceId = await tx.insert(
+        tx.invoices,
+        InvoicesCompanion.insert({
+          ...repo.headerValues(invoice),
+          type: INVOICE_TYPES.pos,
+          // The points the checkout settled, not the entity's.
+          pointsRedeemed,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+
+      for (const item of items) {
+        await tx.insert(tx.invoiceItems, repo.lineValues(invoiceId, item, { createdAt: now, updatedAt: now }));
+        // A line without a product, or whose product is gone, changes no stock.
+        if (item.productId !== null) await tx.customStatement(LOWER_STOCK, [item.quantity, item.productId], ['products']);
+      }
+
+      if (customer !== null) {
+        let balance = customer.loyaltyPoints;
+        if (pointsRedeemed > 0) {
+          await tx.insert(tx.loyaltyTransactions, repo.loyaltyRow(customer.id, invoiceId, -pointsRedeemed, 'redeemed', now));
+          balance -= pointsRedeemed;
+        }
+        if (invoice.pointsEarned > 0) {
+          await tx.insert(tx.loyaltyTransactions, repo.loyaltyRow(customer.id, invoiceId, invoice.pointsEarned, 'earned', now));
+          balance += invoice.pointsEarned;
+        }
+        // Written whenever the customer exists, which also lifts a negative stored balance to 0.
+        const changes =
+          debt > 0
+            ? new CustomersCompanion({ loyaltyPoints: Math.max(0, balance), totalDebtSyp: customer.totalDebtSyp + debt, updatedAt: now })
+            : new CustomersCompanion({ loyaltyPoints: Math.max(0, balance) });
+        await tx.update(tx.customers, changes, (eb) => eb('id', '=', customer.id));
+        if (debt > 0) {
+          await tx.insert(
+            tx.customerDebts,
+            CustomerDebtsCompanion.insert({
+              customerId: customer.id,
+              invoiceId,
+              totalAmountSyp: debt,
+              remainingAmountSyp: debt,
+              status: 'active',
+              createdAt: now,
+              updatedAt: now,
+              branchId: repo.branchId,
+            }),
+          );
+        }
+      }
+      return invoiceId;
+    });
+  }
+
+  async saveInvoice(invoice: InvoiceEntity): Promise<number> {
+    requireAmounts(invoice, invoice.items);
+    return this.inTransaction(async (repo, tx) => {
+      const now = repo.now();
+      const values = {
+        ...repo.headerValues(invoice),
+        pointsRedeemed: invoice.pointsRedeemed,
+        createdAt: invoice.createdAt,
+        updatedAt: now,
+        isDeleted: invoice.isDeleted,
+        deletedAt: invoice.deletedAt,
+      };
+      let invoiceId: number;
+      if (invoice.id === null) {
+        invoiceId = await tx.insert(tx.invoices, InvoicesCompanion.insert({ ...values, type: INVOICE_TYPES.sale }));
+      } else {
+        invoiceId = invoice.id;
+        // The stored type stays: editing a till sale by hand must not move it out of its shift's
+        // figures and the "pos" filter. Only this branch's invoice may be rewritten, and its lines
+        // are replaced only once the header is known to be there.
+        const changed = await tx.update(tx.invoices, new InvoicesCompanion(values), (eb) => eb.and([eb('id', '=', invoiceId), repo.inBranch()]));
+        if (changed !== 1) throw new InvoiceNotFoundError(invoiceId);
+        await tx.delete(tx.invoiceItems, (eb) => eb.and([eb('invoice_id', '=', invoiceId), repo.inBranch()]));
+      }
+      for (const item of invoice.items) {
+        await tx.insert(
+          tx.invoiceItems,
+          repo.lineValues(invoiceId, item, { createdAt: item.createdAt, updatedAt: now, isDeleted: item.isDeleted, deletedAt: item.deletedAt }),
+        );
+      }
+      return invoiceId;
+    });
+  }
+
+  archiveInvoice(id: number, deletedById: number | null): Promise<void> {
+    return this.inTransaction(async (repo, tx) => {
+      const at = repo.now();
+      if ((await repo.archiveRow(tx.invoices, id, 'withDeleter', deletedById, at)) === 0) return;
+      await tx.update(tx.invoiceItems, new InvoiceItemsCompanion({ isDeleted: true, deletedAt: at, deletedById }), (eb) =>
+        eb.and([eb('invoice_id', '=', id), repo.inBranch()]),
+      );
+    });
+  }
+
+  restoreInvoice(id: number): Promise<void> {
+    return this.inTransaction(async (repo, tx) => {
+      if ((await repo.restoreRow(tx.invoices, id, 'withDeleter')) === 0) return;
+      await tx.update(tx.invoiceItems, new InvoiceItemsCompanion({ isDeleted: false, deletedAt: null }), (eb) =>
+        eb.and([eb('invoice_id', '=', id), repo.inBranch()]),
+      );
+    });
+  }
+
+  permanentlyDeleteInvoice(id: number): Promise<void> {
+    return this.inTransaction(async (repo, tx) => {
+      await repo.refuseWhileNamed(id, 'الفاتورة', INVOICE_DEPENDENTS);
+      if ((await repo.deleteRowForGood(tx.invoices, id)) === 0) return;
+      await tx.delete(tx.invoiceItems, (eb) => eb.and([eb('invoice_id', '=', id), repo.inBranch()]));
+    });
+  }
+
+  // ---- helpers ---------------------------------------------------------------------------------
+
+  /** The active headers of the branch that pass the filter, before anything is selected. */
+  private filteredHeaders(filter: InvoiceListFilter) {
+    let query = this.db.queryBuilder.selectFrom('invoices').where(activeRow('invoices')).where(this.inBranch('invoices'));
+    for (const condition of invoiceFilterConditions(filter)) query = query.where(condition);
+    return query;
+  }
+
+  /** Headers joined with their lines (none: one row with NULL line columns). */
+  private withLines() {
+    return this.db.queryBuilder
+      .selectFrom('invoices')
+      .leftJoin('invoice_items', 'invoice_items.invoice_id', 'invoices.id')
+      .select([...this.joinedColumnsOf(this.db.invoices), ...this.joinedColumnsOf(this.db.invoiceItems)]);
+  }
+
+  private listQuery(conditions: readonly Expression<SqlBool>[]) {
+    let query = this.withLines().where(this.inBranch('invoices'));
+    for (const condition of conditions) query = query.where(condition);
+    return query.orderBy('invoices.id').orderBy('invoice_items.id');
+  }
+
+  private async readList(conditions: readonly Expression<SqlBool>[]): Promise<InvoiceEntity[]> {
+    return this.groupInvoices(await this.db.runSelect(this.listQuery(conditions)));
+  }
+
+  private watchList(conditions: readonly Expression<SqlBool>[]): Watchable<InvoiceEntity[]> {
+    return mapWatchable(this.db.watchQuery(this.listQuery(conditions), sameRows), (rows) => this.groupInvoices(rows));
+  }
+
+  /** One entity per header, in the order of the rows, each with its lines in the order read. */
+  private groupInvoices(rows: readonly SqlRow[]): InvoiceEntity[] {
+    const headers: Invoice[] = [];
+    const lines = new Map<number, InvoiceItem[]>();
+    for (const row of rows) {
+      const id = Number(row['invoices.id']);
+      let own = lines.get(id);
+      if (own === undefined) {
+        lines.set(id, (own = []));
+        headers.push(this.db.invoices.map(row, 'invoices'));
+      }
+      const line = this.db.invoiceItems.mapJoined(row, 'invoice_items');
+      if (line !== null) own.push(line);
+    }
+    return headers.map((header) => toInvoiceEntity(header, lines.get(header.id)!));
+  }
+
+  /** The header columns both writes take from the entity. */
+  private headerValues(invoice: InvoiceEntity) {
+    return {
+      invoiceNumber: invoice.invoiceNumber,
+      date: invoice.date,
+      customerId: invoice.customerId,
+      customerName: invoice.customerName,
+      exchangeRate: invoice.exchangeRate,
+      globalDiscountRate: invoice.globalDiscountRate,
+      globalDiscountFixed: invoice.globalDiscountFixed,
+      subTotalUsd: invoice.subTotalUsd,
+      totalSyp: invoice.totalSyp,
+      totalUsd: invoice.totalUsd,
+      paidAmountSyp: invoice.paidAmountSyp,
+      paymentStatus: invoice.paymentStatus,
+      paymentMethod: invoice.paymentMethod ?? 'cash',
+      pointsEarned: invoice.pointsEarned,
+      promoCode: invoice.promoCode,
+      shiftId: invoice.shiftId,
+      staffId: invoice.staffId,
+      staffName: invoice.staffName,
+      isSynced: false,
+      branchId: this.insertBranch(invoice.branchId),
+    };
+  }
+
+  private lineValues(
+    invoiceId: number,
+    item: InvoiceItemEntity,
+    extra: { createdAt: Date; updatedAt: Date; isDeleted?: boolean; deletedAt?: Date | null },
+  ) {
+    return InvoiceItemsCompanion.insert({
+      invoiceId,
+      // 0 marks a line without a product.
+      productId: item.productId ?? 0,
+      productName: item.productName,
+      quantity: item.quantity,
+      unitPriceUsd: item.unitPriceUsd,
+      discountRate: item.discountRate,
+      netTotalUsd: item.netTotalUsd,
+      branchId: this.insertBranch(item.branchId),
+      ...extra,
+    });
+  }
+
+  private loyaltyRow(customerId: number, invoiceId: number, points: number, type: 'earned' | 'redeemed', now: Date) {
+    return LoyaltyTransactionsCompanion.insert({ customerId, invoiceId, points, type, createdAt: now, branchId: this.branchId });
+  }
+}
+
+/**
+ * The watched rows themselves are what is compared for a change: entities compare without their
+ * lines, and a change of lines alone must still reach the screen.
+ */
+const sameRows = (rows: SqlRow[]) => rows;
+
+/** The customer of a sale, read whatever its branch or archive state (the sale names it by id). */
+async function readCustomer(db: AppDatabase, id: number): Promise<{ id: number; loyaltyPoints: number; totalDebtSyp: number } | null> {
+  const [row] = await db.customSelect('SELECT id, loyalty_points, total_debt_syp FROM customers WHERE id = ?', [id]);
+  if (row === undefined) return null;
+  return { id: Number(row.id), loyaltyPoints: Number(row.loyalty_points ?? 0), totalDebtSyp: Number(row.total_debt_syp ?? 0) };
+}
+
+/** Amounts and quantities must be numbers before anything is written (NaN would store NULL or fail late). */
+function requireAmounts(invoice: InvoiceEntity, items: readonly InvoiceItemEntity[]): void {
+  for (const field of ['exchangeRate', 'globalDiscountRate', 'globalDiscountFixed', 'subTotalUsd', 'totalSyp', 'totalUsd', 'paidAmountSyp'] as const) {
+    requireFinite(invoice[field], field);
+  }
+  for (const item of items) {
+    for (const field of ['quantity', 'unitPriceUsd', 'discountRate', 'netTotalUsd'] as const) requireFinite(item[field], field);
+  }
+}
+
+/** The bookkeeping columns, which headers and lines share. */
+type StoredRow = RecordKeepingFields & { readonly remoteId: number };
+
+function storedRowFields(row: StoredRow): StoredRow {
+  return {
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+    isSynced: row.isSynced,
+    remoteId: row.remoteId,
+    isDeleted: row.isDeleted,
+    deletedAt: row.deletedAt,
+    deletedById: row.deletedById,
+    branchId: row.branchId,
+  };
+}
+
+function toInvoiceEntity(row: Invoice, lines: readonly InvoiceItem[]): InvoiceEntity {
+  return new InvoiceEntity({
+    id: row.id,
+    customerId: row.customerId,
+    supplierId: row.supplierId,
+    invoiceNumber: row.invoiceNumber,
+    date: row.date,
+    customerName: row.customerName,
+    type: row.type,
+    exchangeRate: row.exchangeRate,
+    globalDiscountRate: row.globalDiscountRate,
+    globalDiscountFixed: row.globalDiscountFixed,
+    subTotalUsd: row.subTotalUsd,
+    totalSyp: row.totalSyp,
+    totalUsd: row.totalUsd,
+    paidAmountSyp: row.paidAmountSyp,
+    paymentStatus: row.paymentStatus,
+    paymentMethod: row.paymentMethod,
+    pointsEarned: row.pointsEarned,
+    pointsRedeemed: row.pointsRedeemed,
+    promoCode: row.promoCode,
+    shiftId: row.shiftId,
+    staffId: row.staffId,
+    staffName: row.staffName,
+    ...storedRowFields(row),
+    items: lines.map(toItemEntity),
+  });
+}
+
+function toItemEntity(row: InvoiceItem): InvoiceItemEntity {
+  return new InvoiceItemEntity({
+    id: row.id,
+    invoiceId: row.invoiceId,
+    productId: row.productId,
+    productName: row.productName,
+    quantity: row.quantity,
+    unitPriceUsd: row.unitPriceUsd,
+    discountRate: row.discountRate,
+    netTotalUsd: row.netTotalUsd,
+    ...storedRowFields(row),
+  });
+}
