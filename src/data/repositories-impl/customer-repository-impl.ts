@@ -5,7 +5,6 @@ import { CustomerEntity } from '../../domain/entities/customer-entity';
 import type { CustomerFinancialStats, DebtHistoryItem } from '../../domain/entities/debt-history';
 import { type CustomerListQuery, type CustomerRepository, DEBTOR_THRESHOLD_SYP } from '../../domain/repositories/customer-repository';
 import type { ListWindow, WindowedList } from '../../domain/repositories/list-window';
-import type { SqlRow, SqlValue } from '../local/query/query-executor';
 import { type Customer, CustomersCompanion } from '../local/tables/customers-table';
 import { activeRow, archivedRow, RepositoryBase, type WindowQuery } from './repository-base';
 
@@ -126,23 +125,19 @@ export class CustomerRepositoryImpl extends RepositoryBase implements CustomerRe
   }
 
   watchDebtHistoryByCustomerId(customerId: number): Watchable<DebtHistoryItem[]> {
-    const qb = this.db.queryBuilder;
-    const debts = qb.selectFrom('customer_debts').selectAll().where('customer_id', '=', customerId).compile();
-    const payments = qb
-      .selectFrom('debt_payments')
-      .selectAll()
-      .where('debt_id', 'in', qb.selectFrom('customer_debts').select('id').where('customer_id', '=', customerId))
-      .compile();
-    const read = async (select: (text: string, params: SqlValue[]) => Promise<SqlRow[]>) => {
-      const debtRows = (await select(debts.sql, debts.parameters as SqlValue[])).map((r) => this.db.customerDebts.map(r));
-      const paymentRows = (await select(payments.sql, payments.parameters as SqlValue[])).map((r) => this.db.debtPayments.map(r));
+    // Debts and their repayments read in one read transaction, so both lists see one state.
+    return this.watchReads(['customer_debts', 'debt_payments'], async (repo) => {
+      const { db } = repo;
+      const debts = await db.select(db.customerDebts, (q) => q.where('customer_id', '=', customerId));
+      const payments = await db.select(db.debtPayments, (q) =>
+        q.where('debt_id', 'in', db.queryBuilder.selectFrom('customer_debts').select('id').where('customer_id', '=', customerId)),
+      );
       const items: DebtHistoryItem[] = [
-        ...debtRows.map((row) => ({ kind: 'debt' as const, at: row.createdAt, row })),
-        ...paymentRows.map((row) => ({ kind: 'payment' as const, at: row.paymentDate, row })),
+        ...debts.map((row) => ({ kind: 'debt' as const, at: row.createdAt, row })),
+        ...payments.map((row) => ({ kind: 'payment' as const, at: row.paymentDate, row })),
       ];
       return items.sort(newestFirst);
-    };
-    return this.db.connection.watch(['customer_debts', 'debt_payments'], (executor) => read((text, params) => executor.select(text, params)));
+    });
   }
 }
 

@@ -1,6 +1,27 @@
-import { ValueEntity } from './value-entity';
+import { assignFields, newRecordKeeping, type RecordKeepingFields, ValueEntity } from './value-entity';
 
-export interface CustomerFields {
+/** The fields in their order: of equality and of the map form. */
+export const CUSTOMER_FIELDS = [
+  'id',
+  'name',
+  'phoneNumber',
+  'address',
+  'totalDebtSyp',
+  'debtLimitSyp',
+  'allowUnlimitedDebt',
+  'loyaltyPoints',
+  'customerType',
+  'createdAt',
+  'updatedAt',
+  'isSynced',
+  'remoteId',
+  'isDeleted',
+  'deletedAt',
+  'deletedById',
+  'branchId',
+] as const;
+
+export interface CustomerFields extends RecordKeepingFields {
   readonly id: number | null;
   readonly name: string;
   readonly phoneNumber: string | null;
@@ -13,14 +34,7 @@ export interface CustomerFields {
   /** Points held; the sale and the loyalty service move them. */
   readonly loyaltyPoints: number;
   readonly customerType: string;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly isSynced: boolean;
   readonly remoteId: number;
-  readonly isDeleted: boolean;
-  readonly deletedAt: Date | null;
-  readonly deletedById: number | null;
-  readonly branchId: number | null;
 }
 
 /** What a new customer must be given; the rest takes the values of a customer just added. */
@@ -31,30 +45,21 @@ export interface CustomerEntity extends CustomerFields {}
 
 /** A customer with their debt, credit limit and loyalty points; `toJson` gives its 17 fields in order. */
 export class CustomerEntity extends ValueEntity {
-  constructor(f: CustomerInput) {
+  constructor(fields: CustomerInput) {
     super();
-    const now = f.createdAt ?? f.updatedAt ?? new Date();
-    const fields: CustomerFields = {
-      id: f.id ?? null,
-      name: f.name,
-      phoneNumber: f.phoneNumber ?? null,
-      address: f.address ?? null,
-      totalDebtSyp: f.totalDebtSyp ?? 0,
-      debtLimitSyp: f.debtLimitSyp ?? 0,
-      allowUnlimitedDebt: f.allowUnlimitedDebt ?? false,
-      loyaltyPoints: f.loyaltyPoints ?? 0,
-      customerType: f.customerType ?? 'regular',
-      createdAt: f.createdAt ?? now,
-      updatedAt: f.updatedAt ?? now,
-      isSynced: f.isSynced ?? false,
-      remoteId: f.remoteId ?? 0,
-      isDeleted: f.isDeleted ?? false,
-      deletedAt: f.deletedAt ?? null,
-      deletedById: f.deletedById ?? null,
-      branchId: f.branchId ?? null,
-    };
-    Object.assign(this, fields);
-    Object.freeze(this);
+    assignFields(this, CUSTOMER_FIELDS, {
+      ...newRecordKeeping(fields.createdAt ?? fields.updatedAt),
+      id: null,
+      phoneNumber: null,
+      address: null,
+      totalDebtSyp: 0,
+      debtLimitSyp: 0,
+      allowUnlimitedDebt: false,
+      loyaltyPoints: 0,
+      customerType: 'regular',
+      remoteId: 0,
+      ...fields,
+    });
   }
 
   copyWith(changes: Partial<CustomerFields>): CustomerEntity {

@@ -1,4 +1,23 @@
-import { ValueEntity } from './value-entity';
+import { assignFields, ValueEntity } from './value-entity';
+
+/** The fields in their order. */
+export const OFFER_FIELDS = [
+  'id',
+  'title',
+  'description',
+  'discountPercent',
+  'discountAmount',
+  'startDate',
+  'endDate',
+  'isActive',
+  'applicableProducts',
+  'applicableCategories',
+  'isSynced',
+  'remoteId',
+  'isDeleted',
+  'deletedAt',
+  'branchId',
+] as const;
 
 export interface OfferFields {
   readonly id: number | null;
@@ -29,30 +48,31 @@ export interface OfferEntity extends OfferFields {}
 
 /** A promotion: a discount by percent or by a fixed amount over a period. */
 export class OfferEntity extends ValueEntity {
-  constructor(f: OfferInput) {
+  constructor(fields: OfferInput) {
     super();
-    const fields: OfferFields = {
-      id: f.id ?? null,
-      title: f.title,
-      description: f.description ?? null,
-      discountPercent: f.discountPercent ?? 0,
-      discountAmount: f.discountAmount ?? 0,
-      startDate: f.startDate,
-      endDate: f.endDate ?? null,
-      isActive: f.isActive ?? true,
-      applicableProducts: f.applicableProducts ? Object.freeze([...f.applicableProducts]) : null,
-      applicableCategories: f.applicableCategories ? Object.freeze([...f.applicableCategories]) : null,
-      isSynced: f.isSynced ?? false,
-      remoteId: f.remoteId ?? null,
-      isDeleted: f.isDeleted ?? false,
-      deletedAt: f.deletedAt ?? null,
-      branchId: f.branchId ?? null,
-    };
-    Object.assign(this, fields);
-    Object.freeze(this);
+    assignFields(this, OFFER_FIELDS, {
+      id: null,
+      description: null,
+      discountPercent: 0,
+      discountAmount: 0,
+      endDate: null,
+      isActive: true,
+      isSynced: false,
+      remoteId: null,
+      isDeleted: false,
+      deletedAt: null,
+      branchId: null,
+      ...fields,
+      applicableProducts: frozenIds(fields.applicableProducts),
+      applicableCategories: frozenIds(fields.applicableCategories),
+    });
   }
 
   copyWith(changes: Partial<OfferFields>): OfferEntity {
     return new OfferEntity({ ...this, ...changes });
   }
+}
+
+function frozenIds(ids: readonly number[] | null | undefined): readonly number[] | null {
+  return ids ? Object.freeze([...ids]) : null;
 }

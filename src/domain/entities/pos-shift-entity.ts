@@ -1,4 +1,30 @@
-import { ValueEntity } from './value-entity';
+import { assignFields, ValueEntity } from './value-entity';
+
+/** The fields in their order: of equality and of the map form. */
+export const POS_SHIFT_FIELDS = [
+  'id',
+  'staffId',
+  'staffName',
+  'staffRole',
+  'deviceId',
+  'startTime',
+  'endTime',
+  'startingCashUsd',
+  'startingCashSyp',
+  'expectedCashUsd',
+  'expectedCashSyp',
+  'actualCashUsd',
+  'actualCashSyp',
+  'varianceUsd',
+  'varianceSyp',
+  'status',
+  'notes',
+  'createdAt',
+  'updatedAt',
+  'isSynced',
+  'remoteId',
+  'branchId',
+] as const;
 
 /** A cash shift's state as stored: open while the till is worked, closed once counted. */
 export type PosShiftStatus = 'Open' | 'Closed';
@@ -39,34 +65,31 @@ export interface PosShiftEntity extends PosShiftFields {}
 
 /** One cash shift of one staff member at the till; `toJson` gives its 22 fields in order. */
 export class PosShiftEntity extends ValueEntity {
-  constructor(f: PosShiftInput) {
+  constructor(fields: PosShiftInput) {
     super();
-    const fields: PosShiftFields = {
-      id: f.id ?? null,
-      staffId: f.staffId,
-      staffName: f.staffName ?? null,
-      staffRole: f.staffRole ?? null,
-      deviceId: f.deviceId ?? null,
-      startTime: f.startTime,
-      endTime: f.endTime ?? null,
-      startingCashUsd: f.startingCashUsd ?? 0,
-      startingCashSyp: f.startingCashSyp ?? 0,
-      expectedCashUsd: f.expectedCashUsd ?? null,
-      expectedCashSyp: f.expectedCashSyp ?? null,
-      actualCashUsd: f.actualCashUsd ?? null,
-      actualCashSyp: f.actualCashSyp ?? null,
-      varianceUsd: f.varianceUsd ?? null,
-      varianceSyp: f.varianceSyp ?? null,
-      status: f.status ?? 'Open',
-      notes: f.notes ?? null,
-      createdAt: f.createdAt ?? f.startTime,
-      updatedAt: f.updatedAt ?? f.startTime,
-      isSynced: f.isSynced ?? false,
-      remoteId: f.remoteId ?? 0,
-      branchId: f.branchId ?? null,
-    };
-    Object.assign(this, fields);
-    Object.freeze(this);
+    assignFields(this, POS_SHIFT_FIELDS, {
+      id: null,
+      staffName: null,
+      staffRole: null,
+      deviceId: null,
+      endTime: null,
+      startingCashUsd: 0,
+      startingCashSyp: 0,
+      expectedCashUsd: null,
+      expectedCashSyp: null,
+      actualCashUsd: null,
+      actualCashSyp: null,
+      varianceUsd: null,
+      varianceSyp: null,
+      status: 'Open',
+      notes: null,
+      createdAt: fields.startTime,
+      updatedAt: fields.startTime,
+      isSynced: false,
+      remoteId: 0,
+      branchId: null,
+      ...fields,
+    });
   }
 
   get isOpen(): boolean {
