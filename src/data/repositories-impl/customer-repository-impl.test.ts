@@ -8,7 +8,8 @@ import { memoryAppDatabase } from '../local/testing/seeded-memory-database';
 import { CustomerRepositoryImpl } from './customer-repository-impl';
 import { RecordInUseError } from './repository-base';
 import { active, archived, type FixtureRow, insertBranchDeletedRows, visibleIn } from './testing/branch-deleted-fixture';
-import { addCustomer, addDebt, addInvoice, addLoyaltyRow, clearShop, firstValue, recordEmissions, repay } from './testing/shop-rows';
+import { addCustomer, addDebt, addInvoice, addLoyaltyRow, clearShop, repay } from './testing/shop-rows';
+import { firstValue, recordEmissions } from './testing/watch-recorder';
 
 const NOW = new Date(2026, 2, 5, 14, 7, 0);
 

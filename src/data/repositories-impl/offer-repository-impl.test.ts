@@ -7,7 +7,8 @@ import { OffersCompanion } from '../local/tables/offers-payment-methods-tables';
 import { memoryAppDatabase } from '../local/testing/seeded-memory-database';
 import { OfferRepositoryImpl } from './offer-repository-impl';
 import { active, archived, type FixtureRow, insertBranchDeletedRows, visibleIn } from './testing/branch-deleted-fixture';
-import { clearShop, firstValue, recordEmissions } from './testing/shop-rows';
+import { clearShop } from './testing/shop-rows';
+import { firstValue, recordEmissions } from './testing/watch-recorder';
 
 const NOW = new Date(2026, 2, 5, 14, 7, 0);
 const at = (seconds: number) => new Date(NOW.getTime() + seconds * 1000);

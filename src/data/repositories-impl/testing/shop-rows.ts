@@ -75,5 +75,3 @@ export async function repay(db: AppDatabase, debtId: number, amountSyp: number, 
   });
 }
 
-// Watched values are read with the shared recorder.
-export { firstValue, recordEmissions } from './watch-recorder';
