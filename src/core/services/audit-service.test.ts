@@ -104,6 +104,15 @@ describe('getLogs', () => {
     expect((await device.audit.getLogs(null, null, search)).map((r) => who[r.id])).toEqual(expected);
   });
 
+  it.each([
+    ['60,000 Latin letters', 'a'.repeat(60_000)],
+    ['30,000 Arabic letters', 'م'.repeat(30_000)],
+    ['30,000 percent signs', '%'.repeat(30_000)],
+  ])('a search of %s finds nothing rather than failing in the engine', async (_, search) => {
+    await rawRow({ staffId: CASHIER_ID, at: 10 });
+    await expect(device.audit.getLogs(null, null, search)).resolves.toEqual([]);
+  });
+
   it('binds the pattern', async () => {
     const statements: string[] = [];
     const select = device.db.executor.select.bind(device.db.executor);

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
-import { containsLikePattern, escapeLikePattern, likeContains } from './like-pattern';
+import { containsLikePattern, escapeLikePattern, likeContains, SEARCH_TEXT_LIMIT } from './like-pattern';
 
 describe('escapeLikePattern', () => {
   it.each([
@@ -16,6 +16,16 @@ describe('escapeLikePattern', () => {
   ])('%j → %j', (text, escaped) => {
     expect(escapeLikePattern(text)).toBe(escaped);
     expect(containsLikePattern(text)).toBe(`%${escaped}%`);
+  });
+});
+
+describe('long search texts', () => {
+  it('keeps the first characters up to the limit, whole (a surrogate pair is never split), then escapes them', () => {
+    const kept = '😀'.repeat(SEARCH_TEXT_LIMIT);
+    expect(containsLikePattern(`${kept}tail`)).toBe(`%${kept}%`);
+    expect(containsLikePattern('%'.repeat(SEARCH_TEXT_LIMIT + 5))).toBe(`%${'\\%'.repeat(SEARCH_TEXT_LIMIT)}%`);
+    const short = 'a'.repeat(SEARCH_TEXT_LIMIT);
+    expect(containsLikePattern(short)).toBe(`%${short}%`);
   });
 });
 

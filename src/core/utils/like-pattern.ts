@@ -11,9 +11,23 @@ export function escapeLikePattern(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/** The pattern that finds `text` anywhere, for a LIKE with ESCAPE '\': "a%b" → "%a\%b%". */
+/**
+ * How much of a search text is used. No name or note is this long, and the engine refuses a
+ * pattern past about 50,000 bytes ("LIKE or GLOB pattern too complex") rather than matching it.
+ */
+export const SEARCH_TEXT_LIMIT = 200;
+
+/**
+ * The pattern that finds `text` anywhere, for a LIKE with ESCAPE '\': "a%b" → "%a\%b%". Only the
+ * first `SEARCH_TEXT_LIMIT` characters count (whole characters, cut before escaping).
+ */
 export function containsLikePattern(text: string): string {
-  return `%${escapeLikePattern(text)}%`;
+  return `%${escapeLikePattern(firstCharacters(text, SEARCH_TEXT_LIMIT))}%`;
+}
+
+function firstCharacters(text: string, count: number): string {
+  if (text.length <= count) return text;
+  return Array.from(text).slice(0, count).join('');
 }
 
 /**

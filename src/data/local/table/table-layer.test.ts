@@ -159,6 +159,21 @@ describe('change sets', () => {
     await expect(db.insert(db.sales, SalesCompanion.insert({ saleNumber: 5 as never }))).rejects.toThrow(TypeError);
     expect(connection.statements).toEqual([]);
   });
+
+  it.each([
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['-Infinity', Number.NEGATIVE_INFINITY],
+  ])('refuses %s in a real column before any SQL runs, on insert and update', async (_, value) => {
+    const id = await db.insert(db.sales, SalesCompanion.insert({ saleNumber: 'S' }));
+    connection.statements.length = 0;
+    await expect(db.insert(db.sales, SalesCompanion.insert({ saleNumber: 'T', exchangeRate: value }))).rejects.toThrow(TypeError);
+    await expect(db.update(db.sales, new SalesCompanion({ exchangeRate: value }), (eb) => eb('id', '=', id))).rejects.toThrow(
+      /exchange_rate|exchangeRate/,
+    );
+    expect(connection.statements).toEqual([]);
+    expect((await db.selectOne(db.sales, (q) => q.where('id', '=', id)))!.exchangeRate).toBe(14000);
+  });
 });
 
 describe('integrity check', () => {

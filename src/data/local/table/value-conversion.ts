@@ -30,6 +30,8 @@ export function toSqlValue(kind: ColumnKind, value: unknown, where: string): Sql
       return value;
     case 'real':
       if (typeof value !== 'number') throw wrongKind(where, kind, value);
+      // SQLite would store NaN as NULL without a word, and Infinity as a value whose JSON form is null.
+      if (!Number.isFinite(value)) throw new TypeError(`${where}: ${String(value)} cannot be written to a real column`);
       return value;
     case 'text':
       if (typeof value !== 'string') throw wrongKind(where, kind, value);
