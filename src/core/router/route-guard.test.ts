@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadedPermissions, PERMISSIONS_LOADING, type PermissionSetState } from '../security/permission-state';
-import { type GuardInputs, guardStep, initialLocationOf, pathOf, type PrefixRule, resolveNavigation } from './route-guard';
+import { type GuardInputs, guardStep, initialLocationOf, pathOf, type PrefixRule, resolveNavigation, routedPathOf } from './route-guard';
 
 const set = (...codes: string[]): PermissionSetState => loadedPermissions(new Set(codes));
 const signedIn = (permissions: PermissionSetState, staffRole: string | null = 'Finance'): GuardInputs => ({
@@ -142,6 +142,43 @@ describe('prefix rules', () => {
 
   it('compares the path only: the query does not count for "contains"', () => {
     expect(settle('/invoices?from=/add', signedIn(set('can_view_invoices')))).toBe('/invoices?from=/add');
+  });
+});
+
+describe('every spelling the router matches gets the answer of the path itself', () => {
+  const cashier = signedIn(set('can_view_pos', 'can_view_invoices', 'view_page'), 'Cashier');
+  /** "shown" when the location itself is shown, else where it settles. */
+  const answer = (location: string) => (resolveNavigation(location, cashier).kind === 'show' ? 'shown' : settle(location, cashier));
+
+  it.each([
+    ['/HRM', '/hrm'],
+    ['/Hrm', '/hrm'],
+    ['/%68rm', '/hrm'],
+    ['/%48%52%4D', '/hrm'],
+    ['/hrm/', '/hrm'],
+    ['/HRM/Audit', '/hrm/audit'],
+    ['/REPORTS', '/reports'],
+    ['/Reports?x=1', '/reports'],
+    ['/invoices/ADD', '/invoices/add'],
+    ['/invoices/%61dd', '/invoices/add'],
+    ['/Invoices/Edit/7', '/invoices/edit/7'],
+    ['/PRODUCTS', '/products'],
+    ['/AUTH', '/auth'],
+    ['/Dashboard', '/dashboard'],
+  ])('%s is judged as %s', (spelling, path) => {
+    expect(answer(spelling)).toBe(answer(path));
+  });
+
+  it.each([
+    ['/HRM', '/hrm'],
+    ['/%68rm/%41udit', '/hrm/audit'],
+    ['/a%2Fb', '/a%2fb'],
+    // Decoded once, as the router does: "%2561" is the text "%61", not "a".
+    ['/%69nvoices/%2561dd', '/invoices/%61dd'],
+    ['/hrm%zz', '/hrm%zz'],
+    ['/Invoices?Q=A', '/invoices'],
+  ])('the routed path of %j is %j', (location, path) => {
+    expect(routedPathOf(location)).toBe(path);
   });
 });
 

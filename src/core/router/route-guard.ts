@@ -76,14 +76,34 @@ export function pathOf(location: string): string {
   return path === '' ? '/' : path;
 }
 
+/**
+ * The path as the router matches it: percent escapes decoded segment by segment (an escaped "/"
+ * stays escaped; a malformed escape leaves the path as it is, as the router does) and letters
+ * folded to lower case, since routes match whatever the case. The guard judges this form, so
+ * "/HRM" and "/%68rm" get the answer of "/hrm", the page they show.
+ */
+export function routedPathOf(location: string): string {
+  const path = pathOf(location);
+  let decoded: string;
+  try {
+    decoded = path
+      .split('/')
+      .map((segment) => decodeURIComponent(segment).replace(/\//g, '%2F'))
+      .join('/');
+  } catch {
+    decoded = path;
+  }
+  return decoded.toLowerCase();
+}
+
 /** The guard's decision for one location (the whole text, query included). */
 export function guardStep(location: string, inputs: GuardInputs): GuardStep {
   if (!inputs.signedIn) return location === AUTH_PATH ? STAY : redirect(AUTH_PATH);
-  if (location === AUTH_PATH) return redirect(DASHBOARD_PATH);
+  const path = routedPathOf(location);
+  if (path === AUTH_PATH) return redirect(DASHBOARD_PATH);
   // Not known yet is neither "no rights" nor "all rights": the page waits for the set.
   if (inputs.permissions.status === 'loading') return WAIT;
   const granted: PermissionSet = inputs.permissions.status === 'loaded' ? inputs.permissions.permissions : new Set<string>();
-  const path = pathOf(location);
 
   if (path === '/' || path === DASHBOARD_PATH) {
     const role = resolveStaffRole(inputs.staffRole);
