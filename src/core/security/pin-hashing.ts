@@ -33,6 +33,21 @@ export class PinSecretDamagedError extends Error {
   }
 }
 
+export const PIN_SECRET_LOST_MESSAGE =
+  'تعذّر فتح قاعدة البيانات: سرّ رموز PIN غير موجود في مخزن المفاتيح الآمن بينما يحمل ملف البيانات رموزاً محفوظة به. ' +
+  'لم يُنشأ سرّ جديد كي لا تتوقف رموز الموظفين كلها عن العمل.';
+
+/**
+ * The secret is missing while the database holds PINs hashed with it. A new secret would make
+ * every stored PIN wrong for good, so the hasher refuses instead, for the rest of the run.
+ */
+export class PinSecretLostError extends Error {
+  override readonly name = 'PinSecretLostError';
+  constructor() {
+    super(PIN_SECRET_LOST_MESSAGE);
+  }
+}
+
 /**
  * The PIN as entered, with Arabic-Indic digits read as their Western forms (an Arabic keyboard
  * types ٦٨٥٩ for 6859), or null when it is not 4 to 6 digits.
@@ -68,6 +83,11 @@ export interface PinHasher {
   hashPin(entered: string): Promise<string>;
   /** Whether the entered PIN is the one whose hash is stored; a malformed PIN never matches. */
   verifyPin(entered: string, storedHash: string): Promise<boolean>;
+  /**
+   * For a database that holds PINs hashed with the stored secret: fails with `PinSecretLostError`
+   * when the secret is gone, and from then on every hash fails the same way instead of making one.
+   */
+  requireStoredSecret(): Promise<void>;
 }
 
 export interface PinHasherOptions {
@@ -80,9 +100,11 @@ export function createPinHasher(store: SecureKeyStore, options: PinHasherOptions
   const subtle = options.subtle ?? globalThis.crypto.subtle;
   const randomBytes = options.randomBytes ?? ((count: number) => globalThis.crypto.getRandomValues(new Uint8Array(count)));
   let key: Promise<CryptoKey> | null = null;
+  let secretLost = false;
 
   const loadKey = async (): Promise<CryptoKey> => {
     let secret = await store.read(PIN_SECRET_STORE_KEY);
+    if (secret === null && secretLost) throw new PinSecretLostError();
     if (secret === null) {
       await store.write(PIN_SECRET_STORE_KEY, toHex(randomBytes(SECRET_BYTES)));
       // Read back, so that every user of this store hashes with the secret that was kept.
@@ -115,6 +137,14 @@ export function createPinHasher(store: SecureKeyStore, options: PinHasherOptions
       const pin = normalizeEnteredPin(entered);
       if (pin === null) return false;
       return constantTimeEqual(await hashNormalized(pin), storedHash);
+    },
+    async requireStoredSecret() {
+      if ((await store.read(PIN_SECRET_STORE_KEY)) === null) {
+        secretLost = true;
+        key = null;
+        throw new PinSecretLostError();
+      }
+      await hashKey();
     },
   };
 }

@@ -249,6 +249,7 @@ describe('a creation that fails half-way', () => {
         return hasher.hashPin(pin);
       },
       verifyPin: (pin, stored) => hasher.verifyPin(pin, stored),
+      requireStoredSecret: () => hasher.requireStoredSecret(),
     };
     const broken = start({ pinHasher: failing });
     await expect(broken.customSelect('SELECT 1')).rejects.toThrow('key store unavailable');

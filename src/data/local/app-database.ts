@@ -11,7 +11,7 @@ import { insertInitialHRMData } from './seeds/access-seed';
 import { insertDefaultData } from './seeds/demo-seed';
 import { type InitialAccessCodes, readInitialAccessCodes } from './seeds/initial-access-codes';
 import { insertDefaultBranch, insertWholesaleDefaultData } from './seeds/store-seed';
-import { configuredStaffPinHasher } from './staff-pin-hasher';
+import { configuredStaffPinHasher, requireSecretOfStoredPins } from './staff-pin-hasher';
 import { type AnyColumn, DatabaseBase, type KyselySchemaOf } from './table';
 import type { TableObject } from './table/table';
 import { catalogueStockTables } from './tables/catalogue-tables';
@@ -110,7 +110,11 @@ export class AppDatabase extends DatabaseBase<AppSchema> {
     private readonly options: AppDatabaseOptions = {},
   ) {
     super(connection);
-    connection.setOpenHook((executor) => runOpenSequence(this.withExecutor(executor)));
+    connection.setOpenHook(async (executor) => {
+      const view = this.withExecutor(executor);
+      await requireSecretOfStoredPins(view);
+      await runOpenSequence(view);
+    });
   }
 
   get pinHasher(): PinHasher {
