@@ -58,9 +58,10 @@ describe('sign-in security seed', () => {
     expect(await snapshot()).toEqual(first);
   });
 
-  it('brings back missing seed accounts, each active in branch 1 with its hashed PIN and linked to its role', async () => {
+  it('gives a file that never had staff its seed accounts, each active in branch 1 with its hashed PIN and linked to its role', async () => {
     await run('DELETE FROM staff_roles', [], ['staff_roles']);
     await run('DELETE FROM staff_members', [], ['staff_members']);
+    await run("DELETE FROM feature_manifests WHERE feature_id LIKE 'seed_account.%'", [], ['feature_manifests']);
     await seedSignInSecurityData(db);
     const roleIds = Object.fromEntries((await rows('SELECT id, name FROM roles')).map((r) => [r.name, r.id]));
     for (const [pin, name, role] of [
@@ -74,6 +75,37 @@ describe('sign-in security seed', () => {
       expect(await linksOf(staff!.id)).toEqual([{ role_id: roleIds[role], branch_id: 1 }]);
     }
     expect(await rows('SELECT pin FROM staff_members WHERE pin IN (?, ?, ?)', ['6859', '6958', '9352'])).toEqual([]);
+    // Made once: removed again, they stay removed.
+    await run('DELETE FROM staff_members', [], ['staff_members']);
+    await seedSignInSecurityData(db);
+    expect(await rows('SELECT id FROM staff_members')).toEqual([]);
+  });
+
+  describe('never brings a default account back once the file has had it', () => {
+    const changes = [
+      ['its PIN changed', (id: number) => run('UPDATE staff_members SET pin = ? WHERE id = ?', [`hmac-sha256:${'0'.repeat(64)}`, id], ['staff_members'])],
+      ['its row deleted', (id: number) => run('DELETE FROM staff_members WHERE id = ?', [id], ['staff_members'])],
+    ] as const;
+    const files = [
+      ['a new file', async () => {}],
+      ['a file from before the marks', () => run("DELETE FROM feature_manifests WHERE feature_id LIKE 'seed_account.%'", [], ['feature_manifests'])],
+    ] as const;
+    const cases = changes.flatMap(([change, apply]) =>
+      files.flatMap(([file, prepare]) =>
+        (['6859', '6958', '9352'] as const).map((pin) => [`${file}, the ${pin} account with ${change}`, pin, prepare, apply] as const),
+      ),
+    );
+
+    it.each(cases)('%s', async (_, pin, prepare, apply) => {
+      await prepare();
+      const account = await staffByPin(pin);
+      await apply(Number(account!.id));
+      const before = await snapshot();
+      await seedSignInSecurityData(db);
+      await seedSignInSecurityData(db);
+      expect(await staffByPin(pin)).toBeUndefined();
+      expect((await snapshot()).staff_members).toEqual(before.staff_members);
+    });
   });
 
   it.each([

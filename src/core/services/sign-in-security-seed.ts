@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../data/local/app-database';
 import { DATABASE_PERMISSION_CODES, type SystemRoleName } from '../../data/local/access-repair/system-access';
+import { hasSeedAccountMark, markSeedAccount } from '../../data/local/seeds/seed-account-marks';
 import type { PermissionCode } from '../security/permission-codes';
 import type { SqlRow } from '../../data/local/query/query-executor';
 import { resolveStaffRole } from '../../domain/staff-role';
@@ -10,7 +11,9 @@ import { FINANCE_CODES } from '../security/permission-set';
  * system roles with their grants, and one staff account per role that signs in by the role's
  * initial access code. It only adds what is missing. A staff row that already holds a seed
  * account's PIN is left exactly as it is: an administrator may have renamed, demoted or
- * deactivated it, and a start must not bring a known default account back.
+ * deactivated it, and a start must not bring a known default account back. Nor does it make a
+ * seed account the file has had before (its PIN changed, or its row removed): each is made at
+ * most once per file, which the file's own marks record.
  *
  * Statements run one by one, without a transaction: whatever was written before a failure
  * stays, and the next start goes on from there.
@@ -87,6 +90,7 @@ export async function seedSignInSecurityData(db: AppDatabase): Promise<void> {
     }
   }
 
+  const staffless = await hasNoStaff(db);
   for (const account of SIGN_IN_SEED_ACCOUNTS) {
     const storedPin = await db.pinHasher.hashPin(db.initialAccessCodes[account.role]);
     const existing = await db.customSelect('SELECT id, role, is_active, is_deleted FROM staff_members WHERE pin = ?', [storedPin]);
@@ -95,6 +99,13 @@ export async function seedSignInSecurityData(db: AppDatabase): Promise<void> {
     let staffId: number;
     const row = existing[0];
     if (row === undefined) {
+      // Had once and then re-keyed or removed by an administrator: it stays gone. A file from
+      // before the marks had its accounts made at creation too, unless it never had any staff.
+      if (await hasSeedAccountMark(db, account.role)) continue;
+      if (!staffless) {
+        await markSeedAccount(db, account.role);
+        continue;
+      }
       await db.customStatement(
         'INSERT OR IGNORE INTO staff_members (name, pin, role, is_active, performance_score, branch_id) VALUES (?, ?, ?, 1, 95.0, 1)',
         [account.name, storedPin, account.role],
@@ -102,8 +113,10 @@ export async function seedSignInSecurityData(db: AppDatabase): Promise<void> {
       );
       const inserted = await db.customSelect('SELECT id FROM staff_members WHERE pin = ? LIMIT 1', [storedPin]);
       if (inserted[0] === undefined) continue;
+      await markSeedAccount(db, account.role);
       staffId = Number(inserted[0].id);
     } else {
+      await markSeedAccount(db, account.role);
       if (!stillTheSeedAccount(row, account.role)) continue;
       staffId = Number(row.id);
     }
@@ -119,6 +132,10 @@ export async function seedSignInSecurityData(db: AppDatabase): Promise<void> {
       ['staff_roles'],
     );
   }
+}
+
+async function hasNoStaff(db: AppDatabase): Promise<boolean> {
+  return (await db.customSelect('SELECT 1 FROM staff_members LIMIT 1')).length === 0;
 }
 
 async function roleIdOf(db: AppDatabase, name: string): Promise<number | null> {

@@ -11,6 +11,7 @@ import {
 import { HRMSettingsCompanion } from '../tables/shifts-attendance-hrm-tables';
 import { RolePermissionsCompanion, RolesCompanion, StaffRolesCompanion } from '../tables/roles-permissions-tables';
 import { StaffMembersCompanion } from '../tables/staff-members-table';
+import { hasSeedAccountMark, markSeedAccount } from './seed-account-marks';
 
 /** The seeded staff members, one per system role, in the order they are written. */
 const SEEDED_STAFF: readonly { readonly name: string; readonly role: SystemRoleName }[] = [
@@ -26,9 +27,9 @@ const SEEDED_STAFF: readonly { readonly name: string; readonly role: SystemRoleN
  * staff management gets it from the upgrade.
  *
  * A second run adds nothing: roles, codes, grants and settings are looked up or
- * inserted-or-ignored, and a seeded staff member is left out when some row already holds its
- * role's initial code, hashed or still as an older version stored it (the upgrade hashes it
- * later). An upgrade that failed after this step runs it again at the next open; a plain
+ * inserted-or-ignored, and a seeded staff member is left out when the file has had it already
+ * (`seed-account-marks.ts`) or some row already holds its role's initial code, hashed or still
+ * as an older version stored it (the upgrade hashes it later). An upgrade that failed after this step runs it again at the next open; a plain
  * insert would then fail on the unique PIN at every open, for good.
  */
 export async function insertInitialHRMData(db: AppDatabase): Promise<void> {
@@ -45,15 +46,19 @@ export async function insertInitialHRMData(db: AppDatabase): Promise<void> {
   for (const role of SYSTEM_ROLE_NAMES) await syncRolePerms(db, roleIds[role], SEEDED_GRANTS[role]);
 
   for (const { name, role } of SEEDED_STAFF) {
+    // Made once per file: a run after an administrator changed or removed it leaves it so.
+    if (await hasSeedAccountMark(db, role)) continue;
     const code = db.initialAccessCodes[role];
     const pin = await db.pinHasher.hashPin(code);
     const holders = await db.customSelect('SELECT id FROM staff_members WHERE pin IN (?, ?) LIMIT 1', [pin, code]);
-    if (holders.length > 0) continue;
-    const staffId = await db.insert(
-      db.staffMembers,
-      StaffMembersCompanion.insert({ name, pin, role, isActive: true, branchId: 1 }),
-    );
-    await db.insertOrIgnore(db.staffRoles, StaffRolesCompanion.insert({ staffId, roleId: roleIds[role] }));
+    if (holders.length === 0) {
+      const staffId = await db.insert(
+        db.staffMembers,
+        StaffMembersCompanion.insert({ name, pin, role, isActive: true, branchId: 1 }),
+      );
+      await db.insertOrIgnore(db.staffRoles, StaffRolesCompanion.insert({ staffId, roleId: roleIds[role] }));
+    }
+    await markSeedAccount(db, role);
   }
 
   await db.insertOrIgnore(db.hRMSettings, HRMSettingsCompanion.insert({ id: 1, branchId: 1 }));
