@@ -11,15 +11,15 @@ import {
 import type { PlainPreferences } from '../../platform/plain-preferences';
 import { debugPrint } from '../logging/debug-console';
 import { normalizeEnteredPin } from '../security/pin-hashing';
-import type { SecurityService } from '../services/security-service';
+import type { SecurityService, SessionProblem } from '../services/security-service';
 import { seedSignInSecurityData } from '../services/sign-in-security-seed';
 import { maskPhoneNumber } from '../utils/mask-phone-number';
 import { type AsyncState, emitsOnce, streamProvider } from './async-state';
 import { databaseProvider, ProviderNotImplementedError, sharedPreferencesProvider } from './base-providers';
-import { currentBranchIdProvider } from './branch-providers';
 import { type OverridableProvider, overridableProvider, type ProviderContainer } from './provider-container';
 import { securityServiceProvider } from './security-providers';
 import { currentStaffIdProvider } from './staff-providers';
+import { staffRepositoryProvider } from './staff-repository-provider';
 
 /**
  * The sign-in state: every way of signing in and out. Staff sign in by PIN (the main road);
@@ -129,7 +129,13 @@ export class AuthNotifier {
   /** The start-up step (seeding, the forced reset); tests await it. */
   readonly initialised: Promise<void>;
 
+  /** Stops finishing the security service's forced ends (the container is going away). */
+  readonly dispose: () => void;
+
   constructor(private readonly container: ProviderContainer) {
+    // A session the security core ended by force (revoked, missing, someone else's, staff
+    // member inactive) ends here as a sign-out does: nobody counts as signed in any more.
+    this.dispose = this.security.handleForcedEnds((problem) => void this.signOutAfterForcedEnd(problem));
     // In the background, after the provider that creates the notifier has returned.
     this.initialised = Promise.resolve().then(() => this.init());
   }
@@ -199,14 +205,15 @@ export class AuthNotifier {
   private async signInAsStaffByPin(pin: string, deviceId: string): Promise<void> {
     const security = this.security;
     debugPrint('🔵 [Auth] Validating credentials');
-    if (await security.isLockedOut()) throw new SignInError(PIN_LOCKED_MESSAGE);
-
-    const staffId = await this.findActiveStaffByPin(pin);
-    debugPrint(`🔵 [Auth] Query result: ${staffId === null ? 'No Staff Found' : `Staff Found (ID: ${staffId})`}`);
-    if (staffId === null) {
-      await security.logFailedAttempt();
-      throw new SignInError(WRONG_PIN_MESSAGE);
-    }
+    // Lockout, look-up and the count of a miss are one step of the device's PIN checks.
+    const check = await security.checkPin(async () => {
+      const found = await this.findActiveStaffByPin(pin);
+      debugPrint(`🔵 [Auth] Query result: ${found === null ? 'No Staff Found' : `Staff Found (ID: ${found})`}`);
+      return found;
+    });
+    if (check.status === 'locked') throw new SignInError(PIN_LOCKED_MESSAGE);
+    if (check.status === 'refused') throw new SignInError(WRONG_PIN_MESSAGE);
+    const staffId = check.value;
 
     await security.isSessionValid(staffId, deviceId);
     debugPrint('🔵 [Auth] Creating secure session');
@@ -226,19 +233,9 @@ export class AuthNotifier {
    */
   private async findActiveStaffByPin(pin: string): Promise<number | null> {
     if (normalizeEnteredPin(pin) === null) return null;
-    const db = this.database;
-    const storedPin = await db.pinHasher.hashPin(pin);
-    const branchId = this.container.read(currentBranchIdProvider);
-    const rows = await db.select(db.staffMembers, (q) => {
-      let query = q
-        .where('pin', '=', storedPin)
-        .where('is_active', '=', 1)
-        .where((eb) => eb.or([eb('is_deleted', '=', 0), eb('is_deleted', 'is', null)]));
-      if (branchId !== null) query = query.where('branch_id', '=', branchId);
-      return query.limit(2);
-    });
-    if (rows.length > 1) throw new Error('More than one staff member has the same PIN');
-    return rows[0]?.id ?? null;
+    const storedPin = await this.database.pinHasher.hashPin(pin);
+    const staff = await this.container.read(staffRepositoryProvider).findActiveStaffByPin(storedPin);
+    return staff?.id ?? null;
   }
 
   private async markAuthComplete(): Promise<void> {
@@ -377,28 +374,47 @@ export class AuthNotifier {
     this.state = AUTH_LOADING;
     try {
       await this.security.endSession();
-      const auth = this.auth;
-      if (auth !== null) {
-        try {
-          await auth.signOut();
-        } catch (error) {
-          debugPrint(`⚠️ [Auth] Firebase signOut failed: ${userMessage(error)}`);
-        }
-      }
-      try {
-        await this.googleSignIn.signOut();
-      } catch (error) {
-        debugPrint(`⚠️ [Auth] Google signOut failed: ${userMessage(error)}`);
-      }
-      await this.preferences.remove(HAS_COMPLETED_INITIAL_AUTH_KEY);
-      this.container.store.set(hasCompletedInitialAuthProvider, false);
-      this.state = SIGNED_OUT;
+      await this.leaveEverySignIn();
       debugPrint('✅ [Auth] Logged out successfully');
     } catch (error) {
       debugPrint(`❌ [Auth] Sign out error: ${userMessage(error)}`);
       this.state = authError(error);
       this.container.store.set(hasCompletedInitialAuthProvider, false);
     }
+  }
+
+  /** The sign-out's steps after the staff session has ended; never fails. */
+  private async signOutAfterForcedEnd(problem: SessionProblem): Promise<void> {
+    debugPrint(`🛡️ [Auth] Session ended (${problem}): signing out`);
+    // At once, in the same step as the session end: the lock must not lift while the guard
+    // still counts the device as signed in.
+    this.container.store.set(hasCompletedInitialAuthProvider, false);
+    try {
+      await this.leaveEverySignIn();
+    } catch (error) {
+      debugPrint(`❌ [Auth] Sign out error: ${userMessage(error)}`);
+      this.state = authError(error);
+    }
+  }
+
+  /** Signs out of the identity service and Google (failures logged) and clears the sign-in flag. */
+  private async leaveEverySignIn(): Promise<void> {
+    const auth = this.auth;
+    if (auth !== null) {
+      try {
+        await auth.signOut();
+      } catch (error) {
+        debugPrint(`⚠️ [Auth] Firebase signOut failed: ${userMessage(error)}`);
+      }
+    }
+    try {
+      await this.googleSignIn.signOut();
+    } catch (error) {
+      debugPrint(`⚠️ [Auth] Google signOut failed: ${userMessage(error)}`);
+    }
+    await this.preferences.remove(HAS_COMPLETED_INITIAL_AUTH_KEY);
+    this.container.store.set(hasCompletedInitialAuthProvider, false);
+    this.state = SIGNED_OUT;
   }
 
   // ---- start-up ------------------------------------------------------------------------------
@@ -426,10 +442,11 @@ export class AuthNotifier {
 }
 
 /** Screen tests give a stand-in; everywhere else the container makes the one notifier. */
-const authNotifierInstance: OverridableProvider<AuthNotifier> = overridableProvider(
-  (_get, container) => new AuthNotifier(container),
-  'authNotifierProvider.notifier',
-);
+const authNotifierInstance: OverridableProvider<AuthNotifier> = overridableProvider((_get, container) => {
+  const notifier = new AuthNotifier(container);
+  container.onDispose(() => notifier.dispose());
+  return notifier;
+}, 'authNotifierProvider.notifier');
 
 /**
  * The sign-in state. Reading it gives the state; `authNotifierProvider.notifier` gives the

@@ -5,6 +5,7 @@ import { databaseProvider, sharedPreferencesProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';
 import { type OverridableProvider, overridableProvider } from './provider-container';
 import { auditServiceProvider, secureKeyStoreProvider, securityClockProvider, securityServiceProvider } from './security-providers';
+import { staffRepositoryProvider } from './staff-repository-provider';
 
 /** The timers of the idle lock; tests give fake ones. */
 export const idleTimersProvider = overridableProvider<IdleTimers | undefined>(() => undefined, 'idleTimersProvider');
@@ -14,6 +15,7 @@ export const idleLockServiceProvider: OverridableProvider<IdleLockService> = ove
   const service = new IdleLockService({
     database: () => container.read(databaseProvider),
     branchId: () => container.read(currentBranchIdProvider),
+    staff: () => container.read(staffRepositoryProvider),
     security: () => container.read(securityServiceProvider),
     audit: () => container.read(auditServiceProvider),
     keyStore: get(secureKeyStoreProvider),

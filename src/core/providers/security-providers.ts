@@ -5,6 +5,7 @@ import { SecurityService } from '../services/security-service';
 import { databaseProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';
 import { type OverridableProvider, overridableProvider } from './provider-container';
+import { staffRepositoryProvider } from './staff-repository-provider';
 
 /**
  * The security and audit services of a container. Both are built once and read the database,
@@ -28,6 +29,7 @@ export const securityServiceProvider: OverridableProvider<SecurityService> = ove
   const service = new SecurityService({
     database: () => container.read(databaseProvider),
     branchId: () => container.read(currentBranchIdProvider),
+    staff: () => container.read(staffRepositoryProvider),
     audit: (): AuditService => container.read(auditServiceProvider),
     keyStore: get(secureKeyStoreProvider),
     now: get(securityClockProvider),

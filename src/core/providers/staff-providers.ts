@@ -1,6 +1,7 @@
 import { type Atom, atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { StaffMember } from '../../data/local/tables/staff-members-table';
+import { inBranchOf } from '../../data/repositories-impl/repository-base';
+import type { StaffRow } from '../../domain/entities/staff-row';
 import { debugPrint } from '../logging/debug-console';
 import type { PermissionCode } from '../security/permission-codes';
 import { computePermissionSet, EMPTY_PERMISSION_SET, type PermissionSet } from '../security/permission-set';
@@ -17,6 +18,7 @@ import { asyncStateOf, type AsyncState, emitsOnce, NEVER_EMITS, streamProvider }
 import { databaseProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';
 import { securityServiceProvider, staffIdRefreshAtom } from './security-providers';
+import { staffRepositoryProvider } from './staff-repository-provider';
 
 /**
  * The identity chain: signed-in staff id → that staff member's row → the permission set → the
@@ -40,25 +42,11 @@ export const currentStaffIdProvider = atom(
 currentStaffIdProvider.debugLabel = 'currentStaffIdProvider';
 
 /** The signed-in staff member's row while it is active and not deleted; null otherwise. */
-export const currentStaffProvider: Atom<AsyncState<StaffMember | null>> = streamProvider((get) => {
+export const currentStaffProvider: Atom<AsyncState<StaffRow | null>> = streamProvider((get) => {
   const id = get(currentStaffIdProvider);
   if (id.status === 'loading') return NEVER_EMITS;
   if (id.status === 'error' || id.value === null) return emitsOnce(null);
-  const staffId = id.value;
-  const db = get(databaseProvider);
-  const branchId = get(currentBranchIdProvider);
-  const rows = db.watch(db.staffMembers, (q) => {
-    let query = q
-      .where('id', '=', staffId)
-      .where('is_active', '=', 1)
-      .where((eb) => eb.or([eb('is_deleted', '=', 0), eb('is_deleted', 'is', null)]));
-    if (branchId !== null) query = query.where('branch_id', '=', branchId);
-    return query;
-  });
-  return {
-    subscribe: (observer) =>
-      rows.subscribe({ next: (found) => observer.next(found[0] ?? null), error: (error) => observer.error?.(error) }),
-  };
+  return get(staffRepositoryProvider).watchActiveStaffById(id.value);
 }, 'currentStaffProvider');
 
 /**
@@ -115,11 +103,11 @@ const rawRolePermissionsStream: Atom<AsyncState<PermissionSet>> = streamProvider
   const staffId = staff.value.id;
   const db = get(databaseProvider);
   const branchId = get(currentBranchIdProvider);
-  let query = db.queryBuilder
+  const query = db.queryBuilder
     .selectFrom('role_permissions')
     .innerJoin('staff_roles', 'staff_roles.role_id', 'role_permissions.role_id')
     .select('role_permissions.permission_code')
-    .where('staff_roles.staff_id', '=', staffId);
-  if (branchId !== null) query = query.where('role_permissions.branch_id', '=', branchId);
+    .where('staff_roles.staff_id', '=', staffId)
+    .where(inBranchOf(branchId, 'role_permissions'));
   return db.watchQuery(query, (rows) => Object.freeze(new Set(rows.map((r) => String(r.permission_code)))) as PermissionSet);
 }, 'rawRolePermissionsProvider');

@@ -68,6 +68,27 @@ describe('lockout rules on a fake clock', () => {
     expect(await lockout.isLockedOut()).toBe(true);
   });
 
+  it('PIN checks run one at a time: compare, count, then the next one looks at the lock', async () => {
+    let running = 0;
+    let most = 0;
+    const compare = async () => {
+      most = Math.max(most, ++running);
+      await new Promise((r) => setTimeout(r, 1));
+      running--;
+      return null;
+    };
+    const outcomes = await Promise.all(Array.from({ length: 8 }, () => lockout.attempt({}, compare)));
+    expect(most).toBe(1);
+    expect(outcomes.map((o) => o.outcome)).toEqual(['refused', 'refused', 'refused', 'refused', 'refused', 'locked', 'locked', 'locked']);
+    expect(outcomes[4]).toEqual({ outcome: 'refused', count: 5 });
+  });
+
+  it('a match is handed back and counts nothing; a compare that fails counts nothing and passes its error on', async () => {
+    expect(await lockout.attempt({ staffId: 7 }, async () => 'row')).toEqual({ outcome: 'matched', value: 'row' });
+    await expect(lockout.attempt({}, () => Promise.reject(new Error('database closed')))).rejects.toThrow('database closed');
+    expect(values.size).toBe(0);
+  });
+
   it('quick failures in parallel all count', async () => {
     const counts = await Promise.all([1, 2, 3, 4, 5].map(() => lockout.recordFailure()));
     expect(counts.sort()).toEqual([1, 2, 3, 4, 5]);

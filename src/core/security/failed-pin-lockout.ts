@@ -30,8 +30,22 @@ interface FailureRecord {
 
 export type LockoutScope = { readonly staffId?: number | null };
 
+/** What one PIN check under the lockout came to. */
+export type PinAttempt<T> =
+  /** Locked: nothing was compared and nothing counted. */
+  | { readonly outcome: 'locked' }
+  | { readonly outcome: 'matched'; readonly value: T }
+  /** Compared and missed; `count` is the device's new failure count. */
+  | { readonly outcome: 'refused'; readonly count: number };
+
+const LOCKED: PinAttempt<never> = Object.freeze({ outcome: 'locked' });
+
 export class FailedPinLockout {
-  /** Read-count-write steps run one after another, so two quick failures both count. */
+  /**
+   * Every step runs after the previous one has finished: two quick failures both count, and a
+   * PIN check (look, compare, count) is one step, so checks that arrive together are compared
+   * one at a time and the ones after the fifth miss find the lock.
+   */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -42,38 +56,57 @@ export class FailedPinLockout {
 
   /** True while the device, or the given staff member, is locked. */
   isLockedOut(scope: LockoutScope = {}): Promise<boolean> {
-    return this.serial(async () => {
-      for (const key of keysOf(scope)) {
-        let record: FailureRecord | null;
-        try {
-          record = await this.read(key);
-        } catch (error) {
-          this.onUnreadable(error);
-          return true;
-        }
-        if (record && record.count >= LOCKOUT_THRESHOLD) {
-          if (this.now() - record.lastFailureAt < LOCKOUT_MS) return true;
-          await this.store.delete(key);
-        }
-      }
-      return false;
-    });
+    return this.serial(() => this.lockedNow(scope));
   }
 
   /** Counts one failure and returns the device's new count. */
   recordFailure(scope: LockoutScope = {}): Promise<number> {
-    return this.serial(async () => {
-      let deviceCount = 0;
-      const at = this.now();
-      for (const key of keysOf(scope)) {
-        const previous = await this.read(key);
-        const continues = previous !== null && at - previous.lastFailureAt < LOCKOUT_MS;
-        const count = continues ? previous.count + 1 : 1;
-        await this.store.write(key, JSON.stringify({ count, lastFailureAt: at } satisfies FailureRecord));
-        if (key === DEVICE_KEY) deviceCount = count;
-      }
-      return deviceCount;
+    return this.serial(() => this.countFailure(scope));
+  }
+
+  /**
+   * One PIN check as a single step: while the device (or the staff member) is locked, `compare`
+   * is not called; otherwise it runs, and when it finds nothing (null) the miss is counted
+   * before the next check may begin. However many checks arrive at once, at most five PINs are
+   * compared in a lockout window. A `compare` that fails counts nothing and passes its error on.
+   */
+  attempt<T>(scope: LockoutScope, compare: () => Promise<T | null>): Promise<PinAttempt<T>> {
+    return this.serial(async (): Promise<PinAttempt<T>> => {
+      if (await this.lockedNow(scope)) return LOCKED;
+      const value = await compare();
+      if (value !== null) return { outcome: 'matched', value };
+      return { outcome: 'refused', count: await this.countFailure(scope) };
     });
+  }
+
+  private async lockedNow(scope: LockoutScope): Promise<boolean> {
+    for (const key of keysOf(scope)) {
+      let record: FailureRecord | null;
+      try {
+        record = await this.read(key);
+      } catch (error) {
+        this.onUnreadable(error);
+        return true;
+      }
+      if (record && record.count >= LOCKOUT_THRESHOLD) {
+        if (this.now() - record.lastFailureAt < LOCKOUT_MS) return true;
+        await this.store.delete(key);
+      }
+    }
+    return false;
+  }
+
+  private async countFailure(scope: LockoutScope): Promise<number> {
+    let deviceCount = 0;
+    const at = this.now();
+    for (const key of keysOf(scope)) {
+      const previous = await this.read(key);
+      const continues = previous !== null && at - previous.lastFailureAt < LOCKOUT_MS;
+      const count = continues ? previous.count + 1 : 1;
+      await this.store.write(key, JSON.stringify({ count, lastFailureAt: at } satisfies FailureRecord));
+      if (key === DEVICE_KEY) deviceCount = count;
+    }
+    return deviceCount;
   }
 
   /** Forgets the staff member's failures after a correct PIN (the device count runs out by time). */

@@ -1,6 +1,7 @@
 import type { Watchable } from '../../data/local/query/query-executor';
 import { ActivityLogsCompanion, type ActivityLog } from '../../data/local/tables/sessions-audit-tables';
 import type { AppDatabase } from '../../data/local/app-database';
+import { inBranchOf } from '../../data/repositories-impl/repository-base';
 import { likeContains } from '../utils/like-pattern';
 
 /**
@@ -69,8 +70,8 @@ export class AuditService {
     let query = db.queryBuilder
       .selectFrom('activity_logs')
       .leftJoin('staff_members', 'staff_members.id', 'activity_logs.staff_id')
-      .select(db.prefixedColumns(db.activityLogs));
-    if (branchId !== null) query = query.where('activity_logs.branch_id', '=', branchId);
+      .select(db.prefixedColumns(db.activityLogs))
+      .where(inBranchOf(branchId, 'activity_logs'));
     if (search !== '') query = query.where(likeContains('staff_members.name', search));
     if (entityType) query = query.where('activity_logs.entity_type', '=', entityType);
     if (action) query = query.where('activity_logs.action', '=', action);
@@ -85,8 +86,7 @@ export class AuditService {
     const branchId = this.deps.branchId();
     const staffId = options.staffId;
     return db.watch(db.activityLogs, (q) => {
-      let query = q;
-      if (branchId !== null) query = query.where('branch_id', '=', branchId);
+      let query = q.where(inBranchOf(branchId));
       if (staffId !== undefined && staffId !== null) query = query.where('staff_id', '=', staffId);
       return query.orderBy('timestamp', 'desc').limit(AUDIT_WATCH_LIMIT);
     });

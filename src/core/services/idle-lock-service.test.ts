@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HRMSettingsCompanion } from '../../data/local/tables/shifts-attendance-hrm-tables';
 import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
+import { StaffRepositoryImpl } from '../../data/repositories-impl/staff-repository-impl';
 import { DEFAULT_INITIAL_ACCESS_CODES } from '../../data/local/seeds/initial-access-codes';
 import { MemoryPlainPreferences, type PreferenceValue } from '../../platform/memory/memory-plain-preferences';
 import { captureDebugConsole } from '../logging/debug-console';
@@ -113,6 +114,7 @@ function makeService(): IdleLockService {
   return new IdleLockService({
     database: () => device.db,
     branchId: () => device.branchId,
+    staff: () => new StaffRepositoryImpl(device.db, device.branchId),
     security: () => device.security,
     audit: () => device.audit,
     keyStore: device.keyStore,

@@ -1,5 +1,7 @@
 import type { AppDatabase } from '../../data/local/app-database';
-import type { StaffMember } from '../../data/local/tables/staff-members-table';
+import { inBranchOf } from '../../data/repositories-impl/repository-base';
+import type { StaffRow } from '../../domain/entities/staff-row';
+import type { StaffRepository } from '../../domain/repositories/staff-repository';
 import type { PlainPreferences } from '../../platform/plain-preferences';
 import type { SecureKeyStore } from '../../platform/secure-key-store';
 import { debugPrint } from '../logging/debug-console';
@@ -59,6 +61,8 @@ export interface IdleTimers {
 export interface IdleLockServiceDeps {
   readonly database: () => AppDatabase;
   readonly branchId: () => number | null;
+  /** Staff rows, over the same database and branch. */
+  readonly staff: () => StaffRepository;
   readonly security: () => SecurityService;
   readonly audit: () => AuditService;
   readonly keyStore: SecureKeyStore;
@@ -155,8 +159,7 @@ export class IdleLockService {
       return this.cachedTimeoutMinutes;
     }
     const db = this.deps.database();
-    const branchId = this.deps.branchId();
-    const rows = await db.select(db.hRMSettings, (q) => (branchId !== null ? q.where('branch_id', '=', branchId) : q).limit(2));
+    const rows = await db.select(db.hRMSettings, (q) => q.where(inBranchOf(this.deps.branchId())).limit(2));
     if (rows.length > 1) throw new Error('Expected at most one row of h_r_m_settings, found several');
     const minutes = clampIdleTimeoutMinutes(rows[0]?.idleTimeoutMinutes ?? DEFAULT_IDLE_TIMEOUT_MINUTES);
     this.cachedTimeoutMinutes = minutes;
@@ -200,34 +203,30 @@ export class IdleLockService {
   // ---- the lock screen ---------------------------------------------------------------------------
 
   /**
-   * Whether `pin` is the PIN of staff member `staffId`. A staff member locked out by failed
-   * PINs fails with the locked message and counts nothing; a wrong PIN counts one failure for
-   * the device and that staff member, a right one clears the staff member's count.
+   * Whether `pin` is the PIN of staff member `staffId`. While the device or that staff member is
+   * locked out by failed PINs it fails with the locked message and compares nothing; a wrong PIN
+   * counts one failure for the device and that staff member, a right one clears the staff
+   * member's count.
    */
   async verifyAndLogPin(staffId: number, pin: string): Promise<boolean> {
     const security = this.deps.security();
-    if (await security.isLockedOut(staffId)) throw new PinLockedError();
-    const db = this.deps.database();
-    const branchId = this.deps.branchId();
-    const row = await db.selectOne(db.staffMembers, (q) => {
-      const query = q.where('id', '=', staffId);
-      return branchId !== null ? query.where('branch_id', '=', branchId) : query;
-    });
-    const matches = row !== null && row.isActive && !row.isDeleted && (await this.pinHasher().verifyPin(pin, row.pin));
-    if (!matches) {
-      await security.logFailedAttempt(staffId);
-      return false;
-    }
+    const check = await security.checkPin(async () => {
+      const row = await this.deps.staff().getActiveStaffById(staffId);
+      return row !== null && (await this.pinHasher().verifyPin(pin, row.pin)) ? row : null;
+    }, staffId);
+    if (check.status === 'locked') throw new PinLockedError();
+    if (check.status === 'refused') return false;
     await security.resetFailedAttempts(staffId);
     return true;
   }
 
   /**
    * The lock screen's unlock: only the PIN of the staff member signed in on this device
-   * unlocks. "no-session" means nobody is signed in here any more (the caller signs out).
+   * unlocks, and only while the session's record still backs it. "no-session" means nobody is
+   * signed in here any more (the caller signs out).
    */
   async unlockWithPin(pin: string): Promise<UnlockResult> {
-    const staffId = await this.deps.security().getCurrentStaffId();
+    const staffId = await this.deps.security().confirmCurrentStaffId();
     if (staffId === null) return 'no-session';
     if (!(await this.verifyAndLogPin(staffId, pin))) return 'wrong-pin';
     await this.setLocked(false);
@@ -244,15 +243,15 @@ export class IdleLockService {
    */
   async verifyAdminCredentials(pin: string): Promise<number | null> {
     const security = this.deps.security();
-    if (await security.isLockedOut()) throw new PinLockedError();
     const signedIn = await security.getCurrentStaffId();
-    const approver = await this.findApprover(pin, signedIn);
+    const check = await security.checkPin(() => this.findApprover(pin, signedIn));
+    if (check.status === 'locked') throw new PinLockedError();
     const audit = this.deps.audit();
-    if (approver === null) {
-      await security.logFailedAttempt();
+    if (check.status === 'refused') {
       await audit.logAction('MANAGER_APPROVAL_DENIED', 'StaffMember', { entityId: signedIn ?? 0, newData: 'Manager PIN refused' });
       return null;
     }
+    const approver = check.value;
     await audit.logAction('MANAGER_APPROVAL', 'StaffMember', {
       entityId: approver.id,
       newData: `Manager PIN accepted for staff #${signedIn ?? 'none'}`,
@@ -260,21 +259,13 @@ export class IdleLockService {
     return approver.id;
   }
 
-  private async findApprover(pin: string, signedIn: number | null): Promise<StaffMember | null> {
+  /** The active staff member of the branch, other than the signed-in one, with this PIN and the approval code. */
+  private async findApprover(pin: string, signedIn: number | null): Promise<StaffRow | null> {
     if (normalizeEnteredPin(pin) === null) return null;
-    const hash = await this.pinHasher().hashPin(pin);
-    const db = this.deps.database();
-    const branchId = this.deps.branchId();
-    const rows = await db.select(db.staffMembers, (q) => {
-      const query = q.where('pin', '=', hash);
-      return branchId !== null ? query.where('branch_id', '=', branchId) : query;
-    });
-    for (const row of rows) {
-      if (row.id === signedIn || !row.isActive || row.isDeleted) continue;
-      const permissions = computePermissionSet(row, (error) => debugPrint(`Error parsing customPermissions JSON: ${String(error)}`));
-      if (permissions.has(MANAGER_APPROVAL_CODE)) return row;
-    }
-    return null;
+    const row = await this.deps.staff().findActiveStaffByPin(await this.pinHasher().hashPin(pin));
+    if (row === null || row.id === signedIn) return null;
+    const permissions = computePermissionSet(row, (error) => debugPrint(`Error parsing customPermissions JSON: ${String(error)}`));
+    return permissions.has(MANAGER_APPROVAL_CODE) ? row : null;
   }
 
   // ---- emergency override ------------------------------------------------------------------------

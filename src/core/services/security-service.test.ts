@@ -140,6 +140,40 @@ describe('sessions', () => {
     expect(await device.keyStore.read(SESSION_TOKEN_KEY)).toBeNull();
   });
 
+  it('a forced end reaches the sign-out handler before the session-end listeners; one found at start waits for the handler', async () => {
+    await device.signIn(CASHIER_ID);
+    const order: string[] = [];
+    device.security.handleForcedEnds((problem) => order.push(`handler: ${problem}`));
+    device.security.onSessionEnded((end) => order.push(`listener: ${end.forced}`));
+    const [row] = await sessionsOf(CASHIER_ID);
+    await device.db.update(device.db.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) => eb('id', '=', row!.id));
+    await vi.waitFor(() => expect(order).toEqual(['handler: revoked', 'listener: revoked']));
+    await device.security.endSession();
+    expect(order.at(-1)).toBe('listener: null');
+    expect(order.filter((o) => o.startsWith('handler'))).toHaveLength(1);
+
+    // Bad at the next start, before anybody handles forced ends: handed over when a handler comes.
+    await device.signIn(CASHIER_ID);
+    const [again] = await sessionsOf(CASHIER_ID);
+    await device.restart();
+    await device.db.delete(device.db.userSessions, (eb) => eb('id', '=', again!.id));
+    expect(await device.security.getCurrentStaffId()).toBeNull();
+    const late: string[] = [];
+    device.security.handleForcedEnds((problem) => late.push(problem));
+    expect(late).toEqual(['missing']);
+  });
+
+  it('confirming the staff id checks the record again: a change the watch never heard ends the session', async () => {
+    await device.signIn(CASHIER_ID);
+    expect(await device.security.confirmCurrentStaffId()).toBe(CASHIER_ID);
+    // Written without telling the watch, as another connection to the file would.
+    await device.db.customStatement('UPDATE user_sessions SET is_revoked = 1');
+    expect(await device.security.getCurrentStaffId()).toBe(CASHIER_ID);
+    expect(await device.security.confirmCurrentStaffId()).toBeNull();
+    expect(await device.keyStore.read(CURRENT_STAFF_ID_KEY)).toBeNull();
+    expect((await auditRows()).at(-1)).toMatchObject({ action: 'LOGOUT', payloadNew: 'Session ended: revoked' });
+  });
+
   it('without a current branch the record has no branch and every statement drops the branch condition', async () => {
     device.branchId = null;
     await device.signIn(CASHIER_ID);

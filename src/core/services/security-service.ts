@@ -1,5 +1,7 @@
 import type { Subscription } from '../../data/local/query/query-executor';
 import { UserSessionsCompanion } from '../../data/local/tables/sessions-audit-tables';
+import { inBranchOf } from '../../data/repositories-impl/repository-base';
+import type { StaffRepository } from '../../domain/repositories/staff-repository';
 import type { SecureKeyStore } from '../../platform/secure-key-store';
 import { debugPrint } from '../logging/debug-console';
 import { FailedPinLockout } from '../security/failed-pin-lockout';
@@ -16,7 +18,12 @@ export { shiftBindingMessage };
  *
  * A stored session counts only while its record backs it: at start, and whenever
  * `user_sessions` or the staff row changes, a session whose row is gone, revoked or belongs to
- * someone else, or whose staff member is inactive or deleted, signs the device out.
+ * someone else, or whose staff member is inactive or deleted, signs the device out. Such a
+ * forced end is handed to the sign-in state first (it clears its flag, as a sign-out does), then
+ * to the session-end listeners.
+ *
+ * Every PIN check of the device (sign-in, lock screen, manager check) goes through `checkPin`:
+ * looking at the lockout, comparing and counting a miss are one step, one check at a time.
  */
 
 export const DEVICE_ID_KEY = 'device_unique_id';
@@ -49,6 +56,8 @@ export class InactiveStaffError extends Error {
 export interface SecurityServiceDeps {
   readonly database: () => AppDatabase;
   readonly branchId: () => number | null;
+  /** Staff rows, over the same database and branch. */
+  readonly staff: () => StaffRepository;
   readonly audit: () => AuditService;
   readonly keyStore: SecureKeyStore;
   /** Milliseconds since the epoch. */
@@ -60,7 +69,20 @@ export interface SecurityServiceDeps {
 }
 
 /** Why a stored session stopped counting; written to the audit row of the forced sign-out. */
-type SessionProblem = 'missing' | 'revoked' | 'mismatch' | 'staff inactive';
+export type SessionProblem = 'missing' | 'revoked' | 'mismatch' | 'staff inactive';
+
+/** How a session ended: `forced` is null when somebody signed out, else why it stopped counting. */
+export interface SessionEnd {
+  readonly forced: SessionProblem | null;
+}
+
+/** What a PIN check under the lockout came to. */
+export type PinCheck<T> =
+  /** This device (or the staff member) is locked out: nothing was compared. */
+  | { readonly status: 'locked' }
+  | { readonly status: 'matched'; readonly value: T }
+  /** Compared, missed, counted and audited. */
+  | { readonly status: 'refused' };
 
 interface StoredSession {
   readonly staffId: number;
@@ -83,7 +105,10 @@ export class SecurityService {
   /** Bumped by every sign-in and sign-out, so a read of the store begun before it is ignored. */
   private epoch = 0;
   private ending: Promise<void> | null = null;
-  private readonly sessionEndListeners = new Set<() => void>();
+  private readonly sessionEndListeners = new Set<(end: SessionEnd) => void>();
+  private forcedEndHandler: ((problem: SessionProblem) => void) | null = null;
+  /** A forced end that came before its handler (the stored session found bad at start). */
+  private unhandledForcedEnd: SessionProblem | null = null;
   private readonly lockout: FailedPinLockout;
   private readonly now: () => number;
   private readonly randomValues: <T extends Uint8Array | Uint32Array>(array: T) => T;
@@ -109,13 +134,30 @@ export class SecurityService {
 
   /** Counts one failed PIN on this device (and for the staff member when known) and audits it. */
   async logFailedAttempt(staffId?: number | null): Promise<void> {
-    const count = await this.lockout.recordFailure({ staffId });
-    await this.deps.audit().logAction('AUTH_FAILURE', 'Staff', { entityId: 0, newData: `Failed PIN attempt (Attempt #${count})` });
+    await this.auditFailure(await this.lockout.recordFailure({ staffId }));
   }
 
   /** After a correct PIN: forgets the staff member's failures. */
   resetFailedAttempts(staffId: number): Promise<void> {
     return this.lockout.reset(staffId);
+  }
+
+  /**
+   * One PIN check of this device under the lockout: while the device (or, when given, the staff
+   * member) is locked, `compare` does not run; otherwise it runs, and a miss (null) is counted
+   * before any other check on the device may begin, then audited. Checks started together are
+   * thus compared one after another, and at most five in a lockout window.
+   */
+  async checkPin<T>(compare: () => Promise<T | null>, staffId?: number | null): Promise<PinCheck<T>> {
+    const attempt = await this.lockout.attempt({ staffId }, compare);
+    if (attempt.outcome === 'locked') return { status: 'locked' };
+    if (attempt.outcome === 'matched') return { status: 'matched', value: attempt.value };
+    await this.auditFailure(attempt.count);
+    return { status: 'refused' };
+  }
+
+  private auditFailure(count: number): Promise<void> {
+    return this.deps.audit().logAction('AUTH_FAILURE', 'Staff', { entityId: 0, newData: `Failed PIN attempt (Attempt #${count})` });
   }
 
   // ---- device identity -----------------------------------------------------------------------
@@ -148,24 +190,20 @@ export class SecurityService {
     const db = this.deps.database();
     const branchId = this.branchId;
     const settings = await single(
-      db.select(db.hRMSettings, (q) => (branchId !== null ? q.where('branch_id', '=', branchId) : q).limit(2)),
+      db.select(db.hRMSettings, (q) => q.where(inBranchOf(branchId)).limit(2)),
       'h_r_m_settings',
     );
     const openShift = await single(
-      db.select(db.posShifts, (q) => {
-        let query = q.where('device_id', '=', deviceId).where('status', '=', 'Open').where('staff_id', '!=', staffId);
-        if (branchId !== null) query = query.where('branch_id', '=', branchId);
-        return query.limit(2);
-      }),
+      db.select(db.posShifts, (q) =>
+        q.where('device_id', '=', deviceId).where('status', '=', 'Open').where('staff_id', '!=', staffId).where(inBranchOf(branchId)).limit(2),
+      ),
       'pos_shifts',
     );
     if (openShift) throw new ShiftBindingError(shiftBindingMessage(openShift.staffName));
 
-    const others = await db.select(db.userSessions, (q) => {
-      let query = q.where('staff_id', '=', staffId).where('device_id', '!=', deviceId).where('is_revoked', '=', 0);
-      if (branchId !== null) query = query.where('branch_id', '=', branchId);
-      return query;
-    });
+    const others = await db.select(db.userSessions, (q) =>
+      q.where('staff_id', '=', staffId).where('device_id', '!=', deviceId).where('is_revoked', '=', 0).where(inBranchOf(branchId)),
+    );
     if (others.length > 0 && (settings === null || settings.enableMultiSessionBlock)) {
       await this.endAllOtherSessions(staffId, deviceId);
     }
@@ -177,12 +215,7 @@ export class SecurityService {
     const db = this.deps.database();
     const branchId = this.branchId;
     await db.update(db.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) =>
-      eb.and([
-        eb('staff_id', '=', staffId),
-        eb('device_id', '!=', deviceId),
-        eb('is_revoked', '=', 0),
-        ...(branchId !== null ? [eb('branch_id', '=', branchId)] : []),
-      ]),
+      eb.and([eb('staff_id', '=', staffId), eb('device_id', '!=', deviceId), eb('is_revoked', '=', 0), inBranchOf(branchId)]),
     );
     debugPrint('🛡️ [Security] Multi-session conflict resolved: Other sessions revoked.');
   }
@@ -209,18 +242,12 @@ export class SecurityService {
     // device's session has changed.
     const sessionId = await db
       .transaction(async (tx) => {
-        const staff = await tx.selectOne(tx.staffMembers, (q) => q.where('id', '=', staffId));
+        const staff = await this.deps.staff().withDatabase(tx).getStaffById(staffId);
         if (!staff || !staff.isActive || staff.isDeleted) throw new InactiveStaffError(staffId);
         if (replaced !== null) {
           await tx.update(tx.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) => eb('id', '=', replaced));
         }
-        await tx.delete(tx.userSessions, (eb) =>
-          eb.and([
-            eb('staff_id', '=', staffId),
-            eb('device_id', '=', deviceId),
-            ...(branchId !== null ? [eb('branch_id', '=', branchId)] : []),
-          ]),
-        );
+        await tx.delete(tx.userSessions, (eb) => eb.and([eb('staff_id', '=', staffId), eb('device_id', '=', deviceId), inBranchOf(branchId)]));
         return tx.insert(
           tx.userSessions,
           UserSessionsCompanion.insert({
@@ -286,10 +313,58 @@ export class SecurityService {
     return this.loading;
   }
 
+  /**
+   * The signed-in staff id once the stored session has been checked against its record again.
+   * The lock screen asks before it unlocks: a change made through another connection to the
+   * file never reaches the watch. A record that no longer backs the session ends it, as at start.
+   */
+  async confirmCurrentStaffId(): Promise<number | null> {
+    const staffId = await this.getCurrentStaffId();
+    const stored = this.followed;
+    if (staffId === null || stored === null || stored.staffId !== staffId) return staffId;
+    const epoch = this.epoch;
+    const problem = await this.checkRecord(stored);
+    if (epoch !== this.epoch) return this.getCurrentStaffId();
+    if (problem === null) return staffId;
+    debugPrint(`🛡️ [Security] Stored session no longer valid (${problem}): signing out.`);
+    await this.endStoredSession(problem, stored);
+    return null;
+  }
+
   /** Registers a step to run whenever the session ends (the idle lock stops its timer). */
-  onSessionEnded(listener: () => void): () => void {
+  onSessionEnded(listener: (end: SessionEnd) => void): () => void {
     this.sessionEndListeners.add(listener);
     return () => this.sessionEndListeners.delete(listener);
+  }
+
+  /**
+   * Gives the step that finishes a forced end as a sign-out (the sign-in state clears its flag).
+   * It runs before the session-end listeners, so the idle lock lifts its lock only once nobody
+   * counts as signed in. A forced end that came before it (the stored session found bad at
+   * start) is handed over at once.
+   */
+  handleForcedEnds(handler: (problem: SessionProblem) => void): () => void {
+    this.forcedEndHandler = handler;
+    const missed = this.unhandledForcedEnd;
+    this.unhandledForcedEnd = null;
+    if (missed !== null) this.runForcedEndHandler(handler, missed);
+    return () => {
+      if (this.forcedEndHandler === handler) this.forcedEndHandler = null;
+    };
+  }
+
+  private tellForcedEnd(problem: SessionProblem): void {
+    const handler = this.forcedEndHandler;
+    if (handler === null) this.unhandledForcedEnd = problem;
+    else this.runForcedEndHandler(handler, problem);
+  }
+
+  private runForcedEndHandler(handler: (problem: SessionProblem) => void, problem: SessionProblem): void {
+    try {
+      handler(problem);
+    } catch (error) {
+      debugPrint(`⚠️ [Security] Forced sign-out step failed: ${String(error)}`);
+    }
   }
 
   /** Stops following the session record (the container is going away). */
@@ -332,7 +407,7 @@ export class SecurityService {
     if (stored.sessionId === null || stored.deviceId === null || stored.tokenHash === null) return 'mismatch';
     const db = this.deps.database();
     const row = await db.selectOne(db.userSessions, (q) => q.where('id', '=', stored.sessionId!));
-    const staff = await db.selectOne(db.staffMembers, (q) => q.where('id', '=', stored.staffId));
+    const staff = await this.deps.staff().getStaffById(stored.staffId);
     return judgeRecord(stored, row, staff);
   }
 
@@ -412,13 +487,8 @@ export class SecurityService {
     if (staffId !== null && deviceId !== null) {
       try {
         const db = this.deps.database();
-        const branchId = this.branchId;
         await db.update(db.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) =>
-          eb.and([
-            eb('staff_id', '=', staffId),
-            eb('device_id', '=', deviceId),
-            ...(branchId !== null ? [eb('branch_id', '=', branchId)] : []),
-          ]),
+          eb.and([eb('staff_id', '=', staffId), eb('device_id', '=', deviceId), inBranchOf(this.branchId)]),
         );
       } catch (error) {
         debugPrint(`⚠️ [Security] Session revoke failed: ${String(error)}`);
@@ -432,9 +502,12 @@ export class SecurityService {
       await store.delete(CURRENT_SESSION_ID_KEY);
     } finally {
       this.epoch++;
+      // The sign-in state first: nobody counts as signed in before the lock lifts.
+      if (problem !== null) this.tellForcedEnd(problem);
+      const end: SessionEnd = { forced: problem };
       for (const listener of [...this.sessionEndListeners]) {
         try {
-          listener();
+          listener(end);
         } catch (error) {
           debugPrint(`⚠️ [Security] Session-end step failed: ${String(error)}`);
         }

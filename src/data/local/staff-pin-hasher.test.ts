@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugConsole } from '../../core/logging/debug-console';
 import { createPinHasher, PIN_SECRET_STORE_KEY, PinSecretLostError } from '../../core/security/pin-hashing';
 import { SecureStorageService } from '../../core/services/secure-storage-service';
 import type { AppDirectories } from '../../platform/app-directories';
@@ -17,14 +18,17 @@ let root: string;
 let values: Map<string, string>;
 let store: MemorySecureKeyStore;
 const opened: AppDatabase[] = [];
+let debug: ReturnType<typeof captureDebugConsole>;
 
 beforeEach(() => {
+  debug = captureDebugConsole();
   root = mkdtempSync(join(tmpdir(), 'pin-secret-'));
   values = new Map();
   store = new MemorySecureKeyStore(values);
   SecureStorageService.configureKeyStore(store);
 });
 afterEach(async () => {
+  debug.restore();
   for (const db of opened.splice(0)) await db.close().catch(() => undefined);
   rmSync(root, { recursive: true, force: true });
 });

@@ -56,7 +56,7 @@ export abstract class RepositoryBase {
 
   /** The branch condition of this repository (always true without a branch id). */
   protected inBranch(table?: string): Expression<SqlBool> {
-    return this.branchId === null ? sql<SqlBool>`1 = 1` : branchIs(this.branchId, table);
+    return inBranchOf(this.branchId, table);
   }
 
   /**
@@ -272,6 +272,14 @@ export function columnIs(column: string, value: SqlValue): Expression<SqlBool> {
 
 export function branchIs(branchId: number, table?: string): Expression<SqlBool> {
   return sql<SqlBool>`${ref('branch_id', table)} = ${branchId}`;
+}
+
+/**
+ * The branch condition for a current branch id that may be unset (always true then), for
+ * services that read their own tables: `query.where(inBranchOf(branchId, 'user_sessions'))`.
+ */
+export function inBranchOf(branchId: number | null, table?: string): Expression<SqlBool> {
+  return branchId === null ? sql<SqlBool>`1 = 1` : branchIs(branchId, table);
 }
 
 /** Whole Unix seconds, as the table layer stores date-times. */

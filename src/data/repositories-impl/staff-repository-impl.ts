@@ -17,10 +17,13 @@ export class StaffRepositoryImpl extends RepositoryBase implements StaffReposito
     return mapWatchable(rows, (found) => found[0] ?? null);
   }
 
-  findActiveStaffByPin(pinHash: string): Promise<StaffMember | null> {
-    return this.db.selectOne(this.db.staffMembers, (q) =>
-      q.where('pin', '=', pinHash).where('is_active', '=', 1).where(activeRow()).where(this.inBranch()),
+  async findActiveStaffByPin(pinHash: string): Promise<StaffMember | null> {
+    const rows = await this.db.select(this.db.staffMembers, (q) =>
+      q.where('pin', '=', pinHash).where('is_active', '=', 1).where(activeRow()).where(this.inBranch()).limit(2),
     );
+    // A PIN names one person; two holders (a file that lost its UNIQUE) must not sign in as either.
+    if (rows.length > 1) throw new Error('More than one staff member has the same PIN');
+    return rows[0] ?? null;
   }
 
   getActiveStaff(): Promise<StaffMember[]> {

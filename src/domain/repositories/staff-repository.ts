@@ -11,7 +11,7 @@ export interface StaffRepository extends Rebindable<StaffRepository> {
   getActiveStaffById(id: number): Promise<StaffRow | null>;
   /** The same row, emitted again whenever staff rows change. */
   watchActiveStaffById(id: number): Watchable<StaffRow | null>;
-  /** The active staff member whose stored PIN is this hash, or null. */
+  /** The active staff member whose stored PIN is this hash, or null; fails when two hold it. */
   findActiveStaffByPin(pinHash: string): Promise<StaffRow | null>;
   /** Every active staff member, lowest id first. */
   getActiveStaff(): Promise<StaffRow[]>;

@@ -1,14 +1,19 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserSessionsCompanion } from '../../data/local/tables/sessions-audit-tables';
 import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
 import { captureDebugConsole } from '../../core/logging/debug-console';
-import { authNotifierProvider } from '../../core/providers/auth-providers';
+import { authNotifierProvider, HAS_COMPLETED_INITIAL_AUTH_KEY } from '../../core/providers/auth-providers';
+import { appLockedProvider } from '../../core/providers/idle-lock-providers';
+import { signedInProvider } from '../../core/router/router-inputs';
 import { routerProvider } from '../../core/router/router-provider';
 import { RoutedApp, SEEDED_PINS, setViewWidth } from '../../core/router/testing/routed-app-fixture';
 import { LOCKED_PIN_MESSAGE } from '../../core/services/idle-lock-service';
 import { LOCK_HINT, LOCK_TITLE, SWITCH_USER_LABEL, UNLOCK_LABEL, WRONG_PIN_TEXT } from './lock-overlay';
 import { SIGN_OUT_LABEL, SIGNING_OUT_MESSAGE } from './use-sign-out';
+
+const CASHIER_ID = 1;
 
 let app: RoutedApp | undefined;
 let debug: ReturnType<typeof captureDebugConsole>;
@@ -116,14 +121,14 @@ describe('the idle lock', () => {
     await userEvent.click(screen.getByRole('button', { name: UNLOCK_LABEL }));
     expect(screen.queryByText(WRONG_PIN_TEXT)).toBeNull();
 
-    // Another staff member's PIN keeps the lock and the digits.
+    // Another staff member's PIN keeps the lock and empties the field for the next try.
     await userEvent.clear(pinField());
     await userEvent.type(pinField(), SEEDED_PINS.admin);
     await userEvent.click(screen.getByRole('button', { name: UNLOCK_LABEL }));
     expect(await screen.findByText(WRONG_PIN_TEXT)).toBeTruthy();
-    expect(pinField().value).toBe(SEEDED_PINS.admin);
+    expect(screen.getByText(LOCK_TITLE)).toBeTruthy();
+    await waitFor(() => expect(pinField().value).toBe(''));
 
-    await userEvent.clear(pinField());
     await userEvent.type(pinField(), `${SEEDED_PINS.cashier}{Enter}`);
     await waitFor(() => expect(screen.queryByText(LOCK_TITLE)).toBeNull());
     await waitFor(() => expect(app!.timers.pending.size).toBe(1));
@@ -186,7 +191,80 @@ describe('the idle lock', () => {
     await userEvent.type(pinField(), `${SEEDED_PINS.cashier}{Enter}`);
     expect(await screen.findByText(LOCKED_PIN_MESSAGE)).toBeTruthy();
     expect(screen.getByText(LOCK_TITLE)).toBeTruthy();
+    await waitFor(() => expect(pinField().value).toBe(''));
     expect(await app!.container.read((await import('../../core/providers/security-providers')).securityServiceProvider).isLockedOut()).toBe(true);
+  });
+});
+
+describe('a session the security core ends by force', () => {
+  type Db = RoutedApp['db'];
+  const ends: readonly (readonly [string, (db: Db) => Promise<unknown>])[] = [
+    ['revoked', (db) => db.update(db.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) => eb('staff_id', '=', CASHIER_ID))],
+    ['removed', (db) => db.delete(db.userSessions, (eb) => eb('staff_id', '=', CASHIER_ID))],
+    ['not matching', (db) => db.update(db.userSessions, new UserSessionsCompanion({ tokenHash: 'f'.repeat(64) }), (eb) => eb('staff_id', '=', CASHIER_ID))],
+    ['of a deactivated member', (db) => db.update(db.staffMembers, new StaffMembersCompanion({ isActive: false }), (eb) => eb('id', '=', CASHIER_ID))],
+    ['of a deleted member', (db) => db.update(db.staffMembers, new StaffMembersCompanion({ isDeleted: true }), (eb) => eb('id', '=', CASHIER_ID))],
+  ];
+  const cases = ends.flatMap(([why, end]) => [[why, 'signed in', false, end] as const, [why, 'locked', true, end] as const]);
+
+  /** Notes every moment at which the app counted as signed in while the lock was off. */
+  function watchLockLifts(): { readonly seen: string[]; stop(): void } {
+    const seen: string[] = [];
+    const store = app!.container.store;
+    const check = () => {
+      if (store.get(signedInProvider) && !store.get(appLockedProvider)) seen.push('unlocked while signed in');
+    };
+    const stops = [store.sub(signedInProvider, check), store.sub(appLockedProvider, check)];
+    return { seen, stop: () => stops.forEach((stop) => stop()) };
+  }
+
+  async function expectSignedOut(lifts?: ReturnType<typeof watchLockLifts>): Promise<void> {
+    await waitFor(() => expect(app!.path).toBe('/auth'));
+    expect(app!.container.store.get(signedInProvider)).toBe(false);
+    expect(app!.prefValues.has(HAS_COMPLETED_INITIAL_AUTH_KEY)).toBe(false);
+    await waitFor(() => expect(screen.queryByText(LOCK_TITLE)).toBeNull());
+    if (lifts) {
+      lifts.stop();
+      expect(lifts.seen).toEqual([]);
+    }
+    // Whoever signs in next starts unlocked.
+    await act(() => app!.signInWithPin(SEEDED_PINS.finance));
+    await waitFor(() => expect(app!.path).toBe('/dashboard'));
+    expect(screen.queryByText(LOCK_TITLE)).toBeNull();
+  }
+
+  it.each(cases)('%s, %s: the sign-out of the shell follows, to the sign-in page', async (_why, _state, locked, end) => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    if (locked) {
+      await lockNow();
+      await screen.findByText(LOCK_TITLE);
+    }
+    const lifts = watchLockLifts();
+    await act(() => end(app!.db));
+    await expectSignedOut(locked ? lifts : undefined);
+  });
+
+  it('revoked while the app was closed and locked: the next start shows the sign-in page, not the lock', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    await lockNow();
+    await screen.findByText(LOCK_TITLE);
+    cleanup();
+    app!.dispose();
+    await app!.db.customStatement('UPDATE user_sessions SET is_revoked = 1', [], ['user_sessions']);
+    app!.restart();
+    app!.render();
+    await expectSignedOut();
+  });
+
+  it('revoked through another connection while locked (the watch never hears it): the right PIN signs out instead of unlocking', async () => {
+    await signedInApp(SEEDED_PINS.cashier, '/pos');
+    await lockNow();
+    await screen.findByText(LOCK_TITLE);
+    const lifts = watchLockLifts();
+    // Another connection's write: this connection's watches are not told.
+    await app!.db.customStatement('UPDATE user_sessions SET is_revoked = 1');
+    await userEvent.type(pinField(), `${SEEDED_PINS.cashier}{Enter}`);
+    await expectSignedOut(lifts);
   });
 });
 

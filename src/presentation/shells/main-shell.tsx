@@ -92,10 +92,15 @@ function LockedShell({ children }: { readonly children: ReactNode }) {
         setPin('');
         void lockService.startIdleTimer(lockApp).catch(() => undefined);
       } else {
+        // A failed attempt leaves nothing behind to retry or to read.
+        setPin('');
         showMessage({ text: WRONG_PIN_TEXT, tone: 'error', durationMs: 4000 });
       }
     } catch (error) {
-      if (mounted.current) showMessage({ text: userMessage(error), tone: 'error', durationMs: 4000 });
+      if (mounted.current) {
+        setPin('');
+        showMessage({ text: userMessage(error), tone: 'error', durationMs: 4000 });
+      }
     } finally {
       if (mounted.current) setUnlocking(false);
     }

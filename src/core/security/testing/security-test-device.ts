@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppDatabase } from '../../../data/local/app-database';
 import { openConnection } from '../../../data/local/db-connection';
+import { StaffRepositoryImpl } from '../../../data/repositories-impl/staff-repository-impl';
 import type { AppDirectories } from '../../../platform/app-directories';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { createNodeSqlitePlatform } from '../../../platform/sqlite/node-sqlite-driver';
@@ -41,7 +42,11 @@ export function securityServicesOf(deps: {
     currentStaffId: () => security.getCurrentStaffId(),
     now: deps.now,
   });
-  const security: SecurityService = new SecurityService({ ...deps, audit: () => audit });
+  const security: SecurityService = new SecurityService({
+    ...deps,
+    staff: () => new StaffRepositoryImpl(deps.database(), deps.branchId()),
+    audit: () => audit,
+  });
   return { audit, security };
 }
 
