@@ -119,7 +119,7 @@ describe('routes, shell and idle lock in the app', () => {
 
     await unlockWith(page, '0000');
     await page.getByText(WRONG_PIN, { exact: true }).waitFor();
-    expect(await page.getByLabel(LOCK_FIELD).inputValue()).toBe('0000');
+    expect(await page.getByLabel(LOCK_FIELD).inputValue()).toBe('');
     for (let i = 0; i < 4; i++) {
       await unlockWith(page, '0000');
       await expect.poll(() => page.getByRole('button', { name: 'إلغاء القفل' }).isEnabled()).toBe(true);
