@@ -13,6 +13,7 @@ import {
   customerBalanceProvider,
   customerDebtListProvider,
   customerFilteredStatementProvider,
+  customerInvoicesProvider,
   customerListProvider,
   customerSearchQueryProvider,
   customerSortProvider,
@@ -144,6 +145,20 @@ describe('the debt list', () => {
     const stop = container.store.sub(customerBalanceProvider(owes), () => undefined);
     await vi.waitFor(() => expect(container.read(customerBalanceProvider(owes))).toBe(-50000));
     expect(Object.is(container.read(customerBalanceProvider(none)), 0)).toBe(true);
+    stop();
+  });
+});
+
+describe("a customer's invoices", () => {
+  it('lists the active invoices of that customer and follows a new sale', async () => {
+    const [a, b] = [await addCustomer(db, 'A'), await addCustomer(db, 'B')];
+    const first = await addInvoice(db, { customerId: a, totalSyp: 1000 });
+    await addInvoice(db, { customerId: a, totalSyp: 2000, isDeleted: true });
+    await addInvoice(db, { customerId: b, totalSyp: 3000 });
+    expect((await dataOf(customerInvoicesProvider(a))).map((i) => i.id)).toEqual([first]);
+    const stop = container.store.sub(customerInvoicesProvider(a), () => undefined);
+    const second = await addInvoice(db, { customerId: a, totalSyp: 4000 });
+    expect((await dataOf(customerInvoicesProvider(a), (list) => list.length === 2)).map((i) => i.id)).toEqual([first, second]);
     stop();
   });
 });

@@ -3,12 +3,13 @@ import { atomFamily } from 'jotai-family';
 import type { CustomerEntity } from '../../domain/entities/customer-entity';
 import { buildStatement, filterStatement, type StatementEntry, StatementPeriod } from '../../domain/entities/customer-statement';
 import type { CustomerFinancialStats, DebtHistoryItem } from '../../domain/entities/debt-history';
+import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
 import type { CustomerRepository, CustomerSort } from '../../domain/repositories/customer-repository';
 import { FIRST_WINDOW, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
 import { resolveStaffRole } from '../../domain/staff-role';
 import { emitsOnce, type LiveState, liveProvider, mapState, streamProvider } from './async-state';
 import { clockProvider } from './clock-providers';
-import { customerRepositoryProvider } from './domain-providers';
+import { customerRepositoryProvider, invoiceRepositoryProvider } from './domain-providers';
 import { LazyListNotifier, lazyListProvider } from './lazy-list-notifier';
 import { containerOf, type JotaiStore } from './provider-container';
 import { currentStaffProvider } from './staff-providers';
@@ -125,6 +126,12 @@ export const customerBalanceProvider = atomFamily((id: number) =>
     const balances = get(allCustomerBalancesProvider);
     return balances.status === 'data' ? 0 - (balances.value.get(id) ?? 0) : 0;
   }),
+);
+
+/** The customer's active invoices in the branch, with their lines. */
+export const customerInvoicesProvider = atomFamily(
+  (id: number): Atom<LiveState<InvoiceEntity[]>> =>
+    liveProvider((get) => get(invoiceRepositoryProvider).watchInvoicesByCustomerId(id), `customerInvoicesProvider(${id})`),
 );
 
 export const customerFinancialStatsProvider = atomFamily(

@@ -8,6 +8,7 @@ import { memoryAppDatabase } from '../local/testing/seeded-memory-database';
 import { CustomerRepositoryImpl } from './customer-repository-impl';
 import { RecordInUseError } from './repository-base';
 import { active, archived, type FixtureRow, insertBranchDeletedRows, visibleIn } from './testing/branch-deleted-fixture';
+import { expectAllOrNothing } from './testing/fault-injection';
 import { addCustomer, addDebt, addInvoice, addLoyaltyRow, clearShop, repay } from './testing/shop-rows';
 import { firstValue, recordEmissions } from './testing/watch-recorder';
 
@@ -134,8 +135,10 @@ describe('permanent deletion', () => {
     expect(await rowOf(id)).toBeDefined();
   });
 
-  it('deletes a customer nothing names', async () => {
+  it('deletes a customer nothing names; a fault at any step deletes nothing', async () => {
     const id = await addCustomer(db, 'A');
+    const writes = await expectAllOrNothing(db, ['customers'], (faulty) => new CustomerRepositoryImpl(faulty, 1).permanentlyDeleteCustomer(id));
+    expect(writes).toEqual(['delete customers']);
     await repo().permanentlyDeleteCustomer(id);
     expect(await rowOf(id)).toBeUndefined();
   });

@@ -8,6 +8,7 @@ import { PosShiftsCompanion } from '../local/tables/pos-shifts-table';
 import { memoryAppDatabase } from '../local/testing/seeded-memory-database';
 import { PosShiftRepositoryImpl } from './pos-shift-repository-impl';
 import { type FixtureRow, insertBranchRows, visibleIn } from './testing/branch-deleted-fixture';
+import { expectAllOrNothing } from './testing/fault-injection';
 
 const NOW = new Date(2026, 2, 5, 14, 7, 0);
 const OPENED = new Date(2026, 2, 5, 8, 0, 0);
@@ -69,6 +70,11 @@ describe('saving', () => {
     expect(refusal).toBeInstanceOf(ShiftAlreadyOpenError);
     expect(refusal.message).toBe(STAFF_SHIFT_OPEN_MESSAGE);
     expect(await count()).toBe(1);
+  });
+
+  it('a fault at the look or at the insert of an open stores nothing', async () => {
+    const writes = await expectAllOrNothing(db, ['pos_shifts'], (faulty) => new PosShiftRepositoryImpl(faulty, 1, { now: () => NOW }).saveShift(opening(1, 'D1')));
+    expect(writes).toEqual(['insert pos_shifts']);
   });
 
   it.each([
