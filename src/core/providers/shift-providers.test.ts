@@ -39,13 +39,13 @@ describe('activeShiftProvider', () => {
 
   it('asks the shift service, and shows its failure as the error state', async () => {
     const asked: number[] = [];
-    const fake: ShiftService = {
+    const fake: Pick<ShiftService, 'getActiveShift'> = {
       getActiveShift: async (staffId) => {
         asked.push(staffId);
         throw new Error('database is locked');
       },
     };
-    container = signedInContainer(db, { staffId: () => CASHIER_ID, overrides: [shiftServiceProvider.overrideWithValue(fake)] });
+    container = signedInContainer(db, { staffId: () => CASHIER_ID, overrides: [shiftServiceProvider.overrideWithValue(fake as ShiftService)] });
     const stop = container.store.sub(activeShiftProvider(CASHIER_ID), () => undefined);
     await vi.waitFor(() => expect(shiftIdOf()).toBe('error'));
     expect(asked).toEqual([CASHIER_ID]);

@@ -1,19 +1,30 @@
 import { atomFamily } from 'jotai-family';
-import type { ShiftService } from '../services/shift-service';
+import { type ShiftService, ShiftServiceImpl } from '../services/shift-service';
 import { liveProvider } from './async-state';
 import { databaseProvider } from './base-providers';
-import { posShiftRepositoryProvider } from './domain-providers';
+import { clockProvider } from './clock-providers';
+import { invoiceRepositoryProvider, posShiftRepositoryProvider } from './domain-providers';
+import { permissionGuardProvider } from './permission-providers';
 import { overridableProvider } from './provider-container';
+import { securityServiceProvider } from './security-providers';
 
 /**
- * The shift service of the container. Until the full service (opening, closing, the
- * reconciliation) replaces it here, it answers the open-shift question from the shift
- * repository, as the full service does. Tests give a fake.
+ * The cash-shift service of the container: opening and closing over the shift and invoice
+ * repositories of the current branch, each write checked against the signed-in member's
+ * rights, the shifts opened here marked with this device's id. Tests give a fake.
  */
-export const shiftServiceProvider = overridableProvider<ShiftService>((get) => {
-  const shifts = get(posShiftRepositoryProvider);
-  return { getActiveShift: (staffId) => shifts.getActiveShiftByStaffId(staffId) };
-}, 'shiftServiceProvider');
+export const shiftServiceProvider = overridableProvider<ShiftService>(
+  (get, container) =>
+    new ShiftServiceImpl({
+      database: get(databaseProvider),
+      shifts: get(posShiftRepositoryProvider),
+      invoices: get(invoiceRepositoryProvider),
+      guard: get(permissionGuardProvider),
+      deviceId: () => container.read(securityServiceProvider).getDeviceId(),
+      now: get(clockProvider),
+    }),
+  'shiftServiceProvider',
+);
 
 /**
  * The staff member's open shift, or null, asked of the shift service again after every change

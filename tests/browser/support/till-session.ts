@@ -45,7 +45,7 @@ export async function shootBoth(page: Page, name: string): Promise<void> {
   }
 }
 
-/** Waits for the shell's message bar to show `text`. */
+/** Waits for the shell's message bar to show `text` (also under an open dialog, which hides the rest of the page from the accessibility tree). */
 export async function shellMessage(page: Page, text: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: text }).waitFor({ timeout: 15_000 });
+  await page.getByRole('alert', { includeHidden: true }).filter({ hasText: text }).waitFor({ timeout: 15_000 });
 }

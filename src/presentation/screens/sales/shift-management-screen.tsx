@@ -1,0 +1,232 @@
+import Lock from '@mui/icons-material/Lock';
+import LockOpen from '@mui/icons-material/LockOpen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { userMessage } from '../../../core/errors/user-message';
+import { activeShiftProvider, shiftServiceProvider } from '../../../core/providers/shift-providers';
+import { currentStaffIdProvider, currentStaffProvider } from '../../../core/providers/staff-providers';
+import { needsManagerApproval, type ShiftReconciliation } from '../../../core/services/shift-service';
+import { AppColors } from '../../../core/theme/app-colors';
+import { formatDate } from '../../../core/utils/text-forms';
+import { readAmountOrZero } from '../../../core/utils/validators';
+import type { PosShiftEntity } from '../../../domain/entities/pos-shift-entity';
+import { ERROR_PREFIX, useOperation } from '../../hooks/use-operation';
+import { GlassCard } from '../../widgets/glass-card';
+import { ScreenAppBar } from '../../widgets/screen-app-bar';
+import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
+import { SHIFT_TEXTS as T } from './shift-management-texts';
+
+type AmountField = 'startUsd' | 'startSyp' | 'countedUsd' | 'countedSyp';
+
+const FIELD_LABELS: Readonly<Record<AmountField, string>> = {
+  startUsd: T.startingUsd,
+  startSyp: T.startingSyp,
+  countedUsd: T.countedUsd,
+  countedSyp: T.countedSyp,
+};
+
+/** What the screen's fields hold; kept for the whole visit, whichever form shows. */
+interface FieldTexts {
+  readonly startUsd: string;
+  readonly startSyp: string;
+  readonly countedUsd: string;
+  readonly countedSyp: string;
+  readonly notes: string;
+}
+
+const INITIAL_TEXTS: FieldTexts = { startUsd: '0.0', startSyp: '0.0', countedUsd: '', countedSyp: '', notes: '' };
+
+function Centered({ children }: { readonly children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240, p: 2, textAlign: 'center' }}>{children}</Box>;
+}
+
+function StatusCard({ shift }: { readonly shift: PosShiftEntity | null }) {
+  return (
+    <GlassCard>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }} data-testid="shift-status">
+        {shift ? (
+          <>
+            <LockOpen sx={{ fontSize: 48, color: AppColors.success }} />
+            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{T.shiftOpen}</Typography>
+            <Typography variant="body2">
+              {T.startedAt}
+              <bdi>{formatDate(shift.startTime, 'yyyy-MM-dd HH:mm')}</bdi>
+            </Typography>
+          </>
+        ) : (
+          <>
+            <Lock sx={{ fontSize: 48, color: AppColors.error }} />
+            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{T.noActiveShift}</Typography>
+          </>
+        )}
+      </Box>
+    </GlassCard>
+  );
+}
+
+/**
+ * The signed-in staff member's cash shift: opening it with the drawer's starting cash, and
+ * closing it with a count of the drawer. A large difference needs a manager's PIN first; the
+ * figures are then shown as the reconciliation.
+ */
+export function ShiftManagementScreen() {
+  const staffId = useAtomValue(currentStaffIdProvider);
+  let body: ReactNode;
+  if (staffId.status === 'loading') body = <Centered><CircularProgress /></Centered>;
+  else if (staffId.status === 'error') body = <Centered><Typography>{ERROR_PREFIX + userMessage(staffId.error)}</Typography></Centered>;
+  else if (staffId.value === null) body = <Centered><Typography>{T.signInFirst}</Typography></Centered>;
+  else body = <ShiftOfStaff staffId={staffId.value} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }} data-testid="shift-management-screen">
+      <ScreenAppBar title={T.title} backTo="/pos" />
+      {body}
+    </Box>
+  );
+}
+
+function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
+  const service = useAtomValue(shiftServiceProvider);
+  const active = useAtomValue(activeShiftProvider(staffId));
+  const staff = useAtomValue(currentStaffProvider);
+  const { run, running } = useOperation();
+  const [texts, setTexts] = useState<FieldTexts>(INITIAL_TEXTS);
+  const [errors, setErrors] = useState<Partial<Record<AmountField, string>>>({});
+  const [approving, setApproving] = useState(false);
+  const approval = useRef<((approverId: number | null) => void) | null>(null);
+  const [figures, setFigures] = useState<ShiftReconciliation | null>(null);
+
+  const setText = (field: keyof FieldTexts, value: string) => {
+    setTexts((current) => ({ ...current, [field]: value }));
+    if (field !== 'notes') setErrors((current) => ({ ...current, [field]: undefined }));
+  };
+
+  /** The amounts of these fields, or null after marking the fields that do not hold one. */
+  const readAmounts = (fields: readonly AmountField[]): number[] | null => {
+    const found: Partial<Record<AmountField, string>> = {};
+    const values = fields.map((field) => {
+      const reading = readAmountOrZero(texts[field], FIELD_LABELS[field]);
+      if (reading.error !== undefined) found[field] = reading.error;
+      return reading.value ?? 0;
+    });
+    setErrors(found);
+    return Object.keys(found).length === 0 ? values : null;
+  };
+
+  const askApproval = () =>
+    new Promise<number | null>((resolve) => {
+      approval.current = resolve;
+      setApproving(true);
+    });
+  // Leaving the page while the manager is asked counts as no approval.
+  useEffect(() => () => approval.current?.(null), []);
+  const answerApproval = (approverId: number | null) => {
+    setApproving(false);
+    approval.current?.(approverId);
+    approval.current = null;
+  };
+
+  const open = async () => {
+    const amounts = readAmounts(['startUsd', 'startSyp']);
+    if (amounts === null) return;
+    const [startingCashUsd, startingCashSyp] = amounts as [number, number];
+    const row = staff.status === 'data' ? staff.value : null;
+    await run(
+      () =>
+        service.openShift({
+          staffId,
+          staffName: row?.name ?? null,
+          staffRole: row?.role ?? null,
+          startingCashUsd,
+          startingCashSyp,
+          notes: texts.notes,
+        }),
+      { success: T.opened, logName: 'SHIFT' },
+    );
+  };
+
+  const close = async (shift: PosShiftEntity) => {
+    const amounts = readAmounts(['countedUsd', 'countedSyp']);
+    if (amounts === null) return;
+    const [countedUsd, countedSyp] = amounts as [number, number];
+    const outcome = await run(
+      async () => {
+        const shown = await service.reconcileShift(shift.id!, countedSyp, countedUsd);
+        let approverId: number | null = null;
+        if (needsManagerApproval(shown)) {
+          approverId = await askApproval();
+          // Refused or cancelled: nothing is written and the entries stay.
+          if (approverId === null) return null;
+        }
+        return service.closeShift({ shiftId: shift.id!, countedSyp, countedUsd, notes: texts.notes, shown, approverId });
+      },
+      { logName: 'SHIFT' },
+    );
+    if (outcome.status === 'done' && outcome.value !== null) setFigures(outcome.value);
+  };
+
+  let content: ReactNode;
+  if (active.status === 'loading') content = <CircularProgress sx={{ alignSelf: 'center', my: 4 }} />;
+  else if (active.status === 'error') content = <Typography sx={{ textAlign: 'center' }}>{ERROR_PREFIX + userMessage(active.error)}</Typography>;
+  else {
+    const shift = active.value !== null && active.value.status === 'Open' ? active.value : null;
+    const amountField = (field: AmountField) => (
+      <TextField
+        fullWidth
+        label={FIELD_LABELS[field]}
+        value={texts[field]}
+        onChange={(event) => setText(field, event.target.value)}
+        error={errors[field] !== undefined}
+        helperText={errors[field]}
+        disabled={running}
+        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+      />
+    );
+    const busyLabel = (label: string) => (running ? <CircularProgress size={22} sx={{ color: 'inherit' }} aria-label={label} /> : label);
+    content = (
+      <>
+        <StatusCard shift={shift} />
+        {shift ? (
+          <GlassCard>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="closing-form">
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+                {T.closingTitle}
+              </Typography>
+              {amountField('countedUsd')}
+              {amountField('countedSyp')}
+              <TextField fullWidth multiline minRows={3} maxRows={3} label={T.notes} value={texts.notes} onChange={(event) => setText('notes', event.target.value)} disabled={running} />
+              <Button variant="contained" color="error" disabled={running} onClick={() => void close(shift)} aria-label={T.closeButton} sx={{ bgcolor: AppColors.error, '&:hover': { bgcolor: AppColors.error } }}>
+                {busyLabel(T.closeButton)}
+              </Button>
+            </Box>
+          </GlassCard>
+        ) : (
+          <GlassCard>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="opening-form">
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+                {T.openingTitle}
+              </Typography>
+              {amountField('startUsd')}
+              {amountField('startSyp')}
+              <Button variant="contained" disabled={running} onClick={() => void open()} aria-label={T.openButton}>
+                {busyLabel(T.openButton)}
+              </Button>
+            </Box>
+          </GlassCard>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 500, mx: 'auto', boxSizing: 'border-box' }}>
+      {content}
+      <ManagerApprovalDialog open={approving} onClose={answerApproval} />
+      <ReconciliationDialog figures={figures} onClose={() => setFigures(null)} />
+    </Box>
+  );
+}
