@@ -213,6 +213,8 @@ function buildTheme(s: Scheme): Theme {
           input: {
             padding: '14px 16px',
             '&::placeholder': { color: s.inputHint, opacity: 1 },
+            // A text area takes its padding from the field around it; its own would double it.
+            '&.MuiInputBase-inputMultiline': { padding: 0 },
           },
         },
       },

@@ -98,9 +98,12 @@ export function dollarText(amountUsd: number): string {
   return `$${usdText(amountUsd)}`;
 }
 
+/** What follows a Syrian-pound amount. */
+export const SYP_SUFFIX = ' ل.س';
+
 /** A Syrian-pound amount: "#,###" and " ل.س": 126000 → "126,000 ل.س". */
 export function sypText(amountSyp: number): string {
-  return `${groupedText(amountSyp)} ل.س`;
+  return `${groupedText(amountSyp)}${SYP_SUFFIX}`;
 }
 
 // ---- Dates ---------------------------------------------------------------------------------

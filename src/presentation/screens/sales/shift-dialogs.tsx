@@ -9,13 +9,13 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
 import type { ShiftReconciliation } from '../../../core/services/shift-service';
 import { AppColors } from '../../../core/theme/app-colors';
-import { dollarText, sypText } from '../../../core/utils/text-forms';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
+import { AmountText } from '../../widgets/amount-text';
 import { APPROVAL_TEXTS as A, RECONCILIATION_TEXTS as R } from './shift-management-texts';
 
 interface ManagerApprovalDialogProps {
@@ -34,16 +34,20 @@ export function ManagerApprovalDialog({ open, onClose }: ManagerApprovalDialogPr
   const showMessage = useShellMessage();
   const { run, running } = useOperation();
   const [pin, setPin] = useState('');
+  const field = useRef<HTMLInputElement>(null);
 
   const confirm = async () => {
     const outcome = await run(() => idleLock.verifyAdminCredentials(pin), { errorPrefix: '', logName: 'ShiftApproval' });
-    if (outcome.status !== 'done') return;
-    if (outcome.value === null) {
-      setPin('');
-      showMessage({ text: A.refused, tone: 'error', durationMs: 4000 });
+    if (outcome.status === 'done' && outcome.value !== null) {
+      onClose(outcome.value);
       return;
     }
-    onClose(outcome.value);
+    if (outcome.status === 'done') {
+      setPin('');
+      showMessage({ text: A.refused, tone: 'error', durationMs: 4000 });
+    }
+    // Ready for another try (the field was disabled while the PIN was checked).
+    setTimeout(() => field.current?.focus(), 0);
   };
 
   return (
@@ -64,6 +68,7 @@ export function ManagerApprovalDialog({ open, onClose }: ManagerApprovalDialogPr
           fullWidth
           autoFocus
           type="password"
+          inputRef={field}
           label={A.pinLabel}
           value={pin}
           onChange={(event) => setPin(event.target.value)}
@@ -88,7 +93,7 @@ export function ManagerApprovalDialog({ open, onClose }: ManagerApprovalDialogPr
 
 interface ResultRowProps {
   readonly label: string;
-  readonly value: string;
+  readonly value: ReactNode;
   /** The value's colour; the page's text colour when none is given. */
   readonly color?: string;
 }
@@ -98,9 +103,7 @@ function _ResultRow({ label, value, color }: ResultRowProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, py: 0.75 }} data-testid="result-row">
       <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, color: color ?? 'text.primary' }}>
-        <bdi>{value}</bdi>
-      </Typography>
+      <Typography sx={{ fontWeight: 700, color: color ?? 'text.primary' }}>{value}</Typography>
     </Box>
   );
 }
@@ -125,11 +128,11 @@ export function ReconciliationDialog({ figures, onClose }: ReconciliationDialogP
       </DialogTitle>
       {shown && (
         <DialogContent>
-          <_ResultRow label={R.expectedUsd} value={dollarText(shown.expectedUsd)} />
-          <_ResultRow label={R.expectedSyp} value={sypText(shown.expectedSyp)} />
+          <_ResultRow label={R.expectedUsd} value={<AmountText amount={shown.expectedUsd} currency="USD" />} />
+          <_ResultRow label={R.expectedSyp} value={<AmountText amount={shown.expectedSyp} currency="SYP" />} />
           <Divider sx={{ my: 1 }} />
-          <_ResultRow label={R.varianceUsd} value={dollarText(shown.varianceUsd)} color={varianceColor(shown.varianceUsd)} />
-          <_ResultRow label={R.varianceSyp} value={sypText(shown.varianceSyp)} color={varianceColor(shown.varianceSyp)} />
+          <_ResultRow label={R.varianceUsd} value={<AmountText amount={shown.varianceUsd} currency="USD" />} color={varianceColor(shown.varianceUsd)} />
+          <_ResultRow label={R.varianceSyp} value={<AmountText amount={shown.varianceSyp} currency="SYP" />} color={varianceColor(shown.varianceSyp)} />
         </DialogContent>
       )}
       <DialogActions>

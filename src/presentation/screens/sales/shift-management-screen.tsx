@@ -183,7 +183,7 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
         error={errors[field] !== undefined}
         helperText={errors[field]}
         disabled={running}
-        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
     );
     const busyLabel = (label: string) => (running ? <CircularProgress size={22} sx={{ color: 'inherit' }} aria-label={label} /> : label);
