@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/local/app-database';
-import { InvoicesCompanion } from '../../data/local/tables/invoices-table';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import { InvoiceRepositoryImpl } from '../../data/repositories-impl/invoice-repository-impl';
 import { PosShiftRepositoryImpl } from '../../data/repositories-impl/pos-shift-repository-impl';
 import { StaffRepositoryImpl } from '../../data/repositories-impl/staff-repository-impl';
 import { InjectedFault, injectFaults, restoreTables, snapshotTables } from '../../data/repositories-impl/testing/fault-injection';
+import { addShiftSale } from '../../data/repositories-impl/testing/shop-rows';
 import { recordEmissions } from '../../data/repositories-impl/testing/watch-recorder';
 import { shiftBindingMessage, STAFF_SHIFT_OPEN_MESSAGE } from '../../domain/shift-binding';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
@@ -82,26 +82,8 @@ const cash = (syp: number, more: Partial<Sale> = {}): Sale => ({ method: 'cash',
 const card = (syp: number): Sale => ({ method: 'card', totalSyp: syp, paidSyp: syp });
 const debt = (syp: number): Sale => ({ method: 'debt', totalSyp: syp, paidSyp: 0 });
 
-let saleNumber = 0;
 async function addSales(shiftId: number, sales: readonly Sale[]): Promise<void> {
-  for (const sale of sales) {
-    await db.insert(
-      db.invoices,
-      InvoicesCompanion.insert({
-        invoiceNumber: `S-${++saleNumber}`,
-        type: 'POS',
-        exchangeRate: 14000,
-        totalSyp: sale.totalSyp,
-        totalUsd: sale.totalSyp / 14000,
-        paidAmountSyp: sale.paidSyp,
-        paymentStatus: sale.paidSyp >= sale.totalSyp ? 'Paid' : 'Unpaid',
-        paymentMethod: sale.method,
-        shiftId: sale.otherShift ? shiftId + 1000 : shiftId,
-        isDeleted: sale.deleted ?? false,
-        branchId: 1,
-      }),
-    );
-  }
+  for (const sale of sales) await addShiftSale(db, { ...sale, shiftId: sale.otherShift ? shiftId + 1000 : shiftId });
 }
 
 const shiftRow = async (id: number) => (await db.customSelect('SELECT * FROM pos_shifts WHERE id = ?', [id]))[0]!;

@@ -9,7 +9,7 @@ import { databaseProvider } from '../../../src/core/providers/base-providers';
 import type { JotaiStore, ProviderOverride } from '../../../src/core/providers/provider-container';
 import { memoryRouterFactory, platformLocationProvider, routerFactoryProvider } from '../../../src/core/router/app-router';
 import { routerProvider } from '../../../src/core/router/router-provider';
-import { InvoicesCompanion } from '../../../src/data/local/tables/invoices-table';
+import { addShiftSale, type ShiftSale } from '../../../src/data/repositories-impl/testing/shop-rows';
 import { CanvasImageCompressor } from '../../../src/platform/browser/canvas-image-compressor';
 import { MemoryFirebaseCore } from '../../../src/platform/firebase/firebase-core';
 import { FakePrinterLink } from '../../../src/platform/memory/fake-printer-link';
@@ -25,15 +25,6 @@ const printer = new FakePrinterLink({
 let store: JotaiStore | null = null;
 const database = () => store!.get(databaseProvider);
 
-interface SaleSeed {
-  readonly shiftId: number;
-  readonly method: 'cash' | 'card' | 'debt';
-  readonly totalSyp: number;
-  readonly paidSyp: number;
-  readonly deleted?: boolean;
-}
-
-let saleNumber = 0;
 const harness = {
   printer: {
     setBluetooth(on: boolean) {
@@ -52,26 +43,7 @@ const harness = {
     await store!.get(routerProvider).navigate(path);
   },
   /** A sale at the till on a shift, stored as the checkout stores one. */
-  async seedSale(sale: SaleSeed): Promise<number> {
-    const db = database();
-    saleNumber++;
-    return db.insert(
-      db.invoices,
-      InvoicesCompanion.insert({
-        invoiceNumber: `INV-HARNESS-${saleNumber}-${Date.now()}`,
-        type: 'POS',
-        exchangeRate: 14000,
-        totalSyp: sale.totalSyp,
-        totalUsd: sale.totalSyp / 14000,
-        paidAmountSyp: sale.paidSyp,
-        paymentStatus: sale.paidSyp >= sale.totalSyp ? 'Paid' : 'Unpaid',
-        paymentMethod: sale.method,
-        shiftId: sale.shiftId,
-        isDeleted: sale.deleted ?? false,
-        branchId: 1,
-      }),
-    );
-  },
+  seedSale: (sale: ShiftSale) => addShiftSale(database(), sale),
   shifts: () => database().customSelect('SELECT id, staff_id, device_id, status, starting_cash_usd, starting_cash_syp, actual_cash_usd, actual_cash_syp, variance_usd, variance_syp, notes FROM pos_shifts ORDER BY id'),
   staffIdByRole: async (role: string) => (await database().customSelect('SELECT id FROM staff_members WHERE role = ? ORDER BY id LIMIT 1', [role]))[0]?.id,
   audit: (actions: readonly string[]) =>

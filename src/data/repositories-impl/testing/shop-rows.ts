@@ -75,3 +75,30 @@ export async function repay(db: AppDatabase, debtId: number, amountSyp: number, 
   });
 }
 
+/** A sale at the till on a cash shift, stored as the checkout stores one (the paid amount is min(received, due)). */
+export interface ShiftSale {
+  readonly shiftId: number;
+  readonly method: 'cash' | 'card' | 'debt';
+  readonly totalSyp: number;
+  readonly paidSyp: number;
+  readonly deleted?: boolean;
+}
+
+export function addShiftSale(db: AppDatabase, sale: ShiftSale): Promise<number> {
+  return db.insert(
+    db.invoices,
+    InvoicesCompanion.insert({
+      invoiceNumber: `T-${++invoiceNumber}-${sale.shiftId}`,
+      type: 'POS',
+      exchangeRate: 14000,
+      totalSyp: sale.totalSyp,
+      totalUsd: sale.totalSyp / 14000,
+      paidAmountSyp: sale.paidSyp,
+      paymentStatus: sale.paidSyp >= sale.totalSyp ? 'Paid' : 'Unpaid',
+      paymentMethod: sale.method,
+      shiftId: sale.shiftId,
+      isDeleted: sale.deleted ?? false,
+      branchId: 1,
+    }),
+  );
+}

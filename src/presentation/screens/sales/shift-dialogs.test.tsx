@@ -1,9 +1,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDeveloperLog } from '../../../core/logging/developer-log';
-import { LoggingService } from '../../../core/logging/logging-service';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
 import { ProviderContainer } from '../../../core/providers/provider-container';
 import { type IdleLockService, LOCKED_PIN_MESSAGE, PinLockedError } from '../../../core/services/idle-lock-service';
@@ -14,16 +13,8 @@ import { ShellMessageBar } from '../../shells/shell-feedback';
 import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
 import { APPROVAL_TEXTS as A, RECONCILIATION_TEXTS as R } from './shift-management-texts';
 
-let developerLog: MemoryDeveloperLog;
-let previousLog: ReturnType<LoggingService['configureDeveloperLog']>;
-beforeEach(() => {
-  developerLog = new MemoryDeveloperLog();
-  previousLog = LoggingService.instance.configureDeveloperLog(developerLog);
-});
-afterEach(() => {
-  cleanup();
-  LoggingService.instance.configureDeveloperLog(previousLog);
-});
+const developerLog = useMemoryDeveloperLog();
+afterEach(cleanup);
 
 /** The manager check as the dialog sees it: each answer is given by the test when it is asked. */
 class ScriptedManagerCheck {
@@ -74,7 +65,7 @@ describe('ManagerApprovalDialog', () => {
     await user.click(screen.getByRole('button', { name: A.confirm }));
     await check.answer(new PinLockedError());
     await waitFor(() => expect(screen.getByRole('alert', { hidden: true }).textContent).toBe(LOCKED_PIN_MESSAGE));
-    expect(developerLog.entries.some((e) => e.name === 'ShiftApproval' && e.error instanceof PinLockedError)).toBe(true);
+    expect(developerLog.current.entries.some((e) => e.name === 'ShiftApproval' && e.error instanceof PinLockedError)).toBe(true);
 
     await user.clear(pinField());
     await user.type(pinField(), '9352');

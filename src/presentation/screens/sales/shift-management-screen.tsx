@@ -45,6 +45,19 @@ function Centered({ children }: { readonly children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240, p: 2, textAlign: 'center' }}>{children}</Box>;
 }
 
+function FormCard({ title, testId, children }: { readonly title: string; readonly testId: string; readonly children: ReactNode }) {
+  return (
+    <GlassCard>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid={testId}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+          {title}
+        </Typography>
+        {children}
+      </Box>
+    </GlassCard>
+  );
+}
+
 function StatusCard({ shift }: { readonly shift: PosShiftEntity | null }) {
   return (
     <GlassCard>
@@ -191,32 +204,22 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
       <>
         <StatusCard shift={shift} />
         {shift ? (
-          <GlassCard>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="closing-form">
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-                {T.closingTitle}
-              </Typography>
-              {amountField('countedUsd')}
-              {amountField('countedSyp')}
-              <TextField fullWidth multiline minRows={3} maxRows={3} label={T.notes} value={texts.notes} onChange={(event) => setText('notes', event.target.value)} disabled={running} />
-              <Button variant="contained" color="error" disabled={running} onClick={() => void close(shift)} aria-label={T.closeButton} sx={{ bgcolor: AppColors.error, '&:hover': { bgcolor: AppColors.error } }}>
-                {busyLabel(T.closeButton)}
-              </Button>
-            </Box>
-          </GlassCard>
+          <FormCard title={T.closingTitle} testId="closing-form">
+            {amountField('countedUsd')}
+            {amountField('countedSyp')}
+            <TextField fullWidth multiline minRows={3} maxRows={3} label={T.notes} value={texts.notes} onChange={(event) => setText('notes', event.target.value)} disabled={running} />
+            <Button variant="contained" color="error" disabled={running} onClick={() => void close(shift)} aria-label={T.closeButton} sx={{ bgcolor: AppColors.error, '&:hover': { bgcolor: AppColors.error } }}>
+              {busyLabel(T.closeButton)}
+            </Button>
+          </FormCard>
         ) : (
-          <GlassCard>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="opening-form">
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-                {T.openingTitle}
-              </Typography>
-              {amountField('startUsd')}
-              {amountField('startSyp')}
-              <Button variant="contained" disabled={running} onClick={() => void open()} aria-label={T.openButton}>
-                {busyLabel(T.openButton)}
-              </Button>
-            </Box>
-          </GlassCard>
+          <FormCard title={T.openingTitle} testId="opening-form">
+            {amountField('startUsd')}
+            {amountField('startSyp')}
+            <Button variant="contained" disabled={running} onClick={() => void open()} aria-label={T.openButton}>
+              {busyLabel(T.openButton)}
+            </Button>
+          </FormCard>
         )}
       </>
     );

@@ -2,9 +2,8 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDeveloperLog } from '../../../core/logging/developer-log';
-import { LoggingService } from '../../../core/logging/logging-service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
 import { sharedPreferencesProvider } from '../../../core/providers/base-providers';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { textRasterizerProvider, thermalPrinterLinkProvider } from '../../../core/providers/print-providers';
@@ -24,16 +23,8 @@ const A = { name: 'Printer A', address: 'AA:00:00:00:00:01' };
 const B = { name: 'طابعة B', address: 'AA:00:00:00:00:02' };
 const NOW = new Date(2026, 2, 5, 14, 7, 0, 25);
 
-let developerLog: MemoryDeveloperLog;
-let previousLog: ReturnType<LoggingService['configureDeveloperLog']>;
-beforeEach(() => {
-  developerLog = new MemoryDeveloperLog();
-  previousLog = LoggingService.instance.configureDeveloperLog(developerLog);
-});
-afterEach(() => {
-  cleanup();
-  LoggingService.instance.configureDeveloperLog(previousLog);
-});
+const developerLog = useMemoryDeveloperLog();
+afterEach(cleanup);
 
 function mount(link = new FakePrinterLink({ devices: [A, B] })) {
   const container = new ProviderContainer([
@@ -78,7 +69,7 @@ describe('PrinterSettingsScreen', () => {
     vi.spyOn(link, 'connect').mockRejectedValueOnce(new Error('radio fault'));
     await user.click(within(card(B.address)).getByRole('button', { name: T.connect }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${T.connectError}radio fault`));
-    expect(developerLog.entries.some((e) => e.message.includes('radio fault'))).toBe(true);
+    expect(developerLog.current.entries.some((e) => e.message.includes('radio fault'))).toBe(true);
   });
 
   it('while connecting, the list gives way to a progress indicator and refresh is disabled', async () => {
@@ -119,7 +110,7 @@ describe('PrinterSettingsScreen', () => {
     await user.click(screen.getByRole('button', { name: T.testPrint }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${T.printError}${T.notSent}`));
     expect(link.writes).toHaveLength(0);
-    expect(developerLog.entries.some((e) => e.message.includes(T.notSent))).toBe(true);
+    expect(developerLog.current.entries.some((e) => e.message.includes(T.notSent))).toBe(true);
   });
 
   it('a failing scan shows its error; a printer chosen in the platform chooser joins the list', async () => {
