@@ -209,12 +209,12 @@ function buildTheme(s: Scheme): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PRIMARY, borderWidth: 2 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR, borderWidth: 1 },
             '& .MuiInputAdornment-root': { color: s.inputIcon },
+            // A text area takes its padding from the field around it; its own would double it.
+            '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
           },
           input: {
             padding: '14px 16px',
             '&::placeholder': { color: s.inputHint, opacity: 1 },
-            // A text area takes its padding from the field around it; its own would double it.
-            '&.MuiInputBase-inputMultiline': { padding: 0 },
           },
         },
       },
