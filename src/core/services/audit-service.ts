@@ -28,6 +28,11 @@ export interface LogActionOptions {
    * is then the signed-in staff member.
    */
   readonly actorStaffId?: number | null;
+  /**
+   * The transaction the row belongs to: it is written, or rolled back, with the caller's other
+   * steps. Give `actorStaffId` with it, so no read of the session runs beside the transaction.
+   */
+  readonly tx?: AppDatabase;
 }
 
 export const AUDIT_LIST_LIMIT = 100;
@@ -43,7 +48,7 @@ export class AuditService {
   /** Writes one audit row; fails when the actor cannot be read or the insert fails. */
   async logAction(action: string, entityType: string, options: LogActionOptions = {}): Promise<void> {
     const staffId = options.actorStaffId !== undefined ? options.actorStaffId : await this.deps.currentStaffId();
-    const db = this.deps.database();
+    const db = options.tx ?? this.deps.database();
     const entityId = options.entityId;
     await db.insert(
       db.activityLogs,

@@ -7,6 +7,10 @@ import { StaffRepositoryImpl } from '../../../data/repositories-impl/staff-repos
 import type { AppDirectories } from '../../../platform/app-directories';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { createNodeSqlitePlatform } from '../../../platform/sqlite/node-sqlite-driver';
+import { databaseProvider } from '../../providers/base-providers';
+import { clockProvider } from '../../providers/clock-providers';
+import { ProviderContainer, type ProviderOverride } from '../../providers/provider-container';
+import { secureKeyStoreProvider, securityClockProvider } from '../../providers/security-providers';
 import { AuditService } from '../../services/audit-service';
 import { createPinHasher } from '../pin-hashing';
 import { SecureStorageService } from '../../services/secure-storage-service';
@@ -83,6 +87,20 @@ export class SecurityTestDevice {
       onIdentityChanged: () => this.identityChanges++,
     }));
     return this;
+  }
+
+  /**
+   * A provider container of this device (its database, secure store and clock), as start-up
+   * makes one; the services in it are the container's own, not `security` and `audit`.
+   */
+  container(overrides: readonly ProviderOverride[] = []): ProviderContainer {
+    return new ProviderContainer([
+      databaseProvider.overrideWithValue(this.db),
+      secureKeyStoreProvider.overrideWithValue(this.keyStore),
+      securityClockProvider.overrideWithValue(this.clock.now),
+      clockProvider.overrideWithValue(() => new Date(this.clock.ms)),
+      ...overrides,
+    ]);
   }
 
   async restart(): Promise<this> {
