@@ -3,6 +3,8 @@ import type { SecureKeyStore } from '../../platform/secure-key-store';
 import { AuditService } from '../services/audit-service';
 import { SecurityService } from '../services/security-service';
 import { databaseProvider } from './base-providers';
+// A cycle of modules only: the guard is read when a session is ended, long after both are defined.
+import { permissionGuardProvider } from './permission-providers';
 import { currentBranchIdProvider } from './branch-providers';
 import { type OverridableProvider, overridableProvider } from './provider-container';
 import { staffRepositoryProvider } from './staff-repository-provider';
@@ -31,6 +33,7 @@ export const securityServiceProvider: OverridableProvider<SecurityService> = ove
     branchId: () => container.read(currentBranchIdProvider),
     staff: () => container.read(staffRepositoryProvider),
     audit: (): AuditService => container.read(auditServiceProvider),
+    guard: () => container.read(permissionGuardProvider),
     keyStore: get(secureKeyStoreProvider),
     now: get(securityClockProvider),
     onIdentityChanged: () => container.store.set(staffIdRefreshAtom, (n) => n + 1),

@@ -1,7 +1,10 @@
 import { type Atom, atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { inBranchOf } from '../../data/repositories-impl/repository-base';
+import type { AttendanceLog } from '../../data/local/tables/shifts-attendance-hrm-tables';
+import type { StaffMember } from '../../data/local/tables/staff-members-table';
+import { activeRow, inBranchOf, unixSeconds } from '../../data/repositories-impl/repository-base';
 import type { StaffRow } from '../../domain/entities/staff-row';
+import { mapWatchable } from '../utils/watchable';
 import { debugPrint } from '../logging/debug-console';
 import type { PermissionCode } from '../security/permission-codes';
 import { computePermissionSet, EMPTY_PERMISSION_SET, type PermissionSet } from '../security/permission-set';
@@ -14,9 +17,10 @@ import {
   type PermissionSetState,
 } from '../security/permission-state';
 import { resolveStaffRole } from '../../domain/staff-role';
-import { asyncStateOf, type AsyncState, emitsOnce, NEVER_EMITS, streamProvider } from './async-state';
+import { asyncStateOf, type AsyncState, emitsOnce, liveProvider, NEVER_EMITS, streamProvider } from './async-state';
 import { databaseProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';
+import { clockProvider, currentDayProvider } from './clock-providers';
 import { securityServiceProvider, staffIdRefreshAtom } from './security-providers';
 import { staffRepositoryProvider } from './staff-repository-provider';
 
@@ -111,3 +115,83 @@ const rawRolePermissionsStream: Atom<AsyncState<PermissionSet>> = streamProvider
     .where(inBranchOf(branchId, 'role_permissions'));
   return db.watchQuery(query, (rows) => Object.freeze(new Set(rows.map((r) => String(r.permission_code)))) as PermissionSet);
 }, 'rawRolePermissionsProvider');
+
+// ---- staff, attendance, performance and task lists -------------------------------------------
+
+/** One attendance row of today with the staff member it belongs to. */
+export interface AttendanceWithStaff {
+  readonly attendance: AttendanceLog;
+  readonly staff: StaffMember;
+}
+
+/** How far back the performance trend and the analytics reach. */
+export const ANALYTICS_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** The staff members of the branch not deleted (inactive ones too), following the table. */
+export const allStaffProvider = liveProvider((get) => {
+  const db = get(databaseProvider);
+  const branchId = get(currentBranchIdProvider);
+  return db.watch(db.staffMembers, (q) => q.where(activeRow()).where(inBranchOf(branchId)).orderBy('id'));
+}, 'allStaffProvider');
+
+/** One staff member of the branch by id, deleted or inactive too; null when there is none. */
+export const staffByIdProvider = atomFamily((staffId: number) =>
+  liveProvider((get) => {
+    const db = get(databaseProvider);
+    const branchId = get(currentBranchIdProvider);
+    return mapWatchable(
+      db.watch(db.staffMembers, (q) => q.where('id', '=', staffId).where(inBranchOf(branchId)).limit(1)),
+      (rows) => rows[0] ?? null,
+    );
+  }, `staffByIdProvider(${staffId})`),
+);
+
+/** Attendance rows without a check-out, whatever their day (one member may count twice). */
+export const clockedInCountProvider = liveProvider((get) => {
+  const db = get(databaseProvider);
+  const branchId = get(currentBranchIdProvider);
+  const query = db.queryBuilder
+    .selectFrom('attendance_logs')
+    .select((eb) => eb.fn.count<number>('id').as('count'))
+    .where('check_out', 'is', null)
+    .where(inBranchOf(branchId));
+  return db.watchQuery(query, (rows) => Number(rows[0]?.count ?? 0));
+}, 'clockedInCountProvider');
+
+/** Today's check-ins with their staff members; moves on to the new day at midnight. */
+export const todayAttendanceWithStaffProvider = liveProvider((get) => {
+  const db = get(databaseProvider);
+  const branchId = get(currentBranchIdProvider);
+  const midnight = get(currentDayProvider);
+  const query = db.queryBuilder
+    .selectFrom('attendance_logs')
+    .innerJoin('staff_members', 'staff_members.id', 'attendance_logs.staff_id')
+    .select(db.prefixedColumns(db.attendanceLogs))
+    .select(db.prefixedColumns(db.staffMembers))
+    .where('attendance_logs.check_in', '>=', unixSeconds(midnight))
+    .where(inBranchOf(branchId, 'attendance_logs'));
+  return db.watchQuery(query, (rows): AttendanceWithStaff[] =>
+    rows.map((row) => ({ attendance: db.attendanceLogs.map(row, 'attendance_logs'), staff: db.staffMembers.map(row, 'staff_members') })),
+  );
+}, 'todayAttendanceWithStaffProvider');
+
+/**
+ * Every staff member's performance scores of the last 30 days, oldest first (a member's screen
+ * keeps its own). The window is taken afresh each day.
+ */
+export const performanceTrendProvider = liveProvider((get) => {
+  const db = get(databaseProvider);
+  const branchId = get(currentBranchIdProvider);
+  get(currentDayProvider);
+  const since = new Date(get(clockProvider)().getTime() - ANALYTICS_WINDOW_MS);
+  return db.watch(db.performanceHistory, (q) =>
+    q.where('recorded_at', '>=', unixSeconds(since)).where(inBranchOf(branchId)).orderBy('recorded_at').orderBy('id'),
+  );
+}, 'performanceTrendProvider');
+
+/** Every task of the branch, whatever its status, newest first. */
+export const allTasksProvider = liveProvider((get) => {
+  const db = get(databaseProvider);
+  const branchId = get(currentBranchIdProvider);
+  return db.watch(db.employeeTasks, (q) => q.where(inBranchOf(branchId)).orderBy('created_at', 'desc').orderBy('id', 'desc'));
+}, 'allTasksProvider');

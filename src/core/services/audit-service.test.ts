@@ -153,3 +153,38 @@ describe('watchLogs', () => {
     b.unsubscribe();
   });
 });
+
+describe('the audit viewer reads', () => {
+  it('follow the filter through new rows; the options are the codes and types stored in the branch', async () => {
+    await rawRow({ action: 'AUTH_FAILURE', entityType: 'Staff', at: 10 });
+    await rawRow({ action: 'LOGOUT', entityType: 'StaffMember', at: 20 });
+    await rawRow({ action: 'SECRET_OTHER_BRANCH', entityType: 'Elsewhere', at: 30, branchId: 2 });
+    const failures: string[][] = [];
+    const options: unknown[] = [];
+    const a = device.audit.watchFilteredLogs({ action: 'AUTH_FAILURE' }).subscribe({ next: (rows) => failures.push(rows.map((r) => r.action)) });
+    const b = device.audit.watchLogFilterOptions().subscribe({ next: (value) => options.push(value) });
+    await vi.waitFor(() => expect([failures.length, options.length]).toEqual([1, 1]));
+    expect(failures[0]).toEqual(['AUTH_FAILURE']);
+    expect(options[0]).toEqual({ actions: ['AUTH_FAILURE', 'LOGOUT'], entityTypes: ['Staff', 'StaffMember'] });
+
+    await device.security.logFailedAttempt();
+    await vi.waitFor(() => expect(failures.at(-1)).toEqual(['AUTH_FAILURE', 'AUTH_FAILURE']));
+    // A code written for the first time becomes an option by itself; known ones change nothing.
+    expect(options).toHaveLength(1);
+    await device.audit.logAction('SESSION_REVOKED', 'UserSession', { entityId: 4 });
+    await vi.waitFor(() => expect(options).toHaveLength(2));
+    expect(options[1]).toEqual({ actions: ['AUTH_FAILURE', 'LOGOUT', 'SESSION_REVOKED'], entityTypes: ['Staff', 'StaffMember', 'UserSession'] });
+    a.unsubscribe();
+    b.unsubscribe();
+  });
+
+  it('a row written in a transaction goes with it', async () => {
+    await expect(
+      device.db.transaction(async (tx) => {
+        await device.audit.logAction('REQUEST_APPROVED', 'ApprovalRequest', { entityId: 1, actorStaffId: ADMIN_ID, tx });
+        throw new Error('later step failed');
+      }),
+    ).rejects.toThrow('later step failed');
+    expect(await device.audit.getLogs()).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { Watchable } from '../../data/local/query/query-executor';
+import type { SqlRow, Watchable } from '../../data/local/query/query-executor';
 import { ActivityLogsCompanion, type ActivityLog } from '../../data/local/tables/sessions-audit-tables';
 import type { AppDatabase } from '../../data/local/app-database';
 import { inBranchOf } from '../../data/repositories-impl/repository-base';
@@ -33,6 +33,19 @@ export interface LogActionOptions {
    * steps. Give `actorStaffId` with it, so no read of the session runs beside the transaction.
    */
   readonly tx?: AppDatabase;
+}
+
+/** What the audit viewer narrows its list by; null or empty means "any". */
+export interface AuditLogFilter {
+  readonly action?: string | null;
+  readonly entityType?: string | null;
+  /** Part of the staff member's name. */
+  readonly search?: string;
+}
+
+export interface AuditFilterOptions {
+  readonly actions: readonly string[];
+  readonly entityTypes: readonly string[];
 }
 
 export const AUDIT_LIST_LIMIT = 100;
@@ -71,18 +84,42 @@ export class AuditService {
    */
   async getLogs(action?: string | null, entityType?: string | null, search = ''): Promise<ActivityLog[]> {
     const db = this.deps.database();
+    return readLogs(db, await db.runSelect(this.logsQuery(db, { action, entityType, search })));
+  }
+
+  /** The rows `getLogs` gives for the filter, again after every change of the audit trail. */
+  watchFilteredLogs(filter: AuditLogFilter): Watchable<ActivityLog[]> {
+    const db = this.deps.database();
+    return db.watchQuery(this.logsQuery(db, filter), (rows) => readLogs(db, rows));
+  }
+
+  /**
+   * The action codes and entity types stored in the branch's audit trail, each sorted, for the
+   * viewer's filters: a code written for the first time appears by itself.
+   */
+  watchLogFilterOptions(): Watchable<AuditFilterOptions> {
+    const db = this.deps.database();
     const branchId = this.deps.branchId();
+    let query = db.queryBuilder.selectFrom('activity_logs').select(['action', 'entity_type']).groupBy(['action', 'entity_type']);
+    if (branchId !== null) query = query.where('branch_id', '=', branchId);
+    return db.watchQuery(query, (rows) => ({
+      actions: distinctSorted(rows.map((r) => String(r.action))),
+      entityTypes: distinctSorted(rows.map((r) => String(r.entity_type))),
+    }));
+  }
+
+  private logsQuery(db: AppDatabase, filter: AuditLogFilter) {
+    const branchId = this.deps.branchId();
+    const search = filter.search ?? '';
     let query = db.queryBuilder
       .selectFrom('activity_logs')
       .leftJoin('staff_members', 'staff_members.id', 'activity_logs.staff_id')
       .select(db.prefixedColumns(db.activityLogs))
       .where(inBranchOf(branchId, 'activity_logs'));
     if (search !== '') query = query.where(likeContains('staff_members.name', search));
-    if (entityType) query = query.where('activity_logs.entity_type', '=', entityType);
-    if (action) query = query.where('activity_logs.action', '=', action);
-    query = query.orderBy('activity_logs.timestamp', 'desc').limit(AUDIT_LIST_LIMIT).offset(0);
-    const rows = await db.runSelect(query);
-    return rows.map((row) => db.activityLogs.map(row, 'activity_logs'));
+    if (filter.entityType) query = query.where('activity_logs.entity_type', '=', filter.entityType);
+    if (filter.action) query = query.where('activity_logs.action', '=', filter.action);
+    return query.orderBy('activity_logs.timestamp', 'desc').limit(AUDIT_LIST_LIMIT).offset(0);
   }
 
   /** The newest 50 rows of the branch (of one staff member when given), again after each change. */
@@ -96,4 +133,12 @@ export class AuditService {
       return query.orderBy('timestamp', 'desc').limit(AUDIT_WATCH_LIMIT);
     });
   }
+}
+
+function readLogs(db: AppDatabase, rows: readonly SqlRow[]): ActivityLog[] {
+  return rows.map((row) => db.activityLogs.map(row, 'activity_logs'));
+}
+
+function distinctSorted(values: readonly string[]): string[] {
+  return [...new Set(values)].sort();
 }

@@ -1,5 +1,5 @@
-import type { Subscription } from '../../data/local/query/query-executor';
-import { UserSessionsCompanion } from '../../data/local/tables/sessions-audit-tables';
+import type { Subscription, Watchable } from '../../data/local/query/query-executor';
+import { type UserSession, UserSessionsCompanion } from '../../data/local/tables/sessions-audit-tables';
 import { inBranchOf } from '../../data/repositories-impl/repository-base';
 import type { StaffRepository } from '../../domain/repositories/staff-repository';
 import type { SecureKeyStore } from '../../platform/secure-key-store';
@@ -8,6 +8,7 @@ import { FailedPinLockout } from '../security/failed-pin-lockout';
 import type { AppDatabase } from '../../data/local/app-database';
 import type { AuditService } from './audit-service';
 import { shiftBindingMessage } from '../../domain/shift-binding';
+import type { PermissionGuard } from './permission-guard';
 
 export { shiftBindingMessage };
 
@@ -52,6 +53,13 @@ export class InactiveStaffError extends Error {
   }
 }
 
+/** A session row that is already ended (or gone) cannot be ended again. */
+export class SessionAlreadyEndedError extends Error {
+  override readonly name = 'SessionAlreadyEndedError';
+  constructor() {
+    super('هذه الجلسة منتهية بالفعل');
+  }
+}
 
 export interface SecurityServiceDeps {
   readonly database: () => AppDatabase;
@@ -59,6 +67,8 @@ export interface SecurityServiceDeps {
   /** Staff rows, over the same database and branch. */
   readonly staff: () => StaffRepository;
   readonly audit: () => AuditService;
+  /** The write check of staff-management actions (ending another device's session). */
+  readonly guard: () => PermissionGuard;
   readonly keyStore: SecureKeyStore;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
@@ -299,6 +309,34 @@ export class SecurityService {
    */
   endSession(): Promise<void> {
     return this.endStoredSession(null);
+  }
+
+  /** Every recorded session, ended ones included, in the order they were made; follows the table. */
+  watchSessions(): Watchable<UserSession[]> {
+    const db = this.deps.database();
+    return db.watch(db.userSessions, (q) => q.orderBy('id'));
+  }
+
+  /**
+   * Ends a recorded session from the staff-management screen: needs "can_manage_hrm", marks the
+   * row revoked and audits "SESSION_REVOKED" together. The device holding that session (this one
+   * too) signs out as soon as it sees its row revoked.
+   */
+  async revokeSession(sessionId: number): Promise<void> {
+    const manager = await this.deps.guard().requirePermission('can_manage_hrm');
+    await this.deps.database().transaction(async (tx) => {
+      const row = await tx.selectOne(tx.userSessions, (q) => q.where('id', '=', sessionId));
+      const changed = await tx.update(tx.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) =>
+        eb.and([eb('id', '=', sessionId), eb('is_revoked', '=', 0)]),
+      );
+      if (row === null || changed !== 1) throw new SessionAlreadyEndedError();
+      await this.deps.audit().logAction('SESSION_REVOKED', 'UserSession', {
+        entityId: sessionId,
+        newData: `Session of staff ${row.staffId} on device ${row.deviceId} ended`,
+        actorStaffId: manager.id,
+        tx,
+      });
+    });
   }
 
   /** The signed-in staff id, or null. The first read after a start checks the stored session. */

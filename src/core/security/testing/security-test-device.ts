@@ -12,6 +12,7 @@ import { clockProvider } from '../../providers/clock-providers';
 import { ProviderContainer, type ProviderOverride } from '../../providers/provider-container';
 import { secureKeyStoreProvider, securityClockProvider } from '../../providers/security-providers';
 import { AuditService } from '../../services/audit-service';
+import { PermissionGuard } from '../../services/permission-guard';
 import { createPinHasher } from '../pin-hashing';
 import { SecureStorageService } from '../../services/secure-storage-service';
 import { SecurityService } from '../../services/security-service';
@@ -46,10 +47,15 @@ export function securityServicesOf(deps: {
     currentStaffId: () => security.getCurrentStaffId(),
     now: deps.now,
   });
+  const guard = new PermissionGuard({
+    currentStaffId: () => security.getCurrentStaffId(),
+    staff: () => new StaffRepositoryImpl(deps.database(), deps.branchId()),
+  });
   const security: SecurityService = new SecurityService({
     ...deps,
     staff: () => new StaffRepositoryImpl(deps.database(), deps.branchId()),
     audit: () => audit,
+    guard: () => guard,
   });
   return { audit, security };
 }
