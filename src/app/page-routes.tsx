@@ -14,5 +14,9 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/settings/printer', () => import('../presentation/screens/settings/printer-settings-screen'), 'PrinterSettingsScreen'),
     // Pushed from the till's shift button; the guard's POS rule covers it.
     lazyPage('/pos/shift', () => import('../presentation/screens/sales/shift-management-screen'), 'ShiftManagementScreen'),
+    lazyPage('/approvals', () => import('../presentation/screens/approvals/approval-queue-screen'), 'ApprovalQueueScreen'),
+    lazyPage('/hrm/audit', () => import('../presentation/screens/hrm/audit-viewer-screen'), 'AuditViewerScreen'),
+    lazyPage('/hrm/sessions', () => import('../presentation/screens/hrm/sessions-screen'), 'SessionsScreen'),
+    lazyPage('/hrm/approval-center', () => import('../presentation/screens/hrm/approval-center-screen'), 'ApprovalCenterScreen'),
   ];
 }

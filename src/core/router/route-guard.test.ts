@@ -91,6 +91,10 @@ describe('prefix rules', () => {
     ['/hrm', [], '/dashboard'],
     ['/hrm/audit', ['can_view_pos'], '/pos'],
     ['/hrm/audit', ['can_manage_hrm'], '/hrm/audit'],
+    // the approval centre also needs the decision code
+    ['/hrm/approval-center', ['can_manage_hrm'], '/hrm'],
+    ['/hrm/approval-center', ['can_manage_hrm', 'approve_delete'], '/hrm/approval-center'],
+    ['/hrm/approval-center', ['approve_delete'], '/dashboard'],
     // rule 3
     ['/reports', ['can_view_pos'], '/pos'],
     ['/reports', ['can_view_reports'], '/reports'],

@@ -1,0 +1,74 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
+import { type OperationOptions, useOperation } from '../hooks/use-operation';
+import { WIDGET_TEXTS } from './widget-texts';
+
+export interface ConfirmDialogProps<T> {
+  readonly open: boolean;
+  readonly title: string;
+  /** The question, and any field the action needs (a reason). */
+  readonly children: ReactNode;
+  /** The write the confirmation runs, through the screen's operation hook. */
+  readonly action: () => Promise<T>;
+  /** Success text and the other options of `useOperation().run`. */
+  readonly options?: OperationOptions<T>;
+  /** After a successful run; close the dialog here. */
+  readonly onDone: (value: T) => void;
+  /** "إلغاء", a tap outside or Escape; ignored while the action runs. */
+  readonly onCancel: () => void;
+  readonly confirmLabel?: string;
+  readonly cancelLabel?: string;
+  readonly tone?: 'primary' | 'success' | 'error';
+  /** False keeps the confirm button disabled (a required field still empty). */
+  readonly canConfirm?: boolean;
+}
+
+/**
+ * A confirmation that runs its action itself: while it runs both buttons are disabled and the
+ * dialog cannot be dismissed; on success `onDone` follows the success message; on failure the
+ * error is shown ("خطأ: " and its text) and the dialog stays open with what was typed.
+ */
+export function ConfirmDialog<T>({
+  open,
+  title,
+  children,
+  action,
+  options,
+  onDone,
+  onCancel,
+  confirmLabel = WIDGET_TEXTS.confirm,
+  cancelLabel = WIDGET_TEXTS.cancel,
+  tone = 'primary',
+  canConfirm = true,
+}: ConfirmDialogProps<T>) {
+  const { run, running } = useOperation();
+  const confirm = async () => {
+    const outcome = await run(action, options);
+    if (outcome.status === 'done') onDone(outcome.value);
+  };
+  return (
+    <Dialog open={open} onClose={() => (running ? undefined : onCancel())} fullWidth maxWidth="xs">
+      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent>{children}</DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onCancel} disabled={running} color="inherit">
+          {cancelLabel}
+        </Button>
+        <Button
+          variant="contained"
+          color={tone}
+          onClick={() => void confirm()}
+          disabled={running || !canConfirm}
+          startIcon={running ? <CircularProgress size={16} color="inherit" /> : undefined}
+        >
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

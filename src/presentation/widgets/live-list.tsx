@@ -1,0 +1,98 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Key, type ReactNode, useRef } from 'react';
+import type { LiveState } from '../../core/providers/async-state';
+import { userMessage } from '../../core/errors/user-message';
+import { WIDGET_TEXTS } from './widget-texts';
+
+export interface LiveListProps<T> {
+  /** The provider's state (`useAtomValue(someListProvider)`). */
+  readonly state: LiveState<readonly T[]>;
+  readonly itemKey: (item: T) => Key;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** What an empty list shows (an `EmptyStateWidget`, a line of text). */
+  readonly empty: ReactNode;
+  /** The text of a list that could not be read; "خطأ: " and the message by default. */
+  readonly errorText?: (error: unknown) => string;
+  /** A first guess of a row's height in pixels; rows are measured once drawn. */
+  readonly estimateSize?: number;
+  /** Space between rows and around the list, in pixels. */
+  readonly gap?: number;
+  /** Accessible name of the list. */
+  readonly label?: string;
+}
+
+/**
+ * A list over a live provider, with its loading, empty and error states. Only the rows in view
+ * (and a few around) are drawn, so a list of thousands of rows scrolls like one of ten. While a
+ * new query runs (another filter) the previous rows stay, with a thin bar on top.
+ */
+export function LiveList<T>({ state, itemKey, renderItem, empty, errorText, estimateSize = 96, gap = 12, label }: LiveListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const items = state.status === 'data' ? state.value : [];
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize + gap,
+    getItemKey: (index) => itemKey(items[index]!),
+    overscan: 4,
+    paddingStart: gap,
+    paddingEnd: gap,
+  });
+
+  let body: ReactNode;
+  if (state.status === 'loading') {
+    body = (
+      <Centered>
+        <CircularProgress aria-label={WIDGET_TEXTS.loading} />
+      </Centered>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <Centered>
+        <Typography role="alert" sx={{ textAlign: 'center' }}>
+          {(errorText ?? defaultErrorText)(state.error)}
+        </Typography>
+      </Centered>
+    );
+  } else if (items.length === 0) {
+    body = <Centered>{empty}</Centered>;
+  } else {
+    body = (
+      <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', px: `${gap}px`, pb: `${gap}px`, boxSizing: 'border-box' }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index]!, row.index)}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      {state.status === 'data' && state.reloading ? <LinearProgress sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1 }} /> : null}
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+    </Box>
+  );
+}
+
+function defaultErrorText(error: unknown): string {
+  return WIDGET_TEXTS.errorPrefix + userMessage(error);
+}
+
+function Centered({ children }: { readonly children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>{children}</Box>;
+}

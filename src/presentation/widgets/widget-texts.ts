@@ -1,0 +1,9 @@
+/** Texts of the shared screen pieces. */
+export const WIDGET_TEXTS = {
+  back: 'رجوع',
+  cancel: 'إلغاء',
+  confirm: 'تأكيد',
+  loading: 'جاري التحميل',
+  /** Before the text of a list that could not be read. */
+  errorPrefix: 'خطأ: ',
+} as const;
