@@ -1,0 +1,58 @@
+import { act, cleanup, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { captureDebugConsole } from '../../../core/logging/debug-console';
+import { type DeveloperLog, MemoryDeveloperLog } from '../../../core/logging/developer-log';
+import { LoggingService } from '../../../core/logging/logging-service';
+import { RoutedApp, setViewWidth } from '../../../core/router/testing/routed-app-fixture';
+import { giveElementsSize } from '../../widgets/testing/list-viewport';
+
+/**
+ * The whole app (real providers over an in-memory database, router, guard and shell) for a
+ * screen's component test: `await screenApp.open(pin, location)` signs the staff member in with
+ * the PIN and goes to the screen; the test then works through the screen as a user would and
+ * checks the database. Set up and torn down around every test of the file.
+ */
+export function useScreenApp(width = 1280) {
+  let app: RoutedApp | undefined;
+  let debug: ReturnType<typeof captureDebugConsole>;
+  let restoreSize: () => void;
+  let previousLog: DeveloperLog;
+  const developerLog = { current: new MemoryDeveloperLog() };
+  beforeEach(() => {
+    debug = captureDebugConsole();
+    developerLog.current = new MemoryDeveloperLog();
+    previousLog = LoggingService.instance.configureDeveloperLog(developerLog.current);
+    restoreSize = giveElementsSize();
+    setViewWidth(width);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    app?.dispose();
+    app = undefined;
+    restoreSize();
+    LoggingService.instance.configureDeveloperLog(previousLog);
+    debug.restore();
+  });
+  return {
+    /** The developer log of the current test (failures the screens logged). */
+    get developerLog(): MemoryDeveloperLog {
+      return developerLog.current;
+    },
+    get app(): RoutedApp {
+      if (!app) throw new Error('open() the app first');
+      return app;
+    },
+    /** Starts the app, lets `seed` write rows first, signs in and opens `location`. */
+    async open(pin: string, location: string, seed?: (started: RoutedApp) => Promise<void>): Promise<RoutedApp> {
+      app = await RoutedApp.start('/auth');
+      await seed?.(app);
+      app.render();
+      await act(() => app!.signInWithPin(pin));
+      await waitFor(() => expect(app!.path).not.toBe('/auth'));
+      await act(() => app!.router.navigate(location));
+      await waitFor(() => expect(app!.path).toBe(location));
+      return app;
+    },
+  };
+}
