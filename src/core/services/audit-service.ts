@@ -119,7 +119,8 @@ export class AuditService {
     if (search !== '') query = query.where(likeContains('staff_members.name', search));
     if (filter.entityType) query = query.where('activity_logs.entity_type', '=', filter.entityType);
     if (filter.action) query = query.where('activity_logs.action', '=', filter.action);
-    return query.orderBy('activity_logs.timestamp', 'desc').limit(AUDIT_LIST_LIMIT).offset(0);
+    // Rows of the same second: the later written first.
+    return query.orderBy('activity_logs.timestamp', 'desc').orderBy('activity_logs.id', 'desc').limit(AUDIT_LIST_LIMIT).offset(0);
   }
 
   /** The newest 50 rows of the branch (of one staff member when given), again after each change. */

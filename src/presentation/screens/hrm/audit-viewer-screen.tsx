@@ -174,7 +174,7 @@ function OptionSelect(props: { readonly label: string; readonly value: string; r
       label={props.label}
       value={props.value}
       onChange={(event) => props.onChange(event.target.value === ALL ? null : event.target.value)}
-      slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+      slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true, MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
     >
       <MenuItem value={ALL}>{T.all}</MenuItem>
       {shown.map((option) => (

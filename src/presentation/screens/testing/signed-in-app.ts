@@ -1,4 +1,4 @@
-import { act, cleanup, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
 import { type DeveloperLog, MemoryDeveloperLog } from '../../../core/logging/developer-log';
@@ -52,6 +52,8 @@ export function useScreenApp(width = 1280) {
       await waitFor(() => expect(app!.path).not.toBe('/auth'));
       await act(() => app!.router.navigate(location));
       await waitFor(() => expect(app!.path).toBe(location));
+      // The page's own code loads on first show; a busy test machine may take a while.
+      await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull(), { timeout: 10_000 });
       return app;
     },
   };

@@ -5,7 +5,7 @@ const SIZES = { offsetWidth: 'width', offsetHeight: 'height', clientWidth: 'widt
  * no rows. This gives every element a size for the test's duration; call the returned function
  * to put things back.
  */
-export function giveElementsSize(width = 1024, height = 2000): () => void {
+export function giveElementsSize(width = 1024, height = 700): () => void {
   const size = { width, height };
   const proto = HTMLElement.prototype;
   const saved = (Object.keys(SIZES) as (keyof typeof SIZES)[]).map((name) => {
