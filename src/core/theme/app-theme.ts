@@ -121,6 +121,8 @@ const cairo = (size: number, fontWeight: number, color?: string) => ({
   ...(color ? { color } : {}),
 });
 
+const isPrimary = (color: string | undefined) => color === undefined || color === 'primary';
+
 function buildTheme(s: Scheme): Theme {
   const light = s.mode === 'light';
   return createTheme({
@@ -192,9 +194,19 @@ function buildTheme(s: Scheme): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          contained: { backgroundColor: PRIMARY, color: WHITE, padding: '14px 24px', borderRadius: 12, ...cairo(15, 700) },
-          text: { color: PRIMARY, ...cairo(14, 600) },
-          outlined: { color: PRIMARY, border: `1px solid ${PRIMARY}`, borderRadius: 12, ...cairo(14, 600) },
+          // The accent colours only the primary buttons: "success", "error" and "inherit" keep their own.
+          contained: ({ ownerState }) => ({
+            padding: '14px 24px',
+            borderRadius: 12,
+            ...cairo(15, 700),
+            ...(isPrimary(ownerState.color) ? { backgroundColor: PRIMARY, color: WHITE } : {}),
+          }),
+          text: ({ ownerState }) => ({ ...cairo(14, 600), ...(isPrimary(ownerState.color) ? { color: PRIMARY } : {}) }),
+          outlined: ({ ownerState }) => ({
+            borderRadius: 12,
+            ...cairo(14, 600),
+            ...(isPrimary(ownerState.color) ? { color: PRIMARY, border: `1px solid ${PRIMARY}` } : {}),
+          }),
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },

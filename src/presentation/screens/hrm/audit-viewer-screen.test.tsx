@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { auditServiceProvider } from '../../../core/providers/security-providers';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
+import { SEEDED_PINS, setViewWidth, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { ActivityLogsCompanion } from '../../../data/local/tables/sessions-audit-tables';
 import { useScreenApp } from '../testing/signed-in-app';
 import { AUDIT_TEXTS as T, actionTone } from './audit-viewer-texts';
@@ -64,6 +64,19 @@ describe('audit viewer', () => {
     await chooseInSheet(T.action, T.all);
     await waitFor(() => expect(actions()).toEqual(['AUTH_SUCCESS', 'AUTH_FAILURE']));
     await chooseInSheet(T.entityType, T.all);
+    await waitFor(() => expect(entries()).toHaveLength(4));
+  });
+
+  it('keeps its filter when the shell changes frame, and starts afresh on the next visit', async () => {
+    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/audit', seed);
+    await waitFor(() => expect(entries()).toHaveLength(4));
+    await chooseInSheet(T.action, 'LOGOUT');
+    await waitFor(() => expect(actions()).toEqual(['LOGOUT']));
+    act(() => setViewWidth(412));
+    await screen.findByTestId('shell-mobile');
+    await waitFor(() => expect(actions()).toEqual(['LOGOUT']));
+    await act(() => app.router.navigate('/approvals'));
+    await act(() => app.router.navigate('/hrm/audit'));
     await waitFor(() => expect(entries()).toHaveLength(4));
   });
 

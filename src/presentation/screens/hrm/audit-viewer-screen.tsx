@@ -12,8 +12,9 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { atom, useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router';
 import { auditFilterOptionsProvider, auditFilterProvider, auditLogsProvider, NO_AUDIT_FILTER } from '../../../core/providers/audit-providers';
 import type { AuditLogFilter } from '../../../core/services/audit-service';
 import { userMessage } from '../../../core/errors/user-message';
@@ -25,6 +26,10 @@ import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { actionTone, AUDIT_TEXTS as T, DELETE_ACTION } from './audit-viewer-texts';
+
+/** The visit (history entry) the current filter was chosen in. */
+const filteredVisitAtom = atom<string | null>(null);
+filteredVisitAtom.debugPrivate = true;
 
 /** The value of the "all" item of a drop-down: no filter. */
 const ALL = '';
@@ -38,11 +43,15 @@ export function AuditViewerScreen() {
   const setFilter = useSetAtom(auditFilterProvider);
   const refresh = useSetAtom(auditLogsProvider);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // The filter lives as long as the screen: each visit starts with all entries.
+  // Each visit starts with all entries. The screen is built again when the shell changes its
+  // frame (a tablet turned round): the same visit, whose filter stays.
+  const visit = useLocation().key;
+  const [filteredVisit, setFilteredVisit] = useAtom(filteredVisitAtom);
   useEffect(() => {
+    if (filteredVisit === visit) return;
     setFilter(NO_AUDIT_FILTER);
-    return () => setFilter(NO_AUDIT_FILTER);
-  }, [setFilter]);
+    setFilteredVisit(visit);
+  }, [visit, filteredVisit, setFilter, setFilteredVisit]);
 
   const entries = logs.status === 'data' ? logs.value : [];
   return (
