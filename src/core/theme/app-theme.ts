@@ -1,5 +1,6 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { CAIRO_FONT_FAMILY } from './cairo-font';
+import { AppColors } from './app-colors';
 
 /** Colours of the app that MUI's palette has no slot for; screens read them as `theme.app`. */
 export interface AppThemeTokens {
@@ -151,6 +152,8 @@ function buildTheme(s: Scheme): Theme {
       primary: { main: PRIMARY, contrastText: WHITE },
       secondary: { main: SECONDARY, contrastText: s.onSecondary },
       error: { main: ERROR, contrastText: WHITE },
+      success: { main: AppColors.success, contrastText: INK },
+      warning: { main: AppColors.warning, contrastText: INK },
       background: { default: s.page, paper: s.surface },
       text: { primary: s.main, secondary: s.muted },
       divider: s.outline,

@@ -14,24 +14,27 @@ export interface ScreenAppBarProps {
   readonly actions?: ReactNode;
   /**
    * Where the back button leads when this page was opened directly (a reload, a link) rather
-   * than pushed: there is no earlier page of the app to go back to.
+   * than pushed: there is no earlier page of the app to go back to. Without it (a page of the
+   * navigation itself) the bar has no back button.
    */
-  readonly backTo: string;
+  readonly backTo?: string;
 }
 
-/** The bar at the top of a pushed page: back, the title, the page's actions. */
+/** The bar at the top of a page: back (on a pushed page), the title, the page's actions. */
 export function ScreenAppBar({ title, actions, backTo }: ScreenAppBarProps) {
   const navigate = useNavigate();
   // The router's first entry has the key "default": nothing of ours lies behind it.
   const pushed = useLocation().key !== 'default';
-  const back = () => void (pushed ? navigate(-1) : navigate(backTo, { replace: true }));
+  const back = () => void (pushed || backTo === undefined ? navigate(-1) : navigate(backTo, { replace: true }));
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 1 }}>
         {/* The arrow points to the start side, which is the right in a right-to-left page. */}
-        <IconButton edge="start" onClick={back} aria-label={BACK_LABEL} title={BACK_LABEL}>
-          <ArrowForward />
-        </IconButton>
+        {backTo === undefined ? null : (
+          <IconButton edge="start" onClick={back} aria-label={BACK_LABEL} title={BACK_LABEL}>
+            <ArrowForward />
+          </IconButton>
+        )}
         <Typography component="h1" noWrap>
           {title}
         </Typography>

@@ -1,6 +1,5 @@
 /** Texts of the shared screen pieces. */
 export const WIDGET_TEXTS = {
-  back: 'رجوع',
   cancel: 'إلغاء',
   confirm: 'تأكيد',
   loading: 'جاري التحميل',
