@@ -6,9 +6,8 @@ import { captureDebugConsole } from '../logging/debug-console';
 import type { PermissionSetState } from '../security/permission-state';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID, SecurityTestDevice } from '../security/testing/security-test-device';
 import { globalAuditStreamProvider, filteredAuditStreamProvider } from './audit-providers';
-import { databaseProvider } from './base-providers';
-import { ProviderContainer } from './provider-container';
-import { secureKeyStoreProvider, securityClockProvider, securityServiceProvider } from './security-providers';
+import type { ProviderContainer } from './provider-container';
+import { securityServiceProvider } from './security-providers';
 import {
   canManageOffersProvider,
   currentStaffIdProvider,
@@ -36,11 +35,7 @@ afterEach(async () => {
 });
 
 function makeContainer(): ProviderContainer {
-  return new ProviderContainer([
-    databaseProvider.overrideWithValue(device.db),
-    secureKeyStoreProvider.overrideWithValue(device.keyStore),
-    securityClockProvider.overrideWithValue(device.clock.now),
-  ]);
+  return device.container();
 }
 
 /** Follows an atom (mounted, as a screen would) and records each distinct value. */

@@ -1,19 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApprovalRequestsCompanion } from '../../data/local/tables/approvals-tasks-tables';
+import { describe, expect, it, vi } from 'vitest';
 import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
+import { insertApprovalRequest, type StoredRequest } from '../../data/repositories-impl/testing/approval-requests';
 import type { ApprovalRepository } from '../../domain/repositories/approval-repository';
 import { PERMISSION_DENIED_MESSAGE } from '../errors/permission-denied-error';
 import { MemoryDeveloperLog } from '../logging/developer-log';
 import { LoggingService } from '../logging/logging-service';
-import { captureDebugConsole } from '../logging/debug-console';
 import { approvalRepositoryProvider, approvalServiceProvider } from '../providers/approval-providers';
 import { databaseProvider } from '../providers/base-providers';
 import { notificationServiceProvider } from '../providers/notification-providers';
 import { permissionGuardProvider, staffRepositoryProvider } from '../providers/permission-providers';
-import type { ProviderContainer } from '../providers/provider-container';
 import { auditServiceProvider, securityServiceProvider } from '../providers/security-providers';
-import { ADMIN_ID, CASHIER_ID, FINANCE_ID, SecurityTestDevice } from '../security/testing/security-test-device';
+import { ADMIN_ID, CASHIER_ID, FINANCE_ID, useSecurityDevice } from '../security/testing/security-test-device';
 import {
   ApprovalService,
   DUAL_APPROVAL_REQUIRED,
@@ -23,49 +21,21 @@ import {
 } from './approval-service';
 import type { AuditService } from './audit-service';
 
-let device: SecurityTestDevice;
-let container: ProviderContainer;
-let debug: ReturnType<typeof captureDebugConsole>;
+const setup = useSecurityDevice();
 
-beforeEach(() => {
-  debug = captureDebugConsole();
-  device = new SecurityTestDevice();
-  container = device.container();
-});
-afterEach(async () => {
-  container.dispose();
-  debug.restore();
-  await device.dispose();
-});
-
-const db = () => device.db;
-const service = () => container.read(approvalServiceProvider);
+const db = () => setup.device.db;
+const service = () => setup.container.read(approvalServiceProvider);
 
 async function signIn(staffId: number | null) {
-  const security = container.read(securityServiceProvider);
+  const security = setup.container.read(securityServiceProvider);
   await security.endSession();
   if (staffId === null) return;
   const deviceId = await security.getDeviceId();
   await security.createSecureSession(staffId, deviceId);
 }
 
-/** A request as a screen would have filed it (or as an older version left it). */
-function storeRequest(values: { requesterId?: number; requestType?: string; entityType?: string; entityId?: string; status?: string } = {}) {
-  return db().insert(
-    db().approvalRequests,
-    ApprovalRequestsCompanion.insert({
-      requesterId: values.requesterId ?? FINANCE_ID,
-      requestType: values.requestType ?? 'ARCHIVE',
-      entityType: values.entityType ?? 'PRODUCT',
-      entityId: values.entityId ?? '1',
-      reason: 'طلب أرشفة المنتج: قهوة',
-      payload: '',
-      status: values.status ?? 'pending',
-      createdAt: new Date(2026, 1, 1, 8, 0),
-      branchId: 1,
-    }),
-  );
-}
+const storeRequest = (values: Partial<StoredRequest> = {}) =>
+  insertApprovalRequest(db(), { requesterId: FINANCE_ID, createdAt: new Date(2026, 1, 1, 8, 0), ...values });
 
 const requestRow = async (id: number) => (await db().selectOne(db().approvalRequests, (q) => q.where('id', '=', id)))!;
 const product = async (id = 1) => (await db().customSelect('SELECT is_deleted, deleted_at, deleted_by_id, updated_at FROM products WHERE id = ?', [id]))[0]!;
@@ -74,7 +44,7 @@ const auditRows = async () =>
   (await db().select(db().activityLogs, (q) => q.where('entity_type', '=', 'ApprovalRequest').orderBy('id'))).map((r) => [r.action, r.entityId, r.payloadNew, r.staffId]);
 const notices = async () =>
   (await db().select(db().internalNotifications, (q) => q.orderBy('id'))).map((r) => ({ to: r.recipientId, from: r.senderId, title: r.title, body: r.body, metadata: r.metadata }));
-const nowSeconds = () => Math.trunc(device.clock.ms / 1000);
+const nowSeconds = () => Math.trunc(setup.device.clock.ms / 1000);
 
 describe('deciding a request', () => {
   type Case = {
@@ -165,7 +135,7 @@ describe('deciding a request', () => {
     const id = await storeRequest(c.request);
     const before = await product();
     await signIn(c.decider);
-    device.clock.advanceSeconds(60);
+    setup.device.clock.advanceSeconds(60);
     const outcome = c.act(service(), id);
     if (c.error === undefined) await outcome;
     else await expect(outcome).rejects.toThrow(c.error);
@@ -252,18 +222,18 @@ describe('a fault after any step of a decision', () => {
           return async (...args: unknown[]) => fault(await (value as (...a: unknown[]) => Promise<unknown>).apply(t, args));
         },
       });
-    const approvals = wrap(container.read(approvalRepositoryProvider), ['getRequestById', 'decidePendingRequest', 'archiveRequestedRecord']) as ApprovalRepository;
-    const audit = wrap(container.read(auditServiceProvider), ['logAction']) as AuditService;
+    const approvals = wrap(setup.container.read(approvalRepositoryProvider), ['getRequestById', 'decidePendingRequest', 'archiveRequestedRecord']) as ApprovalRepository;
+    const audit = wrap(setup.container.read(auditServiceProvider), ['logAction']) as AuditService;
     return {
       steps: () => calls,
       service: new ApprovalService({
-        database: () => container.read(databaseProvider),
+        database: () => setup.container.read(databaseProvider),
         approvals: () => approvals,
-        staff: () => container.read(staffRepositoryProvider),
-        guard: () => container.read(permissionGuardProvider),
+        staff: () => setup.container.read(staffRepositoryProvider),
+        guard: () => setup.container.read(permissionGuardProvider),
         audit: () => audit,
-        notifications: () => container.read(notificationServiceProvider),
-        now: () => new Date(device.clock.ms),
+        notifications: () => setup.container.read(notificationServiceProvider),
+        now: () => new Date(setup.device.clock.ms),
       }),
     };
   }
@@ -350,7 +320,7 @@ describe('asking for approval', () => {
 
   it('a failing audit row takes the request with it', async () => {
     await signIn(FINANCE_ID);
-    const audit = container.read(auditServiceProvider);
+    const audit = setup.container.read(auditServiceProvider);
     const spy = vi.spyOn(audit, 'logAction').mockRejectedValueOnce(new Error('disk full'));
     await expect(service().requestApproval('طلب', '1', 'PRODUCT')).rejects.toThrow('disk full');
     spy.mockRestore();

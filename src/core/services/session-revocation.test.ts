@@ -1,48 +1,34 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserSessionsCompanion } from '../../data/local/tables/sessions-audit-tables';
 import { MemorySecureKeyStore } from '../../platform/memory/memory-secure-key-store';
 import { PERMISSION_DENIED_MESSAGE } from '../errors/permission-denied-error';
-import { captureDebugConsole } from '../logging/debug-console';
 import type { ProviderContainer } from '../providers/provider-container';
 import { auditServiceProvider, secureKeyStoreProvider, securityServiceProvider } from '../providers/security-providers';
-import { ADMIN_ID, CASHIER_ID, FINANCE_ID, SecurityTestDevice, settle } from '../security/testing/security-test-device';
+import { ADMIN_ID, CASHIER_ID, FINANCE_ID, settle, useSecurityDevice } from '../security/testing/security-test-device';
 import { SessionAlreadyEndedError } from './security-service';
 
-let device: SecurityTestDevice;
-let manager: ProviderContainer;
-let debug: ReturnType<typeof captureDebugConsole>;
+const setup = useSecurityDevice();
 
-beforeEach(() => {
-  debug = captureDebugConsole();
-  device = new SecurityTestDevice();
-  manager = device.container();
-});
-afterEach(async () => {
-  manager.dispose();
-  debug.restore();
-  await device.dispose();
-});
-
-const security = (container = manager) => container.read(securityServiceProvider);
+const security = (container = setup.container) => container.read(securityServiceProvider);
 
 async function signIn(container: ProviderContainer, staffId: number): Promise<number> {
   const service = security(container);
   await service.createSecureSession(staffId, await service.getDeviceId());
-  return (await device.db.selectOne(device.db.userSessions, (q) => q.where('staff_id', '=', staffId).where('is_revoked', '=', 0)))!.id;
+  return (await setup.device.db.selectOne(setup.device.db.userSessions, (q) => q.where('staff_id', '=', staffId).where('is_revoked', '=', 0)))!.id;
 }
 
-const sessionRows = async () => (await device.db.select(device.db.userSessions, (q) => q.orderBy('id'))).map((r) => [r.id, r.staffId, r.isRevoked]);
+const sessionRows = async () => (await setup.device.db.select(setup.device.db.userSessions, (q) => q.orderBy('id'))).map((r) => [r.id, r.staffId, r.isRevoked]);
 const revocations = async () =>
-  (await device.db.select(device.db.activityLogs, (q) => q.where('action', '=', 'SESSION_REVOKED'))).map((r) => [r.entityType, r.entityId, r.staffId, r.payloadNew]);
+  (await setup.device.db.select(setup.device.db.activityLogs, (q) => q.where('action', '=', 'SESSION_REVOKED'))).map((r) => [r.entityType, r.entityId, r.staffId, r.payloadNew]);
 
 /** A stale record of another device, as an earlier sign-in there left it. */
 const otherDeviceRow = () =>
-  device.db.insert(device.db.userSessions, UserSessionsCompanion.insert({ staffId: CASHIER_ID, deviceId: 'ZAR-1-2', deviceName: 'Samsung phone', branchId: 1 }));
+  setup.device.db.insert(setup.device.db.userSessions, UserSessionsCompanion.insert({ staffId: CASHIER_ID, deviceId: 'ZAR-1-2', deviceName: 'Samsung phone', branchId: 1 }));
 
 describe('ending a session from the sessions screen', () => {
   it('marks the row revoked and audits it, keeping the row listed', async () => {
-    await signIn(manager, ADMIN_ID);
+    await signIn(setup.container, ADMIN_ID);
     const other = await otherDeviceRow();
     const listed: number[][] = [];
     const subscription = security().watchSessions().subscribe({ next: (rows) => listed.push(rows.filter((r) => r.isRevoked).map((r) => r.id)) });
@@ -57,7 +43,7 @@ describe('ending a session from the sessions screen', () => {
     ['a staff member without "can_manage_hrm"', FINANCE_ID, PERMISSION_DENIED_MESSAGE],
     ['nobody signed in', null, PERMISSION_DENIED_MESSAGE],
   ] as const)('is refused for %s and changes nothing', async (_name, staffId, message) => {
-    if (staffId !== null) await signIn(manager, staffId);
+    if (staffId !== null) await signIn(setup.container, staffId);
     const other = await otherDeviceRow();
     const before = await sessionRows();
     await expect(security().revokeSession(other)).rejects.toThrow(message);
@@ -66,29 +52,29 @@ describe('ending a session from the sessions screen', () => {
   });
 
   it.each([
-    ['already ended', (other: number) => device.db.update(device.db.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) => eb('id', '=', other)).then(() => other)],
+    ['already ended', (other: number) => setup.device.db.update(setup.device.db.userSessions, new UserSessionsCompanion({ isRevoked: true }), (eb) => eb('id', '=', other)).then(() => other)],
     ['gone', async () => 999],
   ] as const)('of a row %s fails and audits nothing', async (_name, prepare) => {
-    await signIn(manager, ADMIN_ID);
+    await signIn(setup.container, ADMIN_ID);
     const id = await prepare(await otherDeviceRow());
     await expect(security().revokeSession(id)).rejects.toBeInstanceOf(SessionAlreadyEndedError);
     expect(await revocations()).toEqual([]);
   });
 
   it('leaves the row as it was when the audit row cannot be written', async () => {
-    await signIn(manager, ADMIN_ID);
+    await signIn(setup.container, ADMIN_ID);
     const other = await otherDeviceRow();
-    vi.spyOn(manager.read(auditServiceProvider), 'logAction').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(setup.container.read(auditServiceProvider), 'logAction').mockRejectedValueOnce(new Error('disk full'));
     await expect(security().revokeSession(other)).rejects.toThrow('disk full');
     expect((await sessionRows()).find(([id]) => id === other)).toEqual([other, CASHIER_ID, false]);
   });
 
   it('signs out the device whose session it was, and this device for its own row', async () => {
     // A second device over the same records: its own secure store, its own session.
-    const tablet = device.container([secureKeyStoreProvider.overrideWithValue(new MemorySecureKeyStore(new Map()))]);
+    const tablet = setup.device.container([secureKeyStoreProvider.overrideWithValue(new MemorySecureKeyStore(new Map()))]);
     try {
       const tabletSession = await signIn(tablet, CASHIER_ID);
-      const ownSession = await signIn(manager, ADMIN_ID);
+      const ownSession = await signIn(setup.container, ADMIN_ID);
       await security().revokeSession(tabletSession);
       await vi.waitFor(async () => expect(await security(tablet).getCurrentStaffId()).toBeNull());
       expect(await security().getCurrentStaffId()).toBe(ADMIN_ID);
@@ -96,7 +82,7 @@ describe('ending a session from the sessions screen', () => {
       await security().revokeSession(ownSession);
       await vi.waitFor(async () => expect(await security().getCurrentStaffId()).toBeNull());
       await settle();
-      const ends = await device.db.select(device.db.activityLogs, (q) => q.where('action', '=', 'LOGOUT').orderBy('id'));
+      const ends = await setup.device.db.select(setup.device.db.activityLogs, (q) => q.where('action', '=', 'LOGOUT').orderBy('id'));
       expect(ends.map((r) => [r.entityId, r.payloadNew])).toEqual([
         [String(CASHIER_ID), 'Session ended: revoked'],
         [String(ADMIN_ID), 'Session ended: revoked'],

@@ -2,15 +2,8 @@ import type { Watchable } from '../../core/utils/watchable';
 import type { ApprovalRequestRow, ApprovalStatus } from '../entities/approval-request-row';
 import type { Rebindable } from './database-scope';
 
-export interface NewApprovalRequest {
-  readonly requesterId: number;
-  readonly requestType: string;
-  readonly entityType: string;
-  readonly entityId: string;
-  readonly reason: string;
-  readonly payload: string;
-  readonly createdAt: Date;
-}
+/** What a new request is made of; the repository adds its status and branch. */
+export type NewApprovalRequest = Pick<ApprovalRequestRow, 'requesterId' | 'requestType' | 'entityType' | 'entityId' | 'reason' | 'payload' | 'createdAt'>;
 
 /** The records an approved archive request can soft-delete. */
 export type ArchivableEntity = 'PRODUCT' | 'CUSTOMER';

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
+import { captureDebugConsole } from '../../logging/debug-console';
 import { AppDatabase } from '../../../data/local/app-database';
 import { openConnection } from '../../../data/local/db-connection';
 import { StaffRepositoryImpl } from '../../../data/repositories-impl/staff-repository-impl';
@@ -133,4 +135,33 @@ export class SecurityTestDevice {
 /** Lets queued watch results and microtasks run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/**
+ * A fresh device and a provider container of it for every test of the file (debug lines
+ * captured), disposed after each: `const setup = useSecurityDevice();` then `setup.device`,
+ * `setup.container`.
+ */
+export function useSecurityDevice(): { readonly device: SecurityTestDevice; readonly container: ProviderContainer } {
+  let device: SecurityTestDevice | undefined;
+  let container: ProviderContainer | undefined;
+  let debug: ReturnType<typeof captureDebugConsole> | undefined;
+  beforeEach(() => {
+    debug = captureDebugConsole();
+    device = new SecurityTestDevice();
+    container = device.container();
+  });
+  afterEach(async () => {
+    container?.dispose();
+    debug?.restore();
+    await device?.dispose();
+  });
+  return {
+    get device() {
+      return device!;
+    },
+    get container() {
+      return container!;
+    },
+  };
 }

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
 import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { DUAL_APPROVAL_REQUIRED } from '../../../core/services/approval-service';
-import { ApprovalRequestsCompanion } from '../../../data/local/tables/approvals-tasks-tables';
+import { insertApprovalRequest, type StoredRequest } from '../../../data/repositories-impl/testing/approval-requests';
 import { useScreenApp } from '../testing/signed-in-app';
 import { QUEUE_TEXTS as T, queueRequestTitle } from './approval-queue-texts';
 
@@ -12,19 +12,7 @@ const screenApp = useScreenApp();
 const FINANCE = 2;
 const ADMIN = 3;
 
-function request(app: RoutedApp, values: { requesterId: number; entityId: string; reason: string; requestType?: string }) {
-  return app.db.insert(
-    app.db.approvalRequests,
-    ApprovalRequestsCompanion.insert({
-      requestType: 'ARCHIVE',
-      entityType: 'PRODUCT',
-      payload: '',
-      createdAt: new Date(2026, 2, 5, 14, 7),
-      branchId: 1,
-      ...values,
-    }),
-  );
-}
+const request = (app: RoutedApp, values: StoredRequest) => insertApprovalRequest(app.db, values);
 
 const seedThree = async (app: RoutedApp) => {
   await request(app, { requesterId: FINANCE, entityId: '1', reason: 'طلب أرشفة المنتج: الأول' });

@@ -2,26 +2,14 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
-import { ApprovalRequestsCompanion } from '../../../data/local/tables/approvals-tasks-tables';
+import { insertApprovalRequest, type StoredRequest } from '../../../data/repositories-impl/testing/approval-requests';
 import { useScreenApp } from '../testing/signed-in-app';
 import { CENTER_TEXTS as T, centerRequestLabel, statusBadge } from './approval-center-texts';
 
 const screenApp = useScreenApp();
 const FINANCE = 2;
 
-function request(app: RoutedApp, values: { requesterId: number; entityId: string; reason: string; status?: string; actionedAt?: Date }) {
-  return app.db.insert(
-    app.db.approvalRequests,
-    ApprovalRequestsCompanion.insert({
-      requestType: 'ARCHIVE',
-      entityType: 'PRODUCT',
-      payload: '',
-      createdAt: new Date(2026, 2, 5, 9, 30),
-      branchId: 1,
-      ...values,
-    }),
-  );
-}
+const request = (app: RoutedApp, values: StoredRequest) => insertApprovalRequest(app.db, { createdAt: new Date(2026, 2, 5, 9, 30), ...values });
 
 const seed = async (app: RoutedApp) => {
   await request(app, { requesterId: FINANCE, entityId: '1', reason: 'طلب أرشفة المنتج: الأول' });
