@@ -6,9 +6,11 @@ import { userMessage } from '../errors/user-message';
 import { ApprovalService, DECIDE_CODE, REQUEST_CODE } from '../services/approval-service';
 import { liveProvider } from './async-state';
 import { databaseProvider } from './base-providers';
+import { customerRepositoryProvider } from './domain-providers';
 import { clockProvider } from './clock-providers';
 import { notificationServiceProvider } from './notification-providers';
 import { permissionGuardProvider, staffRepositoryProvider } from './permission-providers';
+import { productRepositoryProvider } from './product-providers';
 import { type OverridableProvider, overridableProvider, type ProviderContainer } from './provider-container';
 import { repositoryProvider } from './repository-providers';
 import { auditServiceProvider } from './security-providers';
@@ -21,7 +23,7 @@ import { auditServiceProvider } from './security-providers';
 
 export const approvalRepositoryProvider = repositoryProvider<ApprovalRepository>(
   (db, branchId, options) => new ApprovalRepositoryImpl(db, branchId, options),
-  { writes: { createRequest: REQUEST_CODE, decidePendingRequest: DECIDE_CODE, archiveRequestedRecord: DECIDE_CODE } },
+  { writes: { createRequest: REQUEST_CODE, decidePendingRequest: DECIDE_CODE } },
   'approvalRepositoryProvider',
 );
 
@@ -30,6 +32,8 @@ export const approvalServiceProvider: OverridableProvider<ApprovalService> = ove
     new ApprovalService({
       database: () => container.read(databaseProvider),
       approvals: () => container.read(approvalRepositoryProvider),
+      products: () => container.read(productRepositoryProvider),
+      customers: () => container.read(customerRepositoryProvider),
       staff: () => container.read(staffRepositoryProvider),
       guard: () => container.read(permissionGuardProvider),
       audit: () => container.read(auditServiceProvider),

@@ -3,11 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
 import { insertApprovalRequest, type StoredRequest } from '../../data/repositories-impl/testing/approval-requests';
 import type { ApprovalRepository } from '../../domain/repositories/approval-repository';
+import type { ProductRepository } from '../../domain/repositories/product-repository';
 import { PERMISSION_DENIED_MESSAGE } from '../errors/permission-denied-error';
 import { MemoryDeveloperLog } from '../logging/developer-log';
 import { LoggingService } from '../logging/logging-service';
 import { approvalRepositoryProvider, approvalServiceProvider } from '../providers/approval-providers';
 import { databaseProvider } from '../providers/base-providers';
+import { customerRepositoryProvider } from '../providers/domain-providers';
+import { productRepositoryProvider } from '../providers/product-providers';
 import { notificationServiceProvider } from '../providers/notification-providers';
 import { permissionGuardProvider, staffRepositoryProvider } from '../providers/permission-providers';
 import { auditServiceProvider, securityServiceProvider } from '../providers/security-providers';
@@ -222,13 +225,16 @@ describe('a fault after any step of a decision', () => {
           return async (...args: unknown[]) => fault(await (value as (...a: unknown[]) => Promise<unknown>).apply(t, args));
         },
       });
-    const approvals = wrap(setup.container.read(approvalRepositoryProvider), ['getRequestById', 'decidePendingRequest', 'archiveRequestedRecord']) as ApprovalRepository;
+    const approvals = wrap(setup.container.read(approvalRepositoryProvider), ['getRequestById', 'decidePendingRequest']) as ApprovalRepository;
+    const products = wrap(setup.container.read(productRepositoryProvider), ['archiveProduct']) as ProductRepository;
     const audit = wrap(setup.container.read(auditServiceProvider), ['logAction']) as AuditService;
     return {
       steps: () => calls,
       service: new ApprovalService({
         database: () => setup.container.read(databaseProvider),
         approvals: () => approvals,
+        products: () => products,
+        customers: () => setup.container.read(customerRepositoryProvider),
         staff: () => setup.container.read(staffRepositoryProvider),
         guard: () => setup.container.read(permissionGuardProvider),
         audit: () => audit,

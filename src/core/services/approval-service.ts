@@ -2,6 +2,8 @@ import type { AppDatabase } from '../../data/local/app-database';
 import type { ApprovalRequestRow } from '../../domain/entities/approval-request-row';
 import type { StaffRow } from '../../domain/entities/staff-row';
 import type { ApprovalRepository } from '../../domain/repositories/approval-repository';
+import type { CustomerRepository } from '../../domain/repositories/customer-repository';
+import type { ProductRepository } from '../../domain/repositories/product-repository';
 import type { StaffRepository } from '../../domain/repositories/staff-repository';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
 import { userMessage } from '../errors/user-message';
@@ -58,6 +60,9 @@ export interface ApprovalServiceDeps {
   readonly database: () => AppDatabase;
   /** Unguarded: the service checks its own code before each transaction. */
   readonly approvals: () => ApprovalRepository;
+  /** The records an approved archive request archives, joined to the decision's transaction. */
+  readonly products: () => ProductRepository;
+  readonly customers: () => CustomerRepository;
   readonly staff: () => StaffRepository;
   readonly guard: () => PermissionGuard;
   readonly audit: () => AuditService;
@@ -135,7 +140,7 @@ export class ApprovalService {
         if (row.requesterId === approver.id) throw new ApprovalError(DUAL_APPROVAL_REQUIRED);
         if (!(await approvals.decidePendingRequest(requestId, 'approved', approver.id, at))) throw new ApprovalError(REQUEST_NO_LONGER_PENDING);
         try {
-          await this.carryOut(approvals, row);
+          await this.carryOut(tx, row);
         } catch (error) {
           executionError = error;
           throw error;
@@ -202,15 +207,15 @@ export class ApprovalService {
    * archives that record, with the requester as deleter. Types are compared in upper case; other
    * types and entities only record the decision. The id must be a whole number, whatever the type.
    */
-  private async carryOut(approvals: ApprovalRepository, request: ApprovalRequestRow): Promise<void> {
+  private async carryOut(tx: AppDatabase, request: ApprovalRequestRow): Promise<void> {
     const text = request.entityId.trim();
     const id = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
     if (!Number.isSafeInteger(id)) throw new ApprovalError(`Invalid entity ID: ${request.entityId}`);
     const type = request.requestType.toUpperCase();
     if (type !== 'DELETE' && type !== REQUEST_TYPE_ARCHIVE) return;
     const entity = request.entityType.toUpperCase();
-    if (entity !== 'PRODUCT' && entity !== 'CUSTOMER') return;
-    await approvals.archiveRequestedRecord(entity, id, request.requesterId);
+    if (entity === 'PRODUCT') await this.deps.products().withDatabase(tx).archiveProduct(id, request.requesterId);
+    else if (entity === 'CUSTOMER') await this.deps.customers().withDatabase(tx).archiveCustomer(id, request.requesterId);
   }
 
   /** The lowest-id active staff member other than the requester who may decide requests. */

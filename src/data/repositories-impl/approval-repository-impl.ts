@@ -1,16 +1,11 @@
 import { sql } from 'kysely';
 import type { Watchable } from '../../core/utils/watchable';
 import type { ApprovalRequestRow, ApprovalStatus } from '../../domain/entities/approval-request-row';
-import type { ApprovalRepository, ArchivableEntity, NewApprovalRequest } from '../../domain/repositories/approval-repository';
+import type { ApprovalRepository, NewApprovalRequest } from '../../domain/repositories/approval-repository';
 import { ApprovalRequestsCompanion } from '../local/tables/approvals-tasks-tables';
 import { RepositoryBase } from './repository-base';
 
-/**
- * Approval requests over `approval_requests`, scoped to the branch like every other record, and
- * the archive an approval carries out. The archive writes exactly what the product and customer
- * archives write (flag, time, deleter; `updated_at` untouched), on whatever database this
- * repository runs on, so it commits or rolls back with the decision.
- */
+/** Approval requests over `approval_requests`, scoped to the branch like every other record. */
 export class ApprovalRepositoryImpl extends RepositoryBase implements ApprovalRepository {
   watchPendingRequests(): Watchable<ApprovalRequestRow[]> {
     return this.db.watch(this.db.approvalRequests, (q) =>
@@ -51,10 +46,5 @@ export class ApprovalRepositoryImpl extends RepositoryBase implements ApprovalRe
       (eb) => eb.and([eb('id', '=', id), eb('status', '=', 'pending'), this.inBranch()]),
     );
     return changed === 1;
-  }
-
-  archiveRequestedRecord(entity: ArchivableEntity, id: number, deletedById: number): Promise<number> {
-    const table = entity === 'PRODUCT' ? this.db.products : this.db.customers;
-    return this.archiveRow(table, id, 'withDeleter', deletedById);
   }
 }
