@@ -1,0 +1,68 @@
+import { type Atom, atom } from 'jotai';
+import type { HRMAnalyticsModel, SalesReportModel } from '../services/reporting-service';
+import { type AsyncState, asyncStateOf } from './async-state';
+import { clockProvider, currentDayProvider } from './clock-providers';
+import { invoiceDateRangeProvider } from './invoice-providers';
+import { reportingServiceProvider } from './reporting-providers';
+import { ANALYTICS_WINDOW_MS } from './staff-providers';
+
+/**
+ * The two analyses the reporting service computes for the staff and report screens, each read
+ * once for its range and again when the range moves (a new day, another chosen range) or a
+ * screen asks (writing the provider reads it afresh).
+ */
+
+/** The last 30 days up to now, taken afresh each day. */
+function lastThirtyDays(get: <T>(atom: Atom<T>) => T): { readonly start: Date; readonly end: Date } {
+  get(currentDayProvider);
+  const end = get(clockProvider)();
+  return { start: new Date(end.getTime() - ANALYTICS_WINDOW_MS), end };
+}
+
+const hrmRefresh = atom(0);
+hrmRefresh.debugPrivate = true;
+const hrmAnalyticsState = asyncStateOf(
+  atom((get) => {
+    get(hrmRefresh);
+    const { start, end } = lastThirtyDays(get);
+    return get(reportingServiceProvider).getHRMAnalytics(start, end);
+  }),
+);
+
+/** The staff figures of the last 30 days. */
+export const hrmAnalyticsProvider = atom(
+  (get): AsyncState<HRMAnalyticsModel> => get(hrmAnalyticsState),
+  (_get, set) => set(hrmRefresh, (n) => n + 1),
+);
+hrmAnalyticsProvider.debugLabel = 'hrmAnalyticsProvider';
+
+/** A figure of the staff analysis; its zero until the analysis has arrived (or when it failed). */
+function hrmFigure<T>(pick: (model: HRMAnalyticsModel) => T, zero: T, label: string): Atom<T> {
+  const figure = atom((get) => {
+    const state = get(hrmAnalyticsProvider);
+    return state.status === 'data' ? pick(state.value) : zero;
+  });
+  figure.debugLabel = label;
+  return figure;
+}
+
+export const averagePerformanceProvider = hrmFigure((m) => m.averagePerformance, 0.0, 'averagePerformanceProvider');
+export const pendingLeavesProvider = hrmFigure((m) => m.pendingLeaves, 0, 'pendingLeavesProvider');
+export const staffPresentCountProvider = hrmFigure((m) => m.presentCount, 0, 'staffPresentCountProvider');
+
+const salesRefresh = atom(0);
+salesRefresh.debugPrivate = true;
+const salesAnalyticsState = asyncStateOf(
+  atom((get) => {
+    get(salesRefresh);
+    const range = get(invoiceDateRangeProvider) ?? lastThirtyDays(get);
+    return get(reportingServiceProvider).getSalesReport(range.start, range.end);
+  }),
+);
+
+/** The sales report of the range chosen on the reports screen, or of the last 30 days. */
+export const salesAnalyticsProvider = atom(
+  (get): AsyncState<SalesReportModel> => get(salesAnalyticsState),
+  (_get, set) => set(salesRefresh, (n) => n + 1),
+);
+salesAnalyticsProvider.debugLabel = 'salesAnalyticsProvider';
