@@ -5,8 +5,7 @@ import { insertApprovalRequest, type StoredRequest } from '../../data/repositori
 import type { ApprovalRepository } from '../../domain/repositories/approval-repository';
 import type { ProductRepository } from '../../domain/repositories/product-repository';
 import { PERMISSION_DENIED_MESSAGE } from '../errors/permission-denied-error';
-import { MemoryDeveloperLog } from '../logging/developer-log';
-import { LoggingService } from '../logging/logging-service';
+import { useMemoryDeveloperLog } from '../logging/testing/developer-log-capture';
 import { approvalRepositoryProvider, approvalServiceProvider } from '../providers/approval-providers';
 import { databaseProvider } from '../providers/base-providers';
 import { customerRepositoryProvider } from '../providers/domain-providers';
@@ -25,6 +24,7 @@ import {
 import type { AuditService } from './audit-service';
 
 const setup = useSecurityDevice();
+const developerLog = useMemoryDeveloperLog();
 
 const db = () => setup.device.db;
 const service = () => setup.container.read(approvalServiceProvider);
@@ -190,16 +190,10 @@ describe('deciding a request', () => {
     const id = await storeRequest();
     await signIn(ADMIN_ID);
     await db().customStatement('DROP TABLE internal_notifications');
-    const developerLog = new MemoryDeveloperLog();
-    const previousLog = LoggingService.instance.configureDeveloperLog(developerLog);
-    try {
-      await service().approveRequest(id);
-    } finally {
-      LoggingService.instance.configureDeveloperLog(previousLog);
-    }
+    await service().approveRequest(id);
     expect((await requestRow(id)).status).toBe('approved');
     expect((await product()).is_deleted).toBe(1);
-    expect(developerLog.entries.map((e) => e.message)).toEqual([expect.stringContaining('ERROR: Approval notification failed: no such table')]);
+    expect(developerLog.current.entries.map((e) => e.message)).toEqual([expect.stringContaining('ERROR: Approval notification failed: no such table')]);
   });
 });
 

@@ -3,21 +3,18 @@ import { Provider } from 'jotai';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugConsole } from '../../core/logging/debug-console';
-import { MemoryDeveloperLog } from '../../core/logging/developer-log';
-import { LoggingService } from '../../core/logging/logging-service';
+import { useMemoryDeveloperLog } from '../../core/logging/testing/developer-log-capture';
 import { ProviderContainer } from '../../core/providers/provider-container';
 import { ShellMessageBar } from '../shells/shell-feedback';
 import { ConfirmDialog } from './confirm-dialog';
 
 let debug: ReturnType<typeof captureDebugConsole>;
-let previousLog: ReturnType<typeof LoggingService.instance.configureDeveloperLog>;
+useMemoryDeveloperLog();
 beforeEach(() => {
   debug = captureDebugConsole();
-  previousLog = LoggingService.instance.configureDeveloperLog(new MemoryDeveloperLog());
 });
 afterEach(() => {
   cleanup();
-  LoggingService.instance.configureDeveloperLog(previousLog);
   debug.restore();
 });
 

@@ -1,8 +1,8 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
-import { type DeveloperLog, MemoryDeveloperLog } from '../../../core/logging/developer-log';
-import { LoggingService } from '../../../core/logging/logging-service';
+import type { MemoryDeveloperLog } from '../../../core/logging/developer-log';
+import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
 import { RoutedApp, setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { giveElementsSize } from '../../widgets/testing/list-viewport';
 
@@ -16,12 +16,9 @@ export function useScreenApp(width = 1280) {
   let app: RoutedApp | undefined;
   let debug: ReturnType<typeof captureDebugConsole>;
   let restoreSize: () => void;
-  let previousLog: DeveloperLog;
-  const developerLog = { current: new MemoryDeveloperLog() };
+  const developerLog = useMemoryDeveloperLog();
   beforeEach(() => {
     debug = captureDebugConsole();
-    developerLog.current = new MemoryDeveloperLog();
-    previousLog = LoggingService.instance.configureDeveloperLog(developerLog.current);
     restoreSize = giveElementsSize();
     setViewWidth(width);
   });
@@ -31,7 +28,6 @@ export function useScreenApp(width = 1280) {
     app?.dispose();
     app = undefined;
     restoreSize();
-    LoggingService.instance.configureDeveloperLog(previousLog);
     debug.restore();
   });
   return {
