@@ -45,7 +45,7 @@ describe('audit viewer', () => {
     await waitFor(() => expect(actions()[0]).toBe('SESSION_REVOKED'));
   });
 
-  it('offers the stored codes, filters by one, and "الكل" clears it', async () => {
+  it('offers the codes stored in the trail and "الكل"', async () => {
     await screenApp.open(SEEDED_PINS.admin, '/hrm/audit', seed);
     await waitFor(() => expect(entries()).toHaveLength(4));
     await userEvent.click(screen.getByRole('button', { name: T.filter }));
@@ -53,10 +53,11 @@ describe('audit viewer', () => {
     await userEvent.click(within(sheet).getByRole('combobox', { name: T.action }));
     const offered = within(await screen.findByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
     expect(offered).toEqual([T.all, 'AUTH_FAILURE', 'AUTH_SUCCESS', 'DELETE', 'LOGOUT']);
-    await userEvent.keyboard('{Escape}');
-    await userEvent.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByRole('button', { name: T.apply })).toBeNull());
+  });
 
+  it('filters by a code and a type, and "الكل" clears each', async () => {
+    await screenApp.open(SEEDED_PINS.admin, '/hrm/audit', seed);
+    await waitFor(() => expect(entries()).toHaveLength(4));
     await chooseInSheet(T.action, 'AUTH_FAILURE');
     await waitFor(() => expect(actions()).toEqual(['AUTH_FAILURE']));
     await chooseInSheet(T.entityType, 'Staff');

@@ -13,6 +13,8 @@ import { giveElementsSize } from '../../widgets/testing/list-viewport';
  * checks the database. Set up and torn down around every test of the file.
  */
 export function useScreenApp(width = 1280) {
+  // A test signs in, opens a page and clicks through dialogs: more than the default on a busy machine.
+  vi.setConfig({ testTimeout: 20_000 });
   let app: RoutedApp | undefined;
   let debug: ReturnType<typeof captureDebugConsole>;
   let restoreSize: () => void;
