@@ -5,9 +5,8 @@ import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-databa
 import { InvoiceRepositoryImpl } from '../../data/repositories-impl/invoice-repository-impl';
 import { PosShiftRepositoryImpl } from '../../data/repositories-impl/pos-shift-repository-impl';
 import { StaffRepositoryImpl } from '../../data/repositories-impl/staff-repository-impl';
-import { InjectedFault, injectFaults, restoreTables, snapshotTables } from '../../data/repositories-impl/testing/fault-injection';
+import { expectAllOrNothing } from '../../data/repositories-impl/testing/fault-injection';
 import { addShiftSale } from '../../data/repositories-impl/testing/shop-rows';
-import { recordEmissions } from '../../data/repositories-impl/testing/watch-recorder';
 import { shiftBindingMessage, STAFF_SHIFT_OPEN_MESSAGE } from '../../domain/shift-binding';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
 import { appLogger } from '../logging/app-log';
@@ -47,13 +46,16 @@ afterEach(() => {
   appLogger().useOutput(previousOutput);
 });
 
-/** The service over `database` (a test's faulty view, or the database itself), branch 1, on device `deviceId`. */
+/**
+ * The service over `database` (a test's faulty view, or the database itself), branch 1, on device
+ * `deviceId`. The write guard reads the staff row from the database itself.
+ */
 function serviceOver(database: AppDatabase = db, deviceId = DEVICE): ShiftServiceImpl {
   return new ShiftServiceImpl({
     database,
     shifts: new PosShiftRepositoryImpl(database, 1, { now: () => NOW }),
     invoices: new InvoiceRepositoryImpl(database, 1, { now: () => NOW }),
-    guard: new PermissionGuard({ currentStaffId: async () => signedIn, staff: () => new StaffRepositoryImpl(database, 1) }),
+    guard: new PermissionGuard({ currentStaffId: async () => signedIn, staff: () => new StaffRepositoryImpl(db, 1) }),
     deviceId: async () => deviceId,
     now: () => NOW,
   });
@@ -233,36 +235,15 @@ describe('closing: the drawer holds the starting cash and the pounds the cash sa
     expect(await shiftRow(id)).toMatchObject({ status: 'Open', actual_cash_usd: null, variance_syp: null });
   });
 
-  it.each<[string, (database: AppDatabase, shiftId: number) => Promise<unknown>]>([
-    ['the open', (database) => serviceOver(database, 'ZAR-OTHER').openShift(opening(5, 500, FINANCE_ID))],
-    [
-      'the close',
-      (database, shiftId) =>
-        serviceOver(database).closeShift({ shiftId, countedSyp: 2000, countedUsd: 5, notes: '', shown: figures(5, 2000, 0, 0), approverId: null }),
-    ],
-  ])('%s: a fault at any statement leaves nothing written and wakes no watcher', async (_name, run) => {
+  it('a fault at any statement of the open or the close leaves nothing written and wakes no watcher', async () => {
     const shiftId = await serviceOver().openShift(opening(5, 500));
-    await addSales(shiftId, [cash(1500)]);
-    signedIn = FINANCE_ID;
+    await addShiftSale(db, { shiftId, method: 'cash', totalSyp: 1500, paidSyp: 1500 });
     const tables = ['pos_shifts', 'invoices'];
-    const before = await snapshotTables(db, tables);
-    const faults = injectFaults(db);
-    const statements = await faults.count(() => run(faults.db, shiftId));
-    expect(statements).toBeGreaterThanOrEqual(3);
-    await restoreTables(db, before);
-    // Counts every run of the watched query, so even a change that leaves results equal shows.
-    let runs = 0;
-    const watcher = recordEmissions(db.connection.watch(tables, async () => ++runs));
-    await watcher.valueAt(0);
-    for (let n = 1; n <= statements; n++) {
-      faults.failAt(n);
-      // A fault while the write guard reads the staff row is a refusal caused by it.
-      const error = await run(faults.db, shiftId).then(() => null, (e: unknown) => e);
-      expect(error instanceof InjectedFault || (error instanceof PermissionDeniedError && error.cause instanceof InjectedFault), `statement ${n}: ${String(error)}`).toBe(true);
-      expect(await snapshotTables(db, tables)).toEqual(before);
-    }
-    expect(await watcher.settled()).toBe(1);
-    watcher.stop();
+    signedIn = FINANCE_ID;
+    expect(await expectAllOrNothing(db, tables, (view) => serviceOver(view, 'ZAR-OTHER').openShift(opening(5, 500, FINANCE_ID)))).toEqual(['insert pos_shifts']);
+    const close = (view: AppDatabase) =>
+      serviceOver(view).closeShift({ shiftId, countedSyp: 2000, countedUsd: 5, notes: '', shown: figures(5, 2000, 0, 0), approverId: null });
+    expect(await expectAllOrNothing(db, tables, close)).toEqual(['update pos_shifts']);
   });
 });
 
