@@ -50,6 +50,10 @@ async function runBrowserBenches() {
       console.log(`… browser: ${file}`);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
+      // A page's own lines (what it measured besides its results) are printed as the Node benches' are.
+      page.on('console', (message) => {
+        if (message.type() === 'log') console.log(message.text());
+      });
       await page.goto(`${server.url}/tests/browser/harness/${file}`);
       await page.waitForFunction(() => typeof window.runBenches === 'function');
       results.push(...(await page.evaluate(() => window.runBenches())));

@@ -3,7 +3,7 @@ import { lastDaysMidnights, type DateRange, sameDateRange } from '../utils/date-
 import { usdToSyp } from '../utils/money';
 import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
 import type { InvoiceListFilter, InvoiceRepository, InvoiceTotals } from '../../domain/repositories/invoice-repository';
-import { FIRST_WINDOW, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
+import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
 import { resolveStaffRole } from '../../domain/staff-role';
 import type { SalesReportModel } from '../services/reporting-service';
 import { type AsyncState, emitsError, emitsOnce, type LiveState, liveProvider, NEVER_EMITS, streamProvider } from './async-state';
@@ -105,8 +105,13 @@ invoiceTypeFilterProvider.debugLabel = 'invoiceTypeFilterProvider';
 export const invoiceDateRangeProvider = atom<DateRange | null>(null);
 invoiceDateRangeProvider.debugLabel = 'invoiceDateRangeProvider';
 
-/** The rows of the filtered list the screen shows; a virtual list moves it as it scrolls. */
-export const invoiceListWindowProvider = atom<ListWindow>(FIRST_WINDOW);
+/**
+ * The invoices the list screen reads, each with its lines: 50 cards are several screens of the
+ * grid, and the window is read again after every sale. A virtual grid moves it as it scrolls.
+ */
+export const INVOICE_FIRST_WINDOW: ListWindow = Object.freeze({ offset: 0, limit: 50 });
+
+export const invoiceListWindowProvider = atom<ListWindow>(INVOICE_FIRST_WINDOW);
 invoiceListWindowProvider.debugLabel = 'invoiceListWindowProvider';
 
 /**
@@ -130,8 +135,11 @@ export const invoiceListFilterProvider = atom((get): AsyncState<InvoiceListFilte
 });
 invoiceListFilterProvider.debugLabel = 'invoiceListFilterProvider';
 
-/** The filtered list's window, newest first, with the whole list's length, computed by the database. */
-export const filteredInvoicesProvider: Atom<LiveState<WindowedList<InvoiceEntity>>> = liveProvider((get) => {
+/**
+ * The filtered list's window, newest first, and whether more follow, computed by the database;
+ * the list's length is `invoicesStatsProvider`'s "count".
+ */
+export const filteredInvoicesProvider: Atom<LiveState<WindowAhead<InvoiceEntity>>> = liveProvider((get) => {
   const filter = get(invoiceListFilterProvider);
   if (filter.status === 'loading') return NEVER_EMITS;
   if (filter.status === 'error') return emitsError(filter.error);

@@ -89,9 +89,11 @@ describe('reads in the branch', () => {
     expect(await tableContents(db, ['invoices', 'invoice_items'])).toEqual(before);
   });
 
-  it('reads every lines of a list in the same statement as the headers', async () => {
+  it('reads the lines of a whole list in one statement: two statements however many invoices', async () => {
     const faults = injectFaults(db);
-    expect(await faults.count(() => repo(1, faults.db).getAllInvoices())).toBe(1);
+    expect(await faults.count(() => repo(1, faults.db).getAllInvoices())).toBe(2);
+    await storeInvoice(50, {}, 3);
+    expect(await faults.count(() => repo(1, faults.db).getAllInvoices())).toBe(2);
   });
 
   it('counts and reads an invoice whose deleted flag is NULL as active, never as archived', async () => {
@@ -235,6 +237,12 @@ describe('the sale at the till', () => {
     expect((await one('SELECT typeof(stock_quantity) AS t FROM products WHERE id = 1')).t).toBe('integer');
   });
 
+  it('two lines of one product each take their own whole units: 10 less 0.5 less 0.5 leaves 8', async () => {
+    await setStock(1, 10);
+    await repo().completePosSale(sale({ items: [itemEntity({ productId: 1, quantity: 0.5 }), itemEntity({ productId: 1, quantity: 0.5 })] }));
+    expect(await stock(1)).toBe(8);
+  });
+
   it('stores a line without product as product 0 and a line of a missing product, touching no stock', async () => {
     const before = await tableContents(db, ['products']);
     const id = await repo().completePosSale(sale({ items: [itemEntity({ productId: null }), itemEntity({ productId: 999 })] }));
@@ -329,7 +337,6 @@ describe('the sale at the till', () => {
       'insert invoices',
       'insert invoice_items',
       'update products',
-      'insert invoice_items',
       'update products',
       'insert loyalty_transactions',
       'insert loyalty_transactions',
@@ -365,7 +372,7 @@ describe('the invoice entered by hand', () => {
     const id = await storeInvoice(1, {}, 2);
     const edit = invoiceEntity({ id, invoiceNumber: 'INV-1', totalUsd: 7, items: [itemEntity({ productName: 'a' }), itemEntity({ productName: 'b' })] });
     const steps = await expectAllOrNothing(db, ['invoices', 'invoice_items'], (view) => repo(1, view).saveInvoice(edit));
-    expect(steps).toEqual(['update invoices', 'delete invoice_items', 'insert invoice_items', 'insert invoice_items']);
+    expect(steps).toEqual(['update invoices', 'delete invoice_items', 'insert invoice_items']);
   });
 });
 
@@ -413,12 +420,12 @@ describe('the filtered list, its totals and the sales per day', () => {
     expect(await listed(filter(fields))).toEqual(expected);
   });
 
-  it('reads a window of the list, each invoice with its lines, and the length of the whole list', async () => {
+  it('reads a window of the list, each invoice with its lines, and whether more follow', async () => {
     await db.customStatement("INSERT INTO invoice_items (invoice_id, product_id, product_name) VALUES (?, 0, 'a'), (?, 0, 'b')", [numbers['INV-C']!, numbers['INV-C']!], ['invoice_items']);
     const window = await firstValue(repo().watchFilteredInvoices(filter({ payment: 'credit' }), { offset: 1, limit: 1 }));
-    expect([window.offset, window.total, window.items.map((i) => [i.invoiceNumber, i.items.length])]).toEqual([1, 3, [['INV-C', 2]]]);
-    expect(await firstValue(repo().watchFilteredInvoices(ALL_INVOICES, { offset: 10, limit: 5 }))).toEqual({ items: [], offset: 10, total: 5 });
-    expect(await firstValue(repo().watchFilteredInvoices(filter({ search: 'nobody' }), { offset: 0, limit: 5 }))).toEqual({ items: [], offset: 0, total: 0 });
+    expect([window.offset, window.hasMore, window.items.map((i) => [i.invoiceNumber, i.items.length])]).toEqual([1, true, [['INV-C', 2]]]);
+    expect((await firstValue(repo().watchFilteredInvoices(filter({ payment: 'credit' }), { offset: 2, limit: 1 }))).hasMore).toBe(false);
+    expect(await firstValue(repo().watchFilteredInvoices(ALL_INVOICES, { offset: 10, limit: 5 }))).toEqual({ items: [], offset: 10, hasMore: false });
   });
 
   it.each([
@@ -427,6 +434,13 @@ describe('the filtered list, its totals and the sales per day', () => {
     ['nothing', { search: 'nobody' }, { count: 0, cashCount: 0, creditCount: 0, totalUsd: 0 }],
   ] as [string, Partial<InvoiceListFilter>, object][])('totals of %s', async (_, fields, expected) => {
     expect(await firstValue(repo().watchFilteredTotals(filter(fields)))).toEqual(expected);
+  });
+
+  it('totals invoices whose ids lie far apart, counted slice by slice', async () => {
+    for (const id of [10_000, 10_001, 25_000]) {
+      await db.customStatement("INSERT INTO invoices (id, invoice_number, total_usd, payment_status, branch_id) VALUES (?, ?, 1.25, 'Paid', 1)", [id, `FAR-${id}`], ['invoices']);
+    }
+    expect(await firstValue(repo().watchFilteredTotals(ALL_INVOICES))).toEqual({ count: 8, cashCount: 5, creditCount: 3, totalUsd: 22.5 });
   });
 
   it('re-emits a window when only its lines change', async () => {

@@ -10,16 +10,15 @@ import type {
   InvoiceTotals,
   PosSaleInput,
 } from '../../domain/repositories/invoice-repository';
-import { checkedWindow, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
+import { checkedWindow, type ListWindow, type WindowAhead } from '../../domain/repositories/list-window';
 import type { AppDatabase } from '../local/app-database';
-import type { SqlRow, SqlValue } from '../local/query/query-executor';
-import { tablesInQuery } from '../local/table/query-builder';
+import type { SqlValue } from '../local/query/query-executor';
 import { CustomerDebtsCompanion, LoyaltyTransactionsCompanion } from '../local/tables/customer-debts-tables';
 import { CustomersCompanion } from '../local/tables/customers-table';
 import { InvoiceItemsCompanion, type InvoiceItem } from '../local/tables/invoice-items-table';
 import { type Invoice, InvoicesCompanion } from '../local/tables/invoices-table';
 import { CASH_INVOICE, CREDIT_INVOICE, invoiceFilterConditions } from './invoice-list-conditions';
-import { activeRow, archivedRow, RepositoryBase, unixSeconds } from './repository-base';
+import { activeRow, archivedRow, RepositoryBase, type RowQuery, unixSeconds } from './repository-base';
 
 /** A sale on credit names no stored customer: the debt would be recorded nowhere. */
 export class DebtWithoutCustomerError extends Error {
@@ -42,6 +41,26 @@ const INVOICE_DEPENDENTS = [
   { table: 'customer_debts', column: 'invoice_id', label: 'ديون العملاء' },
   { table: 'loyalty_transactions', column: 'invoice_id', label: 'نقاط الولاء' },
 ] as const;
+
+const INVOICE_TABLES = ['invoices', 'invoice_items'];
+
+/** A stored invoice as read: its row and its line rows. */
+interface StoredInvoice {
+  readonly header: Invoice;
+  readonly lines: readonly InvoiceItem[];
+}
+
+const byId = (q: RowQuery) => q.orderBy('invoices.id');
+
+/** Each header with the lines that name it, in the lines' order. */
+function withTheirLines(headers: readonly Invoice[], lines: readonly InvoiceItem[]): StoredInvoice[] {
+  const byInvoice = new Map<number, InvoiceItem[]>(headers.map((h) => [h.id, []]));
+  for (const line of lines) byInvoice.get(line.invoiceId)?.push(line);
+  return headers.map((header) => ({ header, lines: byInvoice.get(header.id)! }));
+}
+
+/** Ids per statement of the totals (see `watchFilteredTotals`). */
+const TOTALS_SLICE = 10_000;
 
 /** One line of a sale lowers its product's stock by the quantity, in whole units and never below 0. */
 const LOWER_STOCK =
@@ -81,51 +100,68 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
     return this.watchList(conditions);
   }
 
-  watchFilteredInvoices(filter: InvoiceListFilter, window: ListWindow): Watchable<WindowedList<InvoiceEntity>> {
+  watchFilteredInvoices(filter: InvoiceListFilter, window: ListWindow): Watchable<WindowAhead<InvoiceEntity>> {
     const { offset, limit } = checkedWindow(window);
-    // The window is chosen on the headers alone (the index on the creation time serves the
-    // order), counting the whole filtered list on the way; then its headers are joined with their lines.
-    const filtered = this.filteredHeaders(filter);
-    const windowIds = filtered
-      .select(['invoices.id as id', sql<number>`COUNT(*) OVER ()`.as('list_total')])
-      .orderBy('invoices.created_at', 'desc')
-      .orderBy('invoices.id', 'desc')
-      .limit(limit)
-      .offset(offset);
-    const query = this.db.queryBuilder
-      .selectFrom(windowIds.as('w'))
-      .innerJoin('invoices', 'invoices.id', 'w.id')
-      .leftJoin('invoice_items', 'invoice_items.invoice_id', 'invoices.id')
-      .select(['w.list_total', ...this.joinedColumnsOf(this.db.invoices), ...this.joinedColumnsOf(this.db.invoiceItems)])
-      .orderBy('invoices.created_at', 'desc')
-      .orderBy('invoices.id', 'desc')
-      .orderBy('invoice_items.id');
-    const count = filtered.select(sql<number>`COUNT(*)`.as('n')).compile();
-    const compiled = query.compile();
-    return mapWatchable(
-      this.db.connection.watch(tablesInQuery(query.toOperationNode()), async (executor) => {
-        const rows = await executor.select(compiled.sql, compiled.parameters as SqlValue[]);
-        // Past the end the window holds no row to carry the count.
-        const total = rows.length > 0 ? Number(rows[0]!.list_total) : offset > 0 ? Number((await executor.select(count.sql, count.parameters as SqlValue[]))[0]?.n ?? 0) : 0;
-        return { rows, total };
-      }),
-      ({ rows, total }) => ({ items: this.groupInvoices(rows), offset, total }),
-    );
+    // Newest first, where the index on the branch and creation time serves the order, with one
+    // invoice more to tell whether more follow (a count would read the whole list again after
+    // every sale: the totals carry it).
+    let headers = this.rowsOf(this.db.invoices).where(activeRow('invoices')).where(this.inBranch('invoices'));
+    for (const condition of invoiceFilterConditions(filter)) headers = headers.where(condition);
+    headers = headers.orderBy('invoices.created_at', 'desc').orderBy('invoices.id', 'desc').limit(limit + 1).offset(offset);
+    // Two statements, not one read transaction: the window is read again after every sale, and a
+    // scan at the till issued meanwhile then runs between them instead of waiting for the lines.
+    // The lines are those of the headers read; a write in between makes the watch read again.
+    const read = async (): Promise<StoredInvoice[]> => {
+      const found = await this.readRows(this.db.invoices, headers);
+      if (found.length === 0) return [];
+      const lines = await this.readRows(
+        this.db.invoiceItems,
+        this.rowsOf(this.db.invoiceItems).where('invoice_items.invoice_id', 'in', found.map((h) => h.id)).orderBy('invoice_items.id'),
+      );
+      return withTheirLines(found, lines);
+    };
+    return mapWatchable(this.db.connection.watch(INVOICE_TABLES, read), (found) => ({
+      items: found.slice(0, limit).map(toInvoiceEntity),
+      offset,
+      hasMore: found.length > limit,
+    }));
   }
 
   watchFilteredTotals(filter: InvoiceListFilter): Watchable<InvoiceTotals> {
-    const query = this.filteredHeaders(filter).select([
-      sql<number>`COUNT(*)`.as('count'),
-      sql<number>`COALESCE(SUM(CASE WHEN ${CASH_INVOICE} THEN 1 ELSE 0 END), 0)`.as('cash_count'),
-      sql<number>`COALESCE(SUM(CASE WHEN ${CREDIT_INVOICE} THEN 1 ELSE 0 END), 0)`.as('credit_count'),
-      sql<number>`TOTAL(invoices.total_usd)`.as('total_usd'),
-    ]);
-    return this.db.watchQuery(query, ([row]) => ({
-      count: Number(row?.count ?? 0),
-      cashCount: Number(row?.cash_count ?? 0),
-      creditCount: Number(row?.credit_count ?? 0),
-      totalUsd: roundUsd(Number(row?.total_usd ?? 0)),
-    }));
+    // Counted slice by slice of ids, each slice its own statement: the totals are read again after
+    // every sale, and a whole pass over a large file would hold the database's one queue for tens
+    // of milliseconds, while a scan at the till waits at most for one slice. A write between two
+    // slices makes the watch count once more.
+    // The branch test is written "+branch_id" so that no index on the branch is taken for it: each
+    // slice must read its own range of rows by id, not the whole branch's index.
+    const branch = this.branchId === null ? sql<SqlBool>`1 = 1` : sql<SqlBool>`+invoices.branch_id = ${this.branchId}`;
+    let sliced = this.db.queryBuilder.selectFrom('invoices').where(activeRow('invoices')).where(branch);
+    for (const condition of invoiceFilterConditions(filter)) sliced = sliced.where(condition);
+    const slice = (from: number, to: number) =>
+      sliced
+        .where(sql<SqlBool>`invoices.id BETWEEN ${from} AND ${to}`)
+        .select([
+          sql<number>`COUNT(*)`.as('count'),
+          sql<number>`COALESCE(SUM(CASE WHEN ${CASH_INVOICE} THEN 1 ELSE 0 END), 0)`.as('cash_count'),
+          sql<number>`COALESCE(SUM(CASE WHEN ${CREDIT_INVOICE} THEN 1 ELSE 0 END), 0)`.as('credit_count'),
+          sql<number>`TOTAL(invoices.total_usd)`.as('total_usd'),
+        ])
+        .compile();
+    const bounds = this.db.queryBuilder.selectFrom('invoices').select([sql<number>`MIN(id)`.as('low'), sql<number>`MAX(id)`.as('high')]).compile();
+    return this.db.connection.watch(['invoices'], async (executor) => {
+      const [range] = await executor.select(bounds.sql, bounds.parameters as SqlValue[]);
+      const sums = { count: 0, cashCount: 0, creditCount: 0, totalUsd: 0 };
+      if (range?.low === null || range?.low === undefined) return sums;
+      for (let from = Number(range.low); from <= Number(range.high); from += TOTALS_SLICE) {
+        const { sql: text, parameters } = slice(from, from + TOTALS_SLICE - 1);
+        const [row] = await executor.select(text, parameters as SqlValue[]);
+        sums.count += Number(row?.count ?? 0);
+        sums.cashCount += Number(row?.cash_count ?? 0);
+        sums.creditCount += Number(row?.credit_count ?? 0);
+        sums.totalUsd += Number(row?.total_usd ?? 0);
+      }
+      return { ...sums, totalUsd: roundUsd(sums.totalUsd) };
+    });
   }
 
   watchSalesBetween(instants: readonly Date[]): Watchable<number[]> {
@@ -173,9 +209,13 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
         }),
       );
 
+      await tx.insertAll(
+        tx.invoiceItems,
+        items.map((item) => repo.lineValues(invoiceId, item, { createdAt: now, updatedAt: now })),
+      );
+      // Line by line, so two lines of one product each take their own whole units. A line without
+      // a product, or whose product is gone, changes no stock.
       for (const item of items) {
-        await tx.insert(tx.invoiceItems, repo.lineValues(invoiceId, item, { createdAt: now, updatedAt: now }));
-        // A line without a product, or whose product is gone, changes no stock.
         if (item.productId !== null) await tx.customStatement(LOWER_STOCK, [item.quantity, item.productId], ['products']);
       }
 
@@ -239,12 +279,10 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
         if (changed !== 1) throw new InvoiceNotFoundError(invoiceId);
         await tx.delete(tx.invoiceItems, (eb) => eb.and([eb('invoice_id', '=', invoiceId), repo.inBranch()]));
       }
-      for (const item of invoice.items) {
-        await tx.insert(
-          tx.invoiceItems,
-          repo.lineValues(invoiceId, item, { createdAt: item.createdAt, updatedAt: now, isDeleted: item.isDeleted, deletedAt: item.deletedAt }),
-        );
-      }
+      await tx.insertAll(
+        tx.invoiceItems,
+        invoice.items.map((item) => repo.lineValues(invoiceId, item, { createdAt: item.createdAt, updatedAt: now, isDeleted: item.isDeleted, deletedAt: item.deletedAt })),
+      );
       return invoiceId;
     });
   }
@@ -278,50 +316,22 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
 
   // ---- helpers ---------------------------------------------------------------------------------
 
-  /** The active headers of the branch that pass the filter, before anything is selected. */
-  private filteredHeaders(filter: InvoiceListFilter) {
-    let query = this.db.queryBuilder.selectFrom('invoices').where(activeRow('invoices')).where(this.inBranch('invoices'));
-    for (const condition of invoiceFilterConditions(filter)) query = query.where(condition);
-    return query;
-  }
-
-  /** Headers joined with their lines (none: one row with NULL line columns). */
-  private withLines() {
-    return this.db.queryBuilder
-      .selectFrom('invoices')
-      .leftJoin('invoice_items', 'invoice_items.invoice_id', 'invoices.id')
-      .select([...this.joinedColumnsOf(this.db.invoices), ...this.joinedColumnsOf(this.db.invoiceItems)]);
-  }
-
-  private listQuery(conditions: readonly Expression<SqlBool>[]) {
-    let query = this.withLines().where(this.inBranch('invoices'));
-    for (const condition of conditions) query = query.where(condition);
-    return query.orderBy('invoices.id').orderBy('invoice_items.id');
+  /** The stored invoices the conditions select (the branch's test among them), each with its lines. */
+  private readStored(conditions: readonly Expression<SqlBool>[], refine: (q: RowQuery) => RowQuery = byId): Promise<StoredInvoice[]> {
+    return this.readWithLines(this.db.invoices, this.db.invoiceItems, 'invoice_id', conditions, refine);
   }
 
   private async readList(conditions: readonly Expression<SqlBool>[]): Promise<InvoiceEntity[]> {
-    return this.groupInvoices(await this.db.runSelect(this.listQuery(conditions)));
+    return (await this.readStored([...conditions, this.inBranch('invoices')])).map(toInvoiceEntity);
   }
 
+  /**
+   * Watched in one read transaction over both tables. The stored rows are what is compared for a
+   * change: entities compare without their lines, and a change of lines alone must still show.
+   */
   private watchList(conditions: readonly Expression<SqlBool>[]): Watchable<InvoiceEntity[]> {
-    return mapWatchable(this.db.watchQuery(this.listQuery(conditions), sameRows), (rows) => this.groupInvoices(rows));
-  }
-
-  /** One entity per header, in the order of the rows, each with its lines in the order read. */
-  private groupInvoices(rows: readonly SqlRow[]): InvoiceEntity[] {
-    const headers: Invoice[] = [];
-    const lines = new Map<number, InvoiceItem[]>();
-    for (const row of rows) {
-      const id = Number(row['invoices.id']);
-      let own = lines.get(id);
-      if (own === undefined) {
-        lines.set(id, (own = []));
-        headers.push(this.db.invoices.map(row, 'invoices'));
-      }
-      const line = this.db.invoiceItems.mapJoined(row, 'invoice_items');
-      if (line !== null) own.push(line);
-    }
-    return headers.map((header) => toInvoiceEntity(header, lines.get(header.id)!));
+    const all = [...conditions, this.inBranch('invoices')];
+    return mapWatchable(this.watchReads(INVOICE_TABLES, (repo) => repo.readStored(all)), (found) => found.map(toInvoiceEntity));
   }
 
   /** The header columns both writes take from the entity. */
@@ -374,12 +384,6 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
   }
 }
 
-/**
- * The watched rows themselves are what is compared for a change: entities compare without their
- * lines, and a change of lines alone must still reach the screen.
- */
-const sameRows = (rows: SqlRow[]) => rows;
-
 /** The customer of a sale, read whatever its branch or archive state (the sale names it by id). */
 async function readCustomer(db: AppDatabase, id: number): Promise<{ id: number; loyaltyPoints: number; totalDebtSyp: number } | null> {
   const [row] = await db.customSelect('SELECT id, loyalty_points, total_debt_syp FROM customers WHERE id = ?', [id]);
@@ -413,7 +417,7 @@ function storedRowFields(row: StoredRow): StoredRow {
   };
 }
 
-function toInvoiceEntity(row: Invoice, lines: readonly InvoiceItem[]): InvoiceEntity {
+function toInvoiceEntity({ header: row, lines }: StoredInvoice): InvoiceEntity {
   return new InvoiceEntity({
     id: row.id,
     customerId: row.customerId,

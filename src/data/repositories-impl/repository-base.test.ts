@@ -46,16 +46,6 @@ class FrameProbe extends RepositoryBase {
     const query = this.db.queryBuilder.selectFrom('products').select(['id', 'name']).where('is_deleted', '=', 0).where(this.inBranch()).orderBy('id');
     return this.watchWindow(query, window, (row) => String(row.name));
   }
-  productsWithLines() {
-    const query = this.db.queryBuilder
-      .selectFrom('products')
-      .leftJoin('invoice_items', 'invoice_items.product_id', 'products.id')
-      .select([...this.joinedColumnsOf(this.db.products), ...this.joinedColumnsOf(this.db.invoiceItems)])
-      .orderBy('products.id');
-    return this.db.runSelect(query).then((found) =>
-      found.map((r) => [this.db.products.map(r, 'products').isDeleted, this.db.invoiceItems.mapJoined(r, 'invoice_items')?.productName ?? null]),
-    );
-  }
   get database() {
     return this.db;
   }
@@ -87,14 +77,6 @@ describe('the branch condition and the active and archive tests', () => {
     for (const row of outside) expect(await probe(1).archiveProduct(row.id, 3)).toBe(0);
     const flags = await raw('SELECT is_deleted FROM products WHERE id IN (' + outside.map((r) => r.id).join(',') + ') ORDER BY id');
     expect(flags.map((f) => f.is_deleted)).toEqual(outside.map((r) => r.isDeleted));
-  });
-});
-
-describe('joined reads', () => {
-  it('read a NULL deleted flag as not deleted, and an outer side without a match as no row', async () => {
-    const first = rows[0]!;
-    await db.customStatement("INSERT INTO invoice_items (invoice_id, product_id, product_name) VALUES (1, ?, 'line')", [first.id], ['invoice_items']);
-    expect(await probe(null).productsWithLines()).toEqual(rows.map((r) => [r.isDeleted === 1, r.id === first.id ? 'line' : null]));
   });
 });
 

@@ -137,15 +137,12 @@ export abstract class RepositoryBase {
    * `readRows` (or watch it with `db.watchQuery`).
    */
   protected rowsOf(table: TableObject): RowQuery {
-    return untyped(this.db).selectFrom(table.tableName).select(readableColumns(table, false)) as unknown as RowQuery;
-  }
-
-  /**
-   * The columns of `table` for a joined select, named "table.column" (read each side with
-   * `table.map(row, table.tableName)` or `mapJoined`), the deleted flag NULL read as 0 as in `rowsOf`.
-   */
-  protected joinedColumnsOf(table: TableObject) {
-    return readableColumns(table, true);
+    const columns = table.columnList.map((c) =>
+      c.sqlName === 'is_deleted'
+        ? sql<number>`COALESCE(${sql.ref(`${table.tableName}.is_deleted`)}, 0)`.as('is_deleted')
+        : sql.ref(`${table.tableName}.${c.sqlName}`).as(c.sqlName),
+    );
+    return untyped(this.db).selectFrom(table.tableName).select(columns) as unknown as RowQuery;
   }
 
   /** The rows of a query made by `rowsOf(table)`, read as the table's row records. */
@@ -156,7 +153,8 @@ export abstract class RepositoryBase {
   /**
    * Header rows the conditions select, each with its line rows (those whose `lineKey` column holds
    * the header's id, in id order). All lines are read in one statement, whatever the number of
-   * headers. `refine` orders or limits the headers.
+   * headers. `refine` orders or limits the headers (a window of them); only those headers' lines
+   * are read.
    */
   protected async readWithLines<H extends { readonly id: number }, L>(
     header: RowReader<H> & TableObject,
@@ -177,7 +175,7 @@ export abstract class RepositoryBase {
     if (!keyField) throw new Error(`${line.tableName} has no column ${lineKey}`);
     const lineRows = await this.readRows(
       line,
-      this.rowsOf(line).where(`${line.tableName}.${lineKey}`, 'in', ids).orderBy(`${line.tableName}.id`),
+      this.rowsOf(line).where(`${line.tableName}.${lineKey}`, 'in', refine(ids)).orderBy(`${line.tableName}.id`),
     );
     const byHeader = new Map<number, L[]>();
     for (const row of lineRows) {
@@ -285,20 +283,6 @@ export function inBranchOf(branchId: number | null, table?: string): Expression<
 /** Whole Unix seconds, as the table layer stores date-times. */
 export function unixSeconds(date: Date): number {
   return Math.trunc(date.getTime() / 1000);
-}
-
-/**
- * Every column of `table`, a NULL deleted flag read as 0; named "table.column" when `prefixed`.
- * In a join the flag stays NULL where the row itself is missing (an outer join without a match).
- */
-function readableColumns(table: TableObject, prefixed: boolean) {
-  const key = table.primaryKey[0] ? sql.ref(`${table.tableName}.${table.primaryKey[0].sqlName}`) : null;
-  return table.columnList.map((c) => {
-    const name = prefixed ? `${table.tableName}.${c.sqlName}` : c.sqlName;
-    const column = sql.ref(`${table.tableName}.${c.sqlName}`);
-    if (c.sqlName !== 'is_deleted') return column.as(name);
-    return (prefixed && key ? sql<number>`CASE WHEN ${key} IS NULL THEN NULL ELSE COALESCE(${column}, 0) END` : sql<number>`COALESCE(${column}, 0)`).as(name);
-  });
 }
 
 function untyped(db: AppDatabase): Kysely<Record<string, Record<string, unknown>>> {

@@ -2,7 +2,7 @@ import type { DateRange } from '../../core/utils/date-range';
 import type { Watchable } from '../../core/utils/watchable';
 import type { InvoiceEntity, InvoiceItemEntity } from '../entities/invoice-entity';
 import type { Rebindable } from './database-scope';
-import type { ListWindow, WindowedList } from './list-window';
+import type { ListWindow, WindowAhead } from './list-window';
 
 /**
  * What the invoice list screen filters by. Texts other than the listed ones keep everything.
@@ -64,9 +64,9 @@ export interface InvoiceRepository extends Rebindable<InvoiceRepository> {
 
   /**
    * A window of the filtered list, newest creation first (equal times: higher id first), each
-   * invoice with its lines, and the length of the whole filtered list.
+   * invoice with its lines, and whether more follow. The list's length is in its totals.
    */
-  watchFilteredInvoices(filter: InvoiceListFilter, window: ListWindow): Watchable<WindowedList<InvoiceEntity>>;
+  watchFilteredInvoices(filter: InvoiceListFilter, window: ListWindow): Watchable<WindowAhead<InvoiceEntity>>;
   watchFilteredTotals(filter: InvoiceListFilter): Watchable<InvoiceTotals>;
   /**
    * The sum of `total_syp` of active invoices created between each pair of neighbouring

@@ -11,7 +11,8 @@ import { errorText } from './safe-schema-steps';
  */
 export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: string }[] = [
   { name: 'invoice_items_invoice_idx', sql: 'CREATE INDEX IF NOT EXISTS invoice_items_invoice_idx ON invoice_items (invoice_id)' },
-  { name: 'invoices_created_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_created_idx ON invoices (created_at)' },
+  // The branch first: every list of the branch reads it in creation order without sorting.
+  { name: 'invoices_branch_created_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_branch_created_idx ON invoices (branch_id, created_at)' },
   { name: 'invoices_customer_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_customer_idx ON invoices (customer_id)' },
   { name: 'invoices_shift_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_shift_idx ON invoices (shift_id)' },
 ];

@@ -78,6 +78,34 @@ export class DatabaseBase<DB> {
     return result.lastInsertRowid;
   }
 
+  /**
+   * Inserts several change sets with the same present columns in one statement (a sale's lines):
+   * each is checked as `insert` checks it, and none is written unless all pass. Many rows go in
+   * statements of at most `ROWS_PER_INSERT`.
+   */
+  async insertAll<T extends TableLike>(table: T, rows: readonly ChangeSet[]): Promise<void> {
+    if (rows.length === 0) return;
+    const maps = rows.map((row) => {
+      table.checkValues(row, true);
+      return row.toColumnMap();
+    });
+    const names = Object.keys(maps[0]!);
+    for (const map of maps) {
+      const own = Object.keys(map);
+      if (own.length !== names.length || own.some((name, i) => name !== names[i])) {
+        throw new TypeError(`${table.tableName}: rows inserted together must give the same columns`);
+      }
+    }
+    if (names.length === 0) {
+      for (const _ of maps) await this.executor.execute(`INSERT INTO ${quote(table.tableName)} DEFAULT VALUES`, [], [table.tableName]);
+      return;
+    }
+    for (let start = 0; start < maps.length; start += ROWS_PER_INSERT) {
+      const { sql: text, params } = multiRowInsert(table.tableName, names, maps.slice(start, start + ROWS_PER_INSERT));
+      await this.executor.execute(text, params, [table.tableName]);
+    }
+  }
+
   insertOrIgnore<T extends TableLike>(table: T, values: ChangeSet | RowOf<T>): Promise<number> {
     return this.insert(table, values, 'insertOrIgnore');
   }
@@ -252,6 +280,37 @@ export function insertStatement(tableName: string, map: ColumnMap, mode: InsertM
   for (const name of names) node = step(node, name);
   node.text ??= insertText(tableName, map, names, mode);
   return { sql: node.text, params };
+}
+
+/** Rows per statement of `insertAll`, well inside the engine's limit of bound values. */
+export const ROWS_PER_INSERT = 200;
+
+const multiRowTexts = new Map<string, string>();
+
+/** "INSERT INTO "t" ("a", "b") VALUES (?, ?), (?, ?)" for maps with the same columns; texts are kept. */
+function multiRowInsert(tableName: string, names: readonly string[], maps: readonly ColumnMap[]): { sql: string; params: SqlValue[] } {
+  const params: SqlValue[] = [];
+  const slots: string[] = [];
+  for (const map of maps) {
+    const row: string[] = [];
+    for (const name of names) {
+      const value = map[name]!;
+      if (value instanceof SqlExpression) row.push(value.sql);
+      else {
+        row.push('?');
+        params.push(value);
+      }
+    }
+    slots.push(`(${row.join(', ')})`);
+  }
+  const values = slots.join(', ');
+  const key = `${tableName}\u0000${names.join('\u0000')}\u0000${values}`;
+  let text = multiRowTexts.get(key);
+  if (text === undefined) {
+    text = `INSERT INTO ${quote(tableName)} (${names.map(quote).join(', ')}) VALUES ${values}`;
+    multiRowTexts.set(key, text);
+  }
+  return { sql: text, params };
 }
 
 function insertText(tableName: string, map: ColumnMap, names: readonly string[], mode: InsertMode): string {

@@ -128,6 +128,20 @@ describe('change sets', () => {
     expect((await db.selectOne(db.sales, (q) => q.where('id', '=', id)))!.saleNumber).toBe('S-9');
   });
 
+  it('inserts rows with the same columns together: one statement per 200 rows, in order, none unless all pass', async () => {
+    const { ROWS_PER_INSERT } = await import('./database-base');
+    const rows = (count: number, from: number) => Array.from({ length: count }, (_, i) => SalesCompanion.insert({ saleNumber: `M-${from + i}`, points: i }));
+    connection.statements.length = 0;
+    await db.insertAll(db.sales, rows(ROWS_PER_INSERT + 1, 0));
+    expect(connection.statements.map((s) => s.split(' VALUES ')[0])).toEqual(Array(2).fill('INSERT INTO "sales" ("sale_number", "points")'));
+    expect((await db.select(db.sales, (q) => q.orderBy('id'))).map((r) => r.saleNumber)).toEqual(rows(ROWS_PER_INSERT + 1, 0).map((r) => r.values.saleNumber));
+    const count = async () => (await db.select(db.sales)).length;
+    const before = await count();
+    await expect(db.insertAll(db.sales, [...rows(2, 500), SalesCompanion.insert({ saleNumber: 'M-x', points: 1.5 as never })])).rejects.toThrow(TypeError);
+    await expect(db.insertAll(db.sales, [SalesCompanion.insert({ saleNumber: 'M-y' }), ...rows(1, 600)])).rejects.toThrow('must give the same columns');
+    expect(await count()).toBe(before);
+  });
+
   it('insert-or-ignore twice leaves one row', async () => {
     const c = new DayBalancesCompanion({ staffId: 1, leaveType: 'annual' });
     await db.insertOrIgnore(db.dayBalances, c);

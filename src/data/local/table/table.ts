@@ -87,6 +87,8 @@ export class TableSchema {
   /** "table.column" and "table.field" of each column, as error messages name them; made once, rows are read by the thousand. */
   private readonly storedPaths: readonly string[];
   private readonly fieldPaths: readonly string[];
+  private readonly columnNames: readonly string[];
+  private readonly keysByPrefix = new Map<string, readonly string[]>();
 
   constructor(readonly definition: TableDefinition) {
     this.columnList = definition.columns.map((c) => {
@@ -108,6 +110,7 @@ export class TableSchema {
     this.changeSetFields = new Set([...this.byField.keys(), ...(definition.withRowid ? ['rowid'] : [])]);
     this.storedPaths = this.columnList.map((c) => `${definition.sqlName}.${c.sqlName}`);
     this.fieldPaths = this.columnList.map((c) => `${definition.sqlName}.${c.fieldName}`);
+    this.columnNames = this.columnList.map((c) => c.sqlName);
   }
 
   get sqlName(): string {
@@ -136,13 +139,13 @@ export class TableSchema {
 
   /** Builds the field values of a row record from a result row; NULL in a NOT NULL column fails. */
   readFields(row: SqlRow, tablePrefix?: string): Record<string, unknown> {
-    const prefix = tablePrefix ? `${tablePrefix}.` : '';
+    const keys = this.resultKeys(tablePrefix);
     const fields: Record<string, unknown> = {};
     const columns = this.columnList;
     for (let i = 0; i < columns.length; i++) {
       const c = columns[i]!;
       const where = this.storedPaths[i]!;
-      const value = fromSqlValue(c.kind, row[prefix ? prefix + c.sqlName : c.sqlName], where);
+      const value = fromSqlValue(c.kind, row[keys[i]!], where);
       if (value === undefined) {
         if (!c.isNullable) throw new TypeError(`${where}: NULL found in a column that does not allow NULL`);
         fields[c.fieldName] = null;
@@ -151,6 +154,22 @@ export class TableSchema {
       }
     }
     return fields;
+  }
+
+  /**
+   * The result-column names of the columns: plain, or "prefix.column" in joined reads. Made once per
+   * prefix: a joined list reads thousands of rows, and building each name per row and column
+   * costs more than reading the value.
+   */
+  private resultKeys(tablePrefix?: string): readonly string[] {
+    if (!tablePrefix) return this.columnNames;
+    if (tablePrefix === this.definition.sqlName) return this.storedPaths;
+    let keys = this.keysByPrefix.get(tablePrefix);
+    if (keys === undefined) {
+      keys = this.columnList.map((c) => `${tablePrefix}.${c.sqlName}`);
+      this.keysByPrefix.set(tablePrefix, keys);
+    }
+    return keys;
   }
 
   /** Bound values of present fields, in column-list order. */
