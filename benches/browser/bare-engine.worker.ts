@@ -4,29 +4,12 @@
  * messages per statement. It uses a pool directory of its own so it can run beside the
  * application's Worker.
  */
-import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { runKeyedOpen } from '../../src/platform/sqlite/keyed-open';
-import type { SqlRow, SqlValue } from '../../src/platform/sqlite/sqlite-driver';
-import { BENCH_KEY } from '../bench-kit';
+import type { SqlValue } from '../../src/platform/sqlite/sqlite-driver';
 import { CLEAR_BULK, bareWorkload, sampleWorkload, setUpSchema, type Samples } from '../database-cases';
-
-const POOL = 'bench-bare-pool';
+import { openBareEngine } from './bare-open';
 
 async function run(): Promise<Samples> {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL, directory: '.bench-bare-pool', initialCapacity: 12, clearOnInit: true });
-  (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL, 0);
-  const db = new sqlite3.oo1.DB({ filename: '/bench-bare.sqlite', flags: 'c', vfs: `multipleciphers-${POOL}` });
-  runKeyedOpen(
-    {
-      query(sql) {
-        const rows: SqlRow[] = [];
-        db.exec({ sql, rowMode: 'object', callback: (row) => void rows.push(row as SqlRow) });
-        return rows;
-      },
-    },
-    { key: BENCH_KEY, exclusiveLocking: true },
-  );
+  const { sqlite3, db, close } = await openBareEngine('bench-bare-pool', '/bench-bare.sqlite');
   await setUpSchema((sql) => db.exec(sql));
   const samples = await sampleWorkload(
     bareWorkload({
@@ -46,8 +29,7 @@ async function run(): Promise<Samples> {
     }),
     () => db.exec(CLEAR_BULK),
   );
-  db.close();
-  await pool.removeVfs();
+  await close();
   return samples;
 }
 

@@ -3,13 +3,9 @@
  * as the application's Worker, on a file of its own with the same schema and rows, running the
  * statements our stack ran for one sale with the engine's own prepared statements, in place.
  */
-import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { runKeyedOpen } from '../../src/platform/sqlite/keyed-open';
-import type { SqlRow, SqlValue } from '../../src/platform/sqlite/sqlite-driver';
-import { BENCH_KEY } from '../bench-kit';
+import type { SqlValue } from '../../src/platform/sqlite/sqlite-driver';
 import { FILL_STATEMENTS, type SaleStatement } from '../invoice-file';
-
-const POOL = 'bench-sale-pool';
+import { openBareEngine } from './bare-open';
 
 /** First the file and the sale; then each round of sales answers with its samples. */
 export type BareSaleRequest =
@@ -20,20 +16,7 @@ export type BareSaleRequest =
 let engine: { round(sales: number): number[]; close(): Promise<void> } | undefined;
 
 async function setUp(request: Extract<BareSaleRequest, { kind: 'setUp' }>): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL, directory: '.bench-sale-pool', initialCapacity: 12, clearOnInit: true });
-  (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL, 0);
-  const db = new sqlite3.oo1.DB({ filename: '/bench-sale.sqlite', flags: 'c', vfs: `multipleciphers-${POOL}` });
-  runKeyedOpen(
-    {
-      query(sql) {
-        const rows: SqlRow[] = [];
-        db.exec({ sql, rowMode: 'object', callback: (row) => void rows.push(row as SqlRow) });
-        return rows;
-      },
-    },
-    { key: BENCH_KEY, exclusiveLocking: true },
-  );
+  const { sqlite3, db, close } = await openBareEngine('bench-sale-pool', '/bench-sale.sqlite');
   db.exec('BEGIN');
   for (const statement of request.schema) db.exec(statement);
   for (const statement of FILL_STATEMENTS) db.exec(statement);
@@ -69,8 +52,7 @@ async function setUp(request: Extract<BareSaleRequest, { kind: 'setUp' }>): Prom
     },
     async close() {
       for (const stmt of prepared.values()) stmt.finalize();
-      db.close();
-      await pool.removeVfs();
+      await close();
     },
   };
 }

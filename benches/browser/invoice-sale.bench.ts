@@ -1,6 +1,7 @@
 // The till on a large file in the browser: 100,000 invoices with 300,000 lines and 20,000
 // products. (a) A 10-line sale through our stack (repository, table layer, connection, Worker)
-// against the bare engine running the same statements in place; (b) after the sale commits, the
+// against the bare engine running the same statements in place, and those statements on our Worker
+// driver alone (the way to the Worker and back); (b) after the sale commits, the
 // time until the invoice list's first window emits again with it; (c) a product look-up by
 // barcode issued right after the sale, behind the invoice list's re-reads (window and totals).
 import { setDebugSink } from '../../src/core/logging/debug-console';
@@ -71,6 +72,24 @@ function sale(n: number): PosSaleInput {
   return { invoice, items, pointsRedeemed: 0, debtAmountSyp: 0 };
 }
 
+/**
+ * The sale's statements straight on our Worker driver, without the connection and the table layer
+ * above it: what of our time is the way to the Worker and back.
+ */
+async function replayOnDriver(driver: SqliteDriver, sale: readonly SaleStatement[], invoiceNumber: string): Promise<void> {
+  let invoiceId = 0;
+  for (const statement of sale) {
+    const params = [...statement.params] as SqlValue[];
+    if (statement.numberAt !== undefined) params[statement.numberAt] = invoiceNumber;
+    for (const i of statement.invoiceIdAt ?? []) params[i] = invoiceId;
+    if (/^\s*select/i.test(statement.sql)) await driver.all(statement.sql, params);
+    else {
+      const result = await driver.run(statement.sql, params);
+      if (statement.givesInvoiceId) invoiceId = result.lastInsertRowid;
+    }
+  }
+}
+
 /** The bare engine in a Worker of its own, asked one request at a time. */
 function bareEngine(): { ask<T>(request: BareSaleRequest): Promise<T>; stop(): void } {
   const worker = new Worker(new URL('./bare-sale.worker.ts', import.meta.url), { type: 'module' });
@@ -99,8 +118,10 @@ function waitFor<T>(subscribe: (next: (value: T) => void) => () => void, test: (
 async function runBenches(): Promise<BenchResult[]> {
   const restoreSink = setDebugSink(() => {});
   const log = { on: false, statements: [] as Recorded[] };
+  // The driver under our connection; the driver-alone replay runs on it between our sales.
+  let rawDriver: SqliteDriver | undefined;
   const platform = createBrowserSqlitePlatform({ sharedMemory: sharedChannelSupported() });
-  const connection = createSqliteConnection(async () => recording(await platform.openDriver({ fileName: '/bench-invoices.sqlite', key: BENCH_KEY }), log));
+  const connection = createSqliteConnection(async () => recording((rawDriver = await platform.openDriver({ fileName: '/bench-invoices.sqlite', key: BENCH_KEY })), log));
   const db = new AppDatabase(connection, { pinHasher: createPinHasher(new MemorySecureKeyStore()) });
   try {
     await db.customSelect('SELECT 1');
@@ -127,12 +148,18 @@ async function runBenches(): Promise<BenchResult[]> {
     for (let i = 0; i < SALES.warmup; i++) await invoices.completePosSale(sale(n++));
     const ours: number[] = [];
     const bareTimes: number[] = [];
+    const driverTimes: number[] = [];
     for (let round = 0; round < SALES.rounds; round++) {
       for (let i = 0; i < SALES.perRound; i++) {
         const input = sale(n++);
         const start = performance.now();
         await invoices.completePosSale(input);
         ours.push(performance.now() - start);
+      }
+      for (let i = 0; i < SALES.perRound; i++) {
+        const start = performance.now();
+        await replayOnDriver(rawDriver!, template, `DRIVER-${round}-${i}`);
+        driverTimes.push(performance.now() - start);
       }
       bareTimes.push(...(await bare.ask<number[]>({ kind: 'round', sales: SALES.perRound })));
     }
@@ -188,11 +215,12 @@ async function runBenches(): Promise<BenchResult[]> {
     window.unsubscribe();
     stats.unsubscribe();
 
-    const a = { ours: median(ours), bare: median(bareTimes) };
+    const a = { ours: median(ours), driver: median(driverTimes), bare: median(bareTimes) };
     const b = median(reEmitted);
     const c = median(lookedUp);
     console.log(
-      `  (a) 10-line sale: ours ${a.ours.toFixed(2)} ms, bare engine ${a.bare.toFixed(2)} ms, ${(a.ours / a.bare).toFixed(2)}x (goal ≤ 2x)\n` +
+      `  (a) 10-line sale: ours ${a.ours.toFixed(2)} ms, bare engine ${a.bare.toFixed(2)} ms, ${(a.ours / a.bare).toFixed(2)}x (goal ≤ 2x);` +
+        ` the same statements on our Worker driver alone ${a.driver.toFixed(2)} ms\n` +
         `  (b) invoice window shown again after the sale: ${b.toFixed(1)} ms (goal ≤ 200 ms)\n` +
         `  (c) barcode look-up right after the sale: ${c.toFixed(1)} ms (goal ≤ 50 ms)`,
     );

@@ -46,19 +46,22 @@ async function firstEmission<T>(source: () => Watchable<T>): Promise<void> {
   });
 }
 
+// One installation: a reopened file needs the hasher (and its secret) that wrote its PINs.
+const pinHasher = createPinHasher(new MemorySecureKeyStore());
+
 export async function runBenches(): Promise<BenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-customers-'));
   const fileName = join(dir, 'shop.sqlite');
   const previousSink = setDebugSink(() => undefined);
   const db = new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), {
-    pinHasher: createPinHasher(new MemorySecureKeyStore()),
+    pinHasher,
   });
   try {
     await db.customSelect('SELECT 1');
     await db.close();
     buildShop(fileName);
     const reopened = new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), {
-      pinHasher: createPinHasher(new MemorySecureKeyStore()),
+      pinHasher,
     });
     const repo = new CustomerRepositoryImpl(reopened, 1);
     const cases: [string, () => Promise<void>][] = [

@@ -37,19 +37,22 @@ function fillProducts(fileName: string): void {
   raw.close();
 }
 
+// One installation: a reopened file needs the hasher (and its secret) that wrote its PINs.
+const pinHasher = createPinHasher(new MemorySecureKeyStore());
+
 export async function runBenches(): Promise<BenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-window-'));
   const restoreSink = setDebugSink(() => {});
   const fileName = join(dir, 'catalogue.sqlite');
   const connection = createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY }));
-  const db = new AppDatabase(connection, { pinHasher: createPinHasher(new MemorySecureKeyStore()) });
+  const db = new AppDatabase(connection, { pinHasher });
   try {
     await db.customSelect('SELECT 1');
     await db.customStatement('DELETE FROM products', [], ['products']);
     await db.close();
     fillProducts(fileName);
     const reopened = new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), {
-      pinHasher: createPinHasher(new MemorySecureKeyStore()),
+      pinHasher,
     });
     const repo = new ProductRepositoryImpl(reopened, 1);
     const first = (search: ProductSearch) => () => firstValue(repo.watchProductWindow(search, { offset: 0, limit: WINDOW }));

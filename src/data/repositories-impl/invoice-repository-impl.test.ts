@@ -237,6 +237,18 @@ describe('the sale at the till', () => {
     expect((await one('SELECT typeof(stock_quantity) AS t FROM products WHERE id = 1')).t).toBe('integer');
   });
 
+  it('lowers every product of the sale, a missing product and a line without product touching nothing', async () => {
+    await setStock(1, 10);
+    await setStock(2, 3);
+    const before = await tableContents(db, ['products']);
+    await repo().completePosSale(
+      sale({ items: [itemEntity({ productId: 1, quantity: 2.5 }), itemEntity({ productId: 2, quantity: 5 }), itemEntity({ productId: 999 }), itemEntity({ productId: null })] }),
+    );
+    expect([await stock(1), await stock(2)]).toEqual([7, 0]);
+    const others = (rows: Record<string, unknown[]>) => rows.products!.filter((r) => ![1, 2].includes(Number((r as { id: number }).id)));
+    expect(others(await tableContents(db, ['products']))).toEqual(others(before));
+  });
+
   it('two lines of one product each take their own whole units: 10 less 0.5 less 0.5 leaves 8', async () => {
     await setStock(1, 10);
     await repo().completePosSale(sale({ items: [itemEntity({ productId: 1, quantity: 0.5 }), itemEntity({ productId: 1, quantity: 0.5 })] }));
@@ -313,6 +325,7 @@ describe('the sale at the till', () => {
   it.each([
     ['a debt that is not a number', sale({ debtAmountSyp: Number.NaN }, { customerId: 3 })],
     ['a quantity that is not a number', sale({ items: [itemEntity({ quantity: Number.POSITIVE_INFINITY })] })],
+    ['points that are not whole', sale({ pointsRedeemed: 1.5 }, { customerId: 3 })],
   ])('refuses %s before writing anything', async (_, input) => {
     const before = await tableContents(db, SALE_TABLES);
     await expect(repo().completePosSale(input)).rejects.toThrow(TypeError);
@@ -327,6 +340,12 @@ describe('the sale at the till', () => {
     expect(await tableContents(db, SALE_TABLES)).toEqual(before);
   });
 
+  it('a fault after any stock update of a sale with one product twice leaves everything as it was', async () => {
+    const input = sale({ items: [itemEntity({ productId: 1, quantity: 0.5 }), itemEntity({ productId: 1, quantity: 0.5 })] });
+    const steps = await expectAllOrNothing(db, SALE_TABLES, (view) => repo(1, view).completePosSale(input));
+    expect(steps).toEqual(['insert invoices', 'insert invoice_items', 'update products', 'update products']);
+  });
+
   it('a fault after any step leaves every table as it was and tells no watcher', async () => {
     const input = sale(
       { items: [itemEntity({ productId: 1, quantity: 2 }), itemEntity({ productId: 2, quantity: 1.5 })], pointsRedeemed: 10, debtAmountSyp: 300 },
@@ -337,10 +356,8 @@ describe('the sale at the till', () => {
       'insert invoices',
       'insert invoice_items',
       'update products',
-      'update products',
-      'insert loyalty_transactions',
-      'insert loyalty_transactions',
       'update customers',
+      'insert loyalty_transactions',
       'insert customer_debts',
     ]);
   });

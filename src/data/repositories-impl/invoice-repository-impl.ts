@@ -14,7 +14,6 @@ import { checkedWindow, type ListWindow, type WindowAhead } from '../../domain/r
 import type { AppDatabase } from '../local/app-database';
 import type { SqlValue } from '../local/query/query-executor';
 import { CustomerDebtsCompanion, LoyaltyTransactionsCompanion } from '../local/tables/customer-debts-tables';
-import { CustomersCompanion } from '../local/tables/customers-table';
 import { InvoiceItemsCompanion, type InvoiceItem } from '../local/tables/invoice-items-table';
 import { type Invoice, InvoicesCompanion } from '../local/tables/invoices-table';
 import { CASH_INVOICE, CREDIT_INVOICE, invoiceFilterConditions } from './invoice-list-conditions';
@@ -62,9 +61,31 @@ function withTheirLines(headers: readonly Invoice[], lines: readonly InvoiceItem
 /** Ids per statement of the totals (see `watchFilteredTotals`). */
 const TOTALS_SLICE = 10_000;
 
-/** One line of a sale lowers its product's stock by the quantity, in whole units and never below 0. */
-const LOWER_STOCK =
-  'UPDATE "products" SET "stock_quantity" = MAX(0, CAST(COALESCE("stock_quantity", 0) - ? AS INTEGER)) WHERE "id" = ?';
+/**
+ * Each line of a sale lowers its product's stock by its quantity, in whole units and never below
+ * 0: trunc(stock − quantity), 0 when that is 0 or less. A line without a product, or whose product
+ * is gone, changes nothing. When every line has its own product, one statement does all of them;
+ * two lines of one product go one after the other, so each takes its own whole units.
+ */
+async function lowerStock(db: AppDatabase, items: readonly InvoiceItemEntity[]): Promise<void> {
+  const sold = items.filter((item): item is InvoiceItemEntity & { productId: number } => item.productId !== null);
+  if (sold.length === 0) return;
+  const lowered = (quantity: string) => `MAX(0, CAST(COALESCE("stock_quantity", 0) - ${quantity} AS INTEGER))`;
+  if (new Set(sold.map((item) => item.productId)).size < sold.length) {
+    for (const item of sold) {
+      await db.customStatement(`UPDATE "products" SET "stock_quantity" = ${lowered('?')} WHERE "id" = ?`, [item.quantity, item.productId], ['products']);
+    }
+    return;
+  }
+  const cases = sold.map(() => 'WHEN ? THEN ?').join(' ');
+  const params: SqlValue[] = sold.flatMap((item) => [item.productId, item.quantity]);
+  params.push(...sold.map((item) => item.productId));
+  await db.customStatement(
+    `UPDATE "products" SET "stock_quantity" = ${lowered(`CASE "id" ${cases} END`)} WHERE "id" IN (${sold.map(() => '?').join(', ')})`,
+    params,
+    ['products'],
+  );
+}
 
 /**
  * Invoices over `invoices` and `invoice_items`. Every list reads its headers and their lines in
@@ -191,12 +212,13 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
   async completePosSale(sale: PosSaleInput): Promise<number> {
     const { invoice, items, pointsRedeemed } = sale;
     const debt = requireFinite(sale.debtAmountSyp, 'debt amount');
+    for (const [what, points] of [['points redeemed', pointsRedeemed], ['points earned', invoice.pointsEarned]] as const) {
+      if (!Number.isSafeInteger(points)) throw new TypeError(`${what} must be a whole number, got ${String(points)}`);
+    }
     requireAmounts(invoice, items);
+    if (debt > 0 && invoice.customerId === null) throw new DebtWithoutCustomerError(null);
     return this.inTransaction(async (repo, tx) => {
       const now = repo.now();
-      const customer = invoice.customerId === null ? null : await readCustomer(tx, invoice.customerId);
-      if (debt > 0 && customer === null) throw new DebtWithoutCustomerError(invoice.customerId);
-
       const invoiceId = await tx.insert(
         tx.invoices,
         InvoicesCompanion.insert({
@@ -213,43 +235,34 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
         tx.invoiceItems,
         items.map((item) => repo.lineValues(invoiceId, item, { createdAt: now, updatedAt: now })),
       );
-      // Line by line, so two lines of one product each take their own whole units. A line without
-      // a product, or whose product is gone, changes no stock.
-      for (const item of items) {
-        if (item.productId !== null) await tx.customStatement(LOWER_STOCK, [item.quantity, item.productId], ['products']);
-      }
+      await lowerStock(tx, items);
 
-      if (customer !== null) {
-        let balance = customer.loyaltyPoints;
-        if (pointsRedeemed > 0) {
-          await tx.insert(tx.loyaltyTransactions, repo.loyaltyRow(customer.id, invoiceId, -pointsRedeemed, 'redeemed', now));
-          balance -= pointsRedeemed;
-        }
-        if (invoice.pointsEarned > 0) {
-          await tx.insert(tx.loyaltyTransactions, repo.loyaltyRow(customer.id, invoiceId, invoice.pointsEarned, 'earned', now));
-          balance += invoice.pointsEarned;
-        }
-        // Written whenever the customer exists, which also lifts a negative stored balance to 0.
-        const changes =
-          debt > 0
-            ? new CustomersCompanion({ loyaltyPoints: Math.max(0, balance), totalDebtSyp: customer.totalDebtSyp + debt, updatedAt: now })
-            : new CustomersCompanion({ loyaltyPoints: Math.max(0, balance) });
-        await tx.update(tx.customers, changes, (eb) => eb('id', '=', customer.id));
-        if (debt > 0) {
-          await tx.insert(
-            tx.customerDebts,
-            CustomerDebtsCompanion.insert({
-              customerId: customer.id,
-              invoiceId,
-              totalAmountSyp: debt,
-              remainingAmountSyp: debt,
-              status: 'active',
-              createdAt: now,
-              updatedAt: now,
-              branchId: repo.branchId,
-            }),
-          );
-        }
+      const customerId = invoice.customerId;
+      const found = customerId !== null && (await creditCustomer(tx, customerId, pointsRedeemed, invoice.pointsEarned, debt, now));
+      if (!found) {
+        // A debt recorded against nobody would be money lost: the whole sale is undone.
+        if (debt > 0) throw new DebtWithoutCustomerError(customerId);
+        return invoiceId;
+      }
+      const movements = [
+        ...(pointsRedeemed > 0 ? [repo.loyaltyRow(customerId, invoiceId, -pointsRedeemed, 'redeemed', now)] : []),
+        ...(invoice.pointsEarned > 0 ? [repo.loyaltyRow(customerId, invoiceId, invoice.pointsEarned, 'earned', now)] : []),
+      ];
+      await tx.insertAll(tx.loyaltyTransactions, movements);
+      if (debt > 0) {
+        await tx.insert(
+          tx.customerDebts,
+          CustomerDebtsCompanion.insert({
+            customerId,
+            invoiceId,
+            totalAmountSyp: debt,
+            remainingAmountSyp: debt,
+            status: 'active',
+            createdAt: now,
+            updatedAt: now,
+            branchId: repo.branchId,
+          }),
+        );
       }
       return invoiceId;
     });
@@ -384,11 +397,22 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
   }
 }
 
-/** The customer of a sale, read whatever its branch or archive state (the sale names it by id). */
-async function readCustomer(db: AppDatabase, id: number): Promise<{ id: number; loyaltyPoints: number; totalDebtSyp: number } | null> {
-  const [row] = await db.customSelect('SELECT id, loyalty_points, total_debt_syp FROM customers WHERE id = ?', [id]);
-  if (row === undefined) return null;
-  return { id: Number(row.id), loyaltyPoints: Number(row.loyalty_points ?? 0), totalDebtSyp: Number(row.total_debt_syp ?? 0) };
+/**
+ * The sale's customer, named by id whatever their branch or archive state: the points balance
+ * less the points spent plus those earned, never below 0 (written whenever the customer exists,
+ * which also lifts a negative stored balance to 0), and for a debt the debt total raised. Says
+ * whether the customer exists.
+ */
+async function creditCustomer(db: AppDatabase, id: number, redeemed: number, earned: number, debtSyp: number, now: Date): Promise<boolean> {
+  const points = 'MAX(0, COALESCE("loyalty_points", 0) - ? + ?)';
+  const params: SqlValue[] = [Math.max(0, redeemed), Math.max(0, earned)];
+  let sets = `"loyalty_points" = ${points}`;
+  if (debtSyp > 0) {
+    sets += ', "total_debt_syp" = COALESCE("total_debt_syp", 0) + ?, "updated_at" = ?';
+    params.push(debtSyp, unixSeconds(now));
+  }
+  params.push(id);
+  return (await db.customStatement(`UPDATE "customers" SET ${sets} WHERE "id" = ?`, params, ['customers'])).changes === 1;
 }
 
 /** Amounts and quantities must be numbers before anything is written (NaN would store NULL or fail late). */
