@@ -40,6 +40,14 @@ describe('liveProvider', () => {
     expect(states.some((s) => s.status === 'loading')).toBe(false);
   });
 
+  it('shows the error of a source that fails at once', async () => {
+    const { emitsError, streamProvider } = await import('./async-state');
+    const failing = streamProvider(() => emitsError(new Error('staff row unreadable')));
+    const store = createStore();
+    store.sub(failing, () => undefined);
+    await vi.waitFor(() => expect(store.get(failing)).toMatchObject({ status: 'error', error: new Error('staff row unreadable') }));
+  });
+
   it('shows an error of the source instead of the data', async () => {
     const answers = new Answers();
     const list = liveProvider(() => answers.source('k'));

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../local/app-database';
+import type { SqlValue } from '../local/query/query-executor';
 import { memoryAppDatabase } from '../local/testing/seeded-memory-database';
 import { ProductsCompanion } from '../local/tables/products-table';
 import { SuppliersCompanion } from '../local/tables/suppliers-table';
@@ -46,6 +47,28 @@ class FrameProbe extends RepositoryBase {
     const query = this.db.queryBuilder.selectFrom('products').select(['id', 'name']).where('is_deleted', '=', 0).where(this.inBranch()).orderBy('id');
     return this.watchWindow(query, window, (row) => String(row.name));
   }
+  /** The newest invoice with its lines, and how many line rows the read fetched. */
+  async newestInvoiceWithLines() {
+    let fetched = 0;
+    const counting = Object.create(this.db) as AppDatabase;
+    const executor = this.db.executor;
+    Object.defineProperty(counting, 'executor', {
+      value: {
+        ...executor,
+        select: async (text: string, params?: readonly SqlValue[]) => {
+          const rows = await executor.select(text, params);
+          if (text.includes('from "invoice_items"')) fetched += rows.length;
+          return rows;
+        },
+        execute: executor.execute.bind(executor),
+        transaction: executor.transaction.bind(executor),
+      },
+    });
+    const read = await new FrameProbe(counting, this.branchId).readWithLines(counting.invoices, counting.invoiceItems, 'invoice_id', [activeRow('invoices')], (q) =>
+      q.orderBy('invoices.id', 'desc').limit(1),
+    );
+    return { read: read.map(({ header, lines }) => [header.id, lines.length]), fetched };
+  }
   get database() {
     return this.db;
   }
@@ -77,6 +100,22 @@ describe('the branch condition and the active and archive tests', () => {
     for (const row of outside) expect(await probe(1).archiveProduct(row.id, 3)).toBe(0);
     const flags = await raw('SELECT is_deleted FROM products WHERE id IN (' + outside.map((r) => r.id).join(',') + ') ORDER BY id');
     expect(flags.map((f) => f.is_deleted)).toEqual(outside.map((r) => r.isDeleted));
+  });
+});
+
+describe('reading headers with their lines', () => {
+  it('reads only the lines of a window of headers', async () => {
+    const { InvoicesCompanion } = await import('../local/tables/invoices-table');
+    await db.customStatement('DELETE FROM invoices', [], ['invoices']);
+    const ids: number[] = [];
+    for (const n of [1, 2]) {
+      const id = await db.insert(db.invoices, InvoicesCompanion.insert({ invoiceNumber: `W-${n}` }));
+      ids.push(id);
+      for (let i = 0; i < n; i++) {
+        await db.customStatement("INSERT INTO invoice_items (invoice_id, product_id, product_name) VALUES (?, 0, 'x')", [id], ['invoice_items']);
+      }
+    }
+    expect(await probe(null).newestInvoiceWithLines()).toEqual({ read: [[ids[1], 2]], fetched: 2 });
   });
 });
 
