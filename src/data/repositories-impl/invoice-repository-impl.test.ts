@@ -198,6 +198,16 @@ describe('archive, restore and permanent deletion', () => {
     expect(await one('SELECT (SELECT count(*) FROM invoices) AS i, (SELECT count(*) FROM invoice_items) AS l')).toEqual({ i: 1, l: 2 });
   });
 
+  it.each([
+    ['restore', (view: AppDatabase, id: number) => repo(1, view).restoreInvoice(id), ['update invoices', 'update invoice_items']],
+    ['permanent delete', (view: AppDatabase, id: number) => repo(1, view).permanentlyDeleteInvoice(id), ['delete invoices', 'delete invoice_items']],
+  ] as const)('a fault at any step of a %s (after the header, after the lines) leaves invoice and lines as they were, unheard', async (_, operation, expected) => {
+    const id = await storeInvoice(1, {}, 2);
+    await repo().archiveInvoice(id, 3);
+    const steps = await expectAllOrNothing(db, ['invoices', 'invoice_items'], (view) => operation(view, id));
+    expect(steps).toEqual(expected);
+  });
+
   it('deletes an invoice nothing names, with its lines, archived or not', async () => {
     const id = await storeInvoice(1, {}, 2);
     const kept = await storeInvoice(2, {}, 1);
