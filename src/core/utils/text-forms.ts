@@ -156,6 +156,7 @@ export type DatePattern =
   | 'dd/MM'
   | 'dd/MM HH:mm'
   | 'd/M'
+  | 'd/M/yyyy'
   | 'HH:mm'
   | 'HH:mm:ss'
   | 'hh:mm a';

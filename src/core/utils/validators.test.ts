@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAmountOrZero, Validators } from './validators';
+import { PERCENT_RANGE_MESSAGE, readAmountOrZero, readPercentOrZero, Validators } from './validators';
 
 describe('Validators', () => {
   it.each([
@@ -67,5 +67,23 @@ describe('Validators', () => {
     ['1e3', { error: 'يرجى إدخال رقم صحيح لـ النقد' }],
   ])('readAmountOrZero(%j): blank is 0, anything but a number of 0 or more is refused', (text, expected) => {
     expect(readAmountOrZero(text, 'النقد')).toEqual(expected);
+  });
+});
+
+describe('readPercentOrZero', () => {
+  it.each([
+    ['', { value: 0 }],
+    ['  ', { value: 0 }],
+    ['0', { value: 0 }],
+    [' 12.5 ', { value: 12.5 }],
+    ['100', { value: 100 }],
+    ['100.01', { error: PERCENT_RANGE_MESSAGE }],
+    ['150', { error: PERCENT_RANGE_MESSAGE }],
+    ['-5', { error: PERCENT_RANGE_MESSAGE }],
+    ['abc', { error: PERCENT_RANGE_MESSAGE }],
+    ['1e2', { error: PERCENT_RANGE_MESSAGE }],
+    ['20%', { error: PERCENT_RANGE_MESSAGE }],
+  ])('%j', (text, expected) => {
+    expect(readPercentOrZero(text)).toEqual(expected);
   });
 });

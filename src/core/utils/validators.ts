@@ -55,3 +55,17 @@ export function readAmountOrZero(text: string, fieldName: string): AmountReading
   const error = Validators.positiveNumber(trimmed, fieldName);
   return error === null ? { value: Number(trimmed) } : { error };
 }
+
+export const PERCENT_RANGE_MESSAGE = 'نسبة الخصم يجب أن تكون بين 0 و 100';
+
+/**
+ * A discount percentage field: blank is 0; anything else must be a plain number from 0 to 100
+ * (blanks around it allowed), so 150, −5 or "abc" are refused instead of stored.
+ */
+export function readPercentOrZero(text: string): AmountReading {
+  const trimmed = text.trim();
+  if (trimmed === '') return { value: 0 };
+  if (!DECIMAL.test(trimmed)) return { error: PERCENT_RANGE_MESSAGE };
+  const value = Number(trimmed);
+  return value >= 0 && value <= 100 ? { value } : { error: PERCENT_RANGE_MESSAGE };
+}

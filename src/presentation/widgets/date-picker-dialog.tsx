@@ -1,0 +1,62 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { ar } from 'date-fns/locale/ar';
+import { useEffect, useState } from 'react';
+
+export const DATE_PICKER_TEXTS = {
+  confirm: 'موافق',
+  cancel: 'إلغاء',
+  previousMonth: 'الشهر السابق',
+  nextMonth: 'الشهر التالي',
+} as const;
+
+export interface DatePickerDialogProps {
+  readonly open: boolean;
+  /** The dialog's title: what the date is for. */
+  readonly title: string;
+  /** The day shown selected when the dialog opens. */
+  readonly initialDate: Date;
+  readonly minDate: Date;
+  readonly maxDate: Date;
+  /** "موافق": the day picked (its time of day is the initial date's). */
+  readonly onPick: (day: Date) => void;
+  /** "إلغاء", a tap outside or Escape: nothing changes. */
+  readonly onCancel: () => void;
+}
+
+/**
+ * A calendar in a dialog: the day is picked by a tap and taken by "موافق". Month and weekday
+ * names are Arabic (date-fns's "ar"), the days between `minDate` and `maxDate` are offered.
+ */
+export function DatePickerDialog({ open, title, initialDate, minDate, maxDate, onPick, onCancel }: DatePickerDialogProps) {
+  const [day, setDay] = useState(initialDate);
+  // Each opening starts again from the date it is given then (not at every render of the caller).
+  useEffect(() => {
+    if (open) setDay(initialDate);
+  }, [open]);
+  return (
+    <Dialog open={open} onClose={onCancel} aria-label={title}>
+      <DialogTitle sx={{ fontWeight: 700, pb: 0 }}>{title}</DialogTitle>
+      <LocalizationProvider
+        dateAdapter={AdapterDateFns}
+        adapterLocale={ar}
+        localeText={{ previousMonth: DATE_PICKER_TEXTS.previousMonth, nextMonth: DATE_PICKER_TEXTS.nextMonth }}
+      >
+        <DateCalendar value={day} onChange={(value: Date | null) => value && setDay(value)} minDate={minDate} maxDate={maxDate} />
+      </LocalizationProvider>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onCancel} color="inherit">
+          {DATE_PICKER_TEXTS.cancel}
+        </Button>
+        <Button variant="contained" onClick={() => onPick(day)}>
+          {DATE_PICKER_TEXTS.confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
