@@ -18,5 +18,7 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/hrm/audit', () => import('../presentation/screens/hrm/audit-viewer-screen'), 'AuditViewerScreen'),
     lazyPage('/hrm/sessions', () => import('../presentation/screens/hrm/sessions-screen'), 'SessionsScreen'),
     lazyPage('/hrm/approval-center', () => import('../presentation/screens/hrm/approval-center-screen'), 'ApprovalCenterScreen'),
+    lazyPage('/offers', () => import('../presentation/screens/offers/offers-screen'), 'OffersScreen'),
+    lazyPage('/archive', () => import('../presentation/screens/archive/archive-screen'), 'ArchiveScreen'),
   ];
 }

@@ -113,6 +113,9 @@ describe('prefix rules', () => {
     // rule 9
     ['/offers', ['can_view_pos'], '/pos'],
     ['/offers', ['can_view_offers'], '/offers'],
+    // the archive: those the menu shows it to
+    ['/archive', ['can_view_pos', 'restore_record', 'delete_final'], '/dashboard'],
+    ['/archive', ['can_view_invoices'], '/archive'],
     // rule 10
     ['/products', ['can_view_pos'], '/pos'],
     ['/products/edit/3', ['can_view_pos', 'can_manage_inventory'], '/products/edit/3'],
@@ -133,7 +136,7 @@ describe('prefix rules', () => {
     expect(settle(location, signedIn(set(...codes)))).toBe(expected);
   });
 
-  it.each(['/dashboard', '/settings', '/archive', '/categories', '/chat', '/chat/12', '/notifications', '/tasks', '/my_tasks'])(
+  it.each(['/dashboard', '/settings', '/categories', '/chat', '/chat/12', '/notifications', '/tasks', '/my_tasks'])(
     '%s is open to every signed-in staff member',
     (location) => {
       expect(settle(location, signedIn(set()))).toBe(location);

@@ -49,6 +49,8 @@ export const PREFIX_RULES: readonly PrefixRule[] = Object.freeze([
   { prefixes: ['/customers'], code: 'can_view_customers', otherwise: '/pos' },
   { prefixes: ['/customers'], contains: '/add', code: 'can_add_customers', otherwise: '/customers' },
   { prefixes: ['/offers'], code: 'can_view_offers', otherwise: '/pos' },
+  // Those the menu shows the archive to; restoring and deleting for good check their own codes.
+  { prefixes: ['/archive'], code: 'can_view_invoices', otherwise: '/dashboard' },
   { prefixes: ['/products', '/warehouses', '/suppliers'], code: 'can_manage_inventory', otherwise: '/pos' },
   { prefixes: ['/approvals'], code: 'can_manage_approvals', otherwise: '/pos' },
   // A cashier connects the till's printer; "/settings" itself (a member's profile) stays open.

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import type { ReactElement } from 'react';
 
 /** The colours of statuses and codes: green done, red refused or removed, orange waiting, blue changed. */
 export type Tone = 'success' | 'error' | 'warning' | 'info' | 'grey';
@@ -11,17 +12,22 @@ export function toneColor(theme: Theme, tone: Tone): string {
 export interface ToneBadgeProps {
   readonly label: string;
   readonly tone: Tone;
+  /** A small icon before the label (an MUI icon element), in the same colour. */
+  readonly icon?: ReactElement;
 }
 
 /** A small label in its tone's colour, on a light tint of it with a border (statuses, action codes). */
-export function ToneBadge({ label, tone }: ToneBadgeProps) {
+export function ToneBadge({ label, tone, icon }: ToneBadgeProps) {
   const color = toneColor(useTheme(), tone);
   return (
     <Box
       component="span"
       data-tone={tone}
       sx={{
-        display: 'inline-block',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        '& .MuiSvgIcon-root': { fontSize: 14 },
         px: 1,
         py: 0.25,
         borderRadius: 1,
@@ -34,6 +40,7 @@ export function ToneBadge({ label, tone }: ToneBadgeProps) {
         border: `1px solid ${alpha(color, 0.3)}`,
       }}
     >
+      {icon}
       {label}
     </Box>
   );
