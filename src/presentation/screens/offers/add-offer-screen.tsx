@@ -15,7 +15,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { offersNotifierProvider } from '../../../core/providers/offer-providers';
@@ -49,16 +49,17 @@ export function AddOfferScreen({ offer, discountMode, onClose, onSavingChange }:
   const notifier = useAtomValue(offersNotifierProvider.notifier);
   const clock = useAtomValue(clockProvider);
   const { run, running } = useOperation();
-  const { control, handleSubmit, watch, trigger, formState } = useForm<OfferFormValues>({ defaultValues: initialOfferForm(offer), mode: 'onSubmit' });
+  const { control, handleSubmit, watch, trigger, getValues, setValue, formState } = useForm<OfferFormValues>({ defaultValues: initialOfferForm(offer), mode: 'onSubmit' });
   const [picking, setPicking] = useState<DateTile | null>(null);
   const editing = offer !== null;
-
-  useEffect(() => onSavingChange?.(running), [running, onSavingChange]);
 
   const save = handleSubmit(async (values) => {
     const percent = readPercentOrZero(values.percent).value ?? 0;
     const entity = offerFromForm(values, percent, offer, clock());
+    onSavingChange?.(true);
     const outcome = await run(() => notifier.saveOffer(entity), { success: editing ? T.updated : T.added, logName: 'Offers' });
+    // An ignored call met a save still running: that one ends the saving state.
+    if (outcome.status !== 'ignored') onSavingChange?.(false);
     if (outcome.status === 'done') onClose();
   });
 
@@ -143,29 +144,26 @@ export function AddOfferScreen({ offer, discountMode, onClose, onSavingChange }:
               )}
             />
           </Box>
-          {(['start', 'end'] as const).map((tile) => (
-            <Controller
-              key={tile}
-              name={tile === 'start' ? 'startDate' : 'endDate'}
-              control={control}
-              render={({ field }) => (
-                <DatePickerDialog
-                  open={picking === tile}
-                  title={tile === 'start' ? T.startDate : T.endDate}
-                  initialDate={pickerOpensOn(tile, field.value, now)}
-                  minDate={bounds.min}
-                  maxDate={bounds.max}
-                  onCancel={() => setPicking(null)}
-                  onPick={(day) => {
-                    field.onChange(pickedMoment(tile, day));
-                    setPicking(null);
-                    // Once the dates were checked, a new pick is checked again at once.
-                    if (formState.isSubmitted) void trigger('endDate');
-                  }}
-                />
-              )}
-            />
-          ))}
+          {(['start', 'end'] as const).map((tile) => {
+            const name = tile === 'start' ? 'startDate' : 'endDate';
+            return (
+              <DatePickerDialog
+                key={tile}
+                open={picking === tile}
+                title={tile === 'start' ? T.startDate : T.endDate}
+                initialDate={pickerOpensOn(tile, getValues(name), now)}
+                minDate={bounds.min}
+                maxDate={bounds.max}
+                onCancel={() => setPicking(null)}
+                onPick={(day) => {
+                  // Once the form was checked, a new pick is checked again at once.
+                  setValue(name, pickedMoment(tile, day), { shouldDirty: true });
+                  setPicking(null);
+                  if (formState.isSubmitted) void trigger('endDate');
+                }}
+              />
+            );
+          })}
         </Section>
 
         <Section title={T.statusSection}>

@@ -11,7 +11,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
 import { clockProvider } from '../../../core/providers/clock-providers';
@@ -41,7 +41,11 @@ export function OffersScreen() {
   const [tab, setTab] = useState<OffersTab>('discounts');
   const canManage = useAtomValue(canManageOffersProvider);
   const [sheet, setSheet] = useState<SheetState>(null);
-  const [saving, setSaving] = useState(false);
+  // Read by the sheet's dismissal at once, not after a render: a tap outside during a save does nothing.
+  const saving = useRef(false);
+  const setSaving = useCallback((value: boolean) => {
+    saving.current = value;
+  }, []);
   const [archiving, setArchiving] = useState<OfferEntity | null>(null);
   const [archiveShown, setArchiveShown] = useState<OfferEntity | null>(null);
   const notifier = useAtomValue(offersNotifierProvider.notifier);
@@ -111,7 +115,7 @@ export function OffersScreen() {
       <Drawer
         anchor="bottom"
         open={sheet !== null}
-        onClose={() => (saving ? undefined : closeSheet())}
+        onClose={() => (saving.current ? undefined : closeSheet())}
         slotProps={{ paper: { sx: { height: '85%', borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: 'background.paper', maxWidth: 720, mx: 'auto' } } }}
       >
         {sheet ? <AddOfferScreen key={sheet.opening} offer={sheet.offer} discountMode={sheet.discountMode} onClose={closeSheet} onSavingChange={setSaving} /> : null}
