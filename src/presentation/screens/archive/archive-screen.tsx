@@ -172,7 +172,8 @@ function ArchivedRow<T>({ kind, record, onRestore, onDelete }: ArchivedRowProps<
       <Icon sx={{ color: 'grey.500' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{kind.title(record)}</Typography>
-        <Typography variant="body2" color="text.secondary" noWrap data-testid="archived-row-subtitle">
+        {/* Wraps on a phone rather than cutting the deletion time off. */}
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }} data-testid="archived-row-subtitle">
           {kind.subtitle(record)}
         </Typography>
       </Box>

@@ -80,7 +80,7 @@ export function AddOfferScreen({ offer, discountMode, onClose, onSavingChange }:
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
               {editing ? T.editTitle : T.newTitle}
             </Typography>
-            <Typography variant="body2" sx={{ opacity: 0.85 }}>
+            <Typography variant="body2" sx={{ color: 'inherit', opacity: 0.9 }}>
               {discountMode ? T.discountSubtitle : T.offerSubtitle}
             </Typography>
           </Box>
@@ -122,7 +122,7 @@ export function AddOfferScreen({ offer, discountMode, onClose, onSavingChange }:
                 helperText={fieldState.error?.message}
                 fullWidth
                 disabled={running}
-                slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' }, input: { endAdornment: <InputAdornment position="end">%</InputAdornment> } }}
+                slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { endAdornment: <InputAdornment position="end">%</InputAdornment> } }}
               />
             )}
           />

@@ -75,7 +75,7 @@ export function OffersScreen() {
             <Box sx={{ width: 44, height: 44, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: alpha('#fff', 0.2) }}>
               <LocalOffer />
             </Box>
-            <Typography variant="body2" sx={{ opacity: 0.9 }}>
+            <Typography variant="body2" sx={{ fontWeight: 600, color: 'inherit' }}>
               {T.subtitle}
             </Typography>
           </Box>
