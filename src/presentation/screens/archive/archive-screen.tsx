@@ -18,7 +18,7 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { type TouchEvent, useRef, useState } from 'react';
+import { type ReactElement, type TouchEvent, useRef, useState } from 'react';
 import { hasPermissionProvider } from '../../../core/providers/staff-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
@@ -177,21 +177,19 @@ function ArchivedRow<T>({ kind, record, onRestore, onDelete }: ArchivedRowProps<
           {kind.subtitle(record)}
         </Typography>
       </Box>
-      {onRestore ? (
-        <Tooltip title={T.restore}>
-          <IconButton aria-label={T.restore} onClick={onRestore} sx={{ color: AppColors.success }}>
-            <Restore />
-          </IconButton>
-        </Tooltip>
-      ) : null}
-      {onDelete ? (
-        <Tooltip title={T.permanentDelete}>
-          <IconButton aria-label={T.permanentDelete} onClick={onDelete} sx={{ color: AppColors.error }}>
-            <DeleteForever />
-          </IconButton>
-        </Tooltip>
-      ) : null}
+      {onRestore ? <RowAction label={T.restore} color={AppColors.success} icon={<Restore />} onClick={onRestore} /> : null}
+      {onDelete ? <RowAction label={T.permanentDelete} color={AppColors.error} icon={<DeleteForever />} onClick={onDelete} /> : null}
     </Box>
+  );
+}
+
+function RowAction({ label, color, icon, onClick }: { readonly label: string; readonly color: string; readonly icon: ReactElement; readonly onClick: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onClick} sx={{ color }}>
+        {icon}
+      </IconButton>
+    </Tooltip>
   );
 }
 
