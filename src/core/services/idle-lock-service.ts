@@ -239,22 +239,24 @@ export class IdleLockService {
    * The id of the staff member, other than the one signed in, whose PIN this is and whose
    * permission set allows approving at another's device; null otherwise. The device's failed-PIN
    * lockout applies: a locked device fails with the locked message, every refusal counts a
-   * failure, and each outcome is audited (without the PIN).
+   * failure, and each outcome is audited (without the PIN), with `purpose` when given (what the
+   * approval is for).
    */
-  async verifyAdminCredentials(pin: string): Promise<number | null> {
+  async verifyAdminCredentials(pin: string, purpose?: string): Promise<number | null> {
+    const about = purpose === undefined || purpose === '' ? '' : ` (${purpose})`;
     const security = this.deps.security();
     const signedIn = await security.getCurrentStaffId();
     const check = await security.checkPin(() => this.findApprover(pin, signedIn));
     if (check.status === 'locked') throw new PinLockedError();
     const audit = this.deps.audit();
     if (check.status === 'refused') {
-      await audit.logAction('MANAGER_APPROVAL_DENIED', 'StaffMember', { entityId: signedIn ?? 0, newData: 'Manager PIN refused' });
+      await audit.logAction('MANAGER_APPROVAL_DENIED', 'StaffMember', { entityId: signedIn ?? 0, newData: `Manager PIN refused${about}` });
       return null;
     }
     const approver = check.value;
     await audit.logAction('MANAGER_APPROVAL', 'StaffMember', {
       entityId: approver.id,
-      newData: `Manager PIN accepted for staff #${signedIn ?? 'none'}`,
+      newData: `Manager PIN accepted for staff #${signedIn ?? 'none'}${about}`,
     });
     return approver.id;
   }
