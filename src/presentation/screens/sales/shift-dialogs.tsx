@@ -1,21 +1,18 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
 import type { ShiftReconciliation } from '../../../core/services/shift-service';
 import { AppColors } from '../../../core/theme/app-colors';
-import { useOperation } from '../../hooks/use-operation';
-import { useShellMessage } from '../../shells/shell-feedback';
 import { AmountText } from '../../widgets/amount-text';
+import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
 import { APPROVAL_TEXTS as A, RECONCILIATION_TEXTS as R } from './shift-management-texts';
 
 interface ManagerApprovalDialogProps {
@@ -24,70 +21,11 @@ interface ManagerApprovalDialogProps {
   readonly onClose: (approverId: number | null) => void;
 }
 
-/**
- * Asks another staff member who may manage shifts for their PIN. A wrong PIN keeps the dialog
- * open for another try and counts toward the device's lockout; while a PIN is being checked the
- * dialog cannot be closed, so its answer is never lost.
- */
+/** Asks another staff member who may manage shifts for their PIN (see `ManagerPinDialog`). */
 export function ManagerApprovalDialog({ open, onClose }: ManagerApprovalDialogProps) {
   const idleLock = useAtomValue(idleLockServiceProvider);
-  const showMessage = useShellMessage();
-  const { run, running } = useOperation();
-  const [pin, setPin] = useState('');
-  const field = useRef<HTMLInputElement>(null);
-
-  const confirm = async () => {
-    const outcome = await run(() => idleLock.verifyAdminCredentials(pin), { errorPrefix: '', logName: 'ShiftApproval' });
-    if (outcome.status === 'done' && outcome.value !== null) {
-      onClose(outcome.value);
-      return;
-    }
-    if (outcome.status === 'done') {
-      setPin('');
-      showMessage({ text: A.refused, tone: 'error', durationMs: 4000 });
-    }
-    // Ready for another try (the field was disabled while the PIN was checked).
-    setTimeout(() => field.current?.focus(), 0);
-  };
-
   return (
-    <Dialog
-      open={open}
-      onClose={() => {
-        if (!running) onClose(null);
-      }}
-      slotProps={{ transition: { onExited: () => setPin('') } }}
-      aria-labelledby="manager-approval-title"
-    >
-      <DialogTitle id="manager-approval-title" sx={{ fontWeight: 700 }}>
-        {A.title}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 2 }}>{A.explanation}</Typography>
-        <TextField
-          fullWidth
-          autoFocus
-          type="password"
-          inputRef={field}
-          label={A.pinLabel}
-          value={pin}
-          onChange={(event) => setPin(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && pin !== '') void confirm();
-          }}
-          disabled={running}
-          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', maxLength: 6 } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)} disabled={running}>
-          {A.cancel}
-        </Button>
-        <Button variant="contained" onClick={() => void confirm()} disabled={running || pin === ''} sx={{ minWidth: 96 }}>
-          {running ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label={A.confirm} /> : A.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ManagerPinDialog open={open} texts={A} check={(pin) => idleLock.verifyAdminCredentials(pin)} errorPrefix="" logName="ShiftApproval" onClose={onClose} />
   );
 }
 
