@@ -13,6 +13,12 @@ import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-dat
 import { MemoryIdentityPlatform } from '../../../platform/firebase/memory-identity-auth';
 import { MemoryPlainPreferences, type PreferenceValue } from '../../../platform/memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
+import { MemoryAppDirectories } from '../../../platform/memory/memory-app-directories';
+import { MemoryDocumentPrinter } from '../../../platform/memory/memory-document-printer';
+import { MemoryShareSheet } from '../../../platform/memory/memory-share-sheet';
+import type { PdfFontSource } from '../../../platform/pdf-font-source';
+import { nodePdfFaces } from '../../pdf/testing/node-pdf-faces';
+import { appDirectoriesProvider, documentPrinterProvider, pdfFontSourceProvider, shareSheetProvider } from '../../providers/platform-providers';
 import { AppRouterView } from '../app-router-view';
 import { appRoutes } from '../../../app/app-routes';
 import { type AppRouter, memoryRouterFactory, platformLocationProvider, routerFactoryProvider, routeTableProvider } from '../app-router';
@@ -53,6 +59,12 @@ export class RoutedApp {
   readonly keyStore = new MemorySecureKeyStore(new Map());
   readonly prefValues = new Map<string, PreferenceValue>();
   readonly identity = new MemoryIdentityPlatform();
+  /** The document layers: what was printed and shared, and the app's folders. */
+  readonly printer = new MemoryDocumentPrinter();
+  readonly shareSheet = new MemoryShareSheet();
+  readonly directories = new MemoryAppDirectories();
+  /** The Cairo faces, read from node_modules when a document is first made. */
+  readonly pdfFonts: PdfFontSource = { loadFaces: async () => nodePdfFaces() };
   container!: ProviderContainer;
   private constructor(
     readonly db: AppDatabase,
@@ -78,6 +90,10 @@ export class RoutedApp {
       routeTableProvider.overrideWithValue(appRoutes),
       platformLocationProvider.overrideWithValue(() => this.location),
       idleTimersProvider.overrideWithValue(this.timers),
+      documentPrinterProvider.overrideWithValue(this.printer),
+      shareSheetProvider.overrideWithValue(this.shareSheet),
+      appDirectoriesProvider.overrideWithValue(this.directories),
+      pdfFontSourceProvider.overrideWithValue(this.pdfFonts),
     ]);
   }
 

@@ -1,0 +1,453 @@
+import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
+import Check from '@mui/icons-material/Check';
+import CreditCard from '@mui/icons-material/CreditCard';
+import Description from '@mui/icons-material/Description';
+import Payments from '@mui/icons-material/Payments';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useCallback, useId, useMemo, useRef, useState } from 'react';
+import { clockProvider } from '../../../core/providers/clock-providers';
+import { customerListProvider } from '../../../core/providers/customer-providers';
+import { debtServiceProvider } from '../../../core/providers/debt-providers';
+import { invoiceRepositoryProvider } from '../../../core/providers/domain-providers';
+import { invoicesNotifierProvider } from '../../../core/providers/invoice-providers';
+import { productsNotifierProvider } from '../../../core/providers/product-providers';
+import { exchangeRateProvider } from '../../../core/providers/providers';
+import { shiftServiceProvider } from '../../../core/providers/shift-providers';
+import { currentStaffProvider } from '../../../core/providers/staff-providers';
+import { AppColors } from '../../../core/theme/app-colors';
+import { useViewWidth } from '../../../core/utils/responsive';
+import { decimalText, dollarText, groupedText } from '../../../core/utils/text-forms';
+import type { CustomerEntity } from '../../../domain/entities/customer-entity';
+import { useOperation } from '../../hooks/use-operation';
+import { useShellMessage } from '../../shells/shell-feedback';
+import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
+import {
+  addQuickCash,
+  amountForMethod,
+  amountOf,
+  type AmountChange,
+  type CheckoutLine,
+  checkoutTotals,
+  type CheckoutTotals,
+  isPaymentValid,
+  KEYPAD_ROWS,
+  type KeypadKey,
+  PAYMENT_METHODS,
+  type PaymentMethod,
+  pressKey,
+  QUICK_CASH_AMOUNTS,
+  settle,
+} from './checkout-payment';
+import { type CompletedSale, recordSale } from './checkout-sale';
+import { CHECKOUT_TEXTS as T, completeWithChangeText, OVERRIDE_TEXTS, quickCashLabel } from './checkout-texts';
+import { SaleSuccessDialog } from './sale-success-dialog';
+
+/** Above this width the summary and the payment stand side by side. */
+const WIDE_FROM = 900;
+
+const METHOD_ICONS: Readonly<Record<PaymentMethod, ReactNode>> = {
+  cash: <Payments />,
+  card: <CreditCard />,
+  debt: <Description />,
+};
+
+export interface CheckoutDialogProps {
+  /** The cart lines at the moment the checkout opens; the dialog keeps these. */
+  readonly items: readonly CheckoutLine[];
+  /** The cart's customer, or null for a sale without one. */
+  readonly customer: CustomerEntity | null;
+  /** The cart's order discount, or null. */
+  readonly discount: { readonly percent: number } | null;
+  /** `true` once the sale is stored and its success dialog closed; nothing when the cashier leaves. */
+  readonly onClose: (completed?: true) => void;
+}
+
+/**
+ * The payment of the cart: the amount due in pounds and dollars, the method, the amount received
+ * on a keypad with quick-cash buttons, the customer's debt limit (a manager may let a sale past
+ * it) and the one write of the sale. Opened by the till with its cart; mounted while it is open.
+ *
+ * While a sale is checked or saved the dialog cannot be left and the pay button does nothing, so a
+ * sale is never stored twice or abandoned half-way; a failure is shown and the amount kept for
+ * another try.
+ */
+export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutDialogProps) {
+  const [lines] = useState(items);
+  const wide = useViewWidth() > WIDE_FROM;
+  const rate = useAtomValue(exchangeRateProvider);
+  const totals = useMemo(() => {
+    try {
+      return checkoutTotals(lines, discount?.percent ?? 0, rate);
+    } catch {
+      return null;
+    }
+  }, [lines, discount, rate]);
+
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [amountText, setAmountText] = useState('0');
+  const [sale, setSale] = useState<CompletedSale | null>(null);
+  const [override, setOverride] = useState<((approved: boolean) => void) | null>(null);
+  const { run, running } = useOperation();
+  const showMessage = useShellMessage();
+  const save = useSaveSale();
+  const titleId = useId();
+
+  const dueSyp = totals?.dueSyp ?? 0;
+  const amount = amountOf(amountText);
+  const valid = totals !== null && isPaymentValid(method, amount, dueSyp);
+
+  const apply = useCallback(
+    (change: AmountChange) => {
+      setAmountText(change.text);
+      if (change.capped) showMessage({ text: T.capMessage, tone: 'warning', durationMs: 2000 });
+    },
+    [showMessage],
+  );
+
+  const askOverride = () => new Promise<boolean>((resolve) => setOverride(() => resolve));
+
+  const pay = async () => {
+    if (totals === null) return;
+    const outcome = await run(
+      async () => {
+        // 0 stands for the amount due; the display shows what is taken.
+        if (amount === 0 && method !== 'debt') setAmountText(String(dueSyp));
+        const settlement = settle(method, amount, dueSyp);
+        if (settlement.debtSyp > 0 && customer === null) {
+          showMessage({ text: T.noCustomerForRemainder, tone: 'warning', durationMs: 4000 });
+          return null;
+        }
+        if (customer !== null && settlement.needsCreditCheck) {
+          const allowed = await save.debts.canProceedWithDebt(customer, settlement.debtSyp);
+          if (!allowed && !(await askOverride())) return null;
+        }
+        return save.record({ lines, totals, method, settlement, customer });
+      },
+      { errorPrefix: T.failurePrefix, logName: 'Checkout' },
+    );
+    if (outcome.status === 'done' && outcome.value !== null) setSale(outcome.value);
+  };
+
+  const leave = () => {
+    if (!running && sale === null) onClose();
+  };
+
+  const payLabel = amount > dueSyp ? completeWithChangeText(amount - dueSyp) : T.pay;
+  const summary = <SummaryPanel titleId={titleId} totals={totals} lineCount={lines.length} compact={!wide} />;
+  const payment = (
+    <>
+      <MethodToggle method={method} onChange={(next) => (setMethod(next), setAmountText((text) => amountForMethod(text, next, dueSyp)))} />
+      <AmountDisplay amount={amount} dueSyp={dueSyp} />
+    </>
+  );
+  const keypad = <Keypad onKey={(key) => apply(pressKey(amountText, key, method, dueSyp))} />;
+  const quickCash = (direction: 'row' | 'column') => (
+    <QuickCash direction={direction} onAdd={(add) => apply(addQuickCash(amountText, add, method, dueSyp))} />
+  );
+  const payButton = (label: ReactNode) => (
+    <Button variant="contained" size="large" disabled={running || !valid} onClick={() => void pay()} sx={{ flex: 2, minHeight: 52, fontWeight: 700 }}>
+      {running ? <CircularProgress size={24} sx={{ color: 'inherit' }} aria-label={T.pay} /> : label}
+    </Button>
+  );
+
+  return (
+    <Dialog
+      open
+      onClose={leave}
+      maxWidth={false}
+      aria-labelledby={titleId}
+      slotProps={{
+        paper: {
+          sx: wide
+            ? { width: 1000, height: 700, maxWidth: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)', m: 2, borderRadius: 4 }
+            : { width: '100%', maxWidth: 500, height: '90%', maxHeight: 800, m: 2, borderRadius: 4 },
+        },
+      }}
+    >
+      {wide ? (
+        <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }} data-testid="checkout-wide">
+          <Box sx={{ flex: 4, p: 3, overflow: 'auto' }}>{summary}</Box>
+          <Divider orientation="vertical" flexItem />
+          <Box sx={{ flex: 6, p: 3, display: 'flex', flexDirection: 'column', gap: 2, minHeight: 0 }}>
+            {payment}
+            <Box sx={{ flex: 1, display: 'flex', gap: 1.5, minHeight: 0 }}>
+              <Box sx={{ flex: 3, display: 'flex' }}>{keypad}</Box>
+              <Box sx={{ flex: 1, display: 'flex' }}>{quickCash('column')}</Box>
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <Button variant="outlined" size="large" onClick={leave} disabled={running} sx={{ flex: 1, minHeight: 52 }}>
+                {T.back}
+              </Button>
+              {payButton(
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+                  <Check />
+                  {payLabel}
+                </Box>,
+              )}
+            </Box>
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="checkout-narrow">
+          <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {summary}
+            <LineList lines={lines} />
+            <Typography sx={{ fontWeight: 700 }}>{T.chooseMethod}</Typography>
+            {payment}
+            <Box sx={{ height: 280, display: 'flex', flexShrink: 0 }}>{keypad}</Box>
+            {quickCash('row')}
+          </Box>
+          <Divider />
+          <Box sx={{ display: 'flex', gap: 1.5, p: 2 }}>
+            <Button variant="outlined" size="large" onClick={leave} disabled={running} sx={{ flex: 1, minHeight: 52 }}>
+              {T.cancel}
+            </Button>
+            {payButton(T.confirmAndPay)}
+          </Box>
+        </Box>
+      )}
+      <ManagerPinDialog
+        open={override !== null}
+        texts={OVERRIDE_TEXTS}
+        check={async (pin) => ((await save.debts.verifyManagerOverride(pin, customer?.id)) ? true : null)}
+        errorPrefix={T.failurePrefix}
+        logName="CheckoutOverride"
+        onClose={(approved) => {
+          override?.(approved === true);
+          setOverride(null);
+        }}
+      />
+      {sale !== null && <SaleSuccessDialog sale={sale} onClose={() => onClose(true)} />}
+    </Dialog>
+  );
+}
+
+interface SaleDraft {
+  readonly lines: readonly CheckoutLine[];
+  readonly totals: CheckoutTotals;
+  readonly method: PaymentMethod;
+  readonly settlement: ReturnType<typeof settle>;
+  readonly customer: CustomerEntity | null;
+}
+
+/**
+ * What a sale needs from the container: the debt rules, and the write with who sells, on which
+ * shift and when, followed by the reload of the lists held in memory.
+ */
+function useSaveSale() {
+  const debts = useAtomValue(debtServiceProvider);
+  const invoices = useAtomValue(invoiceRepositoryProvider);
+  const shifts = useAtomValue(shiftServiceProvider);
+  const staffState = useAtomValue(currentStaffProvider);
+  const clock = useAtomValue(clockProvider);
+  const invoiceList = useAtomValue(invoicesNotifierProvider.notifier);
+  const productList = useAtomValue(productsNotifierProvider.notifier);
+  const customerList = useAtomValue(customerListProvider.notifier);
+  const staffRef = useRef(staffState);
+  staffRef.current = staffState;
+
+  const record = async (draft: SaleDraft): Promise<CompletedSale> => {
+    const staffNow = staffRef.current;
+    if (staffNow.status !== 'data') throw new Error(T.staffUnknown);
+    const staff = staffNow.value;
+    // The sale belongs to the cash shift open for this staff member (on this device, where they signed in).
+    const shift = staff === null ? null : await shifts.getActiveShift(staff.id);
+    return recordSale(
+      {
+        invoices,
+        reloadLists: () => {
+          void invoiceList.loadInvoices();
+          void productList.loadProducts();
+          void customerList.loadCustomers();
+        },
+      },
+      {
+        ...draft,
+        customer: draft.customer === null ? null : { id: draft.customer.id, name: draft.customer.name },
+        staff: staff === null ? null : { id: staff.id, name: staff.name },
+        shiftId: shift?.id ?? null,
+        soldAt: clock(),
+      },
+    );
+  };
+  return { debts, record };
+}
+
+function SummaryRow({ label, value }: { readonly label: string; readonly value: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
+      <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700 }} component="div">
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** What the cart comes to. The compact form (narrow screens) is the same in a smaller frame. */
+function SummaryPanel({ titleId, totals, lineCount, compact }: { readonly titleId: string; readonly totals: CheckoutTotals | null; readonly lineCount: number; readonly compact: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: compact ? 1.5 : 2.5 }} data-testid="checkout-summary">
+      <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: compact ? 18 : 22 }}>
+        {T.summaryTitle}
+      </Typography>
+      <SummaryRow label={T.lineCount} value={<bdi>{lineCount}</bdi>} />
+      {totals === null ? (
+        <Typography role="alert" sx={{ color: AppColors.error }}>
+          {T.rateInvalid}
+        </Typography>
+      ) : (
+        <>
+          <SummaryRow label={T.totalUsd} value={<bdi dir="ltr">{dollarText(totals.totalUsd)}</bdi>} />
+          <Box
+            sx={{
+              mt: compact ? 0.5 : 2,
+              p: compact ? 2 : 3,
+              borderRadius: compact ? 3 : 4,
+              textAlign: 'center',
+              bgcolor: alpha(AppColors.accent, 0.12),
+              border: `1px solid ${alpha(AppColors.accent, 0.4)}`,
+            }}
+            data-testid="amount-due"
+          >
+            <Typography sx={{ color: 'text.secondary' }}>{T.amountDue}</Typography>
+            <Typography sx={{ fontWeight: 800, fontSize: compact ? 30 : 38, color: AppColors.accent, lineHeight: 1.4 }}>
+              <bdi dir="ltr">{groupedText(totals.dueSyp)}</bdi> {T.currency}
+            </Typography>
+            <Typography sx={{ color: 'text.secondary' }}>
+              <bdi dir="ltr">({dollarText(totals.totalUsd)})</bdi>
+            </Typography>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** The cart lines on narrow screens: the name, then quantity × unit price. */
+function LineList({ lines }: { readonly lines: readonly CheckoutLine[] }) {
+  return (
+    <Box sx={{ borderRadius: 3, bgcolor: 'action.hover', px: 2, py: 1 }} data-testid="checkout-lines">
+      {lines.map((line, i) => (
+        <Box key={`${line.product.id ?? 'x'}-${i}`} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
+          <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{line.product.name}</Typography>
+          <Typography sx={{ flexShrink: 0, color: 'text.secondary' }}>
+            <bdi dir="ltr">{`${decimalText(line.quantity)} x $${decimalText(line.product.sellingPriceUsd)}`}</bdi>
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function MethodToggle({ method, onChange }: { readonly method: PaymentMethod; readonly onChange: (method: PaymentMethod) => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }} role="group" aria-label={T.chooseMethod}>
+      {PAYMENT_METHODS.map((m) => (
+        <PaymentMethodButton key={m} label={T.methods[m]} icon={METHOD_ICONS[m]} selected={m === method} onTap={() => onChange(m)} />
+      ))}
+    </Box>
+  );
+}
+
+function PaymentMethodButton({ label, icon, selected, onTap }: { readonly label: string; readonly icon: ReactNode; readonly selected: boolean; readonly onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flex: 1,
+        minHeight: 56,
+        borderRadius: 3,
+        gap: 1,
+        fontSize: 15,
+        fontWeight: selected ? 700 : 500,
+        color: selected ? '#FFFFFF' : 'text.secondary',
+        bgcolor: selected ? AppColors.accent : 'action.hover',
+        transition: 'background-color 150ms',
+      }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** The amount received and, once there is one, what is still owed and what goes back. */
+function AmountDisplay({ amount, dueSyp }: { readonly amount: number; readonly dueSyp: number }) {
+  const shortfall = Math.max(0, dueSyp - amount);
+  const change = Math.max(0, amount - dueSyp);
+  return (
+    <Box sx={{ borderRadius: 3, bgcolor: 'action.hover', px: 2, py: 1.5 }} data-testid="amount-display">
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography sx={{ color: 'text.secondary', flexShrink: 0 }}>{T.received}</Typography>
+        <Typography sx={{ flex: 1, textAlign: 'end', fontSize: 30, fontWeight: 800, minWidth: 0, overflowWrap: 'anywhere' }} data-testid="amount-received">
+          <bdi dir="ltr">{groupedText(amount)}</bdi>
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', flexShrink: 0 }}>{T.currency}</Typography>
+      </Box>
+      {amount > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, flexWrap: 'wrap', mt: 0.5 }}>
+          <Typography sx={{ color: shortfall > 0 ? AppColors.warning : 'text.disabled' }} data-testid="shortfall">
+            {T.shortfall}
+            <bdi dir="ltr">{groupedText(shortfall)}</bdi> {T.currency}
+          </Typography>
+          <Typography sx={{ color: change > 0 ? AppColors.success : 'text.disabled' }} data-testid="change">
+            {T.change}
+            <bdi dir="ltr">{groupedText(change)}</bdi> {T.currency}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Keypad({ onKey }: { readonly onKey: (key: KeypadKey) => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gridTemplateRows: 'repeat(4, 1fr)', gap: 1 }} dir="ltr" data-testid="keypad">
+      {KEYPAD_ROWS.flat().map((key) => (
+        <ButtonBase
+          key={key}
+          onClick={() => onKey(key)}
+          aria-label={key === 'back' ? T.backspaceKey : key}
+          sx={{ borderRadius: 3, bgcolor: 'action.hover', fontSize: 24, fontWeight: 700, color: key === 'C' ? AppColors.error : 'text.primary', minHeight: 44 }}
+        >
+          {key === 'back' ? <BackspaceOutlined /> : key}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function QuickCash({ direction, onAdd }: { readonly direction: 'row' | 'column'; readonly onAdd: (amountSyp: number) => void }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: direction,
+        gap: 1,
+        ...(direction === 'row' ? { height: 50, flexShrink: 0, overflowX: 'auto' } : {}),
+      }}
+    >
+      {QUICK_CASH_AMOUNTS.map((add) => (
+        <Button
+          key={add}
+          variant="outlined"
+          onClick={() => onAdd(add)}
+          sx={{ flex: 1, minWidth: direction === 'row' ? 80 : 0, fontWeight: 700, fontSize: 16, borderRadius: 3, borderColor: alpha(AppColors.money, 0.5), color: AppColors.money }}
+        >
+          <bdi dir="ltr">{quickCashLabel(add)}</bdi>
+        </Button>
+      ))}
+    </Box>
+  );
+}
