@@ -30,7 +30,7 @@ import {
   PIN_MAX_LENGTH,
   TEST_MODE_HINT,
 } from './auth-texts';
-import { ChoiceToggleButton } from './choice-toggle-button';
+import { ChoiceToggleButton } from '../../widgets/choice-toggle-button';
 import { EMPTY_PHONE_ENTRY, internationalNumber, PhoneNumberField, westernDigits } from './phone-number-field';
 import { SocialButton } from './social-button';
 

@@ -28,6 +28,7 @@ import { decimalText, dollarText, groupedText } from '../../../core/utils/text-f
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
+import { ChoiceToggleButton } from '../../widgets/choice-toggle-button';
 import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
 import {
   addQuickCash,
@@ -350,34 +351,11 @@ function LineList({ lines }: { readonly lines: readonly CheckoutLine[] }) {
 
 function MethodToggle({ method, onChange }: { readonly method: PaymentMethod; readonly onChange: (method: PaymentMethod) => void }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1 }} role="group" aria-label={T.chooseMethod}>
+    <Box sx={{ display: 'flex', gap: 1, p: 0.5, borderRadius: 3, bgcolor: 'action.hover' }} role="group" aria-label={T.chooseMethod}>
       {PAYMENT_METHODS.map((m) => (
-        <PaymentMethodButton key={m} label={T.methods[m]} icon={METHOD_ICONS[m]} selected={m === method} onTap={() => onChange(m)} />
+        <ChoiceToggleButton key={m} label={T.methods[m]} icon={METHOD_ICONS[m]} minHeight={52} selected={m === method} onClick={() => onChange(m)} />
       ))}
     </Box>
-  );
-}
-
-function PaymentMethodButton({ label, icon, selected, onTap }: { readonly label: string; readonly icon: ReactNode; readonly selected: boolean; readonly onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      sx={{
-        flex: 1,
-        minHeight: 56,
-        borderRadius: 3,
-        gap: 1,
-        fontSize: 15,
-        fontWeight: selected ? 700 : 500,
-        color: selected ? '#FFFFFF' : 'text.secondary',
-        bgcolor: selected ? AppColors.accent : 'action.hover',
-        transition: 'background-color 150ms',
-      }}
-    >
-      {icon}
-      {label}
-    </ButtonBase>
   );
 }
 
