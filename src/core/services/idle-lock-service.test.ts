@@ -310,7 +310,9 @@ describe('manager check', () => {
     expect(await service.verifyAdminCredentials(pin)).toBeNull();
     const rows = await auditRows();
     expect(rows.map((r) => r.action).slice(-2)).toEqual(['AUTH_FAILURE', 'MANAGER_APPROVAL_DENIED']);
-    expect(JSON.stringify(rows)).not.toContain(pin);
+    // The texts written, not ids and times, whose digits can hold any run by chance.
+    const texts = rows.map((r) => [r.action, r.entityId, r.payloadOld, r.payloadNew]);
+    expect(JSON.stringify(texts)).not.toContain(pin);
   });
 
   it('a deactivated manager cannot approve', async () => {
