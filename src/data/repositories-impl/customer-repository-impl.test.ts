@@ -131,7 +131,7 @@ describe('permanent deletion', () => {
     await name(id);
     const refusal = await repo().permanentlyDeleteCustomer(id).catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(RecordInUseError);
-    expect((refusal as Error).message).toBe(`لا يمكن حذف العميل نهائياً لارتباطه بـ: ${label}`);
+    expect((refusal as Error).message).toBe(`لا يمكن حذف العميل نهائياً، فهناك سجلات مرتبطة: ${label}`);
     expect(await rowOf(id)).toBeDefined();
   });
 

@@ -159,7 +159,7 @@ describe('deleting for good', () => {
     await db.customStatement(insert, [id], [table]);
     const refusal = await repo().permanentlyDeleteProduct(id).catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(RecordInUseError);
-    expect((refusal as Error).message).toBe(`لا يمكن حذف المنتج نهائياً لارتباطه بـ: ${label}`);
+    expect((refusal as Error).message).toBe(`لا يمكن حذف المنتج نهائياً، فهناك سجلات مرتبطة: ${label}`);
     expect(await raw('SELECT id FROM products WHERE id = ?', [id])).toHaveLength(1);
   });
 });

@@ -158,7 +158,7 @@ describe('permanent deletion', () => {
     await db.customStatement('INSERT INTO invoice_items (invoice_id, product_id, product_name, quantity, unit_price_usd, net_total_usd) VALUES (1, ?, ?, 1, 1, 1)', [row.id, 'x'], ['invoice_items']);
     const refusal = await probe(1).deleteProduct(row.id).catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(RecordInUseError);
-    expect((refusal as Error).message).toBe('لا يمكن حذف المنتج نهائياً لارتباطه بـ: فواتير');
+    expect((refusal as Error).message).toBe('لا يمكن حذف المنتج نهائياً، فهناك سجلات مرتبطة: فواتير');
     expect(await raw('SELECT id FROM products WHERE id = ?', [row.id])).toHaveLength(1);
   });
 

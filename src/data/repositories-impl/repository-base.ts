@@ -248,7 +248,7 @@ export class RecordInUseError extends Error {
     readonly record: string,
     readonly dependents: readonly string[],
   ) {
-    super(`لا يمكن حذف ${record} نهائياً لارتباطه بـ: ${dependents.join('، ')}`);
+    super(`لا يمكن حذف ${record} نهائياً، فهناك سجلات مرتبطة: ${dependents.join('، ')}`);
   }
 }
 
