@@ -149,7 +149,8 @@ describe('approvals, sessions and the audit trail in the app', () => {
     await expect.poll(shownActions).toEqual(['AUTH_FAILURE']);
     await shootBoth(page, 'audit-viewer-filtered');
     // The Latin change text keeps its own order inside the Arabic line: "(Attempt #1)" closes on the right.
-    const order = await entries.first().evaluate((el) => {
+    // Measured once the row is laid out again after the screenshots changed the viewport.
+    const readOrder = () => entries.first().evaluate((el) => {
       const bdi = [...el.querySelectorAll('bdi')].find((b) => b.textContent?.startsWith('Failed'))!;
       const text = bdi.firstChild!;
       const x = (i: number) => {
@@ -161,7 +162,10 @@ describe('approvals, sessions and the audit trail in the app', () => {
       const content = text.textContent!;
       return { first: x(0), last: x(content.length - 1) };
     });
-    expect(order.first).toBeLessThan(order.last);
+    await expect.poll(async () => {
+      const order = await readOrder();
+      return order.first < order.last;
+    }).toBe(true);
     await chooseAction('الكل');
     await expect.poll(async () => new Set(await shownActions()).size).toBeGreaterThan(3);
     expect(await shownActions()).toEqual(expect.arrayContaining(['AUTH_FAILURE', 'AUTH_SUCCESS', 'REQUEST_APPROVED', 'REQUEST_REJECTED', 'SESSION_REVOKED', 'APPROVAL_REQUESTED']));

@@ -137,7 +137,7 @@ describe('permanent deletes of records other rows name', () => {
     const before = await snapshotTables(db, KIND_TABLES[kind.key]);
     const error = await kind.permanentDelete!.run(read, id).then(() => null, (e: unknown) => e);
     expect(error).toBeInstanceOf(RecordInUseError);
-    expect(userMessage(error)).toMatch(/^لا يمكن حذف .+ نهائياً لارتباطه بـ: /);
+    expect(userMessage(error)).toMatch(/^لا يمكن حذف .+ نهائياً، فهناك سجلات مرتبطة: /);
     expect(await snapshotTables(db, KIND_TABLES[kind.key])).toEqual(before);
     expect(await listedIds(kind as ArchiveKind<unknown>)).toContain(id);
   });

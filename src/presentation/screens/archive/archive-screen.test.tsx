@@ -102,7 +102,7 @@ describe('the archive screen', () => {
     expect(dialog.textContent).toContain('هل أنت متأكد من حذف "رامي" بشكل نهائي؟ لا يمكن التراجع عن هذه العملية.');
     await userEvent.click(within(dialog).getByRole('button', { name: T.permanentDelete }));
     // The message bar shows above the dialog, which hides the rest of the page from the accessibility tree.
-    expect((await screen.findByRole('alert', { hidden: true })).textContent).toMatch(/^خطأ: لا يمكن حذف .+ نهائياً لارتباطه بـ: /);
+    expect((await screen.findByRole('alert', { hidden: true })).textContent).toMatch(/^خطأ: لا يمكن حذف .+ نهائياً، فهناك سجلات مرتبطة: /);
     expect(screen.getByRole('dialog', { name: T.permanentDelete })).toBeTruthy();
     expect(rows()).toHaveLength(1);
     expect(await flag(app, 'customers', id)).toBe(1);
