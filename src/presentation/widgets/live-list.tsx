@@ -23,6 +23,8 @@ export interface LiveListProps<T> {
   readonly gap?: number;
   /** Accessible name of the list. */
   readonly label?: string;
+  /** More room after the last row, in pixels (a floating button over the list's end). */
+  readonly endSpace?: number;
 }
 
 /**
@@ -30,7 +32,7 @@ export interface LiveListProps<T> {
  * (and a few around) are drawn, so a list of thousands of rows scrolls like one of ten. While a
  * new query runs (another filter) the previous rows stay, with a thin bar on top.
  */
-export function LiveList<T>({ state, itemKey, renderItem, empty, errorText, estimateSize = 96, gap = 12, label }: LiveListProps<T>) {
+export function LiveList<T>({ state, itemKey, renderItem, empty, errorText, estimateSize = 96, gap = 12, label, endSpace = 0 }: LiveListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const items = state.status === 'data' ? state.value : [];
   const virtualizer = useVirtualizer({
@@ -40,7 +42,7 @@ export function LiveList<T>({ state, itemKey, renderItem, empty, errorText, esti
     getItemKey: (index) => itemKey(items[index]!),
     overscan: 4,
     paddingStart: gap,
-    paddingEnd: gap,
+    paddingEnd: gap + endSpace,
   });
 
   let body: ReactNode;

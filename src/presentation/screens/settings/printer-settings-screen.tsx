@@ -14,10 +14,9 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue } from 'jotai';
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import {
   connectedPrinterMacProvider,
@@ -33,30 +32,8 @@ import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { GlassCard } from '../../widgets/glass-card';
 import { ScreenAppBar } from '../../widgets/screen-app-bar';
+import { TintedIconButton } from '../../widgets/tinted-icon-button';
 import { PRINTER_TEXTS as T, TEST_RECEIPT } from './printer-settings-texts';
-
-interface ActionIconProps {
-  readonly icon: ReactElement;
-  readonly color: string;
-  readonly label: string;
-  readonly onTap: () => void;
-  readonly disabled?: boolean;
-}
-
-/** A small icon button of the status card, on a rounded patch of its own colour. */
-function _ActionIcon({ icon, color, label, onTap, disabled }: ActionIconProps) {
-  return (
-    <IconButton
-      onClick={onTap}
-      disabled={disabled}
-      aria-label={label}
-      title={label}
-      sx={{ color, bgcolor: alpha(color, 0.1), borderRadius: '10px', p: 1, '& .MuiSvgIcon-root': { fontSize: 20 }, '&:hover': { bgcolor: alpha(color, 0.2) } }}
-    >
-      {icon}
-    </IconButton>
-  );
-}
 
 /**
  * The receipt printer of this till: the printers the device knows, connecting one, the test
@@ -176,8 +153,8 @@ export function PrinterSettingsScreen() {
                   </Typography>
                 </Box>
                 <Box sx={{ display: 'flex', gap: 1 }}>
-                  <_ActionIcon icon={<PlayArrow />} color={AppColors.accent} label={T.testPrint} onTap={() => void testPrint()} disabled={printing.running} />
-                  <_ActionIcon icon={<LinkOff />} color={AppColors.error} label={T.disconnect} onTap={() => void disconnect()} />
+                  <TintedIconButton icon={<PlayArrow />} color={AppColors.accent} label={T.testPrint} onTap={() => void testPrint()} disabled={printing.running} />
+                  <TintedIconButton icon={<LinkOff />} color={AppColors.error} label={T.disconnect} onTap={() => void disconnect()} />
                 </Box>
               </Box>
             ) : (
