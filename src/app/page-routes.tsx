@@ -11,6 +11,7 @@ import { lazyPage } from '../core/router/lazy-page';
 export function pageRoutes(): RouteObject[] {
   return [
     lazyPage('/auth', () => import('../presentation/screens/auth/auth-screen'), 'AuthScreen'),
+    lazyPage('/warehouses', () => import('../presentation/screens/inventory/warehouses-screen'), 'WarehousesScreen'),
     lazyPage('/settings/printer', () => import('../presentation/screens/settings/printer-settings-screen'), 'PrinterSettingsScreen'),
     // Pushed from the till's shift button; the guard's POS rule covers it.
     lazyPage('/pos/shift', () => import('../presentation/screens/sales/shift-management-screen'), 'ShiftManagementScreen'),

@@ -12,6 +12,14 @@ describe('Validators', () => {
   });
 
   it.each([
+    [null, 'هذا الحقل مطلوب'],
+    [' \t ', 'هذا الحقل مطلوب'],
+    [' مستودع ', null],
+  ])('filled(%j)', (value, expected) => {
+    expect(Validators.filled(value)).toBe(expected);
+  });
+
+  it.each([
     [null, 'يرجى إدخال سعر البيع'],
     ['', 'يرجى إدخال سعر البيع'],
     ['   ', 'يرجى إدخال رقم صحيح لـ سعر البيع'],

@@ -13,6 +13,12 @@ export const Validators = {
     return null;
   },
 
+  /** A required name: blanks alone count as empty, so they never reach the database's length check. */
+  filled(value: string | null | undefined): string | null {
+    if (value == null || value.trim() === '') return 'هذا الحقل مطلوب';
+    return null;
+  },
+
   /** Zero and above. Blanks are not trimmed: "  " is not a number. */
   positiveNumber(value: string | null | undefined, fieldName: string): string | null {
     if (value == null || value === '') return `يرجى إدخال ${fieldName}`;
