@@ -12,6 +12,8 @@ export function pageRoutes(): RouteObject[] {
   return [
     lazyPage('/auth', () => import('../presentation/screens/auth/auth-screen'), 'AuthScreen'),
     lazyPage('/warehouses', () => import('../presentation/screens/inventory/warehouses-screen'), 'WarehousesScreen'),
+    lazyPage('/stock_transfers', () => import('../presentation/screens/inventory/stock-transfers-screen'), 'StockTransfersScreen'),
+    lazyPage('/stock_transfers/new', () => import('../presentation/screens/inventory/create-transfer-screen'), 'CreateTransferScreen'),
     lazyPage('/settings/printer', () => import('../presentation/screens/settings/printer-settings-screen'), 'PrinterSettingsScreen'),
     // Pushed from the till's shift button; the guard's POS rule covers it.
     lazyPage('/pos/shift', () => import('../presentation/screens/sales/shift-management-screen'), 'ShiftManagementScreen'),

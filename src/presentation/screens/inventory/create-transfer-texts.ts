@@ -1,0 +1,23 @@
+/** Texts of the page that writes a new stock transfer. */
+export const CREATE_TRANSFER_TEXTS = {
+  title: 'طلب نقل مخزون جديد',
+  save: 'حفظ',
+  details: 'تفاصيل النقل',
+  warehousesError: 'خطأ في المستودعات: ',
+  from: 'من مستودع',
+  to: 'إلى مستودع',
+  required: 'مطلوب',
+  notes: 'ملاحظات',
+  products: 'المنتجات',
+  addProduct: 'إضافة منتج للنقل',
+  noLines: 'قم بإضافة منتجات لنقلها',
+  quantity: 'الكمية المنقولة',
+  quantityAboveZero: 'الكمية يجب أن تكون أكبر من 0',
+  removeLine: 'حذف',
+  chooseWarehouses: 'الرجاء اختيار مستودع المصدر والوجهة',
+  sameWarehouse: 'مستودع المصدر لا يمكن أن يكون نفسه مستودع الوجهة',
+  addOneLine: 'الرجاء إضافة عنصر واحد على الأقل',
+  completeLines: 'الرجاء إكمال بيانات جميع العناصر (المنتج والكمية)',
+  created: 'تم إنشاء طلب النقل بنجاح!',
+  saving: 'جاري الحفظ',
+} as const;
