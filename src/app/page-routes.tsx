@@ -14,6 +14,8 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/warehouses', () => import('../presentation/screens/inventory/warehouses-screen'), 'WarehousesScreen'),
     lazyPage('/stock_transfers', () => import('../presentation/screens/inventory/stock-transfers-screen'), 'StockTransfersScreen'),
     lazyPage('/stock_transfers/new', () => import('../presentation/screens/inventory/create-transfer-screen'), 'CreateTransferScreen'),
+    lazyPage('/purchase_orders', () => import('../presentation/screens/inventory/purchase-orders-screen'), 'PurchaseOrdersScreen'),
+    lazyPage('/purchase_orders/new', () => import('../presentation/screens/inventory/create-po-screen'), 'CreatePOScreen'),
     lazyPage('/settings/printer', () => import('../presentation/screens/settings/printer-settings-screen'), 'PrinterSettingsScreen'),
     // Pushed from the till's shift button; the guard's POS rule covers it.
     lazyPage('/pos/shift', () => import('../presentation/screens/sales/shift-management-screen'), 'ShiftManagementScreen'),

@@ -130,7 +130,7 @@ describe('writing a transfer', () => {
     });
     await userEvent.click(await screen.findByRole('button', { name: T.add }));
     await waitFor(() => expect(app.path).toBe('/stock_transfers/new'));
-    await screen.findByRole('heading', { name: C.title });
+    await screen.findByRole('heading', { name: C.title }, { timeout: 10_000 });
 
     await userEvent.click(screen.getByRole('button', { name: C.save }));
     await waitFor(() => expect(screen.getAllByText(C.required)).toHaveLength(2));

@@ -15,7 +15,7 @@ export interface ProductSearchFieldProps {
   readonly value: ProductEntity | null;
   readonly onChange: (product: ProductEntity | null) => void;
   readonly label?: string;
-  /** A message under the field (a required choice left empty). */
+  /** The field is wrong (a required choice left empty): shown red, with the text under it unless empty. */
   readonly error?: string | null;
   readonly disabled?: boolean;
 }
@@ -81,7 +81,7 @@ export function ProductSearchField({ value, onChange, label = T.label, error, di
           </Box>
         );
       }}
-      renderInput={(params) => <TextField {...params} label={label} placeholder={T.hint} error={Boolean(error)} helperText={error ?? undefined} size="small" />}
+      renderInput={(params) => <TextField {...params} label={label} placeholder={T.hint} error={error != null} helperText={error || undefined} size="small" />}
     />
   );
 }
