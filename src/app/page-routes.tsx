@@ -16,6 +16,10 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/stock_transfers/new', () => import('../presentation/screens/inventory/create-transfer-screen'), 'CreateTransferScreen'),
     lazyPage('/purchase_orders', () => import('../presentation/screens/inventory/purchase-orders-screen'), 'PurchaseOrdersScreen'),
     lazyPage('/purchase_orders/new', () => import('../presentation/screens/inventory/create-po-screen'), 'CreatePOScreen'),
+    lazyPage('/suppliers', () => import('../presentation/screens/suppliers/suppliers-screen'), 'SuppliersScreen'),
+    lazyPage('/suppliers/add', () => import('../presentation/screens/suppliers/add-edit-supplier-screen'), 'AddEditSupplierScreen'),
+    lazyPage('/suppliers/edit/:id', () => import('../presentation/screens/suppliers/add-edit-supplier-screen'), 'EditSupplierPage'),
+    lazyPage('/suppliers/:id', () => import('../presentation/screens/suppliers/supplier-detail-screen'), 'SupplierDetailPage'),
     lazyPage('/settings/printer', () => import('../presentation/screens/settings/printer-settings-screen'), 'PrinterSettingsScreen'),
     // Pushed from the till's shift button; the guard's POS rule covers it.
     lazyPage('/pos/shift', () => import('../presentation/screens/sales/shift-management-screen'), 'ShiftManagementScreen'),
