@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { usePageBack } from '../hooks/use-page-back';
 
 export const BACK_LABEL = 'رجوع';
 
@@ -22,10 +22,7 @@ export interface ScreenAppBarProps {
 
 /** The bar at the top of a page: back (on a pushed page), the title, the page's actions. */
 export function ScreenAppBar({ title, actions, backTo }: ScreenAppBarProps) {
-  const navigate = useNavigate();
-  // The router's first entry has the key "default": nothing of ours lies behind it.
-  const pushed = useLocation().key !== 'default';
-  const back = () => void (pushed || backTo === undefined ? navigate(-1) : navigate(backTo, { replace: true }));
+  const back = usePageBack(backTo);
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 1 }}>

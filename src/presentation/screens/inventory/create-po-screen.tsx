@@ -15,7 +15,7 @@ import { purchaseOrderRepositoryProvider } from '../../../core/providers/purchas
 import { allSuppliersProvider } from '../../../core/providers/supplier-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { lineTotalUsd, sumAmounts } from '../../../core/utils/money';
-import { decimalText, dollarText, usdText } from '../../../core/utils/text-forms';
+import { decimalText, usdText } from '../../../core/utils/text-forms';
 import { readAmountOrZero } from '../../../core/utils/validators';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { PurchaseOrderEntity, PurchaseOrderItemEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
@@ -24,6 +24,7 @@ import { usePageBack } from '../../hooks/use-page-back';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { DatePickerField } from '../../widgets/date-picker-field';
 import { ProductSearchField } from '../../widgets/inventory/product-search-field';
+import { AmountText } from '../../widgets/amount-text';
 import { PageFrame } from '../../widgets/page-frame';
 import { CREATE_PO_TEXTS as T } from './create-po-texts';
 import { LineCard, LineFormLayout, PanelHeading } from './line-form-layout';
@@ -174,7 +175,7 @@ export function CreatePOScreen() {
                   {T.total}
                 </Typography>
                 <Typography sx={{ fontSize: 24, fontWeight: 800, color: AppColors.money }} data-testid="po-total">
-                  <bdi>{dollarText(total)}</bdi>
+                  <AmountText amount={total} currency="USD" />
                 </Typography>
               </Box>
             </>
@@ -245,7 +246,7 @@ function OrderLineCard({ line, checked, onChange, onRemove }: OrderLineCardProps
             {T.lineTotal}
           </Typography>
           <Typography sx={{ fontWeight: 700, color: AppColors.money }} data-testid="line-total">
-            <bdi>{dollarText(lineSum(line))}</bdi>
+            <AmountText amount={lineSum(line)} currency="USD" />
           </Typography>
         </Box>
       </Box>

@@ -18,12 +18,13 @@ import { type ReactElement, useState } from 'react';
 import { purchaseOrderRepositoryProvider, allPurchaseOrdersProvider } from '../../../core/providers/purchase-order-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
-import { arabicDateText, dollarText } from '../../../core/utils/text-forms';
+import { arabicDateText } from '../../../core/utils/text-forms';
 import { type PurchaseOrderEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassContainer } from '../../widgets/glass-container';
 import { LiveList } from '../../widgets/live-list';
 import { PAGE_FAB_CLEARANCE, PageFab } from '../../widgets/page-fab';
+import { AmountText } from '../../widgets/amount-text';
 import { PageFrame } from '../../widgets/page-frame';
 import { type Tone, ToneBadge } from '../../widgets/tone-badge';
 import { PURCHASE_ORDERS_TEXTS as T } from './purchase-orders-texts';
@@ -122,7 +123,7 @@ function OrderCard({ order, onReceive, busy }: OrderCardProps) {
               {T.total}
             </Typography>
             <Typography sx={{ fontSize: 22, fontWeight: 700, color: AppColors.money }} data-testid="order-total">
-              <bdi>{dollarText(order.totalAmountUsd)}</bdi>
+              <AmountText amount={order.totalAmountUsd} currency="USD" />
             </Typography>
           </Box>
           {order.status === PurchaseOrderStatus.pending ? (

@@ -12,11 +12,12 @@ import type { ReactElement } from 'react';
 import { purchaseOrdersBySupplierProvider } from '../../../core/providers/purchase-order-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { sumAmounts } from '../../../core/utils/money';
-import { dollarText, formatDate } from '../../../core/utils/text-forms';
+import { formatDate } from '../../../core/utils/text-forms';
 import { type PurchaseOrderEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
 import type { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { GlassCard } from '../../widgets/glass-card';
 import { LiveList } from '../../widgets/live-list';
+import { AmountText } from '../../widgets/amount-text';
 import { PageFrame } from '../../widgets/page-frame';
 import { SupplierOfRoute } from './supplier-of-route';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
@@ -107,7 +108,7 @@ function LedgerSummary({ orders }: { readonly orders: readonly PurchaseOrderEnti
             {T.totalDealings}
           </Typography>
           <Typography sx={{ fontSize: 24, fontWeight: 700, color: AppColors.accent }} data-testid="ledger-total">
-            <bdi>{dollarText(total)}</bdi>
+            <AmountText amount={total} currency="USD" />
           </Typography>
         </Box>
         <Divider orientation="vertical" flexItem />
@@ -145,7 +146,7 @@ function OrderRow({ order }: { readonly order: PurchaseOrderEntity }) {
           </Typography>
         </Box>
         <Typography sx={{ fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap' }}>
-          <bdi>{dollarText(order.totalAmountUsd)}</bdi>
+          <AmountText amount={order.totalAmountUsd} currency="USD" />
         </Typography>
       </Box>
     </Box>

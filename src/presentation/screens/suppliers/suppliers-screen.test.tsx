@@ -15,7 +15,6 @@ const card = (name: string) => cards().find((c) => within(c).queryByRole('headin
 const stats = (name: string) => within(card(name)).getAllByTestId('supplier-stat').map((e) => e.textContent);
 const dialog = () => screen.getByRole('dialog');
 const alertText = async () => (await screen.findByRole('alert', { hidden: true })).textContent;
-const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 const CREATED = new Date(2025, 10, 4, 9, 30);
 
 const supplier = (app: RoutedApp, name: string, values: { phoneNumber?: string; address?: string; totalDebtSyp?: number; totalOrders?: number } = {}) =>
