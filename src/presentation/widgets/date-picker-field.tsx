@@ -4,6 +4,7 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import type { PickersInputLocaleText } from '@mui/x-date-pickers/locales';
 import { startOfDay } from 'date-fns';
 import { ar } from 'date-fns/locale/ar';
+import { useState } from 'react';
 
 /** The picker's own texts; the library ships none in Arabic. */
 const PICKER_TEXTS: PickersInputLocaleText = {
@@ -44,11 +45,15 @@ export interface DatePickerFieldProps {
  * and Latin digits, as every date of the app is written. Dismissing the calendar keeps the date.
  */
 export function DatePickerField({ label, value, onChange, minDate, maxDate, pattern }: DatePickerFieldProps) {
+  const [open, setOpen] = useState(false);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ar} localeText={PICKER_TEXTS}>
       <MobileDatePicker
         label={label}
         value={value}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
         onAccept={(day) => {
           if (day) onChange(startOfDay(day));
         }}
@@ -56,7 +61,7 @@ export function DatePickerField({ label, value, onChange, minDate, maxDate, patt
         maxDate={maxDate}
         format={pattern}
         // "y-M-d" means no leading zeros: the field would add them otherwise (the picker does not pass this on).
-        slotProps={{ textField: { fullWidth: true }, field: { shouldRespectLeadingZeros: true } }}
+        slotProps={{ textField: { fullWidth: true }, field: { shouldRespectLeadingZeros: true, readOnly: true, onClick: () => setOpen(true) } }}
       />
     </LocalizationProvider>
   );

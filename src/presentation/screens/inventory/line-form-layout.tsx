@@ -14,28 +14,32 @@ export interface LineFormLayoutProps {
 
 /**
  * The body of a page that writes a document with lines (a purchase order, a transfer): the
- * details panel and the lines panel, each scrolling by itself. On a wide body they stand side by
- * side, the lines twice as wide; otherwise the details stand above and the lines take the rest.
+ * details panel and the lines panel. On a wide body they stand side by side, the lines twice as
+ * wide, each scrolling by itself; otherwise the details stand above the lines, which take at
+ * least the rest of the height, and the body scrolls as a whole, so nothing is cut off on a
+ * short screen.
  */
 export function LineFormLayout({ sideBySideAbove, details, lines }: LineFormLayoutProps) {
   const wide = `@container (min-width: ${sideBySideAbove + 1}px)`;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, containerType: 'inline-size' }}>
+    <Box sx={{ flex: 1, minHeight: 0, containerType: 'inline-size', display: 'flex', flexDirection: 'column' }}>
       <Box
         sx={{
-          height: '100%',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
           gap: 2,
           p: 2,
-          [wide]: { flexDirection: 'row' },
+          [wide]: { flexDirection: 'row', overflowY: 'hidden' },
         }}
       >
-        <Box sx={{ flex: '0 1 auto', maxHeight: '50%', minHeight: 0, display: 'flex', [wide]: { flex: 1, maxHeight: 'none' } }}>
+        <Box sx={{ flex: '0 0 auto', display: 'flex', [wide]: { flex: '1 1 0', minHeight: 0 } }}>
           <Panel>{details}</Panel>
         </Box>
-        <Box sx={{ flex: '1 1 0', minHeight: 160, display: 'flex', [wide]: { flex: 2 } }}>
+        <Box sx={{ flex: '1 0 auto', minHeight: 240, display: 'flex', [wide]: { flex: '2 1 0', minHeight: 0 } }}>
           <Panel>{lines}</Panel>
         </Box>
       </Box>

@@ -107,8 +107,10 @@ function OrderCard({ order, onReceive, busy }: OrderCardProps) {
             <Assignment fontSize="small" />
           </Box>
           <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {T.refPrefix}
-            <bdi>{order.referenceNumber}</bdi>
+            <bdi dir="ltr">
+              {T.refPrefix}
+              {order.referenceNumber}
+            </bdi>
           </Typography>
           <ToneBadge label={order.status} tone={badge.tone} icon={badge.icon} />
         </Box>

@@ -96,8 +96,10 @@ function TransferCard({ transfer, onComplete, busy }: TransferCardProps) {
             <SwapHoriz fontSize="small" />
           </Box>
           <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {T.refPrefix}
-            <bdi>{transfer.referenceNumber}</bdi>
+            <bdi dir="ltr">
+              {T.refPrefix}
+              {transfer.referenceNumber}
+            </bdi>
           </Typography>
           <ToneBadge label={transfer.status} tone={completed ? 'success' : 'info'} />
         </Box>

@@ -236,39 +236,37 @@ function WarehouseItemsSheet({ warehouse, onClose }: { readonly warehouse: Wareh
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { sx: { height: '70%', maxHeight: '90%', bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } } }}
+      slotProps={{ paper: { sx: { height: '70%', maxHeight: '90%', borderStartStartRadius: 24, borderStartEndRadius: 24, bgcolor: 'background.paper', backgroundImage: 'none' } } }}
     >
-      <GlassContainer height="100%" borderRadius={24} opacity={0.95} padding={0}>
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="warehouse-items">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2 }}>
-            <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
-              {T.itemsTitle(warehouse.name)}
-            </Typography>
-            <IconButton onClick={onClose} aria-label={T.close} title={T.close}>
-              <Close />
-            </IconButton>
-          </Box>
-          <LiveList
-            state={mapState(state, (w) => w.items)}
-            itemKey={(p) => p.id ?? p.sku}
-            estimateSize={64}
-            renderItem={(p) => <WarehouseItemRow product={p} />}
-            empty={<Typography color="text.secondary">{T.noItems}</Typography>}
-          />
-          {hasMore ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, p: 1.5 }}>
-              <Typography variant="body2" color="text.secondary">
-                {T.firstShown(shown)}
-              </Typography>
-              {shown < MAX_WINDOW_ROWS ? (
-                <Button size="small" onClick={() => setWindow((w) => ({ offset: 0, limit: Math.min(w.limit + MORE_ROWS, MAX_WINDOW_ROWS) }))}>
-                  {T.more}
-                </Button>
-              ) : null}
-            </Box>
-          ) : null}
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="warehouse-items">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2 }}>
+          <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {T.itemsTitle(warehouse.name)}
+          </Typography>
+          <IconButton onClick={onClose} aria-label={T.close} title={T.close}>
+            <Close />
+          </IconButton>
         </Box>
-      </GlassContainer>
+        <LiveList
+          state={mapState(state, (w) => w.items)}
+          itemKey={(p) => p.id ?? p.sku}
+          estimateSize={64}
+          renderItem={(p) => <WarehouseItemRow product={p} />}
+          empty={<Typography color="text.secondary">{T.noItems}</Typography>}
+        />
+        {hasMore ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, p: 1.5 }}>
+            <Typography variant="body2" color="text.secondary">
+              {T.firstShown(shown)}
+            </Typography>
+            {shown < MAX_WINDOW_ROWS ? (
+              <Button size="small" onClick={() => setWindow((w) => ({ offset: 0, limit: Math.min(w.limit + MORE_ROWS, MAX_WINDOW_ROWS) }))}>
+                {T.more}
+              </Button>
+            ) : null}
+          </Box>
+        ) : null}
+      </Box>
     </Drawer>
   );
 }
@@ -283,8 +281,10 @@ function WarehouseItemRow({ product }: { readonly product: ProductEntity }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{product.name}</Typography>
         <Typography variant="body2" color="text.secondary">
-          {T.skuPrefix}
-          <bdi>{product.sku}</bdi>
+          <bdi dir="ltr">
+            {T.skuPrefix}
+            {product.sku}
+          </bdi>
         </Typography>
       </Box>
       <ToneBadge tone={enough ? 'success' : 'error'} label={`${T.quantityPrefix}${product.stockQuantity}`} />

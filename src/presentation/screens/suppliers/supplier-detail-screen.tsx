@@ -72,23 +72,24 @@ function SupplierProfile({ supplier }: { readonly supplier: SupplierEntity }) {
           <Typography sx={{ fontSize: 24, fontWeight: 900, overflowWrap: 'anywhere' }}>{supplier.name}</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }} data-testid="supplier-added">
             {T.addedOn}
-            <bdi>{formatDate(supplier.createdAt, 'yyyy-MM-dd')}</bdi>
+            <bdi dir="ltr">{formatDate(supplier.createdAt, 'yyyy-MM-dd')}</bdi>
           </Typography>
         </Box>
       </Box>
       <Divider sx={{ my: 1.5 }} />
-      <ProfileLine icon={<Phone />} text={supplier.phoneNumber} testId="supplier-phone" />
+      <ProfileLine icon={<Phone />} text={supplier.phoneNumber} testId="supplier-phone" ltr />
       <ProfileLine icon={<Place />} text={supplier.address} testId="supplier-address" />
     </GlassCard>
   );
 }
 
-function ProfileLine({ icon, text, testId }: { readonly icon: ReactElement; readonly text: string | null; readonly testId: string }) {
+/** `ltr`: a number (a phone) that keeps its order inside the Arabic line. */
+function ProfileLine({ icon, text, testId, ltr }: { readonly icon: ReactElement; readonly text: string | null; readonly testId: string; readonly ltr?: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 20 } }}>
       {icon}
       <Typography color="text.primary" sx={{ overflowWrap: 'anywhere' }} data-testid={testId}>
-        {text ? <bdi>{text}</bdi> : T.unavailable}
+        {text ? <bdi dir={ltr ? 'ltr' : undefined}>{text}</bdi> : T.unavailable}
       </Typography>
     </Box>
   );
@@ -135,11 +136,11 @@ function OrderRow({ order }: { readonly order: PurchaseOrderEntity }) {
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            <bdi>{order.referenceNumber}</bdi>
+            <bdi dir="ltr">{order.referenceNumber}</bdi>
           </Typography>
           <Typography variant="body2" color="text.secondary">
             {T.datePrefix}
-            <bdi>{formatDate(order.date, 'yyyy-MM-dd')}</bdi>
+            <bdi dir="ltr">{formatDate(order.date, 'yyyy-MM-dd')}</bdi>
             <br />
             {T.statusPrefix}
             {order.status}

@@ -98,7 +98,7 @@ function SupplierCard({ supplier, onOpen, onEdit, onArchive }: SupplierCardProps
             {supplier.phoneNumber ? (
               <Typography variant="body2" color="text.secondary" data-testid="supplier-phone">
                 {T.phonePrefix}
-                <bdi>{supplier.phoneNumber}</bdi>
+                <bdi dir="ltr">{supplier.phoneNumber}</bdi>
               </Typography>
             ) : null}
           </Box>

@@ -75,8 +75,10 @@ export function ProductSearchField({ value, onChange, label = T.label, error, di
           <Box component="li" key={key} {...rest} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start !important' }}>
             <Typography sx={{ fontWeight: 600 }}>{product.name}</Typography>
             <Typography variant="caption" color="text.secondary">
-              {T.skuPrefix}
-              <bdi>{product.sku}</bdi>
+              <bdi dir="ltr">
+                {T.skuPrefix}
+                {product.sku}
+              </bdi>
             </Typography>
           </Box>
         );

@@ -93,11 +93,11 @@ export function _StockAlertItem({ product, onManage, service }: StockAlertItemPr
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, marginInlineStart: 'auto' }}>
             {suggestion > 0 ? (
-              <Button size="small" variant="contained" onClick={() => push('/purchase_orders')}>
+              <Button size="small" variant="contained" onClick={() => push('/purchase_orders')} sx={{ px: 2, py: 0.75, fontSize: 14 }}>
                 {T.order}
               </Button>
             ) : null}
-            <Button size="small" variant="outlined" onClick={onManage}>
+            <Button size="small" variant="outlined" onClick={onManage} sx={{ px: 2, py: 0.75 }}>
               {T.manage}
             </Button>
             <Typography sx={{ fontWeight: 700, color, whiteSpace: 'nowrap' }}>
