@@ -1,15 +1,9 @@
-import Check from '@mui/icons-material/Check';
-import Delete from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { addDays, startOfDay } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { userMessage } from '../../../core/errors/user-message';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { purchaseOrderRepositoryProvider } from '../../../core/providers/purchase-order-providers';
 import { allSuppliersProvider } from '../../../core/providers/supplier-providers';
@@ -23,11 +17,9 @@ import { useOperation } from '../../hooks/use-operation';
 import { usePageBack } from '../../hooks/use-page-back';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { DatePickerField } from '../../widgets/date-picker-field';
-import { ProductSearchField } from '../../widgets/inventory/product-search-field';
 import { AmountText } from '../../widgets/amount-text';
-import { PageFrame } from '../../widgets/page-frame';
 import { CREATE_PO_TEXTS as T } from './create-po-texts';
-import { LineCard, LineFormLayout, PanelHeading } from './line-form-layout';
+import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
 import { readWholeQuantity } from './line-quantity';
 import { type LineRow, useLineRows } from './use-line-rows';
 
@@ -118,83 +110,49 @@ export function CreatePOScreen() {
   };
 
   return (
-    <PageFrame
+    <LineFormPage
       title={T.title}
       backTo="/purchase_orders"
-      actions={
-        running ? null : (
-          <IconButton onClick={() => void save()} aria-label={T.save} title={T.save} sx={{ color: AppColors.success }}>
-            <Check />
-          </IconButton>
-        )
+      saveLabel={T.save}
+      savingLabel={T.saving}
+      saving={running}
+      onSave={() => void save()}
+      sideBySideAbove={900}
+      details={
+        <>
+          <PanelHeading title={T.details} />
+          <LoadedChoices state={suppliers} errorPrefix={T.suppliersError}>
+            {(all) => (
+              <RecordChoice label={T.supplier} records={all} value={supplierId} onChange={setSupplierId} error={checked && supplier === null ? T.chooseSupplierField : null} />
+            )}
+          </LoadedChoices>
+          <DatePickerField
+            label={T.expectedDate}
+            value={expected}
+            onChange={setExpected}
+            minDate={startOfDay(opened)}
+            maxDate={addDays(opened, LATEST_EXPECTED_DAYS)}
+            pattern="y-M-d"
+          />
+          <TextField label={T.notes} value={notes} onChange={(event) => setNotes(event.target.value)} multiline minRows={2} />
+          <Box>
+            <Typography variant="body2" color="text.secondary">
+              {T.total}
+            </Typography>
+            <Typography sx={{ fontSize: 24, fontWeight: 800, color: AppColors.money }} data-testid="po-total">
+              <AmountText amount={total} currency="USD" />
+            </Typography>
+          </Box>
+        </>
       }
-    >
-      {running ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={T.saving} />
-        </Box>
-      ) : (
-        <LineFormLayout
-          sideBySideAbove={900}
-          details={
-            <>
-              <PanelHeading title={T.details} />
-              {suppliers.status === 'loading' ? (
-                <CircularProgress sx={{ alignSelf: 'center' }} />
-              ) : suppliers.status === 'error' ? (
-                <Typography role="alert" color="error">
-                  {T.suppliersError + userMessage(suppliers.error)}
-                </Typography>
-              ) : (
-                <TextField
-                  select
-                  label={T.supplier}
-                  value={supplierId === null ? '' : String(supplierId)}
-                  onChange={(event) => setSupplierId(Number(event.target.value))}
-                  error={checked && supplier === null}
-                  helperText={checked && supplier === null ? T.chooseSupplierField : undefined}
-                >
-                  {suppliers.value.map((s) => (
-                    <MenuItem key={s.id} value={String(s.id)}>
-                      {s.name}
-                    </MenuItem>
-                  ))}
-                </TextField>
-              )}
-              <DatePickerField
-                label={T.expectedDate}
-                value={expected}
-                onChange={setExpected}
-                minDate={startOfDay(opened)}
-                maxDate={addDays(opened, LATEST_EXPECTED_DAYS)}
-                pattern="y-M-d"
-              />
-              <TextField label={T.notes} value={notes} onChange={(event) => setNotes(event.target.value)} multiline minRows={2} />
-              <Box>
-                <Typography variant="body2" color="text.secondary">
-                  {T.total}
-                </Typography>
-                <Typography sx={{ fontSize: 24, fontWeight: 800, color: AppColors.money }} data-testid="po-total">
-                  <AmountText amount={total} currency="USD" />
-                </Typography>
-              </Box>
-            </>
-          }
-          lines={
-            <>
-              <PanelHeading title={T.lines} action={{ label: T.addLine, onTap: lines.add }} />
-              {lines.rows.length === 0 ? (
-                <Typography color="text.secondary" sx={{ textAlign: 'center', my: 'auto' }}>
-                  {T.noLines}
-                </Typography>
-              ) : (
-                lines.rows.map((line) => <OrderLineCard key={line.key} line={line} checked={checked} onChange={(change) => lines.update(line.key, change)} onRemove={() => lines.remove(line.key)} />)
-              )}
-            </>
-          }
-        />
-      )}
-    </PageFrame>
+      linesTitle={T.lines}
+      addLineLabel={T.addLine}
+      onAddLine={lines.add}
+      noLinesText={T.noLines}
+      lines={lines.rows.map((line) => (
+        <OrderLineCard key={line.key} line={line} checked={checked} onChange={(change) => lines.update(line.key, change)} onRemove={() => lines.remove(line.key)} />
+      ))}
+    />
   );
 }
 
@@ -211,15 +169,7 @@ function OrderLineCard({ line, checked, onChange, onRemove }: OrderLineCardProps
     // A line without a cost yet takes the product's buying price; a cost already given stays.
     onChange(product !== null && read.cost === 0 ? { product, cost: usdText(product.buyingPriceUsd) } : { product });
   return (
-    <LineCard>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ProductSearchField value={line.product} onChange={choose} error={checked && line.product === null ? '' : null} />
-        </Box>
-        <IconButton onClick={onRemove} aria-label={T.removeLine} title={T.removeLine} sx={{ color: AppColors.error }}>
-          <Delete />
-        </IconButton>
-      </Box>
+    <LineCard product={line.product} onProduct={choose} productError={checked && line.product === null ? '' : null} removeLabel={T.removeLine} onRemove={onRemove}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, mt: 1.5, flexWrap: 'wrap' }}>
         <TextField
           label={T.quantity}

@@ -1,17 +1,8 @@
-import Check from '@mui/icons-material/Check';
-import Delete from '@mui/icons-material/Delete';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { userMessage } from '../../../core/errors/user-message';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { allWarehousesProvider, warehouseRepositoryProvider } from '../../../core/providers/warehouse-providers';
-import { AppColors } from '../../../core/theme/app-colors';
 import { decimalText } from '../../../core/utils/text-forms';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { StockTransferEntity, StockTransferItemEntity, TransferStatus } from '../../../domain/entities/stock-transfer-entity';
@@ -19,10 +10,8 @@ import type { WarehouseEntity } from '../../../domain/entities/warehouse-entity'
 import { useOperation } from '../../hooks/use-operation';
 import { usePageBack } from '../../hooks/use-page-back';
 import { useShellMessage } from '../../shells/shell-feedback';
-import { ProductSearchField } from '../../widgets/inventory/product-search-field';
-import { PageFrame } from '../../widgets/page-frame';
 import { CREATE_TRANSFER_TEXTS as T } from './create-transfer-texts';
-import { LineCard, LineFormLayout, PanelHeading } from './line-form-layout';
+import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
 import { readQuantity } from './line-quantity';
 import { type LineRow, useLineRows } from './use-line-rows';
 
@@ -96,84 +85,36 @@ export function CreateTransferScreen() {
   };
 
   return (
-    <PageFrame
+    <LineFormPage
       title={T.title}
       backTo="/stock_transfers"
-      actions={
-        running ? null : (
-          <IconButton onClick={() => void save()} aria-label={T.save} title={T.save} sx={{ color: AppColors.success }}>
-            <Check />
-          </IconButton>
-        )
+      saveLabel={T.save}
+      savingLabel={T.saving}
+      saving={running}
+      onSave={() => void save()}
+      sideBySideAbove={800}
+      details={
+        <>
+          <PanelHeading title={T.details} />
+          <LoadedChoices state={warehouses} errorPrefix={T.warehousesError}>
+            {(all) => (
+              <>
+                <RecordChoice label={T.from} records={all} value={fromId} onChange={setFromId} error={checked && from === null ? T.required : null} />
+                <RecordChoice label={T.to} records={all} value={toId} onChange={setToId} error={checked && to === null ? T.required : null} />
+              </>
+            )}
+          </LoadedChoices>
+          <TextField label={T.notes} value={notes} onChange={(event) => setNotes(event.target.value)} multiline minRows={2} />
+        </>
       }
-    >
-      {running ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={T.saving} />
-        </Box>
-      ) : (
-        <LineFormLayout
-          sideBySideAbove={800}
-          details={
-            <>
-              <PanelHeading title={T.details} />
-              {warehouses.status === 'loading' ? (
-                <CircularProgress sx={{ alignSelf: 'center' }} />
-              ) : warehouses.status === 'error' ? (
-                <Typography role="alert" color="error">
-                  {T.warehousesError + userMessage(warehouses.error)}
-                </Typography>
-              ) : (
-                <>
-                  <WarehouseChoice label={T.from} warehouses={warehouses.value} value={fromId} onChange={setFromId} error={checked && from === null} />
-                  <WarehouseChoice label={T.to} warehouses={warehouses.value} value={toId} onChange={setToId} error={checked && to === null} />
-                </>
-              )}
-              <TextField label={T.notes} value={notes} onChange={(event) => setNotes(event.target.value)} multiline minRows={2} />
-            </>
-          }
-          lines={
-            <>
-              <PanelHeading title={T.products} action={{ label: T.addProduct, onTap: lines.add }} />
-              {lines.rows.length === 0 ? (
-                <Typography color="text.secondary" sx={{ textAlign: 'center', my: 'auto' }}>
-                  {T.noLines}
-                </Typography>
-              ) : (
-                lines.rows.map((line) => <TransferLineCard key={line.key} line={line} checked={checked} onChange={(change) => lines.update(line.key, change)} onRemove={() => lines.remove(line.key)} />)
-              )}
-            </>
-          }
-        />
-      )}
-    </PageFrame>
-  );
-}
-
-interface WarehouseChoiceProps {
-  readonly label: string;
-  readonly warehouses: readonly WarehouseEntity[];
-  readonly value: number | null;
-  readonly onChange: (id: number) => void;
-  readonly error: boolean;
-}
-
-function WarehouseChoice({ label, warehouses, value, onChange, error }: WarehouseChoiceProps) {
-  return (
-    <TextField
-      select
-      label={label}
-      value={value === null ? '' : String(value)}
-      onChange={(event) => onChange(Number(event.target.value))}
-      error={error}
-      helperText={error ? T.required : undefined}
-    >
-      {warehouses.map((w) => (
-        <MenuItem key={w.id} value={String(w.id)}>
-          {w.name}
-        </MenuItem>
+      linesTitle={T.products}
+      addLineLabel={T.addProduct}
+      onAddLine={lines.add}
+      noLinesText={T.noLines}
+      lines={lines.rows.map((line) => (
+        <TransferLineCard key={line.key} line={line} checked={checked} onChange={(change) => lines.update(line.key, change)} onRemove={() => lines.remove(line.key)} />
       ))}
-    </TextField>
+    />
   );
 }
 
@@ -187,15 +128,7 @@ interface TransferLineCardProps {
 function TransferLineCard({ line, checked, onChange, onRemove }: TransferLineCardProps) {
   const errors = checked ? lineErrors(line) : { product: null, quantity: null };
   return (
-    <LineCard>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ProductSearchField value={line.product} onChange={(product) => onChange({ product })} error={errors.product} />
-        </Box>
-        <IconButton onClick={onRemove} aria-label={T.removeLine} title={T.removeLine} sx={{ color: AppColors.error }}>
-          <Delete />
-        </IconButton>
-      </Box>
+    <LineCard product={line.product} onProduct={(product) => onChange({ product })} productError={errors.product} removeLabel={T.removeLine} onRemove={onRemove}>
       <TextField
         label={T.quantity}
         value={line.quantity}

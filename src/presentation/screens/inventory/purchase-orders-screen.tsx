@@ -22,8 +22,7 @@ import { arabicDateText } from '../../../core/utils/text-forms';
 import { type PurchaseOrderEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassContainer } from '../../widgets/glass-container';
-import { LiveList } from '../../widgets/live-list';
-import { PAGE_FAB_CLEARANCE, PageFab } from '../../widgets/page-fab';
+import { FabList } from '../../widgets/fab-list';
 import { AmountText } from '../../widgets/amount-text';
 import { PageFrame } from '../../widgets/page-frame';
 import { type Tone, ToneBadge } from '../../widgets/tone-badge';
@@ -51,24 +50,16 @@ export function PurchaseOrdersScreen() {
   const [receiving, setReceiving] = useState<PurchaseOrderEntity | null>(null);
   return (
     <PageFrame title={T.title}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <LiveList
-          state={orders}
-          label={T.listLabel}
-          itemKey={(o) => o.id}
-          estimateSize={220}
-          gap={16}
-          endSpace={PAGE_FAB_CLEARANCE}
-          renderItem={(o) => <OrderCard order={o} onReceive={() => setReceiving(o)} busy={receiving?.id === o.id} />}
-          empty={
-            <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
-              <ReceiptLong sx={{ fontSize: 96, opacity: 0.3 }} />
-              <Typography>{T.empty}</Typography>
-            </Box>
-          }
-        />
-        <PageFab label={T.add} icon={<AddShoppingCart />} onTap={() => push('/purchase_orders/new')} />
-      </Box>
+      <FabList
+        state={orders}
+        label={T.listLabel}
+        itemKey={(o) => o.id}
+        estimateSize={220}
+        renderItem={(o) => <OrderCard order={o} onReceive={() => setReceiving(o)} busy={receiving?.id === o.id} />}
+        emptyIcon={<ReceiptLong />}
+        emptyText={T.empty}
+        fab={{ label: T.add, icon: <AddShoppingCart />, onTap: () => push('/purchase_orders/new') }}
+      />
       <ConfirmDialog
         open={receiving !== null}
         title={T.confirmTitle}

@@ -19,8 +19,7 @@ import { arabicDateText, decimalText } from '../../../core/utils/text-forms';
 import { type StockTransferEntity, TransferStatus } from '../../../domain/entities/stock-transfer-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassContainer } from '../../widgets/glass-container';
-import { LiveList } from '../../widgets/live-list';
-import { PAGE_FAB_CLEARANCE, PageFab } from '../../widgets/page-fab';
+import { FabList } from '../../widgets/fab-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { STOCK_TRANSFERS_TEXTS as T } from './stock-transfers-texts';
@@ -37,24 +36,16 @@ export function StockTransfersScreen() {
   const [completing, setCompleting] = useState<StockTransferEntity | null>(null);
   return (
     <PageFrame title={T.title}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <LiveList
-          state={transfers}
-          label={T.listLabel}
-          itemKey={(t) => t.id}
-          estimateSize={260}
-          gap={16}
-          endSpace={PAGE_FAB_CLEARANCE}
-          renderItem={(t) => <TransferCard transfer={t} onComplete={() => setCompleting(t)} busy={completing?.id === t.id} />}
-          empty={
-            <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
-              <SwapHoriz sx={{ fontSize: 96, opacity: 0.3 }} />
-              <Typography>{T.empty}</Typography>
-            </Box>
-          }
-        />
-        <PageFab label={T.add} icon={<CompareArrows />} onTap={() => push('/stock_transfers/new')} />
-      </Box>
+      <FabList
+        state={transfers}
+        label={T.listLabel}
+        itemKey={(t) => t.id}
+        estimateSize={260}
+        renderItem={(t) => <TransferCard transfer={t} onComplete={() => setCompleting(t)} busy={completing?.id === t.id} />}
+        emptyIcon={<SwapHoriz />}
+        emptyText={T.empty}
+        fab={{ label: T.add, icon: <CompareArrows />, onTap: () => push('/stock_transfers/new') }}
+      />
       <ConfirmDialog
         open={completing !== null}
         title={T.confirmTitle}

@@ -27,16 +27,17 @@ import { mapState } from '../../../core/providers/async-state';
 import { productCountByWarehouseProvider, productWindowFor } from '../../../core/providers/product-providers';
 import { allWarehousesProvider, warehouseRepositoryProvider } from '../../../core/providers/warehouse-providers';
 import { AppColors } from '../../../core/theme/app-colors';
-import { Validators } from '../../../core/utils/validators';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { WarehouseEntity } from '../../../domain/entities/warehouse-entity';
 import { FIRST_WINDOW, MAX_WINDOW_ROWS } from '../../../domain/repositories/list-window';
 import { useOperation } from '../../hooks/use-operation';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassContainer } from '../../widgets/glass-container';
+import { SkuText } from '../../widgets/inventory/sku-text';
 import { LiveList } from '../../widgets/live-list';
-import { PAGE_FAB_CLEARANCE, PageFab } from '../../widgets/page-fab';
+import { FabList } from '../../widgets/fab-list';
 import { PageFrame } from '../../widgets/page-frame';
+import { RequiredNameField } from '../../widgets/required-name-field';
 import { TintedIconButton } from '../../widgets/tinted-icon-button';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { WAREHOUSES_TEXTS as T } from './warehouses-texts';
@@ -45,8 +46,6 @@ import { WAREHOUSES_TEXTS as T } from './warehouses-texts';
 const TEAL = AppColors.money;
 /** From this many pieces a product's stock counts as enough (green). */
 const ENOUGH_STOCK = 10;
-/** The longest name the warehouses table takes. */
-const NAME_MAX = 255;
 
 /** The branch's warehouses: their products, adding, renaming, archiving and the products each holds. */
 export function WarehousesScreen() {
@@ -58,19 +57,16 @@ export function WarehousesScreen() {
   const repository = useAtomValue(warehouseRepositoryProvider);
   return (
     <PageFrame title={T.title}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <LiveList
-          state={warehouses}
-          label={T.listLabel}
-          itemKey={(w) => w.id}
-          estimateSize={170}
-          gap={16}
-          endSpace={PAGE_FAB_CLEARANCE}
-          renderItem={(w) => <WarehouseCard warehouse={w} onEdit={() => setEditing(w)} onArchive={() => setArchiving(w)} onShowItems={() => setShowing(w)} />}
-          empty={<EmptyList />}
-        />
-        <PageFab label={T.add} icon={<AddBusiness />} onTap={() => setEditing(null)} />
-      </Box>
+      <FabList
+        state={warehouses}
+        label={T.listLabel}
+        itemKey={(w) => w.id}
+        estimateSize={170}
+        renderItem={(w) => <WarehouseCard warehouse={w} onEdit={() => setEditing(w)} onArchive={() => setArchiving(w)} onShowItems={() => setShowing(w)} />}
+        emptyIcon={<Warehouse />}
+        emptyText={T.empty}
+        fab={{ label: T.add, icon: <AddBusiness />, onTap: () => setEditing(null) }}
+      />
       {editing !== undefined ? <WarehouseDialog warehouse={editing} onClose={() => setEditing(undefined)} /> : null}
       <ConfirmDialog
         open={archiving !== null}
@@ -86,15 +82,6 @@ export function WarehousesScreen() {
       </ConfirmDialog>
       {showing ? <WarehouseItemsSheet warehouse={showing} onClose={() => setShowing(null)} /> : null}
     </PageFrame>
-  );
-}
-
-function EmptyList() {
-  return (
-    <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
-      <Warehouse sx={{ fontSize: 96, opacity: 0.3 }} />
-      <Typography>{T.empty}</Typography>
-    </Box>
   );
 }
 
@@ -189,21 +176,7 @@ function WarehouseDialog({ warehouse, onClose }: { readonly warehouse: Warehouse
       <DialogTitle sx={{ fontWeight: 700 }}>{warehouse === null ? T.addTitle : T.editTitle}</DialogTitle>
       <DialogContent>
         <Box component="form" id="warehouse-form" noValidate onSubmit={(event) => void save(event)} sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <Controller
-            name="name"
-            control={control}
-            rules={{ validate: (value) => Validators.filled(value) ?? true }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                autoFocus
-                label={T.nameLabel}
-                error={fieldState.error !== undefined}
-                helperText={fieldState.error?.message}
-                slotProps={{ htmlInput: { maxLength: NAME_MAX } }}
-              />
-            )}
-          />
+          <RequiredNameField control={control} name="name" label={T.nameLabel} autoFocus />
           <Controller name="location" control={control} render={({ field }) => <TextField {...field} label={T.locationLabel} />} />
         </Box>
       </DialogContent>
@@ -280,12 +253,7 @@ function WarehouseItemRow({ product }: { readonly product: ProductEntity }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{product.name}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          <bdi dir="ltr">
-            {T.skuPrefix}
-            {product.sku}
-          </bdi>
-        </Typography>
+        <SkuText sku={product.sku} variant="body2" />
       </Box>
       <ToneBadge tone={enough ? 'success' : 'error'} label={`${T.quantityPrefix}${product.stockQuantity}`} />
     </Box>

@@ -13,16 +13,13 @@ import { Controller, useForm } from 'react-hook-form';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { supplierRepositoryProvider } from '../../../core/providers/supplier-providers';
 import { AppColors } from '../../../core/theme/app-colors';
-import { Validators } from '../../../core/utils/validators';
 import { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { usePageBack } from '../../hooks/use-page-back';
 import { PageFrame } from '../../widgets/page-frame';
+import { RequiredNameField } from '../../widgets/required-name-field';
 import { SupplierOfRoute } from './supplier-of-route';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
-
-/** The longest name the suppliers table takes. */
-const NAME_MAX = 255;
 
 interface SupplierForm {
   readonly name: string;
@@ -65,20 +62,7 @@ export function AddEditSupplierScreen({ supplier }: { readonly supplier?: Suppli
           sx={{ maxWidth: 600, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2.5, boxSizing: 'border-box' }}
         >
           <AddBusiness sx={{ fontSize: 80, color: AppColors.accent, alignSelf: 'center', opacity: 0.8 }} />
-          <Controller
-            name="name"
-            control={control}
-            rules={{ validate: (value) => Validators.filled(value) ?? true }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                label={T.nameLabel}
-                error={fieldState.error !== undefined}
-                helperText={fieldState.error?.message}
-                slotProps={{ htmlInput: { maxLength: NAME_MAX }, input: { startAdornment: adornment(<Business />) } }}
-              />
-            )}
-          />
+          <RequiredNameField control={control} name="name" label={T.nameLabel} startAdornment={adornment(<Business />)} />
           <Controller
             name="phone"
             control={control}

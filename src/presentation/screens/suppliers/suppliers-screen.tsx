@@ -19,8 +19,7 @@ import { fixedText } from '../../../core/utils/text-forms';
 import type { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassCard } from '../../widgets/glass-card';
-import { LiveList } from '../../widgets/live-list';
-import { PAGE_FAB_CLEARANCE, PageFab } from '../../widgets/page-fab';
+import { FabList } from '../../widgets/fab-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { TintedIconButton } from '../../widgets/tinted-icon-button';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
@@ -33,15 +32,12 @@ export function SuppliersScreen() {
   const [archiving, setArchiving] = useState<SupplierEntity | null>(null);
   return (
     <PageFrame title={T.title}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <LiveList
-          state={suppliers}
-          label={T.listLabel}
-          itemKey={(s) => s.id}
-          estimateSize={170}
-          gap={16}
-          endSpace={PAGE_FAB_CLEARANCE}
-          renderItem={(s) => (
+      <FabList
+        state={suppliers}
+        label={T.listLabel}
+        itemKey={(s) => s.id}
+        estimateSize={170}
+        renderItem={(s) => (
             <SupplierCard
               supplier={s}
               onOpen={() => push(`/suppliers/${s.id}`)}
@@ -49,15 +45,10 @@ export function SuppliersScreen() {
               onArchive={() => setArchiving(s)}
             />
           )}
-          empty={
-            <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
-              <Business sx={{ fontSize: 96, opacity: 0.3 }} />
-              <Typography>{T.empty}</Typography>
-            </Box>
-          }
-        />
-        <PageFab label={T.add} icon={<AddBusiness />} onTap={() => push('/suppliers/add')} />
-      </Box>
+        emptyIcon={<Business />}
+        emptyText={T.empty}
+        fab={{ label: T.add, icon: <AddBusiness />, onTap: () => push('/suppliers/add') }}
+      />
       <ConfirmDialog
         open={archiving !== null}
         title={T.archiveTitle}

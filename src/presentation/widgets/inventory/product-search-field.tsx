@@ -9,6 +9,7 @@ import { productMatches } from '../../../core/providers/product-providers';
 import { Debouncer } from '../../../core/utils/debouncer';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { PRODUCT_SEARCH_TEXTS as T } from './inventory-widget-texts';
+import { SkuText } from './sku-text';
 
 export interface ProductSearchFieldProps {
   /** The product chosen so far, or null. */
@@ -74,12 +75,7 @@ export function ProductSearchField({ value, onChange, label = T.label, error, di
         return (
           <Box component="li" key={key} {...rest} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start !important' }}>
             <Typography sx={{ fontWeight: 600 }}>{product.name}</Typography>
-            <Typography variant="caption" color="text.secondary">
-              <bdi dir="ltr">
-                {T.skuPrefix}
-                {product.sku}
-              </bdi>
-            </Typography>
+            <SkuText sku={product.sku} />
           </Box>
         );
       }}
