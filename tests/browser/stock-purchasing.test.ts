@@ -143,7 +143,7 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
     await shootOpened(
       page,
       'create-po-date',
-      () => page.getByRole('group', { name: 'تاريخ الاستلام المتوقع' }).click(),
+      () => page.getByLabel('تاريخ الاستلام المتوقع').click(),
       async () => {
         await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
         await page.getByRole('dialog').waitFor({ state: 'detached' });

@@ -1,3 +1,4 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -9,14 +10,14 @@ import { purchaseOrderRepositoryProvider } from '../../../core/providers/purchas
 import { allSuppliersProvider } from '../../../core/providers/supplier-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { lineTotalUsd, sumAmounts } from '../../../core/utils/money';
-import { decimalText, usdText } from '../../../core/utils/text-forms';
+import { decimalText, formatDate, usdText } from '../../../core/utils/text-forms';
 import { readAmountOrZero } from '../../../core/utils/validators';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { PurchaseOrderEntity, PurchaseOrderItemEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { usePageBack } from '../../hooks/use-page-back';
 import { useShellMessage } from '../../shells/shell-feedback';
-import { DatePickerField } from '../../widgets/date-picker-field';
+import { DatePickerDialog } from '../../widgets/date-picker-dialog';
 import { AmountText } from '../../widgets/amount-text';
 import { CREATE_PO_TEXTS as T } from './create-po-texts';
 import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
@@ -60,6 +61,7 @@ export function CreatePOScreen() {
   const [opened] = useState(now);
   const [supplierId, setSupplierId] = useState<number | null>(null);
   const [expected, setExpected] = useState(() => addDays(opened, FIRST_EXPECTED_DAYS));
+  const [picking, setPicking] = useState(false);
   const [notes, setNotes] = useState('');
   const lines = useLineRows(blankLine);
   const [checked, setChecked] = useState(false);
@@ -126,13 +128,24 @@ export function CreatePOScreen() {
               <RecordChoice label={T.supplier} records={all} value={supplierId} onChange={setSupplierId} error={checked && supplier === null ? T.chooseSupplierField : null} />
             )}
           </LoadedChoices>
-          <DatePickerField
+          <TextField
             label={T.expectedDate}
-            value={expected}
-            onChange={setExpected}
+            value={formatDate(expected, 'y-M-d')}
+            onClick={() => setPicking(true)}
+            slotProps={{ htmlInput: { readOnly: true, dir: 'ltr' }, input: { endAdornment: <CalendarMonth color="action" /> } }}
+            sx={{ '& input': { cursor: 'pointer', textAlign: 'end' } }}
+          />
+          <DatePickerDialog
+            open={picking}
+            title={T.expectedDate}
+            initialDate={expected}
             minDate={startOfDay(opened)}
             maxDate={addDays(opened, LATEST_EXPECTED_DAYS)}
-            pattern="y-M-d"
+            onCancel={() => setPicking(false)}
+            onPick={(day) => {
+              setExpected(startOfDay(day));
+              setPicking(false);
+            }}
           />
           <TextField label={T.notes} value={notes} onChange={(event) => setNotes(event.target.value)} multiline minRows={2} />
           <Box>

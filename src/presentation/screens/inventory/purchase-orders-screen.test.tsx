@@ -115,7 +115,7 @@ describe('writing a purchase order', () => {
     expect(screen.getByTestId('po-total').textContent).toBe('$0.00');
     const week = new Date();
     week.setDate(week.getDate() + 7);
-    expect(screen.getByRole('group', { name: C.expectedDate }).textContent).toContain(`${week.getFullYear()}-${week.getMonth() + 1}-${week.getDate()}`);
+    expect((screen.getByLabelText(C.expectedDate) as HTMLInputElement).value).toBe(`${week.getFullYear()}-${week.getMonth() + 1}-${week.getDate()}`);
 
     await userEvent.click(screen.getByRole('button', { name: C.save }));
     expect(await screen.findByText(C.chooseSupplierField)).toBeTruthy();
