@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
 import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
+import { chromiumPath, QUIET_FLAGS } from './chromium.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 ensureDependencies();
@@ -42,7 +43,7 @@ async function runBrowserBenches() {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    args: [...QUIET_FLAGS],
   });
   // The server sends the app's isolation policy, so the pages have SharedArrayBuffer as the app does.
   try {
@@ -65,13 +66,6 @@ async function runBrowserBenches() {
     rmSync(outDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('The browser benches need Chromium: install the Debian package "chromium" or set CHROMIUM_PATH.');
-  return found;
 }
 
 function print() {

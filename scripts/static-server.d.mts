@@ -7,3 +7,4 @@ export declare function startStaticServer(options: {
   host?: string;
   port?: number;
 }): Promise<{ server: Server; url: string; close(): Promise<void> }>;
+export declare function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null;

@@ -1,8 +1,10 @@
 // A small static file server for the built app. Used by `npm start` and by the browser tests.
 import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { ISOLATION_POLICY, ISOLATION_POLICY_HEADER } from './isolation-policy.mjs';
 
 export const MIME_TYPES = {
@@ -46,7 +48,7 @@ export function resolveInside(root, urlPath) {
 async function fileAt(path) {
   try {
     const info = await stat(path);
-    if (info.isFile()) return { path, size: info.size };
+    if (info.isFile()) return { path, size: info.size, mtimeMs: info.mtimeMs };
     if (info.isDirectory()) return fileAt(join(path, 'index.html'));
   } catch {
     // missing: the caller decides what to answer
@@ -54,13 +56,56 @@ async function fileAt(path) {
   return null;
 }
 
+/** Types worth compressing: text, scripts, data and the engine's WebAssembly (fonts and pictures are packed already). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt', '.map']);
+/** Smaller files gain nothing worth a header. */
+const MIN_COMPRESSED_SIZE = 1024;
+
+const compressors = {
+  // Quality 5 packs nearly as tight as the slowest setting at a small part of its time.
+  br: (bytes) => promisify(brotliCompress)(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
+
+/** The encoding to answer with: brotli, else gzip, else none. */
+export function chooseEncoding(acceptEncoding) {
+  const offered = new Map();
+  for (const part of String(acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const accepts = (name) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+/** Compressed copies of the served files, made on first request and kept while the file is unchanged. */
+function compressedCache() {
+  const copies = new Map();
+  return (file, encoding) => {
+    const key = `${encoding}:${file.path}`;
+    const known = copies.get(key);
+    if (known && known.mtimeMs === file.mtimeMs && known.size === file.size) return known.bytes;
+    const bytes = readFile(file.path).then((raw) => compressors[encoding](raw));
+    copies.set(key, { mtimeMs: file.mtimeMs, size: file.size, bytes });
+    bytes.catch(() => copies.delete(key));
+    return bytes;
+  };
+}
+
 /**
  * Serves `root` on `host:port` (port 0 picks a free one). Paths without a file extension that
- * match no file get index.html, so client-side routes survive a reload.
+ * match no file get index.html, so client-side routes survive a reload. Text, scripts and
+ * WebAssembly go compressed (brotli or gzip, as the browser accepts); hashed files under
+ * assets/ may be kept for a year, everything else is revalidated.
  * Resolves to { server, url, close() }.
  */
 export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
   const base = resolve(root);
+  const compressed = compressedCache();
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -78,18 +123,35 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) 
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    const type = MIME_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+    const extension = extname(file.path).toLowerCase();
+    const type = MIME_TYPES[extension] ?? 'application/octet-stream';
     // Hashed assets never change; everything else (index.html, sw.js, manifest) must be revalidated.
     const immutable = file.path.includes(`${sep}assets${sep}`);
+    const compressible = COMPRESSIBLE.has(extension) && file.size >= MIN_COMPRESSED_SIZE;
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+    let body = null;
+    if (encoding) {
+      try {
+        body = await compressed(file, encoding);
+      } catch {
+        body = null;
+      }
+    }
     res.writeHead(200, {
       'Content-Type': type,
-      'Content-Length': file.size,
+      'Content-Length': body ? body.length : file.size,
+      ...(body ? { 'Content-Encoding': encoding } : {}),
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
       [ISOLATION_POLICY_HEADER]: ISOLATION_POLICY,
     });
     if (req.method === 'HEAD') {
       res.end();
+      return;
+    }
+    if (body) {
+      res.end(body);
       return;
     }
     createReadStream(file.path)

@@ -23,7 +23,7 @@ import type { PlainPreferences } from './plain-preferences';
 import type { SecureKeyStore } from './secure-key-store';
 import type { ShareSheet } from './share-sheet';
 import type { SqlitePlatform } from './sqlite/sqlite-driver';
-import { createBrowserSqlitePlatform } from './sqlite/worker-sqlite-driver';
+import { createBrowserSqlitePlatform, releaseWhenPageHides } from './sqlite/worker-sqlite-driver';
 import type { TextRasterizer } from './text-rasterizer';
 import type { ThermalPrinterLink } from './thermal-printer-link';
 
@@ -47,12 +47,15 @@ export interface PlatformServices {
   readonly shareSheet: ShareSheet;
 }
 
+/** The browser's objects. The database engine lets go of the database when the page goes. */
 export function browserPlatform(): PlatformServices {
+  const sqlite = createBrowserSqlitePlatform();
+  releaseWhenPageHides(sqlite);
   return {
     secureKeyStore: new IndexedDbSecureKeyStore(),
     appDirectories: new OpfsAppDirectories(),
     loadPreferences: loadPlainPreferences,
-    sqlite: createBrowserSqlitePlatform(),
+    sqlite,
     thermalPrinterLink: new WebPrinterLink(),
     textRasterizer: new CanvasTextRasterizer(),
     cameraBarcodeScanner: new MediaStreamBarcodeScanner(),

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QUIET_FLAGS } from '../../scripts/chromium.mjs';
 import { chromiumPath, harnessUrl, serveWithoutIsolationPolicy } from './support/browser';
 
 // The application's own file is left to the test of the application's open path.
@@ -39,7 +40,7 @@ describe.each([
     context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      args: [...QUIET_FLAGS],
     });
     if (!isolated) await serveWithoutIsolationPolicy(context);
     return context;
@@ -131,6 +132,16 @@ describe.each([
     const waiting = countRows(second);
     await first.close();
     expect(await waiting).toEqual({ ok: [{ n: 2 }] });
+    await second.close();
+  });
+
+  it('a tab that hides lets go of the database at once: another tab opens it while the first is still there', async () => {
+    const [first, second] = await twoTabs();
+    // What a reload, a navigation or closing the tab fires first.
+    await first.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
+    expect(await countRows(second)).toEqual({ ok: [{ n: 2 }] });
+    expect(await countRows(first)).toMatchObject({ error: { code: 'CLOSED' } });
+    await first.close();
     await second.close();
   });
 

@@ -10,11 +10,14 @@ import { WireOverflow, WireReader, WireWriter } from './wire-codec';
  * (SharedArrayBuffer) and Atomics.waitAsync on the main thread; without them the messages path
  * is used.
  *
- * Layout: Int32 state, Int32 payload length, then the payload from byte 8. One request is in
- * the slot at a time; the main thread queues its calls.
+ * Layout: Int32 state, Int32 payload length, Int32 release flag, then the payload from byte
+ * 12. One request is in the slot at a time; the main thread queues its calls.
  */
 const STATE = 0;
-const HEADER_BYTES = 8;
+const LENGTH = 1;
+/** Set by the main thread when the page leaves; the Worker looks at it while it waits. */
+const RELEASE = 2;
+const HEADER_BYTES = 12;
 
 /** Nothing pending. */
 const IDLE = 0;
@@ -52,7 +55,7 @@ export class SharedChannelClient {
     readonly buffer: SharedArrayBuffer,
     private readonly post: (message: WorkerRequest) => void,
   ) {
-    this.control = new Int32Array(buffer, 0, 2);
+    this.control = new Int32Array(buffer, 0, 3);
     const bytes = new Uint8Array(buffer);
     this.writer = new WireWriter(bytes);
     this.reader = new WireReader(bytes);
@@ -73,6 +76,15 @@ export class SharedChannelClient {
   }
 
   private inFlight = 0;
+
+  /**
+   * Tells the Worker the page is leaving. It sees the flag as soon as it has answered the
+   * statement it runs, or at once when it is waiting for the next one.
+   */
+  release(): void {
+    Atomics.store(this.control, RELEASE, 1);
+    Atomics.notify(this.control, STATE);
+  }
 
   private track(result: Promise<SlotAnswer>): Promise<SlotAnswer> {
     this.inFlight++;
@@ -98,7 +110,7 @@ export class SharedChannelClient {
     let state = REQUEST;
     try {
       this.encoder.encode(this.writer.reset(HEADER_BYTES), request);
-      this.control[1] = this.writer.end - HEADER_BYTES;
+      this.control[LENGTH] = this.writer.end - HEADER_BYTES;
     } catch (error) {
       if (!(error instanceof WireOverflow)) throw error;
       // Posted before the state changes, so the Worker finds it once it looks.
@@ -150,7 +162,7 @@ export class SharedChannelServer {
   private readonly decoder = new RequestDecoder();
 
   constructor(buffer: SharedArrayBuffer) {
-    this.control = new Int32Array(buffer, 0, 2);
+    this.control = new Int32Array(buffer, 0, 3);
     const bytes = new Uint8Array(buffer);
     this.writer = new WireWriter(bytes);
     this.reader = new WireReader(bytes);
@@ -158,12 +170,13 @@ export class SharedChannelServer {
 
   /**
    * Waits for the next request: spins briefly (the next statement of a transaction usually
-   * follows within microseconds), then sleeps until notified. Returns the request, or
-   * "posted" when it came as a message.
+   * follows within microseconds), then sleeps until notified. Returns the request, "posted"
+   * when it came as a message, or "release" when the page is leaving.
    */
-  next(): { readonly request: WorkerRequest } | { readonly posted: true } {
+  next(): { readonly request: WorkerRequest } | { readonly posted: true } | { readonly release: true } {
     const spinUntil = performance.now() + 0.5;
     for (let spins = 1; ; spins++) {
+      if (Atomics.load(this.control, RELEASE) === 1) return { release: true };
       const state = Atomics.load(this.control, STATE);
       if (state === REQUEST) return { request: this.decoder.decode(this.reader.reset(HEADER_BYTES)) };
       if (state === REQUEST_POSTED) return { posted: true };

@@ -20,6 +20,15 @@ export interface ShareRequest {
   readonly buffer: SharedArrayBuffer;
 }
 
+/**
+ * The page is leaving: close everything and let go of the storage and its lock now. Sent as a
+ * message, and on the shared-memory path also flagged in the slot, which a Worker waiting
+ * there for its next statement sees at once.
+ */
+export interface ReleaseRequest {
+  readonly op: 'release';
+}
+
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly value?: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WireError };

@@ -7,7 +7,7 @@ import { assertValidDatabaseKey, runKeyedOpen } from './keyed-open';
 import type { SqlRow, SqlValue } from './sqlite-driver';
 import { DatabaseInUseError, SqliteError, SqliteErrorCodes, sqliteErrorToWire } from './sqlite-error';
 import { SharedChannelServer } from './shared-channel';
-import type { ShareRequest, WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import type { ReleaseRequest, ShareRequest, WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 import { StatementCache } from './statement-cache';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -33,26 +33,34 @@ let nextHandle = 1;
 
 /**
  * The pool storage can be held by one tab only; the lock makes a second tab fail with a
- * clear message instead of the storage's own error. It is held until the Worker ends.
+ * clear message instead of the storage's own error. It is held until the page lets go of it
+ * (`release`, on pagehide) or the Worker ends.
  *
- * On a reload the old page lets go of the lock and the storage a moment after the new page
- * asks for them (its Worker ends on its own schedule, in another process when the page's
- * isolation changed), so the new page waits a while before it calls the holder another tab.
+ * The leaving page of a reload lets go when it hides; the new page still waits a while for
+ * the lock (and retries the pool while the old page's files close), since a leaving page
+ * that was busy finishes its statement first. Only a holder that keeps it past the wait is
+ * another tab.
  */
 const STORAGE_WAIT_MS = 5000;
 /** After the lock is ours, the old page's open files can still be closing. */
 const STORAGE_RETRY_MS = 100;
 
 let storageLock: Promise<void> | undefined;
+/** Ends the lock's hold, once granted. */
+let letGoOfLock: (() => void) | undefined;
+/** Aborts a lock request still waiting. */
+const releasing = new AbortController();
 
 function acquireStorageLock(): Promise<void> {
   storageLock ??= new Promise<void>((resolve, reject) => {
     navigator.locks
-      .request(STORAGE_LOCK, { signal: AbortSignal.timeout(STORAGE_WAIT_MS) }, () => {
+      .request(STORAGE_LOCK, { signal: AbortSignal.any([AbortSignal.timeout(STORAGE_WAIT_MS), releasing.signal]) }, () => {
+        if (released) return undefined;
         resolve();
-        return new Promise<void>(() => {});
+        return new Promise<void>((hold) => (letGoOfLock = hold));
       })
       .catch((error: unknown) => {
+        if (released) return reject(releasedError());
         const name = (error as { name?: string } | null)?.name;
         reject(name === 'TimeoutError' || name === 'AbortError' ? new DatabaseInUseError() : error);
       });
@@ -87,6 +95,13 @@ function startEngine(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
     const sqlite3 = await sqlite3InitModule();
     const pool = await installPool(sqlite3);
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    // Let go at once of what a page that left meanwhile took.
+    if (released) {
+      pool.pauseVfs();
+      letGoOfLock?.();
+      throw releasedError();
+    }
+    startedPool = pool;
     const capi = sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number };
     const rc = capi.sqlite3mc_vfs_create(POOL_VFS, 0);
     if (rc !== 0) {
@@ -108,6 +123,7 @@ function poolName(fileName: string): string {
 async function open(fileName: string, key: string): Promise<WireOpened> {
   assertValidDatabaseKey(key);
   const { sqlite3 } = await startEngine();
+  if (released) throw releasedError();
   const db = new sqlite3.oo1.DB({ filename: poolName(fileName), flags: 'c', vfs: CIPHER_VFS });
   try {
     const { journalMode } = runKeyedOpen(
@@ -238,6 +254,40 @@ function close(db: number): void {
   open.db.close();
 }
 
+/** The pool once installed, for `release`. */
+let startedPool: PoolUtil | undefined;
+let released = false;
+
+function releasedError(): SqliteError {
+  return new SqliteError('The database was closed: the page is leaving.', SqliteErrorCodes.closed);
+}
+
+/**
+ * The page is leaving: close every handle (an open transaction rolls back, as it would if the
+ * page just ended), give the pool's files back and let go of the lock, so the next page (a
+ * reload) opens the database at once instead of waiting for this Worker to end. Everything
+ * after this fails as closed.
+ */
+function release(): void {
+  if (released) return;
+  released = true;
+  ready = undefined;
+  for (const handle of [...handles.keys()]) {
+    try {
+      close(handle);
+    } catch {
+      // The page is leaving: a handle that will not close is left to the Worker's end.
+    }
+  }
+  try {
+    startedPool?.pauseVfs();
+  } catch {
+    // Files still open: they go when the Worker ends.
+  }
+  releasing.abort();
+  letGoOfLock?.();
+}
+
 async function exists(fileName: string): Promise<boolean> {
   const { pool } = await startEngine();
   return pool.getFileNames().includes(poolName(fileName));
@@ -246,12 +296,13 @@ async function exists(fileName: string): Promise<boolean> {
 let ready: Sqlite3 | undefined;
 
 async function handleAsync(request: WorkerRequest): Promise<unknown> {
+  if (released) throw releasedError();
   switch (request.op) {
     case 'exists':
       return exists(request.fileName);
     case 'open': {
       const opened = await open(request.fileName, request.key);
-      ready = (await startEngine()).sqlite3;
+      if (!released) ready = (await startEngine()).sqlite3;
       return opened;
     }
     default:
@@ -331,11 +382,12 @@ function nextMail(): Promise<WorkerRequest> {
   return new Promise((resolve) => (mailWaiter = resolve));
 }
 
-async function serveShared(buffer: SharedArrayBuffer): Promise<never> {
+async function serveShared(buffer: SharedArrayBuffer): Promise<void> {
   shared = true;
   const channel = new SharedChannelServer(buffer);
   for (;;) {
     const next = channel.next();
+    if ('release' in next) return release();
     const request = 'request' in next ? next.request : await nextMail();
     const response = answerAtOnce(request) ?? (await answer(request));
     if (!channel.respond(request, response)) {
@@ -345,8 +397,10 @@ async function serveShared(buffer: SharedArrayBuffer): Promise<never> {
   }
 }
 
-scope.onmessage = (event: MessageEvent<WorkerRequest | ShareRequest>) => {
+scope.onmessage = (event: MessageEvent<WorkerRequest | ShareRequest | ReleaseRequest>) => {
   const data = event.data;
+  // Not queued: the page is leaving, and what waits is of no use to it any more.
+  if (data.op === 'release') return release();
   if (data.op === 'share') {
     void serveShared(data.buffer);
     return;

@@ -2,7 +2,7 @@ import { openedLogLine } from './keyed-open';
 import type { RunResult, SqlitePlatform, SqliteDriver, SqliteOpenOptions, SqlRow, SqlValue } from './sqlite-driver';
 import { SHARED_CHANNEL_BYTES, SharedChannelClient, sharedChannelSupported } from './shared-channel';
 import { SqliteError, SqliteErrorCodes, sqliteErrorFromWire, sqliteErrorToWire } from './sqlite-error';
-import type { ShareRequest, WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import type { ReleaseRequest, ShareRequest, WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -74,6 +74,19 @@ export class SqliteWorkerClient {
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
     });
+  }
+
+  /**
+   * The page is leaving: the Worker closes every handle and lets go of the storage and its
+   * lock now rather than when it ends. Requests from here on fail as closed; those under
+   * way are left alone (the page will not see their answers).
+   */
+  release(): void {
+    if (this.failure) return;
+    this.failure = new SqliteError('The database was closed: the page is leaving.', SqliteErrorCodes.closed);
+    this.channel?.release();
+    const release: ReleaseRequest = { op: 'release' };
+    this.worker.postMessage(release);
   }
 
   terminate(): void {
@@ -151,6 +164,8 @@ function emptyToUndefined(params: readonly SqlValue[] | undefined): readonly Sql
 export interface BrowserSqlitePlatform extends SqlitePlatform {
   /** Stops the Worker, which closes every handle and frees the storage for another tab. */
   dispose(): void;
+  /** Closes every handle and lets go of the storage now; what follows fails as closed. */
+  release(): void;
 }
 
 export interface BrowserSqliteOptions {
@@ -187,5 +202,24 @@ export function createBrowserSqlitePlatform(options: BrowserSqliteOptions = {}):
       client?.terminate();
       client = undefined;
     },
+    release() {
+      client?.release();
+    },
   };
+}
+
+/**
+ * Lets go of the database when the page goes (pagehide: a reload, a navigation, the tab
+ * closing), so the next page opens it at once instead of waiting for this page's Worker to
+ * end. A page that comes back from the back-forward cache has let go of it and starts again.
+ */
+export function releaseWhenPageHides(platform: Pick<BrowserSqlitePlatform, 'release'>, target: Window = window): void {
+  let released = false;
+  target.addEventListener('pagehide', () => {
+    released = true;
+    platform.release();
+  });
+  target.addEventListener('pageshow', (event) => {
+    if (released && event.persisted) target.location.reload();
+  });
 }

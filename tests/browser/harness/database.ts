@@ -4,13 +4,15 @@
  */
 import { createSqliteConnection } from '../../../src/data/local/query/sqlite-connection';
 import type { DatabaseConnection, SqlRow, SqlValue } from '../../../src/data/local/query/query-executor';
-import { createBrowserSqlitePlatform } from '../../../src/platform/sqlite/worker-sqlite-driver';
+import { createBrowserSqlitePlatform, releaseWhenPageHides } from '../../../src/platform/sqlite/worker-sqlite-driver';
 import { SecureStorageService, DATABASE_KEY_NAME } from '../../../src/core/services/secure-storage-service';
 import { setDebugSink } from '../../../src/core/logging/debug-console';
 import { databasePlatformOf, openConnection } from '../../../src/data/local/db-connection';
 import { browserPlatform } from '../../../src/platform/platform-services';
 
 const platform = createBrowserSqlitePlatform();
+// As in the app: the database is let go of when the page hides.
+releaseWhenPageHides(platform);
 let connection: DatabaseConnection | undefined;
 const log: string[] = [];
 

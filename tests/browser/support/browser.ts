@@ -1,33 +1,17 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { accessSync, constants } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { chromiumPath, QUIET_FLAGS } from '../../../scripts/chromium.mjs';
 import { ISOLATION_POLICY_HEADER } from '../../../scripts/isolation-policy.mjs';
 
 export const PHONE = { width: 412, height: 915 } as const;
 export const TABLET = { width: 1024, height: 768 } as const;
 
-// Keep Chromium from reaching out on its own: the machine has no network but the test server.
-const QUIET_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'];
-
 const SCREENSHOT_DIR = join(import.meta.dirname, '..', '..', '..', 'screenshots');
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    try {
-      accessSync(join(dir, 'chromium'), constants.X_OK);
-      return join(dir, 'chromium');
-    } catch {
-      // keep looking
-    }
-  }
-  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
-}
+export { chromiumPath };
 
 /**
  * Serves every response without the isolation policy our server sends, as a host or a browser
