@@ -4,6 +4,14 @@ import { AppColors } from './app-colors';
 
 /** Colours of the app that MUI's palette has no slot for; screens read them as `theme.app`. */
 export interface AppThemeTokens {
+  /**
+   * The accent as a fill under white text or icons (contained buttons, badges, the chosen half
+   * of a choice): 5.5:1 against white in both themes. Texts in the accent colour use
+   * `palette.primary.main`, which each theme sets to meet 4.5:1 on its own surfaces.
+   */
+  readonly accentFill: string;
+  /** The accent fill's gradient, for badges. */
+  readonly accentGradient: string;
   readonly cardColor: string;
   readonly outline: string;
   readonly surface: string;
@@ -33,7 +41,15 @@ declare module '@mui/material/styles' {
   }
 }
 
-const PRIMARY = '#6C63FF';
+/**
+ * The brand's violet in two strengths: a deeper one for the light theme's texts and for every
+ * fill under white, a lighter one for texts on the dark theme's surfaces. The brand's own
+ * #6C63FF reaches only 4.3:1 on white and 3.5:1 on the dark card, below the 4.5:1 text needs.
+ */
+const ACCENT_DEEP = '#5B52E8';
+const ACCENT_LIGHT = '#9A94FF';
+const ACCENT_FILL_HOVER = '#4A41D6';
+const ACCENT_GRADIENT = `linear-gradient(135deg, ${ACCENT_DEEP} 0%, #7A72F2 100%)`;
 const SECONDARY = '#00D9A6';
 const ERROR = '#FF5063';
 const INK = '#1A1D27';
@@ -45,6 +61,8 @@ const whiteAlpha = (alpha8: number) => alpha(WHITE, Math.round((alpha8 / 255) * 
 
 interface Scheme {
   readonly mode: 'light' | 'dark';
+  /** Accent texts, marks and outlines on this theme's surfaces. */
+  readonly accent: string;
   readonly page: string;
   readonly card: string;
   readonly onSecondary: string;
@@ -69,6 +87,7 @@ interface Scheme {
 
 const LIGHT: Scheme = {
   mode: 'light',
+  accent: ACCENT_DEEP,
   page: '#F4F6FF',
   card: WHITE,
   onSecondary: WHITE,
@@ -84,15 +103,16 @@ const LIGHT: Scheme = {
   inputLabel: GREY,
   inputHint: '#9CA3AF',
   inputIcon: GREY,
-  chipSelected: alpha(PRIMARY, 0.15),
+  chipSelected: alpha(ACCENT_DEEP, 0.15),
   snackBar: INK,
   navUnselected: alpha(GREY, 0.7),
-  navIndicator: alpha(PRIMARY, 0.12),
+  navIndicator: alpha(ACCENT_DEEP, 0.12),
   bottomUnselected: GREY,
 };
 
 const DARK: Scheme = {
   mode: 'dark',
+  accent: ACCENT_LIGHT,
   page: '#0F1117',
   card: '#22263A',
   onSecondary: '#0F1117',
@@ -108,10 +128,10 @@ const DARK: Scheme = {
   inputLabel: whiteAlpha(0x8a),
   inputHint: whiteAlpha(0x4d),
   inputIcon: whiteAlpha(0x62),
-  chipSelected: alpha(PRIMARY, 0.2),
+  chipSelected: alpha(ACCENT_LIGHT, 0.2),
   snackBar: '#22263A',
   navUnselected: whiteAlpha(0x62),
-  navIndicator: alpha(PRIMARY, 0.2),
+  navIndicator: alpha(ACCENT_LIGHT, 0.2),
   bottomUnselected: whiteAlpha(0x62),
 };
 
@@ -129,6 +149,8 @@ function buildTheme(s: Scheme): Theme {
   return createTheme({
     direction: 'rtl',
     app: {
+      accentFill: ACCENT_DEEP,
+      accentGradient: ACCENT_GRADIENT,
       cardColor: s.card,
       outline: s.outline,
       surface: s.surface,
@@ -140,7 +162,7 @@ function buildTheme(s: Scheme): Theme {
       chipSelected: s.chipSelected,
       navigationRail: {
         background: s.surface,
-        selectedColor: PRIMARY,
+        selectedColor: s.accent,
         unselectedColor: s.navUnselected,
         indicator: s.navIndicator,
         selectedIconSize: 24,
@@ -149,7 +171,8 @@ function buildTheme(s: Scheme): Theme {
     },
     palette: {
       mode: s.mode,
-      primary: { main: PRIMARY, contrastText: WHITE },
+      // On the dark theme the accent is light: what stands on it is dark ink.
+      primary: light ? { main: ACCENT_DEEP, dark: ACCENT_FILL_HOVER, contrastText: WHITE } : { main: ACCENT_LIGHT, dark: ACCENT_DEEP, contrastText: '#0F1117' },
       secondary: { main: SECONDARY, contrastText: s.onSecondary },
       error: { main: ERROR, contrastText: WHITE },
       success: { main: AppColors.success, contrastText: INK },
@@ -202,13 +225,13 @@ function buildTheme(s: Scheme): Theme {
             padding: '14px 24px',
             borderRadius: 12,
             ...cairo(15, 700),
-            ...(isPrimary(ownerState.color) ? { backgroundColor: PRIMARY, color: WHITE } : {}),
+            ...(isPrimary(ownerState.color) ? { backgroundColor: ACCENT_DEEP, color: WHITE, '&:hover': { backgroundColor: ACCENT_FILL_HOVER } } : {}),
           }),
-          text: ({ ownerState }) => ({ ...cairo(14, 600), ...(isPrimary(ownerState.color) ? { color: PRIMARY } : {}) }),
+          text: ({ ownerState }) => ({ ...cairo(14, 600), ...(isPrimary(ownerState.color) ? { color: s.accent } : {}) }),
           outlined: ({ ownerState }) => ({
             borderRadius: 12,
             ...cairo(14, 600),
-            ...(isPrimary(ownerState.color) ? { color: PRIMARY, border: `1px solid ${PRIMARY}` } : {}),
+            ...(isPrimary(ownerState.color) ? { color: s.accent, border: `1px solid ${s.accent}` } : {}),
           }),
         },
       },
@@ -221,7 +244,7 @@ function buildTheme(s: Scheme): Theme {
             fontFamily: CAIRO_FONT_FAMILY,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outline, borderWidth: 1 },
             '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: s.outline },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PRIMARY, borderWidth: 2 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: s.accent, borderWidth: 2 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR, borderWidth: 1 },
             '& .MuiInputAdornment-root': { color: s.inputIcon },
             // A text area takes its padding from the field around it; its own would double it.
@@ -243,7 +266,7 @@ function buildTheme(s: Scheme): Theme {
             padding: '4px 8px',
             ...cairo(12, 400, light ? INK : undefined),
             '&.MuiChip-colorPrimary': { backgroundColor: s.chipSelected, color: light ? INK : WHITE },
-            '& .MuiChip-icon': { color: PRIMARY },
+            '& .MuiChip-icon': { color: s.accent },
           },
         },
       },
@@ -257,7 +280,7 @@ function buildTheme(s: Scheme): Theme {
       MuiBottomNavigationAction: {
         defaultProps: { showLabel: true },
         styleOverrides: {
-          root: { color: s.bottomUnselected, '&.Mui-selected': { color: PRIMARY } },
+          root: { color: s.bottomUnselected, '&.Mui-selected': { color: s.accent } },
           label: { ...cairo(11, 400), '&.Mui-selected': { fontSize: `${11 / 16}rem`, fontWeight: 700 } },
         },
       },

@@ -6,7 +6,6 @@ import Modal from '@mui/material/Modal';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
-import { ACCENT } from './shell-inputs';
 
 export const LOCK_TITLE = 'النظام مغلق للأمان';
 export const LOCK_HINT = 'أدخل رمز PIN للمتابعة';
@@ -56,7 +55,7 @@ export function LockOverlay({ open, pin, unlocking, onPinChange, onUnlock, onSwi
           }}
           sx={{ width: '100%', maxWidth: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
         >
-          <LockOutlined sx={{ fontSize: 48, color: ACCENT }} />
+          <LockOutlined sx={{ fontSize: 48, color: 'primary.main' }} />
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#fff' }}>
             {LOCK_TITLE}
           </Typography>
@@ -81,7 +80,7 @@ export function LockOverlay({ open, pin, unlocking, onPinChange, onUnlock, onSwi
               // Opaque: the page under the lock must not show through the field.
               bgcolor: '#2E2E33',
               color: '#fff',
-              '&.Mui-focused': { borderColor: ACCENT },
+              '&.Mui-focused': { borderColor: 'primary.main' },
               '& input': { textAlign: 'center', fontSize: 24, letterSpacing: '16px', p: 0 },
             }}
           />

@@ -11,7 +11,7 @@ import { type ReactNode, useState } from 'react';
 import { AppAnimationTokens } from './app-animation-tokens';
 import { BOTTOM_NAV_ITEMS, hasPerm, isMarked, markedBottomRoute, MORE_ROUTE, NAV_ITEMS, type NavItem, POS_ROUTE } from './navigation-items';
 import { NavEntry } from './nav-entry';
-import { ACCENT, ACCENT_GRADIENT, useShellInputs } from './shell-inputs';
+import { useShellAccent, useShellInputs } from './shell-inputs';
 import { SIGN_OUT_LABEL, useSignOut } from './use-sign-out';
 
 export const ALL_SECTIONS_TITLE = 'كل الأقسام';
@@ -29,10 +29,11 @@ interface BottomNavItemProps {
 
 function BottomNavItem({ entry, marked, isPos, dark, width, onTap }: BottomNavItemProps) {
   const Icon = entry.icon;
+  const accent = useShellAccent();
   const iconSize = width < 360 ? 20 : 24;
   const withLabel = width >= 360;
   const idle = dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.55)';
-  const colour = isPos || marked ? ACCENT : idle;
+  const colour = isPos || marked ? accent.text : idle;
   const duration = AppAnimationTokens.of(width).first;
   return (
     <ButtonBase
@@ -49,12 +50,12 @@ function BottomNavItem({ entry, marked, isPos, dark, width, onTap }: BottomNavIt
         mx: 0.25,
         borderRadius: 2,
         color: colour,
-        bgcolor: marked && !isPos ? alpha(ACCENT, 0.12) : 'transparent',
+        bgcolor: marked && !isPos ? alpha(accent.text, 0.12) : 'transparent',
         transition: `background-color ${duration}ms, color ${duration}ms`,
       }}
     >
       {isPos ? (
-        <Box sx={{ width: iconSize + 20, height: iconSize + 20, borderRadius: 2, background: ACCENT_GRADIENT, color: '#fff', display: 'grid', placeItems: 'center', boxShadow: `0 4px 12px ${alpha(ACCENT, 0.45)}`, mt: -2 }}>
+        <Box sx={{ width: iconSize + 20, height: iconSize + 20, borderRadius: 2, background: accent.gradient, color: '#fff', display: 'grid', placeItems: 'center', boxShadow: `0 4px 12px ${alpha(accent.text, 0.45)}`, mt: -2 }}>
           <Icon sx={{ fontSize: iconSize }} />
         </Box>
       ) : (

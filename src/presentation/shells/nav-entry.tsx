@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { AppAnimationTokens } from './app-animation-tokens';
 import type { NavItem } from './navigation-items';
-import { ACCENT } from './shell-inputs';
+import { useShellAccent } from './shell-inputs';
 
 export interface NavEntryProps {
   readonly entry: NavItem;
@@ -17,7 +17,8 @@ export interface NavEntryProps {
 /** One entry of the sidebar or the drawer: icon and label, tinted when it is the current one. */
 export function NavEntry({ entry, marked, dark, width, onTap }: NavEntryProps) {
   const Icon = entry.icon;
-  const colour = marked ? ACCENT : dark ? 'rgba(255,255,255,0.72)' : 'rgba(0,0,0,0.66)';
+  const accent = useShellAccent().text;
+  const colour = marked ? accent : dark ? 'rgba(255,255,255,0.72)' : 'rgba(0,0,0,0.66)';
   const duration = AppAnimationTokens.of(width).first;
   return (
     <ButtonBase
@@ -33,7 +34,7 @@ export function NavEntry({ entry, marked, dark, width, onTap }: NavEntryProps) {
         my: 0.25,
         borderRadius: 2,
         color: colour,
-        bgcolor: marked ? alpha(ACCENT, 0.12) : 'transparent',
+        bgcolor: marked ? alpha(accent, 0.12) : 'transparent',
         transition: `background-color ${duration}ms, color ${duration}ms`,
       }}
     >

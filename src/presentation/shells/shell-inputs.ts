@@ -6,9 +6,16 @@ import { useAppNavigation, type AppNavigation } from '../../core/router/app-navi
 import { useViewWidth } from '../../core/utils/responsive';
 import { grantedCodes } from './navigation-items';
 
-/** The accent colour of marked entries. */
-export const ACCENT = '#6C63FF';
-export const ACCENT_GRADIENT = 'linear-gradient(135deg, #6C63FF 0%, #8E85FF 100%)';
+/** The theme's accent: `text` for marked entries and accent labels, `gradient` behind white icons. */
+export interface ShellAccent {
+  readonly text: string;
+  readonly gradient: string;
+}
+
+export function useShellAccent(): ShellAccent {
+  const theme = useTheme();
+  return { text: theme.palette.primary.main, gradient: theme.app.accentGradient };
+}
 
 export interface ShellInputs extends AppNavigation {
   /** The current location as text, query included. */

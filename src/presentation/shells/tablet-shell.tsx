@@ -8,13 +8,14 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppAnimationTokens } from './app-animation-tokens';
 import { hasPerm, isMarked, NAV_ITEMS, type NavItem } from './navigation-items';
-import { ACCENT, ACCENT_GRADIENT, useShellInputs } from './shell-inputs';
+import { useShellAccent, useShellInputs } from './shell-inputs';
 import { SIGN_OUT_LABEL, useSignOut } from './use-sign-out';
 
 export const RAIL_WIDTH = 72;
 
 function TabletRailIcon({ entry, marked, dark, width, onTap }: { entry: NavItem; marked: boolean; dark: boolean; width: number; onTap: () => void }) {
   const Icon = entry.icon;
+  const accent = useShellAccent().text;
   const duration = AppAnimationTokens.of(width).first;
   return (
     <Tooltip title={entry.label} placement="left">
@@ -28,8 +29,8 @@ function TabletRailIcon({ entry, marked, dark, width, onTap }: { entry: NavItem;
           height: 48,
           my: 0.5,
           borderRadius: 2,
-          color: marked ? ACCENT : dark ? 'rgba(255,255,255,0.72)' : 'rgba(0,0,0,0.6)',
-          bgcolor: marked ? alpha(ACCENT, 0.12) : 'transparent',
+          color: marked ? accent : dark ? 'rgba(255,255,255,0.72)' : 'rgba(0,0,0,0.6)',
+          bgcolor: marked ? alpha(accent, 0.12) : 'transparent',
           transition: `background-color ${duration}ms, color ${duration}ms`,
         }}
       >
@@ -42,6 +43,7 @@ function TabletRailIcon({ entry, marked, dark, width, onTap }: { entry: NavItem;
 /** The frame of mid-sized screens: a narrow rail of icons at the start side. */
 export function TabletShell({ children }: { readonly children: ReactNode }) {
   const { location, dark, granted, width, go } = useShellInputs();
+  const accentGradient = useShellAccent().gradient;
   const signOut = useSignOut();
   return (
     <Box data-testid="shell-tablet" sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}>
@@ -62,7 +64,7 @@ export function TabletShell({ children }: { readonly children: ReactNode }) {
       >
         <Box
           aria-hidden
-          sx={{ width: 44, height: 44, borderRadius: 2, background: ACCENT_GRADIENT, color: '#fff', display: 'grid', placeItems: 'center', mb: 1 }}
+          sx={{ width: 44, height: 44, borderRadius: 2, background: accentGradient, color: '#fff', display: 'grid', placeItems: 'center', mb: 1 }}
         >
           <PointOfSale />
         </Box>

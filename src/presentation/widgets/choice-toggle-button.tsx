@@ -29,7 +29,7 @@ export function ChoiceToggleButton({ label, selected, onClick, icon, minHeight }
         fontFamily: 'inherit',
         fontSize: '0.95rem',
         transition: 'background-color 200ms, color 200ms',
-        bgcolor: selected ? 'primary.main' : 'transparent',
+        bgcolor: selected ? (theme) => theme.app.accentFill : 'transparent',
         color: selected ? 'common.white' : 'text.secondary',
         fontWeight: selected ? 700 : 400,
       }}

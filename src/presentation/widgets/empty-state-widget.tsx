@@ -15,22 +15,22 @@ export interface EmptyStateWidgetProps {
   readonly actionLabel?: string;
 }
 
-const ACCENT = '#6C63FF';
-
 /** The placeholder of an empty list, with an optional action that adds the first entry. */
 export function EmptyStateWidget({ icon, title, message, onAction, actionLabel }: EmptyStateWidgetProps) {
   // White text would vanish on the light theme's page: there the same strengths of ink are used.
-  const ink = useTheme().palette.mode === 'dark' ? '#FFFFFF' : '#1A1D27';
+  const theme = useTheme();
+  const ink = theme.palette.mode === 'dark' ? '#FFFFFF' : '#1A1D27';
+  const accent = theme.palette.primary.main;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: '32px' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box
           sx={{
             borderRadius: '50%',
-            backgroundColor: alpha(ACCENT, 0.05),
+            backgroundColor: alpha(accent, 0.05),
             padding: '24px',
             display: 'flex',
-            '& .MuiSvgIcon-root': { fontSize: 64, color: alpha(ACCENT, 0.4) },
+            '& .MuiSvgIcon-root': { fontSize: 64, color: alpha(accent, 0.4) },
           }}
         >
           {icon}
@@ -46,7 +46,7 @@ export function EmptyStateWidget({ icon, title, message, onAction, actionLabel }
             variant="contained"
             startIcon={<AddRounded />}
             onClick={onAction}
-            sx={{ mt: '32px', backgroundColor: ACCENT, color: '#FFFFFF', padding: '12px 24px', borderRadius: '12px', fontFamily: CAIRO_FONT_FAMILY }}
+            sx={{ mt: '32px', backgroundColor: theme.app.accentFill, color: '#FFFFFF', padding: '12px 24px', borderRadius: '12px', fontFamily: CAIRO_FONT_FAMILY }}
           >
             {actionLabel}
           </Button>

@@ -16,12 +16,13 @@ export interface GlassCardProps {
   readonly opacity?: number;
 }
 
-const ACCENT = '#6C63FF';
 const px = (value: number | string) => (typeof value === 'number' ? `${value}px` : value);
 
 /** A `GlassContainer` that reacts to a tap over its whole area, padding included. */
 export function GlassCard({ children, onTap, height, padding = 16, margin, borderRadius = 16, opacity }: GlassCardProps) {
-  const dark = useTheme().palette.mode === 'dark';
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const accent = theme.palette.primary.main;
   const radius = `${borderRadius}px`;
   const inner = <Box sx={{ padding: px(padding), height: height === undefined ? undefined : '100%', boxSizing: 'border-box' }}>{children}</Box>;
   return (
@@ -37,8 +38,8 @@ export function GlassCard({ children, onTap, height, padding = 16, margin, borde
             textAlign: 'inherit',
             borderRadius: radius,
             transition: 'border-radius 200ms, background-color 200ms',
-            '&:hover, &.Mui-focusVisible': { backgroundColor: alpha(ACCENT, 0.04) },
-            '& .MuiTouchRipple-child': { backgroundColor: alpha(ACCENT, 0.08) },
+            '&:hover, &.Mui-focusVisible': { backgroundColor: alpha(accent, 0.04) },
+            '& .MuiTouchRipple-child': { backgroundColor: alpha(accent, 0.08) },
             '& .MuiTouchRipple-rippleVisible': { opacity: 1 },
           }}
         >

@@ -21,11 +21,12 @@ const px = (value: number | string | undefined) => (typeof value === 'number' ? 
 
 /** The translucent rounded surface most cards of the app stand on. */
 export function GlassContainer({ children, height, borderRadius = 16, opacity = 0.1, padding = 0, margin, gradientColors, border }: GlassContainerProps) {
-  const dark = useTheme().palette.mode === 'dark';
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
   const borderColor = dark ? alpha('#FFFFFF', 0.1) : '#DDE1F5';
   const shadow = dark
     ? `0 8px 20px ${alpha('#000000', 0.2)}`
-    : `0 8px 20px ${alpha('#6C63FF', 0.06)}, 0 2px 8px ${alpha('#000000', 0.04)}`;
+    : `0 8px 20px ${alpha(theme.palette.primary.main, 0.06)}, 0 2px 8px ${alpha('#000000', 0.04)}`;
   const fill = gradientColors
     ? // From the top-left corner whatever the writing direction: kept out of the RTL mirroring.
       { backgroundImage: `/* @noflip */ linear-gradient(to bottom right, ${gradientColors.join(', ')})` }

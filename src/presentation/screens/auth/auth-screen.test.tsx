@@ -1,4 +1,4 @@
-import { createTheme } from '@mui/material/styles';
+import { AppTheme } from '../../../core/theme/app-theme';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
@@ -63,7 +63,7 @@ function renderScreen() {
   const container = new ProviderContainer([authNotifierProvider.notifier.overrideWithValue(notifier as unknown as AuthNotifier)]);
   render(
     <Provider store={container.store}>
-      <RtlRoot theme={createTheme({ direction: 'rtl' })}>
+      <RtlRoot theme={AppTheme.light}>
         <MemoryRouter initialEntries={['/auth']}>
           <Routes>
             <Route

@@ -264,7 +264,7 @@ export function AuthScreen() {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              bgcolor: 'primary.main',
+              bgcolor: (theme) => theme.app.accentFill,
               color: 'common.white',
               mb: 2,
             }}
