@@ -16,7 +16,16 @@ interface GlobalErrorBoundaryState {
 
 const crashTheme = createTheme({ palette: { primary: { main: '#6C63FF' } } });
 
-function stackOf(error: unknown): string {
+/** The crash page as its own plain application. */
+export function CrashPage({ onRestart }: { readonly onRestart: () => void }) {
+  return (
+    <PlainApp theme={crashTheme}>
+      <CrashScreen onRestart={onRestart} />
+    </PlainApp>
+  );
+}
+
+export function stackOf(error: unknown): string {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
 }
 
@@ -85,10 +94,6 @@ export class GlobalErrorBoundary extends Component<GlobalErrorBoundaryProps, Glo
 
   override render(): ReactNode {
     if (!this.state.crashed) return this.props.children;
-    return (
-      <PlainApp theme={crashTheme}>
-        <CrashScreen onRestart={this.resetError} />
-      </PlainApp>
-    );
+    return <CrashPage onRestart={this.resetError} />;
   }
 }

@@ -123,6 +123,19 @@ describe('main', () => {
     expect(retry).toContain('✅ [MAIN] Database connection successful!');
   });
 
+  it('a start that fails before the app could be shown gives the crash page; its restart starts again', async () => {
+    let unreadable = true;
+    const failing: typeof platform = { ...platform, loadPreferences: () => (unreadable ? Promise.reject(new Error('storage unreadable')) : platform.loadPreferences()) };
+    const crashLines = developerLog.entries.length;
+    await start(failing);
+    await screen.findByText('عذراً، حدث خطأ غير متوقع');
+    expect(developerLog.entries.slice(crashLines).some((entry) => entry.name === 'CRASH' && String(entry.error).includes('storage unreadable'))).toBe(true);
+
+    unreadable = false;
+    await act(async () => screen.getByRole('button', { name: 'إعادة تشغيل النظام' }).click());
+    await screen.findByText('صفحة الاختبار');
+  });
+
   it('hands the platform’s printer, share sheet and folders to the services', async () => {
     await start(platform, new MemoryFirebaseCore(), <PrintAndShare />);
     await screen.findByText('تمت الطباعة والمشاركة');

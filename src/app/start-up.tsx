@@ -15,6 +15,7 @@ import { LoggingService } from '../core/logging/logging-service';
 import { createPinHasher } from '../core/security/pin-hashing';
 import { SecureStorageService } from '../core/services/secure-storage-service';
 import { initializeDateFormatting } from '../core/utils/date-formatting';
+import { AppLogger } from '../core/utils/app-logger';
 import { ImageUtils } from '../core/utils/image-utils';
 import { _cleanupDuplicateStaff, _ensureStaffRolesInDb } from '../data/local/access-repair/staff-repair';
 import { AppDatabase } from '../data/local/app-database';
@@ -24,7 +25,7 @@ import type { FirebaseCore } from '../platform/firebase/firebase-core';
 import type { IdentityPlatform } from '../platform/firebase/identity-auth';
 import type { ImageCompressor } from '../platform/image-compressor';
 import type { PlatformServices } from '../platform/platform-services';
-import { GlobalErrorBoundary } from './global-error-boundary';
+import { CrashPage, GlobalErrorBoundary, stackOf } from './global-error-boundary';
 import { PosApp } from './pos-app';
 import { ProviderScope } from './provider-scope';
 
@@ -53,10 +54,22 @@ let running: Promise<void> | null = null;
  * joined rather than started twice, so a double tap cannot close the database a run is opening.
  */
 export function main(options: StartUpOptions): Promise<void> {
-  running ??= runMain(options).finally(() => {
-    running = null;
-  });
+  running ??= runMain(options)
+    .catch((error: unknown) => presentStartFailure(options, error))
+    .finally(() => {
+      running = null;
+    });
   return running;
+}
+
+/**
+ * A failure outside the database block (the date formats, the preferences) ends the start
+ * before the app could be presented: it is logged as a crash and the crash page takes the
+ * splash's place, its restart running the start-up again.
+ */
+function presentStartFailure(options: StartUpOptions, error: unknown): void {
+  AppLogger.reportCrash(error, stackOf(error));
+  root?.render(<CrashPage key={++runs} onRestart={() => void main(options)} />);
 }
 
 async function runMain(options: StartUpOptions): Promise<void> {
