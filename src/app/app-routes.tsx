@@ -18,9 +18,14 @@ function ShellRoute() {
   );
 }
 
-/** The whole table: the shell route, its pages and the page for locations that match none. */
+let table: RouteObject[] | undefined;
+
+/**
+ * The whole table: the shell route, its pages and the page for locations that match none.
+ * Made once, so a rebuilt router shows the screens its pages loaded before without loading them again.
+ */
 export function appRoutes(): RouteObject[] {
-  return [
+  table ??= [
     {
       id: 'shell',
       element: <ShellRoute />,
@@ -28,4 +33,5 @@ export function appRoutes(): RouteObject[] {
       children: [...pageRoutes(), { path: '*', element: <NotFoundPage /> }],
     },
   ];
+  return table;
 }

@@ -1,4 +1,4 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppLogger } from '../core/utils/app-logger';
 import { CrashScreen } from './crash-screen';
@@ -14,12 +14,12 @@ interface GlobalErrorBoundaryState {
   readonly crashed: boolean;
 }
 
-const crashTheme = createTheme({ palette: { primary: { main: '#6C63FF' } } });
+let crashTheme: Theme | undefined;
 
 /** The crash page as its own plain application. */
 export function CrashPage({ onRestart }: { readonly onRestart: () => void }) {
   return (
-    <PlainApp theme={crashTheme}>
+    <PlainApp theme={(crashTheme ??= createTheme({ palette: { primary: { main: '#6C63FF' } } }))}>
       <CrashScreen onRestart={onRestart} />
     </PlainApp>
   );

@@ -9,11 +9,11 @@ import type { ReactNode } from 'react';
  */
 export function PlainApp({ theme, children }: { theme?: Theme; children: ReactNode }) {
   return (
-    <ThemeProvider theme={theme ?? defaultTheme}>
+    <ThemeProvider theme={theme ?? (defaultTheme ??= createTheme())}>
       <CssBaseline />
       <div dir="ltr">{children}</div>
     </ThemeProvider>
   );
 }
 
-const defaultTheme = createTheme();
+let defaultTheme: Theme | undefined;

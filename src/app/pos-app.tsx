@@ -6,6 +6,7 @@ import { metricsServiceProvider } from '../core/providers/metrics-provider';
 import { themeModeProvider } from '../core/providers/theme-mode-provider';
 import { routerKey } from '../core/router/app-router-view';
 import { routerProvider } from '../core/router/router-provider';
+import type { Theme } from '@mui/material/styles';
 import { AppTheme } from '../core/theme/app-theme';
 import { RtlRoot } from '../core/theme/rtl-root';
 import { DatabaseErrorScreen } from './database-error-screen';
@@ -18,8 +19,9 @@ export interface PosAppProps {
   readonly onRetry: () => void;
 }
 
-const lightTheme = AppTheme.light;
-const darkTheme = AppTheme.dark;
+/** Each theme is made the first time it is shown (making one takes a while at start). */
+const themes: { light?: Theme; dark?: Theme } = {};
+const themeFor = (mode: 'light' | 'dark'): Theme => (themes[mode] ??= AppTheme[mode]);
 
 /** The application root: the routed app in its theme, or the database error page. */
 export function PosApp({ startupError, onRetry }: PosAppProps) {
@@ -50,7 +52,7 @@ function RoutedApp() {
     document.title = 'Varnel';
   }, []);
   return (
-    <RtlRoot theme={themeMode === 'dark' ? darkTheme : lightTheme}>
+    <RtlRoot theme={themeFor(themeMode === 'dark' ? 'dark' : 'light')}>
       {/* A rebuilt router is mounted afresh: the view keeps the state of the router it first got. */}
       <RouterProvider key={routerKey(router)} router={router} />
     </RtlRoot>

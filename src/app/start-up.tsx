@@ -1,5 +1,8 @@
-import type { ReactNode } from 'react';
-import { identityPlatformProvider } from '../core/providers/auth-providers';
+import { type ReactNode, startTransition } from 'react';
+import { HAS_COMPLETED_INITIAL_AUTH_KEY, identityPlatformProvider } from '../core/providers/auth-providers';
+import { preloadPage } from '../core/router/lazy-page';
+import { AUTH_PATH, initialLocationOf } from '../core/router/route-guard';
+import { preloadCairoFaces } from '../core/theme/cairo-font';
 import { firebaseIdentityPlatform } from '../platform/firebase/firebase-identity-auth';
 import { routeTableProvider } from '../core/router/app-router';
 import { appRoutes } from './app-routes';
@@ -41,6 +44,9 @@ export interface StartUpOptions {
   readonly extraOverrides?: () => readonly ProviderOverride[];
 }
 
+/** Where the address bar opened the app. */
+const currentLocation = () => window.location.pathname + window.location.search;
+
 /** The database of the latest start-up; a later run closes it before opening a new one. */
 let startupDatabase: AppDatabase | null = null;
 let root: Root | null = null;
@@ -69,7 +75,7 @@ export function main(options: StartUpOptions): Promise<void> {
  */
 function presentStartFailure(options: StartUpOptions, error: unknown): void {
   AppLogger.reportCrash(error, stackOf(error));
-  root?.render(<CrashPage key={++runs} onRestart={() => void main(options)} />);
+  present(<CrashPage key={++runs} onRestart={() => void main(options)} />);
 }
 
 async function runMain(options: StartUpOptions): Promise<void> {
@@ -88,6 +94,9 @@ async function runMain(options: StartUpOptions): Promise<void> {
 
   await initializeDateFormatting();
   const preferences = await platform.loadPreferences();
+  // Fetched while the database opens: the first page and the faces it is set in.
+  preloadPage(appRoutes(), preferences.getBool(HAS_COMPLETED_INITIAL_AUTH_KEY) ? initialLocationOf(currentLocation()) : AUTH_PATH);
+  preloadCairoFaces();
 
   debugPrint('🔵 [MAIN] Initializing database...');
   let startupError: string | null = null;
@@ -150,13 +159,23 @@ async function runMain(options: StartUpOptions): Promise<void> {
   ];
 
   runs++;
-  root!.render(
+  present(
     <GlobalErrorBoundary key={runs}>
       <OverridesScope overrides={overrides}>
         <PosApp startupError={startupError} onRetry={() => void main(options)} />
       </OverridesScope>
     </GlobalErrorBoundary>,
   );
+}
+
+/**
+ * Draws the root in place of what the page shows (the splash, or an earlier root). As a
+ * transition React builds it in slices and gives the page back between them, so the first
+ * drawing does not hold the page up in one long stretch; the splash stays until it is done.
+ */
+function present(element: ReactNode): void {
+  const target = root;
+  if (target) startTransition(() => target.render(element));
 }
 
 /** A provider container whose overrides are made when it mounts (again after a crash restart). */

@@ -1,8 +1,11 @@
 import { type ComponentType, lazy, Suspense } from 'react';
-import type { RouteObject } from 'react-router';
+import { matchRoutes, type RouteObject } from 'react-router';
 import { RouteLoadingPage } from './guarded-outlet';
 
 type LazyComponent = ReturnType<typeof lazy<ComponentType>>;
+
+/** How each lazy page route fetches its chunk ahead of time. */
+const preloads = new WeakMap<RouteObject, () => void>();
 
 /**
  * A page route whose screen is loaded the first time it is shown, so a screen's code (and
@@ -22,7 +25,7 @@ export function lazyPage<K extends string, M extends { readonly [P in K]: Compon
   name: K,
 ): RouteObject {
   const Page = retryingLazy(() => load().then((module) => module[name]));
-  return {
+  const route: RouteObject = {
     path,
     element: (
       <Suspense fallback={<RouteLoadingPage />}>
@@ -30,6 +33,17 @@ export function lazyPage<K extends string, M extends { readonly [P in K]: Compon
       </Suspense>
     ),
   };
+  // The module loader keeps what it fetched: the page then shows it without a second fetch.
+  preloads.set(route, () => void load().catch(() => undefined));
+  return route;
+}
+
+/**
+ * Starts fetching the chunk of the page at `location`, so that a page known to come first
+ * (the sign-in page of a signed-out device) is in hand by the time the app is drawn.
+ */
+export function preloadPage(routes: RouteObject[], location: string): void {
+  for (const match of matchRoutes(routes, location) ?? []) preloads.get(match.route)?.();
 }
 
 /**

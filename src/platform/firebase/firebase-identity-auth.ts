@@ -1,20 +1,5 @@
-import { getApp } from 'firebase/app';
-import {
-  type Auth,
-  type AuthCredential,
-  createUserWithEmailAndPassword,
-  getAuth,
-  onAuthStateChanged,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signInWithPhoneNumber,
-  signOut,
-  updateProfile,
-  type User,
-  type UserCredential,
-} from 'firebase/auth';
+import { type FirebaseApp, getApp } from 'firebase/app';
+import type { Auth, AuthCredential, User, UserCredential } from 'firebase/auth';
 import type {
   GoogleSignIn,
   IdentityAuth,
@@ -25,6 +10,22 @@ import type {
   PhoneVerificationCallbacks,
 } from './identity-auth';
 
+type AuthSdk = typeof import('firebase/auth');
+
+let authSdk: Promise<AuthSdk> | undefined;
+
+/**
+ * The Authentication SDK, a large part of Firebase, is loaded the first time the service is
+ * used (a PIN sign-in never needs it); a failed load is tried again next time.
+ */
+function loadAuthSdk(): Promise<AuthSdk> {
+  authSdk ??= import('firebase/auth').catch((error: unknown) => {
+    authSdk = undefined;
+    throw error;
+  });
+  return authSdk;
+}
+
 /**
  * Firebase Authentication of the default Firebase app (initialised at start-up, or not at all).
  * `getApp()` throws when no app was initialised, so `auth()` does too: the app then runs
@@ -32,7 +33,7 @@ import type {
  */
 export function firebaseIdentityPlatform(): IdentityPlatform {
   return {
-    auth: () => new FirebaseIdentityAuth(getAuth(getApp())),
+    auth: () => new FirebaseIdentityAuth(getApp()),
     googleSignIn: webGoogleSignIn,
   };
 }
@@ -62,16 +63,23 @@ const REFUSAL_CODES = new Set([
 const phoneCredentials = new WeakMap<PhoneCredential, AuthCredential>();
 
 class FirebaseIdentityAuth implements IdentityAuth {
-  constructor(private readonly auth: Auth) {}
+  constructor(private readonly app: FirebaseApp) {}
+
+  /** The SDK and the app's Authentication instance, once the SDK is loaded. */
+  private async service(): Promise<{ sdk: AuthSdk; auth: Auth }> {
+    const sdk = await loadAuthSdk();
+    return { sdk, auth: sdk.getAuth(this.app) };
+  }
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
+    const { sdk, auth } = await this.service();
     // The web SDK proves the request comes from a person with an invisible reCAPTCHA.
     const host = document.createElement('div');
     host.hidden = true;
     document.body.append(host);
-    const verifier = new RecaptchaVerifier(this.auth, host, { size: 'invisible' });
+    const verifier = new sdk.RecaptchaVerifier(auth, host, { size: 'invisible' });
     try {
-      const confirmation = await signInWithPhoneNumber(this.auth, phoneNumber, verifier);
+      const confirmation = await sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);
       callbacks.codeSent(confirmation.verificationId, null);
     } catch (error) {
       if (REFUSAL_CODES.has(errorCode(error))) callbacks.verificationFailed(error);
@@ -85,33 +93,53 @@ class FirebaseIdentityAuth implements IdentityAuth {
   async signInWithPhoneCredential(credential: PhoneCredential): Promise<IdentityCredential> {
     const firebaseCredential = phoneCredentials.get(credential);
     if (!firebaseCredential) throw new Error('Not a phone credential of this identity service');
-    return toCredential(await signInWithCredential(this.auth, firebaseCredential));
+    const { sdk, auth } = await this.service();
+    return toCredential(await sdk.signInWithCredential(auth, firebaseCredential));
   }
 
   async signInWithVerificationCode(verificationId: string, code: string): Promise<IdentityCredential> {
-    return toCredential(await signInWithCredential(this.auth, PhoneAuthProvider.credential(verificationId, code)));
+    const { sdk, auth } = await this.service();
+    return toCredential(await sdk.signInWithCredential(auth, sdk.PhoneAuthProvider.credential(verificationId, code)));
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<IdentityCredential> {
-    return toCredential(await signInWithEmailAndPassword(this.auth, email, password));
+    const { sdk, auth } = await this.service();
+    return toCredential(await sdk.signInWithEmailAndPassword(auth, email, password));
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<IdentityCredential> {
-    return toCredential(await createUserWithEmailAndPassword(this.auth, email, password));
+    const { sdk, auth } = await this.service();
+    return toCredential(await sdk.createUserWithEmailAndPassword(auth, email, password));
   }
 
   async updateDisplayName(user: IdentityUser, displayName: string): Promise<void> {
-    const current = this.auth.currentUser;
+    const { sdk, auth } = await this.service();
+    const current = auth.currentUser;
     if (!current || current.uid !== user.uid) throw new Error('The account is no longer signed in');
-    await updateProfile(current, { displayName });
+    await sdk.updateProfile(current, { displayName });
   }
 
+  /** Subscribes once the SDK is loaded; an unsubscribe before that cancels the subscription. */
   onAuthStateChanged(next: (user: IdentityUser | null) => void, error?: (error: unknown) => void): () => void {
-    return onAuthStateChanged(this.auth, (user) => next(user ? toUser(user) : null), error);
+    let ended = false;
+    let unsubscribe: (() => void) | undefined;
+    this.service().then(
+      ({ sdk, auth }) => {
+        if (!ended) unsubscribe = sdk.onAuthStateChanged(auth, (user) => next(user ? toUser(user) : null), error);
+      },
+      (failure: unknown) => {
+        if (!ended) error?.(failure);
+      },
+    );
+    return () => {
+      ended = true;
+      unsubscribe?.();
+    };
   }
 
-  signOut(): Promise<void> {
-    return signOut(this.auth);
+  async signOut(): Promise<void> {
+    const { sdk, auth } = await this.service();
+    await sdk.signOut(auth);
   }
 }
 

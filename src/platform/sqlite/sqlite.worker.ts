@@ -89,10 +89,18 @@ async function installPool(sqlite3: Sqlite3): Promise<PoolUtil> {
   }
 }
 
+/**
+ * The engine's WebAssembly is fetched and compiled as soon as the Worker runs: it touches no
+ * storage, so it need not wait for the lock, and it is ready by the time the page asks.
+ */
+let engineModule: Promise<Sqlite3> = sqlite3InitModule();
+
 function startEngine(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   engine ??= (async () => {
-    await acquireStorageLock();
-    const sqlite3 = await sqlite3InitModule();
+    const [sqlite3] = await Promise.all([
+      engineModule.catch(() => (engineModule = sqlite3InitModule())),
+      acquireStorageLock(),
+    ]);
     const pool = await installPool(sqlite3);
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
     // Let go at once of what a page that left meanwhile took.

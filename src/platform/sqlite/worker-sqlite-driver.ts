@@ -178,14 +178,16 @@ export interface BrowserSqliteOptions {
 }
 
 /**
- * The engine in the browser: a module Worker started on first use and kept for the page's
- * life, shared by every connection (the pool storage admits one owner per tab).
+ * The engine in the browser: a module Worker started with the platform (it loads the engine
+ * at once, while the page starts, and touches the storage only once asked to open) and kept
+ * for the page's life, shared by every connection (the pool storage admits one owner per tab).
  */
 export function createBrowserSqlitePlatform(options: BrowserSqliteOptions = {}): BrowserSqlitePlatform {
   const startWorker = options.startWorker ?? (() => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }));
   const shared = options.sharedMemory ?? sharedChannelSupported();
   let client: SqliteWorkerClient | undefined;
   const worker = () => (client ??= new SqliteWorkerClient(startWorker(), shared));
+  worker();
   return {
     async openDriver(options: SqliteOpenOptions) {
       const c = worker();

@@ -46,6 +46,9 @@ export function AuthScreen() {
   const notifier = useAtomValue(authNotifierProvider.notifier);
   const navigate = useNavigate();
   const [mode, setMode] = useState<AuthMode>('login');
+  const firstMode = useRef(mode);
+  const switched = useRef(false);
+  if (mode !== firstMode.current) switched.current = true;
   const [isEmail, setIsEmail] = useState(true);
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
@@ -282,7 +285,8 @@ export function AuthScreen() {
           )}
         </Box>
 
-        <Fade key={mode} in appear timeout={FADE_MS}>
+        {/* Switching the mode cross-fades; the first form is there at once. */}
+        <Fade key={mode} in appear={switched.current} timeout={FADE_MS}>
           <Box
             component="form"
             noValidate
