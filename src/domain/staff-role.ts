@@ -32,3 +32,23 @@ export function resolveStaffRole(roleText: string | null | undefined): StaffRole
   }
   return null;
 }
+
+/** How screens name the system roles. */
+export const STAFF_ROLE_TITLES: Readonly<Record<StaffRole, string>> = Object.freeze({
+  admin: 'مدير عام',
+  finance: 'مدير مالي',
+  cashier: 'كاشير',
+});
+
+/** Shown for a staff member whose row is not known. */
+export const UNKNOWN_STAFF_TITLE = 'موظف';
+
+/**
+ * The title a screen shows for a staff row's role: the system role's title (a role code is
+ * never shown as such), any other text as stored, and "موظف" without a row.
+ */
+export function staffRoleTitle(roleText: string | null | undefined): string {
+  if (typeof roleText !== 'string') return UNKNOWN_STAFF_TITLE;
+  const role = resolveStaffRole(roleText);
+  return role ? STAFF_ROLE_TITLES[role] : roleText;
+}

@@ -26,7 +26,8 @@ export class SqliteWorkerClient {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new SqliteError(`The database worker failed: ${event.message}`, 'WORKER_ERROR'));
+      // A script that never arrived reports no message of its own.
+      this.fail(new SqliteError(`The database worker failed: ${event.message || 'its script could not be loaded'}`, 'WORKER_ERROR'));
     };
     if (shared) {
       this.channel = new SharedChannelClient(new SharedArrayBuffer(SHARED_CHANNEL_BYTES), (message) => worker.postMessage(message));

@@ -4,13 +4,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { SIDEBAR_WIDTH } from './frame-metrics';
 import { hasPerm, isMarked, SIDEBAR_SECTIONS } from './navigation-items';
 import { NavEntry, SectionLabel } from './nav-entry';
 import { useShellInputs } from './shell-inputs';
 import { SIGN_OUT_LABEL, useSignOut } from './use-sign-out';
 import { UserCard } from './user-card';
 
-export const SIDEBAR_WIDTH = 260;
 export const SYNCED_TEXT = 'متزامن';
 
 /** The sidebar's status tile: a fixed "synchronised" mark. */

@@ -6,7 +6,10 @@ import Modal from '@mui/material/Modal';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
+import { PIN_MASK_FONT_FAMILY } from '../widgets/pin-mask';
 
+/** Near black, fully opaque. */
+export const LOCK_BACKDROP = '#0B0C10';
 export const LOCK_TITLE = 'النظام مغلق للأمان';
 export const LOCK_HINT = 'أدخل رمز PIN للمتابعة';
 export const UNLOCK_LABEL = 'إلغاء القفل';
@@ -38,7 +41,8 @@ export function LockOverlay({ open, pin, unlocking, onPinChange, onUnlock, onSwi
     <Modal
       open={open}
       disableRestoreFocus
-      slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.85)' } } }}
+      // Opaque: nothing of the page under the lock may be read, at any width.
+      slotProps={{ backdrop: { sx: { bgcolor: LOCK_BACKDROP } } }}
       sx={{ zIndex: (theme) => theme.zIndex.tooltip + 5 }}
     >
       <Box
@@ -81,7 +85,7 @@ export function LockOverlay({ open, pin, unlocking, onPinChange, onUnlock, onSwi
               bgcolor: '#2E2E33',
               color: '#fff',
               '&.Mui-focused': { borderColor: 'primary.main' },
-              '& input': { textAlign: 'center', fontSize: 24, letterSpacing: '16px', p: 0 },
+              '& input': { textAlign: 'center', fontSize: 24, letterSpacing: '16px', p: 0, fontFamily: PIN_MASK_FONT_FAMILY },
             }}
           />
           <Button type="submit" variant="contained" fullWidth disabled={unlocking} sx={{ height: 50, fontWeight: 700 }}>

@@ -99,12 +99,21 @@ describe('frames', () => {
     await waitFor(() => expect(app!.path).toBe('/auth'));
   });
 
-  it('the user card of a PIN sign-in has no account: its avatar leads to the sign-in page', async () => {
+  it('the user card shows the staff member signed in by PIN, with their role title; its avatar leads to the settings', async () => {
     await signedInApp(SEEDED_PINS.finance, '/dashboard');
-    expect(screen.getByText('اسم المستخدم')).toBeTruthy();
-    expect(screen.getByText('سجل دخولك الآن')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'اسم المستخدم' }));
-    await waitFor(() => expect(app!.path).toBe('/dashboard'));
+    const card = screen.getByTestId('user-card');
+    expect(within(card).getByText('Finance Manager')).toBeTruthy();
+    expect(within(card).getByText('مدير مالي')).toBeTruthy();
+    await userEvent.click(within(card).getByRole('button', { name: 'Finance Manager' }));
+    await waitFor(() => expect(app!.path).toBe('/settings'));
+  });
+
+  it('the user card asks to sign in when nobody is signed in', async () => {
+    app = await RoutedApp.start('/auth');
+    app.render();
+    const card = await screen.findByTestId('user-card');
+    expect(within(card).getByText('اسم المستخدم')).toBeTruthy();
+    expect(within(card).getByText('سجل دخولك الآن')).toBeTruthy();
   });
 });
 

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, keyframes } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { AppAnimationTokens } from './app-animation-tokens';
+import { BOTTOM_BAR_HEIGHT } from './frame-metrics';
 import { BOTTOM_NAV_ITEMS, hasPerm, isMarked, markedBottomRoute, MORE_ROUTE, NAV_ITEMS, type NavItem, POS_ROUTE } from './navigation-items';
 import { NavEntry } from './nav-entry';
 import { useShellAccent, useShellInputs } from './shell-inputs';
@@ -148,6 +149,9 @@ export function MobileShell({ children }: { readonly children: ReactNode }) {
         sx={{
           display: 'flex',
           alignItems: 'flex-end',
+          flexShrink: 0,
+          boxSizing: 'border-box',
+          minHeight: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
           px: 0.5,
           pt: 0.5,
           pb: 'calc(4px + env(safe-area-inset-bottom))',

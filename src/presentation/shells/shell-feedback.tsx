@@ -2,6 +2,8 @@ import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { atom, useAtom, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
+import { useViewWidth } from '../../core/utils/responsive';
+import { messageBarInsets } from './frame-metrics';
 
 /** How a message reads: errors red, warnings amber, successes green, the rest neutral. */
 export type MessageTone = 'info' | 'success' | 'warning' | 'error';
@@ -41,9 +43,10 @@ export function useShellMessage(): (message: ShellMessage) => void {
 
 export const CLOSE_LABEL = 'إغلاق';
 
-/** The shell's one message bar. */
+/** The shell's one message bar, over the page area and clear of the navigation. */
 export function ShellMessageBar() {
   const [message, setMessage] = useAtom(shellMessageAtom);
+  const insets = messageBarInsets(useViewWidth());
   if (message === null) return null;
   const close = () => setMessage((current) => (current?.id === message.id ? null : current));
   return (
@@ -54,10 +57,19 @@ export function ShellMessageBar() {
         if (reason !== 'clickaway') close();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the lock screen, whose refusals it reports.
-      sx={{ zIndex: (theme) => theme.zIndex.tooltip + 10 }}
+      sx={{
+        // Above the lock screen, whose refusals it reports.
+        zIndex: (theme) => theme.zIndex.tooltip + 10,
+        // Written for left to right ("left" is the start side); the style cache mirrors it.
+        // Both breakpoints, as the bar's own wider-screen placement would win otherwise.
+        left: { xs: insets.start, sm: insets.start },
+        right: { xs: insets.end, sm: insets.end },
+        bottom: { xs: insets.bottom, sm: insets.bottom },
+        transform: { xs: 'none', sm: 'none' },
+        justifyContent: 'center',
+      }}
     >
-      <Alert severity={message.tone ?? 'info'} variant="filled" icon={message.tone === undefined || message.tone === 'info' ? false : undefined} onClose={close} slotProps={{ closeButton: { title: CLOSE_LABEL, 'aria-label': CLOSE_LABEL } }} sx={{ width: '100%' }}>
+      <Alert severity={message.tone ?? 'info'} variant="filled" icon={message.tone === undefined || message.tone === 'info' ? false : undefined} onClose={close} slotProps={{ closeButton: { title: CLOSE_LABEL, 'aria-label': CLOSE_LABEL } }} sx={{ width: { xs: '100%', sm: 'auto' }, maxWidth: '100%' }}>
         {message.text}
       </Alert>
     </Snackbar>

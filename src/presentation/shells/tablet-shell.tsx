@@ -7,11 +7,11 @@ import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppAnimationTokens } from './app-animation-tokens';
+import { RAIL_WIDTH } from './frame-metrics';
 import { hasPerm, isMarked, NAV_ITEMS, type NavItem } from './navigation-items';
 import { useShellAccent, useShellInputs } from './shell-inputs';
 import { SIGN_OUT_LABEL, useSignOut } from './use-sign-out';
 
-export const RAIL_WIDTH = 72;
 
 function TabletRailIcon({ entry, marked, dark, width, onTap }: { entry: NavItem; marked: boolean; dark: boolean; width: number; onTap: () => void }) {
   const Icon = entry.icon;

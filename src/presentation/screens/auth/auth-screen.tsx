@@ -21,6 +21,7 @@ import { authNotifierProvider } from '../../../core/providers/auth-providers';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { maskPhoneNumber } from '../../../core/utils/mask-phone-number';
 import { useOperation } from '../../hooks/use-operation';
+import { PIN_MASK_FONT_FAMILY } from '../../widgets/pin-mask';
 import {
   AUTH_SUBTITLES,
   AUTH_TEXTS as T,
@@ -228,14 +229,7 @@ export function AuthScreen() {
               autoComplete: 'off',
               dir: 'ltr',
               'aria-label': 'PIN',
-              // Cairo draws the mask as a square; a system face gives the round "•".
-              style: {
-                textAlign: 'center',
-                fontSize: '2rem',
-                letterSpacing: '0.6em',
-                padding: '16px 12px',
-                fontFamily: '"DejaVu Sans", Roboto, Arial, sans-serif',
-              },
+              style: { textAlign: 'center', fontSize: '2rem', letterSpacing: '0.6em', padding: '16px 12px', fontFamily: PIN_MASK_FONT_FAMILY },
             },
           }}
         />
@@ -246,18 +240,18 @@ export function AuthScreen() {
 
   return (
     <Box
-      component="main"
       sx={{
-        minHeight: '100dvh',
+        // The frame's page area, not the screen: the phone's bottom bar stays clear of the form.
+        flex: '1 0 auto',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        p: 2,
+        p: { xs: 1.5, sm: 2 },
         overflowY: 'auto',
         bgcolor: 'grey.100',
       }}
     >
-      <Card elevation={3} sx={{ width: '100%', maxWidth: 450, p: { xs: 3, sm: 4 }, borderRadius: 4, my: 'auto' }}>
+      <Card elevation={3} sx={{ width: '100%', maxWidth: 450, p: { xs: 2.5, sm: 4 }, borderRadius: 4, my: 'auto' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mb: 3 }}>
           <Box
             sx={{
