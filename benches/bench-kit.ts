@@ -53,3 +53,29 @@ export const benchSchema = [
 export const BULK_ROWS = 1000;
 export const SALE_ITERATIONS = { warmup: 100, iterations: 300 } as const;
 export const BULK_ITERATIONS = { warmup: 5, iterations: 20 } as const;
+
+/** One figure of an app benchmark set against its goal. */
+export interface GoalRow {
+  readonly name: string;
+  /** The figure as printed, e.g. "412 ms" or "92". */
+  readonly value: string;
+  readonly goal: string;
+  readonly met: boolean;
+}
+
+/** What an app benchmark (benches/app/*.bench.ts) reports: figures against goals. */
+export interface AppBenchReport {
+  readonly title: string;
+  readonly rows: readonly GoalRow[];
+  readonly notes?: readonly string[];
+}
+
+/** What the runner hands an app benchmark. */
+export interface AppBenchEnvironment {
+  /** The app built with the harness pages (as the browser tests build it), served by our static server. */
+  readonly harnessBuildUrl: string;
+  /** The app as `npm start` builds it, served by our static server. */
+  readonly appBuildUrl: string;
+  readonly chromiumPath: string;
+  readonly chromiumFlags: readonly string[];
+}

@@ -41,6 +41,15 @@ function getRaw(path: string, headers: Record<string, string>): Promise<RawAnswe
   });
 }
 
+/** The largest built file with the suffix, as a path of the server. */
+const largestAsset = (suffix: string) => {
+  const dir = join(inject('buildDir'), 'assets');
+  const [name] = readdirSync(dir)
+    .filter((file) => file.endsWith(suffix))
+    .sort((a, b) => readFileSync(join(dir, b)).length - readFileSync(join(dir, a)).length);
+  return `/assets/${name}`;
+};
+
 const builtAsset = (suffix: string) => {
   const name = readdirSync(join(inject('buildDir'), 'assets')).find((file) => file.endsWith(suffix));
   return name ? `/assets/${name}` : undefined;
@@ -86,7 +95,7 @@ describe('static server of the build', () => {
     ['gzip, deflate', 'gzip'],
     ['identity', undefined],
   ])('sends scripts compressed as the browser accepts ("%s")', async (accept, encoding) => {
-    const path = builtAsset('.js')!;
+    const path = largestAsset('.js');
     const answer = await getRaw(path, { 'Accept-Encoding': accept });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);

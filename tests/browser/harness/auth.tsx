@@ -3,7 +3,6 @@
  * encrypted database in the Worker, the secure store, localStorage preferences) without the
  * identity service, which is never initialised here. "/dashboard" shows who signed in.
  */
-import { createTheme } from '@mui/material/styles';
 import { identityPlatformProvider } from '../../../src/core/providers/auth-providers';
 import { firebaseIdentityPlatform } from '../../../src/platform/firebase/firebase-identity-auth';
 import { Provider, useAtomValue } from 'jotai';
@@ -15,7 +14,7 @@ import { secureKeyStoreProvider } from '../../../src/core/providers/security-pro
 import { currentStaffProvider } from '../../../src/core/providers/staff-providers';
 import { createPinHasher } from '../../../src/core/security/pin-hashing';
 import { SecureStorageService } from '../../../src/core/services/secure-storage-service';
-import { CAIRO_FONT_FAMILY } from '../../../src/core/theme/cairo-font';
+import { AppTheme } from '../../../src/core/theme/app-theme';
 import { RtlRoot } from '../../../src/core/theme/rtl-root';
 import { AppDatabase } from '../../../src/data/local/app-database';
 import { databasePlatformOf, openConnection } from '../../../src/data/local/db-connection';
@@ -46,10 +45,9 @@ async function start(): Promise<void> {
     sharedPreferencesProvider.overrideWithValue(preferences),
     secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),
   ]);
-  const theme = createTheme({ direction: 'rtl', typography: { fontFamily: CAIRO_FONT_FAMILY } });
   createRoot(document.getElementById('root')!).render(
     <Provider store={container.store}>
-      <RtlRoot theme={theme}>
+      <RtlRoot theme={AppTheme.light}>
         <MemoryRouter initialEntries={['/auth']}>
           <Routes>
             <Route

@@ -1,0 +1,74 @@
+// Lighthouse (its mobile preset: a mid-range phone on a slow network, as an Android till often
+// is) on the app as `npm start` builds and serves it. Each run is a fresh browser and profile,
+// so every run is a first visit. Goals: performance ≥ 90, accessibility 100, best practices 100.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { type AppBenchEnvironment, type AppBenchReport, median } from '../bench-kit';
+
+const RUNS = 5;
+const GOALS = { performance: 90, accessibility: 100, 'best-practices': 100 } as const;
+type Category = keyof typeof GOALS;
+const CATEGORIES = Object.keys(GOALS) as Category[];
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'] as const;
+
+interface Run {
+  readonly scores: Record<Category, number>;
+  readonly metrics: Record<(typeof METRICS)[number], number>;
+  /** Audits of a category that did not pass, for the notes. */
+  readonly failing: string[];
+}
+
+async function runOnce(env: AppBenchEnvironment): Promise<Run> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: env.chromiumPath,
+    // Headless as the tests run it; no sandbox, as Playwright's launches have none either.
+    chromeFlags: ['--headless=new', '--no-sandbox', ...env.chromiumFlags],
+  });
+  try {
+    const result = await lighthouse(`${env.appBuildUrl}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
+    if (!result) throw new Error('Lighthouse gave no result.');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)])) as Record<Category, number>;
+    const metrics = Object.fromEntries(METRICS.map((m) => [m, lhr.audits[m]?.numericValue ?? NaN])) as Run['metrics'];
+    const failing = CATEGORIES.flatMap((c) =>
+      (lhr.categories[c]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => `${c}: ${ref.id} ${lhr.audits[ref.id]?.displayValue ?? ''}`.trim()),
+    );
+    return { scores, metrics, failing };
+  } finally {
+    chrome.kill();
+  }
+}
+
+export async function runAppBenches(env: AppBenchEnvironment): Promise<AppBenchReport[]> {
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    console.log(`  lighthouse: run ${i + 1} of ${RUNS}`);
+    runs.push(await runOnce(env));
+  }
+  const rows = CATEGORIES.map((category) => {
+    const scores = runs.map((r) => r.scores[category]);
+    const value = median(scores);
+    return {
+      name: `Lighthouse mobile: ${category}`,
+      value: `${value} (runs ${scores.join(', ')})`,
+      goal: category === 'performance' ? `≥ ${GOALS[category]}` : `${GOALS[category]}`,
+      met: value >= GOALS[category],
+    };
+  });
+  const metric = (id: (typeof METRICS)[number]) => median(runs.map((r) => r.metrics[id]));
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  return [
+    {
+      title: `Lighthouse ${RUNS}x, mobile preset, on the built app (median scores)`,
+      rows,
+      notes: [
+        `median metrics: FCP ${Math.round(metric('first-contentful-paint'))} ms, LCP ${Math.round(metric('largest-contentful-paint'))} ms, ` +
+          `TBT ${Math.round(metric('total-blocking-time'))} ms, SI ${Math.round(metric('speed-index'))} ms, CLS ${metric('cumulative-layout-shift').toFixed(3)}`,
+        ...(failing.length ? [`audits below full marks in some run: ${failing.join('; ')}`] : []),
+      ],
+    },
+  ];
+}
