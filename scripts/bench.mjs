@@ -2,7 +2,11 @@
 //   Node benches:    benches/node/*.bench.ts, each exporting `runBenches(): Promise<BenchResult[]>`.
 //   Browser benches: tests/browser/harness/bench-*.html, each page exposing
 //                    `window.runBenches(): Promise<BenchResult[]>`; run in Chromium over the built pages.
+//   App benches:     benches/app/*.bench.ts, each exporting
+//                    `runAppBenches(env: AppBenchEnvironment): Promise<AppBenchReport[]>`: the whole
+//                    app in Chromium (start-up, Lighthouse), figures printed against their goals.
 // Each result names its medians by layer; every layer is also shown as a ratio to "bare".
+// `npm run bench -- node|browser|app` runs one kind only.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,8 +18,21 @@ import { startStaticServer } from './static-server.mjs';
 
 ensureDependencies();
 
-const only = process.argv[2]; // optional: "node" or "browser"
+const only = process.argv[2]; // optional: "node", "browser" or "app"
 const results = [];
+const reports = [];
+
+/** Builds the app into a new temporary folder, with the harness pages or as `npm start` does. */
+function buildApp({ harness }) {
+  const outDir = mkdtempSync(join(tmpdir(), harness ? 'bench-build-' : 'bench-app-build-'));
+  const build = spawnSync(join(projectRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', VARNEL_HARNESS: harness ? '1' : '' },
+  });
+  if (build.status !== 0) throw new Error('Building the app for the benches failed.');
+  return outDir;
+}
 
 async function runNodeBenches() {
   const dir = join(projectRoot, 'benches', 'node');
@@ -30,14 +47,8 @@ async function runBrowserBenches() {
   const harnessDir = join(projectRoot, 'tests', 'browser', 'harness');
   const pages = readdirSync(harnessDir).filter((f) => /^bench-.*\.html$/.test(f)).sort();
   if (!pages.length) return;
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'));
+  const outDir = buildApp({ harness: true });
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
-  const build = spawnSync(join(projectRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: projectRoot,
-    stdio: 'inherit',
-    env: { ...process.env, VARNEL_HARNESS: '1' },
-  });
-  if (build.status !== 0) throw new Error('Building the bench pages failed.');
   const { chromium } = await import('playwright-core');
   const server = await startStaticServer({ root: outDir });
   const context = await chromium.launchPersistentContext(profile, {
@@ -68,6 +79,40 @@ async function runBrowserBenches() {
   }
 }
 
+async function runAppBenches() {
+  const dir = join(projectRoot, 'benches', 'app');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+  if (!files.length) return;
+  const harnessBuild = buildApp({ harness: true });
+  const appBuild = buildApp({ harness: false });
+  const harnessServer = await startStaticServer({ root: harnessBuild });
+  const appServer = await startStaticServer({ root: appBuild });
+  const env = { harnessBuildUrl: harnessServer.url, appBuildUrl: appServer.url, chromiumPath: chromiumPath(), chromiumFlags: QUIET_FLAGS };
+  try {
+    for (const file of files) {
+      console.log(`… app: ${file}`);
+      const { module } = await runnerImport(join(dir, file));
+      reports.push(...(await module.runAppBenches(env)));
+    }
+  } finally {
+    await harnessServer.close();
+    await appServer.close();
+    rmSync(harnessBuild, { recursive: true, force: true });
+    rmSync(appBuild, { recursive: true, force: true });
+  }
+}
+
+function printReports() {
+  for (const report of reports) {
+    console.log(`\n${report.title}`);
+    const width = Math.max(...report.rows.map((row) => row.name.length));
+    for (const row of report.rows) {
+      console.log(`  ${row.met ? 'met   ' : 'MISSED'} ${row.name.padEnd(width)}  ${row.value}  (goal ${row.goal})`);
+    }
+    for (const note of report.notes ?? []) console.log(`  ${note}`);
+  }
+}
+
 function print() {
   const ms = (value) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
   console.log(`\n${'suite'.padEnd(24)} ${'benchmark'.padEnd(34)} medians (ratio to bare)`);
@@ -83,4 +128,6 @@ function print() {
 
 if (!only || only === 'node') await runNodeBenches();
 if (!only || only === 'browser') await runBrowserBenches();
-print();
+if (!only || only === 'app') await runAppBenches();
+if (results.length) print();
+printReports();

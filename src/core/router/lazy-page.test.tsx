@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { createMemoryRouter, Navigate, Outlet, RouterProvider, type RouteObject, useRouteError } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyPage } from './lazy-page';
+import { lazyPage, preloadPage } from './lazy-page';
 
 afterEach(cleanup);
 
@@ -73,5 +73,26 @@ describe('lazy page routes', () => {
     show(routes, '/screen');
     await screen.findByRole('heading', { name: 'the screen' });
     expect(calls.count).toBe(failedCalls + 1);
+  });
+
+  it('draws a page fetched ahead of time, or on an earlier visit, at once without the loading page', async () => {
+    const { calls, load } = loader(false);
+    const routes = [lazyPage('/screen', load, 'Screen'), lazyPage('/other', load, 'Screen')];
+    preloadPage(routes, '/screen');
+    expect(calls.count).toBe(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    show(routes, '/screen');
+    expect(screen.getByRole('heading', { name: 'the screen' })).toBeTruthy();
+    expect(screen.queryByTestId('route-loading')).toBeNull();
+    cleanup();
+
+    // Not fetched ahead: the loading page the first time, the screen at once the next.
+    show(routes, '/other');
+    expect(screen.getByTestId('route-loading')).toBeTruthy();
+    await screen.findByRole('heading', { name: 'the screen' });
+    cleanup();
+    show(routes, '/other');
+    expect(screen.getByRole('heading', { name: 'the screen' })).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router';
 import { RouteLoadingPage } from './guarded-outlet';
 
@@ -24,7 +24,7 @@ export function lazyPage<K extends string, M extends { readonly [P in K]: Compon
   load: () => Promise<M>,
   name: K,
 ): RouteObject {
-  const Page = retryingLazy(() => load().then((module) => module[name]));
+  const { Page, preload } = retryingLazy(() => load().then((module) => module[name]));
   const route: RouteObject = {
     path,
     element: (
@@ -33,8 +33,7 @@ export function lazyPage<K extends string, M extends { readonly [P in K]: Compon
       </Suspense>
     ),
   };
-  // The module loader keeps what it fetched: the page then shows it without a second fetch.
-  preloads.set(route, () => void load().catch(() => undefined));
+  preloads.set(route, preload);
   return route;
 }
 
@@ -47,15 +46,24 @@ export function preloadPage(routes: RouteObject[], location: string): void {
 }
 
 /**
+ * The page's screen, loaded on first use. A screen already loaded (ahead of time, or by an
+ * earlier visit) is drawn at once: going through React's lazy component again would show the
+ * loading page first and hold the screen back for React's reveal delay.
+ *
  * React keeps a lazy component's failure for good; a chunk that failed to arrive (a network
  * fault on a first visit) is asked for again the next time the page is built, so the crash
  * page's restart can bring the page back.
  */
-function retryingLazy(load: () => Promise<ComponentType>): ComponentType {
+function retryingLazy(load: () => Promise<ComponentType>): { Page: ComponentType; preload: () => void } {
+  let loaded: ComponentType | undefined;
+  const remember = (Component: ComponentType) => {
+    loaded = Component;
+    return Component;
+  };
   const make = (): LazyComponent =>
     lazy(() =>
       load().then(
-        (Component) => ({ default: Component }),
+        (Component) => ({ default: remember(Component) }),
         (error: unknown) => {
           current = make();
           throw error;
@@ -63,8 +71,10 @@ function retryingLazy(load: () => Promise<ComponentType>): ComponentType {
       ),
     );
   let current = make();
-  return function LazyPage() {
-    const Current = current;
-    return <Current />;
-  };
+  function LazyPage() {
+    // Chosen once per mount: switching between the two would remount the screen.
+    const [Screen] = useState<ComponentType>(() => loaded ?? current);
+    return <Screen />;
+  }
+  return { Page: LazyPage, preload: () => void load().then(remember, () => undefined) };
 }
