@@ -6,7 +6,7 @@
 //                    `runAppBenches(env: AppBenchEnvironment): Promise<AppBenchReport[]>`: the whole
 //                    app in Chromium (start-up, Lighthouse), figures printed against their goals.
 // Each result names its medians by layer; every layer is also shown as a ratio to "bare".
-// `npm run bench -- node|browser|app` runs one kind only.
+// `npm run bench -- node|browser|app [name]` runs one kind only (and of it, the files whose name holds `name`).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import { startStaticServer } from './static-server.mjs';
 ensureDependencies();
 
 const only = process.argv[2]; // optional: "node", "browser" or "app"
+const named = process.argv[3]; // optional: only the benches whose file name holds this
 const results = [];
 const reports = [];
 
@@ -81,7 +82,9 @@ async function runBrowserBenches() {
 
 async function runAppBenches() {
   const dir = join(projectRoot, 'benches', 'app');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts') && (!named || f.includes(named)))
+    .sort();
   if (!files.length) return;
   const harnessBuild = buildApp({ harness: true });
   const appBuild = buildApp({ harness: false });

@@ -42,11 +42,23 @@ async function runOnce(env: AppBenchEnvironment): Promise<Run> {
   }
 }
 
+/** Lighthouse now and then fails to record a trace (NO_NAVSTART); such a run is made again. */
+async function runWithRetry(env: AppBenchEnvironment): Promise<Run> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await runOnce(env);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      console.log(`  lighthouse: ${(error as Error).message}; running again`);
+    }
+  }
+}
+
 export async function runAppBenches(env: AppBenchEnvironment): Promise<AppBenchReport[]> {
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
     console.log(`  lighthouse: run ${i + 1} of ${RUNS}`);
-    runs.push(await runOnce(env));
+    runs.push(await runWithRetry(env));
   }
   const rows = CATEGORIES.map((category) => {
     const scores = runs.map((r) => r.scores[category]);

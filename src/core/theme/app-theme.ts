@@ -1,4 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { AppColors } from './app-colors';
 import { CAIRO_FONT_FAMILY } from './cairo-font';
 import { AppColors } from './app-colors';
 
@@ -46,7 +47,7 @@ declare module '@mui/material/styles' {
  * fill under white, a lighter one for texts on the dark theme's surfaces. The brand's own
  * #6C63FF reaches only 4.3:1 on white and 3.5:1 on the dark card, below the 4.5:1 text needs.
  */
-const ACCENT_DEEP = '#5B52E8';
+const ACCENT_DEEP = AppColors.accent;
 const ACCENT_LIGHT = '#9A94FF';
 const ACCENT_FILL_HOVER = '#4A41D6';
 const ACCENT_GRADIENT = `linear-gradient(135deg, ${ACCENT_DEEP} 0%, #7A72F2 100%)`;
