@@ -50,6 +50,19 @@ describe('offline start', () => {
       expect(offline.dir, log.join('\n')).toBe('rtl');
       expect(offline.cairoLoaded).toBe(true);
 
+      // Every chunk is in the offline copy, those of pages not opened yet included.
+      const chunks = readdirSync(join(inject('buildDir'), 'assets')).filter((file) => file.endsWith('.js'));
+      const missing = await page.evaluate(async (files) => {
+        const failed: string[] = [];
+        for (const file of files) {
+          const answer = await fetch(`/assets/${file}`).catch(() => null);
+          if (!answer?.ok) failed.push(file);
+        }
+        return failed;
+      }, chunks);
+      expect(chunks.length).toBeGreaterThan(3);
+      expect(missing).toEqual([]);
+
       // A client-side route opened offline gets the app as well.
       await page.goto(appUrl('/dashboard'));
       await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
