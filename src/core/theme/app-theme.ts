@@ -1,7 +1,6 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { AppColors } from './app-colors';
 import { CAIRO_FONT_FAMILY } from './cairo-font';
-import { AppColors } from './app-colors';
 
 /** Colours of the app that MUI's palette has no slot for; screens read them as `theme.app`. */
 export interface AppThemeTokens {
