@@ -46,6 +46,9 @@ async function shootBoth(page: Page, name: string): Promise<void> {
     await screenshot(page, `${name}-${size}`);
   }
   await page.setViewportSize(TABLET);
+  // The frame of the width is drawn anew: what follows reads the new one, not the one going.
+  await page.getByTestId('shell-desktop').waitFor();
+  await page.getByTestId('shell-mobile').waitFor({ state: 'detached' });
 }
 
 const card = (page: Page, testId: string, text: string) => page.getByTestId(testId).filter({ hasText: text });
