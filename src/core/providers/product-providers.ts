@@ -1,7 +1,7 @@
 import { type Atom, atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { ProductRepositoryImpl } from '../../data/repositories-impl/product-repository-impl';
-import type { CategoryEntity, ProductGroupEntity } from '../../domain/entities/category-entity';
+import type { CategoryEntity, CategoryRecord, ProductGroupEntity, ProductGroupRecord } from '../../domain/entities/category-entity';
 import type { ProductEntity } from '../../domain/entities/product-entity';
 import { FIRST_WINDOW, type ListWindow, type WindowAhead } from '../../domain/repositories/list-window';
 import type { ProductRepository, ProductSearch, TopProduct } from '../../domain/repositories/product-repository';
@@ -12,7 +12,10 @@ import { type JotaiStore, type OverridableProvider, overridableProvider } from '
 import { repositoryProvider } from './repository-providers';
 import { currentStaffProvider } from './staff-providers';
 
-/** The catalogue behind the write guard: saving needs "can_manage_inventory", archiving "can_delete_inventory". */
+/**
+ * The catalogue behind the write guard: saving a product and every change of the groups and
+ * categories need "can_manage_inventory", archiving "can_delete_inventory".
+ */
 export const productRepositoryProvider = repositoryProvider<ProductRepository>(
   (db, branchId, options) => new ProductRepositoryImpl(db, branchId, options),
   {
@@ -23,6 +26,12 @@ export const productRepositoryProvider = repositoryProvider<ProductRepository>(
       archiveProduct: 'can_delete_inventory',
       restoreProduct: 'restore_record',
       permanentlyDeleteProduct: 'delete_final',
+      addProductGroup: 'can_manage_inventory',
+      updateProductGroup: 'can_manage_inventory',
+      deactivateProductGroup: 'can_manage_inventory',
+      addCategory: 'can_manage_inventory',
+      updateCategory: 'can_manage_inventory',
+      deleteCategory: 'can_manage_inventory',
     },
     results: 'throws',
   },
@@ -67,13 +76,34 @@ export const productGroupsStreamProvider: Atom<AsyncState<ProductGroupEntity[]>>
   'productGroupsStreamProvider',
 );
 
-/** The search text of the products screen. */
+/**
+ * Every category by name, live: the chips of the products screen, the choices of the product form
+ * and the categories screen's list read this one query.
+ */
+export const categoryRecordsProvider: Atom<LiveState<CategoryRecord[]>> = liveProvider(
+  (get) => get(productRepositoryProvider).watchCategoryRecords(),
+  'categoryRecordsProvider',
+);
+
+/** The active product groups by sort order, live: the groups tab and the category dialogs' choice. */
+export const activeProductGroupsProvider: Atom<LiveState<ProductGroupRecord[]>> = liveProvider(
+  (get) => get(productRepositoryProvider).watchActiveProductGroups(),
+  'activeProductGroupsProvider',
+);
+
+/** The category ids the active products name, live: the chips while the categories are not read. */
+export const productCategoryIdsProvider: Atom<AsyncState<number[]>> = streamProvider(
+  (get) => get(productRepositoryProvider).watchProductCategoryIds(),
+  'productCategoryIdsProvider',
+);
+
+/** The search text of the products screen, kept for the whole run. */
 export const productSearchQueryProvider = atom('');
 productSearchQueryProvider.debugLabel = 'productSearchQueryProvider';
 
-/** The category and warehouse the products screen narrows its window to (its text is `productSearchQueryProvider`). */
-export const productFilterProvider = atom<Omit<ProductSearch, 'search'>>({});
-productFilterProvider.debugLabel = 'productFilterProvider';
+/** The category the products screen shows (its id), or null for all; kept for the whole run. */
+export const selectedProductCategoryProvider = atom<number | null>(null);
+selectedProductCategoryProvider.debugLabel = 'selectedProductCategoryProvider';
 
 /** The rows of the products screen's list (a virtual list sets the range it draws). */
 export const productListWindowProvider = atom<ListWindow>(FIRST_WINDOW);
@@ -88,12 +118,16 @@ export function productWindowFor(search: Atom<ProductSearch>, window: Atom<ListW
   return liveProvider((get) => get(productRepositoryProvider).watchProductWindow(get(search), get(window)), debugLabel);
 }
 
-/** The products screen's window: `productSearchQueryProvider` and `productFilterProvider` over `productListWindowProvider`. */
-export const productWindowProvider = productWindowFor(
-  atom((get) => ({ ...get(productFilterProvider), search: get(productSearchQueryProvider) })),
-  productListWindowProvider,
-  'productWindowProvider',
-);
+/** What the products screen's window shows: its text (name in any case, barcode exactly) and category. */
+export const productScreenSearchProvider: Atom<ProductSearch> = atom((get) => ({
+  search: get(productSearchQueryProvider),
+  matching: 'nameOrBarcode' as const,
+  categoryId: get(selectedProductCategoryProvider),
+}));
+productScreenSearchProvider.debugLabel = 'productScreenSearchProvider';
+
+/** The products screen's window: `productScreenSearchProvider` over `productListWindowProvider`. */
+export const productWindowProvider = productWindowFor(productScreenSearchProvider, productListWindowProvider, 'productWindowProvider');
 
 /** How many matches a product choice offers at once. */
 export const PRODUCT_MATCH_LIMIT = 10;

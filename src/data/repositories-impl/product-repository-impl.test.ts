@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CategoryInUseError, CategoryNameTakenError } from '../../domain/catalogue-refusals';
 import { ProductEntity } from '../../domain/entities/product-entity';
 import type { ProductSearch } from '../../domain/repositories/product-repository';
 import type { AppDatabase } from '../local/app-database';
@@ -199,6 +200,76 @@ describe('the product window', () => {
   });
 });
 
+describe('the catalogue screen\'s matching: the name in any case, the barcode exactly, the text as typed', () => {
+  beforeEach(async () => {
+    const rows: [string, string | null, number | null][] = [
+      ['Green Tea', 'ABC-1', 1],
+      ['green tea bags', 'abc-2', 2],
+      ['قهوة 50%', 'X_1', 1],
+      ['قهوة 500', 'X1', 1],
+      ['Café Noir', null, null],
+    ];
+    for (const [i, [name, barcode, categoryId]] of rows.entries()) await insertProduct(i, { name, barcode, categoryId, branchId: 1 });
+  });
+  const found = async (search: string, categoryId?: number) =>
+    (await firstValue(repo().watchProductWindow({ search, categoryId, matching: 'nameOrBarcode' }, { offset: 0, limit: 10 }))).items.map((p) => p.name);
+
+  it.each([
+    ['capitals find the name in small letters', 'GREEN', ['Green Tea', 'green tea bags']],
+    ['capitals beyond ASCII too', 'CAFÉ', ['Café Noir']],
+    ['a barcode in capitals is not its small-letter twin', 'ABC', ['Green Tea']],
+    ['a barcode in small letters is not its capital twin', 'abc', ['green tea bags']],
+    ['"%" matches itself', '50%', ['قهوة 50%']],
+    ['"_" matches itself', 'X_', ['قهوة 50%']],
+    ['the SKU alone finds nothing', 'SKU-1', []],
+    ['a trailing blank is part of the text', 'tea ', ['green tea bags']],
+    ['only the empty text finds everything', '', ['Green Tea', 'green tea bags', 'قهوة 50%', 'قهوة 500', 'Café Noir']],
+  ])('%s (%j)', async (_, search, names) => {
+    expect(await found(search)).toEqual(names);
+  });
+
+  it('narrows to the category together with the text', async () => {
+    expect(await found('tea', 1)).toEqual(['Green Tea']);
+    expect(await found('', 2)).toEqual(['green tea bags']);
+  });
+});
+
+describe('lookups for the product form', () => {
+  it('by id: the active product of the branch only', async () => {
+    const active = await insertProduct(1, { branchId: 1 });
+    const gone = await insertProduct(2, { branchId: 1, isDeleted: true });
+    const elsewhere = await insertProduct(3, { branchId: 2 });
+    expect((await repo().getProductById(active))?.name).toBe('منتج 1');
+    expect(await repo().getProductById(gone)).toBeNull();
+    expect(await repo().getProductById(elsewhere)).toBeNull();
+  });
+
+  it('an SKU is taken by any other row, archived or of another branch, as the UNIQUE column counts', async () => {
+    const own = await insertProduct(1, { branchId: 1 });
+    await insertProduct(2, { branchId: 1, isDeleted: true });
+    await insertProduct(3, { branchId: 2 });
+    expect(await repo().isSkuTaken('SKU-1', own)).toBe(false);
+    expect(await repo().isSkuTaken('SKU-1', null)).toBe(true);
+    expect(await repo().isSkuTaken('SKU-2', own)).toBe(true);
+    expect(await repo().isSkuTaken('SKU-3', own)).toBe(true);
+    expect(await repo().isSkuTaken('sku-3', own)).toBe(false);
+  });
+
+  it('the category ids active products of the branch name, once each, ascending', async () => {
+    for (const [n, categoryId, extra] of [
+      [1, 10, {}],
+      [2, 2, {}],
+      [3, 10, {}],
+      [4, null, {}],
+      [5, 7, { isDeleted: true }],
+      [6, 8, { branchId: 2 }],
+    ] as const) {
+      await insertProduct(n, { branchId: 1, categoryId, ...extra });
+    }
+    expect(await firstValue(repo().watchProductCategoryIds())).toEqual([2, 10]);
+  });
+});
+
 describe('low stock and best sellers', () => {
   it.each([
     [10, false],
@@ -258,6 +329,80 @@ describe('categories and groups', () => {
     await db.insert(db.categories, CategoriesCompanion.insert({ name: 'فرع آخر', branchId: 2 }));
     expect(await firstValue(repo().watchProductGroups())).toEqual([{ id: group, name: 'مشروبات', icon: 'local_cafe', color: '#4CAF50' }]);
     expect(await firstValue(repo().watchCategories())).toEqual([{ id: expect.any(Number), name: 'شاي', icon: 'eco', groupId: group }]);
+  });
+});
+
+describe('the classification the categories screen keeps', () => {
+  const group = (name: string, extra: Partial<Parameters<typeof ProductGroupsCompanion.insert>[0]> = {}) =>
+    db.insert(db.productGroups, ProductGroupsCompanion.insert({ name, branchId: 1, ...extra }));
+  const category = (name: string, extra: Partial<Parameters<typeof CategoriesCompanion.insert>[0]> = {}) =>
+    db.insert(db.categories, CategoriesCompanion.insert({ name, branchId: 1, ...extra }));
+  const input = { nameEn: null, icon: 'folder', color: '#4CAF50', description: null };
+
+  it('lists every category by name (flagged and other branches\' too) and the active groups by sort order', async () => {
+    await category('متفرقات', { color: '#90A4AE', icon: 'home' });
+    await category('أوراق', { isDeleted: true });
+    await category('Zeta', { branchId: 2 });
+    await category('Alpha');
+    const g2 = await group('ثانية', { sortOrder: 2 });
+    const g1 = await group('أولى', { sortOrder: 1, nameEn: 'First', description: 'وصف' });
+    await group('موقوفة', { sortOrder: 0, isActive: false });
+    await group('ثالثة', { sortOrder: 3, branchId: 2 });
+    expect((await firstValue(repo().watchCategoryRecords())).map((c) => c.name)).toEqual(['Alpha', 'Zeta', 'أوراق', 'متفرقات']);
+    expect((await firstValue(repo().watchCategoryRecords()))[3]).toMatchObject({ icon: 'home', color: '#90A4AE', groupId: null });
+    const groups = await firstValue(repo().watchActiveProductGroups());
+    expect(groups.map((g) => g.name)).toEqual(['أولى', 'ثانية', 'ثالثة']);
+    expect(groups[0]).toEqual({ id: g1, name: 'أولى', nameEn: 'First', description: 'وصف', icon: null, color: null, sortOrder: 1, isActive: true });
+    expect(groups[1]!.id).toBe(g2);
+  });
+
+  it.each([
+    ['an empty table', [], 1],
+    ['orders 1, 2 and 7, the last inactive', [[1, true], [2, true], [7, false]], 8],
+  ] as const)('a new group after %s gets sort order %s', async (_, existing, expected) => {
+    for (const [i, [sortOrder, isActive]] of existing.entries()) await group(`g${i}`, { sortOrder, isActive });
+    const id = await repo().addProductGroup({ ...input, name: 'جديدة' });
+    const [row] = await raw('SELECT sort_order, is_active, name_en, description, branch_id FROM product_groups WHERE id = ?', [id]);
+    expect(row).toEqual({ sort_order: expected, is_active: 1, name_en: null, description: null, branch_id: 1 });
+  });
+
+  it('an edit writes the shown fields and the change time; a deactivation clears the flag alone', async () => {
+    const id = await group('قديمة', { sortOrder: 4, nameEn: 'Old', description: 'x', updatedAt: new Date(2020, 0, 1) });
+    await repo().updateProductGroup(id, { name: 'جديدة', nameEn: null, icon: 'eco', color: '#2196F3', description: null });
+    const edited = await raw('SELECT name, name_en, icon, color, description, sort_order, is_active, updated_at FROM product_groups WHERE id = ?', [id]);
+    expect(edited[0]).toEqual({ name: 'جديدة', name_en: null, icon: 'eco', color: '#2196F3', description: null, sort_order: 4, is_active: 1, updated_at: NOW.getTime() / 1000 });
+    await repo().deactivateProductGroup(id);
+    const after = await raw('SELECT name, sort_order, is_active, updated_at FROM product_groups WHERE id = ?', [id]);
+    expect(after[0]).toEqual({ name: 'جديدة', sort_order: 4, is_active: 0, updated_at: NOW.getTime() / 1000 });
+  });
+
+  it('a category name another row has is refused on insert and on update, nothing written; its own name passes', async () => {
+    const tea = await category('شاي');
+    const coffee = await category('قهوة', { icon: 'local_cafe' });
+    const refusal = await repo().addCategory({ name: 'شاي', icon: null, color: null, groupId: null }).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(CategoryNameTakenError);
+    expect((refusal as Error).message).toBe('اسم التصنيف مستخدم بالفعل');
+    await expect(repo().updateCategory(coffee, { name: 'شاي', icon: 'eco', color: null, groupId: null })).rejects.toBeInstanceOf(CategoryNameTakenError);
+    await repo().updateCategory(tea, { name: 'شاي', icon: 'eco', color: '#FF9800', groupId: 3 });
+    expect(await raw('SELECT name, icon, color, group_id FROM categories ORDER BY id')).toEqual([
+      { name: 'شاي', icon: 'eco', color: '#FF9800', group_id: 3 },
+      { name: 'قهوة', icon: 'local_cafe', color: null, group_id: null },
+    ]);
+  });
+
+  it('a category that a product names, archived or of another branch, stays; an unnamed one goes', async () => {
+    const named = await category('شاي');
+    const archivedOnly = await category('قهوة');
+    const free = await category('سكر');
+    await insertProduct(1, { branchId: 2, categoryId: named });
+    await insertProduct(2, { branchId: 1, categoryId: archivedOnly, isDeleted: true });
+    for (const id of [named, archivedOnly]) {
+      const refusal = await repo().deleteCategory(id).catch((e: unknown) => e);
+      expect(refusal).toBeInstanceOf(CategoryInUseError);
+      expect((refusal as Error).message).toBe('لا يمكن حذف التصنيف لارتباطه بمنتجات');
+    }
+    await repo().deleteCategory(free);
+    expect((await raw('SELECT id FROM categories ORDER BY id')).map((r) => r.id)).toEqual([named, archivedOnly]);
   });
 });
 

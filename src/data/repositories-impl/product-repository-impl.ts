@@ -1,11 +1,19 @@
 import { type Expression, sql, type SqlBool } from 'kysely';
 import { likeContains } from '../../core/utils/like-pattern';
 import { mapWatchable, type Watchable } from '../../core/utils/watchable';
-import type { CategoryEntity, ProductGroupEntity } from '../../domain/entities/category-entity';
+import { CategoryInUseError, CategoryNameTakenError } from '../../domain/catalogue-refusals';
+import type {
+  CategoryEntity,
+  CategoryInput,
+  CategoryRecord,
+  ProductGroupEntity,
+  ProductGroupInput,
+  ProductGroupRecord,
+} from '../../domain/entities/category-entity';
 import { ProductEntity } from '../../domain/entities/product-entity';
 import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
 import type { ProductRepository, ProductSearch, TopProduct } from '../../domain/repositories/product-repository';
-import type { Category, ProductGroup } from '../local/tables/product-groups-categories-tables';
+import { CategoriesCompanion, type Category, type ProductGroup, ProductGroupsCompanion } from '../local/tables/product-groups-categories-tables';
 import { type Product, ProductsCompanion } from '../local/tables/products-table';
 import { activeRow, archivedRow, type Dependent, RepositoryBase, type RowQuery } from './repository-base';
 
@@ -79,6 +87,11 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
     return this.db.watchQuery(query, (rows) => rows.map((r) => ({ name: String(r.name), quantity: Number(r.quantity) })));
   }
 
+  async getProductById(id: number): Promise<ProductEntity | null> {
+    const [found] = await this.readProducts(this.activeProducts().where('products.id', '=', id));
+    return found ?? null;
+  }
+
   async getProductBySku(sku: string): Promise<ProductEntity | null> {
     const [found] = await this.readProducts(this.activeProducts().where('products.sku', '=', sku).limit(1));
     return found ?? null;
@@ -91,6 +104,12 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
 
   async isBarcodeDuplicate(barcode: string, excludeProductId: number | null): Promise<boolean> {
     let query = this.db.queryBuilder.selectFrom('products').select('id').where('barcode', '=', barcode).where(activeRow()).where(this.inBranch());
+    if (excludeProductId !== null) query = query.where('id', '!=', excludeProductId);
+    return (await this.db.runSelect(query.limit(1))).length > 0;
+  }
+
+  async isSkuTaken(sku: string, excludeProductId: number | null): Promise<boolean> {
+    let query = this.db.queryBuilder.selectFrom('products').select('id').where('sku', '=', sku);
     if (excludeProductId !== null) query = query.where('id', '!=', excludeProductId);
     return (await this.db.runSelect(query.limit(1))).length > 0;
   }
@@ -149,6 +168,80 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
     );
   }
 
+  watchProductCategoryIds(): Watchable<number[]> {
+    const query = this.db.queryBuilder
+      .selectFrom('products')
+      .select('category_id')
+      .distinct()
+      .where('category_id', 'is not', null)
+      .where(activeRow())
+      .where(this.inBranch())
+      .orderBy('category_id');
+    return this.db.watchQuery(query, (rows) => rows.map((r) => Number(r.category_id)));
+  }
+
+  // ---- the classification: one list for the shop, no branch condition ---------------------------
+
+  watchCategoryRecords(): Watchable<CategoryRecord[]> {
+    // Plain character order, as the column's own collation compares.
+    const query = this.rowsOf(this.db.categories).orderBy('categories.name').orderBy('categories.id');
+    return this.db.watchQuery(query, (rows) => rows.map((r) => categoryRecord(this.db.categories.map(r))));
+  }
+
+  watchActiveProductGroups(): Watchable<ProductGroupRecord[]> {
+    const query = this.rowsOf(this.db.productGroups)
+      .where('product_groups.is_active', '=', 1)
+      .orderBy('product_groups.sort_order')
+      .orderBy('product_groups.id');
+    return this.db.watchQuery(query, (rows) => rows.map((r) => groupRecord(this.db.productGroups.map(r))));
+  }
+
+  addProductGroup(group: ProductGroupInput): Promise<number> {
+    return this.inTransaction(async (repo, tx) => {
+      const [top] = await tx.customSelect('SELECT MAX(sort_order) AS top FROM product_groups');
+      const highest = top?.top;
+      const sortOrder = highest === null || highest === undefined ? 1 : Number(highest) + 1;
+      return tx.insert(tx.productGroups, ProductGroupsCompanion.insert({ ...group, sortOrder, isActive: true, branchId: repo.insertBranch() }));
+    });
+  }
+
+  async updateProductGroup(id: number, group: ProductGroupInput): Promise<void> {
+    await this.db.update(this.db.productGroups, new ProductGroupsCompanion({ ...group, updatedAt: this.now() }), (eb) => eb('id', '=', id));
+  }
+
+  async deactivateProductGroup(id: number): Promise<void> {
+    await this.db.update(this.db.productGroups, new ProductGroupsCompanion({ isActive: false }), (eb) => eb('id', '=', id));
+  }
+
+  addCategory(category: CategoryInput): Promise<number> {
+    return this.inTransaction(async (repo, tx) => {
+      await repo.refuseTakenCategoryName(category.name, null);
+      return tx.insert(tx.categories, CategoriesCompanion.insert({ ...category, branchId: repo.insertBranch() }));
+    });
+  }
+
+  async updateCategory(id: number, category: CategoryInput): Promise<void> {
+    await this.inTransaction(async (repo, tx) => {
+      await repo.refuseTakenCategoryName(category.name, id);
+      await tx.update(tx.categories, new CategoriesCompanion({ ...category, updatedAt: repo.now() }), (eb) => eb('id', '=', id));
+    });
+  }
+
+  async deleteCategory(id: number): Promise<void> {
+    await this.inTransaction(async (_repo, tx) => {
+      // Any product of any branch, archived ones included: a restored product would point at nothing.
+      const named = await tx.customSelect('SELECT 1 FROM products WHERE category_id = ? LIMIT 1', [id]);
+      if (named.length > 0) throw new CategoryInUseError(id);
+      await tx.delete(tx.categories, (eb) => eb('id', '=', id));
+    });
+  }
+
+  /** Checked before the write, so the screen says why rather than showing the constraint's text. */
+  private async refuseTakenCategoryName(name: string, excludeId: number | null): Promise<void> {
+    const taken = await this.db.customSelect('SELECT 1 FROM categories WHERE name = ? AND id IS NOT ? LIMIT 1', [name, excludeId]);
+    if (taken.length > 0) throw new CategoryNameTakenError(name);
+  }
+
   // ---- reading ---------------------------------------------------------------------------------
 
   private activeProducts(): RowQuery {
@@ -168,10 +261,18 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
 
   private searchConditions(query: ProductSearch): Expression<SqlBool>[] {
     const conditions: Expression<SqlBool>[] = [activeRow('products'), this.inBranch('products')];
-    const search = query.search?.trim() ?? '';
-    if (search !== '') {
-      const fields = ['products.name', 'products.sku', 'products.barcode'].map((column) => likeContains(column, search));
-      conditions.push(sql<SqlBool>`(${sql.join(fields, sql` OR `)})`);
+    if (query.matching === 'nameOrBarcode') {
+      const search = query.search ?? '';
+      // LIKE folds ASCII letters; lower-casing the text here also matches other letters typed in capitals.
+      const inName = likeContains('products.name', search.toLowerCase());
+      const inBarcode = sql<SqlBool>`instr(${sql.ref('products.barcode')}, ${search}) > 0`;
+      if (search !== '') conditions.push(sql<SqlBool>`(${inName} OR ${inBarcode})`);
+    } else {
+      const search = query.search?.trim() ?? '';
+      if (search !== '') {
+        const fields = ['products.name', 'products.sku', 'products.barcode'].map((column) => likeContains(column, search));
+        conditions.push(sql<SqlBool>`(${sql.join(fields, sql` OR `)})`);
+      }
     }
     if (query.categoryId != null) conditions.push(sql<SqlBool>`${sql.ref('products.category_id')} = ${query.categoryId}`);
     if (query.warehouseId != null) conditions.push(sql<SqlBool>`${sql.ref('products.warehouse_id')} = ${query.warehouseId}`);
@@ -209,4 +310,12 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
 
 function toEntity(row: Product): ProductEntity {
   return new ProductEntity(row);
+}
+
+function categoryRecord(c: Category): CategoryRecord {
+  return { id: c.id, name: c.name, icon: c.icon, color: c.color, groupId: c.groupId };
+}
+
+function groupRecord(g: ProductGroup): ProductGroupRecord {
+  return { id: g.id, name: g.name, nameEn: g.nameEn, description: g.description, icon: g.icon, color: g.color, sortOrder: g.sortOrder, isActive: g.isActive };
 }

@@ -1,13 +1,24 @@
 import type { Watchable } from '../../core/utils/watchable';
-import type { CategoryEntity, ProductGroupEntity } from '../entities/category-entity';
+import type { CategoryEntity, CategoryInput, CategoryRecord, ProductGroupEntity, ProductGroupInput, ProductGroupRecord } from '../entities/category-entity';
 import type { ProductEntity } from '../entities/product-entity';
 import type { Rebindable } from './database-scope';
 import type { ListWindow, WindowAhead } from './list-window';
 
+/**
+ * How a search text finds products, always literally ("%" and "_" match themselves):
+ * - 'codes': the trimmed text anywhere in the name, SKU or barcode, ASCII letters in any case
+ *   (the point of sale; a blank text finds everything);
+ * - 'nameOrBarcode': the text as typed (not trimmed) anywhere in the name in any case, or in the
+ *   barcode exactly, letter case included (the catalogue screen; only "" finds everything).
+ * SQLite folds the case of ASCII letters only.
+ */
+export type ProductMatching = 'codes' | 'nameOrBarcode';
+
 /** What a product list is narrowed to; searched and filtered in the database. */
 export interface ProductSearch {
-  /** Found anywhere in the name, SKU or barcode, literally ("%" and "_" match themselves); blank: all. */
   readonly search?: string;
+  /** 'codes' unless given. */
+  readonly matching?: ProductMatching;
   readonly categoryId?: number | null;
   readonly warehouseId?: number | null;
 }
@@ -41,11 +52,18 @@ export interface ProductRepository extends Rebindable<ProductRepository> {
   watchLowStockProducts(): Watchable<ProductEntity[]>;
   /** The best-selling names over the branch's active invoices, largest quantity first. */
   watchTopProducts(limit: number): Watchable<TopProduct[]>;
+  /** The active product of the branch with this id, or null. */
+  getProductById(id: number): Promise<ProductEntity | null>;
   getProductBySku(sku: string): Promise<ProductEntity | null>;
   /** The active product with this barcode (the lowest id when several share it), or null. */
   getProductByBarcode(barcode: string): Promise<ProductEntity | null>;
   /** Whether another active product of the branch has this barcode. */
   isBarcodeDuplicate(barcode: string, excludeProductId: number | null): Promise<boolean>;
+  /**
+   * Whether another product holds this SKU: any row, archived ones and other branches' included,
+   * as the column's UNIQUE counts them.
+   */
+  isSkuTaken(sku: string, excludeProductId: number | null): Promise<boolean>;
   /** Inserts a product without an id, else updates it. */
   saveProduct(product: ProductEntity): Promise<void>;
   insertProduct(product: ProductEntity): Promise<void>;
@@ -61,4 +79,30 @@ export interface ProductRepository extends Rebindable<ProductRepository> {
   watchCategories(): Watchable<CategoryEntity[]>;
   /** Product groups not archived, inactive ones included. */
   watchProductGroups(): Watchable<ProductGroupEntity[]>;
+  /** The category ids the branch's active products name, ascending (chips before the categories are read). */
+  watchProductCategoryIds(): Watchable<number[]>;
+
+  // The classification of the catalogue, as the categories screen and the product form keep it: one
+  // list for the whole shop (category names are unique over the table), so its reads and writes
+  // take no branch condition; inserts store the repository's branch.
+
+  /** Every category, archived flag or not, by name (character order), then id. */
+  watchCategoryRecords(): Watchable<CategoryRecord[]>;
+  /** The active product groups by sort order, then id. */
+  watchActiveProductGroups(): Watchable<ProductGroupRecord[]>;
+  /**
+   * Inserts an active group after every other: sort order one above the highest of any group
+   * (inactive ones included), 1 in an empty table; read and inserted in one transaction. The new id.
+   */
+  addProductGroup(group: ProductGroupInput): Promise<number>;
+  /** Writes name, English name, icon, colour, description and the change time; order and active flag stay. */
+  updateProductGroup(id: number, group: ProductGroupInput): Promise<void>;
+  /** Clears the active flag and nothing else; its categories keep their group. */
+  deactivateProductGroup(id: number): Promise<void>;
+  /** The new id; a name another category has is refused with `CategoryNameTakenError`. */
+  addCategory(category: CategoryInput): Promise<number>;
+  /** Writes name, icon, colour, group and the change time; a taken name is refused as on insert. */
+  updateCategory(id: number, category: CategoryInput): Promise<void>;
+  /** Deletes the row for good; refused with `CategoryInUseError` while any product names it. */
+  deleteCategory(id: number): Promise<void>;
 }
