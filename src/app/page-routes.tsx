@@ -29,5 +29,10 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/hrm/approval-center', () => import('../presentation/screens/hrm/approval-center-screen'), 'ApprovalCenterScreen'),
     lazyPage('/offers', () => import('../presentation/screens/offers/offers-screen'), 'OffersScreen'),
     lazyPage('/archive', () => import('../presentation/screens/archive/archive-screen'), 'ArchiveScreen'),
+    lazyPage('/products', () => import('../presentation/screens/products/products-screen'), 'ProductsScreen'),
+    lazyPage('/products/add', () => import('../presentation/screens/products/add-product-screen'), 'AddProductScreen'),
+    lazyPage('/products/edit/:id', () => import('../presentation/screens/products/add-product-screen'), 'EditProductScreen'),
+    lazyPage('/products/detail', () => import('../presentation/screens/products/product-detail-screen'), 'ProductDetailScreen'),
+    lazyPage('/categories', () => import('../presentation/screens/categories/categories-management-screen'), 'CategoriesManagementScreen'),
   ];
 }

@@ -11,7 +11,13 @@ import { debugPrint } from '../core/logging/debug-console';
 import { databaseProvider, sharedPreferencesProvider } from '../core/providers/base-providers';
 import { textRasterizerProvider, thermalPrinterLinkProvider } from '../core/providers/print-providers';
 import { cameraBarcodeScannerProvider } from '../core/providers/camera-scanner-provider';
-import { appDirectoriesProvider, documentPrinterProvider, pdfFontSourceProvider, shareSheetProvider } from '../core/providers/platform-providers';
+import {
+  appDirectoriesProvider,
+  documentPrinterProvider,
+  galleryImagePickerProvider,
+  pdfFontSourceProvider,
+  shareSheetProvider,
+} from '../core/providers/platform-providers';
 import type { ProviderOverride } from '../core/providers/provider-container';
 import { secureKeyStoreProvider } from '../core/providers/security-providers';
 import { LoggingService } from '../core/logging/logging-service';
@@ -157,6 +163,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
     pdfFontSourceProvider.overrideWithValue(platform.pdfFonts),
     documentPrinterProvider.overrideWithValue(platform.documentPrinter),
     shareSheetProvider.overrideWithValue(platform.shareSheet),
+    galleryImagePickerProvider.overrideWithValue(platform.galleryImagePicker),
     ...(options.extraOverrides?.() ?? []),
   ];
 

@@ -1,6 +1,7 @@
 import type { AppDirectories } from './app-directories';
 import { BundledPdfFontSource } from './browser/bundled-pdf-font-source';
 import { CanvasTextRasterizer } from './browser/canvas-text-rasterizer';
+import { FileInputImagePicker } from './browser/file-input-image-picker';
 import { FrameDocumentPrinter } from './browser/frame-document-printer';
 import { IndexedDbSecureKeyStore } from './browser/indexeddb-secure-key-store';
 import { loadPlainPreferences } from './browser/local-storage-preferences';
@@ -10,10 +11,12 @@ import { WebPrinterLink } from './browser/web-printer-link';
 import { WebShareSheet } from './browser/web-share-sheet';
 import type { CameraBarcodeScanner } from './camera-barcode-scanner';
 import type { DocumentPrinter } from './document-printer';
+import type { GalleryImagePicker } from './gallery-image-picker';
 import { FakePrinterLink } from './memory/fake-printer-link';
 import { MemoryAppDirectories } from './memory/memory-app-directories';
 import { MemoryCameraBarcodeScanner } from './memory/memory-camera-barcode-scanner';
 import { MemoryDocumentPrinter } from './memory/memory-document-printer';
+import { MemoryImagePicker } from './memory/memory-image-picker';
 import { MemoryPlainPreferences } from './memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from './memory/memory-secure-key-store';
 import { MemoryShareSheet } from './memory/memory-share-sheet';
@@ -45,6 +48,8 @@ export interface PlatformServices {
   readonly pdfFonts: PdfFontSource;
   readonly documentPrinter: DocumentPrinter;
   readonly shareSheet: ShareSheet;
+  /** One picture from the gallery (product pictures). */
+  readonly galleryImagePicker: GalleryImagePicker;
 }
 
 /** The browser's objects. The database engine lets go of the database when the page goes. */
@@ -62,6 +67,7 @@ export function browserPlatform(): PlatformServices {
     pdfFonts: new BundledPdfFontSource(),
     documentPrinter: new FrameDocumentPrinter(),
     shareSheet: new WebShareSheet(),
+    galleryImagePicker: new FileInputImagePicker(),
   };
 }
 
@@ -84,6 +90,7 @@ export function memoryPlatform(sqlite: SqlitePlatform = noSqlite, pdfFonts: PdfF
     pdfFonts,
     documentPrinter: new MemoryDocumentPrinter(),
     shareSheet: new MemoryShareSheet(),
+    galleryImagePicker: new MemoryImagePicker(),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { AppDirectories } from '../../platform/app-directories';
 import type { DocumentPrinter } from '../../platform/document-printer';
+import type { GalleryImagePicker } from '../../platform/gallery-image-picker';
 import type { PdfFontSource } from '../../platform/pdf-font-source';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { overridableProvider } from './provider-container';
@@ -18,3 +19,4 @@ export const appDirectoriesProvider = platformLayer<AppDirectories>('appDirector
 export const pdfFontSourceProvider = platformLayer<PdfFontSource>('pdfFontSourceProvider');
 export const documentPrinterProvider = platformLayer<DocumentPrinter>('documentPrinterProvider');
 export const shareSheetProvider = platformLayer<ShareSheet>('shareSheetProvider');
+export const galleryImagePickerProvider = platformLayer<GalleryImagePicker>('galleryImagePickerProvider');

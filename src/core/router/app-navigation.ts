@@ -9,6 +9,11 @@ import { useLocation, useNavigate } from 'react-router';
 export interface AppNavigation {
   go(location: string, extra?: unknown): void;
   push(location: string, extra?: unknown): void;
+  /**
+   * Closes this page: back to the page that pushed it, or to `fallback` (replacing this one)
+   * when the page was opened directly (a reload, a typed address) and nothing of ours lies behind.
+   */
+  back(fallback: string): void;
 }
 
 interface ExtraState {
@@ -19,12 +24,15 @@ const stateOf = (extra: unknown): ExtraState | undefined => (extra === undefined
 
 export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
+  // The router's first entry has the key "default": nothing of ours lies behind it.
+  const pushed = useLocation().key !== 'default';
   return useMemo(
     () => ({
       go: (location, extra) => void navigate(location, { replace: true, state: stateOf(extra) }),
       push: (location, extra) => void navigate(location, { state: stateOf(extra) }),
+      back: (fallback) => void (pushed ? navigate(-1) : navigate(fallback, { replace: true })),
     }),
-    [navigate],
+    [navigate, pushed],
   );
 }
 

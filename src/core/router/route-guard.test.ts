@@ -122,6 +122,9 @@ describe('prefix rules', () => {
     ['/warehouses', ['can_view_pos', 'can_view_warehouses'], '/pos'],
     ['/suppliers', ['can_view_pos', 'can_view_warehouses'], '/pos'],
     ['/warehouses', ['can_view_warehouses', 'can_manage_inventory'], '/warehouses'],
+    // the categories follow the products
+    ['/categories', ['can_view_pos'], '/pos'],
+    ['/categories', ['can_manage_inventory'], '/categories'],
     // rule 11
     ['/approvals', ['can_view_pos', 'can_view_warehouses'], '/pos'],
     ['/approvals', ['can_view_warehouses', 'can_manage_approvals'], '/approvals'],
@@ -136,7 +139,7 @@ describe('prefix rules', () => {
     expect(settle(location, signedIn(set(...codes)))).toBe(expected);
   });
 
-  it.each(['/dashboard', '/settings', '/categories', '/chat', '/chat/12', '/notifications', '/tasks', '/my_tasks'])(
+  it.each(['/dashboard', '/settings', '/chat', '/chat/12', '/notifications', '/tasks', '/my_tasks'])(
     '%s is open to every signed-in staff member',
     (location) => {
       expect(settle(location, signedIn(set()))).toBe(location);
@@ -170,6 +173,7 @@ describe('every spelling the router matches gets the answer of the path itself',
     ['/invoices/%61dd', '/invoices/add'],
     ['/Invoices/Edit/7', '/invoices/edit/7'],
     ['/PRODUCTS', '/products'],
+    ['/Categories', '/categories'],
     ['/AUTH', '/auth'],
     ['/Dashboard', '/dashboard'],
   ])('%s is judged as %s', (spelling, path) => {

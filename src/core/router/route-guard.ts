@@ -52,6 +52,7 @@ export const PREFIX_RULES: readonly PrefixRule[] = Object.freeze([
   // Those the menu shows the archive to; restoring and deleting for good check their own codes.
   { prefixes: ['/archive'], code: 'can_view_invoices', otherwise: '/dashboard' },
   { prefixes: ['/products', '/warehouses', '/suppliers'], code: 'can_manage_inventory', otherwise: '/pos' },
+  { prefixes: ['/categories'], code: 'can_manage_inventory', otherwise: '/pos' },
   { prefixes: ['/approvals'], code: 'can_manage_approvals', otherwise: '/pos' },
   // A cashier connects the till's printer; "/settings" itself (a member's profile) stays open.
   { prefixes: ['/settings/printer'], code: 'can_view_pos', otherwise: '/dashboard', settles: true },

@@ -65,3 +65,12 @@ export function useViewWidth(): number {
     () => 1024,
   );
 }
+
+/** The logical height of the window, re-read on every resize. */
+export function useViewHeight(): number {
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerHeight,
+    () => 768,
+  );
+}

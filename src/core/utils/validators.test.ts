@@ -36,6 +36,15 @@ describe('Validators', () => {
   });
 
   it.each([
+    [null, 'الحقل مطلوب'],
+    ['', 'الحقل مطلوب'],
+    ['  ', null],
+    ['شاي', null],
+  ])('notEmpty(%j)', (value, expected) => {
+    expect(Validators.notEmpty(value)).toBe(expected);
+  });
+
+  it.each([
     [undefined, 'يرجى إدخال رقم الهاتف'],
     ['  ', 'يرجى إدخال رقم الهاتف'],
     ['123456', 'رقم الهاتف قصير جداً'],

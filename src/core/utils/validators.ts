@@ -41,6 +41,12 @@ export const Validators = {
     return null;
   },
 
+  /** A field that must not be left empty; blanks count as text (the catalogue's names are kept as typed). */
+  notEmpty(value: string | null | undefined): string | null {
+    if (value == null || value === '') return 'الحقل مطلوب';
+    return null;
+  },
+
   barcode(value: string | null | undefined): string | null {
     if (value == null || value.trim() === '') return 'يرجى إدخال الباركود';
     return null;

@@ -1,0 +1,267 @@
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import { alpha } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { activeProductGroupsProvider, productRepositoryProvider } from '../../../core/providers/product-providers';
+import { AppColors } from '../../../core/theme/app-colors';
+import { Validators } from '../../../core/utils/validators';
+import type { CategoryRecord, ProductGroupRecord } from '../../../domain/entities/category-entity';
+import { useOperation } from '../../hooks/use-operation';
+import { CATALOGUE_ICONS } from './catalogue-icon';
+import {
+  _parseColor,
+  argbCss,
+  CATEGORY_COLOR_CHOICES,
+  CATEGORY_ICON_CHOICES,
+  choiceIcon,
+  GROUP_COLOR_CHOICES,
+  GROUP_ICON_CHOICES,
+} from './category-appearance';
+import { CATEGORIES_TEXTS as T } from './categories-management-texts';
+
+const noneWhenEmpty = (text: string): string | null => (text === '' ? null : text);
+
+interface DialogFrameProps {
+  readonly title: string;
+  readonly running: boolean;
+  readonly onSave: () => void;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}
+
+/** A dialog of the categories screen: its fields, "إلغاء" and "حفظ"; it cannot be dismissed while it saves. */
+function DialogFrame({ title, running, onSave, onClose, children }: DialogFrameProps) {
+  return (
+    <Dialog open onClose={() => (running ? undefined : onClose())} fullWidth maxWidth="xs">
+      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSave();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
+        >
+          {children}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onClose} disabled={running} color="inherit">
+          {T.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={onSave}
+          disabled={running}
+          startIcon={running ? <CircularProgress size={16} color="inherit" /> : undefined}
+          sx={{ bgcolor: AppColors.accent }}
+        >
+          {T.save}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const Heading = ({ children }: { readonly children: string }) => (
+  <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700, mb: -1 }}>
+    {children}
+  </Typography>
+);
+
+/** The icon tiles: the selected one tinted and outlined in the accent colour; a stored key not offered selects none. */
+function IconChoice({ keys, selected, onSelect }: { readonly keys: readonly string[]; readonly selected: string; readonly onSelect: (key: string) => void }) {
+  return (
+    <Box role="radiogroup" aria-label={T.icon} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {keys.map((key) => {
+        const Icon = CATALOGUE_ICONS[choiceIcon(key)];
+        const on = key === selected;
+        return (
+          <ButtonBase
+            key={key}
+            role="radio"
+            aria-checked={on}
+            aria-label={key}
+            onClick={() => onSelect(key)}
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: 2,
+              border: `1.5px solid ${on ? AppColors.accent : 'transparent'}`,
+              bgcolor: on ? alpha(AppColors.accent, 0.15) : alpha('#888888', 0.08),
+              color: on ? AppColors.accent : 'text.secondary',
+            }}
+          >
+            <Icon />
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The colour swatches: the selected one with a white border and a check mark. */
+function ColorChoice({ colors, selected, onSelect }: { readonly colors: readonly string[]; readonly selected: string; readonly onSelect: (color: string) => void }) {
+  return (
+    <Box role="radiogroup" aria-label={T.color} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {colors.map((color) => {
+        const on = color === selected;
+        return (
+          <ButtonBase
+            key={color}
+            role="radio"
+            aria-checked={on}
+            aria-label={color}
+            onClick={() => onSelect(color)}
+            sx={{
+              width: 36,
+              height: 36,
+              borderRadius: '50%',
+              bgcolor: argbCss(_parseColor('group', color)),
+              border: on ? '3px solid #FFFFFF' : '3px solid transparent',
+              boxShadow: on ? `0 0 0 2px ${argbCss(_parseColor('group', color))}` : 'none',
+              color: '#FFFFFF',
+            }}
+          >
+            {on ? <CheckRounded fontSize="small" /> : null}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+interface GroupFields {
+  readonly name: string;
+  readonly nameEn: string;
+  readonly description: string;
+}
+
+/**
+ * Adds a group (`group` absent) or edits one: name (required), English name, description, icon
+ * and colour. A refused write is shown and the dialog stays open with what was typed.
+ */
+export function _GroupDialog({ group, onClose }: { readonly group?: ProductGroupRecord; readonly onClose: () => void }) {
+  const repository = useAtomValue(productRepositoryProvider);
+  const { run, running } = useOperation();
+  const { control, handleSubmit } = useForm<GroupFields>({
+    defaultValues: { name: group?.name ?? '', nameEn: group?.nameEn ?? '', description: group?.description ?? '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const [icon, setIcon] = useState(group?.icon ?? GROUP_ICON_CHOICES[0]);
+  const [color, setColor] = useState(group?.color ?? GROUP_COLOR_CHOICES[0]);
+  const save = handleSubmit(async (fields) => {
+    // The name is stored as typed; empty optional texts are stored as none.
+    const input = { name: fields.name, nameEn: noneWhenEmpty(fields.nameEn), icon, color, description: noneWhenEmpty(fields.description) };
+    const outcome = await run<unknown>(() => (group ? repository.updateProductGroup(group.id, input) : repository.addProductGroup(input)), { logName: 'CategoriesManagement' });
+    if (outcome.status === 'done') onClose();
+  });
+  return (
+    <DialogFrame title={group ? T.editGroupTitle : T.addGroupTitle} running={running} onSave={() => void save()} onClose={onClose}>
+      <Controller
+        name="name"
+        control={control}
+        rules={{ validate: (v) => Validators.notEmpty(v) ?? true }}
+        render={({ field, fieldState }) => (
+          <TextField {...field} label={T.groupName} size="small" autoFocus error={fieldState.error !== undefined} helperText={fieldState.error?.message} />
+        )}
+      />
+      <Controller name="nameEn" control={control} render={({ field }) => <TextField {...field} label={T.groupNameEn} size="small" />} />
+      <Controller name="description" control={control} render={({ field }) => <TextField {...field} label={T.description} size="small" multiline rows={2} />} />
+      <Heading>{T.icon}</Heading>
+      <IconChoice keys={GROUP_ICON_CHOICES} selected={icon} onSelect={setIcon} />
+      <Heading>{T.color}</Heading>
+      <ColorChoice colors={GROUP_COLOR_CHOICES} selected={color} onSelect={setColor} />
+    </DialogFrame>
+  );
+}
+
+const NO_GROUP = 'none';
+
+/**
+ * Adds a category (`category` absent) or edits one: name (required, unique), group, icon and
+ * colour. A group no longer active shows the hint and stays unless another is chosen.
+ */
+export function _CategoryDialog({ category, onClose }: { readonly category?: CategoryRecord; readonly onClose: () => void }) {
+  const repository = useAtomValue(productRepositoryProvider);
+  const groups = useAtomValue(activeProductGroupsProvider);
+  const { run, running } = useOperation();
+  const { control, handleSubmit } = useForm<{ name: string }>({ defaultValues: { name: category?.name ?? '' }, mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  const [groupId, setGroupId] = useState<number | null>(category?.groupId ?? null);
+  const [icon, setIcon] = useState(category?.icon ?? CATEGORY_ICON_CHOICES[0]);
+  const [color, setColor] = useState(category?.color ?? CATEGORY_COLOR_CHOICES[0]);
+  const save = handleSubmit(async ({ name }) => {
+    const input = { name, icon, color, groupId };
+    const outcome = await run<unknown>(() => (category ? repository.updateCategory(category.id, input) : repository.addCategory(input)), { logName: 'CategoriesManagement' });
+    if (outcome.status === 'done') onClose();
+  });
+  const offered = groups.status === 'data' ? groups.value : [];
+  const shown = groupId === null ? NO_GROUP : offered.some((g) => g.id === groupId) ? String(groupId) : '';
+  return (
+    <DialogFrame title={category ? T.editCategoryTitle : T.addCategoryTitle} running={running} onSave={() => void save()} onClose={onClose}>
+      <Controller
+        name="name"
+        control={control}
+        rules={{ validate: (v) => Validators.notEmpty(v) ?? true }}
+        render={({ field, fieldState }) => (
+          <TextField {...field} label={T.categoryName} size="small" autoFocus error={fieldState.error !== undefined} helperText={fieldState.error?.message} />
+        )}
+      />
+      <Heading>{T.group}</Heading>
+      {groups.status === 'loading' ? (
+        <CircularProgress size={24} aria-label={T.group} />
+      ) : groups.status === 'error' ? (
+        <Typography sx={{ color: AppColors.error }}>{T.groupsLoadError}</Typography>
+      ) : (
+        <TextField
+          select
+          size="small"
+          value={shown}
+          onChange={(event) => setGroupId(event.target.value === NO_GROUP ? null : Number(event.target.value))}
+          slotProps={{
+            htmlInput: { 'aria-label': T.group },
+            select: {
+              displayEmpty: true,
+              renderValue: (value) =>
+                value === '' ? (
+                  <Box component="span" sx={{ color: 'text.disabled' }}>
+                    {T.groupHint}
+                  </Box>
+                ) : value === NO_GROUP ? (
+                  T.noGroup
+                ) : (
+                  (offered.find((g) => String(g.id) === value)?.name ?? '')
+                ),
+            },
+          }}
+        >
+          <MenuItem value={NO_GROUP}>{T.noGroup}</MenuItem>
+          {offered.map((g) => (
+            <MenuItem key={g.id} value={String(g.id)}>
+              {g.name}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <Heading>{T.icon}</Heading>
+      <IconChoice keys={CATEGORY_ICON_CHOICES} selected={icon} onSelect={setIcon} />
+      <Heading>{T.color}</Heading>
+      <ColorChoice colors={CATEGORY_COLOR_CHOICES} selected={color} onSelect={setColor} />
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,332 @@
+import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
+import AddBusinessRounded from '@mui/icons-material/AddBusinessRounded';
+import CategoryRounded from '@mui/icons-material/CategoryRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import QrCodeRounded from '@mui/icons-material/QrCodeRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import ScaleRounded from '@mui/icons-material/ScaleRounded';
+import SellRounded from '@mui/icons-material/SellRounded';
+import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
+import StraightenRounded from '@mui/icons-material/StraightenRounded';
+import TitleRounded from '@mui/icons-material/TitleRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import { alpha, useTheme } from '@mui/material/styles';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { useParams } from 'react-router';
+import { userMessage } from '../../../core/errors/user-message';
+import { debugPrint } from '../../../core/logging/debug-console';
+import { appDirectoriesProvider, galleryImagePickerProvider } from '../../../core/providers/platform-providers';
+import { categoryRecordsProvider, productRepositoryProvider, productsNotifierProvider } from '../../../core/providers/product-providers';
+import { useAppNavigation } from '../../../core/router/app-navigation';
+import { NotFoundPage } from '../../../core/router/not-found-page';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppLogger } from '../../../core/utils/app-logger';
+import { ImageUtils } from '../../../core/utils/image-utils';
+import { decimalText } from '../../../core/utils/text-forms';
+import { Validators } from '../../../core/utils/validators';
+import type { ProductEntity } from '../../../domain/entities/product-entity';
+import type { ImageFile } from '../../../platform/image-file';
+import { useOperation } from '../../hooks/use-operation';
+import { useShellMessage } from '../../shells/shell-feedback';
+import { GlassCard } from '../../widgets/glass-card';
+import { ScreenAppBar } from '../../widgets/screen-app-bar';
+import { saveProductForm } from './product-form-save';
+import { filterPriceInput } from './product-presentation';
+import { ProductPicture, usePickedPicture, useStoredPicture } from './product-picture';
+import { PRODUCT_TEXTS as T } from './product-texts';
+
+interface FormFields {
+  readonly name: string;
+  readonly code: string;
+  readonly buyingPrice: string;
+  readonly sellingPrice: string;
+  readonly stock: string;
+  readonly weight: string;
+  readonly size: string;
+}
+
+function startingFields(product: ProductEntity | undefined): FormFields {
+  return {
+    name: product?.name ?? '',
+    // The code field shows the SKU, not the barcode: an edit keeps a barcode of its own.
+    code: product?.sku ?? '',
+    buyingPrice: product ? decimalText(product.buyingPriceUsd) : '',
+    sellingPrice: product ? decimalText(product.sellingPriceUsd) : '',
+    stock: product ? String(product.stockQuantity) : '',
+    weight: product?.weight ?? '',
+    size: product?.size ?? '',
+  };
+}
+
+/** A label row (a small icon and the text) above its input. */
+function _buildFormField({ icon, label, children }: { readonly icon: ReactElement; readonly label: string; readonly children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0, flex: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 16, color: AppColors.accent } }}>
+        {icon}
+        <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
+          {label}
+        </Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** The common look of the form's inputs. */
+function _inputDecoration(label: string, hint: string, error: string | undefined): Partial<TextFieldProps> {
+  return {
+    size: 'small',
+    fullWidth: true,
+    placeholder: hint,
+    error: error !== undefined,
+    helperText: error,
+    slotProps: { htmlInput: { 'aria-label': label } },
+  };
+}
+
+const Row = ({ children }: { readonly children: ReactNode }) => <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>{children}</Box>;
+
+/**
+ * The product form: a new product ("/products/add") or a stored one ("/products/edit/:id",
+ * through `EditProductScreen`). Checked when saved; the picture is picked from the gallery and
+ * copied into the app's folder by the save. A successful save closes the form.
+ */
+export function AddProductScreen({ product }: { readonly product?: ProductEntity }) {
+  const editing = product !== undefined;
+  const navigation = useAppNavigation();
+  const showMessage = useShellMessage();
+  const repository = useAtomValue(productRepositoryProvider);
+  const notifier = useAtomValue(productsNotifierProvider.notifier);
+  const directories = useAtomValue(appDirectoriesProvider);
+  const picker = useAtomValue(galleryImagePickerProvider);
+  const categories = useAtomValue(categoryRecordsProvider);
+  const dark = useTheme().palette.mode === 'dark';
+  const { run, running } = useOperation();
+  const { control, handleSubmit } = useForm<FormFields>({ defaultValues: startingFields(product), mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  const [categoryId, setCategoryId] = useState<number | null>(product?.categoryId ?? null);
+  const [picked, setPicked] = useState<ImageFile | null>(null);
+  const stored = useStoredPicture(picked === null ? (product?.imageUrl ?? null) : null);
+  const fresh = usePickedPicture(picked);
+  const picture = fresh ?? stored;
+
+  useEffect(() => {
+    if (categories.status === 'error') debugPrint(`Failed to load categories: ${userMessage(categories.error)}`);
+  }, [categories]);
+  // A stored category that no row has any more selects none (it is not silently swapped for another).
+  const shownCategory = categories.status === 'data' && categoryId !== null && !categories.value.some((c) => c.id === categoryId) ? null : categoryId;
+
+  const pick = async () => {
+    try {
+      const file = await picker.pickImage();
+      if (file !== null) setPicked(file);
+    } catch (error) {
+      AppLogger.error(`Picking a picture failed: ${String(error)}`, { name: 'AddProductScreen' });
+      showMessage({ text: `خطأ: ${T.pickerFailed}`, tone: 'error', durationMs: 4000 });
+    }
+  };
+
+  const save = handleSubmit(async (values) => {
+    const outcome = await run(
+      () =>
+        saveProductForm(
+          { repository, save: (p) => notifier.addProduct(p), images: ImageUtils, directories },
+          { productId: product?.id ?? null, values: { ...values, categoryId: shownCategory }, picked },
+        ),
+      { success: (result) => (result === 'added' ? T.added : T.updated), logName: 'AddProductScreen' },
+    );
+    if (outcome.status === 'done') navigation.back('/products');
+  });
+
+  const priceField = (name: 'buyingPrice' | 'sellingPrice', label: string, field: string, icon: ReactElement) => (
+    <_buildFormField icon={icon} label={label}>
+      <Controller
+        name={name}
+        control={control}
+        rules={{ validate: (v) => Validators.positiveNumber(v, field) ?? true }}
+        render={({ field: input, fieldState }) => (
+          <TextField
+            {...input}
+            onChange={(event) => input.onChange(filterPriceInput(event.target.value))}
+            {..._inputDecoration(label, T.pricePlaceholder, fieldState.error?.message)}
+            slotProps={{ htmlInput: { 'aria-label': label, inputMode: 'decimal', dir: 'ltr' } }}
+          />
+        )}
+      />
+    </_buildFormField>
+  );
+  const textField = (name: 'name' | 'code' | 'weight' | 'size', label: string, hint: string, icon: ReactElement, validate?: (v: string) => string | null) => (
+    <_buildFormField icon={icon} label={label}>
+      <Controller
+        name={name}
+        control={control}
+        rules={validate ? { validate: (v) => validate(v) ?? true } : undefined}
+        render={({ field: input, fieldState }) => <TextField {...input} {..._inputDecoration(label, hint, fieldState.error?.message)} />}
+      />
+    </_buildFormField>
+  );
+
+  return (
+    <Box data-testid="product-form" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ScreenAppBar title={editing ? T.editTitle : T.addTitle} backTo="/products" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Box component="form" noValidate onSubmit={(event) => void save(event)} sx={{ maxWidth: 720, mx: 'auto' }}>
+          <GlassCard padding={20}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.accent }}>
+                {editing ? <EditNoteRounded /> : <AddBusinessRounded />}
+                <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary' }}>
+                  {editing ? T.editHeader : T.newHeader}
+                </Typography>
+              </Box>
+              <ButtonBase
+                onClick={() => void pick()}
+                aria-label={picture ? T.changePicture : T.addPicture}
+                data-testid="product-picture-box"
+                sx={{
+                  alignSelf: 'center',
+                  width: 140,
+                  height: 140,
+                  borderRadius: 3,
+                  overflow: 'hidden',
+                  position: 'relative',
+                  border: `1.5px dashed ${alpha(AppColors.accent, 0.5)}`,
+                  bgcolor: alpha(AppColors.accent, dark ? 0.1 : 0.05),
+                }}
+              >
+                {picture ? (
+                  <>
+                    <ProductPicture url={picture} alt={T.changePicture} iconSize={48} dark={dark} />
+                    <Box sx={{ position: 'absolute', inset: 0, bgcolor: alpha('#000000', 0.35), display: 'grid', placeItems: 'center' }}>
+                      <PhotoCameraRounded sx={{ color: '#FFFFFF' }} />
+                    </Box>
+                  </>
+                ) : (
+                  <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, color: AppColors.accent }}>
+                    <AddAPhotoRounded sx={{ fontSize: 36 }} />
+                    <Typography sx={{ fontSize: 13 }}>{T.addPicture}</Typography>
+                  </Box>
+                )}
+              </ButtonBase>
+              {textField('name', T.name, T.nameHint, <TitleRounded />, (v) => Validators.required(v, T.name))}
+              <Row>
+                <Box sx={{ flex: '2 1 220px', minWidth: 0, display: 'flex' }}>{textField('code', T.code, T.codeHint, <QrCodeRounded />, (v) => Validators.barcode(v))}</Box>
+                <Box sx={{ flex: '1 1 140px', minWidth: 0, display: 'flex' }}>
+                  <_buildFormField icon={<CategoryRounded />} label={T.category}>
+                    <TextField
+                      select
+                      value={shownCategory === null ? '' : String(shownCategory)}
+                      onChange={(event) => setCategoryId(event.target.value === '' ? null : Number(event.target.value))}
+                      size="small"
+                      fullWidth
+                      slotProps={{
+                        htmlInput: { 'aria-label': T.category },
+                        select: {
+                          displayEmpty: true,
+                          renderValue: (value) =>
+                            value === '' ? (
+                              <Box component="span" sx={{ color: 'text.disabled' }}>
+                                {T.categoryHint}
+                              </Box>
+                            ) : (
+                              (categories.status === 'data' ? categories.value.find((c) => String(c.id) === value)?.name : undefined) ?? ''
+                            ),
+                        },
+                      }}
+                    >
+                      <MenuItem value="">{T.noCategory}</MenuItem>
+                      {(categories.status === 'data' ? categories.value : []).map((c) => (
+                        <MenuItem key={c.id} value={String(c.id)}>
+                          {c.name}
+                        </MenuItem>
+                      ))}
+                    </TextField>
+                  </_buildFormField>
+                </Box>
+              </Row>
+              <Row>
+                {priceField('buyingPrice', T.buyingPrice, T.buyingPriceField, <ShoppingCartRounded />)}
+                {priceField('sellingPrice', T.sellingPrice, T.sellingPriceField, <SellRounded />)}
+              </Row>
+              <Row>
+                <_buildFormField icon={<Inventory2Rounded />} label={T.stock}>
+                  <Controller
+                    name="stock"
+                    control={control}
+                    rules={{ validate: (v) => Validators.nonNegativeInteger(v) ?? true }}
+                    render={({ field: input, fieldState }) => (
+                      <TextField
+                        {...input}
+                        {..._inputDecoration(T.stock, T.stockPlaceholder, fieldState.error?.message)}
+                        slotProps={{ htmlInput: { 'aria-label': T.stock, inputMode: 'numeric', dir: 'ltr' } }}
+                      />
+                    )}
+                  />
+                </_buildFormField>
+                {textField('weight', T.weight, T.weightHint, <ScaleRounded />)}
+                {textField('size', T.size, T.sizeHint, <StraightenRounded />)}
+              </Row>
+              <Button
+                type="submit"
+                variant="contained"
+                disabled={running}
+                startIcon={running ? undefined : editing ? <SaveRounded /> : <CheckRounded />}
+                sx={{ bgcolor: AppColors.accent, py: 1.25, borderRadius: 2, fontWeight: 700 }}
+              >
+                {running ? <CircularProgress size={22} color="inherit" aria-label={editing ? T.saveEdit : T.saveNew} /> : editing ? T.saveEdit : T.saveNew}
+              </Button>
+            </Box>
+          </GlassCard>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+type Loaded = { readonly status: 'loading' } | { readonly status: 'found'; readonly product: ProductEntity } | { readonly status: 'missing' };
+
+/** "/products/edit/:id": the form over the stored product of the path's id; an unknown id is not found. */
+export function EditProductScreen() {
+  const { id } = useParams();
+  const repository = useAtomValue(productRepositoryProvider);
+  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+  const productId = id !== undefined && /^\d{1,15}$/.test(id) ? Number(id) : null;
+  useEffect(() => {
+    if (productId === null) {
+      setLoaded({ status: 'missing' });
+      return;
+    }
+    let live = true;
+    setLoaded({ status: 'loading' });
+    repository.getProductById(productId).then(
+      (product) => live && setLoaded(product ? { status: 'found', product } : { status: 'missing' }),
+      (error: unknown) => {
+        AppLogger.error(`Reading the product to edit failed: ${String(error)}`, { name: 'EditProductScreen' });
+        if (live) setLoaded({ status: 'missing' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [productId, repository]);
+  if (loaded.status === 'loading') {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={T.loading} />
+      </Box>
+    );
+  }
+  if (loaded.status === 'missing') return <NotFoundPage />;
+  return <AddProductScreen key={loaded.product.id} product={loaded.product} />;
+}

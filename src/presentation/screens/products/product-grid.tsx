@@ -1,0 +1,198 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useSetAtom } from 'jotai';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { LiveState } from '../../../core/providers/async-state';
+import { productListWindowProvider } from '../../../core/providers/product-providers';
+import { AppColors } from '../../../core/theme/app-colors';
+import type { ProductEntity } from '../../../domain/entities/product-entity';
+import { FIRST_WINDOW, type ListWindow, MAX_WINDOW_ROWS, type WindowAhead } from '../../../domain/repositories/list-window';
+import { _ProductCard, CARD_MIN_HEIGHT, ProductCardPlaceholder } from './product-card';
+import { PRODUCT_TEXTS as T } from './product-texts';
+
+export const GRID_GAP = 12;
+/** A card waits 30 ms per place before it fades in, in the first screenful only. */
+const FADE_STEP_MS = 30;
+/** After this, cards that come into view appear without waiting. */
+const FIRST_SCREEN_MS = 1500;
+
+/** Columns by the screen's width: 2 under 480, 3 under 600, 4 under 900, 5 under 1200, else 6. */
+export function gridColumns(viewWidth: number): number {
+  if (viewWidth < 480) return 2;
+  if (viewWidth < 600) return 3;
+  if (viewWidth < 900) return 4;
+  if (viewWidth < 1200) return 5;
+  return 6;
+}
+
+/** A cell's width over its height: 0.7 on screens under 700 high, else 0.8. */
+export function cellAspect(viewHeight: number): number {
+  return viewHeight < 700 ? 0.7 : 0.8;
+}
+
+/**
+ * How many places the grid has: what its windows have shown so far. A window with more after it
+ * puts one more place past its end (the scroll reaches it, the window moves on and finds what
+ * follows); a window at the end gives the exact length. Reset for every new search.
+ */
+export function nextExtent(previous: number, window: WindowAhead<unknown>): number {
+  const end = window.offset + window.items.length;
+  if (window.hasMore) return Math.max(previous, end + 1);
+  return window.items.length === 0 ? Math.min(previous, window.offset) : end;
+}
+
+/**
+ * The window to read for the rows in view: the current one while it still holds them, else one
+ * screenful before them to one after, so scrolling asks the database once per screenful.
+ */
+export function windowForView(current: ListWindow, first: number, last: number, screenful: number): ListWindow {
+  if (first >= current.offset && last < current.offset + current.limit) return current;
+  const offset = Math.max(0, first - screenful);
+  const limit = Math.min(MAX_WINDOW_ROWS, last - offset + 1 + screenful);
+  return { offset, limit };
+}
+
+export interface ProductsGridProps {
+  /** The window's state (`productWindowProvider`). */
+  readonly state: LiveState<WindowAhead<ProductEntity>>;
+  /** Changes with the search and the category: the grid starts again at the top. */
+  readonly searchKey: string;
+  readonly viewWidth: number;
+  readonly viewHeight: number;
+  readonly canManageInventory: boolean;
+  readonly onOpen: (product: ProductEntity) => void;
+  /** What an empty result shows. */
+  readonly empty: ReactNode;
+  readonly error: (error: unknown) => ReactNode;
+}
+
+/**
+ * The products as rows of cards over the live window: only the rows in view (and two around)
+ * are drawn, and only the window they need is read, so 100,000 products scroll like a dozen.
+ */
+export function _ProductsGrid({ state, searchKey, viewWidth, viewHeight, canManageInventory, onOpen, empty, error }: ProductsGridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [gridWidth, setGridWidth] = useState(0);
+  const setWindow = useSetAtom(productListWindowProvider);
+  const windowRef = useRef<ListWindow>(FIRST_WINDOW);
+  const extentRef = useRef({ key: searchKey, extent: 0 });
+  const openedAt = useRef(performance.now());
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const measure = () => setGridWidth(element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state.status]);
+
+  const columns = gridColumns(viewWidth);
+  const cellWidth = Math.max(1, (gridWidth - GRID_GAP * (columns + 1)) / columns);
+  const rowHeight = Math.max(CARD_MIN_HEIGHT, cellWidth / cellAspect(viewHeight));
+  const screenRows = Math.max(1, Math.ceil(viewHeight / (rowHeight + GRID_GAP)));
+
+  // The window's data is for the current search unless it is the previous one, still shown.
+  if (state.status === 'data' && !state.reloading) {
+    const start = extentRef.current.key === searchKey ? extentRef.current.extent : 0;
+    extentRef.current = { key: searchKey, extent: nextExtent(start, state.value) };
+  }
+  const extent = extentRef.current.extent;
+  const rowCount = Math.ceil(extent / columns);
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight + GRID_GAP,
+    overscan: 2,
+    paddingStart: GRID_GAP,
+  });
+  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+
+  // A new search starts at the top, with the first window.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ top: 0 });
+    windowRef.current = FIRST_WINDOW;
+    setWindow(FIRST_WINDOW);
+    openedAt.current = performance.now();
+  }, [searchKey, setWindow]);
+  // Leaving the screen: the next visit starts at the top too.
+  useEffect(() => () => setWindow(FIRST_WINDOW), [setWindow]);
+
+  const rows = virtualizer.getVirtualItems();
+  const firstIndex = (rows[0]?.index ?? 0) * columns;
+  const lastIndex = ((rows.at(-1)?.index ?? 0) + 1) * columns - 1;
+  useEffect(() => {
+    if (rowCount === 0) return;
+    const next = windowForView(windowRef.current, firstIndex, lastIndex, screenRows * columns);
+    if (next !== windowRef.current) {
+      windowRef.current = next;
+      setWindow(next);
+    }
+  }, [firstIndex, lastIndex, rowCount, screenRows, columns, setWindow]);
+
+  if (state.status === 'loading') {
+    return (
+      <Centered>
+        <CircularProgress aria-label={T.loading} sx={{ color: AppColors.accent }} />
+      </Centered>
+    );
+  }
+  if (state.status === 'error') return <Centered>{error(state.error)}</Centered>;
+
+  const shown = state.value;
+  const firstScreenful = screenRows * columns;
+  const fading = performance.now() - openedAt.current < FIRST_SCREEN_MS;
+  const cell = (index: number) => {
+    const product = index >= shown.offset ? shown.items[index - shown.offset] : undefined;
+    if (!product) return <ProductCardPlaceholder />;
+    const delay = fading && index < firstScreenful ? index * FADE_STEP_MS : 0;
+    return <_ProductCard product={product} fadeDelayMs={delay} canManageInventory={canManageInventory} onTap={onOpen} />;
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      {state.reloading ? <LinearProgress sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1 }} /> : null}
+      <Box ref={scrollRef} data-testid="products-grid" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {extent === 0 ? (
+          <Centered>{empty}</Centered>
+        ) : (
+          <Box role="list" aria-label={T.products} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() + GRID_GAP }}>
+            {rows.map((row) => (
+              <Box
+                key={row.key}
+                data-row={row.index}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  insetInline: `${GRID_GAP}px`,
+                  height: rowHeight,
+                  display: 'grid',
+                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                  gap: `${GRID_GAP}px`,
+                }}
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                {Array.from({ length: columns }, (_, column) => {
+                  const index = row.index * columns + column;
+                  return index < extent ? (
+                    <Box role="listitem" key={column} sx={{ minWidth: 0 }}>
+                      {cell(index)}
+                    </Box>
+                  ) : null;
+                })}
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Centered({ children }: { readonly children: ReactNode }) {
+  return <Box sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>{children}</Box>;
+}
