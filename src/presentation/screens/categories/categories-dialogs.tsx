@@ -234,8 +234,8 @@ export function _CategoryDialog({ category, onClose }: { readonly category?: Cat
           value={shown}
           onChange={(event) => setGroupId(event.target.value === NO_GROUP ? null : Number(event.target.value))}
           slotProps={{
-            htmlInput: { 'aria-label': T.group },
             select: {
+              SelectDisplayProps: { 'aria-label': T.group },
               displayEmpty: true,
               renderValue: (value) =>
                 value === '' ? (

@@ -179,7 +179,7 @@ function CatalogueCard({ kind, name, subtitle, icon, color, onEdit, onDelete }: 
   return (
     <GlassCard padding={12}>
       <Box data-testid={`${kind}-card`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box data-testid="catalogue-swatch" sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: argbCss(argb, 0.2), color: argbCss(argb) }}>
+        <Box data-testid="catalogue-swatch" sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: argbCss(argb, 0.2), color: argbCss(argb) }}>
           <Icon sx={{ fontSize: 28 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -40,7 +40,7 @@ import type { ImageFile } from '../../../platform/image-file';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { GlassCard } from '../../widgets/glass-card';
-import { ScreenAppBar } from '../../widgets/screen-app-bar';
+import { PageFrame } from '../../widgets/page-frame';
 import { saveProductForm } from './product-form-save';
 import { filterPriceInput } from './product-presentation';
 import { ProductPicture, usePickedPicture, useStoredPicture } from './product-picture';
@@ -73,9 +73,9 @@ function startingFields(product: ProductEntity | undefined): FormFields {
 function _buildFormField({ icon, label, children }: { readonly icon: ReactElement; readonly label: string; readonly children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0, flex: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 16, color: AppColors.accent } }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 16, color: AppColors.accent } }}>
         {icon}
-        <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
+        <Typography component="span" noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
           {label}
         </Typography>
       </Box>
@@ -96,7 +96,12 @@ function _inputDecoration(label: string, hint: string, error: string | undefined
   };
 }
 
+/** Fields side by side, wrapping onto the next line where the width runs out. */
 const Row = ({ children }: { readonly children: ReactNode }) => <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>{children}</Box>;
+/** One field of a row: `basis` wide at least before the row wraps, growing by `grow`. */
+const Cell = ({ children, grow = 1, basis = 120 }: { readonly children: ReactNode; readonly grow?: number; readonly basis?: number }) => (
+  <Box sx={{ flex: `${grow} 1 ${basis}px`, minWidth: 0, display: 'flex' }}>{children}</Box>
+);
 
 /**
  * The product form: a new product ("/products/add") or a stored one ("/products/edit/:id",
@@ -178,9 +183,8 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
   );
 
   return (
-    <Box data-testid="product-form" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title={editing ? T.editTitle : T.addTitle} backTo="/products" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+    <PageFrame title={editing ? T.editTitle : T.addTitle} backTo="/products">
+      <Box data-testid="product-form" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Box component="form" noValidate onSubmit={(event) => void save(event)} sx={{ maxWidth: 720, mx: 'auto' }}>
           <GlassCard padding={20}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -221,8 +225,10 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
               </ButtonBase>
               {textField('name', T.name, T.nameHint, <TitleRounded />, (v) => Validators.required(v, T.name))}
               <Row>
-                <Box sx={{ flex: '2 1 220px', minWidth: 0, display: 'flex' }}>{textField('code', T.code, T.codeHint, <QrCodeRounded />, (v) => Validators.barcode(v))}</Box>
-                <Box sx={{ flex: '1 1 140px', minWidth: 0, display: 'flex' }}>
+                <Cell grow={2} basis={220}>
+                  {textField('code', T.code, T.codeHint, <QrCodeRounded />, (v) => Validators.barcode(v))}
+                </Cell>
+                <Cell basis={140}>
                   <_buildFormField icon={<CategoryRounded />} label={T.category}>
                     <TextField
                       select
@@ -231,8 +237,8 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
                       size="small"
                       fullWidth
                       slotProps={{
-                        htmlInput: { 'aria-label': T.category },
                         select: {
+                          SelectDisplayProps: { 'aria-label': T.category },
                           displayEmpty: true,
                           renderValue: (value) =>
                             value === '' ? (
@@ -253,29 +259,31 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
                       ))}
                     </TextField>
                   </_buildFormField>
-                </Box>
+                </Cell>
               </Row>
               <Row>
-                {priceField('buyingPrice', T.buyingPrice, T.buyingPriceField, <ShoppingCartRounded />)}
-                {priceField('sellingPrice', T.sellingPrice, T.sellingPriceField, <SellRounded />)}
+                <Cell>{priceField('buyingPrice', T.buyingPrice, T.buyingPriceField, <ShoppingCartRounded />)}</Cell>
+                <Cell>{priceField('sellingPrice', T.sellingPrice, T.sellingPriceField, <SellRounded />)}</Cell>
               </Row>
               <Row>
-                <_buildFormField icon={<Inventory2Rounded />} label={T.stock}>
-                  <Controller
-                    name="stock"
-                    control={control}
-                    rules={{ validate: (v) => Validators.nonNegativeInteger(v) ?? true }}
-                    render={({ field: input, fieldState }) => (
-                      <TextField
-                        {...input}
-                        {..._inputDecoration(T.stock, T.stockPlaceholder, fieldState.error?.message)}
-                        slotProps={{ htmlInput: { 'aria-label': T.stock, inputMode: 'numeric', dir: 'ltr' } }}
-                      />
-                    )}
-                  />
-                </_buildFormField>
-                {textField('weight', T.weight, T.weightHint, <ScaleRounded />)}
-                {textField('size', T.size, T.sizeHint, <StraightenRounded />)}
+                <Cell>
+                  <_buildFormField icon={<Inventory2Rounded />} label={T.stock}>
+                    <Controller
+                      name="stock"
+                      control={control}
+                      rules={{ validate: (v) => Validators.nonNegativeInteger(v) ?? true }}
+                      render={({ field: input, fieldState }) => (
+                        <TextField
+                          {...input}
+                          {..._inputDecoration(T.stock, T.stockPlaceholder, fieldState.error?.message)}
+                          slotProps={{ htmlInput: { 'aria-label': T.stock, inputMode: 'numeric', dir: 'ltr' } }}
+                        />
+                      )}
+                    />
+                  </_buildFormField>
+                </Cell>
+                <Cell>{textField('weight', T.weight, T.weightHint, <ScaleRounded />)}</Cell>
+                <Cell>{textField('size', T.size, T.sizeHint, <StraightenRounded />)}</Cell>
               </Row>
               <Button
                 type="submit"
@@ -290,7 +298,7 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
           </GlassCard>
         </Box>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 

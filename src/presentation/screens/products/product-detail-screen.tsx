@@ -172,7 +172,7 @@ function ProductDetail({ given }: { readonly given: ProductEntity }) {
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
+      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
         <Box sx={{ ...appear(300), display: 'flex', gap: 1.5 }}>
           <_buildPriceCard label={T.sellingCard} color={AppColors.success} icon={<SellRounded />} amountUsd={product.sellingPriceUsd} />
           <_buildPriceCard label={T.buyingCard} color={AppColors.accent} icon={<Inventory2Rounded />} amountUsd={product.buyingPriceUsd} />

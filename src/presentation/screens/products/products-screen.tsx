@@ -5,14 +5,12 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtom, useAtomValue } from 'jotai';
@@ -34,6 +32,7 @@ import { Debouncer } from '../../../core/utils/debouncer';
 import { useViewHeight, useViewWidth } from '../../../core/utils/responsive';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
+import { PageFrame } from '../../widgets/page-frame';
 import { _ProductsGrid } from './product-grid';
 import { type CategoryChip, categoryChips, nextCategorySelection } from './product-presentation';
 import { PRODUCT_TEXTS as T } from './product-texts';
@@ -88,8 +87,9 @@ export function ProductsScreen() {
   const canManage = useAtomValue(canManageInventoryProvider);
   const [query, setQuery] = useAtom(productSearchQueryProvider);
   const [selected, setSelected] = useAtom(selectedProductCategoryProvider);
-  const chips = useAtomValue(chipsProvider);
+  // The window first: its query goes ahead of the chips' on the connection's one queue.
   const state = useAtomValue(productWindowProvider);
+  const chips = useAtomValue(chipsProvider);
   // The field shows the search kept from an earlier visit, which still filters the list.
   const [text, setText] = useState(query);
   const debouncer = useRef<Debouncer | null>(null);
@@ -110,52 +110,55 @@ export function ProductsScreen() {
   const dark = theme.state === 'dark';
 
   return (
-    <Box data-testid="products-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            {T.title}
-          </Typography>
+    <PageFrame
+      title={T.title}
+      actions={
+        <>
+          <Box sx={{ flex: 1 }} />
           <Tooltip title={dark ? T.lightMode : T.darkMode}>
-            <IconButton aria-label={dark ? T.lightMode : T.darkMode} onClick={() => theme.toggle()}>
+            <IconButton aria-label={dark ? T.lightMode : T.darkMode} onClick={() => theme.toggle()} color="inherit">
               {dark ? <LightModeRounded /> : <DarkModeRounded />}
             </IconButton>
           </Tooltip>
           {canManage ? (
-            <Button variant="contained" startIcon={<AddRounded />} onClick={add} sx={{ bgcolor: AppColors.accent, borderRadius: 2 }}>
+            <Button variant="outlined" color="inherit" startIcon={<AddRounded />} onClick={add} sx={{ borderRadius: 2, flexShrink: 0 }}>
               {T.add}
             </Button>
           ) : null}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <TextField
-          value={text}
-          onChange={(event) => type(event.target.value)}
-          placeholder={T.searchHint}
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': T.searchHint, type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query !== '' || text !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label={T.clearSearch} onClick={clear} size="small" edge="end">
-                      <CloseRounded />
-                    </IconButton>
+        </>
+      }
+      header={
+        <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <TextField
+            value={text}
+            onChange={(event) => type(event.target.value)}
+            placeholder={T.searchHint}
+            size="small"
+            fullWidth
+            slotProps={{
+              htmlInput: { 'aria-label': T.searchHint, type: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchRounded />
                   </InputAdornment>
-                ) : null,
-            },
-          }}
-        />
-        {chips.length > 0 ? <_CategoriesRow chips={chips} selected={selected} onSelect={(id) => setSelected(nextCategorySelection(selected, id))} /> : null}
-      </Box>
+                ),
+                endAdornment:
+                  query !== '' || text !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton aria-label={T.clearSearch} onClick={clear} size="small" edge="end">
+                        <CloseRounded />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : null,
+              },
+            }}
+          />
+          {chips.length > 0 ? <_CategoriesRow chips={chips} selected={selected} onSelect={(id) => setSelected(nextCategorySelection(selected, id))} /> : null}
+        </Box>
+      }
+    >
+      <Box data-testid="products-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <_ProductsGrid
         state={state}
         searchKey={`${query}\u0000${String(selected)}`}
@@ -173,7 +176,8 @@ export function ProductsScreen() {
             </Typography>
           </Box>
         )}
-      />
-    </Box>
+        />
+      </Box>
+    </PageFrame>
   );
 }
