@@ -11,6 +11,7 @@ import { RtlRoot } from '../../theme/rtl-root';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
 import { MemoryIdentityPlatform } from '../../../platform/firebase/memory-identity-auth';
+import { MemoryImagePicker } from '../../../platform/memory/memory-image-picker';
 import { MemoryPlainPreferences, type PreferenceValue } from '../../../platform/memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { MemoryAppDirectories } from '../../../platform/memory/memory-app-directories';
@@ -18,7 +19,13 @@ import { MemoryDocumentPrinter } from '../../../platform/memory/memory-document-
 import { MemoryShareSheet } from '../../../platform/memory/memory-share-sheet';
 import type { PdfFontSource } from '../../../platform/pdf-font-source';
 import { nodePdfFaces } from '../../pdf/testing/node-pdf-faces';
-import { appDirectoriesProvider, documentPrinterProvider, pdfFontSourceProvider, shareSheetProvider } from '../../providers/platform-providers';
+import {
+  appDirectoriesProvider,
+  documentPrinterProvider,
+  galleryImagePickerProvider,
+  pdfFontSourceProvider,
+  shareSheetProvider,
+} from '../../providers/platform-providers';
 import { AppRouterView } from '../app-router-view';
 import { appRoutes } from '../../../app/app-routes';
 import { type AppRouter, memoryRouterFactory, platformLocationProvider, routerFactoryProvider, routeTableProvider } from '../app-router';
@@ -65,6 +72,8 @@ export class RoutedApp {
   readonly directories = new MemoryAppDirectories();
   /** The Cairo faces, read from node_modules when a document is first made. */
   readonly pdfFonts: PdfFontSource = { loadFaces: async () => nodePdfFaces() };
+  /** The gallery, with the pictures a test queues. */
+  readonly picker = new MemoryImagePicker();
   container!: ProviderContainer;
   private constructor(
     readonly db: AppDatabase,
@@ -94,6 +103,7 @@ export class RoutedApp {
       shareSheetProvider.overrideWithValue(this.shareSheet),
       appDirectoriesProvider.overrideWithValue(this.directories),
       pdfFontSourceProvider.overrideWithValue(this.pdfFonts),
+      galleryImagePickerProvider.overrideWithValue(this.picker),
     ]);
   }
 
