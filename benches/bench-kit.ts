@@ -42,6 +42,21 @@ export function median(samples: readonly number[]): number {
 
 export const BENCH_KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
 
+/**
+ * Opens again while the previous run's Worker still holds the database pool for a moment after
+ * it was stopped (`DATABASE_IN_USE`), for up to 5 s. `open` releases what it made when it fails.
+ */
+export async function openWhileInUse<T>(open: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await open();
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'DATABASE_IN_USE' || attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** The schema and statements both sides run: a small sale and a bulk load. */
 export const benchSchema = [
   'CREATE TABLE IF NOT EXISTS bench_invoices (id INTEGER PRIMARY KEY AUTOINCREMENT, number TEXT NOT NULL, total REAL NOT NULL, created_at INTEGER NOT NULL)',

@@ -5,7 +5,7 @@
 import { createSqliteConnection } from '../../src/data/local/query/sqlite-connection';
 import { sharedChannelSupported } from '../../src/platform/sqlite/shared-channel';
 import { createBrowserSqlitePlatform } from '../../src/platform/sqlite/worker-sqlite-driver';
-import { BENCH_KEY, type BenchResult } from '../bench-kit';
+import { BENCH_KEY, type BenchResult, openWhileInUse } from '../bench-kit';
 import {
   CLEAR_BULK,
   driverWorkload,
@@ -32,40 +32,34 @@ function bareSamples(): Promise<Samples> {
   });
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function oursSamples(sharedMemory: boolean): Promise<Record<string, Samples>> {
-  // The previous run's Worker may still hold the pool for a moment after it was stopped.
-  for (let attempt = 0; ; attempt++) {
+  const { platform, connection } = await openWhileInUse(async () => {
     const platform = createBrowserSqlitePlatform({ sharedMemory });
     const connection = createSqliteConnection(() => platform.openDriver({ fileName: '/bench-ours.sqlite', key: BENCH_KEY }));
     try {
       await setUpSchema((sql) => connection.execute(sql));
+      return { platform, connection };
     } catch (error) {
       platform.dispose();
-      if ((error as { code?: string }).code === 'DATABASE_IN_USE' && attempt < 50) {
-        await sleep(100);
-        continue;
-      }
       throw error;
     }
-    const layers = await sampleLayers(
-      {
-        tables: () => sampleWorkload(tablesWorkload(connection), () => connection.execute(CLEAR_BULK)),
-        kysely: () => sampleWorkload(kyselyWorkload(connection), () => connection.execute(CLEAR_BULK)),
-        executor: () => sampleWorkload(executorWorkload(connection), () => connection.execute(CLEAR_BULK)),
-      },
-      2,
-    );
-    // The driver alone, on a handle of its own to another file.
-    const driver = await platform.openDriver({ fileName: '/bench-driver.sqlite', key: BENCH_KEY });
-    await setUpSchema((sql) => driver.exec(sql));
-    const driverOnly = await sampleWorkload(driverWorkload(driver), () => driver.run(CLEAR_BULK));
-    await driver.close();
-    await connection.close();
-    platform.dispose();
-    return { ...layers, driver: driverOnly };
-  }
+  });
+  const layers = await sampleLayers(
+    {
+      tables: () => sampleWorkload(tablesWorkload(connection), () => connection.execute(CLEAR_BULK)),
+      kysely: () => sampleWorkload(kyselyWorkload(connection), () => connection.execute(CLEAR_BULK)),
+      executor: () => sampleWorkload(executorWorkload(connection), () => connection.execute(CLEAR_BULK)),
+    },
+    2,
+  );
+  // The driver alone, on a handle of its own to another file.
+  const driver = await platform.openDriver({ fileName: '/bench-driver.sqlite', key: BENCH_KEY });
+  await setUpSchema((sql) => driver.exec(sql));
+  const driverOnly = await sampleWorkload(driverWorkload(driver), () => driver.run(CLEAR_BULK));
+  await driver.close();
+  await connection.close();
+  platform.dispose();
+  return { ...layers, driver: driverOnly };
 }
 
 async function runBenches(): Promise<BenchResult[]> {

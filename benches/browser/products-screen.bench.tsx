@@ -23,7 +23,7 @@ import { MemoryPlainPreferences } from '../../src/platform/memory/memory-plain-p
 import { MemorySecureKeyStore } from '../../src/platform/memory/memory-secure-key-store';
 import { createBrowserSqlitePlatform } from '../../src/platform/sqlite/worker-sqlite-driver';
 import { ProductsScreen } from '../../src/presentation/screens/products/products-screen';
-import { BENCH_KEY, type BenchResult, median } from '../bench-kit';
+import { BENCH_KEY, type BenchResult, median, openWhileInUse } from '../bench-kit';
 
 const PRODUCTS = 100_000;
 const ADMIN_ID = 3;
@@ -53,25 +53,20 @@ function when(ready: () => boolean, timeoutMs = 20_000): Promise<void> {
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-testid="product-card"]')];
 const reloading = () => document.querySelector('[data-testid="products-screen"] .MuiLinearProgress-root') !== null;
 
-async function openDatabase(): Promise<AppDatabase> {
-  for (let attempt = 0; ; attempt++) {
+function openDatabase(): Promise<AppDatabase> {
+  return openWhileInUse(async () => {
     const platform = createBrowserSqlitePlatform();
-    const db = new AppDatabase(
-      createSqliteConnection(() => platform.openDriver({ fileName: '/bench-products.sqlite', key: BENCH_KEY })),
-      { pinHasher: createPinHasher(new MemorySecureKeyStore()) },
-    );
+    const db = new AppDatabase(createSqliteConnection(() => platform.openDriver({ fileName: '/bench-products.sqlite', key: BENCH_KEY })), {
+      pinHasher: createPinHasher(new MemorySecureKeyStore()),
+    });
     try {
       await db.customSelect('SELECT 1');
       return db;
     } catch (error) {
       platform.dispose();
-      if ((error as { code?: string }).code === 'DATABASE_IN_USE' && attempt < 50) {
-        await sleep(100);
-        continue;
-      }
       throw error;
     }
-  }
+  });
 }
 
 /** 100,000 products over twelve categories, written in one statement. */

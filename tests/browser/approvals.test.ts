@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { message, push, signInWithPin, urlPath } from './support/app-session';
 import { appUrl, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
 
 const PINS = { admin: '9352' } as const;
@@ -10,31 +11,6 @@ const DUAL_APPROVAL = 'خطأ: Dual Approval Required: You cannot approve your o
 async function ready(page: Page, log: string[]): Promise<void> {
   await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined, null, { timeout: 30_000 });
   expect(await page.evaluate(() => document.body.dataset.failed), log.join('\n')).toBeUndefined();
-}
-
-const urlPath = (page: Page) => new URL(page.url()).pathname;
-
-async function signInWithPin(page: Page, pin: string): Promise<void> {
-  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click();
-  await page.getByLabel('PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'دخول الموظف' }).click();
-}
-
-/** Opens a page that has no entry in the navigation yet (the HRM dashboard will hold its buttons). */
-async function push(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect.poll(() => urlPath(page)).toBe(path);
-}
-
-/** The shell's message bar, once it shows `text`; then closed so the next one is read alone. */
-async function message(page: Page, text: string): Promise<void> {
-  const bar = page.getByRole('alert').filter({ hasText: text });
-  await bar.waitFor({ timeout: 15_000 });
-  await bar.getByRole('button', { name: 'إغلاق' }).click();
-  await bar.waitFor({ state: 'detached' });
 }
 
 /** The screen at tablet and at phone width, after fonts and entrances have settled. */

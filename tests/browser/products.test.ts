@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { message, push, signInWithPin, urlPath } from './support/app-session';
 import { appUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
 
 const PINS = { cashier: '6859', admin: '9352' } as const;
@@ -7,31 +8,6 @@ const SIZES = [
   ['tablet', TABLET],
   ['phone', PHONE],
 ] as const;
-
-const urlPath = (page: Page) => new URL(page.url()).pathname;
-
-async function signInWithPin(page: Page, pin: string): Promise<void> {
-  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click({ timeout: 30_000 });
-  await page.getByLabel('PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'دخول الموظف' }).click();
-}
-
-/** A navigation inside the app, as a link or a typed location within the running page would. */
-async function push(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect.poll(() => urlPath(page)).toBe(path);
-}
-
-/** The shell's message bar, once it shows `text`; then closed so the next one is read alone. */
-async function message(page: Page, text: string): Promise<void> {
-  const bar = page.getByRole('alert').filter({ hasText: text });
-  await bar.waitFor({ timeout: 15_000 });
-  await bar.getByRole('button', { name: 'إغلاق' }).click();
-  await bar.waitFor({ state: 'detached' });
-}
 
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);

@@ -7,7 +7,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -19,6 +18,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { Validators } from '../../../core/utils/validators';
 import type { CategoryRecord, ProductGroupRecord } from '../../../domain/entities/category-entity';
 import { useOperation } from '../../hooks/use-operation';
+import { ChoiceField } from '../../widgets/choice-field';
 import { CATALOGUE_ICONS } from './catalogue-icon';
 import {
   _parseColor,
@@ -83,30 +83,25 @@ const Heading = ({ children }: { readonly children: string }) => (
   </Typography>
 );
 
-/** The icon tiles: the selected one tinted and outlined in the accent colour; a stored key not offered selects none. */
-function IconChoice({ keys, selected, onSelect }: { readonly keys: readonly string[]; readonly selected: string; readonly onSelect: (key: string) => void }) {
+interface ChoiceProps {
+  readonly label: string;
+  readonly keys: readonly string[];
+  readonly selected: string;
+  readonly onSelect: (key: string) => void;
+  /** The look of one choice, chosen or not. */
+  readonly look: (key: string, on: boolean) => { readonly sx: object; readonly content: ReactNode };
+}
+
+/** Choices in a wrapping row, one of them selected at a tap; a stored key not offered selects none. */
+function Choice({ label, keys, selected, onSelect, look }: ChoiceProps) {
   return (
-    <Box role="radiogroup" aria-label={T.icon} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {keys.map((key) => {
-        const Icon = CATALOGUE_ICONS[choiceIcon(key)];
         const on = key === selected;
+        const { sx, content } = look(key, on);
         return (
-          <ButtonBase
-            key={key}
-            role="radio"
-            aria-checked={on}
-            aria-label={key}
-            onClick={() => onSelect(key)}
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: 2,
-              border: `1.5px solid ${on ? AppColors.accent : 'transparent'}`,
-              bgcolor: on ? alpha(AppColors.accent, 0.15) : alpha('#888888', 0.08),
-              color: on ? AppColors.accent : 'text.secondary',
-            }}
-          >
-            <Icon />
+          <ButtonBase key={key} role="radio" aria-checked={on} aria-label={key} onClick={() => onSelect(key)} sx={sx}>
+            {content}
           </ButtonBase>
         );
       })}
@@ -114,34 +109,53 @@ function IconChoice({ keys, selected, onSelect }: { readonly keys: readonly stri
   );
 }
 
-/** The colour swatches: the selected one with a white border and a check mark. */
-function ColorChoice({ colors, selected, onSelect }: { readonly colors: readonly string[]; readonly selected: string; readonly onSelect: (color: string) => void }) {
+/** The icon tiles: the selected one tinted and outlined in the accent colour. */
+function IconChoice(props: Pick<ChoiceProps, 'keys' | 'selected' | 'onSelect'>) {
   return (
-    <Box role="radiogroup" aria-label={T.color} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {colors.map((color) => {
-        const on = color === selected;
-        return (
-          <ButtonBase
-            key={color}
-            role="radio"
-            aria-checked={on}
-            aria-label={color}
-            onClick={() => onSelect(color)}
-            sx={{
-              width: 36,
-              height: 36,
-              borderRadius: '50%',
-              bgcolor: argbCss(_parseColor('group', color)),
-              border: on ? '3px solid #FFFFFF' : '3px solid transparent',
-              boxShadow: on ? `0 0 0 2px ${argbCss(_parseColor('group', color))}` : 'none',
-              color: '#FFFFFF',
-            }}
-          >
-            {on ? <CheckRounded fontSize="small" /> : null}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <Choice
+      {...props}
+      label={T.icon}
+      look={(key, on) => {
+        const Icon = CATALOGUE_ICONS[choiceIcon(key)];
+        return {
+          content: <Icon />,
+          sx: {
+            width: 44,
+            height: 44,
+            borderRadius: 2,
+            border: `1.5px solid ${on ? AppColors.accent : 'transparent'}`,
+            bgcolor: on ? alpha(AppColors.accent, 0.15) : alpha('#888888', 0.08),
+            color: on ? AppColors.accent : 'text.secondary',
+          },
+        };
+      }}
+    />
+  );
+}
+
+/** The colour swatches: the selected one with a white border and a check mark. */
+function ColorChoice({ colors, ...props }: Pick<ChoiceProps, 'selected' | 'onSelect'> & { readonly colors: readonly string[] }) {
+  return (
+    <Choice
+      {...props}
+      keys={colors}
+      label={T.color}
+      look={(color, on) => {
+        const fill = argbCss(_parseColor('group', color));
+        return {
+          content: on ? <CheckRounded fontSize="small" /> : null,
+          sx: {
+            width: 36,
+            height: 36,
+            borderRadius: '50%',
+            bgcolor: fill,
+            border: on ? '3px solid #FFFFFF' : '3px solid transparent',
+            boxShadow: on ? `0 0 0 2px ${fill}` : 'none',
+            color: '#FFFFFF',
+          },
+        };
+      }}
+    />
   );
 }
 
@@ -211,7 +225,6 @@ export function _CategoryDialog({ category, onClose }: { readonly category?: Cat
     if (outcome.status === 'done') onClose();
   });
   const offered = groups.status === 'data' ? groups.value : [];
-  const shown = groupId === null ? NO_GROUP : offered.some((g) => g.id === groupId) ? String(groupId) : '';
   return (
     <DialogFrame title={category ? T.editCategoryTitle : T.addCategoryTitle} running={running} onSave={() => void save()} onClose={onClose}>
       <Controller
@@ -228,35 +241,13 @@ export function _CategoryDialog({ category, onClose }: { readonly category?: Cat
       ) : groups.status === 'error' ? (
         <Typography sx={{ color: AppColors.error }}>{T.groupsLoadError}</Typography>
       ) : (
-        <TextField
-          select
-          size="small"
-          value={shown}
-          onChange={(event) => setGroupId(event.target.value === NO_GROUP ? null : Number(event.target.value))}
-          slotProps={{
-            select: {
-              SelectDisplayProps: { 'aria-label': T.group },
-              displayEmpty: true,
-              renderValue: (value) =>
-                value === '' ? (
-                  <Box component="span" sx={{ color: 'text.disabled' }}>
-                    {T.groupHint}
-                  </Box>
-                ) : value === NO_GROUP ? (
-                  T.noGroup
-                ) : (
-                  (offered.find((g) => String(g.id) === value)?.name ?? '')
-                ),
-            },
-          }}
-        >
-          <MenuItem value={NO_GROUP}>{T.noGroup}</MenuItem>
-          {offered.map((g) => (
-            <MenuItem key={g.id} value={String(g.id)}>
-              {g.name}
-            </MenuItem>
-          ))}
-        </TextField>
+        <ChoiceField
+          label={T.group}
+          hint={T.groupHint}
+          value={groupId === null ? NO_GROUP : String(groupId)}
+          options={[{ value: NO_GROUP, label: T.noGroup }, ...offered.map((g) => ({ value: String(g.id), label: g.name }))]}
+          onChange={(value) => setGroupId(value === NO_GROUP ? null : Number(value))}
+        />
       )}
       <Heading>{T.icon}</Heading>
       <IconChoice keys={CATEGORY_ICON_CHOICES} selected={icon} onSelect={setIcon} />

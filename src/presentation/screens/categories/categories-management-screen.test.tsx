@@ -53,9 +53,9 @@ describe('categories screen', () => {
 
   it('a refused delete is shown after "خطأ: " and the dialog stays', async () => {
     // A category near the top of the list (the list draws the rows in view), named by a product.
-    await screenApp.open(SEEDED_PINS.admin, '/categories', (app) =>
-      app.db.customStatement("UPDATE products SET category_id = (SELECT id FROM categories WHERE name = 'أوراق') WHERE id = 1", [], ['products']),
-    );
+    await screenApp.open(SEEDED_PINS.admin, '/categories', async (app) => {
+      await app.db.customStatement("UPDATE products SET category_id = (SELECT id FROM categories WHERE name = 'أوراق') WHERE id = 1", [], ['products']);
+    });
     await waitFor(() => expect(screen.getAllByTestId('group-card').length).toBeGreaterThan(0), { timeout: 10_000 });
     await userEvent.click(screen.getByRole('tab', { name: T.categoriesTab }));
     await userEvent.click(await screen.findByRole('button', { name: `${T.delete} أوراق` }, { timeout: 5000 }));

@@ -19,6 +19,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
+import type { LiveState } from '../../../core/providers/async-state';
 import { activeProductGroupsProvider, categoryRecordsProvider, productRepositoryProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { CategoryRecord, ProductGroupRecord } from '../../../domain/entities/category-entity';
@@ -104,43 +105,51 @@ export function CategoriesManagementScreen() {
 /** Room under the last card for the add button. */
 const LIST_END_ROOM = 88;
 
-function _GroupsTab({ onEdit }: { readonly onEdit: (group: ProductGroupRecord) => void }) {
-  const groups = useAtomValue(activeProductGroupsProvider);
-  const repository = useAtomValue(productRepositoryProvider);
-  const [deleting, setDeleting] = useState<ProductGroupRecord | null>(null);
+interface TabProps<T extends { readonly id: number; readonly name: string }> {
+  readonly state: LiveState<readonly T[]>;
+  readonly label: string;
+  readonly empty: ReactElement;
+  readonly card: (row: T, onDelete: () => void) => ReactElement;
+  readonly remove: (row: T) => Promise<void>;
+}
+
+/** A tab body: the live list of its rows as cards, its empty look, and the delete question. */
+function CatalogueTab<T extends { readonly id: number; readonly name: string }>({ state, label, empty, card, remove }: TabProps<T>) {
+  const [deleting, setDeleting] = useState<T | null>(null);
   return (
     <>
-      <LiveList
-        state={groups}
-        label={T.groupsList}
-        itemKey={(g) => g.id}
-        estimateSize={80}
-        renderItem={(g) => <_GroupCard group={g} onEdit={() => onEdit(g)} onDelete={() => setDeleting(g)} />}
-        empty={<EmptyTab icon={<FolderOpenRounded />} text={T.noGroups} />}
-      />
+      <LiveList state={state} label={label} itemKey={(row) => row.id} estimateSize={80} renderItem={(row) => card(row, () => setDeleting(row))} empty={empty} />
       <Box sx={{ height: LIST_END_ROOM, flexShrink: 0 }} />
-      <_confirmDelete name={deleting?.name ?? null} action={() => repository.deactivateProductGroup(deleting!.id)} onClose={() => setDeleting(null)} />
+      <_confirmDelete name={deleting?.name ?? null} action={() => remove(deleting!)} onClose={() => setDeleting(null)} />
     </>
   );
 }
 
-function _CategoriesTab({ onEdit }: { readonly onEdit: (category: CategoryRecord) => void }) {
-  const categories = useAtomValue(categoryRecordsProvider);
+function _GroupsTab({ onEdit }: { readonly onEdit: (group: ProductGroupRecord) => void }) {
   const repository = useAtomValue(productRepositoryProvider);
-  const [deleting, setDeleting] = useState<CategoryRecord | null>(null);
+  const groups = useAtomValue(activeProductGroupsProvider);
   return (
-    <>
-      <LiveList
-        state={categories}
-        label={T.categoriesList}
-        itemKey={(c) => c.id}
-        estimateSize={80}
-        renderItem={(c) => <_CategoryCard category={c} onEdit={() => onEdit(c)} onDelete={() => setDeleting(c)} />}
-        empty={<EmptyTab icon={<ListRounded />} text={T.noCategories} />}
-      />
-      <Box sx={{ height: LIST_END_ROOM, flexShrink: 0 }} />
-      <_confirmDelete name={deleting?.name ?? null} action={() => repository.deleteCategory(deleting!.id)} onClose={() => setDeleting(null)} />
-    </>
+    <CatalogueTab
+      state={groups}
+      label={T.groupsList}
+      empty={<EmptyTab icon={<FolderOpenRounded />} text={T.noGroups} />}
+      card={(g, onDelete) => <_GroupCard group={g} onEdit={() => onEdit(g)} onDelete={onDelete} />}
+      remove={(g) => repository.deactivateProductGroup(g.id)}
+    />
+  );
+}
+
+function _CategoriesTab({ onEdit }: { readonly onEdit: (category: CategoryRecord) => void }) {
+  const repository = useAtomValue(productRepositoryProvider);
+  const categories = useAtomValue(categoryRecordsProvider);
+  return (
+    <CatalogueTab
+      state={categories}
+      label={T.categoriesList}
+      empty={<EmptyTab icon={<ListRounded />} text={T.noCategories} />}
+      card={(c, onDelete) => <_CategoryCard category={c} onEdit={() => onEdit(c)} onDelete={onDelete} />}
+      remove={(c) => repository.deleteCategory(c.id)}
+    />
   );
 }
 

@@ -16,7 +16,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -39,12 +38,14 @@ import type { ProductEntity } from '../../../domain/entities/product-entity';
 import type { ImageFile } from '../../../platform/image-file';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
+import { ChoiceField } from '../../widgets/choice-field';
 import { GlassCard } from '../../widgets/glass-card';
 import { PageFrame } from '../../widgets/page-frame';
 import { saveProductForm } from './product-form-save';
 import { filterPriceInput } from './product-presentation';
 import { ProductPicture, usePickedPicture, useStoredPicture } from './product-picture';
 import { PRODUCT_TEXTS as T } from './product-texts';
+import { useStoredProduct } from './use-stored-product';
 
 interface FormFields {
   readonly name: string;
@@ -230,34 +231,13 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
                 </Cell>
                 <Cell basis={140}>
                   <_buildFormField icon={<CategoryRounded />} label={T.category}>
-                    <TextField
-                      select
+                    <ChoiceField
+                      label={T.category}
+                      hint={T.categoryHint}
                       value={shownCategory === null ? '' : String(shownCategory)}
-                      onChange={(event) => setCategoryId(event.target.value === '' ? null : Number(event.target.value))}
-                      size="small"
-                      fullWidth
-                      slotProps={{
-                        select: {
-                          SelectDisplayProps: { 'aria-label': T.category },
-                          displayEmpty: true,
-                          renderValue: (value) =>
-                            value === '' ? (
-                              <Box component="span" sx={{ color: 'text.disabled' }}>
-                                {T.categoryHint}
-                              </Box>
-                            ) : (
-                              (categories.status === 'data' ? categories.value.find((c) => String(c.id) === value)?.name : undefined) ?? ''
-                            ),
-                        },
-                      }}
-                    >
-                      <MenuItem value="">{T.noCategory}</MenuItem>
-                      {(categories.status === 'data' ? categories.value : []).map((c) => (
-                        <MenuItem key={c.id} value={String(c.id)}>
-                          {c.name}
-                        </MenuItem>
-                      ))}
-                    </TextField>
+                      options={[{ value: '', label: T.noCategory }, ...(categories.status === 'data' ? categories.value : []).map((c) => ({ value: String(c.id), label: c.name }))]}
+                      onChange={(value) => setCategoryId(value === '' ? null : Number(value))}
+                    />
                   </_buildFormField>
                 </Cell>
               </Row>
@@ -302,32 +282,10 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
   );
 }
 
-type Loaded = { readonly status: 'loading' } | { readonly status: 'found'; readonly product: ProductEntity } | { readonly status: 'missing' };
-
 /** "/products/edit/:id": the form over the stored product of the path's id; an unknown id is not found. */
 export function EditProductScreen() {
   const { id } = useParams();
-  const repository = useAtomValue(productRepositoryProvider);
-  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
-  const productId = id !== undefined && /^\d{1,15}$/.test(id) ? Number(id) : null;
-  useEffect(() => {
-    if (productId === null) {
-      setLoaded({ status: 'missing' });
-      return;
-    }
-    let live = true;
-    setLoaded({ status: 'loading' });
-    repository.getProductById(productId).then(
-      (product) => live && setLoaded(product ? { status: 'found', product } : { status: 'missing' }),
-      (error: unknown) => {
-        AppLogger.error(`Reading the product to edit failed: ${String(error)}`, { name: 'EditProductScreen' });
-        if (live) setLoaded({ status: 'missing' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [productId, repository]);
+  const loaded = useStoredProduct(id !== undefined && /^\d{1,15}$/.test(id) ? Number(id) : null);
   if (loaded.status === 'loading') {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

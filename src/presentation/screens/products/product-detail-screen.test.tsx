@@ -13,12 +13,13 @@ const ADMIN = 3;
 const TEA = 1;
 
 /** Lets the finance account into the catalogue, with or without its right to ask for a deletion. */
-const financeInCatalogue = (askForDeletion: boolean) => (app: RoutedApp) =>
-  app.db.customStatement(
+const financeInCatalogue = (askForDeletion: boolean) => async (app: RoutedApp) => {
+  await app.db.customStatement(
     'UPDATE staff_members SET custom_permissions = ? WHERE id = ?',
     [JSON.stringify({ can_manage_inventory: true, delete_request: askForDeletion }), FINANCE],
     ['staff_members'],
   );
+};
 
 async function openTea(): Promise<void> {
   await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0), { timeout: 10_000 });

@@ -17,11 +17,10 @@ import { useAtomValue } from 'jotai';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Navigate } from 'react-router';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
-import { productRepositoryProvider, productsNotifierProvider } from '../../../core/providers/product-providers';
+import { productsNotifierProvider } from '../../../core/providers/product-providers';
 import { currentStaffProvider, staffPermissionsProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation, useNavigationExtra } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
-import { AppLogger } from '../../../core/utils/app-logger';
 import { formatDate } from '../../../core/utils/text-forms';
 import { ProductEntity } from '../../../domain/entities/product-entity';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -31,6 +30,7 @@ import { STOCK_ICONS } from './product-card';
 import { type DeleteOutcome, detailPriceText, detailStockState, productDeleteOutcome, specText } from './product-presentation';
 import { ProductPicture, useStoredPicture } from './product-picture';
 import { PRODUCT_TEXTS as T } from './product-texts';
+import { useStoredProduct } from './use-stored-product';
 
 const HEADER_HEIGHT = 300;
 const BAR_HEIGHT = 56;
@@ -105,34 +105,22 @@ function RoundButton({ label, onClick, children }: { readonly label: string; rea
 function ProductDetail({ given }: { readonly given: ProductEntity }) {
   const navigation = useAppNavigation();
   const showMessage = useShellMessage();
-  const repository = useAtomValue(productRepositoryProvider);
   const notifier = useAtomValue(productsNotifierProvider.notifier);
   const approvals = useAtomValue(approvalServiceProvider);
   const permissions = useAtomValue(staffPermissionsProvider);
   const staff = useAtomValue(currentStaffProvider);
   const dark = useTheme().palette.mode === 'dark';
-  const [product, setProduct] = useState(given);
   const [confirming, setConfirming] = useState(false);
+  // Shown from the stored row once read (coming back from the form shows what was saved);
+  // archived or gone meanwhile: nothing left to show.
+  const stored = useStoredProduct(given.id);
+  const product = stored.status === 'found' ? stored.product : given;
+  useEffect(() => {
+    if (stored.status === 'missing') navigation.go('/products');
+  }, [stored.status, navigation]);
   const picture = useStoredPicture(product.imageUrl);
   const stock = detailStockState(product.stockQuantity);
   const StockIcon = STOCK_ICONS[stock.kind];
-
-  useEffect(() => {
-    let live = true;
-    repository.getProductById(given.id!).then(
-      (stored) => {
-        if (!live) return;
-        if (stored) setProduct(stored);
-        // Archived or gone meanwhile: nothing left to show.
-        else navigation.go('/products');
-      },
-      (error: unknown) => AppLogger.error(`Reading the product failed: ${String(error)}`, { name: 'ProductDetailScreen' }),
-    );
-    return () => {
-      live = false;
-    };
-    // Read once per product; the navigation object changes with every location.
-  }, [given.id, repository]);
 
   const edit = () => navigation.push(`/products/edit/${String(product.id)}`);
   const remove = async (): Promise<DeleteOutcome> => {

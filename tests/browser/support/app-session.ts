@@ -1,0 +1,33 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/**
+ * Working through the real app in a page (`appUrl`): where the browser is, signing in with a
+ * PIN, moving inside the running app and reading the shell's message bar.
+ */
+
+/** The path of the page's address (the app's own router keeps it in the address bar). */
+export const urlPath = (page: Page) => new URL(page.url()).pathname;
+
+export async function signInWithPin(page: Page, pin: string): Promise<void> {
+  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click({ timeout: 30_000 });
+  await page.getByLabel('PIN', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'دخول الموظف' }).click();
+}
+
+/** Opens a location inside the running app, as a link would (no reload). */
+export async function push(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect.poll(() => urlPath(page)).toBe(path);
+}
+
+/** The shell's message bar, once it shows `text`; then closed so the next one is read alone. */
+export async function message(page: Page, text: string): Promise<void> {
+  const bar = page.getByRole('alert').filter({ hasText: text });
+  await bar.waitFor({ timeout: 15_000 });
+  await bar.getByRole('button', { name: 'إغلاق' }).click();
+  await bar.waitFor({ state: 'detached' });
+}
