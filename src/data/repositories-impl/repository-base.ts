@@ -280,6 +280,17 @@ export function inBranchOf(branchId: number | null, table?: string): Expression<
   return branchId === null ? sql<SqlBool>`1 = 1` : branchIs(branchId, table);
 }
 
+/**
+ * A statement of our own whose tables count as changed only when it changed a row, so a write
+ * that finds nothing to do (a mark-as-read repeated after every emission of the list it marks)
+ * makes no watched list run again. Outside transactions only: the change is declared at once.
+ */
+export async function executeDeclaringChanges(db: AppDatabase, text: string, params: readonly SqlValue[], tables: readonly string[]): Promise<number> {
+  const { changes } = await db.customStatement(text, params);
+  if (changes > 0) db.connection.notifyTablesChanged(tables);
+  return changes;
+}
+
 /** Whole Unix seconds, as the table layer stores date-times. */
 export function unixSeconds(date: Date): number {
   return Math.trunc(date.getTime() / 1000);
