@@ -1,12 +1,18 @@
 import type { AppDatabase } from '../../data/local/app-database';
-import { InternalNotificationsCompanion } from '../../data/local/tables/notifications-table';
+import { type InternalNotification, InternalNotificationsCompanion } from '../../data/local/tables/notifications-table';
+import { InternalNotificationEntity, type NotificationMetadata, NotificationType } from '../../domain/entities/notification-entity';
+import { AppLogger } from '../utils/app-logger';
+import { mapWatchable, type Watchable } from '../utils/watchable';
+import { markNotificationsRead, watchRecipientNotifications } from './notification-reads';
 
-/** A notification's extra values, kept as one JSON object. */
-export type NotificationMetadata = Readonly<Record<string, unknown>>;
+export type { NotificationMetadata };
 
 export interface NotificationServiceDeps {
   readonly database: AppDatabase;
   readonly branchId: number | null;
+  /** The signed-in staff id at the moment of the call: only their own notifications are marked. */
+  readonly currentStaffId: () => Promise<number | null>;
+  readonly now: () => Date;
 }
 
 /**
@@ -44,4 +50,46 @@ export class NotificationService {
       }),
     );
   }
+
+  /** The recipient's notifications as entities, newest first, following the table. */
+  watchNotifications(recipientId: number): Watchable<InternalNotificationEntity[]> {
+    return mapWatchable(watchRecipientNotifications(this.deps.database, recipientId), (rows) => rows.map(notificationEntityOf));
+  }
+
+  /** Marks one of the signed-in member's notifications read (read or not, the read time is now); another's stays as it is. */
+  async markAsRead(notificationId: number): Promise<number> {
+    return markNotificationsRead(this.deps.database, await this.deps.currentStaffId(), { id: notificationId }, this.deps.now());
+  }
+
+  /** Marks every unread notification of the signed-in member read at one time; rows read before keep their time. */
+  async markAllAsRead(recipientId: number): Promise<number> {
+    return markNotificationsRead(this.deps.database, await this.deps.currentStaffId(), { recipientId }, this.deps.now());
+  }
+}
+
+/**
+ * A stored notification as the centre shows it. A type that names no member reads as `alert`;
+ * metadata that is not a JSON object reads as none (logged), so one bad row never fails the list.
+ */
+export function notificationEntityOf(row: InternalNotification): InternalNotificationEntity {
+  return new InternalNotificationEntity({
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    type: NotificationType.byName(row.type) ?? NotificationType.alert,
+    metadata: metadataOf(row),
+    isRead: row.isRead,
+  });
+}
+
+function metadataOf(row: InternalNotification): NotificationMetadata | null {
+  if (row.metadata === null) return null;
+  try {
+    const value: unknown = JSON.parse(row.metadata);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as NotificationMetadata;
+  } catch {
+    // Logged below, as for any other text that is no object.
+  }
+  AppLogger.warning(`Notification ${row.id}: metadata is not a JSON object; read as none`, { name: 'Notifications' });
+  return null;
 }

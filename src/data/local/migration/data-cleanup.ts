@@ -152,7 +152,7 @@ export async function runDataCleanup(db: AppDatabase): Promise<void> {
     const layout = await readStoredLayout(db);
     const indexes = await existingIndexNames(db);
     await ensureRepairIndexes(db, REPAIRED_TABLES, layout, indexes);
-    await ensureQueryIndexes(db, indexes);
+    await ensureQueryIndexes(db, indexes, layout);
     await db.transaction(async (tx) => {
       for (const table of REPAIRED_TABLES) {
         debugPrint(`🔵 [DB Diagnostic] Cleaning up table: ${table}`);

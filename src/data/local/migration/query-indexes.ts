@@ -1,11 +1,12 @@
 import { debugPrint } from '../../../core/logging/debug-console';
 import type { AppDatabase } from '../app-database';
 import { errorText } from './safe-schema-steps';
+import type { StoredLayout } from './schema-layout';
 
 /**
  * Indexes the app's own reads need once a file grows large (100,000 invoices, 300,000 lines):
  * the lines of a window of invoices, the invoice list newest first and by day, a customer's and
- * a shift's invoices. A new file is created without them and older files have only some, so
+ * a shift's invoices, a chat room's messages and members, a member's notifications. A new file is created without them and older files have only some, so
  * each open makes the missing ones; on a large file the first such open takes a moment, once.
  * The customer index has the name and form that version 14's upgrade gives it.
  */
@@ -15,12 +16,19 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
   { name: 'invoices_branch_created_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_branch_created_idx ON invoices (branch_id, created_at)' },
   { name: 'invoices_customer_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_customer_idx ON invoices (customer_id)' },
   { name: 'invoices_shift_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_shift_idx ON invoices (shift_id)' },
+  // A room's newest messages and its unread count; a member's rooms; a member's notifications.
+  { name: 'chat_messages_room_idx', sql: 'CREATE INDEX IF NOT EXISTS chat_messages_room_idx ON chat_messages (room_id, created_at)' },
+  { name: 'room_participants_room_idx', sql: 'CREATE INDEX IF NOT EXISTS room_participants_room_idx ON room_participants (room_id, staff_id)' },
+  { name: 'internal_notifications_recipient_idx', sql: 'CREATE INDEX IF NOT EXISTS internal_notifications_recipient_idx ON internal_notifications (recipient_id, created_at)' },
 ];
 
-/** Makes the query indexes `existing` (the file's index names) lacks; a failure is only reported. */
-export async function ensureQueryIndexes(db: AppDatabase, existing: ReadonlySet<string>): Promise<void> {
+/** Makes the query indexes `existing` (the file's index names) lacks, on the tables of `layout`; a failure is only reported. */
+export async function ensureQueryIndexes(db: AppDatabase, existing: ReadonlySet<string>, layout: StoredLayout): Promise<void> {
   for (const index of QUERY_INDEXES) {
     if (existing.has(index.name)) continue;
+    // A table the file lacks has nothing to index (the upgrade makes every table first).
+    const table = /\bON (\w+) \(/.exec(index.sql)?.[1];
+    if (table !== undefined && !layout.has(table)) continue;
     try {
       await db.customStatement(index.sql);
     } catch (error) {

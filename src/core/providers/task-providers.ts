@@ -1,0 +1,18 @@
+import { TaskService } from '../services/task-service';
+import { databaseProvider } from './base-providers';
+import { currentBranchIdProvider } from './branch-providers';
+import { clockProvider } from './clock-providers';
+import { overridableProvider } from './provider-container';
+import { securityServiceProvider } from './security-providers';
+
+/** The task service of the current database and branch (rebuilt when either changes). */
+export const taskServiceProvider = overridableProvider(
+  (get, container) =>
+    new TaskService({
+      database: get(databaseProvider),
+      branchId: get(currentBranchIdProvider),
+      currentStaffId: () => container.read(securityServiceProvider).getCurrentStaffId(),
+      now: get(clockProvider),
+    }),
+  'taskServiceProvider',
+);
