@@ -34,5 +34,9 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/products/edit/:id', () => import('../presentation/screens/products/add-product-screen'), 'EditProductScreen'),
     lazyPage('/products/detail', () => import('../presentation/screens/products/product-detail-screen'), 'ProductDetailScreen'),
     lazyPage('/categories', () => import('../presentation/screens/categories/categories-management-screen'), 'CategoriesManagementScreen'),
+    // Every signed-in member's; a room id that is no positive whole number shows the not-found page.
+    lazyPage('/notifications', () => import('../presentation/screens/notifications/notifications-screen'), 'NotificationsScreen'),
+    lazyPage('/chat', () => import('../presentation/screens/chat/chat-rooms-screen'), 'ChatRoomsScreen'),
+    lazyPage('/chat/:roomId', () => import('../presentation/screens/chat/chat-room-screen'), 'ChatRoomScreen'),
   ];
 }

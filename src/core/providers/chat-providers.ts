@@ -81,9 +81,9 @@ export const roomOtherParticipantProvider = releasingFamily(
 export const otherParticipantProvider = roomOtherParticipantProvider;
 
 /** The management tab's rooms: every work group and the manager's own rooms; none while nobody is signed in. */
-export const allRoomsAdminStreamProvider = liveProvider((get) => {
+export const allRoomsAdminStreamProvider = liveProvider<ChatRoomEntity[]>((get) => {
   const staffId = get(currentStaffIdProvider);
   if (staffId.status === 'loading') return NEVER_EMITS;
-  if (staffId.status === 'error' || staffId.value === null) return emitsOnce<ChatRoomEntity[]>([]);
+  if (staffId.status === 'error' || staffId.value === null) return emitsOnce([]);
   return get(chatServiceProvider).watchAllRoomsAdmin(staffId.value);
 }, 'allRoomsAdminStreamProvider');

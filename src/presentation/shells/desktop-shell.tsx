@@ -7,6 +7,8 @@ import type { ReactNode } from 'react';
 import { SIDEBAR_WIDTH } from './frame-metrics';
 import { hasPerm, isMarked, SIDEBAR_SECTIONS } from './navigation-items';
 import { NavEntry, SectionLabel } from './nav-entry';
+import { NotificationBadgeIcon } from '../widgets/notification-badge-icon';
+import { useOpenNotificationCenter } from './notification-drawer';
 import { useShellInputs } from './shell-inputs';
 import { SIGN_OUT_LABEL, useSignOut } from './use-sign-out';
 import { UserCard } from './user-card';
@@ -40,6 +42,7 @@ function LogoutTile() {
 
 function FullSidebar() {
   const { location, dark, granted, width, go } = useShellInputs();
+  const openNotifications = useOpenNotificationCenter();
   const captionColour = dark ? '#FFFFFF' : '#000000';
   return (
     <Box
@@ -59,6 +62,7 @@ function FullSidebar() {
       <Box sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
         <UserCard />
         <Box sx={{ flex: 1 }} />
+        <NotificationBadgeIcon onPressed={openNotifications} isDark={dark} />
       </Box>
       {SIDEBAR_SECTIONS.map((section) => (
         <Box key={section.title} role="group" aria-label={section.title}>

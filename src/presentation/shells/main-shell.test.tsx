@@ -58,7 +58,8 @@ describe('frames', () => {
     const shown = within(sidebar)
       .getAllByRole('button')
       .map((b) => b.textContent);
-    expect(shown).toEqual(['', 'نقطة البيع', 'الفواتير', 'الإعدادات', 'الأرشيف', 'المحادثات', 'الإشعارات', SIGN_OUT_LABEL]);
+    // The user card and the bell beside it, then the entries.
+    expect(shown).toEqual(['', '', 'نقطة البيع', 'الفواتير', 'الإعدادات', 'الأرشيف', 'المحادثات', 'الإشعارات', SIGN_OUT_LABEL]);
     expect(within(sidebar).getByRole('button', { name: 'نقطة البيع' }).getAttribute('aria-current')).toBe('page');
     await userEvent.click(within(sidebar).getByRole('button', { name: 'الإعدادات' }));
     expect(app!.path).toBe('/settings');

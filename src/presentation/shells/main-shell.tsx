@@ -9,6 +9,7 @@ import { AppResponsiveX, useViewWidth } from '../../core/utils/responsive';
 import { DesktopShell } from './desktop-shell';
 import { LockOverlay, MIN_PIN_LENGTH, WRONG_PIN_TEXT } from './lock-overlay';
 import { MobileShell } from './mobile-shell';
+import { NotificationDrawerHost } from './notification-drawer';
 import { ShellMessageBar, useShellMessage } from './shell-feedback';
 import { TabletShell } from './tablet-shell';
 
@@ -16,12 +17,14 @@ import { TabletShell } from './tablet-shell';
 export const ACTIVITY_THROTTLE_MS = 300;
 const ACTIVITY_EVENTS = ['pointerdown', 'dragstart', 'keydown'] as const;
 
-/** The frame for the width: desktop from 1024, tablet from 480, phone below. */
+/** The frame for the width: desktop from 1024, tablet from 480, phone below; each with the notification centre as its end drawer. */
 function Frame({ children }: { readonly children: ReactNode }) {
   const width = useViewWidth();
-  if (AppResponsiveX.isDesktop(width)) return <DesktopShell>{children}</DesktopShell>;
-  if (AppResponsiveX.isTablet(width)) return <TabletShell>{children}</TabletShell>;
-  return <MobileShell>{children}</MobileShell>;
+  let frame: ReactNode;
+  if (AppResponsiveX.isDesktop(width)) frame = <DesktopShell>{children}</DesktopShell>;
+  else if (AppResponsiveX.isTablet(width)) frame = <TabletShell>{children}</TabletShell>;
+  else frame = <MobileShell>{children}</MobileShell>;
+  return <NotificationDrawerHost>{frame}</NotificationDrawerHost>;
 }
 
 function LockedShell({ children }: { readonly children: ReactNode }) {

@@ -12,6 +12,7 @@ import { AppAnimationTokens } from './app-animation-tokens';
 import { BOTTOM_BAR_HEIGHT } from './frame-metrics';
 import { BOTTOM_NAV_ITEMS, hasPerm, isMarked, markedBottomRoute, MORE_ROUTE, NAV_ITEMS, type NavItem, POS_ROUTE } from './navigation-items';
 import { NavEntry } from './nav-entry';
+import { opensNotificationCenter, useOpenNotificationCenter } from './notification-drawer';
 import { useShellAccent, useShellInputs } from './shell-inputs';
 import { SIGN_OUT_LABEL, useSignOut } from './use-sign-out';
 
@@ -74,6 +75,7 @@ function BottomNavItem({ entry, marked, isPos, dark, width, onTap }: BottomNavIt
 function MoreDrawer({ open, onClose }: { readonly open: boolean; readonly onClose: () => void }) {
   const { location, dark, granted, width, go } = useShellInputs();
   const signOut = useSignOut();
+  const openNotifications = useOpenNotificationCenter();
   return (
     // "left" is the start side: the theme's right-to-left direction mirrors it.
     <Drawer anchor="left" open={open} onClose={onClose}>
@@ -95,7 +97,8 @@ function MoreDrawer({ open, onClose }: { readonly open: boolean; readonly onClos
               width={width}
               onTap={() => {
                 onClose();
-                go(entry.route);
+                if (opensNotificationCenter(entry.route)) openNotifications();
+                else go(entry.route);
               }}
             />
           ))}

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { AppAnimationTokens } from './app-animation-tokens';
 import { RAIL_WIDTH } from './frame-metrics';
 import { hasPerm, isMarked, NAV_ITEMS, type NavItem } from './navigation-items';
+import { opensNotificationCenter, useOpenNotificationCenter } from './notification-drawer';
 import { useShellAccent, useShellInputs } from './shell-inputs';
 import { SIGN_OUT_LABEL, useSignOut } from './use-sign-out';
 
@@ -45,6 +46,7 @@ export function TabletShell({ children }: { readonly children: ReactNode }) {
   const { location, dark, granted, width, go } = useShellInputs();
   const accentGradient = useShellAccent().gradient;
   const signOut = useSignOut();
+  const openNotifications = useOpenNotificationCenter();
   return (
     <Box data-testid="shell-tablet" sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}>
       <Box
@@ -70,7 +72,7 @@ export function TabletShell({ children }: { readonly children: ReactNode }) {
         </Box>
         <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
           {NAV_ITEMS.filter((entry) => hasPerm(entry, granted)).map((entry) => (
-            <TabletRailIcon key={entry.route} entry={entry} marked={isMarked(entry, location)} dark={dark} width={width} onTap={() => go(entry.route)} />
+            <TabletRailIcon key={entry.route} entry={entry} marked={isMarked(entry, location)} dark={dark} width={width} onTap={() => (opensNotificationCenter(entry.route) ? openNotifications() : go(entry.route))} />
           ))}
         </Box>
         <Divider flexItem sx={{ my: 1 }} />

@@ -7,6 +7,7 @@ import { type Key, type ReactNode, useRef } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
 import { userMessage } from '../../core/errors/user-message';
 import { WIDGET_TEXTS } from './widget-texts';
+import { Centered } from './centered';
 
 export interface LiveListProps<T> {
   /** The provider's state (`useAtomValue(someListProvider)`). */
@@ -95,6 +96,3 @@ function defaultErrorText(error: unknown): string {
   return WIDGET_TEXTS.errorPrefix + userMessage(error);
 }
 
-function Centered({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>{children}</Box>;
-}

@@ -1,5 +1,6 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -18,10 +19,12 @@ export interface ScreenAppBarProps {
    * navigation itself) the bar has no back button.
    */
   readonly backTo?: string;
+  /** A richer heading in place of the title text (a chat's avatar, name and status line). */
+  readonly heading?: ReactNode;
 }
 
 /** The bar at the top of a page: back (on a pushed page), the title, the page's actions. */
-export function ScreenAppBar({ title, actions, backTo }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, actions, backTo, heading }: ScreenAppBarProps) {
   const back = usePageBack(backTo);
   return (
     <AppBar position="static">
@@ -32,9 +35,15 @@ export function ScreenAppBar({ title, actions, backTo }: ScreenAppBarProps) {
             <ArrowForward />
           </IconButton>
         )}
-        <Typography component="h1" noWrap>
-          {title}
-        </Typography>
+        {heading === undefined ? (
+          <Typography component="h1" noWrap>
+            {title}
+          </Typography>
+        ) : (
+          <Box component="h1" sx={{ m: 0, minWidth: 0, flex: 1, font: 'inherit' }}>
+            {heading}
+          </Box>
+        )}
         {actions}
       </Toolbar>
     </AppBar>

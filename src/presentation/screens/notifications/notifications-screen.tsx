@@ -1,0 +1,110 @@
+import Assignment from '@mui/icons-material/Assignment';
+import DoneAll from '@mui/icons-material/DoneAll';
+import Notifications from '@mui/icons-material/Notifications';
+import Update from '@mui/icons-material/Update';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { alpha, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { userMessage } from '../../../core/errors/user-message';
+import { notificationsProvider } from '../../../core/providers/notification-providers';
+import { currentStaffIdProvider } from '../../../core/providers/staff-providers';
+import { taskServiceProvider } from '../../../core/providers/task-providers';
+import { AppColors } from '../../../core/theme/app-colors';
+import type { InternalNotification } from '../../../data/local/tables/notifications-table';
+import { LiveList } from '../../widgets/live-list';
+import { logMarkFailure } from '../../widgets/notification-center';
+import { PageFrame } from '../../widgets/page-frame';
+import { NOTIFICATIONS_TEXTS as T, notificationRowLook, notificationTimeText } from './notifications-texts';
+import { Centered } from '../../widgets/centered';
+
+const LOOKS = {
+  assigned: { icon: Assignment, colour: AppColors.accent },
+  updated: { icon: Update, colour: '#FF9800' },
+  other: { icon: Notifications, colour: '#9CA3AF' },
+} as const;
+
+/** Every notification of the signed-in member, newest first; a tap on an unread one marks it read. */
+export function NotificationsScreen() {
+  const staffId = useAtomValue(currentStaffIdProvider);
+  if (staffId.status === 'loading') return <Centered><CircularProgress /></Centered>;
+  if (staffId.status === 'error' || staffId.value === null) return <Centered><Typography>{T.loginFirst}</Typography></Centered>;
+  return <NotificationsPage staffId={staffId.value} />;
+}
+
+function NotificationsPage({ staffId }: { readonly staffId: number }) {
+  const service = useAtomValue(taskServiceProvider);
+  const rows = useAtomValue(notificationsProvider(staffId));
+  return (
+    <PageFrame
+      title={T.title}
+      actions={
+        <IconButton aria-label={T.markAll} title={T.markAll} onClick={() => void service.markAllAsRead(staffId).catch(logMarkFailure)} sx={{ marginInlineStart: 'auto' }}>
+          <DoneAll />
+        </IconButton>
+      }
+    >
+      <LiveList
+        state={rows}
+        label={T.title}
+        gap={0}
+        estimateSize={88}
+        itemKey={(row) => row.id}
+        errorText={(error) => T.errorPrefix + userMessage(error)}
+        renderItem={(row) => <NotificationRow row={row} onTap={() => (row.isRead ? undefined : void service.markAsRead(row.id).catch(logMarkFailure))} />}
+        empty={
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
+            <Notifications sx={{ fontSize: 72, opacity: 0.5 }} />
+            <Typography sx={{ color: 'text.secondary' }}>{T.empty}</Typography>
+          </Box>
+        }
+      />
+    </PageFrame>
+  );
+}
+
+function NotificationRow({ row, onTap }: { readonly row: InternalNotification; readonly onTap: () => void }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const look = LOOKS[notificationRowLook(row.type)];
+  const Icon = look.icon;
+  const unread = !row.isRead;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="notification-row"
+      data-unread={unread}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        alignItems: 'flex-start',
+        textAlign: 'start',
+        gap: 2,
+        px: 2,
+        py: 1.5,
+        borderBottom: 1,
+        borderColor: 'divider',
+        bgcolor: unread ? (dark ? alpha('#FFFFFF', 0.04) : alpha(AppColors.accent, 0.04)) : 'transparent',
+      }}
+    >
+      <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', color: look.colour, bgcolor: alpha(look.colour, 0.12) }}>
+        <Icon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontWeight: unread ? 700 : 500, overflowWrap: 'anywhere' }}>{row.title}</Typography>
+          {unread ? <Box aria-label={T.unread} sx={{ width: 8, height: 8, flexShrink: 0, borderRadius: '50%', bgcolor: AppColors.accent }} /> : null}
+        </Box>
+        <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+          {row.body}
+        </Typography>
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          <bdi dir="ltr">{notificationTimeText(row.createdAt)}</bdi>
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+

@@ -1,0 +1,146 @@
+import Assignment from '@mui/icons-material/Assignment';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import Gavel from '@mui/icons-material/Gavel';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import NotificationsOff from '@mui/icons-material/NotificationsOff';
+import VerifiedUser from '@mui/icons-material/VerifiedUser';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { userMessage } from '../../core/errors/user-message';
+import { notificationServiceProvider, staffNotificationsProvider } from '../../core/providers/notification-providers';
+import { currentStaffIdProvider } from '../../core/providers/staff-providers';
+import { useAppNavigation } from '../../core/router/app-navigation';
+import { resolveNavigation } from '../../core/router/route-guard';
+import { guardInputsProvider } from '../../core/router/router-inputs';
+import { AppColors } from '../../core/theme/app-colors';
+import { AppLogger } from '../../core/utils/app-logger';
+import { type InternalNotificationEntity, NotificationType } from '../../domain/entities/notification-entity';
+import { LiveList } from './live-list';
+import { APPROVALS_PATH, CENTER_TEXTS as T, notificationTarget } from './notification-center-texts';
+import { Centered } from './centered';
+
+const GREY = '#9CA3AF';
+
+/** Icon and colour of each kind of notification. */
+const LOOKS: Readonly<Record<string, { icon: SvgIconComponent; colour: string }>> = {
+  [NotificationType.command.name]: { icon: Gavel, colour: AppColors.error },
+  [NotificationType.alert.name]: { icon: NotificationsActive, colour: GREY },
+  [NotificationType.chat.name]: { icon: ChatBubble, colour: AppColors.success },
+  [NotificationType.approval.name]: { icon: VerifiedUser, colour: AppColors.accent },
+  [NotificationType.reminder.name]: { icon: NotificationsActive, colour: GREY },
+  [NotificationType.taskAssigned.name]: { icon: Assignment, colour: AppColors.accent },
+  [NotificationType.taskUpdated.name]: { icon: Assignment, colour: AppColors.accent },
+};
+
+export interface NotificationCenterProps {
+  /** After a tap opened a page (the shell closes its drawer, so the page shows). */
+  readonly onNavigated?: () => void;
+}
+
+/**
+ * The signed-in member's notifications, newest first: a tap marks one read and opens the page
+ * it points to; "mark all" marks every unread one. Marks are not waited for: the list and the
+ * bell follow the table.
+ */
+export function NotificationCenter({ onNavigated }: NotificationCenterProps) {
+  const staffId = useAtomValue(currentStaffIdProvider);
+  let body: ReactNode;
+  if (staffId.status === 'loading') body = <Centered><CircularProgress /></Centered>;
+  else if (staffId.status === 'error') body = <Centered><Typography>{T.errorPrefix + userMessage(staffId.error)}</Typography></Centered>;
+  else if (staffId.value === null) body = <Centered><Typography>{T.loginFirst}</Typography></Centered>;
+  else body = <CenterPanel staffId={staffId.value} onNavigated={onNavigated} />;
+  return <Box data-testid="notification-center" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{body}</Box>;
+}
+
+function CenterPanel({ staffId, onNavigated }: { readonly staffId: number; readonly onNavigated?: () => void }) {
+  const service = useAtomValue(notificationServiceProvider);
+  const notifications = useAtomValue(staffNotificationsProvider(staffId));
+  const guardInputs = useAtomValue(guardInputsProvider);
+  const { push } = useAppNavigation();
+
+  const open = (notification: InternalNotificationEntity) => {
+    void service.markAsRead(notification.id).catch(logMarkFailure);
+    const mayOpenApprovals = resolveNavigation(APPROVALS_PATH, guardInputs).kind === 'show';
+    const target = notificationTarget(notification, mayOpenApprovals);
+    if (target === null) return;
+    push(target);
+    onNavigated?.();
+  };
+
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+          {T.title}
+        </Typography>
+        <Button size="small" onClick={() => void service.markAllAsRead(staffId).catch(logMarkFailure)}>
+          {T.markAll}
+        </Button>
+      </Box>
+      <LiveList
+        state={notifications}
+        label={T.title}
+        gap={0}
+        estimateSize={72}
+        itemKey={(n) => n.id}
+        errorText={(error) => T.errorPrefix + userMessage(error)}
+        renderItem={(n) => <CenterTile notification={n} onTap={() => open(n)} />}
+        empty={
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: GREY }}>
+            <NotificationsOff sx={{ fontSize: 48 }} />
+            <Typography sx={{ color: GREY }}>{T.empty}</Typography>
+          </Box>
+        }
+      />
+    </>
+  );
+}
+
+function CenterTile({ notification, onTap }: { readonly notification: InternalNotificationEntity; readonly onTap: () => void }) {
+  const look = LOOKS[notification.type.name] ?? LOOKS[NotificationType.alert.name]!;
+  const Icon = look.icon;
+  const unread = !notification.isRead;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="notification-tile"
+      data-unread={unread}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        borderBottom: 1,
+        borderColor: 'divider',
+        bgcolor: unread ? alpha(AppColors.accent, 0.05) : 'transparent',
+      }}
+    >
+      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', color: look.colour, bgcolor: alpha(look.colour, 0.12) }}>
+        <Icon sx={{ fontSize: 22 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: unread ? 700 : 400, overflowWrap: 'anywhere' }}>{notification.title}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+          {notification.body}
+        </Typography>
+      </Box>
+      {unread ? <Box aria-label={T.unread} sx={{ width: 8, height: 8, mt: 1, flexShrink: 0, borderRadius: '50%', bgcolor: AppColors.accent }} /> : null}
+    </ButtonBase>
+  );
+}
+
+
+/** Marks are not waited for; a failure goes to the log only. */
+export function logMarkFailure(error: unknown): void {
+  AppLogger.error('Marking a notification read failed', { name: 'Notifications', error });
+}
