@@ -7,7 +7,7 @@ import { StaffRepositoryImpl } from '../../data/repositories-impl/staff-reposito
 import { expectAllOrNothing, snapshotTables } from '../../data/repositories-impl/testing/fault-injection';
 import { addStaff } from '../../data/repositories-impl/testing/staff-rows';
 import { firstValue, recordEmissions } from '../../data/repositories-impl/testing/watch-recorder';
-import { ChatRoomType, MessageStatus } from '../../domain/entities/chat-entity';
+import { ChatRoomType, MessageStatus, messageSnippet } from '../../domain/entities/chat-entity';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
 import { useMemoryDeveloperLog } from '../logging/testing/developer-log-capture';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
@@ -15,7 +15,6 @@ import {
   ACT_FOR_OTHERS_MESSAGE,
   ChatRefusedError,
   ChatService,
-  messageSnippet,
   notInRoomMessage,
   ROOM_ARCHIVED_MESSAGE,
   ROOM_DELETED_MESSAGE,

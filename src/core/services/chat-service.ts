@@ -1,5 +1,5 @@
 import type { ChatMessageEntity, ChatRoomEntity } from '../../domain/entities/chat-entity';
-import { ChatRoomType } from '../../domain/entities/chat-entity';
+import { ChatRoomType, messageSnippet } from '../../domain/entities/chat-entity';
 import type { ChatParticipant, ChatRepository } from '../../domain/repositories/chat-repository';
 import type { DatabaseScope } from '../../domain/repositories/database-scope';
 import type { StaffRepository } from '../../domain/repositories/staff-repository';
@@ -11,8 +11,6 @@ import type { PermissionGuard } from './permission-guard';
 export const CHAT_ADMIN_CODE: PermissionCode = 'can_manage_hrm';
 /** A room shows its newest messages only. */
 export const CHAT_MESSAGE_LIMIT = 50;
-/** Longer messages are cut to this many UTF-16 code units for the room lists, "..." included. */
-export const SNIPPET_LENGTH = 50;
 
 export const ACT_FOR_OTHERS_MESSAGE = 'لا يمكن تنفيذ هذا الإجراء باسم موظف آخر';
 export const ROOM_LOCKED_MESSAGE = 'لا يمكن الإرسال: هذه الغرفة مغلقة بواسطة الإدارة';
@@ -27,16 +25,6 @@ export function notInRoomMessage(senderId: number, roomId: number): string {
 /** A chat operation refused by the chat's own rules; the message is what the screen shows. */
 export class ChatRefusedError extends Error {
   override readonly name = 'ChatRefusedError';
-}
-
-/** What the room lists show of a message: the whole text up to 50 code units, else 47 and "...". */
-export function messageSnippet(content: string): string {
-  if (content.length <= SNIPPET_LENGTH) return content;
-  let end = SNIPPET_LENGTH - 3;
-  // Never half of a character written as two code units (an emoji).
-  const last = content.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${content.slice(0, end)}...`;
 }
 
 export interface ChatServiceDeps {

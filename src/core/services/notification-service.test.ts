@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../data/local/app-database';
-import { InternalNotificationsCompanion } from '../../data/local/tables/notifications-table';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
+import { addNotification as addRow, type StoredNotification } from '../../data/repositories-impl/testing/notification-rows';
 import { firstValue, recordEmissions } from '../../data/repositories-impl/testing/watch-recorder';
 import { NotificationType } from '../../domain/entities/notification-entity';
 import { useMemoryDeveloperLog } from '../logging/testing/developer-log-capture';
@@ -29,24 +29,7 @@ const deps = () => ({ database: db, branchId: 1, currentStaffId: async () => sig
 const notifications = () => new NotificationService(deps());
 const tasks = () => new TaskService(deps());
 
-/** A row as any writer leaves it (the task service writes its own, with the column defaults). */
-async function addNotification(recipientId: number, fields: { type?: string; metadata?: string | null; isRead?: boolean; readAt?: Date | null; branchId?: number | null; createdAt?: Date } = {}): Promise<number> {
-  return db.insert(
-    db.internalNotifications,
-    InternalNotificationsCompanion.insert({
-      recipientId,
-      senderId: ADMIN_ID,
-      title: 'عنوان',
-      body: 'نص',
-      type: fields.type ?? 'alert',
-      metadata: fields.metadata ?? null,
-      isRead: fields.isRead ?? false,
-      readAt: fields.readAt ?? null,
-      createdAt: fields.createdAt ?? new Date(clock),
-      branchId: fields.branchId === undefined ? 1 : fields.branchId,
-    }),
-  );
-}
+const addNotification = (recipientId: number, fields: StoredNotification = {}) => addRow(db, recipientId, { createdAt: new Date(clock), ...fields });
 
 const readState = async () =>
   (await db.customSelect('SELECT id, recipient_id, is_read, read_at FROM internal_notifications ORDER BY id')).map((r) => [Number(r.id), r.is_read, r.read_at]);

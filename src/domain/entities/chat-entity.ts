@@ -70,3 +70,16 @@ export class ChatMessageEntity extends ValueEntity {
   }
 }
 export interface ChatMessageEntity extends ChatMessageFields {}
+
+/** Longer messages are cut to this many UTF-16 code units for the room lists, "..." included. */
+export const SNIPPET_LENGTH = 50;
+
+/** What the room lists show of a message: the whole text up to 50 code units, else 47 and "...". */
+export function messageSnippet(content: string): string {
+  if (content.length <= SNIPPET_LENGTH) return content;
+  let end = SNIPPET_LENGTH - 3;
+  // Never half of a character written as two code units (an emoji).
+  const last = content.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${content.slice(0, end)}...`;
+}

@@ -4,7 +4,7 @@ import { NotificationType } from '../../domain/entities/notification-entity';
 
 /** Texts of the bell and the notification centre. */
 export const CENTER_TEXTS = {
-  bell: 'الإشعارات',
+  bell: 'مركز الإشعارات',
   title: 'الإشعارات',
   markAll: 'تمييز الكل كمقروء',
   empty: 'لا توجد إشعارات جديدة',
