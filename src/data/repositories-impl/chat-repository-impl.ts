@@ -1,6 +1,7 @@
 import { AppLogger } from '../../core/utils/app-logger';
 import type { Watchable } from '../../core/utils/watchable';
 import { ChatMessageEntity, ChatRoomEntity, ChatRoomType, MessageStatus } from '../../domain/entities/chat-entity';
+import type { EnumMember, Enumeration } from '../../domain/entities/enumeration';
 import type { ChatParticipant, ChatRepository, NewChatRoom, RoomForSending } from '../../domain/repositories/chat-repository';
 import type { SqlRow, SqlValue } from '../local/query/query-executor';
 import { ChatMessagesCompanion, ChatRoomsCompanion, RoomParticipantsCompanion } from '../local/tables/chat-tables';
@@ -205,13 +206,16 @@ function warnOnce(line: string): void {
  * Only member names are written; a row holding anything else (another program's file, a hand
  * edit) is read with the neutral member and logged, so one bad row never fails the list.
  */
+/** The member a stored name names; else the neutral one, logged ("Chat room 5: type "x" is no room type; read as system"). */
+function memberOf<N extends string>(enumeration: Enumeration<N>, stored: SqlValue | undefined, fallback: EnumMember<N>, where: string, kind: string): EnumMember<N> {
+  const member = enumeration.byName(textOrNull(stored));
+  if (member !== null) return member;
+  warnOnce(`${where} "${String(stored)}" is no ${kind}; read as ${fallback.name}`);
+  return fallback;
+}
+
 function roomOf(row: SqlRow): ChatRoomEntity {
-  const stored = textOrNull(row.type);
-  let type = ChatRoomType.byName(stored);
-  if (type === null) {
-    warnOnce(`Chat room ${String(row.id)}: type "${String(stored)}" is no room type; read as system`);
-    type = ChatRoomType.system;
-  }
+  const type = memberOf(ChatRoomType, row.type, ChatRoomType.system, `Chat room ${String(row.id)}: type`, 'room type');
   return new ChatRoomEntity({
     id: Number(row.id),
     name: textOrNull(row.name),
@@ -226,12 +230,7 @@ function roomOf(row: SqlRow): ChatRoomEntity {
 }
 
 function messageOf(row: SqlRow): ChatMessageEntity {
-  const stored = textOrNull(row.status);
-  let status = MessageStatus.byName(stored);
-  if (status === null) {
-    warnOnce(`Chat message ${String(row.id)}: status "${String(stored)}" is no message status; read as sent`);
-    status = MessageStatus.sent;
-  }
+  const status = memberOf(MessageStatus, row.status, MessageStatus.sent, `Chat message ${String(row.id)}: status`, 'message status');
   return new ChatMessageEntity({
     id: Number(row.id),
     senderId: Number(row.sender_id),

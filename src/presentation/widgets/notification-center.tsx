@@ -7,7 +7,6 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -24,6 +23,7 @@ import { AppLogger } from '../../core/utils/app-logger';
 import { type InternalNotificationEntity, NotificationType } from '../../domain/entities/notification-entity';
 import { LiveList } from './live-list';
 import { APPROVALS_PATH, CENTER_TEXTS as T, notificationTarget } from './notification-center-texts';
+import { NotificationTile } from './notification-tile';
 import { Centered } from './centered';
 
 const GREY = '#9CA3AF';
@@ -105,40 +105,21 @@ function CenterPanel({ staffId, onNavigated }: { readonly staffId: number; reado
 
 function CenterTile({ notification, onTap }: { readonly notification: InternalNotificationEntity; readonly onTap: () => void }) {
   const look = LOOKS[notification.type.name] ?? LOOKS[NotificationType.alert.name]!;
-  const Icon = look.icon;
-  const unread = !notification.isRead;
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="notification-tile"
-      data-unread={unread}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        alignItems: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        borderBottom: 1,
-        borderColor: 'divider',
-        bgcolor: unread ? alpha(AppColors.accent, 0.05) : 'transparent',
-      }}
-    >
-      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', color: look.colour, bgcolor: alpha(look.colour, 0.12) }}>
-        <Icon sx={{ fontSize: 22 }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: unread ? 700 : 400, overflowWrap: 'anywhere' }}>{notification.title}</Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-          {notification.body}
-        </Typography>
-      </Box>
-      {unread ? <Box aria-label={T.unread} sx={{ width: 8, height: 8, mt: 1, flexShrink: 0, borderRadius: '50%', bgcolor: AppColors.accent }} /> : null}
-    </ButtonBase>
+    <NotificationTile
+      icon={look.icon}
+      colour={look.colour}
+      title={notification.title}
+      body={notification.body}
+      unread={!notification.isRead}
+      unreadTint={alpha(AppColors.accent, 0.05)}
+      dotAfterTitle={false}
+      unreadLabel={T.unread}
+      testId="notification-tile"
+      onTap={onTap}
+    />
   );
 }
-
 
 /** Marks are not waited for; a failure goes to the log only. */
 export function logMarkFailure(error: unknown): void {

@@ -3,7 +3,6 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import Notifications from '@mui/icons-material/Notifications';
 import Update from '@mui/icons-material/Update';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -17,6 +16,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import type { InternalNotification } from '../../../data/local/tables/notifications-table';
 import { LiveList } from '../../widgets/live-list';
 import { logMarkFailure } from '../../widgets/notification-center';
+import { NotificationTile } from '../../widgets/notification-tile';
 import { PageFrame } from '../../widgets/page-frame';
 import { NOTIFICATIONS_TEXTS as T, notificationRowLook, notificationTimeText } from './notifications-texts';
 import { Centered } from '../../widgets/centered';
@@ -69,42 +69,23 @@ function NotificationsPage({ staffId }: { readonly staffId: number }) {
 function NotificationRow({ row, onTap }: { readonly row: InternalNotification; readonly onTap: () => void }) {
   const dark = useTheme().palette.mode === 'dark';
   const look = LOOKS[notificationRowLook(row.type)];
-  const Icon = look.icon;
-  const unread = !row.isRead;
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="notification-row"
-      data-unread={unread}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        alignItems: 'flex-start',
-        textAlign: 'start',
-        gap: 2,
-        px: 2,
-        py: 1.5,
-        borderBottom: 1,
-        borderColor: 'divider',
-        bgcolor: unread ? (dark ? alpha('#FFFFFF', 0.04) : alpha(AppColors.accent, 0.04)) : 'transparent',
-      }}
-    >
-      <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', color: look.colour, bgcolor: alpha(look.colour, 0.12) }}>
-        <Icon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ fontWeight: unread ? 700 : 500, overflowWrap: 'anywhere' }}>{row.title}</Typography>
-          {unread ? <Box aria-label={T.unread} sx={{ width: 8, height: 8, flexShrink: 0, borderRadius: '50%', bgcolor: AppColors.accent }} /> : null}
-        </Box>
-        <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-          {row.body}
-        </Typography>
+    <NotificationTile
+      icon={look.icon}
+      colour={look.colour}
+      title={row.title}
+      body={row.body}
+      unread={!row.isRead}
+      unreadTint={dark ? alpha('#FFFFFF', 0.04) : alpha(AppColors.accent, 0.04)}
+      dotAfterTitle
+      unreadLabel={T.unread}
+      testId="notification-row"
+      onTap={onTap}
+      footer={
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           <bdi dir="ltr">{notificationTimeText(row.createdAt)}</bdi>
         </Typography>
-      </Box>
-    </ButtonBase>
+      }
+    />
   );
 }
-

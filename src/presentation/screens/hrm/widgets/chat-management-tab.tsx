@@ -153,41 +153,63 @@ function AdminRoomTile({ room }: { readonly room: ChatRoomEntity }) {
 function CreateGroupDialog({ onClose }: { readonly onClose: () => void }) {
   const service = useAtomValue(chatServiceProvider);
   const staffId = useAtomValue(currentStaffIdProvider);
-  const [name, setName] = useState('');
   const creator = staffId.status === 'data' ? staffId.value : null;
   return (
-    <ConfirmDialog
-      open
+    <NameDialog
       title={T.createTitle}
+      label={T.groupName}
+      initial=""
       confirmLabel={T.create}
-      cancelLabel={T.cancel}
-      canConfirm={name.trim() !== '' && creator !== null}
-      action={() => service.createGroupRoom(creator!, name.trim(), [creator!])}
-      options={{ success: T.created, logName: 'Chat' }}
-      onDone={onClose}
-      onCancel={onClose}
-    >
-      <TextField autoFocus fullWidth label={T.groupName} value={name} onChange={(event) => setName(event.target.value)} sx={{ mt: 1 }} />
-    </ConfirmDialog>
+      success={T.created}
+      // With nobody signed in there is no creator: nothing can be made.
+      save={creator === null ? null : (name) => service.createGroupRoom(creator, name, [creator]).then(() => undefined)}
+      onClose={onClose}
+    />
   );
 }
 
 function RenameDialog({ room, onClose }: { readonly room: ChatRoomEntity; readonly onClose: () => void }) {
   const service = useAtomValue(chatServiceProvider);
-  const [name, setName] = useState(room.name ?? '');
+  return (
+    <NameDialog
+      title={T.renameTitle}
+      label={T.newName}
+      initial={room.name ?? ''}
+      confirmLabel={T.save}
+      success={T.renamed}
+      save={(name) => service.renameRoom(room.id, name)}
+      onClose={onClose}
+    />
+  );
+}
+
+interface NameDialogProps {
+  readonly title: string;
+  readonly label: string;
+  readonly initial: string;
+  readonly confirmLabel: string;
+  readonly success: string;
+  /** Stores the trimmed name; null: nothing can be stored. */
+  readonly save: ((name: string) => Promise<void>) | null;
+  readonly onClose: () => void;
+}
+
+/** A name asked for: nothing happens while it is blank; a failure is shown and the dialog stays with the text. */
+function NameDialog({ title, label, initial, confirmLabel, success, save, onClose }: NameDialogProps) {
+  const [name, setName] = useState(initial);
   return (
     <ConfirmDialog
       open
-      title={T.renameTitle}
-      confirmLabel={T.save}
+      title={title}
+      confirmLabel={confirmLabel}
       cancelLabel={T.cancel}
-      canConfirm={name.trim() !== ''}
-      action={() => service.renameRoom(room.id, name.trim())}
-      options={{ success: T.renamed, logName: 'Chat' }}
+      canConfirm={name.trim() !== '' && save !== null}
+      action={() => save!(name.trim())}
+      options={{ success, logName: 'Chat' }}
       onDone={onClose}
       onCancel={onClose}
     >
-      <TextField autoFocus fullWidth label={T.newName} value={name} onChange={(event) => setName(event.target.value)} sx={{ mt: 1 }} />
+      <TextField autoFocus fullWidth label={label} value={name} onChange={(event) => setName(event.target.value)} sx={{ mt: 1 }} />
     </ConfirmDialog>
   );
 }
