@@ -35,6 +35,7 @@ function RoomTileView({ room, now, onOpen, person }: RoomTileProps & { readonly 
     <ButtonBase
       onClick={onOpen}
       data-testid="chat-room-row"
+      data-room-id={room.id}
       data-unread={room.unreadCount}
       sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, px: 2, py: 1.25, borderBottom: 1, borderColor: 'divider' }}
     >

@@ -98,6 +98,7 @@ function AdminRoomTile({ room }: { readonly room: ChatRoomEntity }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [renaming, setRenaming] = useState(false);
   const group = room.type === ChatRoomType.group;
+  const lastActivity = lastActivityText(room.lastActivityAt);
   const act = (action: () => Promise<void>) => {
     setMenu(null);
     void run(action, { logName: 'Chat' });
@@ -115,7 +116,14 @@ function AdminRoomTile({ room }: { readonly room: ChatRoomEntity }) {
             {room.isArchived ? <Archive aria-label={T.archived} sx={{ fontSize: 18, color: 'text.secondary' }} /> : null}
           </Box>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            <bdi>{lastActivityText(room.lastActivityAt)}</bdi>
+            {lastActivity === null ? (
+              T.noActivity
+            ) : (
+              <>
+                {T.lastActivityPrefix}
+                <bdi dir="ltr">{lastActivity}</bdi>
+              </>
+            )}
           </Typography>
         </Box>
         <IconButton aria-label={T.options} disabled={running} onClick={(event) => setMenu(event.currentTarget)}>

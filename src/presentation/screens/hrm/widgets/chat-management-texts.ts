@@ -42,7 +42,7 @@ export function adminRoomTitle(room: ChatRoomEntity): string {
   return room.type === ChatRoomType.group ? CHAT_ADMIN_TEXTS.unnamedGroup : CHAT_ADMIN_TEXTS.privateChat;
 }
 
-/** "آخر نشاط: 05/03 14:07", or "لا يوجد نشاط" for a room nothing happened in. */
-export function lastActivityText(at: Date | null): string {
-  return at === null ? CHAT_ADMIN_TEXTS.noActivity : CHAT_ADMIN_TEXTS.lastActivityPrefix + formatDate(at, 'dd/MM HH:mm');
+/** "05/03 14:07" (after "آخر نشاط: "), or null for a room nothing happened in ("لا يوجد نشاط"). */
+export function lastActivityText(at: Date | null): string | null {
+  return at === null ? null : formatDate(at, 'dd/MM HH:mm');
 }
