@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { harnessReady as ready, push, signInWithPin, urlPath } from './support/app-session';
 import { appUrl, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { PINS } from './support/till-session';
 
-const PINS = { admin: '9352', cashier: '6859' } as const;
 const CASHIER = 1;
 const FINANCE = 2;
 const ADMIN = 3;
@@ -10,28 +11,6 @@ const ADMIN = 3;
 const DESKTOP = { width: 1280, height: 800 } as const;
 /** The tablet frame, with its rail, lies between 480 and 1024. */
 const RAIL = { width: 900, height: 1000 } as const;
-
-async function ready(page: Page, log: string[]): Promise<void> {
-  await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined, null, { timeout: 30_000 });
-  expect(await page.evaluate(() => document.body.dataset.failed), log.join('\n')).toBeUndefined();
-}
-
-const urlPath = (page: Page) => new URL(page.url()).pathname;
-
-async function signInWithPin(page: Page, pin: string): Promise<void> {
-  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click();
-  await page.getByLabel('PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'دخول الموظف' }).click();
-}
-
-/** Opens a location as a link inside the app would. */
-async function push(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect.poll(() => urlPath(page)).toBe(path);
-}
 
 /** The screen at tablet and at phone width, after fonts have settled. */
 async function shootBoth(page: Page, name: string, tablet: { width: number; height: number } = TABLET): Promise<void> {

@@ -6,6 +6,12 @@ import { expect } from 'vitest';
  * PIN, moving inside the running app and reading the shell's message bar.
  */
 
+/** Waits for a harness page (or the app's harness start) to say it is ready, and fails with the page's log if it failed. */
+export async function harnessReady(page: Page, log: readonly string[]): Promise<void> {
+  await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined, null, { timeout: 30_000 });
+  expect(await page.evaluate(() => document.body.dataset.failed), log.join('\n')).toBeUndefined();
+}
+
 /** The path of the page's address (the app's own router keeps it in the address bar). */
 export const urlPath = (page: Page) => new URL(page.url()).pathname;
 
