@@ -4,8 +4,10 @@ import { message, push, signInWithPin, urlPath } from './support/app-session';
 import { appUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
 
 const PINS = { cashier: '6859', admin: '9352' } as const;
+/** The tablet lying (the desktop frame), the tablet held upright (the tablet frame) and a phone. */
 const SIZES = [
   ['tablet', TABLET],
+  ['tablet-upright', { width: 800, height: 1280 }],
   ['phone', PHONE],
 ] as const;
 

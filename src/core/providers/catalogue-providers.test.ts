@@ -8,6 +8,7 @@ import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-databa
 import { ProductsCompanion } from '../../data/local/tables/products-table';
 import { PurchaseOrdersCompanion } from '../../data/local/tables/purchase-orders-tables';
 import { clearTables } from '../../data/repositories-impl/testing/branch-deleted-fixture';
+import { snapshotTables } from '../../data/repositories-impl/testing/fault-injection';
 import { ProductEntity } from '../../domain/entities/product-entity';
 import { SupplierEntity } from '../../domain/entities/supplier-entity';
 import type { ProductRepository } from '../../domain/repositories/product-repository';
@@ -68,6 +69,21 @@ describe('writes pass the permission check', () => {
     const admin = await signedIn(ADMIN_ID);
     await admin.read(productsNotifierProvider.notifier).addProduct(product(1));
     expect(await countProducts()).toBe(1);
+  });
+
+  it.each([
+    ['adding a group', (r: ProductRepository) => r.addProductGroup({ name: 'مشروبات', nameEn: null, icon: null, color: null, description: null })],
+    ['editing a group', (r: ProductRepository) => r.updateProductGroup(1, { name: 'مشروبات', nameEn: null, icon: null, color: null, description: null })],
+    ['deleting a group', (r: ProductRepository) => r.deactivateProductGroup(1)],
+    ['adding a category', (r: ProductRepository) => r.addCategory({ name: 'عصائر', icon: null, color: null, groupId: null })],
+    ['editing a category', (r: ProductRepository) => r.updateCategory(1, { name: 'عصائر', icon: null, color: null, groupId: null })],
+    ['deleting a category', (r: ProductRepository) => r.deleteCategory(1)],
+  ])("a cashier's %s is refused and changes nothing", async (_, write) => {
+    const c = await signedIn(CASHIER_ID);
+    const before = await snapshotTables(db, ['product_groups', 'categories']);
+    const refusal = await write(c.read(productRepositoryProvider)).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(PermissionDeniedError);
+    expect(await snapshotTables(db, ['product_groups', 'categories'])).toEqual(before);
   });
 
   it('a refused write of a two-branch repository comes back as its failure', async () => {
