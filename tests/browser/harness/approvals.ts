@@ -3,28 +3,17 @@
  * origin, same key, same file) to set up what the test needs before the app starts, and to read
  * the outcome after it. Its Worker holds the database until the page is left.
  */
+import { openAppDatabaseHarness } from './app-database-harness';
 import { approvalServiceProvider } from '../../../src/core/providers/approval-providers';
-import { databaseProvider } from '../../../src/core/providers/base-providers';
-import { ProviderContainer } from '../../../src/core/providers/provider-container';
-import { secureKeyStoreProvider, securityServiceProvider } from '../../../src/core/providers/security-providers';
-import { createPinHasher } from '../../../src/core/security/pin-hashing';
-import { SecureStorageService } from '../../../src/core/services/secure-storage-service';
-import { AppDatabase } from '../../../src/data/local/app-database';
-import { databasePlatformOf, openConnection } from '../../../src/data/local/db-connection';
-import { configureStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
+import { securityServiceProvider } from '../../../src/core/providers/security-providers';
 import { UserSessionsCompanion } from '../../../src/data/local/tables/sessions-audit-tables';
-import { browserPlatform } from '../../../src/platform/platform-services';
 
 const FINANCE = 2;
 const ADMIN = 3;
 /** The session row another device's sign-in left behind. */
 export const OTHER_DEVICE_NAME = 'Galaxy Phone';
 
-const platform = browserPlatform();
-SecureStorageService.configureKeyStore(platform.secureKeyStore);
-configureStaffPinHasher(createPinHasher(platform.secureKeyStore));
-const database = new AppDatabase(openConnection(databasePlatformOf(platform), SecureStorageService));
-const container = new ProviderContainer([databaseProvider.overrideWithValue(database), secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore)]);
+const { database, container } = openAppDatabaseHarness();
 
 async function asStaff(staffId: number, step: () => Promise<void>): Promise<void> {
   const security = container.read(securityServiceProvider);

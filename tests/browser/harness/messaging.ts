@@ -3,24 +3,13 @@
  * database (same origin, same key, same file) to file what the test starts from and to read
  * the outcome afterwards. Its Worker holds the database until the page is left.
  */
+import { openAppDatabaseHarness } from './app-database-harness';
 import { approvalServiceProvider } from '../../../src/core/providers/approval-providers';
-import { databaseProvider } from '../../../src/core/providers/base-providers';
-import { ProviderContainer } from '../../../src/core/providers/provider-container';
-import { secureKeyStoreProvider, securityServiceProvider } from '../../../src/core/providers/security-providers';
-import { createPinHasher } from '../../../src/core/security/pin-hashing';
-import { SecureStorageService } from '../../../src/core/services/secure-storage-service';
-import { AppDatabase } from '../../../src/data/local/app-database';
-import { databasePlatformOf, openConnection } from '../../../src/data/local/db-connection';
-import { configureStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
-import { browserPlatform } from '../../../src/platform/platform-services';
+import { securityServiceProvider } from '../../../src/core/providers/security-providers';
 
 const FINANCE = 2;
 
-const platform = browserPlatform();
-SecureStorageService.configureKeyStore(platform.secureKeyStore);
-configureStaffPinHasher(createPinHasher(platform.secureKeyStore));
-const database = new AppDatabase(openConnection(databasePlatformOf(platform), SecureStorageService));
-const container = new ProviderContainer([databaseProvider.overrideWithValue(database), secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore)]);
+const { database, container } = openAppDatabaseHarness();
 
 const harness = {
   /** The finance account asks to archive product 1, through the approval service: the administrator is told. */

@@ -5,30 +5,18 @@
  * database, as the home dashboard will host it. Its Worker holds the database until the page
  * is left.
  */
+import { openAppDatabaseHarness } from './app-database-harness';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { databaseProvider } from '../../../src/core/providers/base-providers';
-import { ProviderContainer } from '../../../src/core/providers/provider-container';
-import { secureKeyStoreProvider } from '../../../src/core/providers/security-providers';
 import { AppTheme } from '../../../src/core/theme/app-theme';
 import { RtlRoot } from '../../../src/core/theme/rtl-root';
 import { StockAlertWidget } from '../../../src/presentation/widgets/inventory/stock-alert-widget';
-import { createPinHasher } from '../../../src/core/security/pin-hashing';
-import { SecureStorageService } from '../../../src/core/services/secure-storage-service';
-import { AppDatabase } from '../../../src/data/local/app-database';
-import { databasePlatformOf, openConnection } from '../../../src/data/local/db-connection';
-import { configureStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
-import { browserPlatform } from '../../../src/platform/platform-services';
 
 /** A warehouse of this name cannot be stored: the failure the dialog must show. */
 export const REFUSED_WAREHOUSE = 'مستودع معطل';
 
-const platform = browserPlatform();
-SecureStorageService.configureKeyStore(platform.secureKeyStore);
-configureStaffPinHasher(createPinHasher(platform.secureKeyStore));
-const database = new AppDatabase(openConnection(databasePlatformOf(platform), SecureStorageService));
-const container = new ProviderContainer([databaseProvider.overrideWithValue(database), secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore)]);
+const { database, container } = openAppDatabaseHarness();
 
 const harness = {
   /**
