@@ -45,7 +45,12 @@ function watchStartUp(pinLink: string): void {
     // After the frame that shows it, once the page is free again.
     requestAnimationFrame(() => setTimeout(() => (marks.usable = performance.now()), 0));
   };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+  // Watched from the end of the page's parsing on: the form comes long after, and watching the
+  // parse itself would slow the very paint being measured.
+  document.addEventListener('DOMContentLoaded', () => {
+    look();
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+  });
 }
 
 async function visit(page: Page, go: () => Promise<unknown>): Promise<Visit> {

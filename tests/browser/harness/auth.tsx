@@ -48,6 +48,8 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <Provider store={container.store}>
       <RtlRoot theme={AppTheme.light}>
+        {/* As the shell's page area: a column the page fills. */}
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
         <MemoryRouter initialEntries={['/auth']}>
           <Routes>
             <Route
@@ -62,6 +64,7 @@ async function start(): Promise<void> {
             <Route path="/dashboard" element={<SignedIn />} />
           </Routes>
         </MemoryRouter>
+        </div>
       </RtlRoot>
     </Provider>,
   );
