@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HRMAnalyticsModel, ReportingService, SalesReportModel } from '../services/reporting-service';
+import { wholeDaysRange } from '../utils/date-range';
+import { NEVER_EMITS } from './async-state';
 import { averagePerformanceProvider, hrmAnalyticsProvider, pendingLeavesProvider, salesAnalyticsProvider, staffPresentCountProvider } from './analytics-providers';
 import { clockProvider } from './clock-providers';
 import { invoiceDateRangeProvider } from './invoice-providers';
@@ -19,7 +21,10 @@ class FakeReporting implements ReportingService {
   }
   getSalesReport = (start: Date, end: Date) => this.ask<SalesReportModel>('sales', start, end);
   getHRMAnalytics = (start: Date, end: Date) => this.ask<HRMAnalyticsModel>('hrm', start, end);
-  watchSalesReport = () => ({ subscribe: () => ({ unsubscribe() {} }) });
+  watchSalesReport = () => NEVER_EMITS;
+  exportSalesReportToCsv = () => Promise.resolve('');
+  getStockPredictions = () => Promise.resolve(new Map<string, number>());
+  watchStockPredictions = () => NEVER_EMITS;
   answerAll(value: unknown): void {
     for (const answer of this.answers.splice(0)) answer(value);
   }
@@ -46,13 +51,14 @@ describe('analytics providers', () => {
     await vi.waitFor(() => expect(figures()).toEqual([72.5, 3, 4]));
   });
 
-  it('sales cover the last 30 days up to now, or the range chosen on the reports screen', async () => {
+  it('sales cover the last 30 days up to now, or the days chosen on the reports screen, the last one whole', async () => {
     const reporting = new FakeReporting();
     const container = setUp(reporting);
     expect(reporting.asked.filter((a) => a.kind === 'sales')).toEqual([{ kind: 'sales', start: new Date(NOW.getTime() - 30 * DAY), end: NOW }]);
     const chosen = { start: new Date(2026, 0, 1), end: new Date(2026, 0, 31) };
     container.store.set(invoiceDateRangeProvider, chosen);
-    expect(reporting.asked.filter((a) => a.kind === 'sales').at(-1)).toEqual({ kind: 'sales', ...chosen });
+    expect(reporting.asked.filter((a) => a.kind === 'sales').at(-1)).toEqual({ kind: 'sales', start: chosen.start, end: new Date(2026, 1, 1, 0, 0, 0, -1) });
+    expect(wholeDaysRange(chosen).end).toEqual(new Date(2026, 0, 31, 23, 59, 59, 999));
     reporting.answerAll({ invoiceCount: 9 });
     await vi.waitFor(() => expect(container.read(salesAnalyticsProvider)).toEqual({ status: 'data', value: { invoiceCount: 9 } }));
   });

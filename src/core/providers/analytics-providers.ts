@@ -1,5 +1,6 @@
 import { type Atom, atom } from 'jotai';
-import type { HRMAnalyticsModel, SalesReportModel } from '../services/reporting-service';
+import type { HRMAnalyticsModel, SalesReportModel } from '../models/report-models';
+import { wholeDaysRange } from '../utils/date-range';
 import { type AsyncState, asyncStateOf } from './async-state';
 import { clockProvider, currentDayProvider } from './clock-providers';
 import { invoiceDateRangeProvider } from './invoice-providers';
@@ -55,12 +56,13 @@ salesRefresh.debugPrivate = true;
 const salesAnalyticsState = asyncStateOf(
   atom((get) => {
     get(salesRefresh);
-    const range = get(invoiceDateRangeProvider) ?? lastThirtyDays(get);
+    const chosen = get(invoiceDateRangeProvider);
+    const range = chosen ? wholeDaysRange(chosen) : lastThirtyDays(get);
     return get(reportingServiceProvider).getSalesReport(range.start, range.end);
   }),
 );
 
-/** The sales report of the range chosen on the reports screen, or of the last 30 days. */
+/** The sales report of the days chosen on the reports screen (the last one whole), or of the last 30 days. */
 export const salesAnalyticsProvider = atom(
   (get): AsyncState<SalesReportModel> => get(salesAnalyticsState),
   (_get, set) => set(salesRefresh, (n) => n + 1),

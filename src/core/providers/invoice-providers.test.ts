@@ -235,7 +235,8 @@ describe('the sales report', () => {
     expect(asked).toEqual([[range.start, range.end]]);
   });
 
-  it('is an error while no reporting service exists', () => {
-    expect(container.read(salesReportProvider(range)).status).toBe('error');
+  it('is, unless overridden, the report of the container\'s database for the range', async () => {
+    container.store.sub(salesReportProvider(range), () => undefined);
+    await vi.waitFor(() => expect(container.read(salesReportProvider(range))).toMatchObject({ status: 'data', value: { startDate: range.start, endDate: range.end } }));
   });
 });

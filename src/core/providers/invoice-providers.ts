@@ -5,7 +5,7 @@ import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
 import type { InvoiceListFilter, InvoiceRepository, InvoiceTotals } from '../../domain/repositories/invoice-repository';
 import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
 import { resolveStaffRole } from '../../domain/staff-role';
-import type { SalesReportModel } from '../services/reporting-service';
+import type { SalesReportModel } from '../models/report-models';
 import { type AsyncState, emitsError, emitsOnce, type LiveState, liveProvider, NEVER_EMITS, streamProvider } from './async-state';
 import { currentDayProvider } from './clock-providers';
 import { invoiceRepositoryProvider } from './domain-providers';

@@ -1,11 +1,12 @@
+import { ReportingServiceImpl } from '../services/reporting-service-impl';
 import type { ReportingService } from '../services/reporting-service';
-import { ProviderNotImplementedError } from './base-providers';
+import { databaseProvider } from './base-providers';
+import { currentBranchIdProvider } from './branch-providers';
+import { clockProvider } from './clock-providers';
 import { type OverridableProvider, overridableProvider } from './provider-container';
 
-/**
- * The one reporting service. Until the service over the database is built, reading it fails
- * (providers over it show their error state); tests override it with a fake.
- */
-export const reportingServiceProvider: OverridableProvider<ReportingService> = overridableProvider<ReportingService>(() => {
-  throw new ProviderNotImplementedError('reportingServiceProvider has no service yet: the reports are not built.');
-}, 'reportingServiceProvider');
+/** The one reporting service, over the database and the current branch (built again when either changes). */
+export const reportingServiceProvider: OverridableProvider<ReportingService> = overridableProvider<ReportingService>(
+  (get) => new ReportingServiceImpl(get(databaseProvider), get(currentBranchIdProvider), { now: get(clockProvider) }),
+  'reportingServiceProvider',
+);

@@ -1,66 +1,32 @@
+import type { HRMAnalyticsModel, SalesReportModel } from '../models/report-models';
 import type { Watchable } from '../utils/watchable';
 
+export type { CustomerSalesData, HRMAnalyticsModel, ProductSalesData } from '../models/report-models';
+export { SalesReportModel } from '../models/report-models';
+
 /**
- * The reports computed from the database: the sales report of a range of days (also as a live
- * report that follows new sales) and the staff figures. Only the shape lives here for now; the
- * service over the database takes its place behind `reportingServiceProvider`.
+ * The reports computed from the database; it only reads. Sales are the invoices of type "POS"
+ * (the till) or "Sale" (entered by hand) that are not archived, dated from `start` to `end`
+ * inclusive (stored seconds), of the branch: the one set of invoices behind every figure of a
+ * report, its lists included.
  */
-
-/** One product's line in the sales report (US dollars). */
-export interface ProductSalesData {
-  readonly productName: string;
-  readonly quantitySold: number;
-  readonly revenue: number;
-  readonly profit: number;
-}
-
-/** One customer's line in the sales report (US dollars). */
-export interface CustomerSalesData {
-  readonly customerName: string;
-  readonly invoiceCount: number;
-  readonly totalSpent: number;
-  readonly averageOrder: number;
-}
-
-/** The sales report of a range: totals in US dollars, the best products and customers, revenue per day. */
-export interface SalesReportModel {
-  readonly startDate: Date;
-  readonly endDate: Date;
-  readonly totalRevenue: number;
-  readonly totalCost: number;
-  readonly grossProfit: number;
-  /** Percent of revenue. */
-  readonly profitMargin: number;
-  readonly invoiceCount: number;
-  /** At most ten, best first. */
-  readonly topProducts: readonly ProductSalesData[];
-  /** At most ten, best first. */
-  readonly topCustomers: readonly CustomerSalesData[];
-  /** Revenue of each day, keyed by the local date "yyyy-MM-dd" (never a Date: maps compare keys by identity). */
-  readonly dailySales: ReadonlyMap<string, number>;
-}
-
-/** The staff figures of a range. */
-export interface HRMAnalyticsModel {
-  readonly startDate: Date;
-  readonly endDate: Date;
-  /** Staff members not deleted. */
-  readonly totalStaff: number;
-  /** Staff clocked in at the moment. */
-  readonly presentCount: number;
-  readonly attendanceRate: number;
-  /** Mean performance score; 0 without staff. */
-  readonly averagePerformance: number;
-  /** Leave requests waiting for a decision. */
-  readonly pendingLeaves: number;
-  /** Check-ins of each day, keyed by the local date "yyyy-MM-dd". */
-  readonly dailyAttendance: ReadonlyMap<string, number>;
-}
-
 export interface ReportingService {
-  /** The sales report of the invoices dated from `start` to `end`. */
+  /** The sales report of the range; a range without sales gives the empty report of its dates. */
   getSalesReport(start: Date, end: Date): Promise<SalesReportModel>;
-  /** The same report, computed again after every committed change of the invoices. */
+  /**
+   * The same report, at once and again after every committed change of the invoices; one report
+   * at a time, changes during a computation folded into one more.
+   */
   watchSalesReport(start: Date, end: Date): Watchable<SalesReportModel>;
+  /** The report's product list as CSV text ("Product Name,Quantity Sold,Total Revenue,Profit" and a line per product). */
+  exportSalesReportToCsv(start: Date, end: Date): Promise<string>;
+  /**
+   * Suggested restocking per product name, from the sales of the last 28 days (the weekly
+   * average and half of it, rounded up), in the order of the most sold.
+   */
+  getStockPredictions(): Promise<Map<string, number>>;
+  /** The suggestions again after every committed change of the invoices. */
+  watchStockPredictions(): Watchable<Map<string, number>>;
+  /** The staff figures; check-ins counted from `from` to `to` inclusive. */
   getHRMAnalytics(from: Date, to: Date): Promise<HRMAnalyticsModel>;
 }

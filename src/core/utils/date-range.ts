@@ -22,6 +22,21 @@ export function wholeDaysOf(range: DateRange): { readonly from: Date; readonly u
   };
 }
 
+/**
+ * A picked range as the reports take it, both ends inclusive: from the first day's midnight to
+ * the last millisecond of the last day, so the last picked day counts whole (the picker gives
+ * its midnight).
+ */
+export function wholeDaysRange(range: DateRange): DateRange {
+  const { from, until } = wholeDaysOf(range);
+  return { start: from, end: new Date(until.getTime() - 1) };
+}
+
+/** From `days` × 24 hours before `now` up to `now`: the reports' range while none is picked. */
+export function daysBefore(now: Date, days: number): DateRange {
+  return { start: new Date(now.getTime() - days * 86_400_000), end: now };
+}
+
 /** The local midnights of `count` days ending with the day of `today`, oldest first, and the one after. */
 export function lastDaysMidnights(today: Date, count: number): Date[] {
   const midnights: Date[] = [];

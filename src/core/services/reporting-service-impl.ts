@@ -1,0 +1,225 @@
+import type { AppDatabase } from '../../data/local/app-database';
+import type { SqlRow, SqlValue } from '../../data/local/query/query-executor';
+import { unixSeconds } from '../../data/repositories-impl/repository-base';
+import { INVOICE_TYPES } from '../../domain/entities/invoice-entity';
+import {
+  type CustomerSalesData,
+  FIXED_ATTENDANCE_RATE,
+  type HRMAnalyticsModel,
+  type ProductSalesData,
+  SalesReportModel,
+} from '../models/report-models';
+import { csvLine, csvTextCell } from '../utils/csv-text';
+import { roundUsd } from '../utils/money';
+import { decimalText } from '../utils/text-forms';
+import type { Watchable } from '../utils/watchable';
+import { dayKeyOfNumber, deviceOffsetAt, localDayNumberSql, type OffsetAt } from './reporting/local-days';
+import type { ReportingService } from './reporting-service';
+
+export interface ReportingServiceOptions {
+  /** The clock of the stock predictions' four weeks. */
+  readonly now?: () => Date;
+  /** The time zone's offsets; tests give one with daylight saving. */
+  readonly offsetAt?: OffsetAt;
+}
+
+/** The four weeks the stock predictions look back over. */
+export const PREDICTION_WINDOW_SECONDS = 28 * 86_400;
+const TOP_LIMIT = 10;
+const SALE_TYPES = [INVOICE_TYPES.pos, INVOICE_TYPES.sale] as const;
+export const CSV_HEADER = 'Product Name,Quantity Sold,Total Revenue,Profit';
+
+/** A piece of SQL and the values its placeholders take, in order. */
+interface Clause {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+const num = (row: SqlRow | undefined, column: string) => Number(row?.[column] ?? 0);
+
+/**
+ * The reports over the database, computed by SQL: a report is four statements (days with their
+ * counts and revenue, the cost, the two top lists) whatever the number of invoices, since the
+ * live report runs again after every sale on the connection's one queue. The statements run one
+ * by one, not in a transaction, so a scan at the till can run between them; a sale committed
+ * meanwhile makes the live report run once more.
+ */
+export class ReportingServiceImpl implements ReportingService {
+  private readonly now: () => Date;
+  private readonly offsetAt: OffsetAt;
+
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly branchId: number | null,
+    options: ReportingServiceOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+    this.offsetAt = options.offsetAt ?? deviceOffsetAt;
+  }
+
+  async getSalesReport(start: Date, end: Date): Promise<SalesReportModel> {
+    const from = unixSeconds(start);
+    const to = unixSeconds(end);
+    const sales = this.salesOf(from, to);
+    const day = localDayNumberSql('i.date', from, to, this.offsetAt);
+    const days = await this.select(
+      { sql: `SELECT ${day.sql} AS day, COUNT(*) AS n, TOTAL(i.total_usd) AS revenue FROM invoices i WHERE `, params: day.params },
+      sales,
+      { sql: ' GROUP BY day ORDER BY day', params: [] },
+    );
+    const invoiceCount = days.reduce((sum, row) => sum + num(row, 'n'), 0);
+    if (invoiceCount === 0) return SalesReportModel.empty(start, end);
+
+    const dailySales = new Map<string, number>();
+    let revenueSum = 0;
+    for (const row of days) {
+      revenueSum += num(row, 'revenue');
+      dailySales.set(dayKeyOfNumber(num(row, 'day')), roundUsd(num(row, 'revenue')));
+    }
+    const [costRow] = await this.select(
+      {
+        sql:
+          'SELECT TOTAL(p.buying_price_usd * ii.quantity) AS cost FROM invoices i' +
+          ` JOIN invoice_items ii ON ii.invoice_id = i.id${this.branchSql('ii')}` +
+          ` JOIN products p ON p.id = ii.product_id${this.branchSql('p')} WHERE `,
+        params: [...this.branchParams(), ...this.branchParams()],
+      },
+      sales,
+    );
+    const topProducts = await this.topProducts(sales);
+    const topCustomers = await this.topCustomers(sales);
+
+    const totalRevenue = roundUsd(revenueSum);
+    const totalCost = roundUsd(num(costRow, 'cost'));
+    const grossProfit = roundUsd(totalRevenue - totalCost);
+    return {
+      startDate: start,
+      endDate: end,
+      totalRevenue,
+      totalCost,
+      grossProfit,
+      profitMargin: totalRevenue > 0 ? (grossProfit / totalRevenue) * 100 : 0,
+      invoiceCount,
+      topProducts,
+      topCustomers,
+      dailySales,
+    };
+  }
+
+  watchSalesReport(start: Date, end: Date): Watchable<SalesReportModel> {
+    return this.db.connection.watch(['invoices'], () => this.getSalesReport(start, end));
+  }
+
+  async exportSalesReportToCsv(start: Date, end: Date): Promise<string> {
+    const report = await this.getSalesReport(start, end);
+    let text = csvLine([CSV_HEADER]);
+    for (const product of report.topProducts) {
+      text += csvLine([csvTextCell(product.productName), String(product.quantitySold), decimalText(product.revenue), decimalText(product.profit)]);
+    }
+    return text;
+  }
+
+  async getStockPredictions(): Promise<Map<string, number>> {
+    const to = unixSeconds(this.now());
+    const predictions = new Map<string, number>();
+    for (const product of await this.topProducts(this.salesOf(to - PREDICTION_WINDOW_SECONDS, to))) {
+      predictions.set(product.productName, Math.ceil((product.quantitySold / 4) * 1.5));
+    }
+    return predictions;
+  }
+
+  watchStockPredictions(): Watchable<Map<string, number>> {
+    return this.db.connection.watch(['invoices'], () => this.getStockPredictions());
+  }
+
+  async getHRMAnalytics(from: Date, to: Date): Promise<HRMAnalyticsModel> {
+    const branch = this.branchSql();
+    const params = this.branchParams();
+    const [staff] = await this.db.customSelect(
+      `SELECT COUNT(*) AS n, AVG(performance_score) AS average FROM staff_members WHERE (is_deleted = 0 OR is_deleted IS NULL)${branch}`,
+      params,
+    );
+    const [present] = await this.db.customSelect(`SELECT COUNT(DISTINCT staff_id) as count FROM attendance_logs WHERE check_out IS NULL${branch}`, params);
+    const [pending] = await this.db.customSelect(`SELECT COUNT(*) AS n FROM leave_requests WHERE status = 'pending'${branch}`, params);
+    const first = unixSeconds(from);
+    const last = unixSeconds(to);
+    const day = localDayNumberSql('check_in', first, last, this.offsetAt);
+    const days = await this.db.customSelect(
+      `SELECT ${day.sql} AS day, COUNT(*) AS n FROM attendance_logs WHERE check_in BETWEEN ? AND ?${branch} GROUP BY day ORDER BY day`,
+      [...day.params, first, last, ...params],
+    );
+    return {
+      startDate: from,
+      endDate: to,
+      totalStaff: num(staff, 'n'),
+      presentCount: num(present, 'count'),
+      attendanceRate: FIXED_ATTENDANCE_RATE,
+      averagePerformance: num(staff, 'average'),
+      pendingLeaves: num(pending, 'n'),
+      dailyAttendance: new Map(days.map((row) => [dayKeyOfNumber(num(row, 'day')), num(row, 'n')])),
+    };
+  }
+
+  // ---- the statements --------------------------------------------------------------------------
+
+  /** The report's invoices as `i`: sales ("POS" or "Sale"), not archived, in the range, of the branch. */
+  private salesOf(from: number, to: number): Clause {
+    return {
+      sql: `i.date BETWEEN ? AND ? AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)${this.branchSql('i')}`,
+      params: [from, to, ...SALE_TYPES, ...this.branchParams()],
+    };
+  }
+
+  /** Names sum their quantities and net totals; the most sold first, names in order among equals. */
+  private async topProducts(sales: Clause): Promise<ProductSalesData[]> {
+    const rows = await this.select(
+      { sql: 'SELECT ii.product_name AS name, TOTAL(ii.quantity) AS sold, TOTAL(ii.net_total_usd) AS net FROM invoice_items ii JOIN invoices i ON i.id = ii.invoice_id WHERE ', params: [] },
+      sales,
+      { sql: ` GROUP BY ii.product_name ORDER BY sold DESC, name LIMIT ${TOP_LIMIT}`, params: [] },
+    );
+    return rows.map((row) => ({
+      productName: row.name === null || row.name === undefined ? 'Unknown' : String(row.name),
+      quantitySold: Math.trunc(num(row, 'sold')),
+      revenue: roundUsd(num(row, 'net')),
+      profit: 0,
+    }));
+  }
+
+  /**
+   * Invoices with a customer, grouped by customer; the name is the one on the customer's latest
+   * invoice (SQLite takes a bare column from the row of MAX()). Largest spenders first.
+   */
+  private async topCustomers(sales: Clause): Promise<CustomerSalesData[]> {
+    const rows = await this.select(
+      { sql: 'SELECT i.customer_name AS name, MAX(i.id) AS latest, COUNT(i.id) AS n, TOTAL(i.total_usd) AS spent FROM invoices i WHERE i.customer_id IS NOT NULL AND ', params: [] },
+      sales,
+      { sql: ` GROUP BY i.customer_id ORDER BY spent DESC, i.customer_id LIMIT ${TOP_LIMIT}`, params: [] },
+    );
+    return rows.map((row) => {
+      const invoiceCount = num(row, 'n');
+      const totalSpent = roundUsd(num(row, 'spent'));
+      return {
+        customerName: row.name === null || row.name === undefined ? 'N/A' : String(row.name),
+        invoiceCount,
+        totalSpent,
+        averageOrder: invoiceCount >= 1 ? roundUsd(totalSpent / invoiceCount) : 0,
+      };
+    });
+  }
+
+  private select(...clauses: readonly Clause[]): Promise<SqlRow[]> {
+    return this.db.customSelect(
+      clauses.map((c) => c.sql).join(''),
+      clauses.flatMap((c) => c.params),
+    );
+  }
+
+  /** " AND <alias.>branch_id = ?" with a branch set, else nothing. */
+  private branchSql(alias?: string): string {
+    return this.branchId === null ? '' : ` AND ${alias ? `${alias}.` : ''}branch_id = ?`;
+  }
+
+  private branchParams(): SqlValue[] {
+    return this.branchId === null ? [] : [this.branchId];
+  }
+}
