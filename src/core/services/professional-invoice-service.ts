@@ -2,7 +2,8 @@ import type { AppDirectories } from '../../platform/app-directories';
 import type { DocumentPrinter } from '../../platform/document-printer';
 import type { PdfFontSource } from '../../platform/pdf-font-source';
 import type { ShareOutcome, ShareSheet } from '../../platform/share-sheet';
-import { openPdfWriter, type PdfWriter } from '../pdf/pdf-writer';
+import { lazyPdfWriter } from '../pdf/pdf-writer-source';
+import type { PdfWriter } from '../pdf/pdf-writer';
 import { INVOICE_JOB_NAME, INVOICE_SHOP_NAME, invoiceDocument, type InvoicePdfItem } from './professional-invoice-document';
 
 export type { InvoicePdfItem } from './professional-invoice-document';
@@ -34,9 +35,11 @@ export function invoiceShareFileName(invoiceNumber: string): string {
  * PDF writer over the Cairo faces, opened at the first document.
  */
 export class ProfessionalInvoiceService {
-  private writer: Promise<PdfWriter> | null = null;
+  private readonly openWriter: () => Promise<PdfWriter>;
 
-  constructor(private readonly deps: ProfessionalInvoiceDependencies) {}
+  constructor(private readonly deps: ProfessionalInvoiceDependencies) {
+    this.openWriter = lazyPdfWriter(deps.fonts, (error) => new InvoiceDocumentError(INVOICE_FONTS_MISSING, { cause: error }));
+  }
 
   /** The document's bytes. Without both Cairo faces no document is made. */
   async generateInvoicePdf(
@@ -78,18 +81,6 @@ export class ProfessionalInvoiceService {
     } catch (error) {
       throw new InvoiceDocumentError(INVOICE_SHARE_FAILED, { cause: error });
     }
-  }
-
-  private openWriter(): Promise<PdfWriter> {
-    this.writer ??= this.deps.fonts
-      .loadFaces()
-      .then(openPdfWriter)
-      .catch((error: unknown) => {
-        // Tried again at the next document: a face that failed to load may load then.
-        this.writer = null;
-        throw new InvoiceDocumentError(INVOICE_FONTS_MISSING, { cause: error });
-      });
-    return this.writer;
   }
 }
 
