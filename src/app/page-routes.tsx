@@ -38,5 +38,6 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/notifications', () => import('../presentation/screens/notifications/notifications-screen'), 'NotificationsScreen'),
     lazyPage('/chat', () => import('../presentation/screens/chat/chat-rooms-screen'), 'ChatRoomsScreen'),
     lazyPage('/chat/:roomId', () => import('../presentation/screens/chat/chat-room-screen'), 'ChatRoomScreen'),
+    lazyPage('/reports', () => import('../presentation/screens/reports/reports-screen'), 'ReportsScreen'),
   ];
 }

@@ -1,3 +1,4 @@
+import { streamProvider } from './async-state';
 import { ReportExportService } from '../services/report-export-service';
 import { ReportingServiceImpl } from '../services/reporting-service-impl';
 import type { ReportingService } from '../services/reporting-service';
@@ -25,3 +26,6 @@ export const reportExportServiceProvider: OverridableProvider<ReportExportServic
     now: get(clockProvider),
   });
 }, 'reportExportServiceProvider');
+
+/** Restocking suggestions from the last four weeks of sales, worked out again after every change of the invoices. */
+export const stockPredictionsProvider = streamProvider((get) => get(reportingServiceProvider).watchStockPredictions(), 'stockPredictionsProvider');

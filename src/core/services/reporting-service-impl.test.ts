@@ -11,6 +11,7 @@ import { invoiceEntity, itemEntity } from '../../domain/entities/testing/invoice
 import { SalesReportModel } from '../models/report-models';
 import { wholeDaysRange } from '../utils/date-range';
 import { CSV_HEADER, ReportingServiceImpl } from './reporting-service-impl';
+import { addProduct as addProductRow, addSale as addSaleRow, type SaleRow } from './testing/sales-rows';
 
 const NOW = new Date(2026, 2, 20, 12, 0);
 const DAY = 86_400_000;
@@ -20,51 +21,8 @@ let db: AppDatabase;
 const service = (branchId: number | null = 1) => new ReportingServiceImpl(db, branchId, { now: () => NOW });
 const run = (sql: string, params: SqlValue[] = [], tables: string[] = []) => db.customStatement(sql, params, tables);
 
-let numbers = 0;
-interface SaleRow {
-  readonly at: Date;
-  readonly totalUsd: number;
-  readonly type?: string;
-  readonly deleted?: boolean;
-  readonly branchId?: number | null;
-  readonly customerId?: number | null;
-  readonly customerName?: string | null;
-  readonly items?: readonly ItemRow[];
-}
-interface ItemRow {
-  readonly productId: number;
-  readonly name: string;
-  readonly quantity: number;
-  readonly netUsd: number;
-  readonly branchId?: number | null;
-}
-
-/** An invoice with its lines in one transaction, as a sale is stored: branch, flag and type exactly as given. */
-function addSale(row: SaleRow): Promise<number> {
-  const branchId = row.branchId === undefined ? 1 : row.branchId;
-  return db.transaction(async (tx) => {
-    const { lastInsertRowid: id } = await tx.customStatement(
-      'INSERT INTO invoices (invoice_number, date, type, total_usd, is_deleted, branch_id, customer_id, customer_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [`R-${++numbers}`, seconds(row.at), row.type ?? 'POS', row.totalUsd, row.deleted ? 1 : 0, branchId, row.customerId ?? null, row.customerName ?? null],
-      ['invoices'],
-    );
-    for (const item of row.items ?? []) {
-      await tx.customStatement(
-        'INSERT INTO invoice_items (invoice_id, product_id, product_name, quantity, net_total_usd, branch_id) VALUES (?, ?, ?, ?, ?, ?)',
-        [id, item.productId, item.name, item.quantity, item.netUsd, item.branchId === undefined ? branchId : item.branchId],
-        ['invoice_items'],
-      );
-    }
-    return id;
-  });
-}
-
-async function addProduct(buyingUsd: number, branchId: number | null = 1): Promise<number> {
-  const { lastInsertRowid } = await run('INSERT INTO products (name, sku, buying_price_usd, branch_id) VALUES (?, ?, ?, ?)', [`P${++numbers}`, `SKU-${numbers}`, buyingUsd, branchId], [
-    'products',
-  ]);
-  return lastInsertRowid;
-}
+const addSale = (row: SaleRow) => addSaleRow(db, row);
+const addProduct = (buyingUsd: number, branchId: number | null = 1) => addProductRow(db, buyingUsd, { branchId });
 
 const MARCH = { start: new Date(2026, 2, 1), end: new Date(2026, 2, 31, 23, 59, 59) };
 const report = (branchId: number | null = 1, range = MARCH) => service(branchId).getSalesReport(range.start, range.end);
@@ -268,10 +226,12 @@ describe('stock predictions', () => {
 
 describe('the staff figures', () => {
   const PIN = (n: number) => `hmac-sha256:${String(n).padStart(64, '0')}`;
+  let staff = 0;
   async function addStaff(score: number, fields: { deleted?: boolean; branchId?: number | null } = {}): Promise<number> {
+    const n = ++staff;
     const { lastInsertRowid } = await run('INSERT INTO staff_members (name, pin, role, performance_score, is_deleted, branch_id) VALUES (?, ?, ?, ?, ?, ?)', [
-      `Staff ${++numbers}`,
-      PIN(numbers),
+      `Staff ${n}`,
+      PIN(n),
       'cashier',
       score,
       fields.deleted ? 1 : 0,

@@ -1,0 +1,78 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Analytics from '@mui/icons-material/Analytics';
+import Category from '@mui/icons-material/Category';
+import PriceCheck from '@mui/icons-material/PriceCheck';
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import type { ReactElement } from 'react';
+import { productListProvider } from '../../../core/providers/product-providers';
+import { GlassContainer } from '../glass-container';
+import { CardError, CardLoading, CardMessage, REPORT_COLORS } from './report-card-parts';
+import { REPORT_CARD_TEXTS as T } from './report-card-texts';
+import { inventoryValuation } from './report-figures';
+
+/** The stock's worth at buying prices, its pieces and the average cost of a piece, following the catalogue. */
+export function ReportsInventoryValuation() {
+  const products = useAtomValue(productListProvider);
+  return (
+    <GlassContainer padding={20} height="100%">
+      <Box data-testid="inventory-valuation">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+          <Analytics sx={{ color: REPORT_COLORS.violet }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{T.valuationTitle}</Typography>
+        </Box>
+        {products.status === 'loading' ? (
+          <CardLoading height={120} />
+        ) : products.status === 'error' ? (
+          <CardError error={products.error} />
+        ) : products.value.length === 0 ? (
+          <CardMessage>{T.noProducts}</CardMessage>
+        ) : (
+          <Metrics valuation={inventoryValuation(products.value)} />
+        )}
+      </Box>
+    </GlassContainer>
+  );
+}
+
+function Metrics({ valuation }: { readonly valuation: ReturnType<typeof inventoryValuation> }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Metric label={T.stockValue} value={valuation.value} color={REPORT_COLORS.green} icon={<AccountBalanceWallet />} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5 }}>
+        <Metric compact label={T.pieces} value={valuation.pieces} color={REPORT_COLORS.orange} icon={<Category fontSize="small" />} />
+        <Metric compact label={T.averageCost} value={valuation.averageCost} color={REPORT_COLORS.blue} icon={<PriceCheck fontSize="small" />} />
+      </Box>
+    </Box>
+  );
+}
+
+interface MetricProps {
+  readonly label: string;
+  readonly value: string;
+  readonly color: string;
+  readonly icon: ReactElement;
+  readonly compact?: boolean;
+}
+
+function Metric({ label, value, color, icon, compact = false }: MetricProps) {
+  const circle = compact ? 32 : 44;
+  return (
+    <Box
+      data-testid="valuation-metric"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: compact ? 1.25 : 1.75, borderRadius: 3, border: `1px solid ${alpha(color, 0.3)}`, bgcolor: alpha(color, 0.08), minWidth: 0 }}
+    >
+      <Box sx={{ width: circle, height: circle, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', color, bgcolor: alpha(color, 0.15) }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap variant="caption" color="text.secondary" sx={{ display: 'block' }}>
+          {label}
+        </Typography>
+        <Typography noWrap sx={{ fontWeight: 800, fontSize: compact ? 16 : 22 }}>
+          <bdi dir="ltr">{value}</bdi>
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
