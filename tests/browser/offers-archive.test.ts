@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
-import { PINS, shellMessage } from './support/till-session';
+import { PINS, shellMessage, signInByPin } from './support/till-session';
 
 const FINANCE_PIN = '6958';
 const h = (page: Page) => ({
@@ -10,13 +10,7 @@ const h = (page: Page) => ({
   rows: (sql: string, params: (string | number)[] = []) => page.evaluate(([text, values]) => window.archiveHarness.rows(text, values), [sql, params] as const),
 });
 
-/** Signs in and waits for the page the member's role starts on (the router is built anew for them first). */
-async function signIn(page: Page, pin: string, home: string, log: readonly string[]): Promise<void> {
-  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click({ timeout: 30_000 });
-  await page.getByLabel('PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'دخول الموظف' }).click();
-  await expect.poll(() => h(page).location(), { timeout: 15_000, message: log.join('\n') }).toBe(home);
-}
+const signIn = (page: Page, pin: string, home: string, log: readonly string[]) => signInByPin(page, pin, home, () => h(page).location(), log);
 
 async function goTo(page: Page, path: string): Promise<void> {
   await h(page).navigate(path);

@@ -32,9 +32,17 @@ export function wholeDaysRange(range: DateRange): DateRange {
   return { start: from, end: new Date(until.getTime() - 1) };
 }
 
-/** From `days` × 24 hours before `now` up to `now`: the reports' range while none is picked. */
+/** From `days` × 24 hours before `now` up to `now`: what an export covers while no days are picked. */
 export function daysBefore(now: Date, days: number): DateRange {
   return { start: new Date(now.getTime() - days * 86_400_000), end: now };
+}
+
+/**
+ * From `days` × 24 hours before `now` to the last millisecond of `now`'s day: what a live report
+ * covers while no days are picked, so the sales made after it was opened count too.
+ */
+export function daysBeforeThroughToday(now: Date, days: number): DateRange {
+  return { start: new Date(now.getTime() - days * 86_400_000), end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 0, -1) };
 }
 
 /** The local midnights of `count` days ending with the day of `today`, oldest first, and the one after. */

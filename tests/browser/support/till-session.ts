@@ -8,14 +8,22 @@ export const PINS = { cashier: '6859', admin: '9352' } as const;
 /** Where the till harness's router is. */
 export const harnessLocation = (page: Page) => page.evaluate(() => window.shiftsHarness.location());
 
+/**
+ * Signs in on the sign-in page with a staff PIN and waits until the harness's router is at
+ * `home`, the page the member's role starts on (the router is built anew for them first).
+ */
+export async function signInByPin(page: Page, pin: string, home: string, location: () => Promise<string>, log: readonly string[]): Promise<void> {
+  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click({ timeout: 30_000 });
+  await page.getByLabel('PIN', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'دخول الموظف' }).click();
+  await expect.poll(location, { timeout: 15_000, message: log.join('\n') }).toBe(home);
+}
+
 /** Opens the till harness (the real start-up, the memory printer link) and signs the cashier in. */
 export async function signInAtTheTill(page: Page, log: readonly string[]): Promise<void> {
   await page.goto(`${harnessUrl('shifts')}?at=/pos`);
   await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 });
-  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click({ timeout: 30_000 });
-  await page.getByLabel('PIN', { exact: true }).fill(PINS.cashier);
-  await page.getByRole('button', { name: 'دخول الموظف' }).click();
-  await expect.poll(() => harnessLocation(page), { timeout: 15_000, message: log.join('\n') }).toBe('/pos');
+  await signInByPin(page, PINS.cashier, '/pos', () => harnessLocation(page), log);
 }
 
 /** The widths the till is used at: a phone, and a tablet held upright (the tablet frame, not the desktop one). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SalesReportModel } from '../../../core/models/report-models';
+import { daysBeforeThroughToday } from '../../../core/utils/date-range';
 import { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { ProductEntity } from '../../../domain/entities/product-entity';
 import { attendanceChartSeries, salesChartSeries, wholeDaysBetween, xLabelAt } from './report-chart-series';
@@ -10,7 +11,8 @@ const DAY = 86_400_000;
 
 describe('the sales chart', () => {
   it.each([
-    ['no range: the six days before now up to now', { start: new Date(NOW.getTime() - 6 * DAY), end: NOW }, 7, ['14/3', '15/3', '16/3', '17/3', '18/3', '19/3', '20/3']],
+    ['no range: the six days before now through today', daysBeforeThroughToday(NOW, 6), 7, ['14/3', '15/3', '16/3', '17/3', '18/3', '19/3', '20/3']],
+    ['the six days before now up to now', { start: new Date(NOW.getTime() - 6 * DAY), end: NOW }, 7, null],
     ['one picked day (the end as the reports take it)', { start: new Date(2026, 2, 5), end: new Date(2026, 2, 5, 23, 59, 59, 999) }, 1, ['5/3']],
     ['one picked day as the picker gives it', { start: new Date(2026, 2, 5), end: new Date(2026, 2, 5) }, 1, ['5/3']],
     ['an end a day before the start', { start: new Date(2026, 2, 5), end: new Date(2026, 2, 4) }, 1, ['5/3']],

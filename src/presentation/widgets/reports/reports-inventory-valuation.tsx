@@ -62,11 +62,22 @@ function Metric({ label, value, color, icon, compact = false }: MetricProps) {
   return (
     <Box
       data-testid="valuation-metric"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: compact ? 1.25 : 1.75, borderRadius: 3, border: `1px solid ${alpha(color, 0.3)}`, bgcolor: alpha(color, 0.08), minWidth: 0 }}
+      sx={{
+        display: 'flex',
+        // A compact metric shares half a card: its icon goes above the texts, so the label keeps its width.
+        flexDirection: compact ? 'column' : 'row',
+        alignItems: compact ? 'flex-start' : 'center',
+        gap: compact ? 0.75 : 1.25,
+        p: compact ? 1.25 : 1.75,
+        borderRadius: 2,
+        border: `1px solid ${alpha(color, 0.3)}`,
+        bgcolor: alpha(color, 0.08),
+        minWidth: 0,
+      }}
     >
       <Box sx={{ width: circle, height: circle, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', color, bgcolor: alpha(color, 0.15) }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap variant="caption" color="text.secondary" sx={{ display: 'block' }}>
+      <Box sx={{ minWidth: 0, maxWidth: '100%' }}>
+        <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
           {label}
         </Typography>
         <Typography noWrap sx={{ fontWeight: 800, fontSize: compact ? 16 : 22 }}>

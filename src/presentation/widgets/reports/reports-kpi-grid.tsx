@@ -31,6 +31,8 @@ const riseIn = keyframes`
   to { opacity: 1; transform: none; }
 `;
 
+/** Cells keep their proportions up to this height: two columns on a tablet would otherwise make them half empty. */
+const MAX_CELL_HEIGHT = 150;
 /** The range's last 30 days when none is picked. */
 const FALLBACK_DAYS = 30;
 
@@ -48,7 +50,7 @@ export function ReportsKpiGrid({ narrow }: { readonly narrow: boolean }) {
     <Box
       data-testid="kpi-grid"
       data-columns={columns}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '16px', '& > *': { aspectRatio: `${ratio}`, minHeight: 0 } }}
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '16px', '& > *': { width: '100%', aspectRatio: `${ratio}`, minHeight: 0, maxHeight: MAX_CELL_HEIGHT } }}
     >
       {state.status === 'loading'
         ? [0, 1, 2, 3].map((i) => (
