@@ -5,7 +5,8 @@ import type { StoredLayout } from './schema-layout';
 
 /**
  * Indexes the app's own reads need once a file grows large (100,000 invoices, 300,000 lines):
- * the lines of a window of invoices, the invoice list newest first and by day, a customer's and
+ * the lines of a window of invoices, the invoice list newest first and by day, the sales of a
+ * range of days, a customer's and
  * a shift's invoices, a chat room's messages and members, a member's notifications. A new file is created without them and older files have only some, so
  * each open makes the missing ones; on a large file the first such open takes a moment, once.
  * The customer index has the name and form that version 14's upgrade gives it.
@@ -14,6 +15,8 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
   { name: 'invoice_items_invoice_idx', sql: 'CREATE INDEX IF NOT EXISTS invoice_items_invoice_idx ON invoice_items (invoice_id)' },
   // The branch first: every list of the branch reads it in creation order without sorting.
   { name: 'invoices_branch_created_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_branch_created_idx ON invoices (branch_id, created_at)' },
+  // The sales of a range of days (the reports, again after every sale while they are shown).
+  { name: 'invoices_branch_date_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_branch_date_idx ON invoices (branch_id, date)' },
   { name: 'invoices_customer_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_customer_idx ON invoices (customer_id)' },
   { name: 'invoices_shift_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_shift_idx ON invoices (shift_id)' },
   // A room's newest messages and its unread count; a member's rooms; a member's notifications.
