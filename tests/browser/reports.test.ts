@@ -50,6 +50,7 @@ describe('the reports page, through the app', () => {
       const harness = window.reportsHarness;
       await harness.clearShop();
       await harness.saleDaysAgo(3, 40, 'قهوة عربية');
+      await harness.checkIns([2, 3, 1, 4, 2, 3, 5, 2, 1]);
     });
     await signIn(page, FINANCE_PIN, '/dashboard', log);
     await h(page).navigate('/reports');
@@ -58,6 +59,8 @@ describe('the reports page, through the app', () => {
     expect(await kpi(page, 'invoices')).toBe('1 فاتورةإجمالي الفواتير');
     const chart = page.getByTestId('sales-performance').getByTestId('report-chart');
     await chart.waitFor();
+    // The attendance of the latest seven days with check-ins.
+    await page.getByTestId('attendance-chart').getByTestId('report-chart').waitFor();
     const chartLines = () => page.getByTestId('sales-performance').locator('.MuiLineChart-line').getAttribute('d');
     const before = await chartLines();
 

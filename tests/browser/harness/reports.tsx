@@ -69,6 +69,21 @@ const harness = {
       items: [{ productId, name, quantity: 1, netUsd: totalUsd }],
     });
   },
+  /** Check-ins of the first staff member: `counts[i]` of them on the day `counts.length - i` days ago. */
+  checkIns: async (counts: readonly number[]) => {
+    const now = new Date();
+    const [staff] = await database().customSelect('SELECT id FROM staff_members ORDER BY id LIMIT 1');
+    for (const [i, count] of counts.entries()) {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (counts.length - i), 9);
+      for (let n = 0; n < count; n++) {
+        await database().customStatement('INSERT INTO attendance_logs (staff_id, check_in, check_out, branch_id) VALUES (?, ?, ?, 1)', [
+          Number(staff!.id),
+          Math.trunc(day.getTime() / 1000) + n * 60,
+          Math.trunc(day.getTime() / 1000) + 8 * 3600,
+        ]);
+      }
+    }
+  },
   /** The documents the print dialog was given: job names and bytes. */
   printed: () => printer.jobs.map((job) => ({ jobName: job.jobName, bytes: Array.from(job.pdf) })),
 };
