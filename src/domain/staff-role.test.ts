@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { staffRoleTitle } from './staff-role';
+import { matchesRoleTarget, staffRoleTitle } from './staff-role';
 
 describe('staffRoleTitle', () => {
   it.each([
@@ -18,5 +18,27 @@ describe('staffRoleTitle', () => {
     [undefined, 'موظف'],
   ])('%j is shown as %j', (role, title) => {
     expect(staffRoleTitle(role)).toBe(title);
+  });
+});
+
+describe('matchesRoleTarget: which staff rows a task sent to a role reaches', () => {
+  const ROLES = ['6859', 'cashier', 'CASHIER', 'cashier ', '6958', 'Finance', '9352', 'Admin', 'مدير عام', 'مدير مالي', 'مدير فرع', 'Manager', 'storekeeper'];
+  it.each([
+    // A system role by its code, its name in any case or its title: the rows holding it by name or code.
+    ['6859', ['6859', 'cashier', 'CASHIER']],
+    ['Cashier', ['6859', 'cashier', 'CASHIER']],
+    ['6958', ['6958', 'Finance']],
+    ['finance', ['6958', 'Finance']],
+    ['مدير مالي', ['6958', 'Finance']],
+    ['مدير فرع', ['6958', 'Finance']],
+    ['9352', ['9352', 'Admin']],
+    ['ADMIN', ['9352', 'Admin']],
+    ['مدير عام', ['9352', 'Admin']],
+    // Any other target: the role text itself in any case.
+    ['manager', ['Manager']],
+    ['Storekeeper', ['storekeeper']],
+    ['1234', []],
+  ])('%j reaches %j', (target, reached) => {
+    expect(ROLES.filter((role) => matchesRoleTarget(role, target))).toEqual(reached);
   });
 });

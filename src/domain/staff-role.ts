@@ -52,3 +52,23 @@ export function staffRoleTitle(roleText: string | null | undefined): string {
   const role = resolveStaffRole(roleText);
   return role ? STAFF_ROLE_TITLES[role] : roleText;
 }
+
+/** The role titles a task may be sent to besides the role names and codes ("مدير فرع" is the finance role). */
+const ROLE_TARGET_TITLES: Readonly<Record<string, StaffRole>> = Object.freeze({
+  'مدير عام': 'admin',
+  'مدير مالي': 'finance',
+  'مدير فرع': 'finance',
+});
+
+/**
+ * Whether a staff row's role text is a role a task was sent to. A target naming a system role
+ * (its name in any case, its code, or its Arabic title) matches the rows holding that role by
+ * name or code, so a row that holds the title itself as its role matches none; any other target
+ * matches role texts equal to it in any case.
+ */
+export function matchesRoleTarget(roleText: string | null | undefined, target: string): boolean {
+  const lowered = target.toLowerCase();
+  const role = resolveStaffRole(lowered) ?? ROLE_TARGET_TITLES[lowered] ?? null;
+  if (role !== null) return resolveStaffRole(roleText) === role;
+  return typeof roleText === 'string' && roleText.toLowerCase() === lowered;
+}

@@ -2,6 +2,7 @@ import { TaskService } from '../services/task-service';
 import { databaseProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';
 import { clockProvider } from './clock-providers';
+import { permissionGuardProvider } from './permission-providers';
 import { overridableProvider } from './provider-container';
 import { securityServiceProvider } from './security-providers';
 
@@ -11,6 +12,7 @@ export const taskServiceProvider = overridableProvider(
     new TaskService({
       database: get(databaseProvider),
       branchId: get(currentBranchIdProvider),
+      guard: get(permissionGuardProvider),
       currentStaffId: () => container.read(securityServiceProvider).getCurrentStaffId(),
       now: get(clockProvider),
     }),

@@ -3,6 +3,7 @@ import { ChatRoomType, messageSnippet } from '../../domain/entities/chat-entity'
 import type { ChatParticipant, ChatRepository } from '../../domain/repositories/chat-repository';
 import type { DatabaseScope } from '../../domain/repositories/database-scope';
 import type { StaffRepository } from '../../domain/repositories/staff-repository';
+import { ACT_FOR_OTHERS_MESSAGE } from '../errors/acting-for-others-error';
 import type { PermissionCode } from '../security/permission-codes';
 import type { Watchable } from '../utils/watchable';
 import type { PermissionGuard } from './permission-guard';
@@ -12,7 +13,7 @@ export const CHAT_ADMIN_CODE: PermissionCode = 'can_manage_hrm';
 /** A room shows its newest messages only. */
 export const CHAT_MESSAGE_LIMIT = 50;
 
-export const ACT_FOR_OTHERS_MESSAGE = 'لا يمكن تنفيذ هذا الإجراء باسم موظف آخر';
+export { ACT_FOR_OTHERS_MESSAGE };
 export const ROOM_LOCKED_MESSAGE = 'لا يمكن الإرسال: هذه الغرفة مغلقة بواسطة الإدارة';
 export const ROOM_ARCHIVED_MESSAGE = 'لا يمكن الإرسال: هذه المحادثة مؤرشفة';
 export const ROOM_DELETED_MESSAGE = 'لا يمكن الإرسال: هذه المحادثة محذوفة';

@@ -12,6 +12,8 @@ import { currentStaffIdProvider } from '../providers/staff-providers';
 import { signedInContainer } from '../providers/testing/signed-in-container';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
 import { NotificationService } from './notification-service';
+import { PermissionGuard } from './permission-guard';
+import { StaffRepositoryImpl } from '../../data/repositories-impl/staff-repository-impl';
 import { TaskService } from './task-service';
 
 let db: AppDatabase;
@@ -27,7 +29,7 @@ beforeEach(async () => {
 
 const deps = () => ({ database: db, branchId: 1, currentStaffId: async () => signedIn, now: () => new Date(clock) });
 const notifications = () => new NotificationService(deps());
-const tasks = () => new TaskService(deps());
+const tasks = () => new TaskService({ ...deps(), guard: new PermissionGuard({ currentStaffId: async () => signedIn, staff: () => new StaffRepositoryImpl(db, 1) }) });
 
 const addNotification = (recipientId: number, fields: StoredNotification = {}) => addRow(db, recipientId, { createdAt: new Date(clock), ...fields });
 

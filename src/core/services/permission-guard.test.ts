@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ActingForOthersError } from '../errors/acting-for-others-error';
 import { PERMISSION_DENIED_MESSAGE, PermissionDeniedError } from '../errors/permission-denied-error';
 import type { AppDatabase } from '../../data/local/app-database';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
@@ -56,6 +57,26 @@ describe('requirePermission', () => {
   it('follows a withdrawn right in the row itself', async () => {
     await db.customStatement(`UPDATE staff_members SET custom_permissions = '{"can_manage_inventory":false}' WHERE id = ?`, [ADMIN_ID], ['staff_members']);
     await expect(guard().requirePermission('can_manage_inventory')).rejects.toMatchObject({ reason: 'missing' });
+  });
+});
+
+describe('requireSelf', () => {
+  it.each([
+    ['the signed-in member for themselves', CASHIER_ID, CASHIER_ID, null, CASHIER_ID],
+    ['any signed-in member when no one is named', CASHIER_ID, undefined, null, CASHIER_ID],
+    ['in the name of another member', CASHIER_ID, ADMIN_ID, null, 'refused'],
+    ['nobody signed in', null, CASHIER_ID, null, 'refused'],
+    ['a member deactivated a moment ago', CASHIER_ID, CASHIER_ID, 'UPDATE staff_members SET is_active = 0 WHERE id = ?', 'refused'],
+    ['an unreadable session', new Error('store locked'), undefined, null, 'refused'],
+  ] as const)('%s', async (_, who: number | null | Error, named: number | undefined, statement: string | null, expected) => {
+    signedIn = who;
+    if (statement !== null) await db.customStatement(statement, [CASHIER_ID], ['staff_members']);
+    const outcome = await guard()
+      .requireSelf(named)
+      .then((row) => row.id)
+      .catch((error: unknown) => error);
+    if (expected === 'refused') expect(outcome).toBeInstanceOf(ActingForOthersError);
+    else expect(outcome).toBe(expected);
   });
 });
 

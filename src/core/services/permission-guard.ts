@@ -1,3 +1,4 @@
+import { ActingForOthersError } from '../errors/acting-for-others-error';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
 import { failureOf } from '../errors/result';
 import type { PermissionCode } from '../security/permission-codes';
@@ -33,6 +34,23 @@ export class PermissionGuard {
     if (staffId === null) throw new PermissionDeniedError(code, 'signed out');
     if (row === null) throw new PermissionDeniedError(code, 'inactive');
     if (!computePermissionSet(row).has(code)) throw new PermissionDeniedError(code);
+    return row;
+  }
+
+  /**
+   * The signed-in member, read afresh, when they are `staffId` (any member when it is left
+   * out) and still active; otherwise an `ActingForOthersError`: nobody signed in, somebody
+   * else, an inactive or deleted member, or a row that cannot be read.
+   */
+  async requireSelf(staffId?: number): Promise<StaffRow> {
+    let row: StaffRow | null;
+    try {
+      const signedIn = await this.deps.currentStaffId();
+      row = signedIn === null || (staffId !== undefined && signedIn !== staffId) ? null : await this.deps.staff().getActiveStaffById(signedIn);
+    } catch (error) {
+      throw new ActingForOthersError({ cause: error });
+    }
+    if (row === null) throw new ActingForOthersError();
     return row;
   }
 }
