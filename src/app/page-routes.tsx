@@ -27,6 +27,9 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/hrm/audit', () => import('../presentation/screens/hrm/audit-viewer-screen'), 'AuditViewerScreen'),
     lazyPage('/hrm/sessions', () => import('../presentation/screens/hrm/sessions-screen'), 'SessionsScreen'),
     lazyPage('/hrm/approval-center', () => import('../presentation/screens/hrm/approval-center-screen'), 'ApprovalCenterScreen'),
+    // Pushed from the HRM dashboard; the guard's "/hrm" rule covers them.
+    lazyPage('/hrm/attendance', () => import('../presentation/screens/hrm/attendance-screen'), 'AttendanceScreen'),
+    lazyPage('/hrm/leave-request', () => import('../presentation/screens/hrm/leave-request-screen'), 'LeaveRequestScreen'),
     lazyPage('/offers', () => import('../presentation/screens/offers/offers-screen'), 'OffersScreen'),
     lazyPage('/archive', () => import('../presentation/screens/archive/archive-screen'), 'ArchiveScreen'),
     lazyPage('/products', () => import('../presentation/screens/products/products-screen'), 'ProductsScreen'),
@@ -39,5 +42,8 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/chat', () => import('../presentation/screens/chat/chat-rooms-screen'), 'ChatRoomsScreen'),
     lazyPage('/chat/:roomId', () => import('../presentation/screens/chat/chat-room-screen'), 'ChatRoomScreen'),
     lazyPage('/reports', () => import('../presentation/screens/reports/reports-screen'), 'ReportsScreen'),
+    // The managers' task board (the guard leads everyone else to their own tasks) and every member's own.
+    lazyPage('/tasks', () => import('../presentation/screens/tasks/gm-task-dashboard-screen'), 'GmTaskDashboardScreen'),
+    lazyPage('/my_tasks', () => import('../presentation/screens/tasks/my-tasks-screen'), 'MyTasksScreen'),
   ];
 }

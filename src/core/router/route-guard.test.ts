@@ -135,11 +135,15 @@ describe('prefix rules', () => {
     ['/settings/store', ['can_view_pos'], '/settings'],
     ['/settings/store', ['can_access_settings'], '/settings/store'],
     ['/settings', [], '/settings'],
+    // the task board is the managers'; the others land on their own tasks
+    ['/tasks', [], '/my_tasks'],
+    ['/tasks', ['can_view_pos'], '/my_tasks'],
+    ['/tasks', ['can_manage_hrm'], '/tasks'],
   ])('%s with %j ends on %s', (location, codes, expected) => {
     expect(settle(location, signedIn(set(...codes)))).toBe(expected);
   });
 
-  it.each(['/dashboard', '/settings', '/chat', '/chat/12', '/notifications', '/tasks', '/my_tasks'])(
+  it.each(['/dashboard', '/settings', '/chat', '/chat/12', '/notifications', '/my_tasks'])(
     '%s is open to every signed-in staff member',
     (location) => {
       expect(settle(location, signedIn(set()))).toBe(location);

@@ -10,6 +10,7 @@ import { DesktopShell } from './desktop-shell';
 import { LockOverlay, MIN_PIN_LENGTH, WRONG_PIN_TEXT } from './lock-overlay';
 import { MobileShell } from './mobile-shell';
 import { NotificationDrawerHost } from './notification-drawer';
+import { PendingTaskReceiver } from './pending-task-receiver';
 import { ShellMessageBar, useShellMessage } from './shell-feedback';
 import { TabletShell } from './tablet-shell';
 
@@ -128,13 +129,14 @@ function LockedShell({ children }: { readonly children: ReactNode }) {
 
 /**
  * The frame of every routed page: the navigation frame for the screen's width, the idle lock
- * and its lock screen, and the shell's message bar.
+ * and its lock screen, the shell's message bar, and the receipt of the signed-in member's new tasks.
  */
 export function MainShell({ children }: { readonly children: ReactNode }) {
   return (
     <>
       <LockedShell>{children}</LockedShell>
       <ShellMessageBar />
+      <PendingTaskReceiver />
     </>
   );
 }

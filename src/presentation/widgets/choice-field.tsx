@@ -15,10 +15,13 @@ export interface ChoiceFieldProps {
   readonly hint: string;
   readonly options: readonly ChoiceOption[];
   readonly onChange: (value: string) => void;
+  /** Draws the label on the field's outline (a dialog's field), rather than leaving it to the form. */
+  readonly showLabel?: boolean;
+  readonly disabled?: boolean;
 }
 
 /** A drop-down of a form: one of `options`, or the faint hint while none of them is chosen. */
-export function ChoiceField({ label, value, hint, options, onChange }: ChoiceFieldProps) {
+export function ChoiceField({ label, value, hint, options, onChange, showLabel = false, disabled }: ChoiceFieldProps) {
   const chosen = options.find((option) => option.value === value);
   return (
     <TextField
@@ -26,8 +29,11 @@ export function ChoiceField({ label, value, hint, options, onChange }: ChoiceFie
       size="small"
       fullWidth
       value={chosen ? value : ''}
+      label={showLabel ? label : undefined}
+      disabled={disabled}
       onChange={(event) => onChange(event.target.value)}
       slotProps={{
+        inputLabel: showLabel ? { shrink: true } : undefined,
         select: {
           SelectDisplayProps: { 'aria-label': label },
           displayEmpty: true,

@@ -14,11 +14,14 @@ export interface ToneBadgeProps {
   readonly tone: Tone;
   /** A small icon before the label (an MUI icon element), in the same colour. */
   readonly icon?: ReactElement;
+  /** A colour of its own in place of the tone's (a status with more steps than there are tones). */
+  readonly color?: string;
 }
 
 /** A small label in its tone's colour, on a light tint of it with a border (statuses, action codes). */
-export function ToneBadge({ label, tone, icon }: ToneBadgeProps) {
-  const color = toneColor(useTheme(), tone);
+export function ToneBadge({ label, tone, icon, color: ownColor }: ToneBadgeProps) {
+  const theme = useTheme();
+  const color = ownColor ?? toneColor(theme, tone);
   return (
     <Box
       component="span"
