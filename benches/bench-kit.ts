@@ -1,3 +1,5 @@
+import type { Watchable } from '../src/core/utils/watchable';
+
 /**
  * Shared pieces of the benchmarks. A bench module measures samples in milliseconds; the
  * runner (scripts/bench.mjs) prints medians and, for paired cases, the ratio of our stack
@@ -32,6 +34,36 @@ export async function measure(run: () => Promise<unknown> | unknown, options: Me
     samples.push(performance.now() - start);
   }
   return samples;
+}
+
+/**
+ * Times how long a live query takes to emit again after a write: waits for the first emission,
+ * then each sample is `write(n)` (n counting from 1) until the next emission.
+ */
+export async function measureEmissionAfterWrite(
+  watch: Watchable<unknown>,
+  write: (n: number) => Promise<unknown>,
+  options: MeasureOptions,
+): Promise<number[]> {
+  let seen = 0;
+  let waiting: (() => void) | null = null;
+  const sub = watch.subscribe({
+    next: () => {
+      seen++;
+      waiting?.();
+    },
+  });
+  try {
+    while (seen === 0) await new Promise((r) => setTimeout(r, 5));
+    let n = 0;
+    return await measure(async () => {
+      const emitted = new Promise<void>((resolve) => (waiting = resolve));
+      await write(++n);
+      await emitted;
+    }, options);
+  } finally {
+    sub.unsubscribe();
+  }
 }
 
 export function median(samples: readonly number[]): number {

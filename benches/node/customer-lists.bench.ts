@@ -15,7 +15,7 @@ import { MemorySecureKeyStore } from '../../src/platform/memory/memory-secure-ke
 import { runKeyedOpen } from '../../src/platform/sqlite/keyed-open';
 import { NodeSqliteDriver } from '../../src/platform/sqlite/node-sqlite-driver';
 import type { SqlRow } from '../../src/platform/sqlite/sqlite-driver';
-import { BENCH_KEY, median, measure, type BenchResult } from '../bench-kit';
+import { BENCH_KEY, median, measure, measureEmissionAfterWrite, type BenchResult } from '../bench-kit';
 
 const SIZE = { customers: 10_000, invoices: 100_000 } as const;
 const ITERATIONS = { warmup: 3, iterations: 15 } as const;
@@ -86,27 +86,17 @@ export async function runBenches(): Promise<BenchResult[]> {
 
 /** From a sale's commit to the watched debt list's new window. */
 async function debtListAfterSale(db: AppDatabase, repo: CustomerRepositoryImpl): Promise<BenchResult> {
-  let seen = 0;
-  let waiting: (() => void) | null = null;
-  const sub = repo.watchCustomerWindow({ search: '', debtorsOnly: true, sort: 'debt' }, FIRST_WINDOW).subscribe({
-    next: () => {
-      seen++;
-      waiting?.();
-    },
-  });
-  while (seen === 0) await new Promise((r) => setTimeout(r, 5));
-  let n = 0;
-  const samples = await measure(async () => {
-    const emitted = new Promise<void>((resolve) => (waiting = resolve));
-    // Each sale on credit puts another customer at the top of the list.
-    n++;
-    await db.customStatement(
-      "INSERT INTO invoices (invoice_number, customer_id, total_syp, paid_amount_syp, type, branch_id) VALUES (?, ?, ?, 0, 'POS', 1)",
-      [`SALE-${n}`, n, 1_000_000 * n],
-      ['invoices'],
-    );
-    await emitted;
-  }, ITERATIONS);
-  sub.unsubscribe();
+  const watch = repo.watchCustomerWindow({ search: '', debtorsOnly: true, sort: 'debt' }, FIRST_WINDOW);
+  // Each sale on credit puts another customer at the top of the list.
+  const samples = await measureEmissionAfterWrite(
+    watch,
+    (n) =>
+      db.customStatement(
+        "INSERT INTO invoices (invoice_number, customer_id, total_syp, paid_amount_syp, type, branch_id) VALUES (?, ?, ?, 0, 'POS', 1)",
+        [`SALE-${n}`, n, 1_000_000 * n],
+        ['invoices'],
+      ),
+    ITERATIONS,
+  );
   return { suite: 'node', name: `customers ${SIZE.customers}: debt list again after a sale`, medians: { ours: median(samples) }, samples: samples.length };
 }

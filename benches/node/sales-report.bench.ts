@@ -14,7 +14,7 @@ import { MemorySecureKeyStore } from '../../src/platform/memory/memory-secure-ke
 import { runKeyedOpen } from '../../src/platform/sqlite/keyed-open';
 import { NodeSqliteDriver } from '../../src/platform/sqlite/node-sqlite-driver';
 import type { SqlRow } from '../../src/platform/sqlite/sqlite-driver';
-import { BENCH_KEY, median, measure, type BenchResult } from '../bench-kit';
+import { BENCH_KEY, median, measure, measureEmissionAfterWrite, type BenchResult } from '../bench-kit';
 
 const SIZE = { invoices: 100_000, linesPerInvoice: 3, products: 20_000, customers: 5_000 } as const;
 const ITERATIONS = { warmup: 3, iterations: 15 } as const;
@@ -83,26 +83,15 @@ export async function runBenches(): Promise<BenchResult[]> {
 
 /** From a sale's commit to the live report of the last 30 days with it. */
 async function reportAfterSale(db: AppDatabase, service: ReportingServiceImpl, start: Date, end: Date): Promise<BenchResult> {
-  let seen = 0;
-  let waiting: (() => void) | null = null;
-  const sub = service.watchSalesReport(start, end).subscribe({
-    next: () => {
-      seen++;
-      waiting?.();
-    },
-  });
-  while (seen === 0) await new Promise((r) => setTimeout(r, 5));
-  let n = 0;
-  const samples = await measure(async () => {
-    const emitted = new Promise<void>((resolve) => (waiting = resolve));
-    n++;
-    await db.customStatement(
-      "INSERT INTO invoices (invoice_number, date, total_usd, type, branch_id) VALUES (?, ?, 1, 'POS', 1)",
-      [`SALE-${n}`, Math.trunc(end.getTime() / 1000) - 1],
-      ['invoices'],
-    );
-    await emitted;
-  }, ITERATIONS);
-  sub.unsubscribe();
+  const samples = await measureEmissionAfterWrite(
+    service.watchSalesReport(start, end),
+    (n) =>
+      db.customStatement(
+        "INSERT INTO invoices (invoice_number, date, total_usd, type, branch_id) VALUES (?, ?, 1, 'POS', 1)",
+        [`SALE-${n}`, Math.trunc(end.getTime() / 1000) - 1],
+        ['invoices'],
+      ),
+    ITERATIONS,
+  );
   return { suite: 'node', name: `sales report, invoices ${SIZE.invoices}: live report again after a sale`, medians: { ours: median(samples) }, samples: samples.length };
 }
