@@ -14,6 +14,7 @@ import { cameraBarcodeScannerProvider } from '../core/providers/camera-scanner-p
 import {
   appDirectoriesProvider,
   documentPrinterProvider,
+  pdfPageRendererProvider,
   galleryImagePickerProvider,
   pdfFontSourceProvider,
   shareSheetProvider,
@@ -162,6 +163,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
     appDirectoriesProvider.overrideWithValue(platform.appDirectories),
     pdfFontSourceProvider.overrideWithValue(platform.pdfFonts),
     documentPrinterProvider.overrideWithValue(platform.documentPrinter),
+    pdfPageRendererProvider.overrideWithValue(platform.pdfPageRenderer),
     shareSheetProvider.overrideWithValue(platform.shareSheet),
     galleryImagePickerProvider.overrideWithValue(platform.galleryImagePicker),
     ...(options.extraOverrides?.() ?? []),

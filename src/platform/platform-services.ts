@@ -7,6 +7,7 @@ import { IndexedDbSecureKeyStore } from './browser/indexeddb-secure-key-store';
 import { loadPlainPreferences } from './browser/local-storage-preferences';
 import { MediaStreamBarcodeScanner } from './browser/media-stream-barcode-scanner';
 import { OpfsAppDirectories } from './browser/opfs-app-directories';
+import { PdfJsPageRenderer } from './browser/pdfjs-page-renderer';
 import { WebPrinterLink } from './browser/web-printer-link';
 import { WebShareSheet } from './browser/web-share-sheet';
 import type { CameraBarcodeScanner } from './camera-barcode-scanner';
@@ -17,11 +18,13 @@ import { MemoryAppDirectories } from './memory/memory-app-directories';
 import { MemoryCameraBarcodeScanner } from './memory/memory-camera-barcode-scanner';
 import { MemoryDocumentPrinter } from './memory/memory-document-printer';
 import { MemoryImagePicker } from './memory/memory-image-picker';
+import { MemoryPdfPageRenderer } from './memory/memory-pdf-page-renderer';
 import { MemoryPlainPreferences } from './memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from './memory/memory-secure-key-store';
 import { MemoryShareSheet } from './memory/memory-share-sheet';
 import { MemoryTextRasterizer } from './memory/memory-text-rasterizer';
 import type { PdfFontSource } from './pdf-font-source';
+import type { PdfPageRenderer } from './pdf-page-renderer';
 import type { PlainPreferences } from './plain-preferences';
 import type { SecureKeyStore } from './secure-key-store';
 import type { ShareSheet } from './share-sheet';
@@ -47,6 +50,8 @@ export interface PlatformServices {
   /** The Cairo faces of every PDF, shipped with the app. */
   readonly pdfFonts: PdfFontSource;
   readonly documentPrinter: DocumentPrinter;
+  /** Draws a document's pages for a preview inside the app. */
+  readonly pdfPageRenderer: PdfPageRenderer;
   readonly shareSheet: ShareSheet;
   /** One picture from the gallery (product pictures). */
   readonly galleryImagePicker: GalleryImagePicker;
@@ -66,6 +71,7 @@ export function browserPlatform(): PlatformServices {
     cameraBarcodeScanner: new MediaStreamBarcodeScanner(),
     pdfFonts: new BundledPdfFontSource(),
     documentPrinter: new FrameDocumentPrinter(),
+    pdfPageRenderer: new PdfJsPageRenderer(),
     shareSheet: new WebShareSheet(),
     galleryImagePicker: new FileInputImagePicker(),
   };
@@ -89,6 +95,7 @@ export function memoryPlatform(sqlite: SqlitePlatform = noSqlite, pdfFonts: PdfF
     cameraBarcodeScanner: new MemoryCameraBarcodeScanner(),
     pdfFonts,
     documentPrinter: new MemoryDocumentPrinter(),
+    pdfPageRenderer: new MemoryPdfPageRenderer(),
     shareSheet: new MemoryShareSheet(),
     galleryImagePicker: new MemoryImagePicker(),
   };

@@ -1,4 +1,6 @@
 import { ProfessionalInvoiceService } from '../services/professional-invoice-service';
+import { StatementReportService } from '../services/statement-report-service';
+import { clockProvider } from './clock-providers';
 import { type OverridableProvider, overridableProvider } from './provider-container';
 import { appDirectoriesProvider, documentPrinterProvider, pdfFontSourceProvider, shareSheetProvider } from './platform-providers';
 
@@ -12,4 +14,16 @@ export const professionalInvoiceServiceProvider: OverridableProvider<Professiona
       directories: get(appDirectoriesProvider),
     }),
   'professionalInvoiceServiceProvider',
+);
+
+/** The account-statement PDF service of a container. */
+export const statementReportServiceProvider: OverridableProvider<StatementReportService> = overridableProvider(
+  (get) =>
+    new StatementReportService({
+      fonts: get(pdfFontSourceProvider),
+      printer: get(documentPrinterProvider),
+      shareSheet: get(shareSheetProvider),
+      now: get(clockProvider),
+    }),
+  'statementReportServiceProvider',
 );

@@ -2,6 +2,7 @@ import type { AppDirectories } from '../../platform/app-directories';
 import type { DocumentPrinter } from '../../platform/document-printer';
 import type { GalleryImagePicker } from '../../platform/gallery-image-picker';
 import type { PdfFontSource } from '../../platform/pdf-font-source';
+import type { PdfPageRenderer } from '../../platform/pdf-page-renderer';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { overridableProvider } from './provider-container';
 
@@ -18,5 +19,6 @@ function platformLayer<T>(name: string) {
 export const appDirectoriesProvider = platformLayer<AppDirectories>('appDirectoriesProvider');
 export const pdfFontSourceProvider = platformLayer<PdfFontSource>('pdfFontSourceProvider');
 export const documentPrinterProvider = platformLayer<DocumentPrinter>('documentPrinterProvider');
+export const pdfPageRendererProvider = platformLayer<PdfPageRenderer>('pdfPageRendererProvider');
 export const shareSheetProvider = platformLayer<ShareSheet>('shareSheetProvider');
 export const galleryImagePickerProvider = platformLayer<GalleryImagePicker>('galleryImagePickerProvider');

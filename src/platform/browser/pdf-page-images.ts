@@ -1,23 +1,17 @@
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import type { PdfPageImage } from '../pdf-page-renderer';
 
-/** pdf.js is large and only needed to print: it is loaded on first use. */
+/** pdf.js is large and only needed to print or preview a document: it is loaded on first use. */
 async function loadPdfJs() {
   const pdfjs = await import('pdfjs-dist');
   pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
   return pdfjs;
 }
 
-export interface PdfPageImage {
-  /** An object URL of the page as PNG; revoke it when done. */
-  readonly url: string;
-  /** The page's size in points. */
-  readonly width: number;
-  readonly height: number;
-}
-
 /**
- * Draws every page of a PDF as a PNG with pdf.js, `scale` pixels per point (3 is about 216 dpi).
- * The caller's bytes are copied, never handed to the worker.
+ * Draws every page of a PDF as a PNG with pdf.js, `scale` pixels per point (3 is about 216 dpi),
+ * each as an object URL to revoke when done. The caller's bytes are copied, never handed to the
+ * worker.
  */
 export async function renderPdfPageImages(pdf: Uint8Array, scale = 3, ownerDocument: Document = document): Promise<PdfPageImage[]> {
   const { getDocument } = await loadPdfJs();

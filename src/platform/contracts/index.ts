@@ -2,6 +2,7 @@ import { appDirectoriesContract } from './app-directories-contract';
 import { cameraBarcodeScannerContract } from './camera-barcode-scanner-contract';
 import type { ContractCase } from './contract';
 import { documentPrinterContract } from './document-printer-contract';
+import { pdfPageRendererContract } from './pdf-page-renderer-contract';
 import { plainPreferencesContract } from './plain-preferences-contract';
 import { secureKeyStoreContract } from './secure-key-store-contract';
 import { shareSheetContract } from './share-sheet-contract';
@@ -16,6 +17,7 @@ export const platformContracts = {
   cameraBarcodeScanner: cameraBarcodeScannerContract,
   documentPrinter: documentPrinterContract,
   shareSheet: shareSheetContract,
+  pdfPageRenderer: pdfPageRendererContract,
 } as const satisfies Record<string, readonly ContractCase<never>[]>;
 
 export type PlatformContractName = keyof typeof platformContracts;

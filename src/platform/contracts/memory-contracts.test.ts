@@ -3,6 +3,7 @@ import { FakePrinterLink } from '../memory/fake-printer-link';
 import { MemoryAppDirectories } from '../memory/memory-app-directories';
 import { MemoryCameraBarcodeScanner } from '../memory/memory-camera-barcode-scanner';
 import { MemoryDocumentPrinter } from '../memory/memory-document-printer';
+import { MemoryPdfPageRenderer } from '../memory/memory-pdf-page-renderer';
 import { MemoryPlainPreferences, type PreferenceValue } from '../memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from '../memory/memory-secure-key-store';
 import { MemoryShareSheet } from '../memory/memory-share-sheet';
@@ -33,6 +34,7 @@ const fixtures: { [K in keyof typeof platformContracts]: () => ContractFixture<n
   },
   documentPrinter: () => ({ open: async () => new MemoryDocumentPrinter() as never }),
   shareSheet: () => ({ open: async () => new MemoryShareSheet() as never }),
+  pdfPageRenderer: () => ({ open: async () => new MemoryPdfPageRenderer() as never }),
 };
 
 /** The fake link scripts its own world. */

@@ -4,6 +4,7 @@ import { IndexedDbSecureKeyStore } from '../../../src/platform/browser/indexeddb
 import { LocalStoragePreferences, PREFERENCES_PREFIX, loadPlainPreferences } from '../../../src/platform/browser/local-storage-preferences';
 import { MediaStreamBarcodeScanner } from '../../../src/platform/browser/media-stream-barcode-scanner';
 import { OpfsAppDirectories } from '../../../src/platform/browser/opfs-app-directories';
+import { PdfJsPageRenderer } from '../../../src/platform/browser/pdfjs-page-renderer';
 import { WebShareSheet } from '../../../src/platform/browser/web-share-sheet';
 import type { CameraScannerRig } from '../../../src/platform/contracts/camera-barcode-scanner-contract';
 import type { ContractCase, ContractFixture } from '../../../src/platform/contracts/contract';
@@ -39,6 +40,7 @@ const fixtures: Record<PlatformContractName, () => ContractFixture<never>> = {
   documentPrinter: () => ({ open: async () => new FrameDocumentPrinter({ openDialog: closeDialogAtOnce }) as never }),
   // Chromium on Linux has no Web Share: files are downloaded, texts copied.
   shareSheet: () => ({ open: async () => new WebShareSheet() as never }),
+  pdfPageRenderer: () => ({ open: async () => new PdfJsPageRenderer() as never }),
 };
 
 function closeDialogAtOnce(frame: Window): void {

@@ -16,12 +16,14 @@ import { MemoryPlainPreferences, type PreferenceValue } from '../../../platform/
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { MemoryAppDirectories } from '../../../platform/memory/memory-app-directories';
 import { MemoryDocumentPrinter } from '../../../platform/memory/memory-document-printer';
+import { MemoryPdfPageRenderer } from '../../../platform/memory/memory-pdf-page-renderer';
 import { MemoryShareSheet } from '../../../platform/memory/memory-share-sheet';
 import type { PdfFontSource } from '../../../platform/pdf-font-source';
 import { nodePdfFaces } from '../../pdf/testing/node-pdf-faces';
 import {
   appDirectoriesProvider,
   documentPrinterProvider,
+  pdfPageRendererProvider,
   galleryImagePickerProvider,
   pdfFontSourceProvider,
   shareSheetProvider,
@@ -68,6 +70,7 @@ export class RoutedApp {
   readonly identity = new MemoryIdentityPlatform();
   /** The document layers: what was printed and shared, and the app's folders. */
   readonly printer = new MemoryDocumentPrinter();
+  readonly pageRenderer = new MemoryPdfPageRenderer();
   readonly shareSheet = new MemoryShareSheet();
   readonly directories = new MemoryAppDirectories();
   /** The Cairo faces, read from node_modules when a document is first made. */
@@ -100,6 +103,7 @@ export class RoutedApp {
       platformLocationProvider.overrideWithValue(() => this.location),
       idleTimersProvider.overrideWithValue(this.timers),
       documentPrinterProvider.overrideWithValue(this.printer),
+      pdfPageRendererProvider.overrideWithValue(this.pageRenderer),
       shareSheetProvider.overrideWithValue(this.shareSheet),
       appDirectoriesProvider.overrideWithValue(this.directories),
       pdfFontSourceProvider.overrideWithValue(this.pdfFonts),
