@@ -36,6 +36,13 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/products/add', () => import('../presentation/screens/products/add-product-screen'), 'AddProductScreen'),
     lazyPage('/products/edit/:id', () => import('../presentation/screens/products/add-product-screen'), 'EditProductScreen'),
     lazyPage('/products/detail', () => import('../presentation/screens/products/product-detail-screen'), 'ProductDetailScreen'),
+    lazyPage('/customers', () => import('../presentation/screens/customers/customers-screen'), 'CustomersScreen'),
+    lazyPage('/customers/add', () => import('../presentation/screens/customers/add-customer-screen'), 'AddCustomerScreen'),
+    lazyPage('/customers/edit/:id', () => import('../presentation/screens/customers/add-customer-screen'), 'EditCustomerScreen'),
+    // Pushed with the customer as the extra object; only its id is read.
+    lazyPage('/customers/detail', () => import('../presentation/screens/customers/customer-detail-screen'), 'CustomerDetailScreen'),
+    // Pushed by the statement's export with the document's bytes as the extra object.
+    lazyPage('/customers/statement', () => import('../presentation/screens/customers/statement-preview-screen'), 'StatementPreviewScreen'),
     lazyPage('/categories', () => import('../presentation/screens/categories/categories-management-screen'), 'CategoriesManagementScreen'),
     // Every signed-in member's; a room id that is no positive whole number shows the not-found page.
     lazyPage('/notifications', () => import('../presentation/screens/notifications/notifications-screen'), 'NotificationsScreen'),

@@ -106,10 +106,12 @@ describe('prefix rules', () => {
     ['/invoices/add', ['can_view_invoices'], '/invoices'],
     ['/invoices/add', ['can_view_invoices', 'can_manage_invoices'], '/invoices/add'],
     ['/invoices/edit/7', ['can_view_invoices'], '/invoices/edit/7'],
-    // rules 7 and 8
+    // rules 7 and 8, and the edit, which needs the right to add customers too
     ['/customers', ['can_view_pos'], '/pos'],
     ['/customers/add', ['can_view_customers'], '/customers'],
-    ['/customers/edit/4', ['can_view_customers'], '/customers/edit/4'],
+    ['/customers/edit/4', ['can_view_customers'], '/customers'],
+    ['/customers/edit/4', ['can_view_customers', 'can_add_customers'], '/customers/edit/4'],
+    ['/customers/detail', ['can_view_customers'], '/customers/detail'],
     // rule 9
     ['/offers', ['can_view_pos'], '/pos'],
     ['/offers', ['can_view_offers'], '/offers'],

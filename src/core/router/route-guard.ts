@@ -50,6 +50,7 @@ export const PREFIX_RULES: readonly PrefixRule[] = Object.freeze([
   { prefixes: ['/invoices'], contains: '/add', code: 'can_manage_invoices', otherwise: '/invoices' },
   { prefixes: ['/customers'], code: 'can_view_customers', otherwise: '/pos' },
   { prefixes: ['/customers'], contains: '/add', code: 'can_add_customers', otherwise: '/customers' },
+  { prefixes: ['/customers'], contains: '/edit', code: 'can_add_customers', otherwise: '/customers' },
   { prefixes: ['/offers'], code: 'can_view_offers', otherwise: '/pos' },
   // Those the menu shows the archive to; restoring and deleting for good check their own codes.
   { prefixes: ['/archive'], code: 'can_view_invoices', otherwise: '/dashboard' },

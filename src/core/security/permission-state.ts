@@ -30,3 +30,17 @@ export function decidePermission(state: PermissionSetState, code: PermissionCode
 export function hasPermission(state: PermissionSetState, code: PermissionCode): boolean {
   return decidePermission(state, code) === 'granted';
 }
+
+/** What a delete of a record does for the signed-in staff member. */
+export type ArchiveOutcome = 'archive' | 'request' | 'refuse';
+
+/**
+ * Decided by the permission set, not the role text: who holds the record's archive code archives
+ * at once; who may ask for a deletion ("delete_request") files an approval request; anyone else
+ * (and anyone while the set loads or failed) is refused. The writes check their codes again.
+ */
+export function archiveOutcome(state: PermissionSetState, archiveCode: PermissionCode): ArchiveOutcome {
+  if (hasPermission(state, archiveCode)) return 'archive';
+  if (hasPermission(state, 'delete_request')) return 'request';
+  return 'refuse';
+}

@@ -81,3 +81,14 @@ export function readPercentOrZero(text: string): AmountReading {
   const value = Number(trimmed);
   return value >= 0 && value <= 100 ? { value } : { error: PERCENT_RANGE_MESSAGE };
 }
+
+const AMOUNT_INPUT = /^(\d+)?(\.)?(\d{0,2})?/;
+
+/**
+ * What an amount field (a price, a credit limit) keeps of what was typed or pasted: the
+ * beginning made of digits, at most one point and at most two digits after it ("12.345" →
+ * "12.34", "1.2.3" → "1.2", "12a" → "12", "a1" → "").
+ */
+export function filterAmountInput(text: string): string {
+  return AMOUNT_INPUT.exec(text)?.[0] ?? '';
+}

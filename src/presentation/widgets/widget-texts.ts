@@ -5,4 +5,5 @@ export const WIDGET_TEXTS = {
   loading: 'جاري التحميل',
   /** Before the text of a list that could not be read. */
   errorPrefix: 'خطأ: ',
+  clearSearch: 'مسح البحث',
 } as const;

@@ -17,7 +17,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
@@ -40,6 +40,7 @@ import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { ChoiceField } from '../../widgets/choice-field';
 import { GlassCard } from '../../widgets/glass-card';
+import { fieldDecoration as _inputDecoration, LabelledField as _buildFormField } from '../../widgets/labelled-field';
 import { PageFrame } from '../../widgets/page-frame';
 import { saveProductForm } from './product-form-save';
 import { filterPriceInput } from './product-presentation';
@@ -67,33 +68,6 @@ function startingFields(product: ProductEntity | undefined): FormFields {
     stock: product ? String(product.stockQuantity) : '',
     weight: product?.weight ?? '',
     size: product?.size ?? '',
-  };
-}
-
-/** A label row (a small icon and the text) above its input. */
-function _buildFormField({ icon, label, children }: { readonly icon: ReactElement; readonly label: string; readonly children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0, flex: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 16, color: AppColors.accent } }}>
-        {icon}
-        <Typography component="span" noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
-          {label}
-        </Typography>
-      </Box>
-      {children}
-    </Box>
-  );
-}
-
-/** The common look of the form's inputs. */
-function _inputDecoration(label: string, hint: string, error: string | undefined): Partial<TextFieldProps> {
-  return {
-    size: 'small',
-    fullWidth: true,
-    placeholder: hint,
-    error: error !== undefined,
-    helperText: error,
-    slotProps: { htmlInput: { 'aria-label': label } },
   };
 }
 

@@ -1,6 +1,5 @@
 import type { AsyncState } from '../../../core/providers/async-state';
-import type { PermissionSetState } from '../../../core/security/permission-state';
-import { hasPermission } from '../../../core/security/permission-state';
+import { type ArchiveOutcome, archiveOutcome, type PermissionSetState } from '../../../core/security/permission-state';
 import { AppColors } from '../../../core/theme/app-colors';
 import { fixedText, usdText } from '../../../core/utils/text-forms';
 import type { CategoryRecord } from '../../../domain/entities/category-entity';
@@ -46,15 +45,8 @@ export function weightAndSizeText(weight: string | null, size: string | null): s
   return present.length === 0 ? null : present.join(' • ');
 }
 
-const PRICE_INPUT = /^(\d+)?(\.)?(\d{0,2})?/;
-
-/**
- * What a price field keeps of what was typed or pasted: the beginning made of digits, at most
- * one point and at most two digits after it ("12.345" → "12.34", "1.2.3" → "1.2", "a1" → "").
- */
-export function filterPriceInput(text: string): string {
-  return PRICE_INPUT.exec(text)?.[0] ?? '';
-}
+/** What a price field keeps of what was typed or pasted (the shared amount-field filter). */
+export { filterAmountInput as filterPriceInput } from '../../../core/utils/validators';
 
 /** A category filter chip: the category's id and what it reads. */
 export interface CategoryChip {
@@ -80,16 +72,11 @@ export function nextCategorySelection(selected: number | null, tapped: number): 
 }
 
 /** What the detail page's delete does for the signed-in staff member. */
-export type DeleteOutcome = 'archive' | 'request' | 'refuse';
+export type DeleteOutcome = ArchiveOutcome;
 
-/**
- * Decided by the permission set, not the role text: who may delete stock archives at once;
- * who may ask for a deletion files an approval request; anyone else is refused.
- */
+/** Who may delete stock archives at once; who may ask files a request; anyone else is refused. */
 export function productDeleteOutcome(permissions: PermissionSetState): DeleteOutcome {
-  if (hasPermission(permissions, 'can_delete_inventory')) return 'archive';
-  if (hasPermission(permissions, 'delete_request')) return 'request';
-  return 'refuse';
+  return archiveOutcome(permissions, 'can_delete_inventory');
 }
 
 /** Optional texts of the detail page: none or empty reads "غير محدد". */

@@ -6,7 +6,6 @@ export const PRODUCT_TEXTS = {
   darkMode: 'الوضع الداكن',
   add: 'إضافة',
   searchHint: 'بحث عن منتج...',
-  clearSearch: 'مسح البحث',
   categories: 'الفئات',
   loadError: 'خطأ في تحميل المنتجات',
   emptyTitle: 'لا توجد منتجات',

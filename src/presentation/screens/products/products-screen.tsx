@@ -1,20 +1,16 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtom, useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import { LOADING } from '../../../core/providers/async-state';
 import {
@@ -28,9 +24,9 @@ import { canManageInventoryProvider } from '../../../core/providers/staff-provid
 import { themeModeProvider } from '../../../core/providers/theme-mode-provider';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
-import { Debouncer } from '../../../core/utils/debouncer';
 import { useViewHeight, useViewWidth } from '../../../core/utils/responsive';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
+import { DebouncedSearchField } from '../../widgets/debounced-search-field';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { PageFrame } from '../../widgets/page-frame';
 import { _ProductsGrid } from './product-grid';
@@ -90,21 +86,6 @@ export function ProductsScreen() {
   // The window first: its query goes ahead of the chips' on the connection's one queue.
   const state = useAtomValue(productWindowProvider);
   const chips = useAtomValue(chipsProvider);
-  // The field shows the search kept from an earlier visit, which still filters the list.
-  const [text, setText] = useState(query);
-  const debouncer = useRef<Debouncer | null>(null);
-  debouncer.current ??= new Debouncer(300);
-  useEffect(() => () => debouncer.current?.dispose(), []);
-
-  const type = (next: string) => {
-    setText(next);
-    debouncer.current!.run(() => setQuery(next));
-  };
-  const clear = () => {
-    debouncer.current!.dispose();
-    setText('');
-    setQuery('');
-  };
   const add = useCallback(() => push('/products/add'), [push]);
   const open = useCallback((product: ProductEntity) => push('/products/detail', product), [push]);
   const dark = theme.state === 'dark';
@@ -129,31 +110,7 @@ export function ProductsScreen() {
       }
       header={
         <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <TextField
-            value={text}
-            onChange={(event) => type(event.target.value)}
-            placeholder={T.searchHint}
-            size="small"
-            fullWidth
-            slotProps={{
-              htmlInput: { 'aria-label': T.searchHint, type: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  query !== '' || text !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label={T.clearSearch} onClick={clear} size="small" edge="end">
-                        <CloseRounded />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : null,
-              },
-            }}
-          />
+          <DebouncedSearchField query={query} onSearch={setQuery} hint={T.searchHint} />
           {chips.length > 0 ? <_CategoriesRow chips={chips} selected={selected} onSelect={(id) => setSelected(nextCategorySelection(selected, id))} /> : null}
         </Box>
       }

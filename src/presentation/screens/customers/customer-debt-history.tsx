@@ -1,0 +1,239 @@
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { type ReactElement, useState } from 'react';
+import { userMessage } from '../../../core/errors/user-message';
+import {
+  customerFilteredStatementProvider,
+  customerFinancialStatsProvider,
+  customerProvider,
+  type StatementEntry,
+  StatementPeriod,
+  statementPeriodProvider,
+} from '../../../core/providers/customer-providers';
+import { debtServiceProvider } from '../../../core/providers/debt-providers';
+import { statementReportServiceProvider } from '../../../core/providers/document-providers';
+import { storeNameProvider } from '../../../core/providers/providers';
+import { hasPermissionProvider } from '../../../core/providers/staff-providers';
+import { useAppNavigation } from '../../../core/router/app-navigation';
+import { CUSTOMER_MONEY_CODE } from '../../../core/security/permission-codes';
+import { AppColors } from '../../../core/theme/app-colors';
+import { formatDate, groupedText } from '../../../core/utils/text-forms';
+import { useLongPress } from '../../hooks/use-long-press';
+import { useOperation } from '../../hooks/use-operation';
+import { useShellMessage } from '../../shells/shell-feedback';
+import { AmountText } from '../../widgets/amount-text';
+import { LiveList } from '../../widgets/live-list';
+import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
+import { STATEMENT_TAB_TEXTS as T } from './customer-texts';
+import { STATEMENT_PREVIEW_PATH, type StatementPreviewExtra } from './statement-preview-extra';
+
+const PERIODS: readonly { readonly period: StatementPeriod; readonly label: string }[] = [
+  { period: StatementPeriod.all, label: T.all },
+  { period: StatementPeriod.week, label: T.week },
+  { period: StatementPeriod.month, label: T.month },
+  { period: StatementPeriod.threeMonths, label: T.threeMonths },
+];
+
+/** The columns of the table, 3 : 2 : 2. */
+const COLUMNS = '3fr 2fr 2fr';
+
+const oldestFirst = (a: StatementEntry, b: StatementEntry) => a.date.getTime() - b.date.getTime();
+
+/**
+ * A customer's account statement: the period's lines with their running balances (of the whole
+ * history), a repayment reversed by a long press with a manager's PIN, and the export of the
+ * lines as a PDF shown in the statement preview.
+ */
+export function CustomerDebtHistory({ customerId }: { readonly customerId: number }) {
+  const statement = useAtomValue(customerFilteredStatementProvider(customerId));
+  const [period, setPeriod] = useAtom(statementPeriodProvider(customerId));
+  const canReverse = useAtomValue(hasPermissionProvider(CUSTOMER_MONEY_CODE));
+  const debts = useAtomValue(debtServiceProvider);
+  const showMessage = useShellMessage();
+  const [reversing, setReversing] = useState<StatementEntry | null>(null);
+
+  if (statement.status === 'loading') {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (statement.status === 'error') {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+        <Typography role="alert">{T.loadFailed + userMessage(statement.error)}</Typography>
+      </Box>
+    );
+  }
+
+  const longPress = (entry: StatementEntry) => {
+    if (entry.type === 'invoice') showMessage({ text: T.invoiceLine, tone: 'warning', durationMs: 4000 });
+    else if (!canReverse) showMessage({ text: T.noRight, tone: 'warning', durationMs: 4000 });
+    else setReversing(entry);
+  };
+
+  return (
+    <Box data-testid="customer-statement" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}>
+        {PERIODS.map(({ period: p, label }) => (
+          <Chip
+            key={p.name}
+            label={label}
+            color={p === period ? 'primary' : 'default'}
+            variant={p === period ? 'filled' : 'outlined'}
+            aria-pressed={p === period}
+            onClick={() => (p === period ? undefined : setPeriod(p))}
+          />
+        ))}
+        <Divider orientation="vertical" flexItem sx={{ mx: 0.5 }} />
+        <ExportButtons customerId={customerId} />
+      </Box>
+      <Box
+        sx={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: 1, px: 2, py: 1, bgcolor: 'action.hover', fontSize: 12, fontWeight: 700, color: 'text.secondary', flexShrink: 0 }}
+      >
+        <span>{T.operation}</span>
+        <Box component="span" sx={{ textAlign: 'center' }}>
+          {T.amount}
+        </Box>
+        <Box component="span" sx={{ textAlign: 'end' }}>
+          {T.balance}
+        </Box>
+      </Box>
+      <LiveList
+        state={statement}
+        label={T.linesLabel}
+        itemKey={(entry) => `${entry.type}-${entry.sourceRow.id}`}
+        estimateSize={64}
+        gap={0}
+        renderItem={(entry) => <StatementRow entry={entry} onLongPress={() => longPress(entry)} />}
+        empty={
+          <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            <HistoryRounded sx={{ fontSize: 56, opacity: 0.4 }} />
+            <Typography>{T.empty}</Typography>
+          </Box>
+        }
+      />
+      <ManagerPinDialog
+        open={reversing !== null}
+        texts={{ title: T.deleteTitle, explanation: T.deleteQuestion, pinLabel: T.managerPin, cancel: T.cancel, confirm: T.delete, refused: T.wrongPin }}
+        check={async (pin) => {
+          // The check is audited with the customer; only a manager's PIN reverses the payment.
+          if (!(await debts.verifyManagerOverride(pin, customerId))) return null;
+          await debts.deleteRepayment(reversing!.sourceRow.id);
+          return true;
+        }}
+        errorPrefix="خطأ: "
+        logName="CustomerDebtHistory"
+        onClose={(reversed) => {
+          setReversing(null);
+          if (reversed) showMessage({ text: T.deleted, tone: 'success', durationMs: 3000 });
+        }}
+      />
+    </Box>
+  );
+}
+
+/** "مشاركة PDF" and "تصدير": both make the statement of the period and open its preview. */
+function ExportButtons({ customerId }: { readonly customerId: number }) {
+  const store = useStore();
+  const service = useAtomValue(statementReportServiceProvider);
+  const navigation = useAppNavigation();
+  const { run, running } = useOperation();
+
+  const exportStatement = async () => {
+    const outcome = await run(
+      async () => {
+        // Read as they stand now; until all three are there the export does nothing.
+        const lines = store.get(customerFilteredStatementProvider(customerId));
+        const totals = store.get(customerFinancialStatsProvider(customerId));
+        const customer = store.get(customerProvider(customerId));
+        if (lines.status !== 'data' || totals.status !== 'data' || customer.status !== 'data' || customer.value === null) return null;
+        const entries = [...lines.value].sort(oldestFirst);
+        return service.generateStatementPdf(customer.value, entries, totals.value, store.get(storeNameProvider));
+      },
+      { logName: 'CustomerDebtHistory' },
+    );
+    if (outcome.status === 'done' && outcome.value !== null) {
+      const extra: StatementPreviewExtra = { pdf: outcome.value, title: T.previewTitle };
+      navigation.push(STATEMENT_PREVIEW_PATH, extra);
+    }
+  };
+
+  const button = (label: string, icon: ReactElement) => (
+    <Button
+      size="small"
+      variant="outlined"
+      disabled={running}
+      onClick={() => void exportStatement()}
+      startIcon={running ? <CircularProgress size={16} color="inherit" /> : icon}
+      sx={{ flexShrink: 0, borderRadius: 2, whiteSpace: 'nowrap' }}
+    >
+      {label}
+    </Button>
+  );
+  return (
+    <>
+      {button(T.share, <ShareRounded />)}
+      {button(T.export, <PictureAsPdfRounded />)}
+    </>
+  );
+}
+
+function StatementRow({ entry, onLongPress }: { readonly entry: StatementEntry; readonly onLongPress: () => void }) {
+  const press = useLongPress(onLongPress);
+  const debt = entry.type === 'invoice';
+  const color = debt ? AppColors.error : AppColors.success;
+  return (
+    <Box
+      {...press}
+      data-testid="statement-row"
+      data-type={entry.type}
+      tabIndex={0}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: COLUMNS,
+        gap: 1,
+        alignItems: 'center',
+        px: 2,
+        py: 1.25,
+        borderBottom: 1,
+        borderColor: 'divider',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+        {debt ? <ReceiptLongRounded sx={{ color: AppColors.warning, fontSize: 22 }} /> : <PaymentsRounded sx={{ color: AppColors.success, fontSize: 22 }} />}
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+            {entry.description}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
+            <bdi dir="ltr">{formatDate(entry.date, 'yyyy/MM/dd | hh:mm a')}</bdi>
+          </Typography>
+        </Box>
+      </Box>
+      <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 14, color }} data-testid="statement-amount">
+        <AmountText amount={entry.amount} currency="SYP" />
+      </Typography>
+      <Box sx={{ textAlign: 'end' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }} data-testid="statement-balance">
+          <bdi dir="ltr">{groupedText(entry.runningBalance)}</bdi>
+        </Typography>
+        <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{T.cumulative}</Typography>
+      </Box>
+    </Box>
+  );
+}

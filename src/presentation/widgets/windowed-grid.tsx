@@ -1,0 +1,199 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Skeleton from '@mui/material/Skeleton';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type PrimitiveAtom, useSetAtom } from 'jotai';
+import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { userMessage } from '../../core/errors/user-message';
+import type { LiveState } from '../../core/providers/async-state';
+import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
+import { nextExtent, windowForView } from './grid-window';
+import { WIDGET_TEXTS } from './widget-texts';
+
+/** Columns of at least `minWidth` (and one at least) in `width`, `gap` apart. */
+export function gridColumns(width: number, minWidth: number, gap: number): number {
+  return Math.max(1, Math.floor((width + gap) / (minWidth + gap)));
+}
+
+export interface WindowedGridProps<T> {
+  /** The window's state (a live provider over `windowAtom`). */
+  readonly state: LiveState<WindowAhead<T>>;
+  /** The window the provider reads; the grid moves it to what is in view. */
+  readonly windowAtom: PrimitiveAtom<ListWindow>;
+  /** Where a new list (another search or filter) starts. */
+  readonly firstWindow: ListWindow;
+  /** Another list (a new search or filter): back to the top and the first window. */
+  readonly resetKey: unknown;
+  /** The whole list's length when counted elsewhere; null while unknown. */
+  readonly total?: number | null;
+  /** Columns are at least this wide; one column when the view is narrower. */
+  readonly minColumnWidth: number;
+  readonly rowHeight: number;
+  /** Between cells and around the grid, in pixels. */
+  readonly gap?: number;
+  readonly itemKey: (item: T) => Key;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** What an empty list shows. */
+  readonly empty: ReactNode;
+  /** The text of a list that could not be read; "خطأ: " and the message by default. */
+  readonly errorText?: (error: unknown) => string;
+  /** Accessible name of the list. */
+  readonly label?: string;
+  /** More room after the last row (a floating button over the end). */
+  readonly endSpace?: number;
+}
+
+/**
+ * A grid (or, with one column, a list) over a live window of a long list read in SQL: only the
+ * rows in view (and two around) are drawn, and only the window they need is read, so 100,000
+ * rows scroll like a dozen. A place whose row the window has not brought yet shows a
+ * placeholder; while a new window is read the rows shown stay, with a thin bar on top.
+ */
+export function WindowedGrid<T>({
+  state,
+  windowAtom,
+  firstWindow,
+  resetKey,
+  total = null,
+  minColumnWidth,
+  rowHeight,
+  gap = 16,
+  itemKey,
+  renderItem,
+  empty,
+  errorText,
+  label,
+  endSpace = 0,
+}: WindowedGridProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const setWindow = useSetAtom(windowAtom);
+  const windowRef = useRef<ListWindow>(firstWindow);
+  const extentRef = useRef<{ key: unknown; extent: number }>({ key: resetKey, extent: 0 });
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const columns = gridColumns(size.width - 2 * gap, minColumnWidth, gap);
+  const screenRows = Math.max(1, Math.ceil(size.height / (rowHeight + gap)));
+
+  // Data of the previous list, still shown while the new one is read, does not count for it:
+  // until the new list's first window comes, the rows shown are the old ones.
+  const shown = state.status === 'data' ? state.value : null;
+  if (shown !== null && !(state.status === 'data' && state.reloading)) {
+    const start = extentRef.current.key === resetKey ? extentRef.current.extent : 0;
+    extentRef.current = { key: resetKey, extent: nextExtent(start, shown, total) };
+  }
+  const extent = extentRef.current.key === resetKey ? extentRef.current.extent : (shown?.items.length ?? 0);
+  const rowCount = Math.ceil(extent / columns);
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight + gap,
+    overscan: 2,
+    paddingStart: gap,
+    paddingEnd: endSpace,
+  });
+  useEffect(() => virtualizer.measure(), [rowHeight, gap, virtualizer]);
+
+  // Another list starts at the top, with the first window; leaving, the next visit does too.
+  const firstKey = useRef(true);
+  useEffect(() => {
+    if (firstKey.current) {
+      firstKey.current = false;
+      return;
+    }
+    scrollRef.current?.scrollTo({ top: 0 });
+    windowRef.current = firstWindow;
+    setWindow(firstWindow);
+  }, [resetKey]);
+  useEffect(() => () => setWindow(firstWindow), [setWindow]);
+
+  const rows = virtualizer.getVirtualItems();
+  const firstIndex = (rows[0]?.index ?? 0) * columns;
+  const lastIndex = ((rows.at(-1)?.index ?? 0) + 1) * columns - 1;
+  useEffect(() => {
+    if (rowCount === 0) return;
+    const next = windowForView(windowRef.current, firstIndex, lastIndex, screenRows * columns);
+    if (next !== windowRef.current) {
+      windowRef.current = next;
+      setWindow(next);
+    }
+  }, [firstIndex, lastIndex, rowCount, screenRows, columns, setWindow]);
+
+  let body: ReactNode;
+  if (state.status === 'loading') {
+    body = (
+      <Centered>
+        <CircularProgress aria-label={WIDGET_TEXTS.loading} />
+      </Centered>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <Centered>
+        <Typography role="alert" sx={{ textAlign: 'center' }}>
+          {(errorText ?? ((error: unknown) => WIDGET_TEXTS.errorPrefix + userMessage(error)))(state.error)}
+        </Typography>
+      </Centered>
+    );
+  } else if (rowCount === 0) {
+    body = <Centered>{empty}</Centered>;
+  } else {
+    const cell = (index: number): ReactNode => {
+      if (index >= extent) return null;
+      const item = shown !== null && index >= shown.offset ? shown.items[index - shown.offset] : undefined;
+      return (
+        <Box key={item === undefined ? `place-${index}` : itemKey(item)} role="listitem" sx={{ minWidth: 0, height: rowHeight }}>
+          {item === undefined ? <Skeleton variant="rounded" height={rowHeight} data-testid="grid-placeholder" /> : renderItem(item, index)}
+        </Box>
+      );
+    };
+    body = (
+      <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => (
+          <Box
+            key={row.key}
+            role="none"
+            sx={{
+              position: 'absolute',
+              top: 0,
+              insetInlineStart: 0,
+              width: '100%',
+              px: `${gap}px`,
+              boxSizing: 'border-box',
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gap: `${gap}px`,
+            }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {Array.from({ length: columns }, (_, column) => cell(row.index * columns + column))}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      {state.status === 'data' && state.reloading ? <LinearProgress sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1 }} /> : null}
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+    </Box>
+  );
+}
+
+function Centered({ children }: { readonly children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>{children}</Box>;
+}
