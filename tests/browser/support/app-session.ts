@@ -30,10 +30,13 @@ export async function push(page: Page, path: string): Promise<void> {
   await expect.poll(() => urlPath(page)).toBe(path);
 }
 
-/** The shell's message bar, once it shows `text`; then closed so the next one is read alone. */
+/**
+ * The shell's message bar, once it shows `text`; then closed so the next one is read alone. Found
+ * also under an open dialog, which hides the rest of the page from the accessibility tree.
+ */
 export async function message(page: Page, text: string): Promise<void> {
-  const bar = page.getByRole('alert').filter({ hasText: text });
+  const bar = page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
   await bar.waitFor({ timeout: 15_000 });
-  await bar.getByRole('button', { name: 'إغلاق' }).click();
+  await bar.getByRole('button', { name: 'إغلاق', includeHidden: true }).click();
   await bar.waitFor({ state: 'detached' });
 }

@@ -11,7 +11,7 @@ import { CUSTOMER_FORM_TEXTS as T } from './customer-texts';
 const screenApp = useScreenApp();
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
-const save = (label = T.save) => userEvent.click(screen.getByRole('button', { name: label }));
+const save = (label: string = T.save) => userEvent.click(screen.getByRole('button', { name: label }));
 const alertText = async () => (await screen.findByRole('alert', { hidden: true })).textContent;
 const customers = (app: { db: { customSelect(sql: string): Promise<Record<string, unknown>[]> } }) =>
   app.db.customSelect('SELECT name, phone_number, address, total_debt_syp, debt_limit_syp, allow_unlimited_debt FROM customers ORDER BY id');

@@ -85,7 +85,7 @@ export function CustomerDebtHistory({ customerId }: { readonly customerId: numbe
 
   return (
     <Box data-testid="customer-statement" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, px: 1.5, py: 1, flexShrink: 0 }}>
         {PERIODS.map(({ period: p, label }) => (
           <Chip
             key={p.name}
@@ -97,7 +97,9 @@ export function CustomerDebtHistory({ customerId }: { readonly customerId: numbe
           />
         ))}
         <Divider orientation="vertical" flexItem sx={{ mx: 0.5 }} />
-        <ExportButtons customerId={customerId} />
+        <Box sx={{ display: 'flex', gap: 1, marginInlineStart: 'auto' }}>
+          <ExportButtons customerId={customerId} />
+        </Box>
       </Box>
       <Box
         sx={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: 1, px: 2, py: 1, bgcolor: 'action.hover', fontSize: 12, fontWeight: 700, color: 'text.secondary', flexShrink: 0 }}

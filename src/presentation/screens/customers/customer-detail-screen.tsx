@@ -26,10 +26,10 @@ import { useAppNavigation, useNavigationExtra } from '../../../core/router/app-n
 import { positiveIdOf } from '../../../core/router/route-params';
 import { CUSTOMER_MONEY_CODE } from '../../../core/security/permission-codes';
 import { AppColors } from '../../../core/theme/app-colors';
-import { useViewWidth } from '../../../core/utils/responsive';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
+import { useElementWidth } from '../../hooks/use-element-width';
 import { GlassCard } from '../../widgets/glass-card';
 import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
@@ -39,7 +39,7 @@ import { invoiceStatusLook, owesMoney, paidShare, remainingTone } from './custom
 import { CUSTOMER_DETAIL_TEXTS as T } from './customer-texts';
 import { RepaymentDialog } from './repayment-dialog';
 
-/** From this width the customer's card stands beside the tabs. */
+/** From this width of the page's own area the customer's card stands beside the tabs. */
 const SIDE_BY_SIDE = 900;
 
 /** The customer's id from the navigation's extra object (a customer, or its fields after a reload), or null. */
@@ -82,11 +82,12 @@ function CustomerDetail({ id }: { readonly id: number }) {
 }
 
 function DetailBody({ customer }: { readonly customer: CustomerEntity }) {
-  const wide = useViewWidth() >= SIDE_BY_SIDE;
+  const [measured, width] = useElementWidth<HTMLDivElement>();
+  const wide = width >= SIDE_BY_SIDE;
   const [tab, setTab] = useState(0);
   const id = customer.id!;
   return (
-    <Box data-testid="customer-detail" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column', gap: wide ? 2 : 0, p: wide ? 2 : 0 }}>
+    <Box ref={measured} data-testid="customer-detail" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column', gap: wide ? 2 : 0, p: wide ? 2 : 0 }}>
       <Box sx={wide ? { width: 380, flexShrink: 0, overflowY: 'auto' } : { p: 1.5, pb: 0, flexShrink: 0 }}>
         <_buildCustomerInfo customer={customer} compact={!wide} />
       </Box>
