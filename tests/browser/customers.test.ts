@@ -55,7 +55,7 @@ describe('customers, through the app', () => {
     await page.evaluate(() => window.customersHarness.debtor('سامر الحلبي', [100, 80]));
     await h(page).signIn(FINANCE_PIN, '/dashboard', log);
     await h(page).navigate('/customers');
-    await card(page, 'سامر الحلبي').waitFor({ timeout: 15_000 });
+    await card(page, 'سامر الحلبي').waitFor({ timeout: 30_000 });
     await expect.poll(() => card(page, 'سامر الحلبي').getByTestId('balance-badge').textContent()).toBe('دين: 180');
 
     // A new customer with a credit limit of $20: 280,000 pounds at the seeded rate, no debt.

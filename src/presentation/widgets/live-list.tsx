@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useRef } from 'react';
+import { type Key, type ReactNode, type RefObject, useRef } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
 import { userMessage } from '../../core/errors/user-message';
 import { WIDGET_TEXTS } from './widget-texts';
@@ -46,6 +46,44 @@ export function LiveList<T>({ state, itemKey, renderItem, empty, errorText, esti
     paddingEnd: gap + endSpace,
   });
 
+  return (
+    <LiveListFrame state={state} scrollRef={scrollRef} isEmpty={items.length === 0} empty={empty} errorText={errorText}>
+      <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', px: `${gap}px`, pb: `${gap}px`, boxSizing: 'border-box' }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index]!, row.index)}
+          </Box>
+        ))}
+      </Box>
+    </LiveListFrame>
+  );
+}
+
+export interface LiveListFrameProps {
+  readonly state: LiveState<unknown>;
+  /** The scrolling area, for the list's virtualiser. */
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  /** The data holds no row: `empty` is shown instead of the rows. */
+  readonly isEmpty: boolean;
+  readonly empty: ReactNode;
+  readonly errorText?: (error: unknown) => string;
+  /** The rows, drawn only with data. */
+  readonly children: ReactNode;
+}
+
+/**
+ * The frame of a virtual list over a live provider: the scrolling area, the loading spinner, the
+ * error text and the empty node in place of the rows, and a thin bar on top while a new query's
+ * rows load (the previous rows stay meanwhile). `LiveList` and `WindowedGrid` draw their rows in it.
+ */
+export function LiveListFrame({ state, scrollRef, isEmpty, empty, errorText, children }: LiveListFrameProps) {
   let body: ReactNode;
   if (state.status === 'loading') {
     body = (
@@ -61,27 +99,11 @@ export function LiveList<T>({ state, itemKey, renderItem, empty, errorText, esti
         </Typography>
       </Centered>
     );
-  } else if (items.length === 0) {
+  } else if (isEmpty) {
     body = <Centered>{empty}</Centered>;
   } else {
-    body = (
-      <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', px: `${gap}px`, pb: `${gap}px`, boxSizing: 'border-box' }}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items[row.index]!, row.index)}
-          </Box>
-        ))}
-      </Box>
-    );
+    body = children;
   }
-
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
       {state.status === 'data' && state.reloading ? <LinearProgress sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1 }} /> : null}

@@ -1,16 +1,12 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Skeleton from '@mui/material/Skeleton';
-import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type PrimitiveAtom, useSetAtom } from 'jotai';
+import type { PrimitiveAtom } from 'jotai';
 import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { userMessage } from '../../core/errors/user-message';
 import type { LiveState } from '../../core/providers/async-state';
 import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
-import { nextExtent, windowForView } from './grid-window';
-import { WIDGET_TEXTS } from './widget-texts';
+import { LiveListFrame } from './live-list';
+import { useGridExtent, useWindowFollowing } from './use-grid-window';
 
 /** Columns of at least `minWidth` (and one at least) in `width`, `gap` apart. */
 export function gridColumns(width: number, minWidth: number, gap: number): number {
@@ -69,9 +65,6 @@ export function WindowedGrid<T>({
 }: WindowedGridProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const setWindow = useSetAtom(windowAtom);
-  const windowRef = useRef<ListWindow>(firstWindow);
-  const extentRef = useRef<{ key: unknown; extent: number }>({ key: resetKey, extent: 0 });
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -86,14 +79,8 @@ export function WindowedGrid<T>({
   const columns = gridColumns(size.width - 2 * gap, minColumnWidth, gap);
   const screenRows = Math.max(1, Math.ceil(size.height / (rowHeight + gap)));
 
-  // Data of the previous list, still shown while the new one is read, does not count for it:
-  // until the new list's first window comes, the rows shown are the old ones.
   const shown = state.status === 'data' ? state.value : null;
-  if (shown !== null && !(state.status === 'data' && state.reloading)) {
-    const start = extentRef.current.key === resetKey ? extentRef.current.extent : 0;
-    extentRef.current = { key: resetKey, extent: nextExtent(start, shown, total) };
-  }
-  const extent = extentRef.current.key === resetKey ? extentRef.current.extent : (shown?.items.length ?? 0);
+  const extent = useGridExtent(state, resetKey, total);
   const rowCount = Math.ceil(extent / columns);
 
   const virtualizer = useVirtualizer({
@@ -106,59 +93,29 @@ export function WindowedGrid<T>({
   });
   useEffect(() => virtualizer.measure(), [rowHeight, gap, virtualizer]);
 
-  // Another list starts at the top, with the first window; leaving, the next visit does too.
-  const firstKey = useRef(true);
-  useEffect(() => {
-    if (firstKey.current) {
-      firstKey.current = false;
-      return;
-    }
-    scrollRef.current?.scrollTo({ top: 0 });
-    windowRef.current = firstWindow;
-    setWindow(firstWindow);
-  }, [resetKey]);
-  useEffect(() => () => setWindow(firstWindow), [setWindow]);
-
   const rows = virtualizer.getVirtualItems();
-  const firstIndex = (rows[0]?.index ?? 0) * columns;
-  const lastIndex = ((rows.at(-1)?.index ?? 0) + 1) * columns - 1;
-  useEffect(() => {
-    if (rowCount === 0) return;
-    const next = windowForView(windowRef.current, firstIndex, lastIndex, screenRows * columns);
-    if (next !== windowRef.current) {
-      windowRef.current = next;
-      setWindow(next);
-    }
-  }, [firstIndex, lastIndex, rowCount, screenRows, columns, setWindow]);
+  useWindowFollowing({
+    windowAtom,
+    firstWindow,
+    resetKey,
+    scrollRef,
+    firstIndex: (rows[0]?.index ?? 0) * columns,
+    lastIndex: ((rows.at(-1)?.index ?? 0) + 1) * columns - 1,
+    rowCount,
+    screenful: screenRows * columns,
+  });
 
-  let body: ReactNode;
-  if (state.status === 'loading') {
-    body = (
-      <Centered>
-        <CircularProgress aria-label={WIDGET_TEXTS.loading} />
-      </Centered>
+  const cell = (index: number): ReactNode => {
+    if (index >= extent) return null;
+    const item = shown !== null && index >= shown.offset ? shown.items[index - shown.offset] : undefined;
+    return (
+      <Box key={item === undefined ? `place-${index}` : itemKey(item)} role="listitem" sx={{ minWidth: 0, height: rowHeight }}>
+        {item === undefined ? <Skeleton variant="rounded" height={rowHeight} data-testid="grid-placeholder" /> : renderItem(item, index)}
+      </Box>
     );
-  } else if (state.status === 'error') {
-    body = (
-      <Centered>
-        <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {(errorText ?? ((error: unknown) => WIDGET_TEXTS.errorPrefix + userMessage(error)))(state.error)}
-        </Typography>
-      </Centered>
-    );
-  } else if (rowCount === 0) {
-    body = <Centered>{empty}</Centered>;
-  } else {
-    const cell = (index: number): ReactNode => {
-      if (index >= extent) return null;
-      const item = shown !== null && index >= shown.offset ? shown.items[index - shown.offset] : undefined;
-      return (
-        <Box key={item === undefined ? `place-${index}` : itemKey(item)} role="listitem" sx={{ minWidth: 0, height: rowHeight }}>
-          {item === undefined ? <Skeleton variant="rounded" height={rowHeight} data-testid="grid-placeholder" /> : renderItem(item, index)}
-        </Box>
-      );
-    };
-    body = (
+  };
+  return (
+    <LiveListFrame state={state} scrollRef={scrollRef} isEmpty={rowCount === 0} empty={empty} errorText={errorText}>
       <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {rows.map((row) => (
           <Box
@@ -181,19 +138,6 @@ export function WindowedGrid<T>({
           </Box>
         ))}
       </Box>
-    );
-  }
-
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-      {state.status === 'data' && state.reloading ? <LinearProgress sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1 }} /> : null}
-      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
-    </Box>
+    </LiveListFrame>
   );
-}
-
-function Centered({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>{children}</Box>;
 }
