@@ -409,11 +409,10 @@ function QuickCash({ direction, onAdd }: { readonly direction: 'row' | 'column';
   return (
     <Box
       sx={{
-        flex: 1,
         display: 'flex',
         flexDirection: direction,
         gap: 1,
-        ...(direction === 'row' ? { height: 50, flexShrink: 0, overflowX: 'auto' } : {}),
+        ...(direction === 'row' ? { flex: 'none', height: 50, overflowX: 'auto' } : { flex: 1 }),
       }}
     >
       {QUICK_CASH_AMOUNTS.map((add) => (
