@@ -11,6 +11,9 @@ import { lazyPage } from '../core/router/lazy-page';
 export function pageRoutes(): RouteObject[] {
   return [
     lazyPage('/auth', () => import('../presentation/screens/auth/auth-screen'), 'AuthScreen'),
+    lazyPage('/dashboard', () => import('../presentation/screens/dashboard/dashboard-screen'), 'DashboardScreen'),
+    // Every signed-in member's (the profile); the shop's categories need "can_access_settings".
+    lazyPage('/settings', () => import('../presentation/screens/settings/settings-screen'), 'SettingsScreen'),
     lazyPage('/warehouses', () => import('../presentation/screens/inventory/warehouses-screen'), 'WarehousesScreen'),
     lazyPage('/stock_transfers', () => import('../presentation/screens/inventory/stock-transfers-screen'), 'StockTransfersScreen'),
     lazyPage('/stock_transfers/new', () => import('../presentation/screens/inventory/create-transfer-screen'), 'CreateTransferScreen'),

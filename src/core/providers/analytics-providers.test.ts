@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppDatabase } from '../../data/local/app-database';
+import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import type { HRMAnalyticsModel, ReportingService, SalesReportModel } from '../services/reporting-service';
 import { wholeDaysRange } from '../utils/date-range';
 import { NEVER_EMITS } from './async-state';
 import { averagePerformanceProvider, hrmAnalyticsProvider, pendingLeavesProvider, salesAnalyticsProvider, staffPresentCountProvider } from './analytics-providers';
-import { clockProvider } from './clock-providers';
+import { databaseProvider } from './base-providers';
+import { clockProvider, currentDayProvider } from './clock-providers';
 import { invoiceDateRangeProvider } from './invoice-providers';
 import { ProviderContainer } from './provider-container';
 import { reportingServiceProvider } from './reporting-providers';
@@ -30,8 +33,21 @@ class FakeReporting implements ReportingService {
   }
 }
 
+let db: AppDatabase;
+let now: Date;
+let container: ProviderContainer | undefined;
+beforeEach(async () => {
+  ({ db } = await memoryAppDatabase());
+  now = NOW;
+});
+afterEach(() => container?.dispose());
+
 function setUp(reporting: ReportingService) {
-  const container = new ProviderContainer([reportingServiceProvider.overrideWithValue(reporting), clockProvider.overrideWithValue(() => NOW)]);
+  container = new ProviderContainer([
+    databaseProvider.overrideWithValue(db),
+    reportingServiceProvider.overrideWithValue(reporting),
+    clockProvider.overrideWithValue(() => now),
+  ]);
   for (const provider of [hrmAnalyticsProvider, salesAnalyticsProvider, averagePerformanceProvider, pendingLeavesProvider, staffPresentCountProvider]) {
     container.store.sub(provider, () => undefined);
   }
@@ -63,10 +79,35 @@ describe('analytics providers', () => {
     await vi.waitFor(() => expect(container.read(salesAnalyticsProvider)).toEqual({ status: 'data', value: { invoiceCount: 9 } }));
   });
 
-  it('a reporting service that fails gives the error state, and the figures stay at zero', () => {
+  it('a reporting service that fails gives the error state, and the figures stay at zero', async () => {
     const failing = { getHRMAnalytics: () => { throw new Error('reports not built'); }, getSalesReport: () => Promise.reject(new Error('x')) } as unknown as ReportingService;
     const container = setUp(failing);
-    expect(container.read(hrmAnalyticsProvider).status).toBe('error');
+    await vi.waitFor(() => expect(container.read(hrmAnalyticsProvider).status).toBe('error'));
     expect(container.read(averagePerformanceProvider)).toBe(0);
+  });
+
+  it('the staff figures are asked for again after a change of attendance, leave or staff rows, and on a new day, each up to its moment', async () => {
+    const reporting = new FakeReporting();
+    setUp(reporting);
+    const hrmAsked = () => reporting.asked.filter((a) => a.kind === 'hrm');
+    reporting.answerAll(hrm);
+    await vi.waitFor(() => expect(hrmAsked()).toHaveLength(1));
+    const writes = [
+      ['attendance_logs', "INSERT INTO attendance_logs (staff_id, check_in, branch_id) VALUES (1, 1774962000, 1)"],
+      ['leave_requests', "INSERT INTO leave_requests (staff_id, leave_type, start_date, end_date, status, branch_id) VALUES (1, 'annual', 1774962000, 1775048400, 'pending', 1)"],
+      ['staff_members', "UPDATE staff_members SET performance_score = 80 WHERE id = 1"],
+    ] as const;
+    for (const [i, [table, statement]] of writes.entries()) {
+      now = new Date(NOW.getTime() + (i + 1) * 60_000);
+      await db.customStatement(statement, [], [table]);
+      await vi.waitFor(() => expect(hrmAsked()).toHaveLength(i + 2));
+      expect(hrmAsked().at(-1)!.end).toEqual(now);
+      reporting.answerAll(hrm);
+    }
+    await db.customStatement("UPDATE products SET stock_quantity = 1", [], ['products']);
+    now = new Date(2026, 3, 1, 0, 0, 5);
+    container!.store.set(currentDayProvider);
+    await vi.waitFor(() => expect(hrmAsked()).toHaveLength(5));
+    expect(hrmAsked().at(-1)).toEqual({ kind: 'hrm', start: new Date(now.getTime() - 30 * DAY), end: now });
   });
 });

@@ -1,16 +1,17 @@
 import { type Atom, atom } from 'jotai';
 import type { HRMAnalyticsModel, SalesReportModel } from '../models/report-models';
 import { wholeDaysRange } from '../utils/date-range';
-import { type AsyncState, asyncStateOf } from './async-state';
+import { type AsyncState, asyncStateOf, streamProvider } from './async-state';
+import { databaseProvider } from './base-providers';
 import { clockProvider, currentDayProvider } from './clock-providers';
 import { invoiceDateRangeProvider } from './invoice-providers';
 import { reportingServiceProvider } from './reporting-providers';
 import { ANALYTICS_WINDOW_MS } from './staff-providers';
 
 /**
- * The two analyses the reporting service computes for the staff and report screens, each read
- * once for its range and again when the range moves (a new day, another chosen range) or a
- * screen asks (writing the provider reads it afresh).
+ * The two analyses the reporting service computes for the staff and report screens: the staff
+ * figures follow their tables; the sales analysis is read once for its range and again when the
+ * range moves (a new day, another chosen range). Writing either provider reads it afresh.
  */
 
 /** The last 30 days up to now, taken afresh each day. */
@@ -20,17 +21,27 @@ function lastThirtyDays(get: <T>(atom: Atom<T>) => T): { readonly start: Date; r
   return { start: new Date(end.getTime() - ANALYTICS_WINDOW_MS), end };
 }
 
+/** What the staff figures are counted from: they are worked out again after a change of any. */
+export const HRM_ANALYTICS_TABLES: readonly string[] = Object.freeze(['attendance_logs', 'leave_requests', 'staff_members']);
+
 const hrmRefresh = atom(0);
 hrmRefresh.debugPrivate = true;
-const hrmAnalyticsState = asyncStateOf(
-  atom((get) => {
-    get(hrmRefresh);
-    const { start, end } = lastThirtyDays(get);
-    return get(reportingServiceProvider).getHRMAnalytics(start, end);
-  }),
-);
+const hrmAnalyticsState = streamProvider((get) => {
+  get(hrmRefresh);
+  get(currentDayProvider);
+  const clock = get(clockProvider);
+  const service = get(reportingServiceProvider);
+  // Each run takes the last 30 days up to its own moment, so a clock-in counts at once.
+  return get(databaseProvider).connection.watch(HRM_ANALYTICS_TABLES, () => {
+    const end = clock();
+    return service.getHRMAnalytics(new Date(end.getTime() - ANALYTICS_WINDOW_MS), end);
+  });
+});
 
-/** The staff figures of the last 30 days. */
+/**
+ * The staff figures of the last 30 days, following the attendance, leave and staff rows and the
+ * day (writing it reads them afresh).
+ */
 export const hrmAnalyticsProvider = atom(
   (get): AsyncState<HRMAnalyticsModel> => get(hrmAnalyticsState),
   (_get, set) => set(hrmRefresh, (n) => n + 1),

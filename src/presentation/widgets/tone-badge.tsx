@@ -16,10 +16,12 @@ export interface ToneBadgeProps {
   readonly icon?: ReactElement;
   /** A colour of its own in place of the tone's (a status with more steps than there are tones). */
   readonly color?: string;
+  /** Cut a label that does not fit its column with an ellipsis (the badge never grows past it). */
+  readonly ellipsis?: boolean;
 }
 
 /** A small label in its tone's colour, on a light tint of it with a border (statuses, action codes). */
-export function ToneBadge({ label, tone, icon, color: ownColor }: ToneBadgeProps) {
+export function ToneBadge({ label, tone, icon, color: ownColor, ellipsis = false }: ToneBadgeProps) {
   const theme = useTheme();
   const color = ownColor ?? toneColor(theme, tone);
   return (
@@ -41,10 +43,17 @@ export function ToneBadge({ label, tone, icon, color: ownColor }: ToneBadgeProps
         color,
         backgroundColor: alpha(color, 0.1),
         border: `1px solid ${alpha(color, 0.3)}`,
+        ...(ellipsis ? { maxWidth: '100%', boxSizing: 'border-box', minWidth: 0 } : {}),
       }}
     >
       {icon}
-      {label}
+      {ellipsis ? (
+        <Box component="span" title={label} sx={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+          {label}
+        </Box>
+      ) : (
+        label
+      )}
     </Box>
   );
 }

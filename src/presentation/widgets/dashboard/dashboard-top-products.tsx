@@ -1,0 +1,115 @@
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import Leaderboard from '@mui/icons-material/Leaderboard';
+import Box from '@mui/material/Box';
+import { alpha, keyframes } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { userMessage } from '../../../core/errors/user-message';
+import { topProductsProvider } from '../../../core/providers/product-providers';
+import { AppColors } from '../../../core/theme/app-colors';
+import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { GlassCard } from '../glass-card';
+import { CardHeader } from './card-header';
+import { DashboardTopProductsSkeleton } from './dashboard-skeleton';
+import { piecesText, DASHBOARD_WIDGET_TEXTS as T, topBarFraction } from './dashboard-widget-texts';
+
+const slideIn = keyframes`
+  from { opacity: 0; transform: translateX(24px); }
+  to { opacity: 1; transform: none; }
+`;
+const grow = keyframes`from { width: 0; }`;
+
+/** The five best-selling products, each with a bar against the best seller. */
+export function DashboardTopProducts({ compact }: { readonly compact: boolean }) {
+  const top = useAtomValue(topProductsProvider);
+  let body;
+  if (top.status === 'loading') body = <DashboardTopProductsSkeleton />;
+  else if (top.status === 'error') {
+    body = (
+      <Typography color="error.main" sx={{ textAlign: 'center', py: 4 }}>
+        {ERROR_PREFIX + userMessage(top.error)}
+      </Typography>
+    );
+  } else if (top.value.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, color: 'text.disabled' }}>
+        <BarChartRounded sx={{ fontSize: 56 }} />
+        <Typography color="text.secondary">{T.noSales}</Typography>
+      </Box>
+    );
+  } else {
+    const largest = top.value[0]!.quantity;
+    body = (
+      <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
+        {top.value.map((product, i) => (
+          <_TopItemRow key={product.name} rank={i + 1} name={product.name} quantity={product.quantity} largest={largest} compact={compact} />
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <GlassCard padding={compact ? 16 : 24} borderRadius={24} height="100%">
+      <Box data-testid="top-products">
+        <CardHeader icon={<Leaderboard />} title={T.topTitle} />
+        <Box sx={{ mt: 2.5 }}>{body}</Box>
+      </Box>
+    </GlassCard>
+  );
+}
+
+export interface TopItemRowProps {
+  /** From 1. */
+  readonly rank: number;
+  readonly name: string;
+  readonly quantity: number;
+  /** The best seller's quantity, which fills the whole track. */
+  readonly largest: number;
+  readonly compact: boolean;
+}
+
+/** One best seller: rank, name, pieces sold, and a bar as long as its share of the best seller. */
+export function _TopItemRow({ rank, name, quantity, largest, compact }: TopItemRowProps) {
+  const podium = rank <= 3;
+  const fraction = topBarFraction(quantity, largest);
+  return (
+    <Box role="listitem" data-testid="top-product" sx={{ animation: `${slideIn} 400ms ease-out ${100 * (rank - 1)}ms both` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 32,
+            height: 32,
+            flexShrink: 0,
+            borderRadius: '10px',
+            display: 'grid',
+            placeItems: 'center',
+            fontWeight: 700,
+            fontSize: 14,
+            color: podium ? AppColors.money : 'text.secondary',
+            bgcolor: podium ? alpha(AppColors.money, 0.14) : 'action.hover',
+          }}
+        >
+          {rank}
+        </Box>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: compact ? 14 : 15 }} noWrap>
+          {name}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>
+          {piecesText(quantity)}
+        </Typography>
+      </Box>
+      <Box sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: 'action.hover', overflow: 'hidden' }}>
+        <Box
+          data-testid="top-product-bar"
+          data-fraction={fraction}
+          sx={{
+            height: '100%',
+            width: `${fraction * 100}%`,
+            borderRadius: 4,
+            backgroundImage: `linear-gradient(to left, ${AppColors.accent}, ${AppColors.money})`,
+            animation: `${grow} 1000ms cubic-bezier(0.16, 1, 0.3, 1)`,
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
