@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HAS_COMPLETED_INITIAL_AUTH_KEY, identityPlatformProvider } from '../../../core/providers/auth-providers';
 import { sharedPreferencesProvider } from '../../../core/providers/base-providers';
-import { clockProvider, currentDayProvider } from '../../../core/providers/clock-providers';
+import { currentDayProvider } from '../../../core/providers/clock-providers';
 import { invoiceRepositoryProvider } from '../../../core/providers/domain-providers';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { signedInContainer } from '../../../core/providers/testing/signed-in-container';
@@ -20,10 +20,16 @@ import { MemoryIdentityPlatform } from '../../../platform/firebase/memory-identi
 import { MemoryPlainPreferences } from '../../../platform/memory/memory-plain-preferences';
 import { DashboardQuickActions } from '../../widgets/dashboard/dashboard-quick-actions';
 import { useScreenApp } from '../testing/signed-in-app';
-import { DashboardHeader } from './dashboard-screen';
+import { DashboardHeader, DashboardScreen } from './dashboard-screen';
 import { DASHBOARD_TEXTS as T, greetingAt } from './dashboard-texts';
 
 const FINANCE = 2;
+
+/** A device that has completed its sign-in (the guard counts it as signed in), without the identity service. */
+const DASHBOARD_OVERRIDES = () => [
+  sharedPreferencesProvider.overrideWithValue(new MemoryPlainPreferences(new Map([[HAS_COMPLETED_INITIAL_AUTH_KEY, true]]))),
+  identityPlatformProvider.overrideWithValue(Object.assign(new MemoryIdentityPlatform(), { available: false })),
+];
 
 describe('the greeting', () => {
   it.each([
@@ -89,10 +95,7 @@ describe("the quick actions' figures, on a fake clock", () => {
     container = signedInContainer(db, {
       staffId: () => FINANCE,
       now: () => now,
-      overrides: [
-        sharedPreferencesProvider.overrideWithValue(new MemoryPlainPreferences(new Map([[HAS_COMPLETED_INITIAL_AUTH_KEY, true]]))),
-        identityPlatformProvider.overrideWithValue(Object.assign(new MemoryIdentityPlatform(), { available: false })),
-      ],
+      overrides: DASHBOARD_OVERRIDES(),
     });
     render(
       <Provider store={container.store}>
@@ -126,13 +129,55 @@ describe("the quick actions' figures, on a fake clock", () => {
   });
 });
 
+describe('the staff figures, on a fake clock', () => {
+  let container: ProviderContainer | undefined;
+  afterEach(() => {
+    cleanup();
+    container?.dispose();
+  });
+
+  it('follow a clock-in and a new leave request', async () => {
+    const { db } = await memoryAppDatabase();
+    await db.customStatement('UPDATE staff_members SET custom_permissions = ? WHERE id = ?', ['{"can_manage_hrm":true}', FINANCE], ['staff_members']);
+    await db.customStatement('UPDATE staff_members SET performance_score = ?', [80], ['staff_members']);
+    const now = new Date(2026, 2, 10, 9, 30);
+    const seconds = Math.trunc(now.getTime() / 1000);
+    container = signedInContainer(db, { staffId: () => FINANCE, now: () => now, overrides: DASHBOARD_OVERRIDES() });
+    render(
+      <Provider store={container.store}>
+        <RtlRoot theme={AppTheme.light}>
+          <MemoryRouter>
+            <DashboardScreen />
+          </MemoryRouter>
+        </RtlRoot>
+      </Provider>,
+    );
+    const tiles = () => screen.queryAllByTestId('hrm-tile').map((tile) => within(tile).getByTestId('hrm-value').textContent);
+    await waitFor(() => expect(tiles()).toEqual(['0', '0', '80.0%']));
+
+    await db.customStatement('INSERT INTO attendance_logs (staff_id, check_in, branch_id) VALUES (?, ?, 1)', [1, seconds - 600], ['attendance_logs']);
+    await waitFor(() => expect(tiles()).toEqual(['1', '0', '80.0%']));
+
+    await db.customStatement(
+      "INSERT INTO leave_requests (staff_id, leave_type, start_date, end_date, status, branch_id) VALUES (?, 'annual', ?, ?, 'pending', 1)",
+      [1, seconds + 86400, seconds + 3 * 86400],
+      ['leave_requests'],
+    );
+    await waitFor(() => expect(tiles()).toEqual(['1', '1', '80.0%']));
+
+    await db.customStatement('UPDATE attendance_logs SET check_out = ?', [seconds], ['attendance_logs']);
+    await waitFor(() => expect(tiles()).toEqual(['0', '1', '80.0%']));
+  });
+});
+
 describe('DashboardScreen', () => {
   const screenApp = useScreenApp(1024);
 
   const sections = () => [...screen.getByTestId('dashboard').querySelectorAll('[data-section]')].map((s) => s.getAttribute('data-section'));
   const actionLabels = () => screen.queryAllByTestId('quick-action').map((card) => card.querySelector('h3')?.textContent);
-  const grant = (db: AppDatabase, role: string, codes: Record<string, boolean>) =>
-    db.customStatement('UPDATE staff_members SET role = ?, custom_permissions = ? WHERE id = ?', [role, JSON.stringify(codes), FINANCE], ['staff_members']);
+  const grant = async (db: AppDatabase, role: string, codes: Record<string, boolean>) => {
+    await db.customStatement('UPDATE staff_members SET role = ?, custom_permissions = ? WHERE id = ?', [role, JSON.stringify(codes), FINANCE], ['staff_members']);
+  };
 
   it('finance sees its name and title, the quick actions its rights open, and the sales cards', async () => {
     await screenApp.open(SEEDED_PINS.finance, '/dashboard');
