@@ -14,7 +14,7 @@ import { RtlRoot } from '../../../core/theme/rtl-root';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
-import { addInvoice, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
+import { addCustomer, addInvoice, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import { invoiceEntity, itemEntity } from '../../../domain/entities/testing/invoice-fixtures';
 import { MemoryIdentityPlatform } from '../../../platform/firebase/memory-identity-auth';
 import { MemoryPlainPreferences } from '../../../platform/memory/memory-plain-preferences';
@@ -204,6 +204,21 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('dashboard-header')).toBeTruthy();
     expect(screen.getByTestId('quick-actions')).toBeTruthy();
     expect(within(screen.getByRole('region', { name: T.activityTitle })).getByTestId('activity-feed').dataset.compact).toBe('true');
+  });
+
+  it('the debtors card lists the five largest debts, cut to whole pounds', async () => {
+    await screenApp.open(SEEDED_PINS.finance, '/dashboard', async (app) => {
+      await clearShop(app.db);
+      for (const [i, debt] of [0, 10, 500, 500, 20, 7000, 20.9].entries()) {
+        const id = await addCustomer(app.db, `زبون ${i + 1}`, { phoneNumber: i === 5 ? '0999 123 456' : null });
+        await app.db.customStatement('UPDATE customers SET total_debt_syp = ? WHERE id = ?', [debt, id], ['customers']);
+      }
+    });
+    await waitFor(() => expect(screen.getAllByTestId('debtor')).toHaveLength(5));
+    const rows = screen.getAllByTestId('debtor');
+    expect(rows.map((r) => within(r).getByTestId('debt').textContent)).toEqual(['7,000 ل.س', '500 ل.س', '500 ل.س', '20 ل.س', '20 ل.س']);
+    expect(rows[0]!.textContent).toContain('0999 123 456');
+    expect(rows[1]!.textContent).toContain('بدون رقم');
   });
 
   it.each([

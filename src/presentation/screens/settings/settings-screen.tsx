@@ -53,12 +53,12 @@ import { useOperation } from '../../hooks/use-operation';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassContainer } from '../../widgets/glass-container';
 import { PageFrame } from '../../widgets/page-frame';
+import { shareText } from '../../widgets/reports/report-figures';
 import {
   CATEGORY_LABELS,
   exchangeRateText,
   languageText,
   printerText,
-  scaleText,
   SETTINGS_CATEGORIES,
   SETTINGS_TEXTS as T,
   type SettingsCategory,
@@ -388,7 +388,7 @@ function AppearanceSettings({ settings }: { readonly settings: AppSettings }) {
       <_SettingsSectionTitle>{T.appearance}</_SettingsSectionTitle>
       <SettingsSwitch label={T.darkMode} checked={settings.isDarkMode} icon={settings.isDarkMode ? DarkMode : LightMode} change={() => writer.toggleDarkMode()} />
       <_SettingsRow title={T.language} value={languageText(settings.language)} icon={Language} />
-      <_SettingsRow title={T.uiScale} value={scaleText(settings.uiScale)} icon={FormatSize} />
+      <_SettingsRow title={T.uiScale} value={shareText(settings.uiScale)} icon={FormatSize} />
     </Box>
   );
 }

@@ -86,11 +86,6 @@ export function taxText(percent: number): string {
   return `${decimalText(percent)}%`;
 }
 
-/** The interface scale in whole percent, the fraction dropped: 1.0 → "100%". */
-export function scaleText(scale: number): string {
-  return `${Math.trunc(scale * 100 + 1e-9)}%`;
-}
-
 export function languageText(code: string): string {
   return code === 'ar' ? T.arabic : T.english;
 }

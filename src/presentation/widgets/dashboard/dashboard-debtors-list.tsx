@@ -2,43 +2,29 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { userMessage } from '../../../core/errors/user-message';
 import { customersProvider } from '../../../core/providers/customer-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { avatarLetter } from '../../screens/chat/chat-texts';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { CardError, CardLoading } from '../reports/report-card-parts';
+import { largestDebts } from '../reports/report-figures';
 import { GlassCard } from '../glass-card';
-import { CardHeader } from './card-header';
-import { debtText, DASHBOARD_WIDGET_TEXTS as T, topDebtors } from './dashboard-widget-texts';
+import { CardEmpty, CardHeader } from './dashboard-card-parts';
+import { DEBTORS_SHOWN, debtText, DASHBOARD_WIDGET_TEXTS as T } from './dashboard-widget-texts';
 
 /** The five customers who owe the most. */
 export function DashboardDebtorsList({ compact }: { readonly compact: boolean }) {
   const customers = useAtomValue(customersProvider);
   let body;
-  if (customers.status === 'loading') {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-        <CircularProgress aria-label={T.loading} />
-      </Box>
-    );
-  } else if (customers.status === 'error') {
-    body = (
-      <Typography color="error.main" sx={{ textAlign: 'center', py: 4 }}>
-        {ERROR_PREFIX + userMessage(customers.error)}
-      </Typography>
-    );
-  } else {
-    const debtors = topDebtors(customers.value);
+  if (customers.status === 'loading') body = <CardLoading height={120} />;
+  else if (customers.status === 'error') body = <CardError error={customers.error} height={120} />;
+  else {
+    const debtors = largestDebts(customers.value, DEBTORS_SHOWN);
     body =
       debtors.length === 0 ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4 }}>
-          <TaskAlt sx={{ fontSize: 56, color: AppColors.success }} />
-          <Typography color="text.secondary">{T.noDebts}</Typography>
-        </Box>
+        <CardEmpty icon={<TaskAlt sx={{ color: AppColors.success }} />} text={T.noDebts} />
       ) : (
         <Box role="list">
           {debtors.map((customer, i) => (

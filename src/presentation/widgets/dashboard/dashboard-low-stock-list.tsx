@@ -2,43 +2,25 @@ import Inventory from '@mui/icons-material/Inventory';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { userMessage } from '../../../core/errors/user-message';
 import { lowStockProductsProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { CardError, CardLoading } from '../reports/report-card-parts';
 import { GlassCard } from '../glass-card';
-import { CardHeader } from './card-header';
+import { CardEmpty, CardHeader } from './dashboard-card-parts';
 import { DASHBOARD_WIDGET_TEXTS as T } from './dashboard-widget-texts';
 
 /** The first five products running low, in the list's own order. */
 export function DashboardLowStockList({ compact }: { readonly compact: boolean }) {
   const products = useAtomValue(lowStockProductsProvider);
   let body;
-  if (products.status === 'loading') {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-        <CircularProgress aria-label={T.loading} />
-      </Box>
-    );
-  } else if (products.status === 'error') {
-    body = (
-      <Typography color="error.main" sx={{ textAlign: 'center', py: 4 }}>
-        {ERROR_PREFIX + userMessage(products.error)}
-      </Typography>
-    );
-  } else if (products.value.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, color: 'text.disabled' }}>
-        <Inventory2Outlined sx={{ fontSize: 56 }} />
-        <Typography color="text.secondary">{T.stockComplete}</Typography>
-      </Box>
-    );
-  } else {
+  if (products.status === 'loading') body = <CardLoading height={120} />;
+  else if (products.status === 'error') body = <CardError error={products.error} height={120} />;
+  else if (products.value.length === 0) body = <CardEmpty icon={<Inventory2Outlined />} text={T.stockComplete} />;
+  else {
     body = (
       <Box role="list">
         {products.value.slice(0, 5).map((product, i) => (

@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type Atom, useAtomValue } from 'jotai';
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { LiveState } from '../../../core/providers/async-state';
 import { lowStockCountProvider, todayInvoicesCountProvider, todaySalesProvider, totalCustomersCountProvider } from '../../../core/providers/providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
@@ -17,6 +16,7 @@ import { resolveNavigation } from '../../../core/router/route-guard';
 import { guardInputsProvider } from '../../../core/router/router-inputs';
 import { AppColors } from '../../../core/theme/app-colors';
 import { useViewWidth } from '../../../core/utils/responsive';
+import { useElementWidth } from '../../hooks/use-element-width';
 import { AppAnimationTokens } from '../../shells/app-animation-tokens';
 import { GlassCard } from '../glass-card';
 import {
@@ -72,17 +72,7 @@ const riseIn = keyframes`
 export function DashboardQuickActions() {
   const guardInputs = useAtomValue(guardInputsProvider);
   const actions = QUICK_ACTIONS.filter((action) => resolveNavigation(action.route, guardInputs).kind === 'show');
-  const gridRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = gridRef.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [gridRef, width] = useElementWidth<HTMLDivElement>();
   const shape = quickActionGrid(width);
   const duration = AppAnimationTokens.of(useViewWidth()).second;
   return (

@@ -1,18 +1,17 @@
 import Analytics from '@mui/icons-material/Analytics';
 import Box from '@mui/material/Box';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { useAtomValue } from 'jotai';
-import { useId, useLayoutEffect, useRef, useState } from 'react';
-import { userMessage } from '../../../core/errors/user-message';
+import { useId } from 'react';
 import { currentDayProvider } from '../../../core/providers/clock-providers';
 import { weeklySalesProvider } from '../../../core/providers/invoice-providers';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { useElementWidth } from '../../hooks/use-element-width';
+import { CardError } from '../reports/report-card-parts';
 import { GlassCard } from '../glass-card';
 import { DashboardSalesChartSkeleton } from './dashboard-skeleton';
 import { salesAxisLabel, salesAxisTicks, salesAxisTop, salesTooltip, DASHBOARD_WIDGET_TEXTS as T, weekdayLetters } from './dashboard-widget-texts';
-import { CardHeader } from './card-header';
+import { CardHeader } from './dashboard-card-parts';
 
 /** Room for the axes' labels: Cairo's tall lines are cut without it. */
 const X_AXIS_HEIGHT = 40;
@@ -28,15 +27,8 @@ export function DashboardSalesChart({ compact }: { readonly compact: boolean }) 
   const height = compact ? 200 : 280;
   let body;
   if (weekly.status === 'loading') body = <DashboardSalesChartSkeleton />;
-  else if (weekly.status === 'error') {
-    body = (
-      <Box sx={{ height, display: 'grid', placeItems: 'center' }}>
-        <Typography color="error.main" sx={{ textAlign: 'center' }}>
-          {ERROR_PREFIX + userMessage(weekly.error)}
-        </Typography>
-      </Box>
-    );
-  } else body = <SalesBars totals={weekly.value} letters={weekdayLetters(today)} height={height} barWidth={compact ? 18 : 26} />;
+  else if (weekly.status === 'error') body = <CardError error={weekly.error} height={height} />;
+  else body = <SalesBars totals={weekly.value} letters={weekdayLetters(today)} height={height} barWidth={compact ? 18 : 26} />;
   return (
     <GlassCard padding={compact ? 16 : 24} borderRadius={24}>
       <Box data-testid="sales-chart">
@@ -57,17 +49,7 @@ interface SalesBarsProps {
 function SalesBars({ totals, letters, height, barWidth }: SalesBarsProps) {
   const theme = useTheme();
   const gradientId = `sales-${useId().replace(/:/g, '')}`;
-  const boxRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = boxRef.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [boxRef, width] = useElementWidth<HTMLDivElement>();
   const top = salesAxisTop(totals);
   const violet = theme.palette.primary.main;
   // The bands share the drawing width; the gap around each bar keeps it at its fixed width.

@@ -4,12 +4,11 @@ import Box from '@mui/material/Box';
 import { alpha, keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { userMessage } from '../../../core/errors/user-message';
 import { topProductsProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { CardError } from '../reports/report-card-parts';
 import { GlassCard } from '../glass-card';
-import { CardHeader } from './card-header';
+import { CardEmpty, CardHeader } from './dashboard-card-parts';
 import { DashboardTopProductsSkeleton } from './dashboard-skeleton';
 import { piecesText, DASHBOARD_WIDGET_TEXTS as T, topBarFraction } from './dashboard-widget-texts';
 
@@ -24,20 +23,9 @@ export function DashboardTopProducts({ compact }: { readonly compact: boolean })
   const top = useAtomValue(topProductsProvider);
   let body;
   if (top.status === 'loading') body = <DashboardTopProductsSkeleton />;
-  else if (top.status === 'error') {
-    body = (
-      <Typography color="error.main" sx={{ textAlign: 'center', py: 4 }}>
-        {ERROR_PREFIX + userMessage(top.error)}
-      </Typography>
-    );
-  } else if (top.value.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, color: 'text.disabled' }}>
-        <BarChartRounded sx={{ fontSize: 56 }} />
-        <Typography color="text.secondary">{T.noSales}</Typography>
-      </Box>
-    );
-  } else {
+  else if (top.status === 'error') body = <CardError error={top.error} height={120} />;
+  else if (top.value.length === 0) body = <CardEmpty icon={<BarChartRounded />} text={T.noSales} />;
+  else {
     const largest = top.value[0]!.quantity;
     body = (
       <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerEntity } from '../../../domain/entities/customer-entity';
+import { largestDebts } from '../reports/report-figures';
 import {
   debtText,
   quickActionGrid,
@@ -8,7 +9,7 @@ import {
   salesAxisTop,
   salesSubtitle,
   topBarFraction,
-  topDebtors,
+  DEBTORS_SHOWN,
   weekdayLetters,
 } from './dashboard-widget-texts';
 
@@ -70,9 +71,9 @@ describe('the best sellers', () => {
 describe('the debtors', () => {
   it('the five largest debts, largest first, nobody who owes nothing; debts cut to whole pounds', () => {
     const customers = [0, 10, 500, 500, 20, 7000, 20.9].map((debt, i) => new CustomerEntity({ id: i + 1, name: `C${i + 1}`, totalDebtSyp: debt }));
-    const listed = topDebtors(customers);
+    const listed = largestDebts(customers, DEBTORS_SHOWN);
     expect(listed.map((c) => c.totalDebtSyp)).toEqual([7000, 500, 500, 20.9, 20]);
     expect(listed.map((c) => debtText(c.totalDebtSyp))).toEqual(['7,000 ل.س', '500 ل.س', '500 ل.س', '20 ل.س', '20 ل.س']);
-    expect(topDebtors(customers.slice(0, 6)).map((c) => c.totalDebtSyp)).toEqual([7000, 500, 500, 20, 10]);
+    expect(largestDebts(customers.slice(0, 6), DEBTORS_SHOWN).map((c) => c.totalDebtSyp)).toEqual([7000, 500, 500, 20, 10]);
   });
 });

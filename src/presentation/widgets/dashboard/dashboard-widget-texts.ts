@@ -1,7 +1,5 @@
 import { addDays } from 'date-fns';
-import { compareAmounts } from '../../../core/utils/money';
 import { arabicDateText, groupedText, sypText } from '../../../core/utils/text-forms';
-import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 
 /** Texts of the home dashboard's quick actions and cards. */
 export const DASHBOARD_WIDGET_TEXTS = {
@@ -133,13 +131,8 @@ export function topBarFraction(quantity: number, largest: number): number {
 
 // ---- debtors ---------------------------------------------------------------------------------
 
-/** The five customers who owe the most pounds, largest first; those who owe nothing left out. */
-export function topDebtors(customers: readonly CustomerEntity[], count = 5): CustomerEntity[] {
-  return customers
-    .filter((customer) => customer.totalDebtSyp > 0)
-    .sort((a, b) => compareAmounts(b.totalDebtSyp, a.totalDebtSyp, 'SYP') || b.totalDebtSyp - a.totalDebtSyp)
-    .slice(0, count);
-}
+/** How many debtors the card lists. */
+export const DEBTORS_SHOWN = 5;
 
 /** A debt cut to whole pounds: 20.9 → "20 ل.س". */
 export function debtText(totalDebtSyp: number): string {

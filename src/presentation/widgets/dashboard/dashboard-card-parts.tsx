@@ -36,3 +36,13 @@ export function CardHeader({ icon, title, subtitle, badge }: CardHeaderProps) {
     </Box>
   );
 }
+
+/** A card's empty list: a large icon over a line. */
+export function CardEmpty({ icon, text }: { readonly icon: ReactElement; readonly text: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, color: 'text.disabled', '& > .MuiSvgIcon-root': { fontSize: 56 } }}>
+      {icon}
+      <Typography color="text.secondary">{text}</Typography>
+    </Box>
+  );
+}
