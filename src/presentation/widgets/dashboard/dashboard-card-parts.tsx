@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { GlassCard } from '../glass-card';
 
 export interface CardHeaderProps {
   /** An MUI icon element, drawn in the accent colour on a tint of it. */
@@ -44,5 +45,24 @@ export function CardEmpty({ icon, text }: { readonly icon: ReactElement; readonl
       {icon}
       <Typography color="text.secondary">{text}</Typography>
     </Box>
+  );
+}
+
+export interface DashboardCardProps extends CardHeaderProps {
+  /** Smaller paddings on a phone. */
+  readonly compact: boolean;
+  readonly testId: string;
+  readonly children: ReactNode;
+}
+
+/** A dashboard card: its heading line over its body, filling the height its row gives it. */
+export function DashboardCard({ compact, testId, children, ...header }: DashboardCardProps) {
+  return (
+    <GlassCard padding={compact ? 16 : 24} borderRadius={24} height="100%">
+      <Box data-testid={testId}>
+        <CardHeader {...header} />
+        <Box sx={{ mt: 2 }}>{children}</Box>
+      </Box>
+    </GlassCard>
   );
 }

@@ -10,8 +10,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { avatarLetter } from '../../screens/chat/chat-texts';
 import { CardError, CardLoading } from '../reports/report-card-parts';
 import { largestDebts } from '../reports/report-figures';
-import { GlassCard } from '../glass-card';
-import { CardEmpty, CardHeader } from './dashboard-card-parts';
+import { CardEmpty, DashboardCard } from './dashboard-card-parts';
 import { DEBTORS_SHOWN, debtText, DASHBOARD_WIDGET_TEXTS as T } from './dashboard-widget-texts';
 
 /** The five customers who owe the most. */
@@ -50,11 +49,8 @@ export function DashboardDebtorsList({ compact }: { readonly compact: boolean })
       );
   }
   return (
-    <GlassCard padding={compact ? 16 : 24} borderRadius={24} height="100%">
-      <Box data-testid="debtors">
-        <CardHeader icon={<AccountBalanceWallet />} title={T.debtorsTitle} />
-        <Box sx={{ mt: 1.5 }}>{body}</Box>
-      </Box>
-    </GlassCard>
+    <DashboardCard compact={compact} testId="debtors" icon={<AccountBalanceWallet />} title={T.debtorsTitle}>
+      {body}
+    </DashboardCard>
   );
 }

@@ -9,8 +9,7 @@ import { useAtomValue } from 'jotai';
 import { lowStockProductsProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CardError, CardLoading } from '../reports/report-card-parts';
-import { GlassCard } from '../glass-card';
-import { CardEmpty, CardHeader } from './dashboard-card-parts';
+import { CardEmpty, DashboardCard } from './dashboard-card-parts';
 import { DASHBOARD_WIDGET_TEXTS as T } from './dashboard-widget-texts';
 
 /** The first five products running low, in the list's own order. */
@@ -49,11 +48,8 @@ export function DashboardLowStockList({ compact }: { readonly compact: boolean }
     );
   }
   return (
-    <GlassCard padding={compact ? 16 : 24} borderRadius={24} height="100%">
-      <Box data-testid="low-stock">
-        <CardHeader icon={<Inventory />} title={T.lowStockTitle} />
-        <Box sx={{ mt: 1.5 }}>{body}</Box>
-      </Box>
-    </GlassCard>
+    <DashboardCard compact={compact} testId="low-stock" icon={<Inventory />} title={T.lowStockTitle}>
+      {body}
+    </DashboardCard>
   );
 }

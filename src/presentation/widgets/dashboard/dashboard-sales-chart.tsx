@@ -8,10 +8,9 @@ import { currentDayProvider } from '../../../core/providers/clock-providers';
 import { weeklySalesProvider } from '../../../core/providers/invoice-providers';
 import { useElementWidth } from '../../hooks/use-element-width';
 import { CardError } from '../reports/report-card-parts';
-import { GlassCard } from '../glass-card';
 import { DashboardSalesChartSkeleton } from './dashboard-skeleton';
 import { salesAxisLabel, salesAxisTicks, salesAxisTop, salesTooltip, DASHBOARD_WIDGET_TEXTS as T, weekdayLetters } from './dashboard-widget-texts';
-import { CardHeader } from './dashboard-card-parts';
+import { DashboardCard } from './dashboard-card-parts';
 
 /** Room for the axes' labels: Cairo's tall lines are cut without it. */
 const X_AXIS_HEIGHT = 40;
@@ -30,12 +29,9 @@ export function DashboardSalesChart({ compact }: { readonly compact: boolean }) 
   else if (weekly.status === 'error') body = <CardError error={weekly.error} height={height} />;
   else body = <SalesBars totals={weekly.value} letters={weekdayLetters(today)} height={height} barWidth={compact ? 18 : 26} />;
   return (
-    <GlassCard padding={compact ? 16 : 24} borderRadius={24}>
-      <Box data-testid="sales-chart">
-        <CardHeader icon={<Analytics />} title={T.salesTitle} subtitle={T.salesSubtitle} badge={T.weekly} />
-        <Box sx={{ height, mt: 2 }}>{body}</Box>
-      </Box>
-    </GlassCard>
+    <DashboardCard compact={compact} testId="sales-chart" icon={<Analytics />} title={T.salesTitle} subtitle={T.salesSubtitle} badge={T.weekly}>
+      <Box sx={{ height }}>{body}</Box>
+    </DashboardCard>
   );
 }
 

@@ -7,8 +7,7 @@ import { useAtomValue } from 'jotai';
 import { topProductsProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CardError } from '../reports/report-card-parts';
-import { GlassCard } from '../glass-card';
-import { CardEmpty, CardHeader } from './dashboard-card-parts';
+import { CardEmpty, DashboardCard } from './dashboard-card-parts';
 import { DashboardTopProductsSkeleton } from './dashboard-skeleton';
 import { piecesText, DASHBOARD_WIDGET_TEXTS as T, topBarFraction } from './dashboard-widget-texts';
 
@@ -36,12 +35,9 @@ export function DashboardTopProducts({ compact }: { readonly compact: boolean })
     );
   }
   return (
-    <GlassCard padding={compact ? 16 : 24} borderRadius={24} height="100%">
-      <Box data-testid="top-products">
-        <CardHeader icon={<Leaderboard />} title={T.topTitle} />
-        <Box sx={{ mt: 2.5 }}>{body}</Box>
-      </Box>
-    </GlassCard>
+    <DashboardCard compact={compact} testId="top-products" icon={<Leaderboard />} title={T.topTitle}>
+      {body}
+    </DashboardCard>
   );
 }
 
