@@ -6,23 +6,15 @@
  * and read the printed documents back.
  */
 import { authNotifierProvider } from '../../../src/core/providers/auth-providers';
-import { invoiceRepositoryProvider } from '../../../src/core/providers/domain-providers';
 import { addProduct, addSale } from '../../../src/core/services/testing/sales-rows';
 import { clearShop } from '../../../src/data/repositories-impl/testing/shop-rows';
-import { InvoiceEntity, InvoiceItemEntity } from '../../../src/domain/entities/invoice-entity';
 import { MemoryDocumentPrinter } from '../../../src/platform/memory/memory-document-printer';
 import { startRoutedHarness } from './routed-app-harness';
+import { sellAtTill, type TillLine } from './till-sale';
 
 const printer = new MemoryDocumentPrinter();
 const app = startRoutedHarness('reports', { documentPrinter: printer });
 const database = app.database;
-let sales = 0;
-
-export interface TillLine {
-  readonly name: string;
-  readonly quantity: number;
-  readonly netUsd: number;
-}
 
 const harness = {
   location: app.location,
@@ -31,34 +23,7 @@ const harness = {
   /** Leaves the shop without the demonstration products and sales a new file starts with. */
   clearShop: () => clearShop(database()),
   /** A sale at the till now, through the app's own (guarded) invoice repository, as the checkout makes it. */
-  sellAtTill: async (lines: readonly TillLine[]) => {
-    const now = new Date();
-    const totalUsd = lines.reduce((sum, line) => sum + line.netUsd, 0);
-    const productId = await addProduct(database(), 1, { name: lines[0]?.name ?? 'منتج', stock: 100 });
-    await app
-      .store()
-      .get(invoiceRepositoryProvider)
-      .completePosSale({
-        invoice: new InvoiceEntity({
-          invoiceNumber: `INV-H-${++sales}`,
-          date: now,
-          type: 'POS',
-          exchangeRate: 14000,
-          subTotalUsd: totalUsd,
-          totalUsd,
-          totalSyp: totalUsd * 14000,
-          paidAmountSyp: totalUsd * 14000,
-          paymentStatus: 'Paid',
-          paymentMethod: 'cash',
-          branchId: 1,
-        }),
-        items: lines.map(
-          (line) => new InvoiceItemEntity({ productId, productName: line.name, quantity: line.quantity, unitPriceUsd: line.netUsd / line.quantity, netTotalUsd: line.netUsd, branchId: 1 }),
-        ),
-        pointsRedeemed: 0,
-        debtAmountSyp: 0,
-      });
-  },
+  sellAtTill: (lines: readonly TillLine[]) => sellAtTill(app.store(), database(), lines),
   /** A sale of `daysAgo` days before now at noon, as stored rows. */
   saleDaysAgo: async (daysAgo: number, totalUsd: number, name: string) => {
     const now = new Date();
