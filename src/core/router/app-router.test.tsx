@@ -33,16 +33,17 @@ describe('the routed application', () => {
   });
 
   it.each([
-    ['cashier', '/pos', SEEDED_PINS.cashier],
-    ['general manager', '/hrm', SEEDED_PINS.admin],
-    ['finance manager', '/dashboard', SEEDED_PINS.finance],
-  ])('the seeded %s lands on %s after signing in; a page not built yet shows the not-found page in the shell', async (_who, home, pin) => {
+    ['cashier', '/pos', SEEDED_PINS.cashier, null],
+    ['general manager', '/hrm', SEEDED_PINS.admin, null],
+    ['finance manager', '/dashboard', SEEDED_PINS.finance, 'dashboard'],
+  ])('the seeded %s lands on %s after signing in, in the shell (a page not built yet: the not-found page)', async (_who, home, pin, page) => {
     app = await RoutedApp.start('/auth');
     app.render();
     await screen.findByTestId('shell-desktop');
     await act(() => app!.signInWithPin(pin));
     await waitFor(() => expect(app!.path).toBe(home));
-    expect(await notFoundText()).toBe(NOT_FOUND_PREFIX + home);
+    if (page === null) expect(await notFoundText()).toBe(NOT_FOUND_PREFIX + home);
+    else expect(await screen.findByTestId(page, {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByTestId('shell-desktop')).toBeTruthy();
   });
 
@@ -86,8 +87,9 @@ describe('the routed application', () => {
     app.restart('/settings');
     app.render();
     expect(screen.getByTestId('route-loading')).toBeTruthy();
-    expect(screen.queryByTestId('not-found')).toBeNull();
-    expect(await notFoundText()).toBe(`${NOT_FOUND_PREFIX}/settings`);
+    expect(screen.queryByTestId('settings')).toBeNull();
+    expect(await screen.findByTestId('settings', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(app.path).toBe('/settings');
   });
 
   it('a location the rules send round in a circle shows the error page', async () => {
