@@ -91,7 +91,7 @@ describe('adding a staff member', () => {
     await service().addStaff({ name: 'أول', pin: '5555', roleCode: '6859' });
     const taken = ['6859', '5555', '6859', '5555', '6859'];
     for (const pin of taken) {
-      const error = await service().addStaff({ name: 'مكرر', pin, roleCode: '6859' }).catch((e: unknown) => e as Error);
+      const error = (await service().addStaff({ name: 'مكرر', pin, roleCode: '6859' }).then(() => null, (e: unknown) => e)) as Error;
       expect(error.message).toBe(STAFF_ADMIN_TEXTS.pinUnavailable);
     }
     expect(await staffCount()).toBe(before + 1);
