@@ -27,6 +27,10 @@ export function pageRoutes(): RouteObject[] {
     // Pushed from the till's shift button; the guard's POS rule covers it.
     lazyPage('/pos/shift', () => import('../presentation/screens/sales/shift-management-screen'), 'ShiftManagementScreen'),
     lazyPage('/approvals', () => import('../presentation/screens/approvals/approval-queue-screen'), 'ApprovalQueueScreen'),
+    lazyPage('/hrm', () => import('../presentation/screens/hrm/hrm-dashboard'), 'HrmDashboard'),
+    lazyPage('/hrm/users', () => import('../presentation/screens/hrm/user-management-screen'), 'UserManagementScreen'),
+    lazyPage('/hrm/users/:id', () => import('../presentation/screens/hrm/user-management-screen'), 'UserDetailsScreen'),
+    lazyPage('/hrm/staff/:id', () => import('../presentation/screens/hrm/staff-performance-screen'), 'StaffPerformanceScreen'),
     lazyPage('/hrm/audit', () => import('../presentation/screens/hrm/audit-viewer-screen'), 'AuditViewerScreen'),
     lazyPage('/hrm/sessions', () => import('../presentation/screens/hrm/sessions-screen'), 'SessionsScreen'),
     lazyPage('/hrm/approval-center', () => import('../presentation/screens/hrm/approval-center-screen'), 'ApprovalCenterScreen'),

@@ -95,6 +95,11 @@ describe('prefix rules', () => {
     ['/hrm/approval-center', ['can_manage_hrm'], '/hrm'],
     ['/hrm/approval-center', ['can_manage_hrm', 'approve_delete'], '/hrm/approval-center'],
     ['/hrm/approval-center', ['approve_delete'], '/dashboard'],
+    // user management and the access editor need the user-management code
+    ['/hrm/users', ['can_manage_hrm'], '/hrm'],
+    ['/hrm/users/4', ['can_manage_hrm', 'manage_users'], '/hrm/users/4'],
+    ['/hrm/users', ['manage_users'], '/dashboard'],
+    ['/hrm/staff/4', ['can_manage_hrm'], '/hrm/staff/4'],
     // rule 3
     ['/reports', ['can_view_pos'], '/pos'],
     ['/reports', ['can_view_reports'], '/reports'],

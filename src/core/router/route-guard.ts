@@ -44,6 +44,7 @@ export const PREFIX_RULES: readonly PrefixRule[] = Object.freeze([
   { prefixes: ['/hrm/approval-center'], code: 'approve_delete', otherwise: '/hrm' },
   // The task board is the managers'; everyone else is led to their own tasks ("/my_tasks" is open to all).
   { prefixes: ['/tasks'], code: 'can_manage_hrm', otherwise: '/my_tasks' },
+  { prefixes: ['/hrm/users'], code: 'manage_users', otherwise: '/hrm' },
   { prefixes: ['/reports'], code: 'can_view_reports', otherwise: '/pos' },
   { prefixes: ['/pos'], code: 'can_view_pos', otherwise: '/dashboard' },
   { prefixes: ['/invoices'], code: 'can_view_invoices', otherwise: '/pos' },

@@ -6,3 +6,6 @@
 export const HRM_PATH = '/hrm';
 export const ATTENDANCE_PATH = '/hrm/attendance';
 export const LEAVE_REQUEST_PATH = '/hrm/leave-request';
+export const USERS_PATH = '/hrm/users';
+export const userDetailsPath = (staffId: number) => `${USERS_PATH}/${staffId}`;
+export const staffPerformancePath = (staffId: number) => `/hrm/staff/${staffId}`;

@@ -1,0 +1,146 @@
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Settings from '@mui/icons-material/Settings';
+import History from '@mui/icons-material/History';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { type ReactElement, type ReactNode, useState } from 'react';
+import { userMessage } from '../../../core/errors/user-message';
+import { allStaffProvider, hasPermissionProvider } from '../../../core/providers/staff-providers';
+import { useAppNavigation } from '../../../core/router/app-navigation';
+import type { StaffMember } from '../../../data/local/tables/staff-members-table';
+import { Centered } from '../../widgets/centered';
+import { PageFrame } from '../../widgets/page-frame';
+import { PermissionAware } from '../../widgets/permission-aware';
+import { HrmDirectoryTab } from './hrm-directory-tab';
+import { HRM_DASHBOARD_TEXTS as T } from './hrm-dashboard-texts';
+import { HrmOverviewTab } from './hrm-overview-tab';
+import { HrmSettingsDialog } from './hrm-settings-dialog';
+import { AddStaffDialog } from './staff-dialogs';
+import { ChatManagementTab } from './widgets/chat-management-tab';
+
+type OpenDialog = 'add-staff' | 'settings' | null;
+
+/**
+ * The staff-management home: the staff's figures and security tools, the directory, the tasks,
+ * the activity log, leave and the chat administration, each tab for those who manage staff.
+ */
+export function HrmDashboard() {
+  const [tab, setTab] = useState(0);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  // Adding staff needs the user-management right besides the roles right: the write checks it too.
+  const canManageRoles = useAtomValue(hasPermissionProvider('can_manage_roles'));
+  const canManageUsers = useAtomValue(hasPermissionProvider('manage_users'));
+  const canAddStaff = canManageRoles && canManageUsers;
+  const canManageHrm = useAtomValue(hasPermissionProvider('can_manage_hrm'));
+  const action = (label: string, icon: ReactElement, onClick: () => void) => (
+    <Tooltip title={label} key={label}>
+      <IconButton aria-label={label} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+  return (
+    <PageFrame
+      title={T.title}
+      actions={
+        <Box sx={{ ms: 'auto', display: 'flex' }}>
+          {canAddStaff ? action(T.addStaff, <PersonAdd />, () => setDialog('add-staff')) : null}
+          {canManageHrm ? action(T.settings, <Settings />, () => setDialog('settings')) : null}
+        </Box>
+      }
+      header={
+        <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="scrollable" scrollButtons="auto" allowScrollButtonsMobile aria-label={T.tabsLabel}>
+          {T.tabs.map((label) => (
+            <Tab key={label} label={label} />
+          ))}
+        </Tabs>
+      }
+    >
+      <Box role="tabpanel" aria-label={T.tabs[tab]} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TabBody tab={tab} />
+      </Box>
+      {dialog === 'add-staff' ? <AddStaffDialog onClose={() => setDialog(null)} /> : null}
+      {dialog === 'settings' ? <HrmSettingsDialog onClose={() => setDialog(null)} /> : null}
+    </PageFrame>
+  );
+}
+
+/** A tab's body, shown only to those who manage staff (the labels stay for everyone). */
+function ForManagers({ children }: { readonly children: ReactNode }) {
+  return <PermissionAware permission="can_manage_hrm" hideIfDenied child={children} />;
+}
+
+function TabBody({ tab }: { readonly tab: number }) {
+  switch (tab) {
+    case 0:
+      return <WithStaff>{(staff) => <HrmOverviewTab staff={staff} />}</WithStaff>;
+    case 1:
+      return <WithStaff>{(staff) => <HrmDirectoryTab staff={staff} />}</WithStaff>;
+    case 3:
+      return (
+        <ForManagers>
+          <ActivityTab />
+        </ForManagers>
+      );
+    case 5:
+      return (
+        <ForManagers>
+          <ChatManagementTab />
+        </ForManagers>
+      );
+    default:
+      return (
+        <ForManagers>
+          <Centered>
+            <Typography color="text.secondary">{T.notYetAvailable}</Typography>
+          </Centered>
+        </ForManagers>
+      );
+  }
+}
+
+/** The staff list's loading and error states, whatever the permissions; then the tab, for managers. */
+function WithStaff({ children }: { readonly children: (staff: readonly StaffMember[]) => ReactNode }) {
+  const staff = useAtomValue(allStaffProvider);
+  if (staff.status === 'loading') {
+    return (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
+  }
+  if (staff.status === 'error') {
+    return (
+      <Centered>
+        <Typography role="alert">{T.errorPrefix + userMessage(staff.error)}</Typography>
+      </Centered>
+    );
+  }
+  return <ForManagers>{children(staff.value)}</ForManagers>;
+}
+
+function ActivityTab() {
+  const { push } = useAppNavigation();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        {T.auditHeading}
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Centered>
+          <Typography color="text.secondary">{T.notYetAvailable}</Typography>
+        </Centered>
+      </Box>
+      <Button variant="contained" startIcon={<History />} onClick={() => push('/hrm/audit')} sx={{ alignSelf: 'center', bgcolor: (theme) => theme.app.accentFill }}>
+        {T.openAuditViewer}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,82 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { userMessage } from '../../../core/errors/user-message';
+import { hrmSettingsProvider } from '../../../core/providers/staff-admin-providers';
+import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { HRM_DASHBOARD_TEXTS as T, NO_FIGURE, weightText } from './hrm-dashboard-texts';
+
+/**
+ * The branch's stored HRM settings, shown as they are: whether a sign-in ends the member's
+ * sessions on other devices, and the weights of the performance score. Nothing here changes
+ * them, so the switches are shown switched as stored and cannot be moved; two-factor sign-in
+ * for managers does not exist yet and is shown off.
+ */
+export function HrmSettingsDialog({ onClose }: { readonly onClose: () => void }) {
+  const settings = useAtomValue(hrmSettingsProvider);
+  let body;
+  if (settings.status === 'loading') body = <CircularProgress sx={{ alignSelf: 'center' }} />;
+  else if (settings.status === 'error') body = <Typography role="alert">{ERROR_PREFIX + userMessage(settings.error)}</Typography>;
+  else {
+    const row = settings.value;
+    // Without a stored row the sign-in blocks other sessions, as with the column's default.
+    const blocksSessions = row?.enableMultiSessionBlock ?? true;
+    const weight = (value: number | undefined) => (value === undefined ? NO_FIGURE : weightText(value));
+    body = (
+      <>
+        <SettingRow title={T.multiSession} hint={T.multiSessionHint} on={blocksSessions} />
+        <SettingRow title={T.twoFactor} hint={`${T.twoFactorHint} (${T.twoFactorMissing})`} on={false} />
+        <Typography component="h3" sx={{ fontWeight: 700, mt: 1 }}>
+          {T.weights}
+        </Typography>
+        <Box data-testid="hrm-weights" sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, color: 'text.secondary' }}>
+          <span>
+            {T.salesWeight}
+            <bdi dir="ltr">{weight(row?.salesWeight)}</bdi>
+          </span>
+          <span>
+            {T.punctualityWeight}
+            <bdi dir="ltr">{weight(row?.punctualityWeight)}</bdi>
+          </span>
+          <span>
+            {T.accuracyWeight}
+            <bdi dir="ltr">{weight(row?.accuracyWeight)}</bdi>
+          </span>
+        </Box>
+        <Typography variant="caption" color="text.secondary">
+          {T.readOnlyNote}
+        </Typography>
+      </>
+    );
+  }
+  return (
+    <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { sx: { maxWidth: 460 } } }}>
+      <DialogTitle sx={{ fontWeight: 700 }}>{T.settingsTitle}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{body}</DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onClose}>{T.close}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function SettingRow({ title, hint, on }: { readonly title: string; readonly hint: string; readonly on: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {hint}
+        </Typography>
+      </Box>
+      <Switch checked={on} disabled slotProps={{ input: { 'aria-label': title } }} />
+    </Box>
+  );
+}

@@ -1,0 +1,45 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useParams } from 'react-router';
+import { userMessage } from '../../../core/errors/user-message';
+import { allStaffProvider } from '../../../core/providers/staff-providers';
+import { positiveIdOf } from '../../../core/router/route-params';
+import type { StaffMember } from '../../../data/local/tables/staff-members-table';
+import { Centered } from '../../widgets/centered';
+import { PageFrame } from '../../widgets/page-frame';
+import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { USER_MANAGEMENT_TEXTS as T } from './user-management-texts';
+
+export interface StaffOfRouteProps {
+  /** The page's title while the member is not known. */
+  readonly title: string;
+  readonly backTo: string;
+  readonly children: (staff: StaffMember) => ReactNode;
+}
+
+/**
+ * The staff member a page's address names (":id"), from the branch's live staff list, so the
+ * page follows changes of the row and opens after a reload too; while it loads, when it cannot
+ * be read or when the branch has no such member, a page saying so in its place.
+ */
+export function StaffOfRoute({ title, backTo, children }: StaffOfRouteProps) {
+  const id = positiveIdOf(useParams().id);
+  const staff = useAtomValue(allStaffProvider);
+  const member = staff.status === 'data' ? staff.value.find((s) => s.id === id) : undefined;
+  if (member) return children(member);
+  return (
+    <PageFrame title={title} backTo={backTo}>
+      <Centered>
+        {staff.status === 'loading' ? (
+          <CircularProgress />
+        ) : (
+          <Typography role="alert" color="text.secondary">
+            {staff.status === 'error' ? ERROR_PREFIX + userMessage(staff.error) : T.notFound}
+          </Typography>
+        )}
+      </Centered>
+    </PageFrame>
+  );
+}
