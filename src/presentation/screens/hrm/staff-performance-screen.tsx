@@ -125,7 +125,7 @@ function IndicatorTile(props: { readonly icon: ReactElement; readonly title: str
   const color = toneColor(useTheme(), props.tone);
   return (
     <GlassCard padding={14}>
-      <Box data-testid="indicator-tile" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box data-testid="indicator-tile" data-title={props.title} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ color, display: 'flex' }}>{props.icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
