@@ -40,7 +40,7 @@ describe('a staff member’s performance page', () => {
     expect(screen.getByTestId('gauge-text').textContent).toBe('80%');
     expect(screen.getByTestId('score-overview').dataset.tone).toBe('info');
     expect(screen.getByTestId('score-overview').textContent).toContain('جيد جداً');
-    await waitFor(() => expect(screen.getByTestId('score-chart').dataset.points).toBe('3'));
+    await waitFor(() => expect(screen.getByTestId('report-chart').dataset.points).toBe('3'));
     await waitFor(() =>
       expect(tiles()).toEqual([
         [T.punctuality, '75%'],
@@ -56,7 +56,7 @@ describe('a staff member’s performance page', () => {
   ])('when %s the trend says so, and without rows the indicators show "—"', async (_case, seed, text) => {
     await openPage(CASHIER, async (app) => seed(app));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByTestId('score-chart')).toBeNull();
+    expect(screen.queryByTestId('report-chart')).toBeNull();
     await waitFor(() => expect(tiles().map(([, value]) => value)).toEqual(['—', '—', '—']));
   });
 
@@ -88,7 +88,7 @@ describe('the team’s analytics card', () => {
   ])('with %s: the title, the points and the x range, no invented badge', (_case, rows, title, points, xMax) => {
     draw(rows);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    const chart = screen.getByTestId('score-chart');
+    const chart = screen.getByTestId('report-chart');
     expect([chart.dataset.points, chart.dataset.xMax]).toEqual([points, xMax]);
     expect(screen.queryByText('+12%')).toBeNull();
   });

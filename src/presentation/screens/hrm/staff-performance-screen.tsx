@@ -18,8 +18,8 @@ import { type Tone, toneColor } from '../../widgets/tone-badge';
 import { HRM_PATH } from './hrm-paths';
 import { NO_FIGURE } from './hrm-dashboard-texts';
 import { StaffOfRoute } from './staff-of-route';
-import { gaugeFill, gaugeText, pageBandOf, scorePoints, shareText, STAFF_PERFORMANCE_TEXTS as T } from './staff-performance-texts';
-import { ScoreLineChart } from './widgets/score-line-chart';
+import { ReportLineChart } from '../../widgets/reports/report-line-chart';
+import { gaugeFill, gaugeText, pageBandOf, shareText, STAFF_PERFORMANCE_TEXTS as T, trendSeries } from './staff-performance-texts';
 
 /** One staff member's performance page: the member the address names. */
 export function StaffPerformanceScreen() {
@@ -92,7 +92,7 @@ function TrendCard({ staffId }: { readonly staffId: number }) {
       own.length === 0 ? (
         <Typography color="text.secondary">{T.noRowsForMember}</Typography>
       ) : (
-        <ScoreLineChart points={scorePoints(own)} height={220} label={T.trendLabel} lineColors={[accent]} />
+        <ReportLineChart series={trendSeries(own)} height={220} label={T.trendLabel} lineColors={[accent]} areaColor={accent} lineWidth={4} marks={false} grid="horizontal" roundEnds />
       );
   }
   return (

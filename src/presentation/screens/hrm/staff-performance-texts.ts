@@ -1,4 +1,5 @@
 import type { StaffShare } from '../../../core/providers/staff-admin-providers';
+import type { ChartPoint, ChartSeries } from '../../widgets/reports/report-chart-series';
 import { groupedText } from '../../../core/utils/text-forms';
 import type { Tone } from '../../widgets/tone-badge';
 import { NO_FIGURE } from './hrm-dashboard-texts';
@@ -70,18 +71,25 @@ export function elapsedText(checkIn: Date, now: Date): string {
   return `${hours} ساعة و ${minutes % 60} دقيقة`;
 }
 
-export interface SeriesPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
 /** The line of a member's scores in the order given: x is each one's position. */
-export function scorePoints(scores: readonly number[]): SeriesPoint[] {
+export function scorePoints(scores: readonly number[]): ChartPoint[] {
   return scores.map((y, x) => ({ x, y }));
 }
 
+const percentLabel = (value: number) => groupedText(Math.trunc(value));
+
+/**
+ * A member's trend on their page: a point per score at its position, y from 0 to 100 (scores
+ * are percentages; a higher one lifts the top), no x labels.
+ */
+export function trendSeries(scores: readonly number[]): ChartSeries {
+  const points = scorePoints(scores);
+  const yMax = Math.max(100, ...scores);
+  return { points, xMax: Math.max(1, points.length - 1), yMax, yTicks: [0, yMax / 2, yMax], xLabels: [], yLabel: percentLabel };
+}
+
 /** The team card's curve when there is no history: marked as a sample on the card. */
-export const SAMPLE_CURVE: readonly SeriesPoint[] = [
+export const SAMPLE_CURVE: readonly ChartPoint[] = [
   { x: 0, y: 60 },
   { x: 5, y: 65 },
   { x: 10, y: 62 },
@@ -91,29 +99,30 @@ export const SAMPLE_CURVE: readonly SeriesPoint[] = [
   { x: 30, y: 88 },
 ];
 
-export interface AnalyticsSeries {
-  readonly points: readonly SeriesPoint[];
+export interface AnalyticsSeries extends ChartSeries {
   /** The sample curve stands in for missing history. */
   readonly sample: boolean;
-  /** x runs from 0 to this: 30, or the number of points when larger. */
-  readonly xMax: number;
-  /** Where the x labels stand ("d" and the day), every 5 from 0. */
+  /** Where the x labels stand: every 5 from 0. */
   readonly xTicks: readonly number[];
-  /** y runs from 0 to 100, labelled every 20. */
-  readonly yTicks: readonly number[];
 }
 
 const Y_TICKS = [0, 20, 40, 60, 80, 100] as const;
 
-/** The team card's series: the history's scores, or the sample curve without any. */
+/**
+ * The team card's series: the history's scores, or the sample curve without any; x from 0 to
+ * 30, or to the number of points when larger, labelled "d" and the day every 5; y from 0 to 100,
+ * labelled every 20.
+ */
 export function analyticsSeries(scores: readonly number[] | null | undefined): AnalyticsSeries {
   const sample = !scores || scores.length === 0;
   const points = sample ? SAMPLE_CURVE : scorePoints(scores);
   const xMax = Math.max(30, points.length);
   const xTicks: number[] = [];
-  for (let x = 0; x <= xMax; x += 5) xTicks.push(x);
-  return { points, sample, xMax, xTicks, yTicks: Y_TICKS };
+  const xLabels: string[] = [];
+  for (let x = 0; x <= xMax; x++) {
+    const labelled = x % 5 === 0;
+    if (labelled) xTicks.push(x);
+    xLabels.push(labelled ? `d${x}` : '');
+  }
+  return { points, sample, xMax, xTicks, xLabels, yMax: 100, yTicks: Y_TICKS, yLabel: percentLabel };
 }
-
-/** A bottom label of the team card: "d" and the whole x value. */
-export const dayLabel = (x: number) => `d${Math.trunc(x)}`;

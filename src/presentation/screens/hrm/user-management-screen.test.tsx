@@ -38,7 +38,8 @@ describe('the staff list', () => {
     ]);
     await userEvent.click(cards[0]!);
     await waitFor(() => expect(app.path).toBe(`/hrm/users/${CASHIER}`));
-    expect(await screen.findByRole('heading', { name: /^تعديل: / })).toBeTruthy();
+    // The editor is a page of its own, loaded on first visit.
+    expect(await screen.findByRole('heading', { name: /^تعديل: / }, { timeout: 5000 })).toBeTruthy();
   });
 });
 

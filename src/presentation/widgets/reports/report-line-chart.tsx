@@ -15,6 +15,12 @@ export interface ReportLineChartProps {
   readonly marks: boolean;
   /** What the chart shows, for screen readers. */
   readonly label: string;
+  /** Which grid lines are drawn; both by default. */
+  readonly grid?: 'both' | 'horizontal' | 'none';
+  /** Where the x labels stand; at every label of the series by default. */
+  readonly xTicks?: readonly number[];
+  /** Round ends on the line. */
+  readonly roundEnds?: boolean;
 }
 
 /**
@@ -22,20 +28,20 @@ export interface ReportLineChartProps {
  * ends, labels at the series' positions, faint grid lines, no border and no legend. Axis room is
  * set by hand (Cairo's tall lines would have labels cut off otherwise).
  */
-export function ReportLineChart({ series, height, lineColors, areaColor, lineWidth, marks, label }: ReportLineChartProps) {
+export function ReportLineChart({ series, height, lineColors, areaColor, lineWidth, marks, label, grid = 'both', xTicks, roundEnds = false }: ReportLineChartProps) {
   const id = useId().replace(/:/g, '');
   const theme = useTheme();
   const faint = alpha(theme.palette.text.primary, 0.08);
   const lineId = `${id}-line`;
   const areaId = `${id}-area`;
-  const xTicks = series.xLabels.map((_, x) => x);
+  const ticks = xTicks ?? series.xLabels.map((_, x) => x);
   return (
-    <Box role="img" aria-label={label} data-testid="report-chart" sx={{ width: '100%', height }}>
+    <Box role="img" aria-label={label} data-testid="report-chart" data-points={series.points.length} data-x-max={series.xMax} sx={{ width: '100%', height }}>
       <LineChart
         height={height}
         hideLegend
         skipAnimation={false}
-        grid={{ horizontal: true, vertical: true }}
+        grid={{ horizontal: grid !== 'none', vertical: grid === 'both' }}
         margin={{ top: 12, right: 16, bottom: 0, left: 0 }}
         xAxis={[
           {
@@ -43,7 +49,7 @@ export function ReportLineChart({ series, height, lineColors, areaColor, lineWid
             scaleType: 'linear',
             min: 0,
             max: Math.max(series.xMax, 1e-9),
-            tickInterval: xTicks,
+            tickInterval: [...ticks],
             valueFormatter: (x: number) => xLabelAt(series, x),
             height: 40,
             disableLine: true,
@@ -64,7 +70,7 @@ export function ReportLineChart({ series, height, lineColors, areaColor, lineWid
         series={[{ data: series.points.map((p) => p.y), area: true, showMark: marks, curve: 'linear', color: lineColors[0]! }]}
         sx={{
           '& .MuiChartsGrid-line': { stroke: faint },
-          '& .MuiLineChart-line': { stroke: `url(#${lineId})`, strokeWidth: lineWidth },
+          '& .MuiLineChart-line': { stroke: `url(#${lineId})`, strokeWidth: lineWidth, strokeLinecap: roundEnds ? 'round' : undefined },
           '& .MuiLineChart-area': { fill: `url(#${areaId})` },
           '& .MuiLineChart-mark': { stroke: lineColors.at(-1)!, fill: theme.palette.background.paper },
         }}

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { analyticsSeries, dayLabel, STAFF_PERFORMANCE_TEXTS as T } from '../staff-performance-texts';
+import { ReportLineChart } from '../../../widgets/reports/report-line-chart';
+import { analyticsSeries, STAFF_PERFORMANCE_TEXTS as T } from '../staff-performance-texts';
 import { GlassCard } from '../../../widgets/glass-card';
-import { ScoreLineChart } from './score-line-chart';
 
 export interface StaffAnalyticsWidgetProps {
   /** The team's scores of the last 30 days, oldest first; none (or an empty list) draws the sample curve. */
@@ -28,12 +28,17 @@ export function StaffAnalyticsWidget({ rows }: StaffAnalyticsWidgetProps) {
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
           {T.analyticsSubtitle}
         </Typography>
-        <ScoreLineChart
-          points={series.points}
+        <ReportLineChart
+          series={series}
+          xTicks={series.xTicks}
           height={200}
           label={title}
           lineColors={[accent, AppColors.money]}
-          axes={{ xMax: series.xMax, xTicks: series.xTicks, xLabel: dayLabel, yMax: 100, yTicks: series.yTicks }}
+          areaColor={accent}
+          lineWidth={4}
+          marks={false}
+          grid="horizontal"
+          roundEnds
         />
       </Box>
     </GlassCard>
