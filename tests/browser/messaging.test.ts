@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { harnessReady as ready, push, signInWithPin, urlPath } from './support/app-session';
-import { appUrl, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { harnessReady as ready, push, signInWithPin, signOut, urlPath } from './support/app-session';
+import { appUrl, DESKTOP, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
 import { PINS } from './support/till-session';
 
 const CASHIER = 1;
 const FINANCE = 2;
 const ADMIN = 3;
-/** Wide enough for the desktop frame and its sidebar. */
-const DESKTOP = { width: 1280, height: 800 } as const;
 /** The tablet frame, with its rail, lies between 480 and 1024. */
 const RAIL = { width: 900, height: 1000 } as const;
 
@@ -26,12 +24,6 @@ const bell = (page: Page) => page.getByTestId('shell-sidebar').getByRole('button
 const centre = (page: Page) => page.getByTestId('notification-center');
 const roomRows = (page: Page) => page.getByTestId('chat-room-row');
 const roomRow = (page: Page, name: string) => roomRows(page).filter({ hasText: name });
-
-async function signOut(page: Page): Promise<void> {
-  await page.setViewportSize(DESKTOP);
-  await page.getByTestId('shell-sidebar').getByRole('button', { name: 'تسجيل الخروج' }).click();
-  await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/auth');
-}
 
 describe('notifications and chat in the app', () => {
   const browser = useBrowser({ viewport: DESKTOP });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { DESKTOP } from './browser';
 
 /**
  * Working through the real app in a page (`appUrl`): where the browser is, signing in with a
@@ -19,6 +20,13 @@ export async function signInWithPin(page: Page, pin: string): Promise<void> {
   await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click({ timeout: 30_000 });
   await page.getByLabel('PIN', { exact: true }).fill(pin);
   await page.getByRole('button', { name: 'دخول الموظف' }).click();
+}
+
+/** Signs out from the desktop frame's sidebar (the window is left at desktop width) and waits for the sign-in page. */
+export async function signOut(page: Page): Promise<void> {
+  await page.setViewportSize(DESKTOP);
+  await page.getByTestId('shell-sidebar').getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/auth');
 }
 
 /** Opens a location inside the running app, as a link would (no reload). */

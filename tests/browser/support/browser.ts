@@ -8,6 +8,8 @@ import { ISOLATION_POLICY_HEADER } from '../../../scripts/isolation-policy.mjs';
 
 export const PHONE = { width: 412, height: 915 } as const;
 export const TABLET = { width: 1024, height: 768 } as const;
+/** Wide enough for the desktop frame and its sidebar. */
+export const DESKTOP = { width: 1280, height: 800 } as const;
 
 const SCREENSHOT_DIR = join(import.meta.dirname, '..', '..', '..', 'screenshots');
 

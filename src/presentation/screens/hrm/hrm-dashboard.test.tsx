@@ -106,6 +106,23 @@ describe('the directory', () => {
     await userEvent.click(screen.getByTestId('staff-tile'));
     await waitFor(() => expect(app.path).toMatch(/^\/hrm\/staff\/\d+$/));
     expect(await screen.findByRole('heading', { name: 'أداء Omar' })).toBeTruthy();
+
+    // Back from the member's page: the directory, not the first tab.
+    await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(app.path).toBe('/hrm?tab=1'));
+    expect((await screen.findByRole('tab', { name: T.tabs[1] })).getAttribute('aria-selected')).toBe('true');
+    expect(await screen.findAllByTestId('staff-tile')).toHaveLength(4);
+  });
+
+  it('opens at the tab its address names, and at the first for a tab it does not have', async () => {
+    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm?tab=3');
+    expect((await screen.findByRole('tab', { name: T.tabs[3] })).getAttribute('aria-selected')).toBe('true');
+    await openTab(T.tabs[0]);
+    await waitFor(() => expect(app.path).toBe('/hrm'));
+    for (const tab of ['9', '-1', 'x', '1.5']) {
+      app.router.navigate(`/hrm?tab=${tab}`);
+      await waitFor(() => expect(screen.getByRole('tab', { name: T.tabs[0] }).getAttribute('aria-selected')).toBe('true'));
+    }
   });
 });
 

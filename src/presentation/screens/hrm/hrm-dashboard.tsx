@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactElement, type ReactNode, useState } from 'react';
+import { useSearchParams } from 'react-router';
 import { userMessage } from '../../../core/errors/user-message';
 import { allStaffProvider, hasPermissionProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
@@ -32,7 +33,7 @@ type OpenDialog = 'add-staff' | 'settings' | null;
  * the activity log, leave and the chat administration, each tab for those who manage staff.
  */
 export function HrmDashboard() {
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useDashboardTab();
   const [dialog, setDialog] = useState<OpenDialog>(null);
   // Adding staff needs the user-management right besides the roles right: the write checks it too.
   const canManageRoles = useAtomValue(hasPermissionProvider('can_manage_roles'));
@@ -70,6 +71,30 @@ export function HrmDashboard() {
       {dialog === 'settings' ? <HrmSettingsDialog onClose={() => setDialog(null)} /> : null}
     </PageFrame>
   );
+}
+
+const TAB_PARAM = 'tab';
+
+/**
+ * The open tab, kept in the address ("?tab=1"; the first tab has none): the back action from a
+ * page the dashboard pushed (a member's performance, the audit viewer) returns to the tab it was
+ * pushed from, and a rotation that changes the app's frame keeps it too.
+ */
+function useDashboardTab(): [number, (tab: number) => void] {
+  const [params, setParams] = useSearchParams();
+  const asked = Number(params.get(TAB_PARAM));
+  const tab = Number.isInteger(asked) && asked > 0 && asked < T.tabs.length ? asked : 0;
+  const setTab = (next: number) =>
+    setParams(
+      (current) => {
+        const updated = new URLSearchParams(current);
+        if (next === 0) updated.delete(TAB_PARAM);
+        else updated.set(TAB_PARAM, String(next));
+        return updated;
+      },
+      { replace: true },
+    );
+  return [tab, setTab];
 }
 
 /** A tab's body, shown only to those who manage staff (the labels stay for everyone). */

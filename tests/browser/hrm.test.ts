@@ -1,0 +1,190 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { message, push, signInWithPin, signOut, urlPath } from './support/app-session';
+import { appUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { PINS } from './support/till-session';
+
+const FINANCE = 2;
+const FINANCE_PIN = '6958';
+const NEW_CASHIER = { name: 'سامر الحلبي', pin: '2468' } as const;
+const OVERRIDE_REASON = 'تعطل حساب المدير أثناء الجرد';
+/** Each tab of the dashboard and what its body shows first. */
+const TABS: readonly (readonly [string, (page: Page) => Locator])[] = [
+  ['نظرة عامة', (page) => page.getByTestId('security-section')],
+  ['دليل الموظفين', (page) => page.getByTestId('staff-tile').first()],
+  ['المهام', (page) => page.getByText('قيد الإعداد')],
+  ['سجل النشاطات', (page) => page.getByRole('button', { name: 'فتح متصفح السجلات المتقدم' })],
+  ['الإجازات', (page) => page.getByText('قيد الإعداد')],
+  ['الدردشات', (page) => page.getByTestId('chat-management-tab')],
+];
+
+async function signIn(page: Page, pin: string, home: string, log: readonly string[]): Promise<void> {
+  await signInWithPin(page, pin);
+  await expect.poll(() => urlPath(page), { timeout: 15_000, message: log.join('\n') }).toBe(home);
+}
+
+/**
+ * Saves screenshots/hrm-<name>-<tablet|phone>.png after fonts and the charts' entrance, with the
+ * window made as tall as the page's scrolled content, so the whole page is in the picture.
+ */
+async function shootBoth(page: Page, name: string, prepare?: () => Promise<void>): Promise<void> {
+  for (const [size, viewport] of [['tablet', TABLET], ['phone', PHONE]] as const) {
+    await page.setViewportSize(viewport);
+    await prepare?.();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(900);
+    const hidden = await page.evaluate(() => {
+      let most = 0;
+      for (const element of document.querySelectorAll('main *')) most = Math.max(most, element.scrollHeight - element.clientHeight);
+      return most;
+    });
+    if (hidden > 0) {
+      await page.setViewportSize({ width: viewport.width, height: viewport.height + hidden });
+      await page.waitForTimeout(600);
+    }
+    await screenshot(page, `hrm-${name}-${size}`);
+  }
+  await page.setViewportSize(TABLET);
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label, exact: true });
+
+/** Opens the access editor of the member named, from the user list. */
+async function openEditor(page: Page, name: string): Promise<void> {
+  await push(page, '/hrm/users');
+  await page.getByTestId('staff-account').filter({ hasText: name }).click({ timeout: 15_000 });
+  await page.getByRole('heading', { name: `تعديل: ${name}` }).waitFor({ timeout: 15_000 });
+}
+
+const permissionRow = (page: Page, code: string) => page.locator(`[data-testid="permission-row"][data-code="${code}"]`);
+async function grant(page: Page, code: string): Promise<void> {
+  await permissionRow(page, code).getByRole('button', { name: 'ممنوحة', exact: true }).click();
+  await expect.poll(() => permissionRow(page, code).getAttribute('data-state')).toBe('granted');
+}
+const save = (page: Page) => page.getByRole('button', { name: 'حفظ التعديلات' }).click();
+
+/** The audit viewer's entries of an action, as their texts. */
+async function auditEntries(page: Page, action: string): Promise<string[]> {
+  await push(page, '/hrm/audit');
+  const entries = page.getByTestId('audit-entry').filter({ hasText: action });
+  await entries.first().waitFor({ timeout: 15_000 });
+  return entries.allTextContents();
+}
+
+describe('staff administration through the app', () => {
+  const browser = useBrowser({ viewport: TABLET });
+
+  it('the administrator: every tab, a new cashier, the emergency override audited with its reason', async () => {
+    const { page, log } = browser.current;
+    await page.goto(appUrl('/'));
+    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await signIn(page, PINS.admin, '/hrm', log);
+    await page.getByTestId('hrm-overview').waitFor({ timeout: 15_000 });
+
+    for (const [label, content] of TABS) {
+      await tab(page, label).click();
+      await panel(page, label).waitFor();
+      expect(await tab(page, label).getAttribute('aria-selected')).toBe('true');
+      await content(page).waitFor({ timeout: 10_000 });
+    }
+
+    // A cashier with a PIN of their own, from the app bar.
+    await tab(page, 'نظرة عامة').click();
+    await page.getByRole('button', { name: 'إضافة موظف', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'إضافة موظف جديد' });
+    await dialog.getByLabel('اسم الموظف').fill(NEW_CASHIER.name);
+    await dialog.getByLabel('رمز PIN (4 أرقام)').fill(NEW_CASHIER.pin);
+    expect(await dialog.getByRole('combobox', { name: 'الدور الوظيفي' }).textContent()).toBe('كاشير');
+    await dialog.getByRole('button', { name: 'حفظ', exact: true }).click();
+    await message(page, 'تمت إضافة الموظف بنجاح');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('summary-value').first().textContent()).toBe('4');
+    await shootBoth(page, 'overview');
+
+    // The directory lists them; their tile opens their performance page.
+    await tab(page, 'دليل الموظفين').click();
+    const tile = page.getByTestId('staff-tile').filter({ hasText: NEW_CASHIER.name });
+    expect(await tile.textContent()).toContain('كاشير');
+    await shootBoth(page, 'directory');
+    await tile.click();
+    await expect.poll(() => urlPath(page)).toMatch(/^\/hrm\/staff\/\d+$/);
+    await page.getByTestId('gauge-text').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('gauge-text').textContent()).toBe('0%');
+    await shootBoth(page, 'performance');
+
+    // The emergency override: the reason typed is what the audit keeps.
+    await push(page, '/hrm');
+    await page.getByRole('button', { name: 'وضع الطوارئ' }).click();
+    const breakGlass = page.getByRole('dialog', { name: 'حالة الطوارئ (Break-Glass)' });
+    await breakGlass.getByPlaceholder('سبب تفعيل وضع الطوارئ...').fill(OVERRIDE_REASON);
+    await breakGlass.getByRole('button', { name: 'تفعيل الصلاحيات' }).click();
+    await message(page, 'تم تفعيل وضع الطوارئ بنجاح');
+    expect(await auditEntries(page, 'EMERGENCY_OVERRIDE')).toEqual([expect.stringContaining(`Reason: ${OVERRIDE_REASON}`)]);
+    expect(await auditEntries(page, 'CREATE')).toEqual(expect.arrayContaining([expect.stringContaining(`Name: ${NEW_CASHIER.name}`)]));
+    expect((await page.getByTestId('audit-entry').allTextContents()).join('\n')).not.toContain(NEW_CASHIER.pin);
+  });
+
+  it('the new cashier signs in with their PIN, and sees the reports once the administrator allows the page', async () => {
+    const { page, log } = browser.current;
+    await signOut(page);
+    await signIn(page, NEW_CASHIER.pin, '/pos', log);
+    // Not theirs yet: the guard sends them back to the till.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/reports');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
+
+    await signOut(page);
+    await signIn(page, PINS.admin, '/hrm', log);
+    await page.setViewportSize(TABLET);
+    await openEditor(page, NEW_CASHIER.name);
+    await page.getByRole('tab', { name: 'وصول الصفحات (Page Access)' }).click();
+    const reports = page.locator('[data-testid="page-row"][data-page="reports"]');
+    await reports.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'مسموح دائماً' }).click();
+    await expect.poll(() => reports.getAttribute('data-state')).toBe('Allowed');
+    await save(page);
+    await message(page, 'تم حفظ صلاحيات المستخدم بنجاح!');
+    // The pictures after the save: a change of frame opens the editor again, from the stored row.
+    await shootBoth(page, 'editor-pages', async () => {
+      await page.getByRole('tab', { name: 'وصول الصفحات (Page Access)' }).click();
+      expect(await reports.getAttribute('data-state')).toBe('Allowed');
+    });
+    await shootBoth(page, 'editor');
+
+    await signOut(page);
+    await signIn(page, NEW_CASHIER.pin, '/pos', log);
+    await push(page, '/reports');
+    await page.getByRole('heading', { name: 'لوحة التقارير المركزية' }).waitFor({ timeout: 15_000 });
+    expect(urlPath(page)).toBe('/reports');
+  });
+
+  it('a member granted user and permission management cannot hand out "override_permissions"', async () => {
+    const { page, log } = browser.current;
+    await signOut(page);
+    await signIn(page, PINS.admin, '/hrm', log);
+    await page.setViewportSize(TABLET);
+    await push(page, `/hrm/users/${FINANCE}`);
+    await page.getByRole('heading', { name: /^تعديل: / }).waitFor({ timeout: 15_000 });
+    for (const code of ['can_manage_hrm', 'manage_users', 'manage_permissions']) await grant(page, code);
+    await save(page);
+    await message(page, 'تم حفظ صلاحيات المستخدم بنجاح!');
+
+    await signOut(page);
+    await signIn(page, FINANCE_PIN, '/dashboard', log);
+    await page.setViewportSize(TABLET);
+    await openEditor(page, NEW_CASHIER.name);
+    await grant(page, 'override_permissions');
+    await save(page);
+    await message(page, 'خطأ اثناء الحفظ: لا يمكنك منح صلاحيات لا تملكها');
+    // Nothing was stored: the editor opened again shows the right left to the role.
+    await openEditor(page, NEW_CASHIER.name);
+    expect(await permissionRow(page, 'override_permissions').getAttribute('data-state')).toBe('default');
+
+    await signOut(page);
+    await signIn(page, PINS.admin, '/hrm', log);
+    expect(await auditEntries(page, 'ACCESS_CHANGE_DENIED')).toEqual([expect.stringContaining('override_permissions')]);
+  });
+});
