@@ -1,10 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { message, push, signInWithPin, signOut, urlPath } from './support/app-session';
-import { appUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { harnessReady, message, push, signInWithPin, signOut, urlPath } from './support/app-session';
+import { appUrl, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
 import { PINS } from './support/till-session';
 
+const CASHIER = 1;
 const FINANCE = 2;
+/** A tablet held upright: the tablet frame with its rail (1024 wide is the desktop frame). */
+const UPRIGHT = { width: 800, height: 1280 } as const;
 const FINANCE_PIN = '6958';
 const NEW_CASHIER = { name: 'سامر الحلبي', pin: '2468' } as const;
 const OVERRIDE_REASON = 'تعطل حساب المدير أثناء الجرد';
@@ -24,11 +27,13 @@ async function signIn(page: Page, pin: string, home: string, log: readonly strin
 }
 
 /**
- * Saves screenshots/hrm-<name>-<tablet|phone>.png after fonts and the charts' entrance, with the
- * window made as tall as the page's scrolled content, so the whole page is in the picture.
+ * Saves screenshots/hrm-<name>-<tablet|upright|phone>.png after fonts and the charts' entrance,
+ * with the window made as tall as the page's scrolled content, so the whole page is in the
+ * picture (unless `whole` is false). `prepare` runs at each width first (a change of frame opens
+ * the page afresh).
  */
-async function shootBoth(page: Page, name: string, prepare?: () => Promise<void>): Promise<void> {
-  for (const [size, viewport] of [['tablet', TABLET], ['phone', PHONE]] as const) {
+async function shootBoth(page: Page, name: string, prepare?: () => Promise<void>, whole = true): Promise<void> {
+  for (const [size, viewport] of [['tablet', TABLET], ['upright', UPRIGHT], ['phone', PHONE]] as const) {
     await page.setViewportSize(viewport);
     await prepare?.();
     await page.evaluate(() => document.fonts.ready);
@@ -38,7 +43,7 @@ async function shootBoth(page: Page, name: string, prepare?: () => Promise<void>
       for (const element of document.querySelectorAll('main *')) most = Math.max(most, element.scrollHeight - element.clientHeight);
       return most;
     });
-    if (hidden > 0) {
+    if (whole && hidden > 0) {
       await page.setViewportSize({ width: viewport.width, height: viewport.height + hidden });
       await page.waitForTimeout(600);
     }
@@ -77,6 +82,9 @@ describe('staff administration through the app', () => {
 
   it('the administrator: every tab, a new cashier, the emergency override audited with its reason', async () => {
     const { page, log } = browser.current;
+    await page.goto(harnessUrl('hrm'));
+    await harnessReady(page, log);
+    await page.evaluate(() => window.hrmHarness.setUp());
     await page.goto(appUrl('/'));
     await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
     await signIn(page, PINS.admin, '/hrm', log);
@@ -99,19 +107,29 @@ describe('staff administration through the app', () => {
     await dialog.getByRole('button', { name: 'حفظ', exact: true }).click();
     await message(page, 'تمت إضافة الموظف بنجاح');
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('summary-value').first().textContent()).toBe('4');
+    await expect.poll(() => page.getByTestId('summary-value').allTextContents()).toEqual(['4', '4', '1', '43.9%']);
+    expect(await page.getByTestId('attendance-row').count()).toBe(2);
+    expect(await page.getByTestId('staff-analytics').getAttribute('data-sample')).toBe('false');
     await shootBoth(page, 'overview');
 
-    // The directory lists them; their tile opens their performance page.
+    // The directory lists them (the tab is kept in the address, also across the frames' change).
     await tab(page, 'دليل الموظفين').click();
     const tile = page.getByTestId('staff-tile').filter({ hasText: NEW_CASHIER.name });
     expect(await tile.textContent()).toContain('كاشير');
     await shootBoth(page, 'directory');
-    await tile.click();
-    await expect.poll(() => urlPath(page)).toMatch(/^\/hrm\/staff\/\d+$/);
+    expect(await tile.textContent()).toContain('0%');
+
+    // The seeded cashier's page: their score, their own scores of the last days, their check-ins.
+    await page.locator(`[data-testid="staff-tile"][data-staff-id="${CASHIER}"]`).click();
+    await expect.poll(() => urlPath(page)).toBe(`/hrm/staff/${CASHIER}`);
     await page.getByTestId('gauge-text').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('gauge-text').textContent()).toBe('0%');
+    expect(await page.getByTestId('gauge-text').textContent()).toBe('84%');
+    await expect.poll(() => page.getByTestId('trend-card').getByTestId('report-chart').getAttribute('data-points')).toBe('10');
+    // Late today, the only check-in of the last 30 days.
+    await expect.poll(() => page.getByTestId('indicator-value').allTextContents()).toEqual(['0%', '—', '—']);
     await shootBoth(page, 'performance');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => tab(page, 'دليل الموظفين').getAttribute('aria-selected')).toBe('true');
 
     // The emergency override: the reason typed is what the audit keeps.
     await push(page, '/hrm');
@@ -152,7 +170,8 @@ describe('staff administration through the app', () => {
       await page.getByRole('tab', { name: 'وصول الصفحات (Page Access)' }).click();
       expect(await reports.getAttribute('data-state')).toBe('Allowed');
     });
-    await shootBoth(page, 'editor');
+    // All 46 codes: the list is looked at as the window shows it.
+    await shootBoth(page, 'editor', undefined, false);
 
     await signOut(page);
     await signIn(page, NEW_CASHIER.pin, '/pos', log);

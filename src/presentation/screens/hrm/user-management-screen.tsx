@@ -150,8 +150,8 @@ function AccessEditor({ member }: { readonly member: StaffMember }) {
       }
       header={
         <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
-          <Tab label={T.permissionsTab} />
-          <Tab label={T.pagesTab} />
+          <Tab label={<MixedLabel text={T.permissionsTab} />} />
+          <Tab label={<MixedLabel text={T.pagesTab} />} />
         </Tabs>
       }
     >
@@ -165,6 +165,22 @@ function AccessEditor({ member }: { readonly member: StaffMember }) {
             ))}
       </Box>
     </PageFrame>
+  );
+}
+
+/**
+ * A label of Arabic words with a Latin gloss in brackets ("وصول الصفحات (Page Access)"): the
+ * gloss is isolated and kept on one line, so a narrow tab that wraps it neither splits it nor
+ * turns its brackets around.
+ */
+function MixedLabel({ text }: { readonly text: string }) {
+  const gloss = /^(.*\S)\s+(\([^()]*\))$/.exec(text);
+  if (!gloss) return text;
+  return (
+    <span>
+      {gloss[1]}{' '}
+      <bdi style={{ whiteSpace: 'nowrap' }}>{gloss[2]}</bdi>
+    </span>
   );
 }
 

@@ -1,0 +1,44 @@
+/**
+ * Harness page for the staff administration browser test: opens the app's own encrypted
+ * database (same origin, same key, same file) to give the seeded staff a history before the
+ * app starts: scores over the last days, today's check-ins. Its Worker holds the database until
+ * the page is left.
+ */
+import { openAppDatabaseHarness } from './app-database-harness';
+import { addAttendance, addPerformance, setScore } from '../../../src/presentation/screens/hrm/testing/hrm-rows';
+
+const CASHIER = 1;
+const FINANCE = 2;
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+
+const { database } = openAppDatabaseHarness();
+
+const harness = {
+  /** Ten days of scores for the cashier and the finance manager; both clocked in today, the cashier late and still at work. */
+  async setUp() {
+    await database.customStatement('SELECT 1');
+    const now = Date.now();
+    const cashierScores = [62, 66, 64, 70, 73, 71, 76, 79, 81, 84];
+    for (const [i, score] of cashierScores.entries()) {
+      await addPerformance(database, CASHIER, score, new Date(now - (cashierScores.length - i) * DAY));
+      await addPerformance(database, FINANCE, 95 - i, new Date(now - (cashierScores.length - i) * DAY + HOUR));
+    }
+    await setScore(database, CASHIER, 84);
+    await setScore(database, FINANCE, 91.5);
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    // Check-ins today, however early the test runs: a minute and two minutes past midnight at the least.
+    const today = (hoursAgo: number, floorMinutes: number) => new Date(Math.max(now - hoursAgo * HOUR, midnight.getTime() + floorMinutes * 60_000));
+    await addAttendance(database, CASHIER, today(2, 2), { isLate: true });
+    await addAttendance(database, FINANCE, today(5, 1), { checkOut: today(1, 2) });
+  },
+};
+
+declare global {
+  interface Window {
+    hrmHarness: typeof harness;
+  }
+}
+window.hrmHarness = harness;
+document.body.dataset.ready = 'true';
