@@ -1,12 +1,7 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -19,6 +14,7 @@ import { Validators } from '../../../core/utils/validators';
 import type { CategoryRecord, ProductGroupRecord } from '../../../domain/entities/category-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { ChoiceField } from '../../widgets/choice-field';
+import { FormDialogFrame, type FormDialogFrameProps } from '../../widgets/form-dialog-frame';
 import { CATALOGUE_ICONS } from './catalogue-icon';
 import {
   _parseColor,
@@ -33,48 +29,9 @@ import { CATEGORIES_TEXTS as T } from './categories-management-texts';
 
 const noneWhenEmpty = (text: string): string | null => (text === '' ? null : text);
 
-interface DialogFrameProps {
-  readonly title: string;
-  readonly running: boolean;
-  readonly onSave: () => void;
-  readonly onClose: () => void;
-  readonly children: ReactNode;
-}
-
-/** A dialog of the categories screen: its fields, "إلغاء" and "حفظ"; it cannot be dismissed while it saves. */
-function DialogFrame({ title, running, onSave, onClose, children }: DialogFrameProps) {
-  return (
-    <Dialog open onClose={() => (running ? undefined : onClose())} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
-      <DialogContent>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            onSave();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
-        >
-          {children}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} disabled={running} color="inherit">
-          {T.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={onSave}
-          disabled={running}
-          startIcon={running ? <CircularProgress size={16} color="inherit" /> : undefined}
-          sx={{ bgcolor: AppColors.accent }}
-        >
-          {T.save}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+/** A dialog of the categories screen: its fields, "إلغاء" and "حفظ". */
+function DialogFrame(props: Omit<FormDialogFrameProps, 'cancelLabel' | 'saveLabel'>) {
+  return <FormDialogFrame {...props} cancelLabel={T.cancel} saveLabel={T.save} />;
 }
 
 const Heading = ({ children }: { readonly children: string }) => (

@@ -33,6 +33,7 @@ import { PermissionAware } from '../../widgets/permission-aware';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { HRM_DASHBOARD_TEXTS as T, performanceSlices, staffSummary } from './hrm-dashboard-texts';
 import { USERS_PATH } from './hrm-paths';
+import { CardHeadingRow } from './widgets/card-heading-row';
 import { LiveMonitoringWidget } from './widgets/live-monitoring-widget';
 import { StaffAnalyticsWidget } from './widgets/staff-analytics-widget';
 
@@ -177,15 +178,8 @@ function TodayAttendance() {
   return (
     <GlassCard padding={16}>
       <Box data-testid="today-attendance">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, flex: 1 }}>
-            {T.todayAttendance}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            <bdi dir="ltr">{formatDate(today, 'yyyy-MM-dd')}</bdi>
-          </Typography>
-        </Box>
-        {body}
+        <CardHeadingRow title={T.todayAttendance} aside={formatDate(today, 'yyyy-MM-dd')} />
+        <Box sx={{ mt: 1 }}>{body}</Box>
       </Box>
     </GlassCard>
   );

@@ -1,10 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai';
@@ -13,9 +6,9 @@ import { userMessage } from '../../../core/errors/user-message';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { staffAdminServiceProvider } from '../../../core/providers/staff-admin-providers';
 import { NEW_STAFF_PIN_LENGTH, STAFF_ADMIN_TEXTS } from '../../../core/services/staff-admin-service';
-import { AppColors } from '../../../core/theme/app-colors';
 import { ROLE_CODES } from '../../../domain/staff-role';
 import { useOperation } from '../../hooks/use-operation';
+import { FormDialogFrame } from '../../widgets/form-dialog-frame';
 import { PIN_MASK_FONT_FAMILY } from '../../widgets/pin-mask';
 import { RequiredNameField } from '../../widgets/required-name-field';
 import { westernDigits } from '../auth/phone-number-field';
@@ -50,74 +43,47 @@ export function AddStaffDialog({ onClose }: { readonly onClose: () => void }) {
     if (outcome.status === 'done') onClose();
   });
   return (
-    <Dialog open onClose={() => (running ? undefined : onClose())} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontWeight: 700 }}>{T.addTitle}</DialogTitle>
-      <DialogContent>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void save();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
-        >
-          <RequiredNameField control={control} name="name" label={T.nameLabel} autoFocus />
-          <Controller
-            name="pin"
-            control={control}
-            rules={{ validate: (pin: string) => (pin.length === NEW_STAFF_PIN_LENGTH ? true : STAFF_ADMIN_TEXTS.pinShape) }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                onChange={(event) => field.onChange(westernDigits(event.target.value).slice(0, NEW_STAFF_PIN_LENGTH))}
-                type="password"
-                label={T.pinLabel}
-                error={fieldState.error !== undefined}
-                helperText={fieldState.error?.message ?? `${field.value.length}/${NEW_STAFF_PIN_LENGTH}`}
-                slotProps={{
-                  formHelperText: { sx: { textAlign: fieldState.error ? undefined : 'end' } },
-                  htmlInput: {
-                    maxLength: NEW_STAFF_PIN_LENGTH,
-                    inputMode: 'numeric',
-                    pattern: '[0-9]*',
-                    autoComplete: 'new-password',
-                    dir: 'ltr',
-                    style: { fontFamily: PIN_MASK_FONT_FAMILY, letterSpacing: '0.4em' },
-                  },
-                }}
-              />
-            )}
+    <FormDialogFrame title={T.addTitle} running={running} onSave={() => void save()} onClose={onClose} cancelLabel={T.cancel} saveLabel={T.saveStaff}>
+      <RequiredNameField control={control} name="name" label={T.nameLabel} autoFocus />
+      <Controller
+        name="pin"
+        control={control}
+        rules={{ validate: (pin: string) => (pin.length === NEW_STAFF_PIN_LENGTH ? true : STAFF_ADMIN_TEXTS.pinShape) }}
+        render={({ field, fieldState }) => (
+          <TextField
+            {...field}
+            onChange={(event) => field.onChange(westernDigits(event.target.value).slice(0, NEW_STAFF_PIN_LENGTH))}
+            type="password"
+            label={T.pinLabel}
+            error={fieldState.error !== undefined}
+            helperText={fieldState.error?.message ?? `${field.value.length}/${NEW_STAFF_PIN_LENGTH}`}
+            slotProps={{
+              formHelperText: { sx: { textAlign: fieldState.error ? undefined : 'end' } },
+              htmlInput: {
+                maxLength: NEW_STAFF_PIN_LENGTH,
+                inputMode: 'numeric',
+                pattern: '[0-9]*',
+                autoComplete: 'new-password',
+                dir: 'ltr',
+                style: { fontFamily: PIN_MASK_FONT_FAMILY, letterSpacing: '0.4em' },
+              },
+            }}
           />
-          <Controller
-            name="roleCode"
-            control={control}
-            render={({ field }) => (
-              <TextField {...field} select fullWidth label={T.roleLabel}>
-                {NEW_STAFF_ROLES.map((role) => (
-                  <MenuItem key={role.code} value={role.code}>
-                    {role.label}
-                  </MenuItem>
-                ))}
-              </TextField>
-            )}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} disabled={running} color="inherit">
-          {T.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void save()}
-          disabled={running}
-          startIcon={running ? <CircularProgress size={16} color="inherit" /> : undefined}
-          sx={{ bgcolor: AppColors.accent }}
-        >
-          {T.saveStaff}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        )}
+      />
+      <Controller
+        name="roleCode"
+        control={control}
+        render={({ field }) => (
+          <TextField {...field} select fullWidth label={T.roleLabel}>
+            {NEW_STAFF_ROLES.map((role) => (
+              <MenuItem key={role.code} value={role.code}>
+                {role.label}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+      />
+    </FormDialogFrame>
   );
 }

@@ -14,6 +14,7 @@ import { formatDate } from '../../../../core/utils/text-forms';
 import { GlassCard } from '../../../widgets/glass-card';
 import { ToneBadge } from '../../../widgets/tone-badge';
 import { elapsedText, STAFF_PERFORMANCE_TEXTS as T } from '../staff-performance-texts';
+import { CardHeadingRow } from './card-heading-row';
 
 /**
  * Who is at work now: today's check-ins without a check-out, with how long ago each began. The
@@ -24,14 +25,12 @@ export function LiveMonitoringWidget() {
   const now = useAtomValue(clockProvider)();
   return (
     <GlassCard padding={16}>
-      <Box data-testid="live-monitoring" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-        <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AppColors.success, flexShrink: 0 }} />
-        <Typography component="h3" sx={{ fontWeight: 700, flex: 1 }}>
-          {T.liveTitle}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          <bdi dir="ltr">{formatDate(now, 'HH:mm:ss')}</bdi>
-        </Typography>
+      <Box data-testid="live-monitoring" sx={{ mb: 1.5 }}>
+        <CardHeadingRow
+          title={T.liveTitle}
+          aside={formatDate(now, 'HH:mm:ss')}
+          mark={<Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AppColors.success, flexShrink: 0 }} />}
+        />
       </Box>
       {attendance.status === 'loading' ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
