@@ -15,9 +15,9 @@ const OVERRIDE_REASON = 'تعطل حساب المدير أثناء الجرد';
 const TABS: readonly (readonly [string, (page: Page) => Locator])[] = [
   ['نظرة عامة', (page) => page.getByTestId('security-section')],
   ['دليل الموظفين', (page) => page.getByTestId('staff-tile').first()],
-  ['المهام', (page) => page.getByText('قيد الإعداد')],
+  ['المهام', (page) => page.getByTestId('hrm-tasks-tab')],
   ['سجل النشاطات', (page) => page.getByRole('button', { name: 'فتح متصفح السجلات المتقدم' })],
-  ['الإجازات', (page) => page.getByText('قيد الإعداد')],
+  ['الإجازات', (page) => page.getByRole('heading', { name: 'إدارة الإجازات' })],
   ['الدردشات', (page) => page.getByTestId('chat-management-tab')],
 ];
 
@@ -96,6 +96,17 @@ describe('staff administration through the app', () => {
       expect(await tab(page, label).getAttribute('aria-selected')).toBe('true');
       await content(page).waitFor({ timeout: 10_000 });
     }
+    await tab(page, 'المهام').click();
+    await shootBoth(page, 'tasks-tab');
+    await tab(page, 'الإجازات').click();
+    await shootBoth(page, 'leave-tab');
+
+    // The own attendance page, pushed from the app bar.
+    await page.getByRole('button', { name: 'الحضور والانصراف', exact: true }).click();
+    await expect.poll(() => urlPath(page)).toBe('/hrm/attendance');
+    await page.getByRole('heading', { name: 'تسجيل الحضور والانصراف' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => tab(page, 'الإجازات').getAttribute('aria-selected')).toBe('true');
 
     // A cashier with a PIN of their own, from the app bar.
     await tab(page, 'نظرة عامة').click();

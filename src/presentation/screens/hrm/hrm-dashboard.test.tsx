@@ -11,6 +11,7 @@ import { addStaff } from '../../../data/repositories-impl/testing/staff-rows';
 import { BREAK_GLASS_CONFIRM, BREAK_GLASS_REASON_HINT, BREAK_GLASS_TITLE } from '../../widgets/auth/security-dialogs';
 import { useScreenApp } from '../testing/signed-in-app';
 import { HRM_DASHBOARD_TEXTS as T } from './hrm-dashboard-texts';
+import { LEAVE_TEXTS } from './leave-texts';
 import { addAttendance, setScore } from './testing/hrm-rows';
 
 const screenApp = useScreenApp();
@@ -139,6 +140,9 @@ describe('what each member is offered', () => {
     expect(within(security).getByTestId('permission-denied-lock')).toBeTruthy();
     expect(within(security).getByRole('button', { name: T.managePermissions })).toBeTruthy();
     expect(within(security).queryByRole('button', { name: T.approvalCenter })).toBeNull();
+    // Their own attendance and leave are everyone's.
+    expect(screen.getByRole('button', { name: T.attendance })).toBeTruthy();
+    expect(screen.getByRole('button', { name: T.leaveRequest })).toBeTruthy();
   });
 
   it('roles without user management: still no add action', async () => {
@@ -152,6 +156,8 @@ describe('what each member is offered', () => {
     const app = await openAsAdmin();
     expect(await screen.findByRole('button', { name: T.addStaff })).toBeTruthy();
     for (const [label, path] of [
+      [T.attendance, '/hrm/attendance'],
+      [T.leaveRequest, '/hrm/leave-request'],
       [T.manageSessions, '/hrm/sessions'],
       [T.managePermissions, '/hrm/users'],
       [T.approvalCenter, '/hrm/approval-center'],
@@ -163,9 +169,15 @@ describe('what each member is offered', () => {
     }
   });
 
-  it('shows all six tabs; the activity tab opens the audit viewer', async () => {
+  it('shows all six tabs with the tasks, the leave requests and the chats hosted; the activity tab opens the audit viewer', async () => {
     const app = await openAsAdmin();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([...T.tabs]);
+    await openTab(T.tabs[2]);
+    expect(await screen.findByTestId('hrm-tasks-tab')).toBeTruthy();
+    await openTab(T.tabs[4]);
+    expect(await screen.findByRole('heading', { name: LEAVE_TEXTS.managementTitle })).toBeTruthy();
+    await openTab(T.tabs[5]);
+    expect(await screen.findByTestId('chat-management-tab')).toBeTruthy();
     await openTab(T.tabs[3]);
     expect(await screen.findByText(T.auditHeading)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: T.openAuditViewer }));

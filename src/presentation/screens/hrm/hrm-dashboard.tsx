@@ -1,3 +1,5 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import EventNote from '@mui/icons-material/EventNote';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Settings from '@mui/icons-material/Settings';
 import History from '@mui/icons-material/History';
@@ -22,9 +24,12 @@ import { PermissionAware } from '../../widgets/permission-aware';
 import { HrmDirectoryTab } from './hrm-directory-tab';
 import { HRM_DASHBOARD_TEXTS as T } from './hrm-dashboard-texts';
 import { HrmOverviewTab } from './hrm-overview-tab';
+import { ATTENDANCE_PATH, LEAVE_REQUEST_PATH } from './hrm-paths';
 import { HrmSettingsDialog } from './hrm-settings-dialog';
+import { LeaveManagementScreen } from './leave-management-screen';
 import { AddStaffDialog } from './staff-dialogs';
 import { ChatManagementTab } from './widgets/chat-management-tab';
+import { HrmTasksTab } from './widgets/hrm-tasks-tab';
 
 type OpenDialog = 'add-staff' | 'settings' | null;
 
@@ -40,6 +45,7 @@ export function HrmDashboard() {
   const canManageUsers = useAtomValue(hasPermissionProvider('manage_users'));
   const canAddStaff = canManageRoles && canManageUsers;
   const canManageHrm = useAtomValue(hasPermissionProvider('can_manage_hrm'));
+  const { push } = useAppNavigation();
   const action = (label: string, icon: ReactElement, onClick: () => void) => (
     <Tooltip title={label} key={label}>
       <IconButton aria-label={label} onClick={onClick}>
@@ -54,6 +60,8 @@ export function HrmDashboard() {
         <Box sx={{ ms: 'auto', display: 'flex' }}>
           {canAddStaff ? action(T.addStaff, <PersonAdd />, () => setDialog('add-staff')) : null}
           {canManageHrm ? action(T.settings, <Settings />, () => setDialog('settings')) : null}
+          {action(T.attendance, <AccessTime />, () => push(ATTENDANCE_PATH))}
+          {action(T.leaveRequest, <EventNote />, () => push(LEAVE_REQUEST_PATH))}
         </Box>
       }
       header={
@@ -108,24 +116,28 @@ function TabBody({ tab }: { readonly tab: number }) {
       return <WithStaff>{(staff) => <HrmOverviewTab staff={staff} />}</WithStaff>;
     case 1:
       return <WithStaff>{(staff) => <HrmDirectoryTab staff={staff} />}</WithStaff>;
+    case 2:
+      return (
+        <ForManagers>
+          <HrmTasksTab />
+        </ForManagers>
+      );
     case 3:
       return (
         <ForManagers>
           <ActivityTab />
         </ForManagers>
       );
-    case 5:
+    case 4:
       return (
         <ForManagers>
-          <ChatManagementTab />
+          <LeaveManagementScreen />
         </ForManagers>
       );
     default:
       return (
         <ForManagers>
-          <Centered>
-            <Typography color="text.secondary">{T.notYetAvailable}</Typography>
-          </Centered>
+          <ChatManagementTab />
         </ForManagers>
       );
   }
