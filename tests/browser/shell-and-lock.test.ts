@@ -144,7 +144,7 @@ describe('routes, shell and idle lock in the app', () => {
 
     await signInWithPin(page, PINS.admin);
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/hrm');
-    expect(await notFoundText(page)).toBe(`${NOT_FOUND}/hrm`);
+    await page.getByRole('heading', { name: 'إدارة الموارد البشرية' }).waitFor({ timeout: 15_000 });
     await page.setViewportSize({ width: 412, height: 915 });
     await page.getByTestId('shell-mobile').waitFor();
     await page.getByRole('button', { name: 'المزيد' }).click();
@@ -175,7 +175,7 @@ describe('the started app', () => {
     await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/auth');
     await signInWithPin(page, PINS.admin);
     await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/hrm');
-    expect(await notFoundText(page)).toBe(`${NOT_FOUND}/hrm`);
+    await page.getByRole('heading', { name: 'إدارة الموارد البشرية' }).waitFor({ timeout: 15_000 });
     // The sign-out message lasts its second although the shell was rebuilt meanwhile.
     await page.getByText('جاري تسجيل الخروج...').waitFor({ state: 'detached', timeout: 3000 });
     await shoot(page, 'shell-app-admin-desktop');
