@@ -241,9 +241,9 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    ['administrator', SEEDED_PINS.admin, '/hrm'],
-    ['cashier', SEEDED_PINS.cashier, '/pos'],
-  ])('the %s is steered from the dashboard to %s', async (_role, pin, home) => {
+    ['administrator', '/hrm', SEEDED_PINS.admin],
+    ['cashier', '/pos', SEEDED_PINS.cashier],
+  ])('the %s is steered from the dashboard to %s', async (_role, home, pin) => {
     const app = await screenApp.open(pin, '/notifications');
     await act(() => app.router.navigate('/dashboard'));
     await waitFor(() => expect(app.path).toBe(home));

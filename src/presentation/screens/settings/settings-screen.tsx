@@ -112,7 +112,8 @@ export function SettingsScreen() {
             <_CategoryItem key={category} category={category} selected={category === shown} showLabel={wide} onTap={() => setSelected(category)} />
           ))}
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}>
+        {/* A column, so the panel's card takes the whole width whatever its category's rows. */}
+        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <GlassContainer height="100%" borderRadius={20} padding={0}>
             <Box role="tabpanel" aria-label={CATEGORY_LABELS[shown]} sx={{ height: '100%', overflowY: 'auto', width: '100%' }}>
               <Fade key={shown} in appear timeout={300}>

@@ -74,6 +74,7 @@ export function DashboardQuickActions() {
   const actions = QUICK_ACTIONS.filter((action) => resolveNavigation(action.route, guardInputs).kind === 'show');
   const [gridRef, width] = useElementWidth<HTMLDivElement>();
   const shape = quickActionGrid(width);
+  const cellHeight = Math.max(0, (width - QUICK_ACTION_GAP * (shape.columns - 1)) / shape.columns / shape.ratio);
   const duration = AppAnimationTokens.of(useViewWidth()).second;
   return (
     <Box
@@ -88,7 +89,8 @@ export function DashboardQuickActions() {
         <Box
           key={action.route}
           role="listitem"
-          sx={{ aspectRatio: String(shape.ratio), display: 'flex', flexDirection: 'column', animation: `${riseIn} ${duration}ms ease-out ${80 * i}ms both` }}
+          // The cell's shape is a least height: a longer figure (or a larger text size) makes the row taller, never clipped.
+          sx={{ minHeight: cellHeight, display: 'flex', flexDirection: 'column', animation: `${riseIn} ${duration}ms ease-out ${80 * i}ms both` }}
         >
           {action.source ? <SourcedCard action={action} source={action.source} /> : <_QuickActionCard action={action} state={null} />}
         </Box>
@@ -107,6 +109,23 @@ export interface QuickActionCardProps {
   readonly state: LiveState<number> | null;
 }
 
+/** A figure wraps onto a second line where the card is narrow, so its amount stays whole. */
+const TWO_LINES = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
+
+/** A subtitle whose line breaks only after its "label: ", never inside the amount after it. */
+function FigureLine({ text }: { readonly text: string }) {
+  const at = text.indexOf(': ');
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at + 2)}
+      <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+        {text.slice(at + 2)}
+      </Box>
+    </>
+  );
+}
+
 /** One quick action: its icon, label and the figure's line (a shimmer while it loads). */
 export function _QuickActionCard({ action, state }: QuickActionCardProps) {
   const theme = useTheme();
@@ -116,8 +135,8 @@ export function _QuickActionCard({ action, state }: QuickActionCardProps) {
   let subtitle;
   if (state === null || state.status === 'data') {
     subtitle = (
-      <Typography data-testid="quick-action-subtitle" variant="body2" color="text.secondary" noWrap>
-        {action.subtitle(state === null ? 0 : state.value)}
+      <Typography data-testid="quick-action-subtitle" variant="body2" color="text.secondary" sx={TWO_LINES}>
+        <FigureLine text={action.subtitle(state === null ? 0 : state.value)} />
       </Typography>
     );
   } else if (state.status === 'loading') {
