@@ -24,7 +24,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { filterAmountInput } from '../../../core/utils/validators';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { useOperation } from '../../hooks/use-operation';
-import { GlassCard } from '../../widgets/glass-card';
+import { FormCardPage } from '../../widgets/form-card-page';
 import { fieldDecoration, LabelledField } from '../../widgets/labelled-field';
 import { PageFrame } from '../../widgets/page-frame';
 import { CUSTOMER_FORM_RULES, type CustomerFormValues, customerFormValues, customerOfForm, NEW_CUSTOMER_FORM } from './customer-form';
@@ -72,53 +72,47 @@ export function AddCustomerScreen({ customer }: { readonly customer?: CustomerEn
   });
 
   return (
-    <PageFrame title={customer ? T.editTitle : T.addTitle} backTo="/customers">
-      <Box data-testid="customer-form" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <Box component="form" noValidate onSubmit={(event) => void save(event)} sx={{ maxWidth: 600, mx: 'auto' }}>
-          <GlassCard padding={20}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.accent }}>
-                {customer ? <EditNoteRounded /> : <PersonAddRounded />}
-                <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary' }}>
-                  {customer ? T.editHeading : T.addHeading}
-                </Typography>
-              </Box>
-              {FIELDS.map((spec) => (
-                <LabelledField key={spec.name} icon={spec.icon} label={spec.label}>
-                  <Controller
-                    name={spec.name}
-                    control={control}
-                    rules={{ validate: (v) => CUSTOMER_FORM_RULES[spec.name](v) ?? true }}
-                    render={({ field, fieldState }) => (
-                      <TextField
-                        {...field}
-                        onChange={(event) => field.onChange(spec.filter ? spec.filter(event.target.value) : event.target.value)}
-                        {...fieldDecoration(spec.label, spec.hint, fieldState.error?.message)}
-                        multiline={spec.lines !== undefined}
-                        minRows={spec.lines}
-                        slotProps={{
-                          htmlInput: { 'aria-label': spec.label, ...(spec.inputMode ? { inputMode: spec.inputMode, dir: 'ltr' } : {}), ...(spec.inputMode === 'tel' ? { type: 'tel' } : {}) },
-                        }}
-                      />
-                    )}
-                  />
-                </LabelledField>
-              ))}
-              <Button
-                type="submit"
-                variant="contained"
-                disabled={running}
-                aria-busy={running}
-                startIcon={running ? <CircularProgress size={18} color="inherit" /> : customer ? <SaveRounded /> : <PersonAddRounded />}
-                sx={{ bgcolor: AppColors.accent, py: 1.25, borderRadius: 2, fontWeight: 700 }}
-              >
-                {customer ? T.update : T.save}
-              </Button>
-            </Box>
-          </GlassCard>
-        </Box>
-      </Box>
-    </PageFrame>
+    <FormCardPage
+      title={customer ? T.editTitle : T.addTitle}
+      backTo="/customers"
+      testId="customer-form"
+      maxWidth={600}
+      icon={customer ? <EditNoteRounded /> : <PersonAddRounded />}
+      heading={customer ? T.editHeading : T.addHeading}
+      onSubmit={(event) => void save(event)}
+    >
+      {FIELDS.map((spec) => (
+        <LabelledField key={spec.name} icon={spec.icon} label={spec.label}>
+          <Controller
+            name={spec.name}
+            control={control}
+            rules={{ validate: (v) => CUSTOMER_FORM_RULES[spec.name](v) ?? true }}
+            render={({ field, fieldState }) => (
+              <TextField
+                {...field}
+                onChange={(event) => field.onChange(spec.filter ? spec.filter(event.target.value) : event.target.value)}
+                {...fieldDecoration(spec.label, spec.hint, fieldState.error?.message)}
+                multiline={spec.lines !== undefined}
+                minRows={spec.lines}
+                slotProps={{
+                  htmlInput: { 'aria-label': spec.label, ...(spec.inputMode ? { inputMode: spec.inputMode, dir: 'ltr' } : {}), ...(spec.inputMode === 'tel' ? { type: 'tel' } : {}) },
+                }}
+              />
+            )}
+          />
+        </LabelledField>
+      ))}
+      <Button
+        type="submit"
+        variant="contained"
+        disabled={running}
+        aria-busy={running}
+        startIcon={running ? <CircularProgress size={18} color="inherit" /> : customer ? <SaveRounded /> : <PersonAddRounded />}
+        sx={{ bgcolor: AppColors.accent, py: 1.25, borderRadius: 2, fontWeight: 700 }}
+      >
+        {customer ? T.update : T.save}
+      </Button>
+    </FormCardPage>
   );
 }
 

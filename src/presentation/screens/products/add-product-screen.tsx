@@ -39,9 +39,8 @@ import type { ImageFile } from '../../../platform/image-file';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { ChoiceField } from '../../widgets/choice-field';
-import { GlassCard } from '../../widgets/glass-card';
+import { FormCardPage } from '../../widgets/form-card-page';
 import { fieldDecoration as _inputDecoration, LabelledField as _buildFormField } from '../../widgets/labelled-field';
-import { PageFrame } from '../../widgets/page-frame';
 import { saveProductForm } from './product-form-save';
 import { filterPriceInput } from './product-presentation';
 import { ProductPicture, usePickedPicture, useStoredPicture } from './product-picture';
@@ -158,101 +157,95 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
   );
 
   return (
-    <PageFrame title={editing ? T.editTitle : T.addTitle} backTo="/products">
-      <Box data-testid="product-form" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <Box component="form" noValidate onSubmit={(event) => void save(event)} sx={{ maxWidth: 720, mx: 'auto' }}>
-          <GlassCard padding={20}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.accent }}>
-                {editing ? <EditNoteRounded /> : <AddBusinessRounded />}
-                <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary' }}>
-                  {editing ? T.editHeader : T.newHeader}
-                </Typography>
-              </Box>
-              <ButtonBase
-                onClick={() => void pick()}
-                aria-label={picture ? T.changePicture : T.addPicture}
-                data-testid="product-picture-box"
-                sx={{
-                  alignSelf: 'center',
-                  width: 140,
-                  height: 140,
-                  borderRadius: 3,
-                  overflow: 'hidden',
-                  position: 'relative',
-                  border: `1.5px dashed ${alpha(AppColors.accent, 0.5)}`,
-                  bgcolor: alpha(AppColors.accent, dark ? 0.1 : 0.05),
-                }}
-              >
-                {picture ? (
-                  <>
-                    <ProductPicture url={picture} alt={T.changePicture} iconSize={48} dark={dark} />
-                    <Box sx={{ position: 'absolute', inset: 0, bgcolor: alpha('#000000', 0.35), display: 'grid', placeItems: 'center' }}>
-                      <PhotoCameraRounded sx={{ color: '#FFFFFF' }} />
-                    </Box>
-                  </>
-                ) : (
-                  <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, color: AppColors.accent }}>
-                    <AddAPhotoRounded sx={{ fontSize: 36 }} />
-                    <Typography sx={{ fontSize: 13 }}>{T.addPicture}</Typography>
-                  </Box>
-                )}
-              </ButtonBase>
-              {textField('name', T.name, T.nameHint, <TitleRounded />, (v) => Validators.required(v, T.name))}
-              <Row>
-                <Cell grow={2} basis={220}>
-                  {textField('code', T.code, T.codeHint, <QrCodeRounded />, (v) => Validators.barcode(v))}
-                </Cell>
-                <Cell basis={140}>
-                  <_buildFormField icon={<CategoryRounded />} label={T.category}>
-                    <ChoiceField
-                      label={T.category}
-                      hint={T.categoryHint}
-                      value={shownCategory === null ? '' : String(shownCategory)}
-                      options={[{ value: '', label: T.noCategory }, ...(categories.status === 'data' ? categories.value : []).map((c) => ({ value: String(c.id), label: c.name }))]}
-                      onChange={(value) => setCategoryId(value === '' ? null : Number(value))}
-                    />
-                  </_buildFormField>
-                </Cell>
-              </Row>
-              <Row>
-                <Cell>{priceField('buyingPrice', T.buyingPrice, T.buyingPriceField, <ShoppingCartRounded />)}</Cell>
-                <Cell>{priceField('sellingPrice', T.sellingPrice, T.sellingPriceField, <SellRounded />)}</Cell>
-              </Row>
-              <Row>
-                <Cell>
-                  <_buildFormField icon={<Inventory2Rounded />} label={T.stock}>
-                    <Controller
-                      name="stock"
-                      control={control}
-                      rules={{ validate: (v) => Validators.nonNegativeInteger(v) ?? true }}
-                      render={({ field: input, fieldState }) => (
-                        <TextField
-                          {...input}
-                          {..._inputDecoration(T.stock, T.stockPlaceholder, fieldState.error?.message)}
-                          slotProps={{ htmlInput: { 'aria-label': T.stock, inputMode: 'numeric', dir: 'ltr' } }}
-                        />
-                      )}
-                    />
-                  </_buildFormField>
-                </Cell>
-                <Cell>{textField('weight', T.weight, T.weightHint, <ScaleRounded />)}</Cell>
-                <Cell>{textField('size', T.size, T.sizeHint, <StraightenRounded />)}</Cell>
-              </Row>
-              <Button
-                type="submit"
-                variant="contained"
-                disabled={running}
-                startIcon={running ? undefined : editing ? <SaveRounded /> : <CheckRounded />}
-                sx={{ bgcolor: AppColors.accent, py: 1.25, borderRadius: 2, fontWeight: 700 }}
-              >
-                {running ? <CircularProgress size={22} color="inherit" aria-label={editing ? T.saveEdit : T.saveNew} /> : editing ? T.saveEdit : T.saveNew}
-              </Button>
+    <FormCardPage
+      title={editing ? T.editTitle : T.addTitle}
+      backTo="/products"
+      testId="product-form"
+      maxWidth={720}
+      icon={editing ? <EditNoteRounded /> : <AddBusinessRounded />}
+      heading={editing ? T.editHeader : T.newHeader}
+      onSubmit={(event) => void save(event)}
+    >
+      <ButtonBase
+        onClick={() => void pick()}
+        aria-label={picture ? T.changePicture : T.addPicture}
+        data-testid="product-picture-box"
+        sx={{
+          alignSelf: 'center',
+          width: 140,
+          height: 140,
+          borderRadius: 3,
+          overflow: 'hidden',
+          position: 'relative',
+          border: `1.5px dashed ${alpha(AppColors.accent, 0.5)}`,
+          bgcolor: alpha(AppColors.accent, dark ? 0.1 : 0.05),
+        }}
+      >
+        {picture ? (
+          <>
+            <ProductPicture url={picture} alt={T.changePicture} iconSize={48} dark={dark} />
+            <Box sx={{ position: 'absolute', inset: 0, bgcolor: alpha('#000000', 0.35), display: 'grid', placeItems: 'center' }}>
+              <PhotoCameraRounded sx={{ color: '#FFFFFF' }} />
             </Box>
-          </GlassCard>
-        </Box>
-      </Box>
-    </PageFrame>
+          </>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, color: AppColors.accent }}>
+            <AddAPhotoRounded sx={{ fontSize: 36 }} />
+            <Typography sx={{ fontSize: 13 }}>{T.addPicture}</Typography>
+          </Box>
+        )}
+      </ButtonBase>
+      {textField('name', T.name, T.nameHint, <TitleRounded />, (v) => Validators.required(v, T.name))}
+      <Row>
+        <Cell grow={2} basis={220}>
+          {textField('code', T.code, T.codeHint, <QrCodeRounded />, (v) => Validators.barcode(v))}
+        </Cell>
+        <Cell basis={140}>
+          <_buildFormField icon={<CategoryRounded />} label={T.category}>
+            <ChoiceField
+              label={T.category}
+              hint={T.categoryHint}
+              value={shownCategory === null ? '' : String(shownCategory)}
+              options={[{ value: '', label: T.noCategory }, ...(categories.status === 'data' ? categories.value : []).map((c) => ({ value: String(c.id), label: c.name }))]}
+              onChange={(value) => setCategoryId(value === '' ? null : Number(value))}
+            />
+          </_buildFormField>
+        </Cell>
+      </Row>
+      <Row>
+        <Cell>{priceField('buyingPrice', T.buyingPrice, T.buyingPriceField, <ShoppingCartRounded />)}</Cell>
+        <Cell>{priceField('sellingPrice', T.sellingPrice, T.sellingPriceField, <SellRounded />)}</Cell>
+      </Row>
+      <Row>
+        <Cell>
+          <_buildFormField icon={<Inventory2Rounded />} label={T.stock}>
+            <Controller
+              name="stock"
+              control={control}
+              rules={{ validate: (v) => Validators.nonNegativeInteger(v) ?? true }}
+              render={({ field: input, fieldState }) => (
+                <TextField
+                  {...input}
+                  {..._inputDecoration(T.stock, T.stockPlaceholder, fieldState.error?.message)}
+                  slotProps={{ htmlInput: { 'aria-label': T.stock, inputMode: 'numeric', dir: 'ltr' } }}
+                />
+              )}
+            />
+          </_buildFormField>
+        </Cell>
+        <Cell>{textField('weight', T.weight, T.weightHint, <ScaleRounded />)}</Cell>
+        <Cell>{textField('size', T.size, T.sizeHint, <StraightenRounded />)}</Cell>
+      </Row>
+      <Button
+        type="submit"
+        variant="contained"
+        disabled={running}
+        startIcon={running ? undefined : editing ? <SaveRounded /> : <CheckRounded />}
+        sx={{ bgcolor: AppColors.accent, py: 1.25, borderRadius: 2, fontWeight: 700 }}
+      >
+        {running ? <CircularProgress size={22} color="inherit" aria-label={editing ? T.saveEdit : T.saveNew} /> : editing ? T.saveEdit : T.saveNew}
+      </Button>
+    </FormCardPage>
   );
 }
 
