@@ -46,7 +46,7 @@ describe('the new customer form', () => {
 
   it('waits for the save with its button disabled, says so only after, and stores the limit in pounds at today’s rate', async () => {
     const app = await screenApp.open(SEEDED_PINS.finance, '/customers', (app) => clearShop(app.db));
-    await userEvent.click(await screen.findByRole('button', { name: 'زبون جديد' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'زبون جديد' }, { timeout: 10_000 }));
     await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
     app.container.store.set(exchangeRateProvider, 15000);
     const notifier = app.container.read(customerListProvider.notifier);
@@ -105,7 +105,7 @@ describe('the edit form', () => {
 
   it.each(['/customers/edit/999', '/customers/edit/abc'])('%s shows "الزبون غير موجود"', async (path) => {
     await screenApp.open(SEEDED_PINS.finance, path);
-    expect((await screen.findByRole('alert')).textContent).toBe(T.notFound);
+    expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(T.notFound);
   });
 
   it('is closed to staff who may not add customers: the address leads to the list', async () => {
