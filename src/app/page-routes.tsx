@@ -23,6 +23,7 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/suppliers/add', () => import('../presentation/screens/suppliers/add-edit-supplier-screen'), 'AddEditSupplierScreen'),
     lazyPage('/suppliers/edit/:id', () => import('../presentation/screens/suppliers/add-edit-supplier-screen'), 'EditSupplierPage'),
     lazyPage('/suppliers/:id', () => import('../presentation/screens/suppliers/supplier-detail-screen'), 'SupplierDetailPage'),
+    lazyPage('/pos', () => import('../presentation/screens/pos/pos-screen'), 'PosScreen'),
     lazyPage('/settings/printer', () => import('../presentation/screens/settings/printer-settings-screen'), 'PrinterSettingsScreen'),
     // Pushed from the till's shift button; the guard's POS rule covers it.
     lazyPage('/pos/shift', () => import('../presentation/screens/sales/shift-management-screen'), 'ShiftManagementScreen'),

@@ -8,5 +8,10 @@ export function shiftBindingMessage(staffName: string | null): string {
   return `هذا الجهاز مرتبط بوردية مفتوحة للموظف (${staffName ?? 'null'}). يرجى إغلاق الوردية السابقة أولاً.`;
 }
 
+/** The signed-in staff member's open shift is on the device `deviceId`, not this one. */
+export function otherDeviceShiftMessage(deviceId: string | null): string {
+  return `لديك وردية مفتوحة بالفعل على جهاز آخر (${deviceId ?? 'null'}). يرجى إغلاقها أو استخدام نفس الجهاز لتتمكن من البيع.`;
+}
+
 /** A staff member who already has an open shift. */
 export const STAFF_SHIFT_OPEN_MESSAGE = 'Staff member already has an active shift.';

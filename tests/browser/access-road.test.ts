@@ -18,7 +18,8 @@ async function signInWithPin(page: Page, pin: string): Promise<void> {
 async function typeLocation(page: Page, location: string, settlesOn: string): Promise<string> {
   await page.goto(appUrl(location));
   await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe(settlesOn);
-  await page.getByTestId('not-found').waitFor({ timeout: 15_000 });
+  // The page of the location (the till, or a page not built yet) inside the shell.
+  await page.locator('[data-testid="not-found"], [data-testid="pos-screen"]').first().waitFor({ timeout: 15_000 });
   return urlPath(page);
 }
 

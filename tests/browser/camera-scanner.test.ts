@@ -1,27 +1,21 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { PHONE, TABLET, appUrl, harnessUrl, screenshot, useBrowser } from './support/browser';
-import { ean13Luma } from './support/ean13';
-import { stillY4m } from './support/y4m';
+import { fakeCameraShowing } from './support/fake-camera';
 
 const CODE = '6291041500213';
 const TITLE = 'مسح باركود المنتج';
 
-// Chromium's fake camera plays this file from its start, so it is written before the launch.
-const videoDir = mkdtempSync(join(tmpdir(), 'varnel-camera-'));
-const videoFile = join(videoDir, 'ean13.y4m');
-writeFileSync(videoFile, stillY4m(ean13Luma(CODE, 640, 480), 640, 480));
-afterAll(() => rmSync(videoDir, { recursive: true, force: true }));
+const camera = fakeCameraShowing(CODE);
 
 const harness = <T>(page: Page, read: (h: Window['scannerHarness']) => T) => page.evaluate(read as never) as Promise<T>;
 
 describe('the camera scanner dialog over a fake camera', () => {
   const browser = useBrowser({
     viewport: TABLET,
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`, '--use-fake-ui-for-media-stream'],
+    args: camera.args,
   });
 
   it('reports the code in front of the camera exactly once, reading with our own copy of the reader', async () => {

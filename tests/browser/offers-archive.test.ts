@@ -123,7 +123,10 @@ describe('offers and the archive, through the app', () => {
       await harness.addDebt(customer);
       return { product, failing, customer };
     });
+    // Through the till, so the archive opens afresh on its first tab (a page still loading
+    // leaves the one before it on show).
     await goTo(page, '/pos');
+    await page.getByTestId('pos-screen').waitFor({ timeout: 15_000 });
     await goTo(page, '/archive');
     await archivedRow(page, 'شاي أخضر').waitFor();
     await page.setViewportSize(PHONE);

@@ -61,7 +61,10 @@ describe('routes, shell and idle lock in the app', () => {
 
     await signInWithPin(page, PINS.cashier);
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/pos');
-    expect(await notFoundText(page)).toBe(`${NOT_FOUND}/pos`);
+    await page.getByTestId('pos-screen').waitFor({ timeout: 15_000 });
+    // A location without a page, typed in: the not-found page inside the shell.
+    await page.evaluate(() => window.shellHarness.navigate('/pos/nothing-here'));
+    expect(await notFoundText(page)).toBe(`${NOT_FOUND}/pos/nothing-here`);
     // The location reads left to right inside the Arabic sentence: "/" before "pos".
     const order = await page.getByTestId('not-found').evaluate((el) => {
       const text = el.querySelector('bdi')!.firstChild!;
@@ -74,6 +77,9 @@ describe('routes, shell and idle lock in the app', () => {
       return x(0) < x(1);
     });
     expect(order).toBe(true);
+
+    await page.evaluate(() => window.shellHarness.navigate('/pos'));
+    await page.getByTestId('pos-screen').waitFor();
 
     for (const [width, frame] of [
       [1024, 'shell-desktop'],
@@ -98,7 +104,7 @@ describe('routes, shell and idle lock in the app', () => {
     await page.reload();
     await ready(page, log);
     await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe('/pos');
-    await page.getByTestId('not-found').waitFor();
+    await page.getByTestId('pos-screen').waitFor();
     expect(await page.getByText(LOCK_TITLE).count()).toBe(0);
 
     // Keys count as activity: typing 14 minutes in puts the lock off again.
@@ -131,7 +137,8 @@ describe('routes, shell and idle lock in the app', () => {
     await page.clock.fastForward('05:01');
     await unlockWith(page, PINS.cashier);
     await page.getByText(LOCK_TITLE).waitFor({ state: 'detached' });
-    expect(await notFoundText(page), log.join('\n')).toBe(`${NOT_FOUND}/pos`);
+    await page.getByTestId('pos-screen').waitFor();
+    expect(await pathOf(page), log.join('\n')).toBe('/pos');
   });
 
   it('switching user at the lock leads to the sign-in page; the general manager lands on "/hrm"', async () => {
@@ -166,9 +173,9 @@ describe('the started app', () => {
 
     await signInWithPin(page, PINS.cashier);
     await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
-    expect(await notFoundText(page)).toBe(`${NOT_FOUND}/pos`);
+    await page.getByTestId('pos-screen').waitFor({ timeout: 15_000 });
     await page.reload();
-    expect(await notFoundText(page)).toBe(`${NOT_FOUND}/pos`);
+    await page.getByTestId('pos-screen').waitFor({ timeout: 30_000 });
     expect(urlPath(page)).toBe('/pos');
 
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();

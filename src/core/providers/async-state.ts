@@ -123,3 +123,25 @@ export function mapState<A, B>(state: LiveState<A>, map: (value: A) => B): LiveS
   }
   return state.reloading ? { status: 'data', value, reloading: true } : dataState(value);
 }
+
+/**
+ * The first value an asynchronous provider settles on (a service that must wait for the
+ * signed-in staff row): resolves with its data, rejects with its error.
+ */
+export function settledValue<T>(store: { get<V>(a: Atom<V>): V; sub(a: Atom<unknown>, listener: () => void): () => void }, provider: Atom<AsyncState<T>>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    const settle = () => {
+      const state = store.get(provider);
+      if (done || state.status === 'loading') return;
+      done = true;
+      queueMicrotask(() => stop?.());
+      if (state.status === 'data') resolve(state.value);
+      else reject(state.error);
+    };
+    // Subscribed first: a stream provider reads its source only while mounted.
+    stop = store.sub(provider, settle);
+    settle();
+  });
+}

@@ -33,7 +33,7 @@ describe('the routed application', () => {
   });
 
   it.each([
-    ['cashier', '/pos', SEEDED_PINS.cashier, null],
+    ['cashier', '/pos', SEEDED_PINS.cashier, 'pos-screen'],
     ['general manager', '/hrm', SEEDED_PINS.admin, 'hrm-overview'],
     ['finance manager', '/dashboard', SEEDED_PINS.finance, 'dashboard'],
   ])('the seeded %s lands on %s after signing in, in the shell (a page not built yet: the not-found page)', async (_who, home, pin, page) => {

@@ -159,9 +159,8 @@ export class IdleLockService {
       return this.cachedTimeoutMinutes;
     }
     const db = this.deps.database();
-    const rows = await db.select(db.hRMSettings, (q) => q.where(inBranchOf(this.deps.branchId())).limit(2));
-    if (rows.length > 1) throw new Error('Expected at most one row of h_r_m_settings, found several');
-    const minutes = clampIdleTimeoutMinutes(rows[0]?.idleTimeoutMinutes ?? DEFAULT_IDLE_TIMEOUT_MINUTES);
+    const settings = await db.selectAtMostOne(db.hRMSettings, (q) => q.where(inBranchOf(this.deps.branchId())));
+    const minutes = clampIdleTimeoutMinutes(settings?.idleTimeoutMinutes ?? DEFAULT_IDLE_TIMEOUT_MINUTES);
     this.cachedTimeoutMinutes = minutes;
     this.timeoutCachedAt = now;
     return minutes;

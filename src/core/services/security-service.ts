@@ -199,15 +199,9 @@ export class SecurityService {
   async isSessionValid(staffId: number, deviceId: string): Promise<true> {
     const db = this.deps.database();
     const branchId = this.branchId;
-    const settings = await single(
-      db.select(db.hRMSettings, (q) => q.where(inBranchOf(branchId)).limit(2)),
-      'h_r_m_settings',
-    );
-    const openShift = await single(
-      db.select(db.posShifts, (q) =>
-        q.where('device_id', '=', deviceId).where('status', '=', 'Open').where('staff_id', '!=', staffId).where(inBranchOf(branchId)).limit(2),
-      ),
-      'pos_shifts',
+    const settings = await db.selectAtMostOne(db.hRMSettings, (q) => q.where(inBranchOf(branchId)));
+    const openShift = await db.selectAtMostOne(db.posShifts, (q) =>
+      q.where('device_id', '=', deviceId).where('status', '=', 'Open').where('staff_id', '!=', staffId).where(inBranchOf(branchId)),
     );
     if (openShift) throw new ShiftBindingError(shiftBindingMessage(openShift.staffName));
 
@@ -585,13 +579,6 @@ function judgeRecord(
   if (row.isRevoked) return 'revoked';
   if (staff === null || !staff.isActive || staff.isDeleted) return 'staff inactive';
   return null;
-}
-
-/** A single-row read: at most one row may match. */
-async function single<T>(rows: Promise<T[]>, table: string): Promise<T | null> {
-  const found = await rows;
-  if (found.length > 1) throw new Error(`Expected at most one row of ${table}, found several`);
-  return found[0] ?? null;
 }
 
 function parseId(text: string | null): number | null {

@@ -53,6 +53,11 @@ export const Validators = {
   },
 } as const;
 
+/** The number a field's text writes as a plain decimal ("12.5", "-3", ".5"), or null for anything else ("1e2", "Infinity", "12,5", blanks). */
+export function readDecimal(text: string): number | null {
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
 /** An amount field's value, or the message to show under it. */
 export type AmountReading = { readonly value: number; readonly error?: undefined } | { readonly value?: undefined; readonly error: string };
 

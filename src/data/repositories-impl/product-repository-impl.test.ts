@@ -16,12 +16,13 @@ const NOW = new Date(2026, 2, 5, 14, 7, 0);
 const WAREHOUSE = 7;
 
 let db: AppDatabase;
+let statements: string[];
 const repo = (branchId: number | null = 1) => new ProductRepositoryImpl(db, branchId, { now: () => NOW });
 const raw = (text: string, params: (string | number | null)[] = []) => db.customSelect(text, params);
 const ids = (products: readonly { id: number | null }[]) => products.map((p) => p.id).sort((a, b) => a! - b!);
 
 beforeEach(async () => {
-  ({ db } = await memoryAppDatabase());
+  ({ db, connection: { statements } } = await memoryAppDatabase());
   await clearTables(db, ['products', 'categories', 'product_groups', 'invoices', 'invoice_items']);
 });
 
@@ -81,6 +82,35 @@ describe('every operation over the branch × deleted fixture', () => {
     expect(restored.map((r) => r.id)).toEqual(rows.filter((r) => r.branchId === 1 || r.isDeleted === 0).map((r) => r.id));
     for (const row of rows) await repo().permanentlyDeleteProduct(row.id);
     expect((await raw('SELECT id FROM products ORDER BY id')).map((r) => r.id)).toEqual(rows.filter((r) => r.branchId !== 1).map((r) => r.id));
+  });
+});
+
+describe('a scanned code', () => {
+  /** The plan of the last statement the repository ran (bound values do not change it). */
+  const planOfLast = async (lookUp: () => Promise<unknown>) => {
+    await lookUp();
+    const text = statements.at(-1)!;
+    const plan = await raw(`EXPLAIN QUERY PLAN ${text}`, Array.from(text.matchAll(/\?/g), () => 1));
+    return plan.map((r) => String(r.detail)).join(' | ');
+  };
+
+  it('is looked up through an index, also on a new file (which the upgrades never gave the barcode index)', async () => {
+    for (let n = 0; n < 50; n++) await insertProduct(n, { branchId: 1 });
+    expect(await planOfLast(() => repo().getProductBySku('SKU-7'))).toMatch(/SEARCH products USING INDEX sqlite_autoindex_products_\d \(sku=\?\)/);
+    expect(await planOfLast(() => repo().getProductByBarcode('BC-7'))).toContain('SEARCH products USING INDEX products_barcode_idx (barcode=?)');
+  });
+
+  it('matches the stored SKU or barcode exactly: another letter case or a blank finds nothing; the lowest id shares a barcode', async () => {
+    const first = await insertProduct(1, { branchId: 1, sku: 'Tea-01', barcode: 'Ab12' });
+    const second = await insertProduct(2, { branchId: 1, barcode: 'Ab12' });
+    await insertProduct(3, { branchId: 1, barcode: 'Ab12', isDeleted: true });
+    expect((await repo().getProductBySku('Tea-01'))?.name).toBe('منتج 1');
+    expect(await repo().getProductBySku('TEA-01')).toBeNull();
+    expect(await repo().getProductBySku('Tea-01 ')).toBeNull();
+    expect((await repo().getProductByBarcode('Ab12'))?.name).toBe('منتج 1');
+    expect(await repo().getProductByBarcode('ab12')).toBeNull();
+    await repo().archiveProduct(first, null);
+    expect((await repo().getProductByBarcode('Ab12'))?.id).toBe(second);
   });
 });
 
@@ -226,6 +256,21 @@ describe('the catalogue screen\'s matching: the name in any case, the barcode ex
     ['only the empty text finds everything', '', ['Green Tea', 'green tea bags', 'قهوة 50%', 'قهوة 500', 'Café Noir']],
   ])('%s (%j)', async (_, search, names) => {
     expect(await found(search)).toEqual(names);
+  });
+
+  const foundAtTill = async (search: string) =>
+    (await firstValue(repo().watchProductWindow({ search, matching: 'nameOrBarcodeAnyCase' }, { offset: 0, limit: 10 }))).items.map((p) => p.name);
+
+  it.each([
+    ['a barcode in either case', 'abc', ['Green Tea', 'green tea bags']],
+    ['capitals find the name in small letters', 'GREEN', ['Green Tea', 'green tea bags']],
+    ['the SKU alone finds nothing (a scan looks it up apart)', 'SKU-1', []],
+    ['a trailing blank is part of the text', 'tea ', ['green tea bags']],
+    ['"_" matches itself in a barcode', 'X_', ['قهوة 50%']],
+    ['a product without a barcode passes by its name', 'noir', ['Café Noir']],
+    ['only the empty text finds everything', '', ['Green Tea', 'green tea bags', 'قهوة 50%', 'قهوة 500', 'Café Noir']],
+  ])('at the till: %s (%j)', async (_, search, names) => {
+    expect(await foundAtTill(search)).toEqual(names);
   });
 
   it('narrows to the category together with the text', async () => {

@@ -261,11 +261,13 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
 
   private searchConditions(query: ProductSearch): Expression<SqlBool>[] {
     const conditions: Expression<SqlBool>[] = [activeRow('products'), this.inBranch('products')];
-    if (query.matching === 'nameOrBarcode') {
+    if (query.matching === 'nameOrBarcode' || query.matching === 'nameOrBarcodeAnyCase') {
       const search = query.search ?? '';
       // LIKE folds ASCII letters; lower-casing the text here also matches other letters typed in capitals.
       const inName = likeContains('products.name', search.toLowerCase());
-      const inBarcode = sql<SqlBool>`instr(${sql.ref('products.barcode')}, ${search}) > 0`;
+      // A NULL barcode makes its test NULL, so such a product passes by its name alone.
+      const inBarcode =
+        query.matching === 'nameOrBarcode' ? sql<SqlBool>`instr(${sql.ref('products.barcode')}, ${search}) > 0` : likeContains('products.barcode', search.toLowerCase());
       if (search !== '') conditions.push(sql<SqlBool>`(${inName} OR ${inBarcode})`);
     } else {
       const search = query.search?.trim() ?? '';

@@ -7,12 +7,14 @@ import type { ListWindow, WindowAhead } from './list-window';
 /**
  * How a search text finds products, always literally ("%" and "_" match themselves):
  * - 'codes': the trimmed text anywhere in the name, SKU or barcode, ASCII letters in any case
- *   (the point of sale; a blank text finds everything);
+ *   (a blank text finds everything);
  * - 'nameOrBarcode': the text as typed (not trimmed) anywhere in the name in any case, or in the
- *   barcode exactly, letter case included (the catalogue screen; only "" finds everything).
+ *   barcode exactly, letter case included (the catalogue screen; only "" finds everything);
+ * - 'nameOrBarcodeAnyCase': the text as typed anywhere in the name or the barcode, both in any
+ *   case (the till's grid, whose scanner codes are looked up by SKU apart; only "" finds everything).
  * SQLite folds the case of ASCII letters only.
  */
-export type ProductMatching = 'codes' | 'nameOrBarcode';
+export type ProductMatching = 'codes' | 'nameOrBarcode' | 'nameOrBarcodeAnyCase';
 
 /** What a product list is narrowed to; searched and filtered in the database. */
 export interface ProductSearch {

@@ -284,7 +284,7 @@ describe('activity', () => {
     let now = Date.now() + 10_000;
     vi.spyOn(Date, 'now').mockImplementation(() => now);
     const reset = vi.spyOn(app!.lockService, 'resetIdleTimer');
-    const page = screen.getByTestId('not-found');
+    const page = await screen.findByTestId('pos-screen');
     for (let i = 0; i < 8; i++) {
       fireEvent.pointerDown(page);
       now += 100;

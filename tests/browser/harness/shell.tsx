@@ -22,6 +22,7 @@ import { AppTheme } from '../../../src/core/theme/app-theme';
 import { RtlRoot } from '../../../src/core/theme/rtl-root';
 import { AppDatabase } from '../../../src/data/local/app-database';
 import { databasePlatformOf, openConnection } from '../../../src/data/local/db-connection';
+import { appDirectoriesProvider } from '../../../src/core/providers/platform-providers';
 import { configureStaffPinHasher } from '../../../src/data/local/staff-pin-hasher';
 import { browserPlatform } from '../../../src/platform/platform-services';
 
@@ -29,7 +30,7 @@ const LOCATION_KEY = 'shell-harness-location';
 
 declare global {
   interface Window {
-    shellHarness: { location(): string };
+    shellHarness: { location(): string; navigate(path: string): Promise<void> };
   }
 }
 
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
     sharedPreferencesProvider.overrideWithValue(preferences),
     secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),
     cameraBarcodeScannerProvider.overrideWithValue(platform.cameraBarcodeScanner),
+    appDirectoriesProvider.overrideWithValue(platform.appDirectories),
     routeTableProvider.overrideWithValue(appRoutes),
     routerFactoryProvider.overrideWithValue((routes, start) => {
       const router = memoryRouterFactory(routes, start);
@@ -59,6 +61,9 @@ async function start(): Promise<void> {
     location: () => {
       const { pathname, search } = container.read(routerProvider).state.location;
       return pathname + search;
+    },
+    navigate: async (path) => {
+      await container.read(routerProvider).navigate(path);
     },
   };
   createRoot(document.getElementById('root')!).render(

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { authNotifierProvider, identityPlatformProvider } from '../../providers/auth-providers';
 import { databaseProvider, sharedPreferencesProvider } from '../../providers/base-providers';
+import { cameraBarcodeScannerProvider } from '../../providers/camera-scanner-provider';
 import { idleLockServiceProvider, idleTimersProvider } from '../../providers/idle-lock-providers';
 import { ProviderContainer } from '../../providers/provider-container';
 import { secureKeyStoreProvider } from '../../providers/security-providers';
@@ -12,6 +13,7 @@ import type { AppDatabase } from '../../../data/local/app-database';
 import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
 import { MemoryIdentityPlatform } from '../../../platform/firebase/memory-identity-auth';
 import { MemoryImagePicker } from '../../../platform/memory/memory-image-picker';
+import { MemoryCameraBarcodeScanner } from '../../../platform/memory/memory-camera-barcode-scanner';
 import { MemoryPlainPreferences, type PreferenceValue } from '../../../platform/memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
 import { MemoryAppDirectories } from '../../../platform/memory/memory-app-directories';
@@ -77,6 +79,8 @@ export class RoutedApp {
   readonly pdfFonts: PdfFontSource = { loadFaces: async () => nodePdfFaces() };
   /** The gallery, with the pictures a test queues. */
   readonly picker = new MemoryImagePicker();
+  /** The camera, with the detections a test shows it. */
+  readonly camera = new MemoryCameraBarcodeScanner();
   container!: ProviderContainer;
   private constructor(
     readonly db: AppDatabase,
@@ -108,6 +112,7 @@ export class RoutedApp {
       appDirectoriesProvider.overrideWithValue(this.directories),
       pdfFontSourceProvider.overrideWithValue(this.pdfFonts),
       galleryImagePickerProvider.overrideWithValue(this.picker),
+      cameraBarcodeScannerProvider.overrideWithValue(this.camera),
     ]);
   }
 

@@ -4,12 +4,13 @@ import { errorText } from './safe-schema-steps';
 import type { StoredLayout } from './schema-layout';
 
 /**
- * Indexes the app's own reads need once a file grows large (100,000 invoices, 300,000 lines):
- * the lines of a window of invoices, the invoice list newest first and by day, the sales of a
- * range of days, a customer's and
- * a shift's invoices, a chat room's messages and members, a member's notifications. A new file is created without them and older files have only some, so
- * each open makes the missing ones; on a large file the first such open takes a moment, once.
- * The customer index has the name and form that version 14's upgrade gives it.
+ * Indexes the app's own reads need once a file grows large (100,000 invoices, 300,000 lines,
+ * 100,000 products): the lines of a window of invoices, the invoice list newest first and by
+ * day, the sales of a range of days, a customer's and a shift's invoices, a chat room's messages
+ * and members, a member's notifications, and the till's look-up of a scanned barcode. A new file
+ * is created without them and older files have only some, so each open makes the missing ones;
+ * on a large file the first such open takes a moment, once. The customer and barcode indexes
+ * have the names and forms that version 14's upgrade gives them.
  */
 export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: string }[] = [
   { name: 'invoice_items_invoice_idx', sql: 'CREATE INDEX IF NOT EXISTS invoice_items_invoice_idx ON invoice_items (invoice_id)' },
@@ -23,6 +24,8 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
   { name: 'chat_messages_room_idx', sql: 'CREATE INDEX IF NOT EXISTS chat_messages_room_idx ON chat_messages (room_id, created_at)' },
   { name: 'room_participants_room_idx', sql: 'CREATE INDEX IF NOT EXISTS room_participants_room_idx ON room_participants (room_id, staff_id)' },
   { name: 'internal_notifications_recipient_idx', sql: 'CREATE INDEX IF NOT EXISTS internal_notifications_recipient_idx ON internal_notifications (recipient_id, created_at)' },
+  // A scan at the till is answered from it rather than by reading the whole catalogue.
+  { name: 'products_barcode_idx', sql: 'CREATE INDEX IF NOT EXISTS products_barcode_idx ON products (barcode)' },
 ];
 
 /** Makes the query indexes `existing` (the file's index names) lacks, on the tables of `layout`; a failure is only reported. */

@@ -169,6 +169,16 @@ export class DatabaseBase<DB> {
     return rows[0] ?? null;
   }
 
+  /**
+   * The one row the refinement selects, or null. A second matching row is an error: the caller
+   * counts on there being at most one (a settings row, the open shift of a device).
+   */
+  async selectAtMostOne<T extends TableLike>(table: T, refine?: (query: SelectFrom<DB, T>) => SelectFrom<DB, T>): Promise<RowOf<T> | null> {
+    const rows = await this.select(table, (q) => (refine ? refine(q) : q).limit(2) as SelectFrom<DB, T>);
+    if (rows.length > 1) throw new Error(`Expected at most one row of ${table.tableName}, found several`);
+    return rows[0] ?? null;
+  }
+
   /** The same rows as `select`, emitted again after every committed write to the tables read. */
   watch<T extends TableLike>(table: T, refine?: (query: SelectFrom<DB, T>) => SelectFrom<DB, T>): Watchable<RowOf<T>[]> {
     const query = this.selectQuery(table, refine);

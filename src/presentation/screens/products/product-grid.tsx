@@ -8,7 +8,8 @@ import type { LiveState } from '../../../core/providers/async-state';
 import { productListWindowProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
-import { FIRST_WINDOW, type ListWindow, MAX_WINDOW_ROWS, type WindowAhead } from '../../../domain/repositories/list-window';
+import { FIRST_WINDOW, type ListWindow, type WindowAhead } from '../../../domain/repositories/list-window';
+import { nextExtent, windowForView } from '../../widgets/grid-window';
 import { _ProductCard, CARD_MIN_HEIGHT, ProductCardPlaceholder } from './product-card';
 import { PRODUCT_TEXTS as T } from './product-texts';
 
@@ -32,27 +33,7 @@ export function cellAspect(viewHeight: number): number {
   return viewHeight < 700 ? 0.7 : 0.8;
 }
 
-/**
- * How many places the grid has: what its windows have shown so far. A window with more after it
- * puts one more place past its end (the scroll reaches it, the window moves on and finds what
- * follows); a window at the end gives the exact length. Reset for every new search.
- */
-export function nextExtent(previous: number, window: WindowAhead<unknown>): number {
-  const end = window.offset + window.items.length;
-  if (window.hasMore) return Math.max(previous, end + 1);
-  return window.items.length === 0 ? Math.min(previous, window.offset) : end;
-}
-
-/**
- * The window to read for the rows in view: the current one while it still holds them, else one
- * screenful before them to one after, so scrolling asks the database once per screenful.
- */
-export function windowForView(current: ListWindow, first: number, last: number, screenful: number): ListWindow {
-  if (first >= current.offset && last < current.offset + current.limit) return current;
-  const offset = Math.max(0, first - screenful);
-  const limit = Math.min(MAX_WINDOW_ROWS, last - offset + 1 + screenful);
-  return { offset, limit };
-}
+export { nextExtent, windowForView } from '../../widgets/grid-window';
 
 export interface ProductsGridProps {
   /** The window's state (`productWindowProvider`). */

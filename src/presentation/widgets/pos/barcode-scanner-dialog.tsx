@@ -1,7 +1,6 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -10,6 +9,7 @@ import { userMessage } from '../../../core/errors/user-message';
 import { cameraBarcodeScannerProvider } from '../../../core/providers/camera-scanner-provider';
 import { AppLogger } from '../../../core/utils/app-logger';
 import { TILL_SCANNER_SETTINGS } from '../../../platform/camera-barcode-scanner';
+import { PosDialogPanel } from './pos-dialog-panel';
 import { type AcceptedScan, acceptDetection } from './scan-repeat-filter';
 
 export const SCANNER_TITLE = 'مسح باركود المنتج';
@@ -17,7 +17,6 @@ export const SCANNER_HINT = 'ضع الباركود داخل المربع';
 export const SCANNER_CLOSE_LABEL = 'إغلاق';
 export const CAMERA_FAILED_PREFIX = 'تعذر تشغيل الكاميرا: ';
 
-const PANEL = '#1A1D27';
 const RADIUS = 24;
 
 export interface BarcodeScannerDialogProps {
@@ -44,30 +43,7 @@ export function BarcodeScannerDialog({ open, onClose, onCode, now }: BarcodeScan
     if (open) setSession((n) => n + 1);
   }
   return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      maxWidth={false}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            m: '20px',
-            width: 'calc(100% - 40px)',
-            height: 500,
-            maxHeight: 'calc(100% - 40px)',
-            display: 'flex',
-            flexDirection: 'column',
-            bgcolor: PANEL,
-            backgroundImage: 'none',
-            color: '#FFFFFF',
-            border: '1px solid rgba(255, 255, 255, 0.12)',
-            borderRadius: `${RADIUS}px`,
-            overflow: 'hidden',
-          },
-        },
-      }}
-    >
+    <PosDialogPanel open={open} onClose={onClose} width="100%" height={500} margin={20} labelledBy={titleId}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
         <QrCodeScannerRounded sx={{ color: 'primary.main' }} />
         <Typography id={titleId} component="h2" sx={{ flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>
@@ -78,7 +54,7 @@ export function BarcodeScannerDialog({ open, onClose, onCode, now }: BarcodeScan
         </IconButton>
       </Box>
       <CameraArea key={session} active={open} onCode={onCode} now={now} />
-    </Dialog>
+    </PosDialogPanel>
   );
 }
 

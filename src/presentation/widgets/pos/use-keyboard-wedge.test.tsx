@@ -70,6 +70,20 @@ describe('useKeyboardWedge', () => {
     expect(field.value).toBe(`حل${EAN}`);
   });
 
+  it('keeps the Enter that ends a scan from pressing the focused button; another Enter still presses it', async () => {
+    const { scans } = mount();
+    const presses: string[] = [];
+    const button = document.createElement('button');
+    button.textContent = 'card';
+    button.addEventListener('click', () => presses.push('click'));
+    screen.getByTestId('screen').appendChild(button);
+    button.focus();
+    await userEvent.keyboard(`${EAN}{Enter}`);
+    expect([scans.map((s) => s.code), presses]).toEqual([[EAN], []]);
+    await userEvent.keyboard('{Enter}');
+    expect(presses).toEqual(['click']);
+  });
+
   it('does not read keys typed at 150 ms gaps', async () => {
     const { scans } = mount(150);
     await userEvent.type(screen.getByLabelText('search'), `${EAN}{Enter}`);

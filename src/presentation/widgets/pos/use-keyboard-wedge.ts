@@ -33,6 +33,18 @@ export interface KeyboardWedgeOptions {
 const monotonicNow = () => performance.now();
 
 /**
+ * Whether a key-down belongs to the screen whose element is `root`: its target lies inside it, or
+ * no element has the focus (the target is the page itself). A dialog's portal lies outside,
+ * though React bubbles its events through the screen's components.
+ */
+export function keyIsForScreen(root: HTMLElement | null, event: Event): boolean {
+  const target = event.target instanceof Node ? event.target : null;
+  if (root === null || target === null) return false;
+  const document = root.ownerDocument;
+  return root.contains(target) || target === document.body || target === document.documentElement;
+}
+
+/**
  * Reads keyboard-wedge scanners at document level while the screen is mounted. Keys are not read
  * while the app is locked (a page made inert still has its document-level listeners).
  */
@@ -49,9 +61,7 @@ export function useKeyboardWedge(options: KeyboardWedgeOptions): void {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.isComposing) return;
       const { rootRef, onScan, readSearchText, now = monotonicNow } = latest.current;
-      const root = rootRef.current;
-      const target = event.target instanceof Node ? event.target : null;
-      const forScreen = root !== null && target !== null && (root.contains(target) || target === document.body || target === document.documentElement);
+      const forScreen = keyIsForScreen(rootRef.current, event);
       const locked = store.get(appLockedProvider);
       const step = wedgeStep(state, {
         key: event,
@@ -60,7 +70,13 @@ export function useKeyboardWedge(options: KeyboardWedgeOptions): void {
         before: readSearchText?.() ?? '',
       });
       state = step.state;
-      if (step.scan) onScan({ code: step.scan.code, searchTextBefore: step.scan.before });
+      if (step.scan) {
+        // The Enter ends the code and nothing else: a focused product card or button would
+        // otherwise take it as a press and add (or do) once more.
+        event.preventDefault();
+        event.stopPropagation();
+        onScan({ code: step.scan.code, searchTextBefore: step.scan.before });
+      }
     };
     // Capture: a field that stops the key's propagation still lets the scanner be read.
     document.addEventListener('keydown', onKeyDown, true);

@@ -1,0 +1,158 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtom, useAtomValue } from 'jotai';
+import { useEffect, useId, useRef } from 'react';
+import { customerSearchQueryProvider, filteredCustomersProvider, filteredCustomersWindowProvider } from '../../../core/providers/customer-providers';
+import { AppColors } from '../../../core/theme/app-colors';
+import type { CustomerEntity } from '../../../domain/entities/customer-entity';
+import { windowForView } from '../grid-window';
+import { LiveListFrame } from '../live-list';
+import { PosDialogPanel } from './pos-dialog-panel';
+
+export const CUSTOMER_DIALOG_TEXTS = {
+  title: 'اختر عميل',
+  close: 'إغلاق',
+  searchHint: 'بحث عن عميل...',
+  noCustomer: 'بدون عميل',
+  empty: 'لا يوجد عملاء',
+  noPhone: 'لا يوجد رقم',
+  listLabel: 'العملاء',
+} as const;
+
+/** A customer, "CLEAR" for none, or nothing (closed without a choice). */
+export type CustomerDialogResult = CustomerEntity | 'CLEAR' | undefined;
+
+export interface CustomerSelectionDialogProps {
+  readonly open: boolean;
+  readonly onClose: (result: CustomerDialogResult) => void;
+}
+
+const ROW_HEIGHT = 64;
+const GAP = 8;
+
+/**
+ * Attaches a customer to the sale, or detaches one. The search text is the one the customers
+ * screen shares, shown in the field, so whatever narrows the list is in sight; the list is read
+ * a window at a time in SQL, only the rows in view drawn.
+ */
+export function CustomerSelectionDialog({ open, onClose }: CustomerSelectionDialogProps) {
+  const titleId = useId();
+  const [search, setSearch] = useAtom(customerSearchQueryProvider);
+  const T = CUSTOMER_DIALOG_TEXTS;
+  return (
+    <PosDialogPanel open={open} onClose={() => onClose(undefined)} width={400} height={500} labelledBy={titleId}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1.25 }}>
+        <PeopleRounded sx={{ color: AppColors.accent }} />
+        <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+          {T.title}
+        </Typography>
+        <IconButton aria-label={T.close} onClick={() => onClose(undefined)}>
+          <CloseRounded />
+        </IconButton>
+      </Box>
+      <Divider />
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <TextField
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          placeholder={T.searchHint}
+          size="small"
+          fullWidth
+          autoComplete="off"
+          slotProps={{
+            htmlInput: { 'aria-label': T.searchHint },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <ButtonBase onClick={() => onClose('CLEAR')} sx={{ justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1 }}>
+        <Avatar sx={{ bgcolor: 'grey.700', width: 36, height: 36 }}>
+          <PersonOffRounded fontSize="small" />
+        </Avatar>
+        <Typography component="span" sx={{ fontWeight: 600 }}>
+          {T.noCustomer}
+        </Typography>
+      </ButtonBase>
+      <Divider />
+      {open ? <CustomerList onChoose={onClose} /> : null}
+    </PosDialogPanel>
+  );
+}
+
+function CustomerList({ onChoose }: { readonly onChoose: (customer: CustomerEntity) => void }) {
+  const T = CUSTOMER_DIALOG_TEXTS;
+  const state = useAtomValue(filteredCustomersProvider);
+  const [window, setWindow] = useAtom(filteredCustomersWindowProvider);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const list = state.status === 'data' ? state.value : null;
+  const virtualizer = useVirtualizer({
+    count: list?.total ?? 0,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT + GAP,
+    overscan: 6,
+    paddingStart: GAP,
+    paddingEnd: GAP,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0]?.index ?? 0;
+  const last = rows.at(-1)?.index ?? 0;
+  useEffect(() => {
+    const wanted = windowForView(window, first, last, last - first + 1);
+    if (wanted !== window) setWindow(wanted);
+  }, [window, setWindow, first, last]);
+
+  return (
+    <LiveListFrame state={state} isEmpty={list?.total === 0} empty={<Typography sx={{ color: 'text.secondary' }}>{T.empty}</Typography>} scrollRef={scrollRef}>
+      <Box role="list" aria-label={T.listLabel} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => {
+          const customer = list?.items[row.index - list.offset];
+          return (
+            <Box key={row.key} role="listitem" sx={{ position: 'absolute', top: 0, insetInline: 0, px: `${GAP}px` }} style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}>
+              {customer ? <CustomerRow customer={customer} onTap={() => onChoose(customer)} /> : <Box sx={{ height: '100%', borderRadius: 3, bgcolor: 'rgba(255, 255, 255, 0.03)' }} />}
+            </Box>
+          );
+        })}
+      </Box>
+    </LiveListFrame>
+  );
+}
+
+function CustomerRow({ customer, onTap }: { readonly customer: CustomerEntity; readonly onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="customer-row"
+      sx={{ width: '100%', height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, borderRadius: 3, bgcolor: 'rgba(255, 255, 255, 0.05)', textAlign: 'start' }}
+    >
+      <Avatar sx={{ bgcolor: AppColors.accent, width: 38, height: 38 }}>
+        <PersonRounded fontSize="small" />
+      </Avatar>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {customer.name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {customer.phoneNumber ? <bdi dir="ltr">{customer.phoneNumber}</bdi> : CUSTOMER_DIALOG_TEXTS.noPhone}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
