@@ -16,7 +16,7 @@ const TABS: readonly (readonly [string, (page: Page) => Locator])[] = [
   ['نظرة عامة', (page) => page.getByTestId('security-section')],
   ['دليل الموظفين', (page) => page.getByTestId('staff-tile').first()],
   ['المهام', (page) => page.getByTestId('hrm-tasks-tab')],
-  ['سجل النشاطات', (page) => page.getByRole('button', { name: 'فتح متصفح السجلات المتقدم' })],
+  ['سجل النشاطات', (page) => page.getByTestId('activity-feed').getByTestId('feed-row').first()],
   ['الإجازات', (page) => page.getByRole('heading', { name: 'إدارة الإجازات' })],
   ['الدردشات', (page) => page.getByTestId('chat-management-tab')],
 ];
@@ -100,13 +100,15 @@ describe('staff administration through the app', () => {
     await shootBoth(page, 'tasks-tab');
     await tab(page, 'الإجازات').click();
     await shootBoth(page, 'leave-tab');
+    await tab(page, 'سجل النشاطات').click();
+    await shootBoth(page, 'activity-tab');
 
     // The own attendance page, pushed from the app bar.
     await page.getByRole('button', { name: 'الحضور والانصراف', exact: true }).click();
     await expect.poll(() => urlPath(page)).toBe('/hrm/attendance');
     await page.getByRole('heading', { name: 'تسجيل الحضور والانصراف' }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect.poll(() => tab(page, 'الإجازات').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tab(page, 'سجل النشاطات').getAttribute('aria-selected')).toBe('true');
 
     // A cashier with a PIN of their own, from the app bar.
     await tab(page, 'نظرة عامة').click();

@@ -48,7 +48,8 @@ export function ToneBadge({ label, tone, icon, color: ownColor, ellipsis = false
     >
       {icon}
       {ellipsis ? (
-        <Box component="span" title={label} sx={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        // Its own direction, so a Latin code is cut at its own end, not at its start.
+        <Box component="span" dir="auto" title={label} sx={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
           {label}
         </Box>
       ) : (

@@ -58,7 +58,6 @@ export const HRM_DASHBOARD_TEXTS = {
   // Activity
   auditHeading: 'سجل النشاطات المباشر (Command Center)',
   openAuditViewer: 'فتح متصفح السجلات المتقدم',
-  notYetAvailable: 'قيد الإعداد',
 } as const;
 
 /** "—": a figure that has no rows to come from. */

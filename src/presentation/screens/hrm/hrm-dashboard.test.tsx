@@ -169,7 +169,7 @@ describe('what each member is offered', () => {
     }
   });
 
-  it('shows all six tabs with the tasks, the leave requests and the chats hosted; the activity tab opens the audit viewer', async () => {
+  it('shows all six tabs with the tasks, the leave requests, the chats and the activity feed hosted; the activity tab opens the audit viewer', async () => {
     const app = await openAsAdmin();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([...T.tabs]);
     await openTab(T.tabs[2]);
@@ -180,6 +180,10 @@ describe('what each member is offered', () => {
     expect(await screen.findByTestId('chat-management-tab')).toBeTruthy();
     await openTab(T.tabs[3]);
     expect(await screen.findByText(T.auditHeading)).toBeTruthy();
+    // The full feed of the whole branch, with what was audited so far.
+    const feed = await screen.findByTestId('activity-feed');
+    expect(feed.dataset.compact).toBe('false');
+    await waitFor(() => expect(within(feed).getAllByTestId('feed-row').length).toBeGreaterThan(0));
     await userEvent.click(screen.getByRole('button', { name: T.openAuditViewer }));
     await waitFor(() => expect(app.path).toBe('/hrm/audit'));
   });

@@ -20,6 +20,7 @@ import { useAppNavigation } from '../../../core/router/app-navigation';
 import type { StaffMember } from '../../../data/local/tables/staff-members-table';
 import { Centered } from '../../widgets/centered';
 import { PageFrame } from '../../widgets/page-frame';
+import { StaffActivityFeedWidget } from '../../widgets/hrm/staff-activity-feed-widget';
 import { PermissionAware } from '../../widgets/permission-aware';
 import { HrmDirectoryTab } from './hrm-directory-tab';
 import { HRM_DASHBOARD_TEXTS as T } from './hrm-dashboard-texts';
@@ -171,9 +172,7 @@ function ActivityTab() {
         {T.auditHeading}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Centered>
-          <Typography color="text.secondary">{T.notYetAvailable}</Typography>
-        </Centered>
+        <StaffActivityFeedWidget />
       </Box>
       <Button variant="contained" startIcon={<History />} onClick={() => push('/hrm/audit')} sx={{ alignSelf: 'center', bgcolor: (theme) => theme.app.accentFill }}>
         {T.openAuditViewer}

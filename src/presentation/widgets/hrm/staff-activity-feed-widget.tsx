@@ -148,11 +148,12 @@ function LogRow({ log, name, compact }: LogRowProps) {
         sx={{ width: '100%', display: 'grid', gridTemplateColumns: compact ? COLUMNS : FULL_COLUMNS, gap: 1, alignItems: 'center', px: 2, py: 1.25, textAlign: 'start' }}
       >
         <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-          <bdi>{formatDate(log.timestamp, 'yyyy/MM/dd | HH:mm:ss')}</bdi>
+          <bdi dir="ltr">{formatDate(log.timestamp, 'yyyy/MM/dd | HH:mm:ss')}</bdi>
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           <Avatar sx={{ width: 28, height: 28, fontSize: 13, fontWeight: 700, bgcolor: 'primary.main', flexShrink: 0 }}>{avatarInitial(name)}</Avatar>
-          <Typography variant="body2" sx={{ fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {/* Its own direction: a Latin name is cut at its end. */}
+          <Typography dir="auto" variant="body2" sx={{ fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {name ?? T.unknownStaff}
           </Typography>
         </Box>
