@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { harnessUrl, PHONE, screenshot } from './browser';
+import { harnessUrl, PHONE, screenshot, TABLET } from './browser';
 
 /** The seeded staff PINs (see README: the initial access codes). */
 export const PINS = { cashier: '6859', admin: '9352' } as const;
@@ -26,8 +26,11 @@ export async function signInAtTheTill(page: Page, log: readonly string[]): Promi
   await signInByPin(page, PINS.cashier, '/pos', () => harnessLocation(page), log);
 }
 
-/** The widths the till is used at: a phone, and a tablet held upright (the tablet frame, not the desktop one). */
-export const TILL_VIEWPORTS = { phone: PHONE, tablet: { width: 800, height: 1280 } } as const;
+/**
+ * The widths the till is used at: a phone, and a tablet held upright (the tablet frame, not the
+ * desktop one) or sideways (the desktop frame, where the checkout's panels stand side by side).
+ */
+export const TILL_VIEWPORTS = { phone: PHONE, tablet: { width: 800, height: 1280 }, sideways: TABLET } as const;
 export type TillSize = keyof typeof TILL_VIEWPORTS;
 
 /**
