@@ -51,6 +51,11 @@ export function pageRoutes(): RouteObject[] {
     lazyPage('/customers/detail', () => import('../presentation/screens/customers/customer-detail-screen'), 'CustomerDetailScreen'),
     // Pushed by the statement's export with the document's bytes as the extra object.
     lazyPage('/customers/statement', () => import('../presentation/screens/customers/statement-preview-screen'), 'StatementPreviewScreen'),
+    lazyPage('/invoices', () => import('../presentation/screens/invoices/invoices-screen'), 'InvoicesScreen'),
+    lazyPage('/invoices/add', () => import('../presentation/screens/invoices/add-invoice-screen'), 'AddInvoiceScreen'),
+    lazyPage('/invoices/edit/:id', () => import('../presentation/screens/invoices/add-invoice-screen'), 'EditInvoiceScreen'),
+    // Pushed with the invoice as the extra object (the list's cards, a customer's invoices); read by its id when opened directly.
+    lazyPage('/invoices/:id', () => import('../presentation/screens/invoices/invoice-detail-screen'), 'InvoiceDetailPage'),
     lazyPage('/categories', () => import('../presentation/screens/categories/categories-management-screen'), 'CategoriesManagementScreen'),
     // Every signed-in member's; a room id that is no positive whole number shows the not-found page.
     lazyPage('/notifications', () => import('../presentation/screens/notifications/notifications-screen'), 'NotificationsScreen'),

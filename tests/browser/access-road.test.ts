@@ -14,12 +14,12 @@ async function signInWithPin(page: Page, pin: string): Promise<void> {
   await page.getByRole('button', { name: 'دخول الموظف' }).click();
 }
 
-/** Types a location into the address bar: a full load of the app there. Returns where it settles. */
+/** Types a location into the address bar: a full load of the app there. Returns where it settles, once its page shows. */
 async function typeLocation(page: Page, location: string, settlesOn: string): Promise<string> {
   await page.goto(appUrl(location));
   await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe(settlesOn);
-  // The page of the location (the till, or a page not built yet) inside the shell.
-  await page.locator('[data-testid="not-found"], [data-testid="pos-screen"]').first().waitFor({ timeout: 15_000 });
+  // The page of the location (the till, a page's title, or a page not built yet) inside the shell.
+  await page.locator('[data-testid="not-found"], [data-testid="pos-screen"]').or(page.getByRole('heading', { level: 1 })).first().waitFor({ timeout: 15_000 });
   return urlPath(page);
 }
 

@@ -1,21 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { routedHarnessPage } from './support/routed-harness-page';
 import { harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
-import { PINS, shellMessage, signInByPin } from './support/till-session';
+import { PINS, shellMessage } from './support/till-session';
 
 const FINANCE_PIN = '6958';
-const h = (page: Page) => ({
-  location: () => page.evaluate(() => window.archiveHarness.location()),
-  navigate: (path: string) => page.evaluate((to) => window.archiveHarness.navigate(to), path),
-  rows: (sql: string, params: (string | number)[] = []) => page.evaluate(([text, values]) => window.archiveHarness.rows(text, values), [sql, params] as const),
-});
-
-const signIn = (page: Page, pin: string, home: string, log: readonly string[]) => signInByPin(page, pin, home, () => h(page).location(), log);
-
-async function goTo(page: Page, path: string): Promise<void> {
-  await h(page).navigate(path);
-  await expect.poll(() => h(page).location()).toBe(path);
-}
+const h = (page: Page) => routedHarnessPage(page, 'archiveHarness');
 
 /** Waits for fonts and the cards' entrance, then saves screenshots/<name>-<size>.png. */
 async function shoot(page: Page, name: string, size: 'phone' | 'tablet'): Promise<void> {
@@ -41,8 +31,8 @@ describe('offers and the archive, through the app', () => {
     const { page, log } = browser.current;
     await page.goto(`${harnessUrl('archive')}?at=/auth`);
     await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 });
-    await signIn(page, PINS.admin, '/hrm', log);
-    await goTo(page, '/offers');
+    await h(page).signIn(PINS.admin, '/hrm', log);
+    await h(page).goTo('/offers');
 
     // A new offer, in the sheet.
     await page.getByRole('button', { name: 'عرض جديد' }).click();
@@ -89,7 +79,7 @@ describe('offers and the archive, through the app', () => {
     await offerCard(page, 'خصم الصيف الكبير').waitFor({ state: 'detached' });
 
     // Found in the archive's offers tab, and restored.
-    await goTo(page, '/archive');
+    await h(page).goTo('/archive');
     await openTab(page, 'العروض');
     await expect.poll(() => archivedRow(page, 'خصم الصيف الكبير').textContent()).toContain('خصم: 20.0% | محذف في: ');
     await archivedRow(page, 'خصم الصيف الكبير').getByRole('button', { name: 'استرجاع' }).click();
@@ -99,11 +89,11 @@ describe('offers and the archive, through the app', () => {
     expect(await h(page).rows('SELECT is_deleted FROM offers WHERE id = ?', [id as number])).toEqual([{ is_deleted: 0 }]);
 
     // Archived again, then deleted for good.
-    await goTo(page, '/offers');
+    await h(page).goTo('/offers');
     await offerCard(page, 'خصم الصيف الكبير').getByRole('button', { name: 'حذف' }).click();
     await confirmIn(page.getByRole('dialog', { name: 'حذف العرض' }), 'حذف');
     await shellMessage(page, 'تم أرشفة العرض بنجاح');
-    await goTo(page, '/archive');
+    await h(page).goTo('/archive');
     await openTab(page, 'العروض');
     await archivedRow(page, 'خصم الصيف الكبير').getByRole('button', { name: 'حذف نهائي' }).click();
     await confirmIn(page.getByRole('dialog', { name: 'حذف نهائي' }), 'حذف نهائي');
@@ -125,9 +115,9 @@ describe('offers and the archive, through the app', () => {
     });
     // Through the till, so the archive opens afresh on its first tab (a page still loading
     // leaves the one before it on show).
-    await goTo(page, '/pos');
+    await h(page).goTo('/pos');
     await page.getByTestId('pos-screen').waitFor({ timeout: 15_000 });
-    await goTo(page, '/archive');
+    await h(page).goTo('/archive');
     await archivedRow(page, 'شاي أخضر').waitFor();
     await page.setViewportSize(PHONE);
     await archivedRow(page, 'شاي أخضر').waitFor();
@@ -180,8 +170,8 @@ describe('offers and the archive, through the app', () => {
       await harness.signOut();
     });
     await expect.poll(() => h(page).location()).toBe('/auth');
-    await signIn(page, PINS.cashier, '/pos', log);
-    await goTo(page, '/archive');
+    await h(page).signIn(PINS.cashier, '/pos', log);
+    await h(page).goTo('/archive');
     await archivedRow(page, 'منتج أرشفه الكاشير').waitFor();
     expect(await archivedRow(page, 'قهوة عربية').count()).toBe(0);
     expect(await page.getByTestId('archived-row').getByRole('button').count()).toBe(0);
@@ -194,8 +184,8 @@ describe('offers and the archive, through the app', () => {
       await harness.signOut();
     });
     await expect.poll(() => h(page).location()).toBe('/auth');
-    await signIn(page, FINANCE_PIN, '/dashboard', log);
-    await goTo(page, '/offers');
+    await h(page).signIn(FINANCE_PIN, '/dashboard', log);
+    await h(page).goTo('/offers');
     await openTab(page, 'العروض');
     await offerCard(page, 'هدية مع كل طلب').waitFor();
     expect(await page.getByRole('button', { name: 'عرض جديد' }).count()).toBe(0);

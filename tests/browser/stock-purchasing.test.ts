@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { pickProduct } from './support/app-session';
 
 const ADMIN_PIN = '9352';
 const REFUSED_WAREHOUSE = 'مستودع معطل';
@@ -88,12 +89,6 @@ async function chooseOption(page: Page, scope: Page | Locator, label: string, op
   await page.getByRole('option', { name: option }).click();
 }
 
-/** Finds a product by typing part of its name or SKU into a line's product field. */
-async function findProduct(page: Page, line: Locator, typed: string, option: string): Promise<void> {
-  await line.getByRole('combobox', { name: 'المنتج' }).fill(typed);
-  await page.getByRole('option', { name: new RegExp(option) }).click();
-}
-
 describe('warehouses, purchase orders, suppliers and transfers in the app', () => {
   const browser = useBrowser({ viewport: TABLET });
 
@@ -154,8 +149,8 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
       await chooseOption(page, page, 'مورد', 'شركة الشاي الذهبي');
       await page.getByRole('button', { name: 'إضافة عنصر' }).click();
       await page.getByRole('button', { name: 'إضافة عنصر' }).click();
-      await findProduct(page, lines.nth(0), 'TEA001', products[0]!.name as string);
-      await findProduct(page, lines.nth(1), 'سكر', products[1]!.name as string);
+      await pickProduct(page, lines.nth(0), 'TEA001', products[0]!.name as string);
+      await pickProduct(page, lines.nth(1), 'سكر', products[1]!.name as string);
       await lines.nth(0).getByLabel('الكمية').fill('5');
       await lines.nth(1).getByLabel('الكمية').fill('3');
     });
@@ -267,8 +262,8 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
       await chooseOption(page, page, 'إلى مستودع', 'الفرعي');
       await page.getByRole('button', { name: 'إضافة منتج للنقل' }).click();
       await page.getByRole('button', { name: 'إضافة منتج للنقل' }).click();
-      await findProduct(page, lines.nth(0), 'TEA', products[0]!.name as string);
-      await findProduct(page, lines.nth(1), 'SUGAR', products[1]!.name as string);
+      await pickProduct(page, lines.nth(0), 'TEA', products[0]!.name as string);
+      await pickProduct(page, lines.nth(1), 'SUGAR', products[1]!.name as string);
       await lines.nth(0).getByLabel('الكمية المنقولة').fill('2.5');
     });
     await page.getByRole('button', { name: 'حفظ' }).click();

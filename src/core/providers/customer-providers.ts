@@ -1,4 +1,4 @@
-import { type Atom, atom } from 'jotai';
+import { type Atom, atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { CustomerEntity } from '../../domain/entities/customer-entity';
 import { buildStatement, filterStatement, type StatementEntry, StatementPeriod } from '../../domain/entities/customer-statement';
@@ -109,6 +109,31 @@ export const customerDebtListProvider: Atom<LiveState<WindowedList<CustomerEntit
     ),
   'customerDebtListProvider',
 );
+
+/** How many matches a customer choice offers at once: the field narrows as more is typed. */
+export const CUSTOMER_MATCH_WINDOW: ListWindow = Object.freeze({ offset: 0, limit: 200 });
+
+const NO_CUSTOMERS: WindowedList<CustomerEntity> = Object.freeze({ items: [], offset: 0, total: 0 });
+
+/** The text one customer choice searches for, and its matches. */
+export interface CustomerMatches {
+  /** Null while the choice is closed: nothing is read or watched then. */
+  readonly query: PrimitiveAtom<string | null>;
+  /** The active customers whose name or phone holds the text, by name, a window of them, live. */
+  readonly matches: Atom<LiveState<WindowedList<CustomerEntity>>>;
+}
+
+/** The state of one customer field (the invoice form): searched in SQL, never the whole list. Each field makes its own. */
+export function customerMatches(): CustomerMatches {
+  const query = atom<string | null>(null);
+  const matches = liveProvider((get) => {
+    const text = get(query);
+    return text === null
+      ? emitsOnce(NO_CUSTOMERS)
+      : get(customerRepositoryProvider).watchCustomerWindow({ search: text, debtorsOnly: false, sort: 'name' }, CUSTOMER_MATCH_WINDOW);
+  });
+  return { query, matches };
+}
 
 function sortOf(key: string): CustomerSort {
   return key === 'name' || key === 'debt' ? key : null;

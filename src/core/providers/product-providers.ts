@@ -1,4 +1,4 @@
-import { type Atom, atom, type PrimitiveAtom } from 'jotai';
+import { type Atom, atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { ProductRepositoryImpl } from '../../data/repositories-impl/product-repository-impl';
 import type { CategoryEntity, CategoryRecord, ProductGroupEntity, ProductGroupRecord } from '../../domain/entities/category-entity';
@@ -128,32 +128,6 @@ productScreenSearchProvider.debugLabel = 'productScreenSearchProvider';
 
 /** The products screen's window: `productScreenSearchProvider` over `productListWindowProvider`. */
 export const productWindowProvider = productWindowFor(productScreenSearchProvider, productListWindowProvider, 'productWindowProvider');
-
-/** How many matches a product choice offers at once. */
-export const PRODUCT_MATCH_LIMIT = 10;
-
-const NO_MATCHES: WindowAhead<ProductEntity> = Object.freeze({ items: [], offset: 0, hasMore: false });
-
-/** The text one product choice searches for, and its matches. */
-export interface ProductMatches {
-  /** Null while the choice is closed: nothing is read or watched then. */
-  readonly query: PrimitiveAtom<string | null>;
-  /** The first `PRODUCT_MATCH_LIMIT` active products whose name, SKU or barcode holds the text, live. */
-  readonly matches: Atom<LiveState<WindowAhead<ProductEntity>>>;
-}
-
-/**
- * The state of one product choice (a purchase-order or transfer line): a search in SQL for a
- * short list of matches, never the whole catalogue. Each choice makes its own.
- */
-export function productMatches(): ProductMatches {
-  const query = atom<string | null>(null);
-  const matches = liveProvider((get) => {
-    const text = get(query);
-    return text === null ? emitsOnce(NO_MATCHES) : get(productRepositoryProvider).watchProductWindow({ search: text }, { offset: 0, limit: PRODUCT_MATCH_LIMIT });
-  });
-  return { query, matches };
-}
 
 /** Active products with fewer than 10 in stock, live, read in SQL. */
 export const lowStockProductsProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider(

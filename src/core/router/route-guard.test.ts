@@ -106,24 +106,26 @@ describe('prefix rules', () => {
     // rule 4
     ['/pos', [], '/dashboard'],
     ['/pos', ['can_view_pos'], '/pos'],
-    // rules 5 and 6
+    // rules 5, 6 and 7: adding and editing an invoice need the invoice code; its detail only the view
     ['/invoices', ['can_view_pos'], '/pos'],
     ['/invoices/add', ['can_view_invoices'], '/invoices'],
     ['/invoices/add', ['can_view_invoices', 'can_manage_invoices'], '/invoices/add'],
-    ['/invoices/edit/7', ['can_view_invoices'], '/invoices/edit/7'],
-    // rules 7 and 8, and the edit, which needs the right to add customers too
+    ['/invoices/edit/7', ['can_view_invoices'], '/invoices'],
+    ['/invoices/edit/7', ['can_view_invoices', 'can_manage_invoices'], '/invoices/edit/7'],
+    ['/invoices/7', ['can_view_invoices'], '/invoices/7'],
+    // rules 8 and 9, and the edit, which needs the right to add customers too
     ['/customers', ['can_view_pos'], '/pos'],
     ['/customers/add', ['can_view_customers'], '/customers'],
     ['/customers/edit/4', ['can_view_customers'], '/customers'],
     ['/customers/edit/4', ['can_view_customers', 'can_add_customers'], '/customers/edit/4'],
     ['/customers/detail', ['can_view_customers'], '/customers/detail'],
-    // rule 9
+    // rule 10
     ['/offers', ['can_view_pos'], '/pos'],
     ['/offers', ['can_view_offers'], '/offers'],
     // the archive: those the menu shows it to
     ['/archive', ['can_view_pos', 'restore_record', 'delete_final'], '/dashboard'],
     ['/archive', ['can_view_invoices'], '/archive'],
-    // rule 10
+    // rule 12
     ['/products', ['can_view_pos'], '/pos'],
     ['/products/edit/3', ['can_view_pos', 'can_manage_inventory'], '/products/edit/3'],
     ['/warehouses', ['can_view_pos', 'can_view_warehouses'], '/pos'],
@@ -132,7 +134,7 @@ describe('prefix rules', () => {
     // the categories follow the products
     ['/categories', ['can_view_pos'], '/pos'],
     ['/categories', ['can_manage_inventory'], '/categories'],
-    // rule 11
+    // rule 13
     ['/approvals', ['can_view_pos', 'can_view_warehouses'], '/pos'],
     ['/approvals', ['can_view_warehouses', 'can_manage_approvals'], '/approvals'],
     // the till's printer needs the POS, nothing of the settings; the other settings pages need them

@@ -49,6 +49,7 @@ export const PREFIX_RULES: readonly PrefixRule[] = Object.freeze([
   { prefixes: ['/pos'], code: 'can_view_pos', otherwise: '/dashboard' },
   { prefixes: ['/invoices'], code: 'can_view_invoices', otherwise: '/pos' },
   { prefixes: ['/invoices'], contains: '/add', code: 'can_manage_invoices', otherwise: '/invoices' },
+  { prefixes: ['/invoices'], contains: '/edit', code: 'can_manage_invoices', otherwise: '/invoices' },
   { prefixes: ['/customers'], code: 'can_view_customers', otherwise: '/pos' },
   { prefixes: ['/customers'], contains: '/add', code: 'can_add_customers', otherwise: '/customers' },
   { prefixes: ['/customers'], contains: '/edit', code: 'can_add_customers', otherwise: '/customers' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PERCENT_RANGE_MESSAGE, readAmountOrZero, readPercentOrZero, Validators } from './validators';
+import { decimalValue, PERCENT_RANGE_MESSAGE, readAmountOrZero, readPercentOrZero, Validators } from './validators';
 
 describe('Validators', () => {
   it.each([
@@ -102,5 +102,22 @@ describe('readPercentOrZero', () => {
     ['20%', { error: PERCENT_RANGE_MESSAGE }],
   ])('%j', (text, expected) => {
     expect(readPercentOrZero(text)).toEqual(expected);
+  });
+});
+
+describe('decimalValue', () => {
+  it.each([
+    ['12', 12],
+    ['-1.5', -1.5],
+    ['.5', 0.5],
+    ['3.', 3],
+    ['+2', 2],
+    ['', null],
+    [' 1', null],
+    ['1e3', null],
+    ['1,000', null],
+    ['abc', null],
+  ])('%j', (text, expected) => {
+    expect(decimalValue(text)).toBe(expected);
   });
 });

@@ -7,6 +7,11 @@
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const WHOLE = /^[+-]?\d+$/;
 
+/** The number a plain decimal text stands for ("12", "-1.5", ".5", "3."), or null for anything else (blanks, "1e3", "1,000"). */
+export function decimalValue(text: string): number | null {
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
 export const Validators = {
   required(value: string | null | undefined, fieldName: string): string | null {
     if (value == null || value.trim() === '') return `يرجى إدخال ${fieldName}`;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
+import type { InvoiceEntity, InvoiceItemEntity } from '../../domain/entities/invoice-entity';
+import { InvoiceBoundsError } from '../../domain/invoice-bounds';
 import { FIXTURE_TIME, invoiceEntity, itemEntity } from '../../domain/entities/testing/invoice-fixtures';
 import { ALL_INVOICES, type InvoiceListFilter, type PosSaleInput } from '../../domain/repositories/invoice-repository';
 import type { AppDatabase } from '../local/app-database';
@@ -393,6 +394,43 @@ describe('the invoice entered by hand', () => {
     const read = (await repo().getInvoiceById(id))!;
     expect([read.type, read.totalUsd, read.paymentMethod, read.shiftId]).toEqual(['POS', 9, 'debt', 4]);
     expect(read.items.map((i) => [i.productName, i.productId])).toEqual([['new', 0]]);
+  });
+
+  it('a fault after any step of a new invoice leaves nothing and tells no watcher', async () => {
+    const invoice = invoiceEntity({ invoiceNumber: 'INV-NEW', items: [itemEntity({ productName: 'a' }), itemEntity({ productName: 'b' })] });
+    const steps = await expectAllOrNothing(db, ['invoices', 'invoice_items'], (view) => repo(1, view).saveInvoice(invoice));
+    expect(steps).toEqual(['insert invoices', 'insert invoice_items']);
+  });
+
+  describe('refuses an invoice past its limits, new or edited, writing nothing', () => {
+    const line = (fields: Partial<InvoiceItemEntity>) => ({ items: [itemEntity(), itemEntity(fields)] });
+    it.each<[string, Partial<InvoiceEntity>, string]>([
+      ['a rate of 0', { exchangeRate: 0 }, 'exchangeRate'],
+      ['a negative rate', { exchangeRate: -14000 }, 'exchangeRate'],
+      ['an invoice discount above 100 %', { globalDiscountRate: 100.5 }, 'globalDiscountRate'],
+      ['a negative invoice discount', { globalDiscountRate: -1 }, 'globalDiscountRate'],
+      ['a fixed discount past what the percent leaves', { subTotalUsd: 10, globalDiscountRate: 50, globalDiscountFixed: 5.01 }, 'globalDiscountFixed'],
+      ['a negative fixed discount', { globalDiscountFixed: -1 }, 'globalDiscountFixed'],
+      ['a line discount above 100 %', line({ discountRate: 101 }), 'items.1.discountRate'],
+      ['a quantity of 0', line({ quantity: 0 }), 'items.1.quantity'],
+      ['a negative price', line({ unitPriceUsd: -0.01 }), 'items.1.unitPriceUsd'],
+    ])('%s', async (_case, fields, field) => {
+      const id = await storeInvoice(1);
+      const before = await tableContents(db, ['invoices', 'invoice_items']);
+      for (const invoice of [invoiceEntity({ invoiceNumber: 'INV-X', ...fields }), invoiceEntity({ id, invoiceNumber: 'INV-1', ...fields })]) {
+        const refusal = await repo().saveInvoice(invoice).catch((e: unknown) => e);
+        expect(refusal).toBeInstanceOf(InvoiceBoundsError);
+        expect((refusal as InvoiceBoundsError).field).toBe(field);
+      }
+      expect(await tableContents(db, ['invoices', 'invoice_items'])).toEqual(before);
+    });
+
+    it('takes the limits themselves: 100 %, a fixed discount of all that is left, price 0', async () => {
+      const id = await repo().saveInvoice(
+        invoiceEntity({ subTotalUsd: 10, globalDiscountRate: 50, globalDiscountFixed: 5, totalUsd: 0, items: [itemEntity({ discountRate: 100, unitPriceUsd: 0, netTotalUsd: 0 })] }),
+      );
+      expect(await one('SELECT global_discount_rate, global_discount_fixed FROM invoices WHERE id = ?', [id])).toEqual({ global_discount_rate: 50, global_discount_fixed: 5 });
+    });
   });
 
   it('a fault after any step of an edit leaves the invoice and its lines as they were', async () => {

@@ -4,6 +4,7 @@ import { formatDate } from '../../core/utils/text-forms';
 import { mapWatchable, type Watchable } from '../../core/utils/watchable';
 import { INVOICE_TYPES, InvoiceEntity, InvoiceItemEntity } from '../../domain/entities/invoice-entity';
 import type { RecordKeepingFields } from '../../domain/entities/value-entity';
+import { invoiceBoundsBreach } from '../../domain/invoice-bounds';
 import type {
   InvoiceListFilter,
   InvoiceRepository,
@@ -270,6 +271,9 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
 
   async saveInvoice(invoice: InvoiceEntity): Promise<number> {
     requireAmounts(invoice, invoice.items);
+    // An invoice entered by hand is checked against its limits once more here, whoever calls.
+    const breach = invoiceBoundsBreach(invoice);
+    if (breach) throw breach;
     return this.inTransaction(async (repo, tx) => {
       const now = repo.now();
       const values = {

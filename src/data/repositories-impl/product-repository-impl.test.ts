@@ -65,6 +65,13 @@ describe('every operation over the branch × deleted fixture', () => {
     expect((await repo().getProductBySku(skuOf(nullFlag)))?.isDeleted).toBe(false);
   });
 
+  it('by ids: the active rows of the branch among them, once each, in id order', async () => {
+    const asked = [...rows.map((r) => r.id).reverse(), rows[0]!.id, 999_999];
+    expect(ids(await repo().getProductsByIds(asked))).toEqual(expected(1, active));
+    expect((await repo().getProductsByIds(asked)).map((p) => p.id)).toEqual(expected(1, active));
+    expect(await repo().getProductsByIds([])).toEqual([]);
+  });
+
   it('writes by id change rows of the branch only, whatever their flag', async () => {
     for (const row of rows) {
       const product = new ProductEntity({ id: row.id, name: 'مُعدّل', sku: skuOf(row), isDeleted: row.isDeleted === 1 });

@@ -97,6 +97,11 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
     return found ?? null;
   }
 
+  async getProductsByIds(ids: readonly number[]): Promise<ProductEntity[]> {
+    if (ids.length === 0) return [];
+    return this.readProducts(this.activeProducts().where('products.id', 'in', [...new Set(ids)]).orderBy('products.id'));
+  }
+
   async getProductByBarcode(barcode: string): Promise<ProductEntity | null> {
     const [found] = await this.readProducts(this.activeProducts().where('products.barcode', '=', barcode).orderBy('products.id').limit(1));
     return found ?? null;

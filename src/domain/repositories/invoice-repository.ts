@@ -87,7 +87,9 @@ export interface InvoiceRepository extends Rebindable<InvoiceRepository> {
   /**
    * An invoice entered by hand with its lines, new (id null: type "Sale") or over the stored one
    * of the branch (its type kept, its lines replaced). No stock, loyalty or debt changes. Returns
-   * the invoice id.
+   * the invoice id. An invoice past its limits (`invoiceBoundsBreach`: a rate of 0, a discount
+   * past 100 % or the subtotal, a quantity of 0, a negative price) is refused with
+   * `InvoiceBoundsError` and nothing is written.
    */
   saveInvoice(invoice: InvoiceEntity): Promise<number>;
 

@@ -57,6 +57,8 @@ export interface ProductRepository extends Rebindable<ProductRepository> {
   /** The active product of the branch with this id, or null. */
   getProductById(id: number): Promise<ProductEntity | null>;
   getProductBySku(sku: string): Promise<ProductEntity | null>;
+  /** The active products of the branch among these ids, in id order (one statement, however many). */
+  getProductsByIds(ids: readonly number[]): Promise<ProductEntity[]>;
   /** The active product with this barcode (the lowest id when several share it), or null. */
   getProductByBarcode(barcode: string): Promise<ProductEntity | null>;
   /** Whether another active product of the branch has this barcode. */

@@ -39,6 +39,11 @@ export interface WindowedGridProps<T> {
   readonly label?: string;
   /** More room after the last row (a floating button over the end). */
   readonly endSpace?: number;
+  /**
+   * The rows shown are about to change (a search typed but not yet applied): the list says it
+   * is busy, as it does while a new window is read, so a tap waits for the rows that stay.
+   */
+  readonly settling?: boolean;
 }
 
 /**
@@ -62,6 +67,7 @@ export function WindowedGrid<T>({
   errorText,
   label,
   endSpace = 0,
+  settling = false,
 }: WindowedGridProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -116,7 +122,12 @@ export function WindowedGrid<T>({
   };
   return (
     <LiveListFrame state={state} scrollRef={scrollRef} isEmpty={rowCount === 0} empty={empty} errorText={errorText}>
-      <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <Box
+        role="list"
+        aria-label={label}
+        aria-busy={settling || (state.status === 'data' && state.reloading === true)}
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
         {rows.map((row) => (
           <Box
             key={row.key}

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DESKTOP } from './browser';
 
@@ -47,4 +47,18 @@ export async function message(page: Page, text: string): Promise<void> {
   await bar.waitFor({ timeout: 15_000 });
   await bar.getByRole('button', { name: 'إغلاق', includeHidden: true }).click();
   await bar.waitFor({ state: 'detached' });
+}
+
+/**
+ * Picks a line's product in the product sheet: opens it from the line, searches, waits for the
+ * list to show the search's rows (until then a card under the finger may move or go) and taps
+ * the one card holding `name`.
+ */
+export async function pickProduct(page: Page, line: Locator, search: string, name: string): Promise<void> {
+  await line.getByTestId('line-product').click();
+  const sheet = page.getByTestId('product-picker');
+  await sheet.getByRole('textbox', { name: 'البحث بالاسم أو رقم المنتج...' }).fill(search);
+  await sheet.locator('[role="list"][aria-busy="false"]').waitFor({ timeout: 15_000 });
+  await sheet.getByTestId('picker-product').filter({ hasText: name }).click();
+  await sheet.waitFor({ state: 'detached' });
 }

@@ -20,6 +20,9 @@ import { MemoryAppDirectories } from '../../../platform/memory/memory-app-direct
 import { MemoryDocumentPrinter } from '../../../platform/memory/memory-document-printer';
 import { MemoryPdfPageRenderer } from '../../../platform/memory/memory-pdf-page-renderer';
 import { MemoryShareSheet } from '../../../platform/memory/memory-share-sheet';
+import { FakePrinterLink } from '../../../platform/memory/fake-printer-link';
+import { MemoryTextRasterizer } from '../../../platform/memory/memory-text-rasterizer';
+import { textRasterizerProvider, thermalPrinterLinkProvider } from '../../providers/print-providers';
 import type { PdfFontSource } from '../../../platform/pdf-font-source';
 import { nodePdfFaces } from '../../pdf/testing/node-pdf-faces';
 import {
@@ -81,6 +84,8 @@ export class RoutedApp {
   readonly picker = new MemoryImagePicker();
   /** The camera, with the detections a test shows it. */
   readonly camera = new MemoryCameraBarcodeScanner();
+  /** The receipt printer's link (one paired printer, not connected) and its text drawing, in memory. */
+  readonly receiptPrinter = new FakePrinterLink({ devices: [{ name: 'Printer A', address: 'AA:BB:CC:00:00:01' }] });
   container!: ProviderContainer;
   private constructor(
     readonly db: AppDatabase,
@@ -113,6 +118,8 @@ export class RoutedApp {
       pdfFontSourceProvider.overrideWithValue(this.pdfFonts),
       galleryImagePickerProvider.overrideWithValue(this.picker),
       cameraBarcodeScannerProvider.overrideWithValue(this.camera),
+      thermalPrinterLinkProvider.overrideWithValue(this.receiptPrinter),
+      textRasterizerProvider.overrideWithValue(new MemoryTextRasterizer()),
     ]);
   }
 

@@ -14,7 +14,7 @@ import type { AsyncState } from '../../../core/providers/async-state';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { GlassContainer } from '../../widgets/glass-container';
-import { ProductSearchField } from '../../widgets/inventory/product-search-field';
+import { ProductChoiceField } from '../../widgets/product-choice-field';
 import { PageFrame } from '../../widgets/page-frame';
 
 export interface LineFormPageProps {
@@ -182,7 +182,7 @@ export function RecordChoice({ label, records, value, onChange, error }: RecordC
 export interface LineCardProps {
   readonly product: ProductEntity | null;
   readonly onProduct: (product: ProductEntity | null) => void;
-  /** See `ProductSearchField`: non-null marks the choice wrong. */
+  /** See `ProductChoiceField`: non-null marks the choice wrong. */
   readonly productError: string | null;
   readonly removeLabel: string;
   readonly onRemove: () => void;
@@ -190,14 +190,14 @@ export interface LineCardProps {
   readonly children: ReactNode;
 }
 
-/** The card of one line being written: its product found by search, its removal, and its other fields. */
+/** The card of one line being written: its product picked in the product sheet, its removal, and its other fields. */
 export function LineCard({ product, onProduct, productError, removeLabel, onRemove, children }: LineCardProps) {
   return (
     <Box data-testid="line-card">
       <GlassContainer padding={12} borderRadius={12}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <ProductSearchField value={product} onChange={onProduct} error={productError} />
+            <ProductChoiceField value={product} onPick={onProduct} error={productError} />
           </Box>
           <IconButton onClick={onRemove} aria-label={removeLabel} title={removeLabel} sx={{ color: AppColors.error }}>
             <Delete />

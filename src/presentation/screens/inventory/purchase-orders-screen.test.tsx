@@ -7,6 +7,7 @@ import { PurchaseOrderItemsCompanion, PurchaseOrdersCompanion } from '../../../d
 import { SuppliersCompanion } from '../../../data/local/tables/suppliers-table';
 import { WarehousesCompanion } from '../../../data/local/tables/warehouses-table';
 import { NoReceiptWarehouseError } from '../../../data/repositories-impl/receipt-warehouse';
+import { pickProduct } from '../../widgets/testing/product-sheet';
 import { useScreenApp } from '../testing/signed-in-app';
 import { CREATE_PO_TEXTS as C } from './create-po-texts';
 import { PURCHASE_ORDERS_TEXTS as T } from './purchase-orders-texts';
@@ -130,15 +131,12 @@ describe('writing a purchase order', () => {
     const field = (line: HTMLElement, label: string) => within(line).getByLabelText(label) as HTMLInputElement;
     expect([field(first!, C.quantity).value, field(first!, C.cost).value]).toEqual(['1', '0.0']);
 
-    await userEvent.type(within(first!).getByRole('combobox', { name: 'المنتج' }), 'green');
-    await userEvent.click(await screen.findByRole('option', { name: /شاي أخضر/ }));
+    await pickProduct(first!, 'green', 'شاي أخضر');
     expect(field(first!, C.cost).value).toBe('2.25');
     // A cost already given stays when the product changes.
-    await userEvent.type(within(first!).getByRole('combobox', { name: 'المنتج' }), '{Control>}a{/Control}سكر');
-    await userEvent.click(await screen.findByRole('option', { name: /سكر أبيض/ }));
+    await pickProduct(first!, 'سكر', 'سكر أبيض');
     expect(field(first!, C.cost).value).toBe('2.25');
-    await userEvent.type(within(second!).getByRole('combobox', { name: 'المنتج' }), 'SUGAR');
-    await userEvent.click(await screen.findByRole('option', { name: /سكر أبيض/ }));
+    await pickProduct(second!, 'SUGAR', 'سكر أبيض');
     expect(field(second!, C.cost).value).toBe('1.10');
 
     for (const bad of ['2.5', '', '0', 'abc']) {

@@ -8,6 +8,7 @@ import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { StockTransferItemsCompanion, StockTransfersCompanion } from '../../../data/local/tables/stock-transfers-tables';
 import { WarehousesCompanion } from '../../../data/local/tables/warehouses-table';
 import type { StockTransferEntity } from '../../../domain/entities/stock-transfer-entity';
+import { pickProduct } from '../../widgets/testing/product-sheet';
 import { useScreenApp } from '../testing/signed-in-app';
 import { CREATE_TRANSFER_TEXTS as C } from './create-transfer-texts';
 import { STOCK_TRANSFERS_TEXTS as T } from './stock-transfers-texts';
@@ -153,10 +154,8 @@ describe('writing a transfer', () => {
     await waitFor(() => expect(within(first!).getByText(C.required)).toBeTruthy());
 
     // A product is found by part of its SKU, in the database, not from a list of all products.
-    await userEvent.type(within(first!).getByRole('combobox', { name: 'المنتج' }), 'green');
-    await userEvent.click(await screen.findByRole('option', { name: /شاي أخضر/ }));
-    await userEvent.type(within(second!).getByRole('combobox', { name: 'المنتج' }), 'شاي');
-    await userEvent.click(await screen.findByRole('option', { name: /شاي أخضر/ }));
+    await pickProduct(first!, 'green', 'شاي أخضر');
+    await pickProduct(second!, 'شاي', 'شاي أخضر');
     fireEvent.change(quantity(first!), { target: { value: 'abc' } });
     await userEvent.click(screen.getByRole('button', { name: C.save }));
     expect(within(first!).getByText(C.quantityAboveZero)).toBeTruthy();

@@ -8,7 +8,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { usdToSyp } from '../../../core/utils/money';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { AmountText } from '../../widgets/amount-text';
-import { useStoredPicture } from '../products/product-picture';
+import { useStoredPicture } from '../../widgets/product-picture';
 import { POS_TEXTS as T, STOCK_COLOURS, stockState } from './pos-texts';
 
 export interface PosProductCardProps {

@@ -43,7 +43,7 @@ import { FormCardPage } from '../../widgets/form-card-page';
 import { fieldDecoration as _inputDecoration, LabelledField as _buildFormField } from '../../widgets/labelled-field';
 import { saveProductForm } from './product-form-save';
 import { filterPriceInput } from './product-presentation';
-import { ProductPicture, usePickedPicture, useStoredPicture } from './product-picture';
+import { ProductPicture, usePickedPicture, useStoredPicture } from '../../widgets/product-picture';
 import { PRODUCT_TEXTS as T } from './product-texts';
 import { useStoredProduct } from './use-stored-product';
 

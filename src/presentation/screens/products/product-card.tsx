@@ -12,7 +12,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { GlassCard } from '../../widgets/glass-card';
 import { cardPriceText, cardStockBadge, type StockLook, weightAndSizeText } from './product-presentation';
-import { ProductPicture, useStoredPicture } from './product-picture';
+import { ProductPicture, useStoredPicture } from '../../widgets/product-picture';
 import { PRODUCT_TEXTS as T } from './product-texts';
 
 /** The picture strip's height. */

@@ -28,7 +28,7 @@ import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassCard } from '../../widgets/glass-card';
 import { STOCK_ICONS } from './product-card';
 import { type DeleteOutcome, detailPriceText, detailStockState, productDeleteOutcome, specText } from './product-presentation';
-import { ProductPicture, useStoredPicture } from './product-picture';
+import { ProductPicture, useStoredPicture } from '../../widgets/product-picture';
 import { PRODUCT_TEXTS as T } from './product-texts';
 import { useStoredProduct } from './use-stored-product';
 

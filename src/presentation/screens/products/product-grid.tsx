@@ -2,14 +2,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useSetAtom } from 'jotai';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LiveState } from '../../../core/providers/async-state';
 import { productListWindowProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
-import { FIRST_WINDOW, type ListWindow, type WindowAhead } from '../../../domain/repositories/list-window';
-import { nextExtent, windowForView } from '../../widgets/grid-window';
+import { FIRST_WINDOW, type WindowAhead } from '../../../domain/repositories/list-window';
+import { useGridExtent, useWindowFollowing } from '../../widgets/use-grid-window';
 import { _ProductCard, CARD_MIN_HEIGHT, ProductCardPlaceholder } from './product-card';
 import { PRODUCT_TEXTS as T } from './product-texts';
 
@@ -33,8 +32,6 @@ export function cellAspect(viewHeight: number): number {
   return viewHeight < 700 ? 0.7 : 0.8;
 }
 
-export { nextExtent, windowForView } from '../../widgets/grid-window';
-
 export interface ProductsGridProps {
   /** The window's state (`productWindowProvider`). */
   readonly state: LiveState<WindowAhead<ProductEntity>>;
@@ -56,9 +53,6 @@ export interface ProductsGridProps {
 export function _ProductsGrid({ state, searchKey, viewWidth, viewHeight, canManageInventory, onOpen, empty, error }: ProductsGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [gridWidth, setGridWidth] = useState(0);
-  const setWindow = useSetAtom(productListWindowProvider);
-  const windowRef = useRef<ListWindow>(FIRST_WINDOW);
-  const extentRef = useRef({ key: searchKey, extent: 0 });
   const openedAt = useRef(performance.now());
 
   useLayoutEffect(() => {
@@ -76,12 +70,7 @@ export function _ProductsGrid({ state, searchKey, viewWidth, viewHeight, canMana
   const rowHeight = Math.max(CARD_MIN_HEIGHT, cellWidth / cellAspect(viewHeight));
   const screenRows = Math.max(1, Math.ceil(viewHeight / (rowHeight + GRID_GAP)));
 
-  // The window's data is for the current search unless it is the previous one, still shown.
-  if (state.status === 'data' && !state.reloading) {
-    const start = extentRef.current.key === searchKey ? extentRef.current.extent : 0;
-    extentRef.current = { key: searchKey, extent: nextExtent(start, state.value) };
-  }
-  const extent = extentRef.current.extent;
+  const extent = useGridExtent(state, searchKey);
   const rowCount = Math.ceil(extent / columns);
 
   const virtualizer = useVirtualizer({
@@ -93,27 +82,20 @@ export function _ProductsGrid({ state, searchKey, viewWidth, viewHeight, canMana
   });
   useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
 
-  // A new search starts at the top, with the first window.
-  useEffect(() => {
-    scrollRef.current?.scrollTo({ top: 0 });
-    windowRef.current = FIRST_WINDOW;
-    setWindow(FIRST_WINDOW);
-    openedAt.current = performance.now();
-  }, [searchKey, setWindow]);
-  // Leaving the screen: the next visit starts at the top too.
-  useEffect(() => () => setWindow(FIRST_WINDOW), [setWindow]);
-
   const rows = virtualizer.getVirtualItems();
-  const firstIndex = (rows[0]?.index ?? 0) * columns;
-  const lastIndex = ((rows.at(-1)?.index ?? 0) + 1) * columns - 1;
-  useEffect(() => {
-    if (rowCount === 0) return;
-    const next = windowForView(windowRef.current, firstIndex, lastIndex, screenRows * columns);
-    if (next !== windowRef.current) {
-      windowRef.current = next;
-      setWindow(next);
-    }
-  }, [firstIndex, lastIndex, rowCount, screenRows, columns, setWindow]);
+  useWindowFollowing({
+    windowAtom: productListWindowProvider,
+    firstWindow: FIRST_WINDOW,
+    resetKey: searchKey,
+    scrollRef,
+    firstIndex: (rows[0]?.index ?? 0) * columns,
+    lastIndex: ((rows.at(-1)?.index ?? 0) + 1) * columns - 1,
+    rowCount,
+    screenful: screenRows * columns,
+    onReset: () => {
+      openedAt.current = performance.now();
+    },
+  });
 
   if (state.status === 'loading') {
     return (

@@ -7,6 +7,12 @@ import { RoutedApp, setViewWidth } from '../../../core/router/testing/routed-app
 import { giveElementsSize } from '../../widgets/testing/list-viewport';
 
 /**
+ * How long a page opened inside the app may take to show the first time (its code loads then,
+ * and the page before stays meanwhile): for a `findBy…` after a tap that opens another page.
+ */
+export const PAGE_SHOWN = { timeout: 10_000 } as const;
+
+/**
  * The whole app (real providers over an in-memory database, router, guard and shell) for a
  * screen's component test: `await screenApp.open(pin, location)` signs the staff member in with
  * the PIN and goes to the screen; the test then works through the screen as a user would and

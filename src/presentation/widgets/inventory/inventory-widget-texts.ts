@@ -1,13 +1,3 @@
-/** Texts of the product choice of a line. */
-export const PRODUCT_SEARCH_TEXTS = {
-  label: 'المنتج',
-  hint: 'ابحث بالاسم أو الرمز',
-  searching: 'جاري البحث...',
-  noMatches: 'لا توجد منتجات مطابقة',
-  skuPrefix: 'SKU: ',
-  errorPrefix: 'خطأ: ',
-} as const;
-
 /** Texts of the stock-alert panel. */
 export const STOCK_ALERT_TEXTS = {
   errorPrefix: 'خطأ: ',

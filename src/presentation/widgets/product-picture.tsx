@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { appDirectoriesProvider } from '../../../core/providers/platform-providers';
-import { AppColors } from '../../../core/theme/app-colors';
-import { DOCUMENTS_PATH } from '../../../platform/app-path';
-import type { ImageFile } from '../../../platform/image-file';
+import { appDirectoriesProvider } from '../../core/providers/platform-providers';
+import { AppColors } from '../../core/theme/app-colors';
+import { DOCUMENTS_PATH } from '../../platform/app-path';
+import type { ImageFile } from '../../platform/image-file';
 
 /**
  * Product pictures are files the form copied into the app's documents folder; they are read

@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sharedPreferencesProvider } from '../../../core/providers/base-providers';
+import { invoiceRepositoryProvider } from '../../../core/providers/domain-providers';
+import { invoicesNotifierProvider } from '../../../core/providers/invoice-providers';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
+import { signedInContainer } from '../../../core/providers/testing/signed-in-container';
+import { FINANCE_ID } from '../../../core/security/testing/security-test-device';
+import type { AppDatabase } from '../../../data/local/app-database';
+import { ProductsCompanion } from '../../../data/local/tables/products-table';
+import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
+import { addCustomer, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
+import { snapshotTables } from '../../../data/repositories-impl/testing/fault-injection';
+import { ProductRepositoryImpl } from '../../../data/repositories-impl/product-repository-impl';
+import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
+import { invoiceEntity, itemEntity } from '../../../domain/entities/testing/invoice-fixtures';
+import { InvoiceBoundsError } from '../../../domain/invoice-bounds';
+import { MemoryPlainPreferences } from '../../../platform/memory/memory-plain-preferences';
+import { initialInvoiceForm, type InvoiceFormValues, invoiceFromForm } from './invoice-form';
+
+/**
+ * The invoice form's round trip on real SQLite: what the form writes through the list notifier
+ * and the guarded repository, read back the way the edit page reads it, gives the same form.
+ */
+
+const NOW = new Date(2026, 2, 5, 16, 30, 0);
+const LATER = new Date(2026, 2, 6, 9, 0, 0);
+const TODAY_RATE = 15000;
+const MONEY_TABLES = ['customers', 'customer_debts', 'debt_payments', 'loyalty_transactions', 'products'];
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let tea: number;
+let coffee: number;
+let customer: number;
+
+beforeEach(async () => {
+  ({ db } = await memoryAppDatabase());
+  await clearShop(db);
+  tea = await db.insert(db.products, ProductsCompanion.insert({ name: 'شاي', sku: 'TEA-1', sellingPriceUsd: 4, stockQuantity: 10, branchId: 1 }));
+  coffee = await db.insert(db.products, ProductsCompanion.insert({ name: 'قهوة', sku: 'COF-1', sellingPriceUsd: 6, stockQuantity: 10, branchId: 1 }));
+  customer = await addCustomer(db, 'ليلى');
+  container = signedInContainer(db, {
+    staffId: () => FINANCE_ID,
+    now: () => NOW,
+    overrides: [sharedPreferencesProvider.overrideWithValue(new MemoryPlainPreferences(new Map()))],
+  });
+});
+afterEach(() => container.dispose());
+
+const notifier = () => container.read(invoicesNotifierProvider.notifier);
+const repository = () => container.read(invoiceRepositoryProvider);
+const staff = { id: FINANCE_ID, name: 'Finance' };
+
+/** The stored invoice as the edit page reads it, and its form. */
+async function reopen(id: number): Promise<{ form: InvoiceFormValues; stored: NonNullable<Awaited<ReturnType<ReturnType<typeof repository>['getInvoiceById']>>> }> {
+  const stored = (await repository().getInvoiceById(id))!;
+  const ids = stored.items.flatMap((i) => (i.productId ? [i.productId] : []));
+  const names = new Map((await new ProductRepositoryImpl(db, 1).getProductsByIds(ids)).map((p) => [p.id!, p.name] as const));
+  return { stored, form: initialInvoiceForm(stored, TODAY_RATE, names) };
+}
+
+const typed = (): InvoiceFormValues => ({
+  invoiceNumber: 'INV-HAND-1',
+  customer: { id: customer, name: 'ليلى' },
+  exchangeRate: '13500',
+  globalDiscountRate: '10',
+  globalDiscountFixed: '1.5',
+  paidAmount: '5',
+  lines: [
+    { product: { id: tea, name: 'شاي' }, quantity: '2.5', price: '4', discount: '12.5' },
+    { product: { id: coffee, name: 'قهوة' }, quantity: '1', price: '6', discount: '0' },
+  ],
+});
+
+describe('a new invoice', () => {
+  it('comes back as it was typed: rate, discounts, paid part, products; a sale by hand in cash, changing no money or stock', async () => {
+    const before = await snapshotTables(db, MONEY_TABLES);
+    await notifier().addInvoice(invoiceFromForm(typed(), { editing: null, staff, now: NOW }));
+    const [{ id }] = (await db.customSelect('SELECT id FROM invoices')) as [{ id: number }];
+    const { form, stored } = await reopen(id);
+    expect(form).toEqual({
+      ...typed(),
+      exchangeRate: '13500.0',
+      globalDiscountRate: '10.0',
+      paidAmount: '5.00',
+      lines: [
+        { product: { id: tea, name: 'شاي' }, quantity: '2.5', price: '4.0', discount: '12.5' },
+        { product: { id: coffee, name: 'قهوة' }, quantity: '1.0', price: '6.0', discount: '0.0' },
+      ],
+    });
+    expect(stored.toJson()).toMatchObject({ type: 'Sale', paymentMethod: 'cash', paymentStatus: 'Unpaid', shiftId: null, subTotalUsd: 14.75, totalUsd: 11.77, totalSyp: 158895, paidAmountSyp: 67500 });
+    expect(stored.items.map((i) => i.netTotalUsd)).toEqual([8.75, 6]);
+    expect(await snapshotTables(db, MONEY_TABLES)).toEqual(before);
+  });
+
+  it('paid beyond its total stores the total, in whole pounds', async () => {
+    await notifier().addInvoice(invoiceFromForm({ ...typed(), paidAmount: '100' }, { editing: null, staff, now: NOW }));
+    const [row] = await db.customSelect('SELECT total_syp, paid_amount_syp, payment_status FROM invoices');
+    expect(row).toEqual({ total_syp: 158895, paid_amount_syp: 158895, payment_status: 'Paid' });
+  });
+});
+
+describe('an edit', () => {
+  it('of a sale at the till keeps its type, shift, method, points, promo code and products; takes this save\'s time and member', async () => {
+    const id = await repository().completePosSale({
+      invoice: invoiceEntity({ invoiceNumber: 'INV-POS-1', customerId: customer, customerName: 'ليلى', shiftId: 4, paymentMethod: 'card', pointsEarned: 2, promoCode: 'SPRING', staffId: 1, staffName: 'Cashier' }),
+      items: [itemEntity({ productId: tea, productName: 'شاي', quantity: 2, unitPriceUsd: 4, netTotalUsd: 8 })],
+      pointsRedeemed: 0,
+      debtAmountSyp: 0,
+    });
+    await db.customStatement('UPDATE products SET name = ? WHERE id = ?', ['شاي أخضر', tea], ['products']);
+    const before = await snapshotTables(db, MONEY_TABLES);
+    const { form, stored } = await reopen(id);
+    expect(form.lines[0]!.product).toEqual({ id: tea, name: 'شاي أخضر' });
+    await notifier().updateInvoice(invoiceFromForm({ ...form, globalDiscountRate: '5', lines: [{ ...form.lines[0]!, quantity: '3' }] }, { editing: stored, staff, now: LATER }));
+
+    const { form: again, stored: edited } = await reopen(id);
+    expect(edited.toJson()).toMatchObject({
+      type: 'POS',
+      shiftId: 4,
+      paymentMethod: 'card',
+      pointsEarned: 2,
+      promoCode: 'SPRING',
+      exchangeRate: 14000,
+      globalDiscountRate: 5,
+      subTotalUsd: 12,
+      totalUsd: 11.4,
+      staffId: FINANCE_ID,
+    });
+    expect([edited.createdAt, edited.date]).toEqual([stored.createdAt, LATER]);
+    expect(again.lines).toEqual([{ product: { id: tea, name: 'شاي أخضر' }, quantity: '3.0', price: '4.0', discount: '0.0' }]);
+    expect(edited.items.map((i) => [i.productId, i.productName])).toEqual([[tea, 'شاي أخضر']]);
+    expect(await snapshotTables(db, MONEY_TABLES)).toEqual(before);
+  });
+});
+
+describe('limits the store refuses, new or edited, writing nothing', () => {
+  // The form's own checks stop each of these first; the store refuses them from any caller.
+  it.each<[string, Partial<InvoiceFormValues>, Partial<InvoiceEntity>]>([
+    ['a rate of 0', {}, { exchangeRate: 0 }],
+    ['an invoice discount above 100', { globalDiscountRate: '100.5' }, {}],
+    ['a line discount above 100', { lines: [{ product: null, quantity: '1', price: '4', discount: '150' }] }, {}],
+  ])('%s', async (_case, change, entityChange) => {
+    await notifier().addInvoice(invoiceFromForm(typed(), { editing: null, staff, now: NOW }));
+    const [{ id }] = (await db.customSelect('SELECT id FROM invoices')) as [{ id: number }];
+    const { stored } = await reopen(id);
+    const before = await snapshotTables(db, ['invoices', 'invoice_items']);
+    for (const editing of [null, stored]) {
+      const values = { ...typed(), invoiceNumber: editing ? 'INV-HAND-1' : 'INV-HAND-2', ...change };
+      const invoice = invoiceFromForm(values, { editing, staff, now: LATER }).copyWith(entityChange);
+      await expect(editing ? notifier().updateInvoice(invoice) : notifier().addInvoice(invoice)).rejects.toBeInstanceOf(InvoiceBoundsError);
+    }
+    expect(await snapshotTables(db, ['invoices', 'invoice_items'])).toEqual(before);
+  });
+});

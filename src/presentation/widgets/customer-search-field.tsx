@@ -1,0 +1,162 @@
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import Paper, { type PaperProps } from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { Children, cloneElement, createContext, type CSSProperties, forwardRef, type HTMLAttributes, type ReactElement, type Ref, useContext, useEffect, useRef, useState } from 'react';
+import { userMessage } from '../../core/errors/user-message';
+import { customerMatches } from '../../core/providers/customer-providers';
+import { Debouncer } from '../../core/utils/debouncer';
+
+/** A customer as a field holds it. */
+export interface CustomerChoice {
+  readonly id: number;
+  readonly name: string;
+  readonly phone?: string | null;
+}
+
+export interface CustomerSearchFieldTexts {
+  readonly label: string;
+  readonly hint: string;
+  readonly searching: string;
+  readonly none: string;
+  /** Put before the error of a search that failed. */
+  readonly errorPrefix: string;
+  /** Under the matches when more customers match than are offered. */
+  readonly more: (more: number) => string;
+}
+
+export interface CustomerSearchFieldProps {
+  readonly value: CustomerChoice | null;
+  readonly onChange: (customer: CustomerChoice | null) => void;
+  readonly texts: CustomerSearchFieldTexts;
+  /** The message under the field (a required choice left empty), or null. */
+  readonly error?: string | null;
+  readonly disabled?: boolean;
+  readonly onBlur?: () => void;
+}
+
+const OPTION_HEIGHT = 56;
+
+/** The line under the matches, told to the paper of the drop-down. */
+const FooterContext = createContext<string | null>(null);
+
+/**
+ * A customer choice: part of a name or phone number is typed and matched in SQL (a shop may keep
+ * thousands of customers, never loaded whole), and the matches are offered in a list that draws
+ * only the rows in view. Nothing is read while the list is closed.
+ */
+export function CustomerSearchField({ value, onChange, texts, error, disabled, onBlur }: CustomerSearchFieldProps) {
+  const [{ query, matches }] = useState(customerMatches);
+  const setQuery = useSetAtom(query);
+  const state = useAtomValue(matches);
+  const [text, setText] = useState(value?.name ?? '');
+  const [open, setOpen] = useState(false);
+  const [debouncer] = useState(() => new Debouncer());
+  useEffect(() => () => debouncer.dispose(), [debouncer]);
+  // A value set from outside (an edited invoice loaded) shows its name.
+  useEffect(() => {
+    if (!open) setText(value?.name ?? '');
+  }, [value?.id, value?.name]);
+
+  const found: CustomerChoice[] = state.status === 'data' ? state.value.items.map((c) => ({ id: c.id ?? 0, name: c.name, phone: c.phoneNumber })) : [];
+  // The current choice stays among the options, so the field can show it whatever was typed.
+  const options = value !== null && !found.some((c) => c.id === value.id) ? [value, ...found] : found;
+  const searching = state.status === 'loading' || (state.status === 'data' && state.reloading === true);
+  const more = state.status === 'data' ? state.value.total - state.value.items.length : 0;
+
+  return (
+    <FooterContext.Provider value={open && more > 0 ? texts.more(more) : null}>
+      <Autocomplete<CustomerChoice>
+        open={open}
+        onOpen={() => {
+          setOpen(true);
+          debouncer.dispose();
+          setQuery(value !== null && text === value.name ? '' : text.trim());
+        }}
+        onClose={() => {
+          setOpen(false);
+          debouncer.dispose();
+          setQuery(null);
+        }}
+        value={value}
+        onChange={(_event, customer) => onChange(customer)}
+        inputValue={text}
+        onInputChange={(_event, typed, reason) => {
+          setText(typed);
+          // Showing the chosen customer's name is no search.
+          if (reason === 'input') debouncer.run(() => setQuery(typed.trim()));
+        }}
+        options={options}
+        // The database has matched already.
+        filterOptions={(list) => list}
+        getOptionLabel={(customer) => customer.name}
+        isOptionEqualToValue={(option, chosen) => option.id === chosen.id}
+        loading={searching}
+        loadingText={texts.searching}
+        noOptionsText={state.status === 'error' ? texts.errorPrefix + userMessage(state.error) : texts.none}
+        disabled={disabled}
+        onBlur={onBlur}
+        slots={{ listbox: VirtualListbox, paper: FooterPaper }}
+        renderOption={(props, customer) => {
+          const { key, ...rest } = props as typeof props & { key: string };
+          return (
+            <Box component="li" key={key} {...rest} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start !important', justifyContent: 'center', height: OPTION_HEIGHT }}>
+              <Typography noWrap sx={{ fontWeight: 600, maxWidth: '100%' }}>
+                {customer.name}
+              </Typography>
+              {customer.phone ? (
+                <Typography variant="caption" color="text.secondary">
+                  <bdi dir="ltr">{customer.phone}</bdi>
+                </Typography>
+              ) : null}
+            </Box>
+          );
+        }}
+        renderInput={(params) => <TextField {...params} label={texts.label} placeholder={texts.hint} error={error != null} helperText={error || undefined} />}
+      />
+    </FooterContext.Provider>
+  );
+}
+
+function FooterPaper({ children, ...props }: PaperProps) {
+  const footer = useContext(FooterContext);
+  return (
+    <Paper {...props}>
+      {children}
+      {footer === null ? null : (
+        <Typography variant="caption" color="text.secondary" component="div" sx={{ px: 2, py: 1, borderTop: 1, borderColor: 'divider' }}>
+          {footer}
+        </Typography>
+      )}
+    </Paper>
+  );
+}
+
+/**
+ * The drop-down's list: only the options in view are drawn, each placed where it belongs, with
+ * a spacer as tall as all of them so the list scrolls its whole length.
+ */
+const VirtualListbox = forwardRef(function VirtualListbox({ children, style, ...props }: HTMLAttributes<HTMLElement>, ref: Ref<HTMLUListElement>) {
+  const options = Children.toArray(children) as ReactElement<{ style?: CSSProperties }>[];
+  const scroller = useRef<HTMLUListElement | null>(null);
+  const virtualizer = useVirtualizer({ count: options.length, getScrollElement: () => scroller.current, estimateSize: () => OPTION_HEIGHT, overscan: 8 });
+  const setRefs = (node: HTMLUListElement | null) => {
+    scroller.current = node;
+    if (typeof ref === 'function') ref(node);
+    else if (ref) ref.current = node;
+  };
+  return (
+    // As tall as its options up to 40 % of the view: the options are placed, so they give it no height.
+    <ul {...props} ref={setRefs} style={{ ...style, position: 'relative', height: virtualizer.getTotalSize(), maxHeight: '40vh', overflowY: 'auto', padding: 0, margin: 0 }}>
+      <li role="presentation" aria-hidden style={{ position: 'absolute', top: 0, width: 1, height: virtualizer.getTotalSize(), listStyle: 'none' }} />
+      {virtualizer.getVirtualItems().map((row) =>
+        cloneElement(options[row.index]!, {
+          style: { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', boxSizing: 'border-box', transform: `translateY(${row.start}px)` },
+        }),
+      )}
+    </ul>
+  );
+});
