@@ -154,7 +154,7 @@ describe('the invoice screens, through the app', () => {
     await expect.poll(() => h(page).location()).toBe('/auth');
     await h(page).signIn(PINS.cashier, '/pos', log);
     await h(page).goTo('/invoices');
-    await page.getByRole('textbox', { name: 'بحث برقم الفاتورة أو اسم الزبون...' }).waitFor();
+    await page.getByRole('searchbox', { name: 'بحث برقم الفاتورة أو اسم الزبون...' }).waitFor();
     expect(await page.getByRole('tablist', { name: 'نوع الفاتورة' }).count()).toBe(0);
     expect(await page.getByRole('radiogroup', { name: 'حالة الدفع' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'فاتورة جديدة' }).count()).toBe(0);

@@ -12,6 +12,8 @@ export interface LongPressHandlers {
   readonly onPointerCancel: () => void;
   readonly onPointerMove: (event: PointerEvent) => void;
   readonly onContextMenu: (event: MouseEvent) => void;
+  /** Swallows the click that ends a press held long: an element with its own tap does not get both. */
+  readonly onClickCapture: (event: MouseEvent) => void;
 }
 
 /**
@@ -22,6 +24,7 @@ export interface LongPressHandlers {
 export function useLongPress(action: () => void): LongPressHandlers {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const fired = useRef(false);
+  const heldLong = useRef(false);
   const latest = useRef(action);
   latest.current = action;
 
@@ -35,6 +38,7 @@ export function useLongPress(action: () => void): LongPressHandlers {
     onPointerDown: (event) => {
       cancel();
       fired.current = false;
+      heldLong.current = false;
       if (event.button !== 0) return;
       press.current = {
         x: event.clientX,
@@ -42,6 +46,7 @@ export function useLongPress(action: () => void): LongPressHandlers {
         timer: setTimeout(() => {
           press.current = null;
           fired.current = true;
+          heldLong.current = true;
           latest.current();
         }, LONG_PRESS_MS),
       };
@@ -62,6 +67,12 @@ export function useLongPress(action: () => void): LongPressHandlers {
         return;
       }
       latest.current();
+    },
+    onClickCapture: (event) => {
+      if (!heldLong.current) return;
+      heldLong.current = false;
+      event.preventDefault();
+      event.stopPropagation();
     },
   };
 }

@@ -14,6 +14,8 @@ export interface DebouncedSearchFieldProps {
   readonly onSearch: (text: string) => void;
   /** The hint inside the field, also its accessible name. */
   readonly hint: string;
+  /** Gets the text as it is typed (and "" when cleared), before the pause: what is yet to be searched. */
+  readonly onType?: (text: string) => void;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface DebouncedSearchFieldProps {
  * by an earlier visit shows why), hands the text over once typing pauses for 300 ms, and clears
  * at once with its clear button.
  */
-export function DebouncedSearchField({ query, onSearch, hint }: DebouncedSearchFieldProps) {
+export function DebouncedSearchField({ query, onSearch, hint, onType }: DebouncedSearchFieldProps) {
   const [text, setText] = useState(query);
   const [debouncer] = useState(() => new Debouncer(300));
   useEffect(() => () => debouncer.dispose(), [debouncer]);
@@ -29,6 +31,7 @@ export function DebouncedSearchField({ query, onSearch, hint }: DebouncedSearchF
   const clear = () => {
     debouncer.dispose();
     setText('');
+    onType?.('');
     onSearch('');
   };
   return (
@@ -37,6 +40,7 @@ export function DebouncedSearchField({ query, onSearch, hint }: DebouncedSearchF
       onChange={(event) => {
         const next = event.target.value;
         setText(next);
+        onType?.(next);
         debouncer.run(() => onSearch(next));
       }}
       placeholder={hint}

@@ -2,24 +2,21 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Close from '@mui/icons-material/Close';
 import Inventory2 from '@mui/icons-material/Inventory2';
-import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { productWindowFor } from '../../core/providers/product-providers';
 import { AppColors } from '../../core/theme/app-colors';
-import { Debouncer } from '../../core/utils/debouncer';
 import type { ProductEntity } from '../../domain/entities/product-entity';
 import type { ListWindow } from '../../domain/repositories/list-window';
 import type { ProductSearch } from '../../domain/repositories/product-repository';
+import { DebouncedSearchField } from './debounced-search-field';
 import { SkuText } from './inventory/sku-text';
 import { ProductPicture, useStoredPicture } from './product-picture';
 import { PRODUCT_PICKER_TEXTS as T, pickerPriceText, stockBadge } from './product-picker-texts';
@@ -52,20 +49,9 @@ export function ProductPickerSheet({ chosenId, onPicked, onClose }: ProductPicke
   });
   const state = useAtomValue(products);
   const applied = useAtomValue(search).search ?? '';
-  const [text, setText] = useState('');
-  const [debouncer] = useState(() => new Debouncer());
-  useEffect(() => () => debouncer.dispose(), [debouncer]);
-  const setSearchAtom = useSetAtom(search);
-  const setSearch = (value: string) => setSearchAtom({ search: value });
-  const type = (value: string) => {
-    setText(value);
-    debouncer.run(() => setSearch(value));
-  };
-  const clear = () => {
-    debouncer.dispose();
-    setText('');
-    setSearch('');
-  };
+  const setSearch = useSetAtom(search);
+  // What is typed but not searched yet: the cards shown are about to change.
+  const [typed, setTyped] = useState('');
 
   return (
     <Box data-testid="product-picker" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -87,31 +73,7 @@ export function ProductPickerSheet({ chosenId, onPicked, onClose }: ProductPicke
         </IconButton>
       </Box>
       <Box sx={{ px: 2, pb: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={text}
-          onChange={(event) => type(event.target.value)}
-          placeholder={T.searchHint}
-          slotProps={{
-            htmlInput: { 'aria-label': T.searchHint },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton size="small" onClick={clear} aria-label={T.clear} title={T.clear}>
-                      <Close fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
-        />
+        <DebouncedSearchField query={applied} onSearch={(value) => setSearch({ search: value })} onType={setTyped} hint={T.searchHint} />
       </Box>
       <WindowedGrid
         state={state}
@@ -122,7 +84,7 @@ export function ProductPickerSheet({ chosenId, onPicked, onClose }: ProductPicke
         rowHeight={CARD_HEIGHT}
         gap={8}
         label={T.products}
-        settling={text !== applied}
+        settling={typed !== applied}
         itemKey={(product) => product.id ?? product.sku}
         renderItem={(product) => <PickerCard product={product} chosen={product.id === chosenId} onTap={() => onPicked(product)} />}
         empty={

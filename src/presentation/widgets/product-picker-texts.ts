@@ -6,7 +6,6 @@ export const PRODUCT_PICKER_TEXTS = {
   subtitle: 'اختر منتجاً من القائمة',
   close: 'إغلاق',
   searchHint: 'البحث بالاسم أو رقم المنتج...',
-  clear: 'مسح البحث',
   noMatches: 'لا توجد منتجات مطابقة',
   outOfStock: 'نفذ المخزون',
   products: 'المنتجات',

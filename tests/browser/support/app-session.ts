@@ -57,7 +57,7 @@ export async function message(page: Page, text: string): Promise<void> {
 export async function pickProduct(page: Page, line: Locator, search: string, name: string): Promise<void> {
   await line.getByTestId('line-product').click();
   const sheet = page.getByTestId('product-picker');
-  await sheet.getByRole('textbox', { name: 'البحث بالاسم أو رقم المنتج...' }).fill(search);
+  await sheet.getByRole('searchbox', { name: 'البحث بالاسم أو رقم المنتج...' }).fill(search);
   await sheet.locator('[role="list"][aria-busy="false"]').waitFor({ timeout: 15_000 });
   await sheet.getByTestId('picker-product').filter({ hasText: name }).click();
   await sheet.waitFor({ state: 'detached' });

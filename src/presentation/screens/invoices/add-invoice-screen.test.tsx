@@ -11,6 +11,7 @@ import { addCustomer, clearShop } from '../../../data/repositories-impl/testing/
 import { invoiceEntity, itemEntity } from '../../../domain/entities/testing/invoice-fixtures';
 import { INVOICE_BOUNDS_TEXTS } from '../../../domain/invoice-bounds';
 import { PRODUCT_PICKER_TEXTS as P } from '../../widgets/product-picker-texts';
+import { WIDGET_TEXTS } from '../../widgets/widget-texts';
 import { pickProduct, productSheetClosed } from '../../widgets/testing/product-sheet';
 import { PAGE_SHOWN, useScreenApp } from '../testing/signed-in-app';
 import { INVOICE_FORM_TEXTS as F, INVOICE_LINES_TEXTS as L } from './add-invoice-texts';
@@ -185,10 +186,10 @@ describe('the product sheet', () => {
     await userEvent.click(within(lines()[0]!).getByTestId('line-product'));
     const sheet = await screen.findByTestId('product-picker');
     await waitFor(() => expect(within(sheet).getAllByTestId('picker-product')).toHaveLength(3));
-    await userEvent.type(within(sheet).getByRole('textbox', { name: P.searchHint }), search);
+    await userEvent.type(within(sheet).getByRole('searchbox', { name: P.searchHint }), search);
     await waitFor(() => expect(within(sheet).queryAllByTestId('picker-product').map((c) => c.textContent?.includes(found[0] ?? '@'))).toEqual(found.map(() => true)));
     if (found.length === 0) expect(within(sheet).getByText(P.noMatches)).toBeTruthy();
-    await userEvent.click(within(sheet).getByRole('button', { name: P.clear }));
+    await userEvent.click(within(sheet).getByRole('button', { name: WIDGET_TEXTS.clearSearch }));
     await waitFor(() => expect(within(sheet).getAllByTestId('picker-product')).toHaveLength(3));
   });
 

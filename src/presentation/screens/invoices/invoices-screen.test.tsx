@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { invoiceDateRangeProvider } from '../../../core/providers/invoice-providers';
@@ -59,12 +59,12 @@ describe('the invoice list', () => {
   it('searches the number or customer in any letter case, 300 ms after the last key; no match shows the first-use hint', async () => {
     await open(SEEDED_PINS.finance);
     await waitFor(() => expect(cards()).toHaveLength(4));
-    await userEvent.type(screen.getByRole('textbox', { name: T.search }), 'samer');
+    await userEvent.type(screen.getByRole('searchbox', { name: T.search }), 'samer');
     await waitFor(() => expect(numbers()).toEqual(['INV-C']));
-    await userEvent.clear(screen.getByRole('textbox', { name: T.search }));
-    await userEvent.type(screen.getByRole('textbox', { name: T.search }), 'inv-b');
+    await userEvent.clear(screen.getByRole('searchbox', { name: T.search }));
+    await userEvent.type(screen.getByRole('searchbox', { name: T.search }), 'inv-b');
     await waitFor(() => expect(numbers()).toEqual(['INV-B']));
-    await userEvent.type(screen.getByRole('textbox', { name: T.search }), 'zz');
+    await userEvent.type(screen.getByRole('searchbox', { name: T.search }), 'zz');
     expect(await screen.findByText(T.empty)).toBeTruthy();
     expect(screen.getByText(T.emptyHint)).toBeTruthy();
     expect(screen.queryByTestId('invoice-stats')).toBeNull();
@@ -73,7 +73,7 @@ describe('the invoice list', () => {
     expect(await screen.findByText(T.emptyFiltered)).toBeTruthy();
   });
 
-  it('keeps the days of a range, the last one whole, picked on the calendar; its close button removes it', async () => {
+  it('keeps the days of a range, the last one whole, picked on the calendar; its close button or a long press removes it', async () => {
     const app = await open(SEEDED_PINS.finance);
     await waitFor(() => expect(cards()).toHaveLength(4));
     act(() => app.container.store.set(invoiceDateRangeProvider, { start: new Date(2026, 2, 2), end: new Date(2026, 2, 3) }));
@@ -92,6 +92,11 @@ describe('the invoice list', () => {
     await userEvent.click(screen.getByRole('button', { name: T.clearDateRange }));
     expect(app.container.store.get(invoiceDateRangeProvider)).toBeNull();
     expect(screen.queryByTestId('date-range')).toBeNull();
+    // A long press on the calendar button (the menu gesture of a held touch) removes it too, and opens nothing.
+    act(() => app.container.store.set(invoiceDateRangeProvider, { start: new Date(2026, 2, 2), end: new Date(2026, 2, 3) }));
+    fireEvent.contextMenu(screen.getByRole('button', { name: T.dateRange }));
+    expect(app.container.store.get(invoiceDateRangeProvider)).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('archives an invoice after its confirmation: the question names it, the card leaves, the row keeps who archived it', async () => {

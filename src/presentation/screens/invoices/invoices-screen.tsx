@@ -8,18 +8,15 @@ import LightMode from '@mui/icons-material/LightMode';
 import Payments from '@mui/icons-material/Payments';
 import Receipt from '@mui/icons-material/Receipt';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import { alpha } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import {
@@ -39,12 +36,13 @@ import { canManageInvoicesProvider, currentStaffProvider, isCashierProvider } fr
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { DateRange } from '../../../core/utils/date-range';
-import { Debouncer } from '../../../core/utils/debouncer';
 import { useViewWidth } from '../../../core/utils/responsive';
 import { groupedFixedText } from '../../../core/utils/text-forms';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
+import { useLongPress } from '../../hooks/use-long-press';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { DateRangePickerDialog } from '../../widgets/date-range-picker-dialog';
+import { DebouncedSearchField } from '../../widgets/debounced-search-field';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { PageFrame } from '../../widgets/page-frame';
 import { WindowedGrid } from '../../widgets/windowed-grid';
@@ -52,8 +50,6 @@ import { invoiceDetailPath } from './invoice-detail-screen';
 import { _InvoiceGridCard } from './invoice-grid-card';
 import { archiveQuestion, dateRangeText, emptyHint, INVOICES_TEXTS as T } from './invoices-texts';
 
-/** A press held this long on the calendar button removes the date range. */
-const LONG_PRESS_MS = 600;
 const THIRTY_DAYS_MS = 2_592_000_000;
 const FAB_CLEARANCE = 88;
 
@@ -234,52 +230,14 @@ interface SearchAndDatesProps {
 /** The search (applied 300 ms after the last keystroke) and the calendar button; a long press on it removes the range. */
 function SearchAndDates({ range, onPick, onClear }: SearchAndDatesProps) {
   const [applied, setApplied] = useAtom(invoiceSearchQueryProvider);
-  // The search in force stays shown on coming back to the page.
-  const [text, setText] = useState(applied);
-  const [debouncer] = useState(() => new Debouncer(300));
-  useEffect(() => () => debouncer.dispose(), [debouncer]);
-  const held = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
-  const press = () => {
-    held.current.long = false;
-    held.current.timer = setTimeout(() => {
-      held.current.long = true;
-      onClear();
-    }, LONG_PRESS_MS);
-  };
-  const release = () => {
-    if (held.current.timer !== null) clearTimeout(held.current.timer);
-    held.current.timer = null;
-  };
+  const longPress = useLongPress(onClear);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={text}
-          placeholder={T.search}
-          onChange={(event) => {
-            const typed = event.target.value;
-            setText(typed);
-            debouncer.run(() => setApplied(typed));
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': T.search },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <DebouncedSearchField query={applied} onSearch={setApplied} hint={T.search} />
         <IconButton
-          onClick={() => (held.current.long ? undefined : onPick())}
-          onPointerDown={press}
-          onPointerUp={release}
-          onPointerLeave={release}
-          onContextMenu={(event) => event.preventDefault()}
+          {...longPress}
+          onClick={onPick}
           aria-label={T.dateRange}
           title={T.dateRange}
           aria-pressed={range !== null}

@@ -11,12 +11,14 @@ import { PRODUCT_PICKER_TEXTS as P } from '../product-picker-texts';
 export async function pickProduct(line: HTMLElement, search: string, name: string): Promise<void> {
   await userEvent.click(within(line).getByTestId('line-product'));
   const sheet = await screen.findByTestId('product-picker');
-  await userEvent.type(within(sheet).getByRole('textbox', { name: P.searchHint }), search);
+  await userEvent.type(within(sheet).getByRole('searchbox', { name: P.searchHint }), search);
   const card = await waitFor(() => {
     const found = within(sheet)
       .getAllByTestId('picker-product')
       .filter((c) => c.textContent?.includes(name));
     expect(found).toHaveLength(1);
+    // The typed search is applied and read: the cards stay where they are.
+    expect(within(sheet).getByRole('list', { name: P.products }).getAttribute('aria-busy')).toBe('false');
     return found[0]!;
   });
   await userEvent.click(card);
