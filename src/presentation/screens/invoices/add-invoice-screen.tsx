@@ -29,6 +29,7 @@ import { exchangeRateProvider } from '../../../core/providers/providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppLogger } from '../../../core/utils/app-logger';
+import { filterAmountInput } from '../../../core/utils/validators';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { usePageBack } from '../../hooks/use-page-back';
@@ -40,7 +41,6 @@ import { ToneBadge } from '../../widgets/tone-badge';
 import { INVOICE_FORM_TEXTS as T } from './add-invoice-texts';
 import {
   fallbackInvoiceNumber,
-  filterAmountInput,
   initialInvoiceForm,
   invoiceFieldChecks,
   invoiceFigures,

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PERCENT_RANGE_MESSAGE } from '../../../core/utils/validators';
+import { filterAmountInput, PERCENT_RANGE_MESSAGE } from '../../../core/utils/validators';
 import { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { ProductEntity } from '../../../domain/entities/product-entity';
 import { FIXTURE_TIME, invoiceEntity, itemEntity } from '../../../domain/entities/testing/invoice-fixtures';
 import { INVOICE_BOUNDS_TEXTS } from '../../../domain/invoice-bounds';
 import {
   fallbackInvoiceNumber,
-  filterAmountInput,
   initialInvoiceForm,
   invoiceFieldChecks,
   invoiceFigures,
@@ -38,7 +37,7 @@ describe('the fields as they are typed', () => {
     ['15000', '15000'],
     ['1.2.3', '1.2'],
     ['5.', '5.'],
-    ['.5', ''],
+    ['.5', '.5'],
     ['12a3', '12'],
     ['', ''],
   ])('the rate, discount and paid fields keep %j as %j', (typed, kept) => {

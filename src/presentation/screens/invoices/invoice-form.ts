@@ -41,16 +41,6 @@ export interface InvoiceFormValues {
 
 // ---- the fields' texts -----------------------------------------------------------------------
 
-const AMOUNT_INPUT = /^\d+\.?\d{0,2}/;
-
-/**
- * What the rate, discount and paid fields keep of a typed text: its start as far as it is digits,
- * at most one point and two decimals ("12.345" → "12.34", "-5" → "").
- */
-export function filterAmountInput(text: string): string {
-  return AMOUNT_INPUT.exec(text)?.[0] ?? '';
-}
-
 /** The number a field's text stands for, or `fallback` when it is none (blank, "abc", too large to count). */
 export function numberOr(text: string, fallback: number): number {
   const value = decimalValue(text);
