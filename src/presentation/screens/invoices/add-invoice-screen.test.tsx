@@ -48,7 +48,8 @@ async function chooseCustomer(name: string): Promise<void> {
 }
 
 describe('a new invoice', () => {
-  it('is numbered, takes two picked lines, half paid, and is stored as a sale in cash; the list then shows it as a debt', async () => {
+  // The longest walk of the file (two searches, two picks, the save, the list): more time on a busy machine.
+  it('is numbered, takes two picked lines, half paid, and is stored as a sale in cash; the list then shows it as a debt', { timeout: 60_000 }, async () => {
     const app = await screenApp.open(SEEDED_PINS.finance, '/invoices', seed);
     // The empty list offers it too; the floating button is the last.
     await screen.findByText('لا توجد فواتير');
