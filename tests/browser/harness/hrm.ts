@@ -5,6 +5,8 @@
  * the page is left.
  */
 import { openAppDatabaseHarness } from './app-database-harness';
+import type { SqlValue } from '../../../src/data/local/query/query-executor';
+import { LeaveBalancesCompanion, LeaveRequestsCompanion } from '../../../src/data/local/tables/leave-performance-notes-tables';
 import { addAttendance, addPerformance, setScore } from '../../../src/presentation/screens/hrm/testing/hrm-rows';
 
 const CASHIER = 1;
@@ -33,6 +35,21 @@ const harness = {
     await addAttendance(database, CASHIER, today(2, 2), { isLate: true });
     await addAttendance(database, FINANCE, today(5, 1), { checkOut: today(1, 2) });
   },
+  /**
+   * A leave for the managers to decide: the member's balance of `leaveType` (branch 1, as the
+   * app's service writes it) and a pending request of `days` whole days from 1 March next year.
+   * Returns the request's id.
+   */
+  async leaveToDecide(staffId: number, leaveType: string, balance: { totalDays: number; usedDays: number }, days: number, reason: string): Promise<number> {
+    await database.insert(database.leaveBalances, LeaveBalancesCompanion.insert({ staffId, leaveType, ...balance, branchId: 1 }));
+    const year = new Date().getFullYear() + 1;
+    return database.insert(
+      database.leaveRequests,
+      LeaveRequestsCompanion.insert({ staffId, startDate: new Date(year, 2, 1), endDate: new Date(year, 2, days), leaveType, reason, status: 'pending', branchId: 1 }),
+    );
+  },
+  /** Rows the app left behind. */
+  rows: (sql: string, params: SqlValue[] = []) => database.customSelect(sql, params),
 };
 
 declare global {
