@@ -6,7 +6,8 @@ const LATIN_RUN = /[A-Za-z0-9](?:[A-Za-z0-9 ._:/-]*[A-Za-z0-9])?/g;
 /**
  * Arabic text with every Latin run (a device id, a staff name, a code) kept left to right in one
  * piece: left to the bidirectional order alone, "(ZAR-1767-42)" reads "ZAR-)1767-42(" and
- * "Finance Manager" turns into "Manager Finance".
+ * "Finance Manager" turns into "Manager Finance". A run without blanks (an id, a code) is not
+ * broken at its dashes either, so it reads whole on one line; a name may wrap between its words.
  */
 export function IsolatedText({ text }: { readonly text: string }) {
   const parts: (string | { latin: string })[] = [];
@@ -23,7 +24,7 @@ export function IsolatedText({ text }: { readonly text: string }) {
         typeof part === 'string' ? (
           <Fragment key={i}>{part}</Fragment>
         ) : (
-          <bdi key={i} dir="ltr">
+          <bdi key={i} dir="ltr" style={/\s/.test(part.latin) ? undefined : { whiteSpace: 'nowrap' }}>
             {part.latin}
           </bdi>
         ),
