@@ -210,7 +210,9 @@ describe('the till through the app', () => {
     await execute(page, "INSERT INTO pos_shifts (staff_id, staff_name, device_id, status, branch_id) VALUES (1, 'Cashier User', 'ZAR-1767225600000-42', 'Open', 1)", ['pos_shifts']);
     for (const size of ['phone', 'tablet'] as const) {
       await useTillSize(page, size);
+      // The till checks when it opens: leave it for the shift page and come back.
       await navigate(page, '/pos/shift');
+      await searchField(page).waitFor({ state: 'detached' });
       await navigate(page, '/pos');
       const alert = page.getByRole('dialog', { name: 'تنبيه أمني' });
       await alert.waitFor({ timeout: 15_000 });

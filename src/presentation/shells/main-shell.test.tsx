@@ -11,6 +11,7 @@ import { routerProvider } from '../../core/router/router-provider';
 import { RoutedApp, SEEDED_PINS, setViewWidth } from '../../core/router/testing/routed-app-fixture';
 import { LOCKED_PIN_MESSAGE } from '../../core/services/idle-lock-service';
 import { LOCK_HINT, LOCK_TITLE, SWITCH_USER_LABEL, UNLOCK_LABEL, WRONG_PIN_TEXT } from './lock-overlay';
+import { CUSTOMER_FORM_TEXTS } from '../screens/customers/customer-texts';
 import { SIGN_OUT_LABEL, SIGNING_OUT_MESSAGE } from './use-sign-out';
 
 const CASHIER_ID = 1;
@@ -50,6 +51,19 @@ describe('frames', () => {
     await signedInApp(SEEDED_PINS.cashier, '/pos');
     act(() => setViewWidth(width));
     expect(await screen.findByTestId(frame)).toBeTruthy();
+  });
+
+  it('turning the device changes the frame around the page, not the page: typed text and the field stay', async () => {
+    await signedInApp(SEEDED_PINS.finance, '/dashboard');
+    await act(() => app!.router.navigate('/customers/add'));
+    const name = await screen.findByLabelText<HTMLInputElement>(CUSTOMER_FORM_TEXTS.nameLabel, {}, { timeout: 10_000 });
+    await userEvent.type(name, 'سامر');
+    for (const [width, frame] of [[800, 'shell-tablet'], [400, 'shell-mobile'], [1280, 'shell-desktop']] as const) {
+      act(() => setViewWidth(width));
+      const shown = await screen.findByTestId(frame);
+      expect(within(shown).getByLabelText(CUSTOMER_FORM_TEXTS.nameLabel)).toBe(name);
+      expect(name.value).toBe('سامر');
+    }
   });
 
   it('the desktop sidebar lists what the cashier may see; a tap replaces the page', async () => {

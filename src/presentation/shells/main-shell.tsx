@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { userMessage } from '../../core/errors/user-message';
 import { authNotifierProvider } from '../../core/providers/auth-providers';
 import { appLockedProvider, idleLockServiceProvider } from '../../core/providers/idle-lock-providers';
@@ -18,14 +19,49 @@ import { TabletShell } from './tablet-shell';
 export const ACTIVITY_THROTTLE_MS = 300;
 const ACTIVITY_EVENTS = ['pointerdown', 'dragstart', 'keydown'] as const;
 
-/** The frame for the width: desktop from 1024, tablet from 480, phone below; each with the notification centre as its end drawer. */
+/**
+ * The frame for the width: desktop from 1024, tablet from 480, phone below; each with the
+ * notification centre as its end drawer. The page is drawn once into a node of its own that the
+ * current frame holds in its page slot: turning the device changes the frame around the page
+ * without drawing the page anew, so what is typed in a form, an open dialog or a checkout stays.
+ */
 function Frame({ children }: { readonly children: ReactNode }) {
   const width = useViewWidth();
+  const [page] = useState(createPageNode);
+  const [placed, setPlaced] = useState(false);
+  const slot = <PageSlot page={page} onPlaced={setPlaced} />;
   let frame: ReactNode;
-  if (AppResponsiveX.isDesktop(width)) frame = <DesktopShell>{children}</DesktopShell>;
-  else if (AppResponsiveX.isTablet(width)) frame = <TabletShell>{children}</TabletShell>;
-  else frame = <MobileShell>{children}</MobileShell>;
-  return <NotificationDrawerHost>{frame}</NotificationDrawerHost>;
+  if (AppResponsiveX.isDesktop(width)) frame = <DesktopShell>{slot}</DesktopShell>;
+  else if (AppResponsiveX.isTablet(width)) frame = <TabletShell>{slot}</TabletShell>;
+  else frame = <MobileShell>{slot}</MobileShell>;
+  return (
+    <NotificationDrawerHost>
+      {frame}
+      {/* Only once in the document, so the page measures its real size when it first draws. */}
+      {placed && createPortal(children, page)}
+    </NotificationDrawerHost>
+  );
+}
+
+/** A node that lays its content out as if it stood in its parent's place. */
+function createPageNode(): HTMLDivElement {
+  const node = document.createElement('div');
+  node.style.display = 'contents';
+  return node;
+}
+
+/** Where a frame puts the page: moves the page's node in on mount and out on unmount. */
+function PageSlot({ page, onPlaced }: { readonly page: HTMLDivElement; readonly onPlaced: (placed: true) => void }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = slot.current!;
+    host.appendChild(page);
+    onPlaced(true);
+    return () => {
+      if (page.parentNode === host) host.removeChild(page);
+    };
+  }, [page, onPlaced]);
+  return <Box ref={slot} data-testid="shell-page" sx={{ display: 'contents' }} />;
 }
 
 function LockedShell({ children }: { readonly children: ReactNode }) {
