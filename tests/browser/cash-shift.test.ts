@@ -104,7 +104,7 @@ describe('the cash shift at the till, through the app', () => {
     await approval.waitFor({ state: 'detached' });
     expect(await shiftRows(page)).toContainEqual(expect.objectContaining({ id: shiftId, status: 'Open' }));
 
-    // A wider view builds the page anew: the count is typed again.
+    // At tablet width, in the other frame, the count is typed once more.
     await useTillSize(page, 'tablet');
     await count(page, '0', '60000');
     await shoot(page, 'shift-closing', 'tablet');

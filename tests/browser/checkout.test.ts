@@ -143,7 +143,7 @@ describe('selling at the till, through the app', () => {
     await finish(page);
 
     // 3. On debt within the customer's limit (42,000 + 25,060 ≤ 100,000), on a tablet held
-    // upright: another frame of the shell, so the page is built anew; the cart stays.
+    // upright: another frame of the shell around the same page; the cart stays.
     await useTillSize(page, 'tablet');
     await addToCart(page, SUGAR);
     await chooseCustomer(page, WITHIN_LIMIT.name);

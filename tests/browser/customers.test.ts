@@ -71,7 +71,7 @@ describe('customers, through the app', () => {
     expect(await page.getByLabel('الحد الائتماني ($)').inputValue()).toBe('20.55');
     await page.getByLabel('الحد الائتماني ($)').fill('20');
     await shootBoth(page, 'form', fill);
-    // The frame changed with the width, so the form was built anew.
+    // As it is saved: the limit in whole dollars.
     await fill();
     await page.getByLabel('الحد الائتماني ($)').fill('20');
     await page.getByRole('button', { name: 'تسجيل الزبون' }).click();

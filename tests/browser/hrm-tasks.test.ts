@@ -32,9 +32,8 @@ async function signOut(page: Page, location: () => Promise<string>): Promise<voi
 }
 
 /**
- * The page at both widths, after fonts and transitions. Crossing the phone's width builds the
- * page anew, so `prepare` (opening a tab or a dialog) runs again after each change; an open
- * dialog is closed after its picture.
+ * The page at both widths, after fonts and transitions. `prepare` (opening a tab or a dialog)
+ * runs at each width; an open dialog is closed after its picture.
  */
 async function shootBoth(page: Page, name: string, prepare?: () => Promise<void>, { dialog = false } = {}): Promise<void> {
   for (const size of ['phone', 'tablet'] as TillSize[]) {
@@ -201,7 +200,7 @@ describe('tasks, attendance and leave in the app', () => {
     await page.getByRole('button', { name: 'طلب إجازة' }).click();
     await expect.poll(() => urlPath(page)).toBe('/hrm/leave-request');
     await page.getByText('الفترة المختارة (3 أيام)').waitFor({ timeout: 15_000 });
-    // Crossing the phone's width builds the page anew, so the form is filled after the pictures.
+    // The form is filled after the pictures, at the width the test goes on with.
     await shootBoth(page, 'leave-request');
     await page.getByRole('radio', { name: 'مرضية' }).click();
     await page.getByLabel('السبب (اختياري)').fill('مراجعة طبيب الأسنان');

@@ -19,8 +19,8 @@ async function shoot(page: Page, name: string, size: keyof typeof SIZES): Promis
 }
 
 /**
- * Screenshots of a page that holds nothing typed at both widths, the tablet's last. Crossing the
- * phone width builds the page anew (a form would start again), so `ready` waits for it each time.
+ * Screenshots of a page at both widths, the tablet's last; `ready` waits for what is shown at
+ * each width.
  */
 async function shootEach(page: Page, name: string, ready: () => Promise<void>): Promise<void> {
   for (const size of ['phone', 'tablet'] as const) {

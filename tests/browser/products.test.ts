@@ -17,8 +17,8 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Screenshots at both widths. Crossing the phone width builds the page anew, so whatever is
- * open is opened again at each width by `open`, and closed after by `close`.
+ * Screenshots at both widths: whatever is shown is opened at each width by `open`, and closed
+ * after by `close`.
  */
 async function shootEach(page: Page, name: string, open?: () => Promise<void>, close?: () => Promise<void>): Promise<void> {
   for (const [size, viewport] of SIZES) {
@@ -120,7 +120,7 @@ describe('products and categories in the app', () => {
         await page.getByText(text).waitFor();
       }
     });
-    // Back at the tablet width the page was built anew: an empty form.
+    // Back at the tablet width, the form is filled in.
     await page.getByTestId('product-form').waitFor();
     await page.getByLabel('اسم المنتج').fill('شاي الاختبار');
     await page.getByLabel('رقم الباركود (SKU)').fill('TEST-100');

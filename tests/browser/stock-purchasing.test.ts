@@ -69,14 +69,15 @@ async function shootOpened(page: Page, name: string, open: () => Promise<void>, 
 }
 
 /**
- * A page being written, at both widths: the page is built anew when the frame changes, so
- * `fill` writes its input again at each width; it is left filled at tablet width.
+ * A page being written, at both widths: filled once at phone width, then shown at tablet width
+ * too (the page keeps what was typed when the frame changes); it is left at tablet width.
  */
 async function fillAndShoot(page: Page, name: string, fill: () => Promise<void>): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await settle(page);
+  await fill();
   for (const [size, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const) {
     await page.setViewportSize(viewport);
-    await settle(page);
-    await fill();
     await settle(page);
     await screenshot(page, `${name}-${size}`);
   }
