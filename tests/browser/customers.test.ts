@@ -177,7 +177,14 @@ describe('customers, through the app', () => {
     await expect.poll(() => h(page).location()).toBe('/pos');
 
     await page.evaluate((id) => window.customersHarness.grant(id, { can_view_customers: true }), CASHIER_ID);
-    await h(page).navigate('/customers');
+    // The guard hears of the new right when the staff row's watch delivers it: until then the
+    // till is where "/customers" leads.
+    await expect
+      .poll(async () => {
+        await h(page).navigate('/customers');
+        return h(page).location();
+      }, { timeout: 15_000 })
+      .toBe('/customers');
     await card(page, 'سامر الحلبي').waitFor({ timeout: 15_000 });
     expect(await page.getByRole('button', { name: 'زبون جديد' }).count()).toBe(0);
     for (const name of ['تعديل', 'حذف']) expect(await page.getByTestId('customer-card').getByRole('button', { name, exact: true }).count()).toBe(0);
