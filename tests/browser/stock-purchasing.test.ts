@@ -68,19 +68,12 @@ async function shootOpened(page: Page, name: string, open: () => Promise<void>, 
   await page.setViewportSize(TABLET);
 }
 
-/**
- * A page being written, at both widths: filled once at phone width, then shown at tablet width
- * too (the page keeps what was typed when the frame changes); it is left at tablet width.
- */
+/** A page being written, filled once at phone width, then at both widths (the page keeps what was typed). */
 async function fillAndShoot(page: Page, name: string, fill: () => Promise<void>): Promise<void> {
   await page.setViewportSize(PHONE);
   await settle(page);
   await fill();
-  for (const [size, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const) {
-    await page.setViewportSize(viewport);
-    await settle(page);
-    await screenshot(page, `${name}-${size}`);
-  }
+  await shootBoth(page, name);
 }
 
 const card = (page: Page, testId: string, text: string) => page.getByTestId(testId).filter({ hasText: text });
