@@ -35,6 +35,7 @@ import type { FirebaseCore } from '../platform/firebase/firebase-core';
 import type { IdentityPlatform } from '../platform/firebase/identity-auth';
 import type { ImageCompressor } from '../platform/image-compressor';
 import type { PlatformServices } from '../platform/platform-services';
+import { nextTask } from '../platform/next-task';
 import { CrashPage, GlobalErrorBoundary, stackOf } from './global-error-boundary';
 import { PosApp } from './pos-app';
 import { ProviderScope } from './provider-scope';
@@ -87,6 +88,9 @@ function presentStartFailure(options: StartUpOptions, error: unknown): void {
 
 async function runMain(options: StartUpOptions): Promise<void> {
   const { platform } = options;
+  // The app's code has just been evaluated in this task: the page gets a turn before the work
+  // of starting, and again before the database opens, so neither is one long stretch with it.
+  await nextTask();
   prepareToolkit(options);
 
   LoggingService.instance.init();
@@ -104,6 +108,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
   // Fetched while the database opens: the first page and the faces it is set in.
   preloadPage(appRoutes(), preferences.getBool(HAS_COMPLETED_INITIAL_AUTH_KEY) ? initialLocationOf(currentLocation()) : AUTH_PATH);
   preloadCairoFaces();
+  await nextTask();
 
   debugPrint('🔵 [MAIN] Initializing database...');
   let startupError: string | null = null;

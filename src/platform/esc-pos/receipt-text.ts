@@ -31,9 +31,12 @@ export function isLatin1(text: string): boolean {
   return true;
 }
 
-const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building a segmenter loads the engine's break rules, which took a good
+// part of the app's start when it was made as this module loaded.
+let graphemeSegmenter: Intl.Segmenter | undefined;
 
 /** The user-perceived characters of `text`: a letter with its marks, a surrogate pair, stay whole. */
 export function graphemes(text: string): string[] {
+  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
 }

@@ -1,6 +1,7 @@
 import { RequestDecoder, RequestEncoder, decodeResponse, encodeResponse } from './statement-messages';
 import type { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 import { WireOverflow, WireReader, WireWriter } from './wire-codec';
+import { nextTask } from '../next-task';
 
 /**
  * A request/response slot in shared memory between the main thread and the database Worker.
@@ -31,6 +32,14 @@ const RESPONSE = 3;
 const RESPONSE_POSTED = 4;
 
 export const SHARED_CHANNEL_BYTES = 1 << 20;
+
+/**
+ * The longest stretch answered statements may hold the page in one task. Answered in
+ * microseconds, a long run of statements (a transaction, the start-up's repairs) would
+ * otherwise keep the page from drawing or answering a tap until all are done; past this the
+ * next statement waits for a new task.
+ */
+export const SLICE_MS = 8;
 
 /** Whether this context can use the shared slot. */
 export function sharedChannelSupported(): boolean {
@@ -69,6 +78,7 @@ export class SharedChannelClient {
    */
   call(request: WorkerRequest): SlotAnswer | Promise<SlotAnswer> {
     if (this.inFlight === 0) {
+      if (this.sliceSpent()) return this.track(nextTask().then(() => this.exchange(request)));
       const answer = this.exchange(request);
       return answer instanceof Promise ? this.track(answer) : answer;
     }
@@ -76,6 +86,21 @@ export class SharedChannelClient {
   }
 
   private inFlight = 0;
+  /** When the current task's first statement was sent; undefined once a new task has run. */
+  private sliceStart: number | undefined;
+
+  /** Whether statements have held this task for a full slice (a new slice starts if not under way). */
+  private sliceSpent(): boolean {
+    const now = performance.now();
+    if (this.sliceStart === undefined) {
+      this.sliceStart = now;
+      void nextTask().then(() => {
+        this.sliceStart = undefined;
+      });
+      return false;
+    }
+    return now - this.sliceStart >= SLICE_MS;
+  }
 
   /**
    * Tells the Worker the page is leaving. It sees the flag as soon as it has answered the
