@@ -54,6 +54,20 @@ function withIsolationPolicy(response: Response): Response {
   return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
 
+/** The copy, opened once for the worker's life: every answer it gives starts from it. */
+let openedCache: Promise<Cache> | undefined;
+const appCache = () => (openedCache ??= caches.open(CACHE_NAME));
+
+/**
+ * Where a request is kept in the copy. Every app route is the one page; any other page by its
+ * path without the query. Exact look-ups: matching while ignoring the query walks every entry
+ * of the copy, which held up the first paint of every start after the first.
+ */
+function keptAs(request: Request, url: URL, isPage: boolean): RequestInfo {
+  if (!isPage) return request;
+  return isAppRoute(url) ? APP_SHELL : url.origin + url.pathname;
+}
+
 sw.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -62,10 +76,8 @@ sw.addEventListener('fetch', (event) => {
   const isPage = request.mode === 'navigate';
   event.respondWith(
     (async () => {
-      const cache = await caches.open(CACHE_NAME);
-      let response = await cache.match(request, { ignoreSearch: isPage });
-      if (!response && isPage && isAppRoute(url)) response = await cache.match(APP_SHELL);
-      response ??= await fetch(request);
+      const cache = await appCache();
+      const response = (await cache.match(keptAs(request, url, isPage))) ?? (await fetch(request));
       return isPage ? withIsolationPolicy(response) : response;
     })(),
   );
