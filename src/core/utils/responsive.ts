@@ -52,25 +52,51 @@ export const AppIconSize = {
   medium: (width: number): number => (width < 360 ? 20 : 24),
 } as const;
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+/**
+ * The window's size, read once and again at each resize. Read afresh at every look instead,
+ * it made the browser lay the page out in the middle of drawing it: React looks at the value
+ * again right after it has changed the page, before the browser would lay it out anyway.
+ */
+const viewSize = { width: 0, height: 0 };
+const viewListeners = new Set<() => void>();
+let tracking = false;
+
+function trackViewSize(): void {
+  if (tracking) return;
+  tracking = true;
+  const read = () => {
+    viewSize.width = window.innerWidth;
+    viewSize.height = window.innerHeight;
+  };
+  read();
+  // Kept for the page's life, so the size is right whenever a screen mounts.
+  window.addEventListener('resize', () => {
+    read();
+    for (const listener of viewListeners) listener();
+  });
 }
+
+function subscribe(onChange: () => void): () => void {
+  trackViewSize();
+  viewListeners.add(onChange);
+  return () => viewListeners.delete(onChange);
+}
+
+const viewWidth = () => {
+  trackViewSize();
+  return viewSize.width;
+};
+const viewHeight = () => {
+  trackViewSize();
+  return viewSize.height;
+};
 
 /** The logical width of the window, re-read on every resize. */
 export function useViewWidth(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => window.innerWidth,
-    () => 1024,
-  );
+  return useSyncExternalStore(subscribe, viewWidth, () => 1024);
 }
 
 /** The logical height of the window, re-read on every resize. */
 export function useViewHeight(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => window.innerHeight,
-    () => 768,
-  );
+  return useSyncExternalStore(subscribe, viewHeight, () => 768);
 }

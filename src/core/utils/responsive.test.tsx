@@ -1,5 +1,7 @@
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppIconSize, AppResponsiveX, AppSpacing, AppTextScale } from './responsive';
+import { setViewWidth } from '../router/testing/routed-app-fixture';
+import { AppIconSize, AppResponsiveX, AppSpacing, AppTextScale, useViewHeight, useViewWidth } from './responsive';
 
 describe('responsive queries', () => {
   it.each([
@@ -45,5 +47,24 @@ describe('tokens by width', () => {
       AppTextScale.captionSize(width),
       AppIconSize.medium(width),
     ]).toEqual(expected);
+  });
+});
+
+describe('the window size hooks', () => {
+  function Size({ label }: { label: string }) {
+    return <p>{`${label} ${useViewWidth()}x${useViewHeight()}`}</p>;
+  }
+
+  it('follow every resize, also one made while no screen was showing', () => {
+    setViewWidth(412, 915);
+    const first = render(<Size label="a" />);
+    expect(screen.getByText('a 412x915')).toBeTruthy();
+    act(() => setViewWidth(800, 1280));
+    expect(screen.getByText('a 800x1280')).toBeTruthy();
+    first.unmount();
+    // Turned while nothing was mounted: the next screen still starts from the new size.
+    setViewWidth(1024, 768);
+    render(<Size label="b" />);
+    expect(screen.getByText('b 1024x768')).toBeTruthy();
   });
 });
