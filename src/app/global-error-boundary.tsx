@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppLogger } from '../core/utils/app-logger';
 import { CrashScreen } from './crash-screen';
+import { stackOf } from './error-stack';
 import { PlainApp } from './plain-app';
 
 interface GlobalErrorBoundaryProps {
@@ -23,10 +24,6 @@ export function CrashPage({ onRestart }: { readonly onRestart: () => void }) {
       <CrashScreen onRestart={onRestart} />
     </PlainApp>
   );
-}
-
-export function stackOf(error: unknown): string {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
 }
 
 /**

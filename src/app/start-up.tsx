@@ -1,12 +1,8 @@
-import { type ReactNode, startTransition } from 'react';
 import { HAS_COMPLETED_INITIAL_AUTH_KEY, identityPlatformProvider } from '../core/providers/auth-providers';
-import { preloadPage } from '../core/router/lazy-page';
 import { AUTH_PATH, initialLocationOf } from '../core/router/route-guard';
 import { preloadCairoFaces } from '../core/theme/cairo-font';
 import { firebaseIdentityPlatform } from '../platform/firebase/firebase-identity-auth';
 import { routeTableProvider } from '../core/router/app-router';
-import { appRoutes } from './app-routes';
-import { createRoot, type Root } from 'react-dom/client';
 import { debugPrint } from '../core/logging/debug-console';
 import { databaseProvider, sharedPreferencesProvider } from '../core/providers/base-providers';
 import { textRasterizerProvider, thermalPrinterLinkProvider } from '../core/providers/print-providers';
@@ -36,9 +32,7 @@ import type { IdentityPlatform } from '../platform/firebase/identity-auth';
 import type { ImageCompressor } from '../platform/image-compressor';
 import type { PlatformServices } from '../platform/platform-services';
 import { nextTask } from '../platform/next-task';
-import { CrashPage, GlobalErrorBoundary, stackOf } from './global-error-boundary';
-import { PosApp } from './pos-app';
-import { ProviderScope } from './provider-scope';
+import { stackOf } from './error-stack';
 
 export interface StartUpOptions {
   readonly platform: PlatformServices;
@@ -57,9 +51,12 @@ const currentLocation = () => window.location.pathname + window.location.search;
 
 /** The database of the latest start-up; a later run closes it before opening a new one. */
 let startupDatabase: AppDatabase | null = null;
-let root: Root | null = null;
-let rootElement: HTMLElement | null = null;
 let runs = 0;
+
+type StartUpView = typeof import('./start-up-view');
+let view: Promise<StartUpView> | undefined;
+/** The module start-up draws with, asked for once. */
+const loadView = () => (view ??= import('./start-up-view'));
 let running: Promise<void> | null = null;
 
 /**
@@ -70,6 +67,7 @@ let running: Promise<void> | null = null;
 export function main(options: StartUpOptions): Promise<void> {
   running ??= runMain(options)
     .catch((error: unknown) => presentStartFailure(options, error))
+    .catch(() => showUnloadable())
     .finally(() => {
       running = null;
     });
@@ -81,9 +79,19 @@ export function main(options: StartUpOptions): Promise<void> {
  * before the app could be presented: it is logged as a crash and the crash page takes the
  * splash's place, its restart running the start-up again.
  */
-function presentStartFailure(options: StartUpOptions, error: unknown): void {
+/**
+ * The screens' code could not be loaded (not even the crash page's): the splash says so, in
+ * the words the page itself uses when the app's first code cannot load.
+ */
+function showUnloadable(): void {
+  const hint = document.querySelector('.splash-hint');
+  if (hint) hint.textContent = 'تعذّر تحميل النظام. أعد تحميل الصفحة.';
+}
+
+async function presentStartFailure(options: StartUpOptions, error: unknown): Promise<void> {
   AppLogger.reportCrash(error, stackOf(error));
-  present(<CrashPage key={++runs} onRestart={() => void main(options)} />);
+  const { CrashPage, presentIn } = await loadView();
+  presentIn(options.container, <CrashPage key={++runs} onRestart={() => void main(options)} />);
 }
 
 async function runMain(options: StartUpOptions): Promise<void> {
@@ -91,6 +99,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
   // The app's code has just been evaluated in this task: the page gets a turn before the work
   // of starting, and again before the database opens, so neither is one long stretch with it.
   await nextTask();
+  const drawing = loadView();
   prepareToolkit(options);
 
   LoggingService.instance.init();
@@ -106,7 +115,14 @@ async function runMain(options: StartUpOptions): Promise<void> {
   await initializeDateFormatting();
   const preferences = await platform.loadPreferences();
   // Fetched while the database opens: the first page and the faces it is set in.
-  preloadPage(appRoutes(), preferences.getBool(HAS_COMPLETED_INITIAL_AUTH_KEY) ? initialLocationOf(currentLocation()) : AUTH_PATH);
+  const firstPath = preferences.getBool(HAS_COMPLETED_INITIAL_AUTH_KEY) ? initialLocationOf(currentLocation()) : AUTH_PATH;
+  void drawing
+    .then(async (loaded) => {
+      loaded.preloadFirstPage(firstPath);
+      await nextTask();
+      loaded.warmRtlStyling();
+    })
+    .catch(() => undefined);
   preloadCairoFaces();
   await nextTask();
 
@@ -156,6 +172,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
 
   const database = startupDatabase;
   const identityPlatform = options.identity ?? firebaseIdentityPlatform();
+  const { appRoutes, GlobalErrorBoundary, OverridesScope, PosApp, presentIn } = await drawing;
   const overrides = (): ProviderOverride[] => [
     sharedPreferencesProvider.overrideWithValue(preferences),
     ...(database ? [databaseProvider.overrideWithValue(database)] : []),
@@ -175,7 +192,8 @@ async function runMain(options: StartUpOptions): Promise<void> {
   ];
 
   runs++;
-  present(
+  presentIn(
+    options.container,
     <GlobalErrorBoundary key={runs}>
       <OverridesScope overrides={overrides}>
         <PosApp startupError={startupError} onRetry={() => void main(options)} />
@@ -184,29 +202,8 @@ async function runMain(options: StartUpOptions): Promise<void> {
   );
 }
 
-/**
- * Draws the root in place of what the page shows (the splash, or an earlier root). As a
- * transition React builds it in slices and gives the page back between them, so the first
- * drawing does not hold the page up in one long stretch; the splash stays until it is done.
- */
-function present(element: ReactNode): void {
-  const target = root;
-  if (target) startTransition(() => target.render(element));
-}
-
-/** A provider container whose overrides are made when it mounts (again after a crash restart). */
-function OverridesScope({ overrides, children }: { overrides: () => ProviderOverride[]; children: ReactNode }) {
-  return <ProviderScope overrides={overrides()}>{children}</ProviderScope>;
-}
-
-/** The page's React root, made once, and the platform the app's services run on. */
-function prepareToolkit({ platform, imageCompressor, container }: StartUpOptions): void {
-  if (!root || rootElement !== container) {
-    root?.unmount();
-    // The crash boundary logs what React catches; React's own console report would repeat it.
-    root = createRoot(container, { onCaughtError: () => undefined });
-    rootElement = container;
-  }
+/** The platform the app's services run on. */
+function prepareToolkit({ platform, imageCompressor }: StartUpOptions): void {
   SecureStorageService.configureKeyStore(platform.secureKeyStore);
   configureStaffPinHasher(createPinHasher(platform.secureKeyStore));
   ImageUtils.configurePlatform({ directories: platform.appDirectories, compressor: imageCompressor });

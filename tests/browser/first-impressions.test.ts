@@ -170,6 +170,21 @@ describe('the splash when the database cannot start', () => {
   });
 });
 
+describe('the splash when the screens cannot be loaded', () => {
+  const browser = useBrowser({ viewport: PHONE });
+
+  it('says so instead of promising a start that cannot come', async () => {
+    const { page, log } = browser.current;
+    // A first visit: no offline copy yet, so the missing file is missing for good.
+    await page.route('**/assets/start-up-view-*.js', (route) => route.abort());
+    await page.goto(appUrl('/'));
+    await expect
+      .poll(() => page.locator('.splash-hint').textContent(), { timeout: 30_000, message: log.join('\n') })
+      .toBe('تعذّر تحميل النظام. أعد تحميل الصفحة.');
+    expect(await page.getByTestId('splash').isVisible()).toBe(true);
+  });
+});
+
 describe('a new user on the sign-in page', () => {
   const browser = useBrowser({ viewport: PHONE });
 
