@@ -113,6 +113,9 @@ async function runMain(options: StartUpOptions): Promise<void> {
   }
 
   await initializeDateFormatting();
+  // Building the Arabic formats is the longest step before the database; the page gets a
+  // turn after it.
+  await nextTask();
   const preferences = await platform.loadPreferences();
   // Fetched while the database opens: the first page and the faces it is set in.
   const firstPath = preferences.getBool(HAS_COMPLETED_INITIAL_AUTH_KEY) ? initialLocationOf(currentLocation()) : AUTH_PATH;
