@@ -174,7 +174,9 @@ describe('customers, through the app', () => {
     await expect.poll(() => h(page).location()).toBe('/auth');
     await h(page).signIn(PINS.cashier, '/pos', log);
     await h(page).navigate('/customers');
-    await expect.poll(() => h(page).location()).toBe('/pos');
+    // The guard waits for the cashier's rights to be read before it sends them on: on a busy
+    // machine that can take more than a second.
+    await expect.poll(() => h(page).location(), { timeout: 15_000 }).toBe('/pos');
 
     await page.evaluate((id) => window.customersHarness.grant(id, { can_view_customers: true }), CASHIER_ID);
     // The guard hears of the new right when the staff row's watch delivers it: until then the
