@@ -52,12 +52,12 @@ const currentLocation = () => window.location.pathname + window.location.search;
 /** The database of the latest start-up; a later run closes it before opening a new one. */
 let startupDatabase: AppDatabase | null = null;
 let runs = 0;
+let running: Promise<void> | null = null;
 
 type StartUpView = typeof import('./start-up-view');
 let view: Promise<StartUpView> | undefined;
 /** The module start-up draws with, asked for once. */
 const loadView = () => (view ??= import('./start-up-view'));
-let running: Promise<void> | null = null;
 
 /**
  * Starts the app: log, Firebase, date formats, preferences, the database, the start-up repairs,
@@ -75,11 +75,6 @@ export function main(options: StartUpOptions): Promise<void> {
 }
 
 /**
- * A failure outside the database block (the date formats, the preferences) ends the start
- * before the app could be presented: it is logged as a crash and the crash page takes the
- * splash's place, its restart running the start-up again.
- */
-/**
  * The screens' code could not be loaded (not even the crash page's): the splash says so, in
  * the words the page itself uses when the app's first code cannot load.
  */
@@ -88,6 +83,11 @@ function showUnloadable(): void {
   if (hint) hint.textContent = 'تعذّر تحميل النظام. أعد تحميل الصفحة.';
 }
 
+/**
+ * A failure outside the database block (the date formats, the preferences) ends the start
+ * before the app could be presented: it is logged as a crash and the crash page takes the
+ * splash's place, its restart running the start-up again.
+ */
 async function presentStartFailure(options: StartUpOptions, error: unknown): Promise<void> {
   AppLogger.reportCrash(error, stackOf(error));
   const { CrashPage, presentIn } = await loadView();

@@ -61,8 +61,9 @@ const viewSize = { width: 0, height: 0 };
 const viewListeners = new Set<() => void>();
 let tracking = false;
 
-function trackViewSize(): void {
-  if (tracking) return;
+/** The size as last read, tracked from the first look on. */
+function trackedViewSize(): typeof viewSize {
+  if (tracking) return viewSize;
   tracking = true;
   const read = () => {
     viewSize.width = window.innerWidth;
@@ -74,22 +75,17 @@ function trackViewSize(): void {
     read();
     for (const listener of viewListeners) listener();
   });
+  return viewSize;
 }
 
 function subscribe(onChange: () => void): () => void {
-  trackViewSize();
+  trackedViewSize();
   viewListeners.add(onChange);
   return () => viewListeners.delete(onChange);
 }
 
-const viewWidth = () => {
-  trackViewSize();
-  return viewSize.width;
-};
-const viewHeight = () => {
-  trackViewSize();
-  return viewSize.height;
-};
+const viewWidth = () => trackedViewSize().width;
+const viewHeight = () => trackedViewSize().height;
 
 /** The logical width of the window, re-read on every resize. */
 export function useViewWidth(): number {
