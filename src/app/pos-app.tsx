@@ -10,6 +10,7 @@ import type { Theme } from '@mui/material/styles';
 import { AppTheme } from '../core/theme/app-theme';
 import { RtlRoot } from '../core/theme/rtl-root';
 import { DatabaseErrorScreen } from './database-error-screen';
+import { type HandOver, HandOverGuard } from './hand-over-guard';
 import { PlainApp } from './plain-app';
 
 export interface PosAppProps {
@@ -17,14 +18,16 @@ export interface PosAppProps {
   readonly startupError: string | null;
   /** Runs the whole start-up again (the error page's retry). */
   readonly onRetry: () => void;
+  /** How this tab hands the app to another that asks for it (null while the database is not open). */
+  readonly handOver: HandOver | null;
 }
 
 /** Each theme is made the first time it is shown (making one takes a while at start). */
 const themes: { light?: Theme; dark?: Theme } = {};
-const themeFor = (mode: 'light' | 'dark'): Theme => (themes[mode] ??= AppTheme[mode]);
+export const themeFor = (mode: 'light' | 'dark'): Theme => (themes[mode] ??= AppTheme[mode]);
 
 /** The application root: the routed app in its theme, or the database error page. */
-export function PosApp({ startupError, onRetry }: PosAppProps) {
+export function PosApp({ startupError, onRetry, handOver }: PosAppProps) {
   const store = useStore();
   useState(() => debugPrint('🔵 [PosApp] initState called'));
   useEffect(() => {
@@ -40,11 +43,11 @@ export function PosApp({ startupError, onRetry }: PosAppProps) {
       </PlainApp>
     );
   }
-  return <RoutedApp />;
+  return <RoutedApp handOver={handOver} />;
 }
 
 /** The routed part of the root; a change of theme mode or router builds it again. */
-function RoutedApp() {
+function RoutedApp({ handOver }: { handOver: HandOver | null }) {
   debugPrint('🔵 [PosApp] build called');
   const themeMode = useAtomValue(themeModeProvider).state;
   const router = useAtomValue(routerProvider);
@@ -55,6 +58,7 @@ function RoutedApp() {
     <RtlRoot theme={themeFor(themeMode === 'dark' ? 'dark' : 'light')}>
       {/* A rebuilt router is mounted afresh: the view keeps the state of the router it first got. */}
       <RouterProvider key={routerKey(router)} router={router} />
+      {handOver && <HandOverGuard {...handOver} />}
     </RtlRoot>
   );
 }

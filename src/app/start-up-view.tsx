@@ -4,7 +4,9 @@ import { preloadPage } from '../core/router/lazy-page';
 import { warmRtlStyling } from '../core/theme/rtl-cache';
 import { appRoutes } from './app-routes';
 import { CrashPage, GlobalErrorBoundary } from './global-error-boundary';
-import { PosApp } from './pos-app';
+import { OpenElsewhereScreen, type OpenElsewhereScreenProps } from './open-elsewhere-screen';
+import { PosApp, themeFor } from './pos-app';
+import { RtlRoot } from '../core/theme/rtl-root';
 import type { ProviderOverride } from '../core/providers/provider-container';
 import { ProviderScope } from './provider-scope';
 
@@ -18,6 +20,15 @@ export { appRoutes, CrashPage, GlobalErrorBoundary, PosApp, warmRtlStyling };
 /** A provider container whose overrides are made when it mounts (again after a crash restart). */
 export function OverridesScope({ overrides, children }: { overrides: () => ProviderOverride[]; children: ReactNode }) {
   return <ProviderScope overrides={overrides()}>{children}</ProviderScope>;
+}
+
+/** The page shown while another tab holds the app, in the app's own look (light or dark). */
+export function OpenElsewherePage({ darkMode, ...props }: OpenElsewhereScreenProps & { darkMode: boolean }) {
+  return (
+    <RtlRoot theme={themeFor(darkMode ? 'dark' : 'light')}>
+      <OpenElsewhereScreen {...props} />
+    </RtlRoot>
+  );
 }
 
 let root: Root | null = null;

@@ -33,6 +33,9 @@ import type { ImageCompressor } from '../platform/image-compressor';
 import type { PlatformServices } from '../platform/platform-services';
 import { nextTask } from '../platform/next-task';
 import { stackOf } from './error-stack';
+import type { PlainPreferences } from '../platform/plain-preferences';
+import { DatabaseInUseError } from '../platform/sqlite/sqlite-error';
+import { loadSettings } from '../core/providers/settings-provider';
 
 export interface StartUpOptions {
   readonly platform: PlatformServices;
@@ -140,7 +143,16 @@ async function runMain(options: StartUpOptions): Promise<void> {
     const database = new AppDatabase(openConnection(databasePlatformOf(platform), SecureStorageService));
     // Kept before anything runs on it, so a file that fails to open is still closed next time.
     startupDatabase = database;
-    await database.customStatement('SELECT 1');
+    // Asked before this tab queues for the storage: a tab holding the app answers at once,
+    // and this one says so while its open waits for that tab to let go.
+    const heldElsewhere = platform.tabHandover.whenHeldElsewhere().then(() => 'elsewhere' as const);
+    const opened = database.customStatement('SELECT 1');
+    if ((await Promise.race([opened.then(() => 'open' as const), heldElsewhere])) === 'elsewhere') {
+      debugPrint('🔵 [MAIN] The app is open in another tab: waiting for it to let go...');
+      await presentOpenElsewhere(options, preferences);
+      await opened;
+    }
+    movedAway = false;
     debugPrint('✅ [MAIN] Database connection successful!');
 
     try {
@@ -170,7 +182,8 @@ async function runMain(options: StartUpOptions): Promise<void> {
   } catch (error) {
     debugPrint(`❌ [MAIN] Database initialization failed: ${String(error)}`);
     debugPrint(`❌ [MAIN] Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-    startupError = String(error);
+    // Storage still busy once the lock was ours: its own words, without the class name.
+    startupError = error instanceof DatabaseInUseError ? error.message : String(error);
   }
 
   const database = startupDatabase;
@@ -194,15 +207,53 @@ async function runMain(options: StartUpOptions): Promise<void> {
     ...(options.extraOverrides?.() ?? []),
   ];
 
+  const handOver = { tabs: platform.tabHandover, letGo: () => void handOverToAnotherTab(options, preferences) };
   runs++;
   presentIn(
     options.container,
     <GlobalErrorBoundary key={runs}>
       <OverridesScope overrides={overrides}>
-        <PosApp startupError={startupError} onRetry={() => void main(options)} />
+        <PosApp startupError={startupError} onRetry={() => void main(options)} handOver={database && startupError === null ? handOver : null} />
       </OverridesScope>
     </GlobalErrorBoundary>,
   );
+  if (database && startupError === null) platform.tabHandover.hold();
+}
+
+/** Whether this tab handed the app to another one; its page then says where the app went. */
+let movedAway = false;
+
+/** Shown in place of the splash or the app while another tab holds the app. */
+async function presentOpenElsewhere(options: StartUpOptions, preferences: PlainPreferences): Promise<void> {
+  const { OpenElsewherePage, presentIn } = await loadView();
+  presentIn(
+    options.container,
+    <OpenElsewherePage key={++runs} tabs={options.platform.tabHandover} movedAway={movedAway} darkMode={loadSettings(preferences).isDarkMode} />,
+  );
+}
+
+/**
+ * Another tab asked for the app and nothing here would be lost (the guard waited for that):
+ * this tab says where the app went, closes its database after what is queued on it (a write
+ * under way ends first), lets go of the storage and its lock, and starts again, waiting for
+ * the app to come back here.
+ */
+async function handOverToAnotherTab(options: StartUpOptions, preferences: PlainPreferences): Promise<void> {
+  const { platform } = options;
+  debugPrint('🔵 [MAIN] Another tab asked for the app: handing it over...');
+  movedAway = true;
+  await presentOpenElsewhere(options, preferences);
+  const database = startupDatabase;
+  startupDatabase = null;
+  try {
+    await database?.close();
+  } catch (error) {
+    debugPrint(`⚠️ [MAIN] Closing the database failed: ${String(error)}`);
+  }
+  await platform.sqlite.letGo();
+  platform.tabHandover.letGo();
+  debugPrint('✅ [MAIN] The app was handed to another tab');
+  await main(options);
 }
 
 /** The platform the app's services run on. */

@@ -30,6 +30,9 @@ import type { SecureKeyStore } from './secure-key-store';
 import type { ShareSheet } from './share-sheet';
 import type { SqlitePlatform } from './sqlite/sqlite-driver';
 import { createBrowserSqlitePlatform, releaseWhenPageHides } from './sqlite/worker-sqlite-driver';
+import type { TabHandover } from './tab-handover';
+import { BroadcastTabHandover } from './browser/broadcast-tab-handover';
+import { MemoryTabs } from './memory/memory-tab-handover';
 import type { TextRasterizer } from './text-rasterizer';
 import type { ThermalPrinterLink } from './thermal-printer-link';
 
@@ -41,6 +44,8 @@ export interface PlatformServices {
   readonly loadPreferences: () => Promise<PlainPreferences>;
   /** The SQLite engine: opens encrypted files, tells whether one exists. */
   readonly sqlite: SqlitePlatform;
+  /** The app's other tabs on this device: who holds the app, and handing it over. */
+  readonly tabHandover: TabHandover;
   /** The receipt printer's channel, holding the app's one printer connection. */
   readonly thermalPrinterLink: ThermalPrinterLink;
   /** Draws receipt text that the printer's own font cannot print. */
@@ -57,15 +62,21 @@ export interface PlatformServices {
   readonly galleryImagePicker: GalleryImagePicker;
 }
 
-/** The browser's objects. The database engine lets go of the database when the page goes. */
+/**
+ * The browser's objects. The database engine lets go of the database when the page goes, and
+ * the other tabs hear that it went.
+ */
 export function browserPlatform(): PlatformServices {
   const sqlite = createBrowserSqlitePlatform();
   releaseWhenPageHides(sqlite);
+  const tabHandover = new BroadcastTabHandover();
+  window.addEventListener('pagehide', () => tabHandover.close());
   return {
     secureKeyStore: new IndexedDbSecureKeyStore(),
     appDirectories: new OpfsAppDirectories(),
     loadPreferences: loadPlainPreferences,
     sqlite,
+    tabHandover,
     thermalPrinterLink: new WebPrinterLink(),
     textRasterizer: new CanvasTextRasterizer(),
     cameraBarcodeScanner: new MediaStreamBarcodeScanner(),
@@ -90,6 +101,8 @@ export function memoryPlatform(sqlite: SqlitePlatform = noSqlite, pdfFonts: PdfF
     appDirectories: new MemoryAppDirectories(),
     loadPreferences: async () => preferences,
     sqlite,
+    // The only tab of its device.
+    tabHandover: new MemoryTabs().openTab(),
     thermalPrinterLink: new FakePrinterLink(),
     textRasterizer: new MemoryTextRasterizer(),
     cameraBarcodeScanner: new MemoryCameraBarcodeScanner(),
@@ -108,4 +121,5 @@ const noPdfFonts: PdfFontSource = {
 const noSqlite: SqlitePlatform = {
   openDriver: () => Promise.reject(new Error('This memory platform has no database engine: pass one to memoryPlatform().')),
   databaseExists: () => Promise.reject(new Error('This memory platform has no database engine: pass one to memoryPlatform().')),
+  letGo: async () => undefined,
 };

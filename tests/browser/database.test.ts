@@ -113,16 +113,19 @@ describe.each([
     return [first, second];
   }
 
-  it('refuses a second tab with a clear message while the first holds the database', async () => {
+  it('a second tab waits in line while the first holds the database, and is let in when the first hands it over', async () => {
     const [first, second] = await twoTabs();
-    expect(await countRows(second)).toEqual({
-      error: {
-        name: 'DatabaseInUseError',
-        code: 'DATABASE_IN_USE',
-        message: 'قاعدة البيانات مفتوحة في تبويب آخر من هذا التطبيق. أغلق التبويبات الأخرى ثم أعد المحاولة.',
-      },
-    });
+    const waiting = countRows(second);
+    // Still waiting a while later, with its request queued for the storage lock.
+    expect(await Promise.race([waiting, new Promise((resolve) => setTimeout(() => resolve('waiting'), 500))])).toBe('waiting');
+    expect(await second.evaluate(() => window.databaseHarness.storageLockWaitedFor())).toBe(true);
+    await first.evaluate(() => window.databaseHarness.letGo());
+    expect(await waiting).toEqual({ ok: [{ n: 2 }] });
+    // The first tab opens again with a new Worker, which waits in its turn for the second.
+    await connect(first);
+    const again = countRows(first);
     await second.close();
+    expect(await again).toEqual({ ok: [{ n: 2 }] });
     await first.close();
   });
 

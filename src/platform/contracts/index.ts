@@ -6,6 +6,7 @@ import { pdfPageRendererContract } from './pdf-page-renderer-contract';
 import { plainPreferencesContract } from './plain-preferences-contract';
 import { secureKeyStoreContract } from './secure-key-store-contract';
 import { shareSheetContract } from './share-sheet-contract';
+import { tabHandoverContract } from './tab-handover-contract';
 import { thermalPrinterLinkContract } from './thermal-printer-link-contract';
 
 /** Every platform contract by name; the harness page and both test runs use these names. */
@@ -18,6 +19,7 @@ export const platformContracts = {
   documentPrinter: documentPrinterContract,
   shareSheet: shareSheetContract,
   pdfPageRenderer: pdfPageRendererContract,
+  tabHandover: tabHandoverContract,
 } as const satisfies Record<string, readonly ContractCase<never>[]>;
 
 export type PlatformContractName = keyof typeof platformContracts;

@@ -7,6 +7,7 @@ import { MemoryPdfPageRenderer } from '../memory/memory-pdf-page-renderer';
 import { MemoryPlainPreferences, type PreferenceValue } from '../memory/memory-plain-preferences';
 import { MemorySecureKeyStore } from '../memory/memory-secure-key-store';
 import { MemoryShareSheet } from '../memory/memory-share-sheet';
+import { MemoryTabs } from '../memory/memory-tab-handover';
 import type { CameraScannerRig } from './camera-barcode-scanner-contract';
 import type { ContractCase, ContractFixture } from './contract';
 import { platformContracts } from './index';
@@ -35,6 +36,10 @@ const fixtures: { [K in keyof typeof platformContracts]: () => ContractFixture<n
   documentPrinter: () => ({ open: async () => new MemoryDocumentPrinter() as never }),
   shareSheet: () => ({ open: async () => new MemoryShareSheet() as never }),
   pdfPageRenderer: () => ({ open: async () => new MemoryPdfPageRenderer() as never }),
+  tabHandover: () => {
+    const device = new MemoryTabs();
+    return { open: async () => device.openTab() as never };
+  },
 };
 
 /** The fake link scripts its own world. */

@@ -138,5 +138,7 @@ export function createNodeSqlitePlatform(rootDir: string): SqlitePlatform {
   return {
     openDriver: (options) => NodeSqliteDriver.open({ ...options, fileName: toFile(options.fileName) }),
     databaseExists: async (fileName) => existsSync(toFile(fileName)),
+    // The files are free once their connections are closed: nothing else holds them.
+    letGo: async () => undefined,
   };
 }

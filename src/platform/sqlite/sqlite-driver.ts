@@ -50,4 +50,9 @@ export interface SqlitePlatform {
   readonly openDriver: SqliteDriverFactory;
   /** Whether the database file (same form as `SqliteOpenOptions.fileName`) exists. */
   databaseExists(fileName: string): Promise<boolean>;
+  /**
+   * Lets go of the storage so that another tab can open it (its connections closed first):
+   * every handle closes and the storage lock is given back. A later open starts afresh.
+   */
+  letGo(): Promise<void>;
 }

@@ -29,6 +29,11 @@ export interface ReleaseRequest {
   readonly op: 'release';
 }
 
+/** The Worker's word that it has closed everything and let go of the storage and its lock. */
+export interface ReleasedNotice {
+  readonly op: 'released';
+}
+
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly value?: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WireError };

@@ -7,8 +7,9 @@ import { assertValidDatabaseKey, runKeyedOpen } from './keyed-open';
 import type { SqlRow, SqlValue } from './sqlite-driver';
 import { DatabaseInUseError, SqliteError, SqliteErrorCodes, sqliteErrorToWire } from './sqlite-error';
 import { SharedChannelServer } from './shared-channel';
-import type { ReleaseRequest, ShareRequest, WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import type { ReleasedNotice, ReleaseRequest, ShareRequest, WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 import { StatementCache } from './statement-cache';
+import { STORAGE_LOCK, STORAGE_WAIT_MS } from './storage-lock';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -19,7 +20,6 @@ const POOL_VFS = 'opfs-sahpool';
 const CIPHER_VFS = 'multipleciphers-opfs-sahpool';
 /** The database, its WAL and journals, temporary files and a staging copy for imports. */
 const POOL_CAPACITY = 12;
-const STORAGE_LOCK = 'tessaly-database-storage';
 
 interface OpenDb {
   readonly db: Db;
@@ -32,16 +32,15 @@ const handles = new Map<number, OpenDb>();
 let nextHandle = 1;
 
 /**
- * The pool storage can be held by one tab only; the lock makes a second tab fail with a
- * clear message instead of the storage's own error. It is held until the page lets go of it
- * (`release`, on pagehide) or the Worker ends.
+ * The pool storage can be held by one tab only; the lock keeps a second tab from the storage's
+ * own error. It is held until the page lets go of it (`release`: on pagehide, or handing the app
+ * to another tab) or the Worker ends.
  *
- * The leaving page of a reload lets go when it hides; the new page still waits a while for
- * the lock (and retries the pool while the old page's files close), since a leaving page
- * that was busy finishes its statement first. Only a holder that keeps it past the wait is
- * another tab.
+ * A request waits for as long as the holder keeps it: the leaving page of a reload lets go in
+ * moments, another tab when it closes or hands the app over (the page learns of another tab
+ * from the tabs themselves, not from this wait). Once the lock is ours the pool is retried a
+ * while, since the old holder's files can still be closing.
  */
-const STORAGE_WAIT_MS = 5000;
 /** After the lock is ours, the old page's open files can still be closing. */
 const STORAGE_RETRY_MS = 100;
 
@@ -54,15 +53,13 @@ const releasing = new AbortController();
 function acquireStorageLock(): Promise<void> {
   storageLock ??= new Promise<void>((resolve, reject) => {
     navigator.locks
-      .request(STORAGE_LOCK, { signal: AbortSignal.any([AbortSignal.timeout(STORAGE_WAIT_MS), releasing.signal]) }, () => {
+      .request(STORAGE_LOCK, { signal: releasing.signal }, () => {
         if (released) return undefined;
         resolve();
         return new Promise<void>((hold) => (letGoOfLock = hold));
       })
       .catch((error: unknown) => {
-        if (released) return reject(releasedError());
-        const name = (error as { name?: string } | null)?.name;
-        reject(name === 'TimeoutError' || name === 'AbortError' ? new DatabaseInUseError() : error);
+        reject(released ? releasedError() : error);
       });
   });
   storageLock.catch(() => {
@@ -294,6 +291,8 @@ function release(): void {
   }
   releasing.abort();
   letGoOfLock?.();
+  const done: ReleasedNotice = { op: 'released' };
+  scope.postMessage(done);
 }
 
 async function exists(fileName: string): Promise<boolean> {

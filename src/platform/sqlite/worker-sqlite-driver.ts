@@ -2,7 +2,7 @@ import { openedLogLine } from './keyed-open';
 import type { RunResult, SqlitePlatform, SqliteDriver, SqliteOpenOptions, SqlRow, SqlValue } from './sqlite-driver';
 import { SHARED_CHANNEL_BYTES, SharedChannelClient, sharedChannelSupported } from './shared-channel';
 import { SqliteError, SqliteErrorCodes, sqliteErrorFromWire, sqliteErrorToWire } from './sqlite-error';
-import type { ReleaseRequest, ShareRequest, WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import type { ReleasedNotice, ReleaseRequest, ShareRequest, WireOpened, WireRows, WireRun, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -17,13 +17,19 @@ export class SqliteWorkerClient {
   private readonly channel: SharedChannelClient | undefined;
   private nextId = 1;
   private failure: Error | undefined;
+  private released: Promise<void> | undefined;
+  private onReleased: (() => void) | undefined;
 
   /** With `shared`, requests go through shared memory instead of one message each way. */
   constructor(
     private readonly worker: Worker,
     shared = sharedChannelSupported(),
   ) {
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
+    worker.onmessage = (event: MessageEvent<WorkerResponse | ReleasedNotice>) => {
+      const data = event.data;
+      if ('op' in data) this.onReleased?.();
+      else this.settle(data);
+    };
     worker.onerror = (event) => {
       event.preventDefault();
       // A script that never arrived reports no message of its own.
@@ -78,16 +84,20 @@ export class SqliteWorkerClient {
   }
 
   /**
-   * The page is leaving: the Worker closes every handle and lets go of the storage and its
-   * lock now rather than when it ends. Requests from here on fail as closed; those under
-   * way are left alone (the page will not see their answers).
+   * The page is leaving, or hands the app to another tab: the Worker closes every handle and
+   * lets go of the storage and its lock now rather than when it ends. Requests from here on
+   * fail as closed; those under way are left alone (the page will not see their answers).
+   * Settles once the Worker says it has let go (at once when it had failed).
    */
-  release(): void {
-    if (this.failure) return;
+  release(): Promise<void> {
+    if (this.released) return this.released;
+    if (this.failure) return (this.released = Promise.resolve());
+    this.released = new Promise<void>((resolve) => (this.onReleased = resolve));
     this.failure = new SqliteError('The database was closed: the page is leaving.', SqliteErrorCodes.closed);
     this.channel?.release();
     const release: ReleaseRequest = { op: 'release' };
     this.worker.postMessage(release);
+    return this.released;
   }
 
   terminate(): void {
@@ -105,6 +115,7 @@ export class SqliteWorkerClient {
 
   private fail(error: Error): void {
     this.failure = error;
+    this.onReleased?.();
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
@@ -187,7 +198,12 @@ export function createBrowserSqlitePlatform(options: BrowserSqliteOptions = {}):
   const startWorker = options.startWorker ?? (() => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }));
   const shared = options.sharedMemory ?? sharedChannelSupported();
   let client: SqliteWorkerClient | undefined;
-  const worker = () => (client ??= new SqliteWorkerClient(startWorker(), shared));
+  let leaving = false;
+  const worker = () => {
+    // A leaving page starts no Worker again: it would take the storage back from the next page.
+    if (leaving && !client) throw new SqliteError('The database was closed: the page is leaving.', SqliteErrorCodes.closed);
+    return (client ??= new SqliteWorkerClient(startWorker(), shared));
+  };
   worker();
   return {
     async openDriver(options: SqliteOpenOptions) {
@@ -198,7 +214,7 @@ export function createBrowserSqlitePlatform(options: BrowserSqliteOptions = {}):
       options.log?.(shared ? '🔵 [DB] Statements reach the database Worker through shared memory' : '🔵 [DB] Statements reach the database Worker by messages (the page is not cross-origin isolated)');
       return new WorkerSqliteDriver(c, opened.db);
     },
-    databaseExists(fileName: string) {
+    async databaseExists(fileName: string) {
       return worker().request<boolean>({ op: 'exists', fileName });
     },
     dispose() {
@@ -206,7 +222,15 @@ export function createBrowserSqlitePlatform(options: BrowserSqliteOptions = {}):
       client = undefined;
     },
     release() {
-      client?.release();
+      leaving = true;
+      void client?.release();
+    },
+    async letGo() {
+      const leaving = client;
+      client = undefined;
+      if (!leaving) return;
+      await leaving.release();
+      leaving.terminate();
     },
   };
 }

@@ -89,6 +89,17 @@ const harness = {
     await connection?.close();
     connection = undefined;
   },
+  /** Closes the connection and lets go of the storage, as a tab handing the app over does. */
+  async letGo(): Promise<void> {
+    await connection?.close();
+    connection = undefined;
+    await platform.letGo();
+  },
+  /** Whether a request for the storage lock waits (this tab's or another's). */
+  async storageLockWaitedFor(): Promise<boolean> {
+    const { pending = [] } = await navigator.locks.query();
+    return pending.some((lock) => lock.name === 'tessaly-database-storage');
+  },
   /** Stops the Worker so the pool's files can be read directly. */
   dispose(): void {
     platform.dispose();

@@ -6,6 +6,7 @@ import { MediaStreamBarcodeScanner } from '../../../src/platform/browser/media-s
 import { OpfsAppDirectories } from '../../../src/platform/browser/opfs-app-directories';
 import { PdfJsPageRenderer } from '../../../src/platform/browser/pdfjs-page-renderer';
 import { WebShareSheet } from '../../../src/platform/browser/web-share-sheet';
+import { BroadcastTabHandover } from '../../../src/platform/browser/broadcast-tab-handover';
 import type { CameraScannerRig } from '../../../src/platform/contracts/camera-barcode-scanner-contract';
 import type { ContractCase, ContractFixture } from '../../../src/platform/contracts/contract';
 import { platformContracts, type PlatformContractName } from '../../../src/platform/contracts/index';
@@ -41,6 +42,12 @@ const fixtures: Record<PlatformContractName, () => ContractFixture<never>> = {
   // Chromium on Linux has no Web Share: files are downloaded, texts copied.
   shareSheet: () => ({ open: async () => new WebShareSheet() as never }),
   pdfPageRenderer: () => ({ open: async () => new PdfJsPageRenderer() as never }),
+  // Tabs of one page talk as tabs of one profile do; a channel and lock of their own per case.
+  tabHandover: () => {
+    const channelName = `contract-tabs-${fresh()}`;
+    const lockName = `contract-lock-${fresh()}`;
+    return { open: async () => new BroadcastTabHandover({ channelName, lockName }) as never };
+  },
 };
 
 function closeDialogAtOnce(frame: Window): void {
