@@ -34,7 +34,7 @@ export function HandOverGuard({ tabs, letGo }: HandOver) {
     letGo();
   }, [asks, unsaved, tabs, letGo]);
   return (
-    <Snackbar open={asks > 0 && unsaved} anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
+    <Snackbar open={asks > 0 && unsaved} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
       <Alert severity="info" variant="filled" data-testid="hand-over-waiting" sx={{ width: '100%' }}>
         {HAND_OVER_WAITING_TEXT}
       </Alert>

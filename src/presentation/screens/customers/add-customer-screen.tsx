@@ -24,6 +24,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { filterAmountInput } from '../../../core/utils/validators';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { useOperation } from '../../hooks/use-operation';
+import { useUnsavedWork } from '../../hooks/use-unsaved-work';
 import { FormCardPage } from '../../widgets/form-card-page';
 import { fieldDecoration, LabelledField } from '../../widgets/labelled-field';
 import { PageFrame } from '../../widgets/page-frame';
@@ -61,7 +62,8 @@ export function AddCustomerScreen({ customer }: { readonly customer?: CustomerEn
   const { run, running } = useOperation();
   // What an edit opened with: a limit left as shown keeps its stored pounds.
   const [opened] = useState(() => (customer ? customerFormValues(customer, rate) : NEW_CUSTOMER_FORM));
-  const { control, handleSubmit } = useForm<CustomerFormValues>({ defaultValues: opened, mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  const { control, handleSubmit, formState } = useForm<CustomerFormValues>({ defaultValues: opened, mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  useUnsavedWork(formState.isDirty);
 
   const save = handleSubmit(async (values) => {
     const outcome = await run(

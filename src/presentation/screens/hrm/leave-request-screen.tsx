@@ -18,6 +18,7 @@ import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
 import { leaveDayCount } from '../../../domain/hrm-rules';
 import { useOperation } from '../../hooks/use-operation';
+import { useUnsavedWork } from '../../hooks/use-unsaved-work';
 import { usePageBack } from '../../hooks/use-page-back';
 import { DatePickerDialog } from '../../widgets/date-picker-dialog';
 import { PageFrame } from '../../widgets/page-frame';
@@ -52,6 +53,7 @@ export function LeaveRequestScreen() {
     defaultValues: { leaveType: 'Vacation', startDate: new Date(openedAt.getTime() + DAY_MS), endDate: new Date(openedAt.getTime() + 3 * DAY_MS), reason: '' },
     mode: 'onSubmit',
   });
+  useUnsavedWork(formState.isDirty);
   const start = watch('startDate');
   const end = watch('endDate');
   const firstDay = startOfLocalDay(openedAt);

@@ -32,6 +32,7 @@ import { AppLogger } from '../../../core/utils/app-logger';
 import { filterAmountInput } from '../../../core/utils/validators';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { useOperation } from '../../hooks/use-operation';
+import { useUnsavedWork } from '../../hooks/use-unsaved-work';
 import { usePageBack } from '../../hooks/use-page-back';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { CustomerSearchField } from '../../widgets/customer-search-field';
@@ -127,6 +128,7 @@ function InvoiceForm({ invoice, productNames }: InvoiceFormProps) {
   const back = usePageBack(LIST_PATH);
   const [defaults] = useState(() => initialInvoiceForm(invoice, todayRate, productNames));
   const form = useForm<InvoiceFormValues>({ defaultValues: defaults, mode: 'onSubmit' });
+  useUnsavedWork(form.formState.isDirty);
   const { control, handleSubmit, setValue, getFieldState, watch } = form;
   const lines = useFieldArray({ control, name: 'lines' });
   const values = watch();

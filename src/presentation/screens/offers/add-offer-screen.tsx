@@ -24,6 +24,7 @@ import { formatDate } from '../../../core/utils/text-forms';
 import { readPercentOrZero, Validators } from '../../../core/utils/validators';
 import type { OfferEntity } from '../../../domain/entities/offer-entity';
 import { useOperation } from '../../hooks/use-operation';
+import { useUnsavedWork } from '../../hooks/use-unsaved-work';
 import { DatePickerDialog } from '../../widgets/date-picker-dialog';
 import { type DateTile, endDateError, initialOfferForm, offerFromForm, type OfferFormValues, pickedMoment, pickerBounds, pickerOpensOn } from './offer-form';
 import { OFFER_FORM_TEXTS as T } from './offers-texts';
@@ -50,6 +51,7 @@ export function AddOfferScreen({ offer, discountMode, onClose, onSavingChange }:
   const clock = useAtomValue(clockProvider);
   const { run, running } = useOperation();
   const { control, handleSubmit, watch, trigger, getValues, setValue, formState } = useForm<OfferFormValues>({ defaultValues: initialOfferForm(offer), mode: 'onSubmit' });
+  useUnsavedWork(formState.isDirty);
   const [picking, setPicking] = useState<DateTile | null>(null);
   const editing = offer !== null;
 

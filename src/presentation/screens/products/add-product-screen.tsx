@@ -37,6 +37,7 @@ import { Validators } from '../../../core/utils/validators';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import type { ImageFile } from '../../../platform/image-file';
 import { useOperation } from '../../hooks/use-operation';
+import { useUnsavedWork } from '../../hooks/use-unsaved-work';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { ChoiceField } from '../../widgets/choice-field';
 import { FormCardPage } from '../../widgets/form-card-page';
@@ -93,7 +94,8 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
   const categories = useAtomValue(categoryRecordsProvider);
   const dark = useTheme().palette.mode === 'dark';
   const { run, running } = useOperation();
-  const { control, handleSubmit } = useForm<FormFields>({ defaultValues: startingFields(product), mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  const { control, handleSubmit, formState } = useForm<FormFields>({ defaultValues: startingFields(product), mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  useUnsavedWork(formState.isDirty);
   const [categoryId, setCategoryId] = useState<number | null>(product?.categoryId ?? null);
   const [picked, setPicked] = useState<ImageFile | null>(null);
   const stored = useStoredPicture(picked === null ? (product?.imageUrl ?? null) : null);

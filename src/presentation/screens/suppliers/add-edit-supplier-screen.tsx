@@ -15,6 +15,7 @@ import { supplierRepositoryProvider } from '../../../core/providers/supplier-pro
 import { AppColors } from '../../../core/theme/app-colors';
 import { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { useOperation } from '../../hooks/use-operation';
+import { useUnsavedWork } from '../../hooks/use-unsaved-work';
 import { usePageBack } from '../../hooks/use-page-back';
 import { PageFrame } from '../../widgets/page-frame';
 import { RequiredNameField } from '../../widgets/required-name-field';
@@ -33,9 +34,10 @@ export function AddEditSupplierScreen({ supplier }: { readonly supplier?: Suppli
   const now = useAtomValue(clockProvider);
   const back = usePageBack('/suppliers');
   const { run, running } = useOperation();
-  const { control, handleSubmit } = useForm<SupplierForm>({
+  const { control, handleSubmit, formState } = useForm<SupplierForm>({
     defaultValues: { name: supplier?.name ?? '', phone: supplier?.phoneNumber ?? '', address: supplier?.address ?? '' },
   });
+  useUnsavedWork(formState.isDirty);
   const save = handleSubmit(async ({ name, phone, address }) => {
     const at = now();
     const fields = { name: name.trim(), phoneNumber: phone.trim(), address: address.trim(), updatedAt: at, isSynced: false };
