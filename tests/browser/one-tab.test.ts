@@ -41,9 +41,20 @@ describe('the app in two tabs of one browser profile', () => {
   const browser = useBrowser({ viewport: PHONE });
 
   it('a second tab is told at once, in plain Arabic, and starts by itself when the first closes', { timeout: 120_000 }, async () => {
-    const { page: first, log } = browser.current;
+    const { context, page: first, log } = browser.current;
+    // Each page notes whether the "open elsewhere" screen ever appeared in it.
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="open-elsewhere"]')) sessionStorage.setItem('sawOpenElsewhere', 'yes');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const sawOpenElsewhere = (page: Page) => page.evaluate(() => sessionStorage.getItem('sawOpenElsewhere') === 'yes');
     await first.goto(appUrl('/'));
     await atSignIn(first);
+    // A reload is the same tab: its new page waits the moment the leaving one takes to let go.
+    await first.reload();
+    await atSignIn(first);
+    expect(await sawOpenElsewhere(first)).toBe(false);
 
     const second = await newTab(first);
     // Told within a second of its page loading, not after a wait for the lock.
