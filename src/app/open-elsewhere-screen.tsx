@@ -20,7 +20,14 @@ export const OPEN_ELSEWHERE_TEXTS = {
 
 const T = OPEN_ELSEWHERE_TEXTS;
 
-type Step = 'waiting' | 'asked' | HolderNews;
+type Step = 'waiting' | 'asked' | 'busy' | 'released';
+
+/** A tab that took the app meanwhile (another waiting one) makes this one wait again. */
+function nextStep(now: Step, news: HolderNews): Step {
+  if (news === 'holding') return 'waiting';
+  if (news === 'busy' && now === 'released') return now;
+  return news;
+}
 
 export interface OpenElsewhereScreenProps {
   readonly tabs: TabHandover;
@@ -35,7 +42,7 @@ export interface OpenElsewhereScreenProps {
  */
 export function OpenElsewhereScreen({ tabs, movedAway }: OpenElsewhereScreenProps) {
   const [step, setStep] = useState<Step>('waiting');
-  useEffect(() => tabs.onHolderNews((news) => setStep((now) => (news === 'busy' && now === 'released' ? now : news))), [tabs]);
+  useEffect(() => tabs.onHolderNews((news) => setStep((now) => nextStep(now, news))), [tabs]);
   const ask = () => {
     setStep('asked');
     tabs.askForHandOver();

@@ -21,6 +21,8 @@ import { main } from './start-up';
 
 const dir = mkdtempSync(join(tmpdir(), 'varnel-start-up-tabs-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+/** Start-up loads the code it draws with first: more than the default second on a busy machine. */
+const WAIT = { timeout: 10_000 };
 const container = document.createElement('div');
 document.body.append(container);
 const log = captureDebugConsole();
@@ -94,7 +96,7 @@ describe('start-up with the app in another tab', () => {
     other.onHandOverAsked(asked);
     const started = start(platform);
 
-    await screen.findByRole('heading', { name: T.title });
+    await screen.findByRole('heading', { name: T.title }, WAIT);
     expect(log.lines).toContain('🔵 [MAIN] The app is open in another tab: waiting for it to let go...');
     await act(async () => screen.getByRole('button', { name: T.bringHere }).click());
     await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
@@ -103,7 +105,7 @@ describe('start-up with the app in another tab', () => {
     other.letGo();
     disk.give();
     await act(() => started);
-    await screen.findByText('نموذج مفتوح');
+    await screen.findByText('نموذج مفتوح', {}, WAIT);
     // This tab holds the app now: a tab that opens next is told so.
     await device.openTab().whenHeldElsewhere();
     other.close();
@@ -113,23 +115,23 @@ describe('start-up with the app in another tab', () => {
     const other = device.openTab();
     const news = newsOf(other);
     other.askForHandOver();
-    await screen.findByText(HAND_OVER_WAITING_TEXT);
+    await screen.findByText(HAND_OVER_WAITING_TEXT, {}, WAIT);
     await waitFor(() => expect(news).toEqual(['busy']));
     expect(disk.letGo).not.toHaveBeenCalled();
 
     // The other tab takes the storage as soon as it is let go, and holds the app.
     disk.take();
     await act(async () => screen.getByRole('button', { name: 'حفظ' }).click());
-    await screen.findByRole('heading', { name: T.movedTitle });
+    await screen.findByRole('heading', { name: T.movedTitle }, WAIT);
     await waitFor(() => expect(news).toEqual(['busy', 'released']));
     expect(disk.letGo).toHaveBeenCalledTimes(1);
     expect(log.lines).toContain('✅ [MAIN] The app was handed to another tab');
     other.hold();
-    await screen.findByRole('button', { name: T.bringHere });
+    await screen.findByRole('button', { name: T.bringHere }, WAIT);
 
     // It comes back by itself when the other tab closes.
     other.close();
     disk.give();
-    await screen.findByText('نموذج مفتوح');
+    await screen.findByText('نموذج مفتوح', {}, WAIT);
   });
 });

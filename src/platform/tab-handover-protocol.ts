@@ -73,6 +73,7 @@ export class TabHandoverProtocol implements Omit<TabHandover, 'close'> {
         return;
       case 'holding':
         this.markHeldElsewhere();
+        if (!this.holding) for (const listener of [...this.newsListeners]) listener('holding');
         return;
       case 'hand-over':
         if (!this.holding) return;

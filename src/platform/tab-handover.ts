@@ -27,5 +27,8 @@ export interface TabHandover {
   close(): void;
 }
 
-/** What a holding tab tells the waiting tabs. */
-export type HolderNews = 'busy' | 'released';
+/**
+ * What a holding tab tells the waiting tabs: a tab started holding the app, the hand-over
+ * waits for its work, or it let go.
+ */
+export type HolderNews = 'holding' | 'busy' | 'released';

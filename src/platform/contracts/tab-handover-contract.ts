@@ -42,8 +42,11 @@ export const tabHandoverContract: readonly ContractCase<TabHandover>[] = [
       const [holder, asksAfter, asksBefore] = [await fixture.open(), await fixture.open(), await fixture.open()];
       const waiting = asksBefore.whenHeldElsewhere();
       check(!(await settlesWithin(waiting, 100)), 'told of a holder while no tab holds the app');
+      const news = newsOf(asksBefore, 1);
       holder.hold();
       check(await settlesWithin(waiting, 1000), 'the tab that asked first is told when the holder starts');
+      check(await settlesWithin(news, 1000), 'a waiting tab hears that a tab started holding');
+      checkEqual(await news, ['holding'], 'the news');
       check(await settlesWithin(asksAfter.whenHeldElsewhere(), 1000), 'the holder answers a tab that asks');
       holder.letGo();
       const later = await fixture.open();
