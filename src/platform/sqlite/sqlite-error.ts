@@ -19,7 +19,10 @@ export class DatabaseKeyError extends SqliteError {
   override name = 'DatabaseKeyError';
 }
 
-/** Another tab of this application holds the database storage. */
+/**
+ * The storage stayed busy after the storage lock was granted: something that does not take the
+ * lock (a page of an older build) still holds it.
+ */
 export class DatabaseInUseError extends SqliteError {
   override name = 'DatabaseInUseError';
   constructor() {

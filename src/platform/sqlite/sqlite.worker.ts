@@ -31,6 +31,15 @@ let engine: Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> | undefined;
 const handles = new Map<number, OpenDb>();
 let nextHandle = 1;
 
+/** After the lock is ours, the old page's open files can still be closing. */
+const STORAGE_RETRY_MS = 100;
+
+let storageLock: Promise<void> | undefined;
+/** Ends the lock's hold, once granted. */
+let letGoOfLock: (() => void) | undefined;
+/** Aborts a lock request still waiting. */
+const releasing = new AbortController();
+
 /**
  * The pool storage can be held by one tab only; the lock keeps a second tab from the storage's
  * own error. It is held until the page lets go of it (`release`: on pagehide, or handing the app
@@ -41,15 +50,6 @@ let nextHandle = 1;
  * from the tabs themselves, not from this wait). Once the lock is ours the pool is retried a
  * while, since the old holder's files can still be closing.
  */
-/** After the lock is ours, the old page's open files can still be closing. */
-const STORAGE_RETRY_MS = 100;
-
-let storageLock: Promise<void> | undefined;
-/** Ends the lock's hold, once granted. */
-let letGoOfLock: (() => void) | undefined;
-/** Aborts a lock request still waiting. */
-const releasing = new AbortController();
-
 function acquireStorageLock(): Promise<void> {
   storageLock ??= new Promise<void>((resolve, reject) => {
     navigator.locks
