@@ -1,4 +1,4 @@
-import { isDiscountRate, orderTotalsUsd, sameAmount } from '../core/utils/money';
+import { compareAmounts, isDiscountRate, orderTotalsUsd, sameAmount } from '../core/utils/money';
 import { PERCENT_RANGE_MESSAGE } from '../core/utils/validators';
 import type { InvoiceEntity } from './entities/invoice-entity';
 
@@ -13,10 +13,20 @@ export const INVOICE_BOUNDS_TEXTS = {
   fixed: 'الخصم الثابت لا يمكن أن يتجاوز المجموع بعد خصم النسبة',
   quantity: 'الكمية يجب أن تكون أكبر من صفر',
   price: 'لا يمكن أن يكون السعر قيمة سالبة',
+  total: 'لا يمكن أن يكون المجموع قيمة سالبة',
+  paid: 'المبلغ المدفوع يجب أن يكون بين صفر وإجمالي الفاتورة',
 } as const;
 
 /** Where an invoice passes its limits: the invoice itself, or one of its lines (0 is the first). */
-export type InvoiceBoundsField = 'exchangeRate' | 'globalDiscountRate' | 'globalDiscountFixed' | `items.${number}.${'quantity' | 'unitPriceUsd' | 'discountRate'}`;
+export type InvoiceBoundsField =
+  | 'exchangeRate'
+  | 'globalDiscountRate'
+  | 'globalDiscountFixed'
+  | 'subTotalUsd'
+  | 'totalUsd'
+  | 'totalSyp'
+  | 'paidAmountSyp'
+  | `items.${number}.${'quantity' | 'unitPriceUsd' | 'discountRate' | 'netTotalUsd'}`;
 
 /** An invoice was given values past its limits; nothing was written. */
 export class InvoiceBoundsError extends Error {
@@ -42,7 +52,12 @@ export function fixedDiscountFits(subTotalUsd: number, discountRate: number, dis
   return sameAmount(totals.fixedDiscountUsd, discountFixedUsd, 'USD');
 }
 
-/** The first limit the invoice passes, or null: rate above 0, discounts 0–100 %, the fixed one within the subtotal, quantities above 0, prices 0 and above. */
+/**
+ * The first limit the invoice passes, or null: rate above 0, discounts 0–100 %, the fixed one
+ * within the subtotal, quantities above 0, prices, line and invoice totals 0 and above, and paid
+ * between 0 and the invoice's pounds total. Its own figures are kept: an invoice entered by hand
+ * may carry prices and totals of its own.
+ */
 export function invoiceBoundsBreach(invoice: InvoiceEntity): InvoiceBoundsError | null {
   if (!positive(invoice.exchangeRate)) return new InvoiceBoundsError('exchangeRate', INVOICE_BOUNDS_TEXTS.rate);
   if (!isDiscountRate(invoice.globalDiscountRate)) return new InvoiceBoundsError('globalDiscountRate', INVOICE_BOUNDS_TEXTS.percent);
@@ -53,6 +68,13 @@ export function invoiceBoundsBreach(invoice: InvoiceEntity): InvoiceBoundsError 
     if (!positive(item.quantity)) return new InvoiceBoundsError(`items.${index}.quantity`, INVOICE_BOUNDS_TEXTS.quantity);
     if (!notNegative(item.unitPriceUsd)) return new InvoiceBoundsError(`items.${index}.unitPriceUsd`, INVOICE_BOUNDS_TEXTS.price);
     if (!isDiscountRate(item.discountRate)) return new InvoiceBoundsError(`items.${index}.discountRate`, INVOICE_BOUNDS_TEXTS.percent);
+    if (!notNegative(item.netTotalUsd)) return new InvoiceBoundsError(`items.${index}.netTotalUsd`, INVOICE_BOUNDS_TEXTS.total);
+  }
+  for (const field of ['subTotalUsd', 'totalUsd', 'totalSyp'] as const) {
+    if (!notNegative(invoice[field])) return new InvoiceBoundsError(field, INVOICE_BOUNDS_TEXTS.total);
+  }
+  if (!notNegative(invoice.paidAmountSyp) || compareAmounts(invoice.paidAmountSyp, invoice.totalSyp, 'SYP') > 0) {
+    return new InvoiceBoundsError('paidAmountSyp', INVOICE_BOUNDS_TEXTS.paid);
   }
   return null;
 }

@@ -17,6 +17,7 @@ export const debtServiceProvider: OverridableProvider<DebtService> = overridable
       branchId: () => container.read(currentBranchIdProvider),
       guard: () => container.read(permissionGuardProvider),
       managerCheck: () => container.read(idleLockServiceProvider),
+      approvals: () => container.read(idleLockServiceProvider).approvals,
       now: get(clockProvider),
     }),
   'debtServiceProvider',

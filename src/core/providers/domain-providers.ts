@@ -6,7 +6,9 @@ import type { CustomerRepository } from '../../domain/repositories/customer-repo
 import type { InvoiceRepository } from '../../domain/repositories/invoice-repository';
 import type { OfferRepository } from '../../domain/repositories/offer-repository';
 import type { PosShiftRepository } from '../../domain/repositories/pos-shift-repository';
+import { idleLockServiceProvider } from './idle-lock-providers';
 import { repositoryProvider } from './repository-providers';
+import { securityServiceProvider } from './security-providers';
 
 /** Cash shifts: opening and closing one is part of working the till. */
 export const posShiftRepositoryProvider = repositoryProvider<PosShiftRepository>(
@@ -43,10 +45,18 @@ export const offerRepositoryProvider = repositoryProvider<OfferRepository>(
 
 /**
  * Invoices. The till's sale needs only the till's code: the checkout writes it for the cashier
- * at the till; invoices entered, edited or archived by hand need the invoice code.
+ * at the till; invoices entered, edited or archived by hand need the invoice code. The sale is
+ * checked against the member signed in and redeems the managers' approvals of this device.
  */
 export const invoiceRepositoryProvider = repositoryProvider<InvoiceRepository>(
-  (db, branchId, options) => new InvoiceRepositoryImpl(db, branchId, options),
+  (db, branchId, options, container) =>
+    new InvoiceRepositoryImpl(db, branchId, {
+      ...options,
+      till: {
+        signedInStaffId: () => container.read(securityServiceProvider).getCurrentStaffId(),
+        approvals: () => container.read(idleLockServiceProvider).approvals,
+      },
+    }),
   {
     writes: {
       completePosSale: 'can_view_pos',

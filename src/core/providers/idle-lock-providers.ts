@@ -3,6 +3,7 @@ import { atomWithObservable } from 'jotai/utils';
 import { IdleLockService, type IdleTimers } from '../services/idle-lock-service';
 import { databaseProvider, sharedPreferencesProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';
+import { permissionGuardProvider } from './permission-providers';
 import { type OverridableProvider, overridableProvider } from './provider-container';
 import { auditServiceProvider, secureKeyStoreProvider, securityClockProvider, securityServiceProvider } from './security-providers';
 import { staffRepositoryProvider } from './staff-repository-provider';
@@ -18,6 +19,7 @@ export const idleLockServiceProvider: OverridableProvider<IdleLockService> = ove
     staff: () => container.read(staffRepositoryProvider),
     security: () => container.read(securityServiceProvider),
     audit: () => container.read(auditServiceProvider),
+    guard: () => container.read(permissionGuardProvider),
     keyStore: get(secureKeyStoreProvider),
     preferences: () => container.read(sharedPreferencesProvider),
     now: get(securityClockProvider),

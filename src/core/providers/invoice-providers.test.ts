@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../data/local/app-database';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
-import { invoiceEntity, itemEntity } from '../../domain/entities/testing/invoice-fixtures';
+import { invoiceEntity, itemEntity, tillSaleInput } from '../../domain/entities/testing/invoice-fixtures';
 import { MemoryPlainPreferences } from '../../platform/memory/memory-plain-preferences';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
@@ -85,7 +85,7 @@ describe('writes through the provider', () => {
     signIn(staffId);
     const repository = container.read(invoiceRepositoryProvider);
     const outcomes = {
-      completePosSale: await repository.completePosSale({ invoice: invoiceEntity({ invoiceNumber: 'INV-P' }), items: [itemEntity()], pointsRedeemed: 0, debtAmountSyp: 0 }).then(() => true, (e: unknown) => e),
+      completePosSale: await repository.completePosSale(tillSaleInput({ invoice: { invoiceNumber: 'INV-P', staffId } })).then(() => true, (e: unknown) => e),
       saveInvoice: await repository.saveInvoice(invoiceEntity({ invoiceNumber: 'INV-S' })).then(() => true, (e: unknown) => e),
       archiveInvoice: await repository.archiveInvoice(1, staffId).then(() => true, (e: unknown) => e),
     };
@@ -144,7 +144,7 @@ describe('the filtered list and its figures', () => {
   it('follows a new sale', async () => {
     signIn(ADMIN_ID);
     expect(numbers((await dataOf(filteredInvoicesProvider)).items)).toHaveLength(3);
-    await container.read(invoiceRepositoryProvider).completePosSale({ invoice: invoiceEntity({ invoiceNumber: 'INV-4' }), items: [itemEntity()], pointsRedeemed: 0, debtAmountSyp: 0 });
+    await container.read(invoiceRepositoryProvider).completePosSale(tillSaleInput({ invoice: { invoiceNumber: 'INV-4', staffId: ADMIN_ID } }));
     await vi.waitFor(() => expect(numbers((container.read(filteredInvoicesProvider) as { value: { items: readonly InvoiceEntity[] } }).value.items)[0]).toBe('INV-4'));
   });
 });
@@ -175,10 +175,10 @@ describe('the seven-day sales', () => {
   it('puts today last, six days ago first, and a week ago nowhere', async () => {
     signIn(ADMIN_ID);
     const day = (daysAgo: number, hour: number) => new Date(2026, 2, 5 - daysAgo, hour, 0, 0);
-    await stored({ invoiceNumber: 'today', totalSyp: 1000, createdAt: day(0, 9) });
-    await stored({ invoiceNumber: 'six', totalSyp: 200, createdAt: day(6, 0) });
-    await stored({ invoiceNumber: 'seven', totalSyp: 50, createdAt: day(7, 23) });
-    await stored({ invoiceNumber: 'archived', totalSyp: 7, createdAt: day(0, 9), isDeleted: true });
+    await stored({ invoiceNumber: 'today', totalSyp: 1000, paidAmountSyp: 1000, createdAt: day(0, 9) });
+    await stored({ invoiceNumber: 'six', totalSyp: 200, paidAmountSyp: 200, createdAt: day(6, 0) });
+    await stored({ invoiceNumber: 'seven', totalSyp: 50, paidAmountSyp: 50, createdAt: day(7, 23) });
+    await stored({ invoiceNumber: 'archived', totalSyp: 7, paidAmountSyp: 7, createdAt: day(0, 9), isDeleted: true });
     expect(await dataOf(weeklySalesProvider)).toEqual([200, 0, 0, 0, 0, 0, 1000]);
   });
 });

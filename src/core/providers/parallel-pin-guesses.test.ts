@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { debtOverLimitApproval } from '../security/manager-approvals';
 import type { AppDatabase } from '../../data/local/app-database';
 import { memoryAppDatabase, testPinHasher } from '../../data/local/testing/seeded-memory-database';
 import { MemoryIdentityPlatform } from '../../platform/firebase/memory-identity-auth';
@@ -112,7 +113,7 @@ describe('200 PIN guesses started together', () => {
       signInAsCashier,
       async (pin) => {
         try {
-          return (await container.read(idleLockServiceProvider).verifyAdminCredentials(pin)) === ADMIN_ID ? 'in' : 'wrong';
+          return (await container.read(idleLockServiceProvider).verifyAdminCredentials(pin, debtOverLimitApproval(1, 1000)))?.approverId === ADMIN_ID ? 'in' : 'wrong';
         } catch (error) {
           if ((error as Error).message === LOCKED_PIN_MESSAGE) return 'locked';
           throw error;

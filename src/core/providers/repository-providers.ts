@@ -5,7 +5,7 @@ import { databaseProvider } from './base-providers';
 import { currentBranchIdProvider } from './branch-providers';
 import { clockProvider } from './clock-providers';
 import { permissionGuardProvider } from './permission-providers';
-import { type OverridableProvider, overridableProvider } from './provider-container';
+import { type OverridableProvider, overridableProvider, type ProviderContainer } from './provider-container';
 
 export interface RepositoryProviderOptions<R> {
   /** The permission code of each write operation; the provider hands out the guarded repository. */
@@ -17,15 +17,16 @@ export interface RepositoryProviderOptions<R> {
 /**
  * A repository provider: a new implementation from the database and the current branch id
  * (watched, so a change of either rebuilds it and whatever watches it), behind the write guard.
- * Tests may override it with a fake.
+ * `make` may read what else the implementation checks against from the container. Tests may
+ * override it with a fake.
  */
 export function repositoryProvider<R extends object>(
-  make: (db: AppDatabase, branchId: number | null, options: { now: () => Date }) => R,
+  make: (db: AppDatabase, branchId: number | null, options: { now: () => Date }, container: ProviderContainer) => R,
   options: RepositoryProviderOptions<R>,
   debugLabel: string,
 ): OverridableProvider<R> {
-  return overridableProvider((get: Getter) => {
-    const repository = make(get(databaseProvider), get(currentBranchIdProvider), { now: get(clockProvider) });
+  return overridableProvider((get: Getter, container) => {
+    const repository = make(get(databaseProvider), get(currentBranchIdProvider), { now: get(clockProvider) }, container);
     if (!options.writes) return repository;
     return guardWrites(repository, get(permissionGuardProvider), options.writes, options.results ?? 'throws');
   }, debugLabel);

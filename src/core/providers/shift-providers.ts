@@ -2,6 +2,7 @@ import { atomFamily } from 'jotai-family';
 import { type ShiftService, ShiftServiceImpl } from '../services/shift-service';
 import { liveProvider } from './async-state';
 import { databaseProvider } from './base-providers';
+import { idleLockServiceProvider } from './idle-lock-providers';
 import { clockProvider } from './clock-providers';
 import { invoiceRepositoryProvider, posShiftRepositoryProvider } from './domain-providers';
 import { permissionGuardProvider } from './permission-providers';
@@ -20,6 +21,7 @@ export const shiftServiceProvider = overridableProvider<ShiftService>(
       shifts: get(posShiftRepositoryProvider),
       invoices: get(invoiceRepositoryProvider),
       guard: get(permissionGuardProvider),
+      approvals: () => container.read(idleLockServiceProvider).approvals,
       deviceId: () => container.read(securityServiceProvider).getDeviceId(),
       now: get(clockProvider),
     }),

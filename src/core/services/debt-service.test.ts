@@ -17,6 +17,7 @@ import { permissionGuardProvider } from '../providers/permission-providers';
 import { ProviderContainer } from '../providers/provider-container';
 import { secureKeyStoreProvider, securityClockProvider, securityServiceProvider } from '../providers/security-providers';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
+import { ApprovalRequiredError, debtOverLimitApproval, type ManagerApproval, repaymentReversalApproval } from '../security/manager-approvals';
 import { DebtService, invoicePaymentStatus, REPAYMENT_AMOUNT_REFUSED, RepaymentRefusedError } from './debt-service';
 import { LOCKED_PIN_MESSAGE } from './idle-lock-service';
 
@@ -61,8 +62,14 @@ const serviceOver = (view: AppDatabase) =>
     branchId: () => 1,
     guard: () => container.read(permissionGuardProvider),
     managerCheck: () => container.read(idleLockServiceProvider),
+    approvals: () => container.read(idleLockServiceProvider).approvals,
     now: () => NOW,
   });
+
+/** A manager's approval of reversing this repayment, given at this device with the administrator's PIN. */
+const reversalApproval = async (paymentId: number): Promise<ManagerApproval> => (await service().verifyManagerOverride(PIN.admin, repaymentReversalApproval(paymentId)))!;
+/** Reverses the repayment as the statement does: the manager's PIN, then the reversal with its approval. */
+const reverse = async (paymentId: number, over: DebtService = service()) => over.deleteRepayment(paymentId, await reversalApproval(paymentId));
 
 async function customerWith(fields: { totalDebtSyp?: number; debtLimitSyp?: number; allowUnlimitedDebt?: boolean; isDeleted?: boolean; branchId?: number | null }) {
   const id = await addCustomer(db, 'زبون', { branchId: fields.branchId ?? 1 });
@@ -106,10 +113,11 @@ describe('credit check', () => {
 });
 
 describe('manager override', () => {
+  const OVER_LIMIT = debtOverLimitApproval(7, 1000);
   beforeEach(() => signIn(CASHIER_ID));
 
   it("passes with another member's PIN whose rights approve, audited with the customer", async () => {
-    expect(await service().verifyManagerOverride(PIN.admin, 7)).toBe(true);
+    expect((await service().verifyManagerOverride(PIN.admin, OVER_LIMIT))?.approverId).toBe(ADMIN_ID);
     expect((await auditRows()).at(-1)).toMatchObject({
       action: 'MANAGER_APPROVAL',
       entity_id: String(ADMIN_ID),
@@ -125,7 +133,7 @@ describe('manager override', () => {
     ['an unknown PIN', '4321'],
     ['text that is no PIN', 'admin'],
   ])('refuses %s, counts it toward the lockout and audits it without the PIN', async (_case, pin) => {
-    expect(await service().verifyManagerOverride(pin, 7)).toBe(false);
+    expect(await service().verifyManagerOverride(pin, OVER_LIMIT)).toBeNull();
     const rows = await auditRows();
     expect(rows.map((r) => r.action).slice(-2)).toEqual(['AUTH_FAILURE', 'MANAGER_APPROVAL_DENIED']);
     expect(rows.at(-1)!.payload_new).toBe('Manager PIN refused (debt limit of customer #7)');
@@ -133,8 +141,8 @@ describe('manager override', () => {
   });
 
   it('five wrong PINs lock the device: the manager’s own PIN is then refused with the lockout message', async () => {
-    for (let i = 0; i < 5; i++) expect(await service().verifyManagerOverride('0000', 7)).toBe(false);
-    await expect(service().verifyManagerOverride(PIN.admin, 7)).rejects.toThrow(LOCKED_PIN_MESSAGE);
+    for (let i = 0; i < 5; i++) expect(await service().verifyManagerOverride('0000', OVER_LIMIT)).toBeNull();
+    await expect(service().verifyManagerOverride(PIN.admin, OVER_LIMIT)).rejects.toThrow(LOCKED_PIN_MESSAGE);
     expect((await auditRows()).filter((r) => r.action === 'MANAGER_APPROVAL')).toHaveLength(0);
   });
 });
@@ -244,7 +252,7 @@ describe('reversal', () => {
     await service().recordRepayment(customerId, null, 100);
     const [payment] = await payments();
 
-    await service().deleteRepayment(Number(payment!.id));
+    await reverse(Number(payment!.id));
 
     expect((await debts(customerId)).map((d) => [d.paid_amount_syp, d.remaining_amount_syp, d.status])).toEqual([[0, 100, 'partial']]);
     expect(await invoice(invoiceId)).toEqual({ paid_amount_syp: 0, payment_status: 'Unpaid' });
@@ -258,7 +266,7 @@ describe('reversal', () => {
     await addDebt(db, customerId, invoiceId, 100, NOW);
     await service().recordRepayment(customerId, null, 30);
     await service().recordRepayment(customerId, null, 70);
-    await service().deleteRepayment(Number((await payments())[1]!.id));
+    await reverse(Number((await payments())[1]!.id));
     expect(await invoice(invoiceId)).toEqual({ paid_amount_syp: 30, payment_status: 'Partial' });
     expect((await debts(customerId))[0]!.status).toBe('partial');
   });
@@ -266,7 +274,7 @@ describe('reversal', () => {
   it('of a credit line leaves it at 0 and "paid", and raises the customer total', async () => {
     const customerId = await customerWith({});
     await service().recordRepayment(customerId, null, 50);
-    await service().deleteRepayment(Number((await payments())[0]!.id));
+    await reverse(Number((await payments())[0]!.id));
     expect((await debts(customerId)).map((d) => [d.paid_amount_syp, d.remaining_amount_syp, d.status])).toEqual([[0, 0, 'paid']]);
     expect(await customerTotal(customerId)).toBe(0);
   });
@@ -285,8 +293,35 @@ describe('reversal', () => {
     const customerId = await customerWith({ totalDebtSyp: 100 });
     const id = await prepare(customerId);
     const before = [await payments(), await customerTotal(customerId)];
-    await service().deleteRepayment(id);
+    await reverse(id);
     expect([await payments(), await customerTotal(customerId)]).toEqual(before);
+  });
+});
+
+describe('a reversal without a manager’s approval of it', () => {
+  it.each<[string, (paymentId: number) => Promise<ManagerApproval | null>]>([
+    ['none at all', async () => null],
+    ['the approval of another repayment', (id) => reversalApproval(id + 1)],
+    ['the approval of a debt past a limit', async () => service().verifyManagerOverride(PIN.admin, debtOverLimitApproval(1, 100))],
+    [
+      'an approval already used',
+      async (id) => {
+        const approval = await reversalApproval(id);
+        container.read(idleLockServiceProvider).approvals.redeem(approval, repaymentReversalApproval(id));
+        return approval;
+      },
+    ],
+    ['a made-up one', async (id) => ({ ...(await reversalApproval(id + 1)), subject: `repayment #${id}`, token: 'f'.repeat(32) })],
+  ])('%s: refused, nothing changes', async (_case, approvalFor) => {
+    const customerId = await customerWith({ totalDebtSyp: 100 });
+    await addDebt(db, customerId, null, 100, NOW);
+    await service().recordRepayment(customerId, null, 40);
+    const id = Number((await payments())[0]!.id);
+    const approval = await approvalFor(id);
+    const refusal = await service().deleteRepayment(id, approval).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(ApprovalRequiredError);
+    expect((refusal as Error).message).toMatch(/^إلغاء السداد يحتاج موافقة المدير/);
+    expect([(await payments()).length, await customerTotal(customerId)]).toEqual([1, 60]);
   });
 });
 
@@ -301,7 +336,7 @@ describe('who may move a customer’s money', () => {
     const [payment] = await payments();
     await become();
     await expect(service().recordRepayment(customerId, null, 10)).rejects.toThrow(PermissionDeniedError);
-    await expect(service().deleteRepayment(Number(payment!.id))).rejects.toThrow(PermissionDeniedError);
+    await expect(service().deleteRepayment(Number(payment!.id), null)).rejects.toThrow(PermissionDeniedError);
     expect(await payments()).toHaveLength(1);
     expect(await customerTotal(customerId)).toBe(60);
   });
@@ -339,7 +374,8 @@ describe('all or nothing', () => {
 
     await service().recordRepayment(customerId, null, 100);
     const [payment] = await payments();
-    expect(await expectAllOrNothing(db, tables, (view) => serviceOver(view).deleteRepayment(Number(payment!.id)))).toEqual([
+    // Each run is a reversal of its own, with an approval of its own (one serves once).
+    expect(await expectAllOrNothing(db, tables, (view) => reverse(Number(payment!.id), serviceOver(view)))).toEqual([
       'update invoices',
       'update customers',
       'update customer_debts',

@@ -2,7 +2,9 @@ import type { AppDatabase } from '../../data/local/app-database';
 import { CustomerDebtsCompanion, DebtPaymentsCompanion } from '../../data/local/tables/customer-debts-tables';
 import { CustomersCompanion } from '../../data/local/tables/customers-table';
 import { InvoicesCompanion } from '../../data/local/tables/invoices-table';
+import { creditAccountOf, debtFitsLimit } from '../../domain/credit-limit';
 import type { CustomerEntity } from '../../domain/entities/customer-entity';
+import { type ApprovalRedeemer, type ApprovalRequest, type ManagerApproval, repaymentReversalApproval } from '../security/manager-approvals';
 import { CUSTOMER_MONEY_CODE } from '../security/permission-codes';
 import { compareAmounts, isZeroAmount, requireFinite, roundSyp, splitPayment, sumAmounts } from '../utils/money';
 import type { IdleLockService } from './idle-lock-service';
@@ -42,6 +44,8 @@ export interface DebtServiceDeps {
   readonly guard: () => PermissionGuard;
   /** The device's manager check: PINs hashed, the failed-PIN lockout, each outcome audited. */
   readonly managerCheck: () => Pick<IdleLockService, 'verifyAdminCredentials'>;
+  /** Where a reversal redeems the manager's approval it was given. */
+  readonly approvals: () => ApprovalRedeemer;
   readonly now: () => Date;
 }
 
@@ -70,7 +74,8 @@ export class DebtService {
    * Whether `newDebtSyp` more may be booked on the customer without a manager: always with the
    * unlimited flag, never with a limit of 0 or below, otherwise while the stored debt plus the new
    * one stays within the limit (reaching it exactly is allowed). A customer without a row may not.
-   * The customer is found whatever its branch or archive state: the sale names it by id.
+   * The customer is found whatever its branch or archive state: the sale names it by id. The sale
+   * asks the same rule again inside its transaction (`debtFitsLimit`).
    */
   async canProceedWithDebt(customer: Pick<CustomerEntity, 'id'>, newDebtSyp: number): Promise<boolean> {
     requireFinite(newDebtSyp, 'newDebtSyp');
@@ -78,21 +83,18 @@ export class DebtService {
     const [row] = await this.deps
       .database()
       .customSelect('SELECT total_debt_syp, debt_limit_syp, allow_unlimited_debt FROM customers WHERE id = ?', [customer.id]);
-    if (row === undefined) return false;
-    if (Number(row.allow_unlimited_debt) === 1) return true;
-    const limit = Number(row.debt_limit_syp ?? 0);
-    if (compareAmounts(limit, 0, 'SYP') <= 0) return false;
-    return compareAmounts(sumAmounts([Number(row.total_debt_syp ?? 0), newDebtSyp], 'SYP'), limit, 'SYP') <= 0;
+    return row !== undefined && debtFitsLimit(creditAccountOf(row), newDebtSyp);
   }
 
   /**
-   * Whether the PIN belongs to another active staff member whose rights let them approve at this
-   * device (the device's manager check: hashed PINs, the lockout, audited with `customerId`).
-   * A locked device rejects with the lockout's message.
+   * A manager's approval of `request` (`debtOverLimitApproval` for the sale,
+   * `repaymentReversalApproval` for a reversal) when the PIN belongs to another active staff
+   * member whose rights let them approve at this device; null otherwise. The device's manager
+   * check: hashed PINs, the lockout, audited with what it was for. A locked device rejects with
+   * the lockout's message.
    */
-  async verifyManagerOverride(pin: string, customerId?: number | null): Promise<boolean> {
-    const purpose = customerId === undefined || customerId === null ? 'debt limit' : `debt limit of customer #${customerId}`;
-    return (await this.deps.managerCheck().verifyAdminCredentials(pin, purpose)) !== null;
+  verifyManagerOverride(pin: string, request: ApprovalRequest): Promise<ManagerApproval | null> {
+    return this.deps.managerCheck().verifyAdminCredentials(pin, request);
   }
 
   /**
@@ -159,11 +161,13 @@ export class DebtService {
    * Undoes one repayment row: its debt gets the amount back (and stays "partial" at most, never
    * "active" again), the debt's invoice loses it from its paid amount, the customer owes it again,
    * and the row goes. A row that is gone, or whose debt is gone, changes nothing. Needs the
-   * customer-money right.
+   * customer-money right and a manager's approval of this reversal
+   * (`repaymentReversalApproval(paymentId)`), used up inside the transaction.
    */
-  async deleteRepayment(paymentId: number): Promise<void> {
+  async deleteRepayment(paymentId: number, approval: ManagerApproval | null): Promise<void> {
     await this.deps.guard().requirePermission(CUSTOMER_MONEY_CODE);
     await this.deps.database().transaction(async (tx) => {
+      this.deps.approvals().redeem(approval, repaymentReversalApproval(paymentId));
       const now = this.deps.now();
       const [payment] = await tx.customSelect('SELECT debt_id, amount_syp FROM debt_payments WHERE id = ?', [paymentId]);
       if (payment === undefined) return;

@@ -10,6 +10,8 @@ import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-databa
 import type { AppDatabase } from '../../data/local/app-database';
 import { MemorySecureKeyStore } from '../../platform/memory/memory-secure-key-store';
 import { securityServicesOf } from '../security/testing/security-test-device';
+import { debtOverLimitApproval } from '../security/manager-approvals';
+import { PermissionGuard } from './permission-guard';
 import type { AuditService } from './audit-service';
 import type { SecurityService } from './security-service';
 import {
@@ -117,6 +119,7 @@ function makeService(): IdleLockService {
     staff: () => new StaffRepositoryImpl(device.db, device.branchId),
     security: () => device.security,
     audit: () => device.audit,
+    guard: () => new PermissionGuard({ currentStaffId: () => device.security.getCurrentStaffId(), staff: () => new StaffRepositoryImpl(device.db, device.branchId) }),
     keyStore: device.keyStore,
     preferences: () => new MemoryPlainPreferences(prefValues),
     now: device.clock.now,
@@ -288,15 +291,17 @@ describe('unlock by PIN', () => {
 });
 
 describe('manager check', () => {
+  const REQUEST = debtOverLimitApproval(7, 1000);
+
   it("accepts another staff member's PIN whose permission set approves, and audits it", async () => {
     await device.signIn(CASHIER_ID);
-    expect(await service.verifyAdminCredentials(PIN.admin)).toBe(ADMIN_ID);
+    expect((await service.verifyAdminCredentials(PIN.admin, REQUEST))?.approverId).toBe(ADMIN_ID);
     expect((await auditRows()).at(-1)).toMatchObject({
       action: 'MANAGER_APPROVAL',
       entityType: 'StaffMember',
       entityId: String(ADMIN_ID),
       staffId: CASHIER_ID,
-      payloadNew: `Manager PIN accepted for staff #${CASHIER_ID}`,
+      payloadNew: `Manager PIN accepted for staff #${CASHIER_ID} (debt limit of customer #7)`,
     });
   });
 
@@ -307,7 +312,7 @@ describe('manager check', () => {
     ['an unknown PIN', CASHIER_ID, '4321'],
   ])('refuses %s, counts a failure and audits', async (_name, signedIn, pin) => {
     await device.signIn(signedIn);
-    expect(await service.verifyAdminCredentials(pin)).toBeNull();
+    expect(await service.verifyAdminCredentials(pin, REQUEST)).toBeNull();
     const rows = await auditRows();
     expect(rows.map((r) => r.action).slice(-2)).toEqual(['AUTH_FAILURE', 'MANAGER_APPROVAL_DENIED']);
     // The texts written, not ids and times, whose digits can hold any run by chance.
@@ -318,13 +323,13 @@ describe('manager check', () => {
   it('a deactivated manager cannot approve', async () => {
     await device.signIn(CASHIER_ID);
     await device.db.update(device.db.staffMembers, new StaffMembersCompanion({ isActive: false }), (eb) => eb('id', '=', ADMIN_ID));
-    expect(await service.verifyAdminCredentials(PIN.admin)).toBeNull();
+    expect(await service.verifyAdminCredentials(PIN.admin, REQUEST)).toBeNull();
   });
 
   it('is closed while the device is locked out by failed PINs', async () => {
     await device.signIn(CASHIER_ID);
-    for (let i = 0; i < 5; i++) await service.verifyAdminCredentials('0000');
-    await expect(service.verifyAdminCredentials(PIN.admin)).rejects.toThrow(LOCKED_PIN_MESSAGE);
+    for (let i = 0; i < 5; i++) await service.verifyAdminCredentials('0000', REQUEST);
+    await expect(service.verifyAdminCredentials(PIN.admin, REQUEST)).rejects.toThrow(LOCKED_PIN_MESSAGE);
   });
 });
 
@@ -341,14 +346,22 @@ describe('emergency override', () => {
     expect(await device.keyStore.read(BREAK_GLASS_ACTIVE_KEY)).toBeNull();
   });
 
+  it.each([['finance', FINANCE_ID], ['a cashier', CASHIER_ID]])('refuses %s (no right to manage roles): no audit row, no keys', async (_who, staffId) => {
+    await device.signIn(staffId);
+    const before = (await auditRows()).length;
+    await expect(service.activateBreakGlass('الخادم معطل')).rejects.toThrow('ليس لديك صلاحية لهذا الإجراء');
+    expect(await auditRows()).toHaveLength(before);
+    expect(await device.keyStore.read(BREAK_GLASS_ACTIVE_KEY)).toBeNull();
+  });
+
   it('audits the reason and marks the override for two hours', async () => {
-    await device.signIn(FINANCE_ID);
+    await device.signIn(ADMIN_ID);
     expect(await service.activateBreakGlass('  المدير غائب  ')).toBe(true);
     expect((await auditRows()).at(-1)).toMatchObject({
       action: 'EMERGENCY_OVERRIDE',
       entityType: 'System',
-      entityId: String(FINANCE_ID),
-      staffId: FINANCE_ID,
+      entityId: String(ADMIN_ID),
+      staffId: ADMIN_ID,
       payloadNew: 'Reason: المدير غائب',
     });
     expect(await device.keyStore.read(BREAK_GLASS_ACTIVE_KEY)).toBe('true');

@@ -6,8 +6,10 @@ import type { PlainPreferences } from '../../platform/plain-preferences';
 import type { SecureKeyStore } from '../../platform/secure-key-store';
 import { debugPrint } from '../logging/debug-console';
 import { localIsoText } from '../utils/text-forms';
+import { type ApprovalIssuer, type ApprovalRedeemer, type ApprovalRequest, createManagerApprovals, type ManagerApproval } from '../security/manager-approvals';
 import { computePermissionSet } from '../security/permission-set';
 import type { AuditService } from './audit-service';
+import type { PermissionGuard } from './permission-guard';
 import { normalizeEnteredPin, type PinHasher } from '../security/pin-hashing';
 import type { SecurityService } from './security-service';
 
@@ -42,6 +44,8 @@ export const LOCKED_PIN_MESSAGE = 'هذا الرمز محظور مؤقتاً. ي
 export const BREAK_GLASS_REASON_REQUIRED = 'يرجى كتابة سبب تفعيل وضع الطوارئ';
 /** The code that lets a staff member approve at another's device (closing a shift beyond its limits). */
 export const MANAGER_APPROVAL_CODE = 'can_manage_shifts';
+/** The code of the emergency override: those who manage roles and permissions. */
+export const BREAK_GLASS_CODE = 'can_manage_roles';
 
 /** A PIN that is locked out after repeated failures; its message is the user's text. */
 export class PinLockedError extends Error {
@@ -65,6 +69,8 @@ export interface IdleLockServiceDeps {
   readonly staff: () => StaffRepository;
   readonly security: () => SecurityService;
   readonly audit: () => AuditService;
+  /** The write check: the emergency override needs its right. */
+  readonly guard: () => PermissionGuard;
   readonly keyStore: SecureKeyStore;
   readonly preferences: () => PlainPreferences;
   /** Milliseconds since the epoch. */
@@ -103,10 +109,17 @@ export class IdleLockService {
   private readonly now: () => number;
   private readonly timers: IdleTimers;
   private readonly stopFollowingSession: () => void;
+  /** Only the manager check hands out approvals; a true private field, out of every caller's reach. */
+  readonly #approvalIssuer: ApprovalIssuer;
+  /** The approvals the manager check handed out, for the writes that need one to redeem. */
+  readonly approvals: ApprovalRedeemer;
 
   constructor(private readonly deps: IdleLockServiceDeps) {
     this.now = deps.now ?? Date.now;
     this.timers = deps.timers ?? browserTimers;
+    const approvals = createManagerApprovals(() => this.now());
+    this.#approvalIssuer = approvals.issuer;
+    this.approvals = approvals.redeemer;
     // Whoever signs in next starts unlocked, with a timer of their own.
     this.stopFollowingSession = deps.security().onSessionEnded(() => {
       this.stopIdleTimer();
@@ -235,14 +248,14 @@ export class IdleLockService {
   // ---- manager check ---------------------------------------------------------------------------
 
   /**
-   * The id of the staff member, other than the one signed in, whose PIN this is and whose
-   * permission set allows approving at another's device; null otherwise. The device's failed-PIN
-   * lockout applies: a locked device fails with the locked message, every refusal counts a
-   * failure, and each outcome is audited (without the PIN), with `purpose` when given (what the
-   * approval is for).
+   * A manager's approval of `request` when the PIN is that of a staff member, other than the one
+   * signed in, whose permission set allows approving at another's device; null otherwise. The
+   * approval serves once, for that purpose and subject, for a few minutes (`ManagerApproval`).
+   * The device's failed-PIN lockout applies: a locked device fails with the locked message, every
+   * refusal counts a failure, and each outcome is audited (without the PIN) with what it was for.
    */
-  async verifyAdminCredentials(pin: string, purpose?: string): Promise<number | null> {
-    const about = purpose === undefined || purpose === '' ? '' : ` (${purpose})`;
+  async verifyAdminCredentials(pin: string, request: ApprovalRequest): Promise<ManagerApproval | null> {
+    const about = ` (${request.description})`;
     const security = this.deps.security();
     const signedIn = await security.getCurrentStaffId();
     const check = await security.checkPin(() => this.findApprover(pin, signedIn));
@@ -257,7 +270,7 @@ export class IdleLockService {
       entityId: approver.id,
       newData: `Manager PIN accepted for staff #${signedIn ?? 'none'}${about}`,
     });
-    return approver.id;
+    return this.#approvalIssuer.issue(request, approver.id);
   }
 
   /** The active staff member of the branch, other than the signed-in one, with this PIN and the approval code. */
@@ -273,13 +286,15 @@ export class IdleLockService {
 
   /**
    * Marks the emergency override active for two hours, audited with the reason given. Returns
-   * false (and writes nothing) when nobody is signed in; fails without a reason.
+   * false (and writes nothing) when nobody is signed in; fails without a reason, and for a member
+   * without the right to manage roles (`PermissionDeniedError`).
    */
   async activateBreakGlass(reason: string): Promise<boolean> {
     const why = reason.trim();
     if (why === '') throw new Error(BREAK_GLASS_REASON_REQUIRED);
     const staffId = await this.deps.security().getCurrentStaffId();
     if (staffId === null) return false;
+    await this.deps.guard().requirePermission(BREAK_GLASS_CODE);
     await this.deps.audit().logAction('EMERGENCY_OVERRIDE', 'System', { entityId: staffId, newData: `Reason: ${why}` });
     await this.deps.keyStore.write(BREAK_GLASS_ACTIVE_KEY, 'true');
     await this.deps.keyStore.write(BREAK_GLASS_EXPIRY_KEY, breakGlassExpiryText(this.now() + BREAK_GLASS_MS));

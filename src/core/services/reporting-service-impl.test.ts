@@ -7,7 +7,7 @@ import { InvoiceRepositoryImpl } from '../../data/repositories-impl/invoice-repo
 import { allowNullIn } from '../../data/repositories-impl/testing/branch-deleted-fixture';
 import { clearShop } from '../../data/repositories-impl/testing/shop-rows';
 import { recordEmissions } from '../../data/repositories-impl/testing/watch-recorder';
-import { invoiceEntity, itemEntity } from '../../domain/entities/testing/invoice-fixtures';
+import { itemEntity, tillSaleInput } from '../../domain/entities/testing/invoice-fixtures';
 import { SalesReportModel } from '../models/report-models';
 import { wholeDaysRange } from '../utils/date-range';
 import { CSV_HEADER, ReportingServiceImpl } from './reporting-service-impl';
@@ -155,12 +155,12 @@ describe('the sales report', () => {
     const live = recordEmissions(service().watchSalesReport(new Date(NOW.getTime() - DAY), NOW));
     expect((await live.valueAt(0)).invoiceCount).toBe(0);
 
-    await invoices.completePosSale({
-      invoice: invoiceEntity({ invoiceNumber: 'INV-LIVE', date: new Date(NOW.getTime() - 60_000), totalUsd: 12.5, branchId: 1 }),
-      items: [itemEntity({ productId: null, productName: 'Tea', quantity: 5, netTotalUsd: 12.5 })],
-      pointsRedeemed: 0,
-      debtAmountSyp: 0,
-    });
+    await invoices.completePosSale(
+      tillSaleInput({
+        invoice: { invoiceNumber: 'INV-LIVE', date: new Date(NOW.getTime() - 60_000), branchId: 1 },
+        items: [itemEntity({ productId: null, productName: 'Tea', quantity: 5, unitPriceUsd: 2.5 })],
+      }),
+    );
     expect(await live.valueAt(1)).toMatchObject({ invoiceCount: 1, totalRevenue: 12.5, topProducts: [{ productName: 'Tea', quantitySold: 5 }] });
 
     await Promise.all(Array.from({ length: 5 }, (_, i) => addSale({ at: new Date(NOW.getTime() - 1000 * (i + 1)), totalUsd: 1 })));

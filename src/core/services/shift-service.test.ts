@@ -16,6 +16,7 @@ import { securityServiceProvider } from '../providers/security-providers';
 import { activeShiftProvider, shiftServiceProvider } from '../providers/shift-providers';
 import { signedInContainer } from '../providers/testing/signed-in-container';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
+import { createManagerApprovals, type ManagerApproval, shiftVarianceApproval } from '../security/manager-approvals';
 import { PermissionGuard } from './permission-guard';
 import type { SecurityService } from './security-service';
 import {
@@ -35,8 +36,13 @@ let db: AppDatabase;
 let signedIn: number | null;
 let shiftLog: string[];
 let previousOutput: ConsoleOutput;
+/** The approvals of the device: the tests hand them out as the manager check would. */
+let approvals: ReturnType<typeof createManagerApprovals>;
+const approve = (shiftId: number, shown: ShiftReconciliation, approverId = ADMIN_ID): ManagerApproval =>
+  approvals.issuer.issue(shiftVarianceApproval(shiftId, shown), approverId);
 
 beforeEach(async () => {
+  approvals = createManagerApprovals(() => NOW.getTime());
   ({ db } = await memoryAppDatabase());
   signedIn = CASHIER_ID;
   shiftLog = [];
@@ -56,6 +62,7 @@ function serviceOver(database: AppDatabase = db, deviceId = DEVICE): ShiftServic
     shifts: new PosShiftRepositoryImpl(database, 1, { now: () => NOW }),
     invoices: new InvoiceRepositoryImpl(database, 1, { now: () => NOW }),
     guard: new PermissionGuard({ currentStaffId: async () => signedIn, staff: () => new StaffRepositoryImpl(db, 1) }),
+    approvals: () => approvals.redeemer,
     deviceId: async () => deviceId,
     now: () => NOW,
   });
@@ -173,8 +180,8 @@ describe('closing: the drawer holds the starting cash and the pounds the cash sa
     expect(shown).toEqual(expected);
     expect((await shiftRow(id)).status).toBe('Open');
 
-    const approverId = needsManagerApproval(shown) ? ADMIN_ID : null;
-    expect(await service.closeShift({ shiftId: id, countedSyp, countedUsd, notes: 'جرد', shown, approverId })).toEqual(expected);
+    const approval = needsManagerApproval(shown) ? approve(id, shown) : null;
+    expect(await service.closeShift({ shiftId: id, countedSyp, countedUsd, notes: 'جرد', shown, approval })).toEqual(expected);
     expect(await shiftRow(id)).toMatchObject({
       status: 'Closed',
       end_time: NOW.getTime() / 1000,
@@ -193,10 +200,10 @@ describe('closing: the drawer holds the starting cash and the pounds the cash sa
   it('logs the close with the variances, and the manager who approved a large one', async () => {
     const service = serviceOver();
     const small = await service.openShift(opening(10, 0));
-    await service.closeShift({ shiftId: small, countedSyp: 0, countedUsd: 6.5, notes: '', shown: figures(10, 0, -3.5, 0), approverId: null });
+    await service.closeShift({ shiftId: small, countedSyp: 0, countedUsd: 6.5, notes: '', shown: figures(10, 0, -3.5, 0), approval: null });
     signedIn = CASHIER_ID;
     const large = await service.openShift(opening(0, 60000));
-    await service.closeShift({ shiftId: large, countedSyp: 0, countedUsd: 0, notes: '', shown: figures(0, 60000, 0, -60000), approverId: ADMIN_ID });
+    await service.closeShift({ shiftId: large, countedSyp: 0, countedUsd: 0, notes: '', shown: figures(0, 60000, 0, -60000), approval: approve(large, figures(0, 60000, 0, -60000)) });
     expect(shiftLog.slice(1)).toEqual([
       `[SHIFT] Shift #${small} closed. Variance USD: -3.5, Variance SYP: 0.0`,
       `[SHIFT] Shift #${large} opened for staff member #${CASHIER_ID}`,
@@ -207,12 +214,12 @@ describe('closing: the drawer holds the starting cash and the pounds the cash sa
   it('refuses a missing shift, a closed one and a second of two racing closes; the first close stays as written', async () => {
     const service = serviceOver();
     await expect(service.reconcileShift(999, 0, 0)).rejects.toThrow(SHIFT_NOT_OPEN_MESSAGE);
-    await expect(service.closeShift({ shiftId: 999, countedSyp: 0, countedUsd: 0, notes: '', shown: figures(0, 0, 0, 0), approverId: null })).rejects.toThrow(
+    await expect(service.closeShift({ shiftId: 999, countedSyp: 0, countedUsd: 0, notes: '', shown: figures(0, 0, 0, 0), approval: null })).rejects.toThrow(
       SHIFT_NOT_OPEN_MESSAGE,
     );
 
     const id = await service.openShift(opening(0, 0));
-    const closeWith = (usd: number) => service.closeShift({ shiftId: id, countedSyp: 0, countedUsd: usd, notes: `${usd}`, shown: figures(0, 0, usd, 0), approverId: null });
+    const closeWith = (usd: number) => service.closeShift({ shiftId: id, countedSyp: 0, countedUsd: usd, notes: `${usd}`, shown: figures(0, 0, usd, 0), approval: null });
     const raced = await Promise.allSettled([closeWith(1), closeWith(2)]);
     expect(raced.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
     expect((raced[1] as PromiseRejectedResult).reason.message).toBe(SHIFT_NOT_OPEN_MESSAGE);
@@ -225,11 +232,11 @@ describe('closing: the drawer holds the starting cash and the pounds the cash sa
     const id = await service.openShift(opening(0, 0));
     const shown = await service.reconcileShift(id, 1000, 0);
     await addSales(id, [cash(1000)]);
-    await expect(service.closeShift({ shiftId: id, countedSyp: 1000, countedUsd: 0, notes: '', shown, approverId: null })).rejects.toThrow(SHIFT_FIGURES_CHANGED_MESSAGE);
+    await expect(service.closeShift({ shiftId: id, countedSyp: 1000, countedUsd: 0, notes: '', shown, approval: null })).rejects.toThrow(SHIFT_FIGURES_CHANGED_MESSAGE);
 
     const large = await service.reconcileShift(id, 0, 6);
     expect(large).toEqual(figures(0, 1000, 6, -1000));
-    await expect(service.closeShift({ shiftId: id, countedSyp: 0, countedUsd: 6, notes: '', shown: large, approverId: null })).rejects.toThrow(
+    await expect(service.closeShift({ shiftId: id, countedSyp: 0, countedUsd: 6, notes: '', shown: large, approval: null })).rejects.toThrow(
       SHIFT_APPROVAL_REQUIRED_MESSAGE,
     );
     expect(await shiftRow(id)).toMatchObject({ status: 'Open', actual_cash_usd: null, variance_syp: null });
@@ -242,7 +249,7 @@ describe('closing: the drawer holds the starting cash and the pounds the cash sa
     signedIn = FINANCE_ID;
     expect(await expectAllOrNothing(db, tables, (view) => serviceOver(view, 'ZAR-OTHER').openShift(opening(5, 500, FINANCE_ID)))).toEqual(['insert pos_shifts']);
     const close = (view: AppDatabase) =>
-      serviceOver(view).closeShift({ shiftId, countedSyp: 2000, countedUsd: 5, notes: '', shown: figures(5, 2000, 0, 0), approverId: null });
+      serviceOver(view).closeShift({ shiftId, countedSyp: 2000, countedUsd: 5, notes: '', shown: figures(5, 2000, 0, 0), approval: null });
     expect(await expectAllOrNothing(db, tables, close)).toEqual(['update pos_shifts']);
   });
 });
@@ -276,7 +283,7 @@ describe('who may open and close', () => {
     const service = serviceOver();
     const id = await service.openShift(opening(0, 0));
     await withdraw();
-    await expect(service.closeShift({ shiftId: id, countedSyp: 0, countedUsd: 0, notes: '', shown: figures(0, 0, 0, 0), approverId: null })).rejects.toBeInstanceOf(
+    await expect(service.closeShift({ shiftId: id, countedSyp: 0, countedUsd: 0, notes: '', shown: figures(0, 0, 0, 0), approval: null })).rejects.toBeInstanceOf(
       PermissionDeniedError,
     );
     await db.customStatement("UPDATE pos_shifts SET status = 'Closed'", [], ['pos_shifts']);

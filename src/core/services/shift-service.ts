@@ -5,6 +5,7 @@ import type { InvoiceRepository } from '../../domain/repositories/invoice-reposi
 import { ShiftAlreadyOpenError, type PosShiftRepository } from '../../domain/repositories/pos-shift-repository';
 import { STAFF_SHIFT_OPEN_MESSAGE } from '../../domain/shift-binding';
 import { AppLog } from '../logging/app-log';
+import { type ApprovalRedeemer, type ManagerApproval, SHIFT_VARIANCE_REFUSAL, shiftVarianceApproval } from '../security/manager-approvals';
 import { compareAmounts, requireFinite, roundSyp, roundUsd, sameAmount, sumAmounts } from '../utils/money';
 import { decimalText } from '../utils/text-forms';
 import type { PermissionGuard } from './permission-guard';
@@ -58,13 +59,17 @@ export interface ShiftClose {
   readonly notes: string;
   /** The figures the staff member was shown (and a manager approved, where needed). */
   readonly shown: ShiftReconciliation;
-  /** The manager who approved a variance beyond the limits; null when none was needed. */
-  readonly approverId: number | null;
+  /**
+   * A manager's approval of exactly these variances of this shift
+   * (`shiftVarianceApproval(shiftId, shown)`), for a variance beyond the limits; null when none
+   * was needed. The close uses it up.
+   */
+  readonly approval: ManagerApproval | null;
 }
 
 export const SHIFT_NOT_OPEN_MESSAGE = 'الوردية غير موجودة أو مغلقة بالفعل';
 export const SHIFT_FIGURES_CHANGED_MESSAGE = 'تغيّرت مبيعات الوردية منذ عرض الجرد. يرجى إعادة الإغلاق لمراجعة الأرقام الجديدة.';
-export const SHIFT_APPROVAL_REQUIRED_MESSAGE = 'يوجد فرق كبير في الجرد. مطلوب موافقة المدير لإغلاق الوردية.';
+export const SHIFT_APPROVAL_REQUIRED_MESSAGE = SHIFT_VARIANCE_REFUSAL;
 
 /** A variance beyond these (either way) needs a manager's approval; exactly these do not. */
 export const APPROVAL_LIMIT_USD = 5;
@@ -117,6 +122,8 @@ export interface ShiftServiceDeps {
   readonly shifts: PosShiftRepository;
   readonly invoices: InvoiceRepository;
   readonly guard: PermissionGuard;
+  /** Where a close beyond the limits redeems its manager's approval. */
+  readonly approvals: () => ApprovalRedeemer;
   /** This device's id, stored on the shifts opened here. */
   readonly deviceId: () => Promise<string>;
   readonly now: () => Date;
@@ -173,11 +180,12 @@ export class ShiftServiceImpl implements ShiftService {
     await this.deps.guard.requirePermission(SHIFT_CODE);
     // Status, sales and the write in one transaction: a second close finds the shift closed,
     // and a sale that came in after the figures were shown is not written over unseen.
-    const figures = await this.deps.database.transaction(async (tx) => {
+    const result = await this.deps.database.transaction(async (tx) => {
       const shifts = this.deps.shifts.withDatabase(tx);
       const figures = await this.figuresOf(shifts, this.deps.invoices.withDatabase(tx), closing.shiftId, closing.countedSyp, closing.countedUsd);
       if (!sameFigures(figures, closing.shown)) throw new ShiftRefusedError(SHIFT_FIGURES_CHANGED_MESSAGE);
-      if (needsManagerApproval(figures) && closing.approverId === null) throw new ShiftRefusedError(SHIFT_APPROVAL_REQUIRED_MESSAGE);
+      // The approver is the one the manager check recorded, never what the call names.
+      const approverId = needsManagerApproval(figures) ? this.deps.approvals().redeem(closing.approval, shiftVarianceApproval(closing.shiftId, figures)) : null;
       const closed = await shifts.closeShift(closing.shiftId, {
         actualCashUsd: roundUsd(closing.countedUsd),
         actualCashSyp: roundSyp(closing.countedSyp),
@@ -186,13 +194,13 @@ export class ShiftServiceImpl implements ShiftService {
         notes: closing.notes,
       });
       if (!closed) throw new ShiftRefusedError(SHIFT_NOT_OPEN_MESSAGE);
-      return figures;
+      return { figures, approverId };
     });
-    const approval = closing.approverId === null ? '' : `, approved by staff member #${closing.approverId}`;
+    const approval = result.approverId === null ? '' : `, approved by staff member #${result.approverId}`;
     AppLog.info(
-      `Shift #${closing.shiftId} closed. Variance USD: ${decimalText(figures.varianceUsd)}, Variance SYP: ${decimalText(figures.varianceSyp)}${approval}`,
+      `Shift #${closing.shiftId} closed. Variance USD: ${decimalText(result.figures.varianceUsd)}, Variance SYP: ${decimalText(result.figures.varianceSyp)}${approval}`,
     );
-    return figures;
+    return result.figures;
   }
 
   private async figuresOf(

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { InvoiceEntity, InvoiceItemEntity } from '../../domain/entities/invoice-entity';
 import { InvoiceBoundsError } from '../../domain/invoice-bounds';
-import { FIXTURE_TIME, invoiceEntity, itemEntity } from '../../domain/entities/testing/invoice-fixtures';
+import { FIXTURE_TIME, invoiceEntity, itemEntity, type TillSaleFixture, tillSaleInput } from '../../domain/entities/testing/invoice-fixtures';
 import { ALL_INVOICES, type InvoiceListFilter, type PosSaleInput } from '../../domain/repositories/invoice-repository';
 import type { AppDatabase } from '../local/app-database';
 import type { SqlValue } from '../local/query/query-executor';
@@ -33,13 +33,8 @@ async function storeInvoice(n: number, fields: Partial<InvoiceEntity> = {}, line
   return repo(null).saveInvoice(invoiceEntity({ invoiceNumber: `INV-${n}`, branchId: 1, items, ...fields }));
 }
 
-const sale = (fields: Partial<PosSaleInput> = {}, invoice: Partial<InvoiceEntity> = {}): PosSaleInput => ({
-  invoice: invoiceEntity(invoice),
-  items: [itemEntity()],
-  pointsRedeemed: 0,
-  debtAmountSyp: 0,
-  ...fields,
-});
+/** A sale as the checkout makes it (figures from the lines), paid in full unless `onDebt`. */
+const sale = (fields: Omit<TillSaleFixture, 'invoice'> = {}, invoice: Partial<InvoiceEntity> = {}): PosSaleInput => tillSaleInput({ ...fields, invoice });
 
 describe('reads in the branch', () => {
   let rows: FixtureRow[];
@@ -219,15 +214,17 @@ describe('archive, restore and permanent deletion', () => {
 });
 
 describe('the sale at the till', () => {
+  // Customer 3 may owe without limit here; the limit itself has tests of its own.
+  beforeEach(() => db.customStatement('UPDATE customers SET allow_unlimited_debt = 1 WHERE id = 3', [], ['customers']));
   const stock = async (productId: number) => Number((await one('SELECT stock_quantity AS s FROM products WHERE id = ?', [productId])).s);
   const setStock = (productId: number, value: number) => db.customStatement('UPDATE products SET stock_quantity = ? WHERE id = ?', [value, productId], ['products']);
 
-  it('stores type "POS" and "cash" for a missing method, and the fixed discount and promo code it carries', async () => {
-    const id = await repo().completePosSale(sale({}, { type: 'Sale', paymentMethod: null, globalDiscountFixed: 2.5, promoCode: 'EID', branchId: null }));
+  it('stores type "POS" and "cash" for a missing method, and the promo code it carries', async () => {
+    const id = await repo().completePosSale(sale({}, { type: 'Sale', paymentMethod: null, promoCode: 'EID', branchId: null }));
     expect(await one('SELECT type, payment_method, global_discount_fixed, promo_code, branch_id, created_at, is_synced FROM invoices WHERE id = ?', [id])).toEqual({
       type: 'POS',
       payment_method: 'cash',
-      global_discount_fixed: 2.5,
+      global_discount_fixed: 0,
       promo_code: 'EID',
       branch_id: 1,
       created_at: NOW_SECONDS,
@@ -283,7 +280,7 @@ describe('the sale at the till', () => {
       ['10 redeemed, 5 earned', 10, 5, 25, [[-10, 'redeemed'], [5, 'earned']]],
       ['50 redeemed of 30', 50, 0, 0, [[-50, 'redeemed']]],
     ])('%s: balance %#', async (_, redeemed, earned, balance, movements) => {
-      const id = await repo().completePosSale(sale({ pointsRedeemed: redeemed }, { customerId: 3, pointsEarned: earned }));
+      const id = await repo().completePosSale(sale({ pointsRedeemed: redeemed, items: [itemEntity({ quantity: 4 })] }, { customerId: 3, pointsEarned: earned }));
       expect((await customer(3)).loyalty_points).toBe(balance);
       const rows = await raw('SELECT points, type, invoice_id, branch_id FROM loyalty_transactions ORDER BY id');
       expect(rows.map((r) => [r.points, r.type])).toEqual(movements);
@@ -303,7 +300,7 @@ describe('the sale at the till', () => {
     });
 
     it('250 on credit for a customer owing 100: owes 350, one active debt row of 250', async () => {
-      const id = await repo().completePosSale(sale({ debtAmountSyp: 250 }, { customerId: 3 }));
+      const id = await repo().completePosSale(sale({ onDebt: true, items: [itemEntity({ unitPriceUsd: 2.5 })] }, { customerId: 3, exchangeRate: 100 }));
       expect(await customer(3)).toMatchObject({ total_debt_syp: 350, updated_at: NOW_SECONDS });
       expect(await raw('SELECT customer_id, invoice_id, total_amount_syp, remaining_amount_syp, paid_amount_syp, status, branch_id FROM customer_debts')).toEqual([
         { customer_id: 3, invoice_id: id, total_amount_syp: 250, remaining_amount_syp: 250, paid_amount_syp: 0, status: 'active', branch_id: 1 },
@@ -312,7 +309,7 @@ describe('the sale at the till', () => {
 
     it('a customer of another branch or archived is still the sale\'s customer (the sale names them by id)', async () => {
       await db.customStatement('UPDATE customers SET branch_id = 2, is_deleted = 1 WHERE id = 3', [], ['customers']);
-      await repo().completePosSale(sale({ debtAmountSyp: 50 }, { customerId: 3 }));
+      await repo().completePosSale(sale({ onDebt: true, items: [itemEntity({ unitPriceUsd: 0.5 })] }, { customerId: 3, exchangeRate: 100 }));
       expect((await customer(3)).total_debt_syp).toBe(150);
     });
   });
@@ -322,7 +319,7 @@ describe('the sale at the till', () => {
     ['a customer id without a row', 999],
   ])('refuses a debt with %s and writes nothing', async (_, customerId) => {
     const before = await tableContents(db, SALE_TABLES);
-    const refusal = await repo().completePosSale(sale({ debtAmountSyp: 250 }, { customerId })).catch((e: unknown) => e);
+    const refusal = await repo().completePosSale(sale({ onDebt: true }, { customerId })).catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(DebtWithoutCustomerError);
     expect(await tableContents(db, SALE_TABLES)).toEqual(before);
   });
@@ -334,8 +331,8 @@ describe('the sale at the till', () => {
   });
 
   it.each([
-    ['a debt that is not a number', sale({ debtAmountSyp: Number.NaN }, { customerId: 3 })],
-    ['a quantity that is not a number', sale({ items: [itemEntity({ quantity: Number.POSITIVE_INFINITY })] })],
+    ['a debt that is not a number', { ...sale({}, { customerId: 3 }), debtAmountSyp: Number.NaN }],
+    ['a quantity that is not a number', { ...sale(), items: [itemEntity({ quantity: Number.POSITIVE_INFINITY })] }],
     ['points that are not whole', sale({ pointsRedeemed: 1.5 }, { customerId: 3 })],
   ])('refuses %s before writing anything', async (_, input) => {
     const before = await tableContents(db, SALE_TABLES);
@@ -346,7 +343,7 @@ describe('the sale at the till', () => {
   it('fails as a whole on an invoice number already stored: stock, points and debts as before', async () => {
     await repo().completePosSale(sale({}, { invoiceNumber: 'INV-DUP' }));
     const before = await tableContents(db, SALE_TABLES);
-    const again = sale({ debtAmountSyp: 10, pointsRedeemed: 5, items: [itemEntity({ productId: 2, quantity: 3 })] }, { invoiceNumber: 'INV-DUP', customerId: 3, pointsEarned: 4 });
+    const again = sale({ onDebt: true, pointsRedeemed: 5, items: [itemEntity({ productId: 2, quantity: 3 })] }, { invoiceNumber: 'INV-DUP', customerId: 3, pointsEarned: 4 });
     await expect(repo().completePosSale(again)).rejects.toThrow(/UNIQUE/);
     expect(await tableContents(db, SALE_TABLES)).toEqual(before);
   });
@@ -359,7 +356,7 @@ describe('the sale at the till', () => {
 
   it('a fault after any step leaves every table as it was and tells no watcher', async () => {
     const input = sale(
-      { items: [itemEntity({ productId: 1, quantity: 2 }), itemEntity({ productId: 2, quantity: 1.5 })], pointsRedeemed: 10, debtAmountSyp: 300 },
+      { items: [itemEntity({ productId: 1, quantity: 2 }), itemEntity({ productId: 2, quantity: 1.5 })], pointsRedeemed: 10, onDebt: true },
       { customerId: 3, pointsEarned: 4 },
     );
     const steps = await expectAllOrNothing(db, SALE_TABLES, (view) => repo(1, view).completePosSale(input));
@@ -387,7 +384,8 @@ describe('the invoice entered by hand', () => {
   });
 
   it('rewrites a stored invoice, keeping its type, and replaces all its lines; gives back its id', async () => {
-    const id = await repo().completePosSale(sale({ items: [itemEntity({ productName: 'old 1' }), itemEntity({ productName: 'old 2' })] }, { shiftId: 4 }));
+    await db.customStatement("INSERT INTO pos_shifts (id, staff_id, start_time, status) VALUES (4, 1, 0, 'Open')", [], ['pos_shifts']);
+    const id = await repo().completePosSale(sale({ items: [itemEntity({ productName: 'old 1' }), itemEntity({ productName: 'old 2' })] }, { shiftId: 4, staffId: 1 }));
     const stored = (await repo().getInvoiceById(id))!;
     const edited = invoiceEntity({ ...stored, type: 'Sale', totalUsd: 9, paymentMethod: 'debt', items: [itemEntity({ productName: 'new', productId: null })] });
     expect(await repo().saveInvoice(edited)).toBe(id);

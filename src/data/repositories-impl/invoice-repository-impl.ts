@@ -5,6 +5,7 @@ import { mapWatchable, type Watchable } from '../../core/utils/watchable';
 import { INVOICE_TYPES, InvoiceEntity, InvoiceItemEntity } from '../../domain/entities/invoice-entity';
 import type { RecordKeepingFields } from '../../domain/entities/value-entity';
 import { invoiceBoundsBreach } from '../../domain/invoice-bounds';
+import { tillSaleBreach } from '../../domain/till-sale-rules';
 import type {
   InvoiceListFilter,
   InvoiceRepository,
@@ -18,7 +19,8 @@ import { CustomerDebtsCompanion, LoyaltyTransactionsCompanion } from '../local/t
 import { InvoiceItemsCompanion, type InvoiceItem } from '../local/tables/invoice-items-table';
 import { type Invoice, InvoicesCompanion } from '../local/tables/invoices-table';
 import { CASH_INVOICE, CREDIT_INVOICE, invoiceFilterConditions } from './invoice-list-conditions';
-import { activeRow, archivedRow, RepositoryBase, type RowQuery, unixSeconds } from './repository-base';
+import { activeRow, archivedRow, RepositoryBase, type RepositoryOptions, type RowQuery, unixSeconds } from './repository-base';
+import { checkSaleAgainstStored, checkSeller, type TillSaleAuthority } from './till-sale-checks';
 
 /** A sale on credit names no stored customer: the debt would be recorded nowhere. */
 export class DebtWithoutCustomerError extends Error {
@@ -93,6 +95,14 @@ async function lowerStock(db: AppDatabase, items: readonly InvoiceItemEntity[]):
  * one statement (a join), so a list of many invoices costs one read, not one per invoice.
  */
 export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepository {
+  constructor(
+    db: AppDatabase,
+    branchId: number | null,
+    protected override readonly options: RepositoryOptions & { readonly till?: TillSaleAuthority } = {},
+  ) {
+    super(db, branchId, options);
+  }
+
   // ---- reads -----------------------------------------------------------------------------------
 
   getAllInvoices(): Promise<InvoiceEntity[]> {
@@ -218,7 +228,11 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
     }
     requireAmounts(invoice, items);
     if (debt > 0 && invoice.customerId === null) throw new DebtWithoutCustomerError(null);
+    const breach = tillSaleBreach(sale);
+    if (breach) throw breach;
+    await checkSeller(sale, this.options.till);
     return this.inTransaction(async (repo, tx) => {
+      await checkSaleAgainstStored(tx, sale, debt, repo.options.till);
       const now = repo.now();
       const invoiceId = await tx.insert(
         tx.invoices,

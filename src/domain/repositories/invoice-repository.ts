@@ -1,3 +1,4 @@
+import type { ManagerApproval } from '../../core/security/manager-approvals';
 import type { DateRange } from '../../core/utils/date-range';
 import type { Watchable } from '../../core/utils/watchable';
 import type { InvoiceEntity, InvoiceItemEntity } from '../entities/invoice-entity';
@@ -45,6 +46,8 @@ export interface PosSaleInput {
   readonly pointsRedeemed: number;
   /** Syrian pounds left on credit; 0 when paid in full. Needs a stored customer. */
   readonly debtAmountSyp: number;
+  /** A manager's approval of this debt for this customer, for a debt past the customer's limit. */
+  readonly creditApproval?: ManagerApproval | null;
 }
 
 /**
@@ -81,7 +84,10 @@ export interface InvoiceRepository extends Rebindable<InvoiceRepository> {
    * The one write of a sale at the till, in one transaction: the invoice (type "POS"), its lines,
    * the stock of each product sold (whole units, never below 0), the customer's loyalty points and,
    * for a debt, the customer's total and an active debt row. Returns the new invoice's id. A debt
-   * without a stored customer is refused and nothing is written.
+   * without a stored customer is refused and nothing is written; so is a sale past the till's
+   * rules (`tillSaleBreach`: its figures, paid and debt; the seller the member signed in, the
+   * shift theirs and open), and a debt past the customer's limit as stored at that moment
+   * without a manager's approval of exactly it (`creditApproval`, used up by the sale).
    */
   completePosSale(sale: PosSaleInput): Promise<number>;
   /**

@@ -99,7 +99,7 @@ describe('the account statement', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect((await app.db.customSelect('SELECT status, remaining_amount_syp FROM customer_debts WHERE invoice_id IS NOT NULL'))[0]).toEqual({ status: 'partial', remaining_amount_syp: 20000 });
     // Both checks are in the audit trail, with the customer they were for.
-    expect((await app.db.customSelect("SELECT action FROM activity_logs WHERE payload_new LIKE '%debt limit of customer #%' ORDER BY id")).map((r) => r.action)).toEqual([
+    expect((await app.db.customSelect("SELECT action FROM activity_logs WHERE payload_new LIKE '%reversal of repayment #% of customer #%' ORDER BY id")).map((r) => r.action)).toEqual([
       'MANAGER_APPROVAL_DENIED',
       'MANAGER_APPROVAL',
     ]);

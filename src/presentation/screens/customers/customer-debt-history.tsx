@@ -25,6 +25,7 @@ import { statementReportServiceProvider } from '../../../core/providers/document
 import { storeNameProvider } from '../../../core/providers/providers';
 import { hasPermissionProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
+import { repaymentReversalApproval } from '../../../core/security/manager-approvals';
 import { CUSTOMER_MONEY_CODE } from '../../../core/security/permission-codes';
 import { AppColors } from '../../../core/theme/app-colors';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
@@ -130,9 +131,12 @@ export function CustomerDebtHistory({ customerId }: { readonly customerId: numbe
         open={reversing !== null}
         texts={{ title: T.deleteTitle, explanation: T.deleteQuestion, pinLabel: T.managerPin, cancel: T.cancel, confirm: T.delete, refused: T.wrongPin }}
         check={async (pin) => {
-          // The check is audited with the customer; only a manager's PIN reverses the payment.
-          if (!(await debts.verifyManagerOverride(pin, customerId))) return null;
-          await debts.deleteRepayment(reversing!.sourceRow.id);
+          // The check is audited with the repayment and the customer; the reversal redeems the
+          // manager's approval of exactly this repayment.
+          const paymentId = reversing!.sourceRow.id;
+          const approval = await debts.verifyManagerOverride(pin, repaymentReversalApproval(paymentId, customerId));
+          if (approval === null) return null;
+          await debts.deleteRepayment(paymentId, approval);
           return true;
         }}
         errorPrefix="خطأ: "

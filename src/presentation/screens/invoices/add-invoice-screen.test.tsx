@@ -227,12 +227,23 @@ describe('an edit', () => {
       const [{ id: tea }] = (await started.db.customSelect("SELECT id FROM products WHERE sku = 'AB-12'")) as [{ id: number }];
       teaId = tea;
       const [{ id: customer }] = (await started.db.customSelect("SELECT id FROM customers WHERE name = 'ليلى الحلبي'")) as [{ id: number }];
-      id = await new InvoiceRepositoryImpl(started.db, 1).completePosSale({
-        invoice: invoiceEntity({ invoiceNumber: 'INV-POS-9', customerId: customer, customerName: 'ليلى الحلبي', exchangeRate: 13500, paidAmountSyp: 27000, paymentStatus: 'Unpaid', paymentMethod: 'debt', shiftId: 3, totalUsd: 4, subTotalUsd: 4 }),
-        items: [itemEntity({ productId: teaId, productName: 'اسم قديم', quantity: 2.5, unitPriceUsd: 4, discountRate: 12.5, netTotalUsd: 8.75 })],
-        pointsRedeemed: 0,
-        debtAmountSyp: 0,
-      });
+      // A till invoice with a line discount, as older files hold (the till no longer writes one).
+      id = await new InvoiceRepositoryImpl(started.db, 1).saveInvoice(
+        invoiceEntity({
+          invoiceNumber: 'INV-POS-9',
+          customerId: customer,
+          customerName: 'ليلى الحلبي',
+          exchangeRate: 13500,
+          paidAmountSyp: 27000,
+          paymentStatus: 'Unpaid',
+          paymentMethod: 'debt',
+          shiftId: 3,
+          totalUsd: 4,
+          subTotalUsd: 4,
+          items: [itemEntity({ productId: teaId, productName: 'اسم قديم', quantity: 2.5, unitPriceUsd: 4, discountRate: 12.5, netTotalUsd: 8.75 })],
+        }),
+      );
+      await started.db.customStatement("UPDATE invoices SET type = 'POS' WHERE id = ?", [id], ['invoices']);
       await prepare?.(started);
     });
     await app.router.navigate(`/invoices/edit/${id}`);

@@ -13,7 +13,7 @@ import { addCustomer, clearShop } from '../../../data/repositories-impl/testing/
 import { snapshotTables } from '../../../data/repositories-impl/testing/fault-injection';
 import { ProductRepositoryImpl } from '../../../data/repositories-impl/product-repository-impl';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
-import { invoiceEntity, itemEntity } from '../../../domain/entities/testing/invoice-fixtures';
+import { itemEntity, tillSaleInput } from '../../../domain/entities/testing/invoice-fixtures';
 import { InvoiceBoundsError } from '../../../domain/invoice-bounds';
 import { MemoryPlainPreferences } from '../../../platform/memory/memory-plain-preferences';
 import { initialInvoiceForm, type InvoiceFormValues, invoiceFromForm } from './invoice-form';
@@ -103,12 +103,14 @@ describe('a new invoice', () => {
 
 describe('an edit', () => {
   it('of a sale at the till keeps its type, shift, method, points, promo code and products; takes this save\'s time and member', async () => {
-    const id = await repository().completePosSale({
-      invoice: invoiceEntity({ invoiceNumber: 'INV-POS-1', customerId: customer, customerName: 'ليلى', shiftId: 4, paymentMethod: 'card', pointsEarned: 2, promoCode: 'SPRING', staffId: 1, staffName: 'Cashier' }),
-      items: [itemEntity({ productId: tea, productName: 'شاي', quantity: 2, unitPriceUsd: 4, netTotalUsd: 8 })],
-      pointsRedeemed: 0,
-      debtAmountSyp: 0,
-    });
+    // Sold by the member signed in, on their open shift.
+    await db.customStatement("INSERT INTO pos_shifts (id, staff_id, start_time, status) VALUES (4, ?, 0, 'Open')", [FINANCE_ID], ['pos_shifts']);
+    const id = await repository().completePosSale(
+      tillSaleInput({
+        invoice: { invoiceNumber: 'INV-POS-1', customerId: customer, customerName: 'ليلى', shiftId: 4, paymentMethod: 'card', pointsEarned: 2, promoCode: 'SPRING', staffId: FINANCE_ID, staffName: 'Finance' },
+        items: [itemEntity({ productId: tea, productName: 'شاي', quantity: 2, unitPriceUsd: 4, netTotalUsd: 8 })],
+      }),
+    );
     await db.customStatement('UPDATE products SET name = ? WHERE id = ?', ['شاي أخضر', tea], ['products']);
     const before = await snapshotTables(db, MONEY_TABLES);
     const { form, stored } = await reopen(id);

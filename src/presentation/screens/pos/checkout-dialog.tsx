@@ -22,6 +22,7 @@ import { productsNotifierProvider } from '../../../core/providers/product-provid
 import { exchangeRateProvider } from '../../../core/providers/providers';
 import { shiftServiceProvider } from '../../../core/providers/shift-providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
+import { type ApprovalRequest, debtOverLimitApproval, type ManagerApproval } from '../../../core/security/manager-approvals';
 import { AppColors } from '../../../core/theme/app-colors';
 import { useViewWidth } from '../../../core/utils/responsive';
 import { decimalText, dollarText, groupedText } from '../../../core/utils/text-forms';
@@ -95,7 +96,7 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [amountText, setAmountText] = useState('0');
   const [sale, setSale] = useState<CompletedSale | null>(null);
-  const [override, setOverride] = useState<((approved: boolean) => void) | null>(null);
+  const [override, setOverride] = useState<{ readonly request: ApprovalRequest; readonly answer: (approval: ManagerApproval | null) => void } | null>(null);
   const { run, running } = useOperation();
   const showMessage = useShellMessage();
   const save = useSaveSale();
@@ -113,7 +114,8 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
     [showMessage],
   );
 
-  const askOverride = () => new Promise<boolean>((resolve) => setOverride(() => resolve));
+  /** A manager's approval of this debt for this customer, or null when refused or cancelled. */
+  const askOverride = (request: ApprovalRequest) => new Promise<ManagerApproval | null>((answer) => setOverride({ request, answer }));
 
   const pay = async () => {
     if (totals === null) return;
@@ -126,11 +128,16 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
           showMessage({ text: T.noCustomerForRemainder, tone: 'warning', durationMs: 4000 });
           return null;
         }
+        let creditApproval: ManagerApproval | null = null;
         if (customer !== null && settlement.needsCreditCheck) {
           const allowed = await save.debts.canProceedWithDebt(customer, settlement.debtSyp);
-          if (!allowed && !(await askOverride())) return null;
+          if (!allowed) {
+            // The sale redeems the approval: it serves for this customer and this amount only.
+            creditApproval = await askOverride(debtOverLimitApproval(customer.id ?? 0, settlement.debtSyp));
+            if (creditApproval === null) return null;
+          }
         }
-        return save.record({ lines, totals, method, settlement, customer });
+        return save.record({ lines, totals, method, settlement, customer, creditApproval });
       },
       { errorPrefix: T.failurePrefix, logName: 'Checkout' },
     );
@@ -218,11 +225,11 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
       <ManagerPinDialog
         open={override !== null}
         texts={OVERRIDE_TEXTS}
-        check={async (pin) => ((await save.debts.verifyManagerOverride(pin, customer?.id)) ? true : null)}
+        check={(pin) => (override === null ? Promise.resolve(null) : save.debts.verifyManagerOverride(pin, override.request))}
         errorPrefix={T.failurePrefix}
         logName="CheckoutOverride"
-        onClose={(approved) => {
-          override?.(approved === true);
+        onClose={(approval) => {
+          override?.answer(approval);
           setOverride(null);
         }}
       />
@@ -237,6 +244,8 @@ interface SaleDraft {
   readonly method: PaymentMethod;
   readonly settlement: ReturnType<typeof settle>;
   readonly customer: CustomerEntity | null;
+  /** A manager's approval of the debt, when it passes the customer's limit. */
+  readonly creditApproval: ManagerApproval | null;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../../core/logging/debug-console';
+import type { ManagerApproval } from '../../../core/security/manager-approvals';
 import type { InvoicePdfItem } from '../../../core/services/professional-invoice-service';
 import { InvoiceEntity, InvoiceItemEntity } from '../../../domain/entities/invoice-entity';
 import type { InvoiceRepository, PosSaleInput } from '../../../domain/repositories/invoice-repository';
@@ -17,6 +18,8 @@ export interface SaleRequest {
   readonly shiftId: number | null;
   /** The one time of the sale: the invoice's date, creation and update, and the PDF's date. */
   readonly soldAt: Date;
+  /** A manager's approval of the debt past the customer's limit; the sale uses it up. */
+  readonly creditApproval?: ManagerApproval | null;
 }
 
 /** A stored sale as the success dialog shows, prints and shares it. */
@@ -73,7 +76,7 @@ export function saleInput(request: SaleRequest, invoiceNumber: string): PosSaleI
         updatedAt: soldAt,
       }),
   );
-  return { invoice, items, pointsRedeemed: 0, debtAmountSyp: request.settlement.debtSyp };
+  return { invoice, items, pointsRedeemed: 0, debtAmountSyp: request.settlement.debtSyp, creditApproval: request.creditApproval ?? null };
 }
 
 /** The sold lines as the invoice document lists them. */

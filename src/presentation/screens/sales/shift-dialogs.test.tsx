@@ -10,6 +10,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { RtlRoot } from '../../../core/theme/rtl-root';
 import { ShellMessageBar } from '../../shells/shell-feedback';
+import { shiftVarianceApproval } from '../../../core/security/manager-approvals';
 import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
 import { APPROVAL_TEXTS as A, RECONCILIATION_TEXTS as R } from './shift-management-texts';
 
@@ -19,10 +20,12 @@ afterEach(cleanup);
 /** The manager check as the dialog sees it: each answer is given by the test when it is asked. */
 class ScriptedManagerCheck {
   readonly pins: string[] = [];
+  readonly requests: unknown[] = [];
   private answers: { resolve: (id: number | null) => void; reject: (error: unknown) => void }[] = [];
-  verifyAdminCredentials = (pin: string) =>
+  verifyAdminCredentials = (pin: string, request: unknown) =>
     new Promise<number | null>((resolve, reject) => {
       this.pins.push(pin);
+      this.requests.push(request);
       this.answers.push({ resolve, reject });
     });
   async answer(id: number | null | Error): Promise<void> {
@@ -33,12 +36,12 @@ class ScriptedManagerCheck {
 
 function mountApproval() {
   const check = new ScriptedManagerCheck();
-  const closes: (number | null)[] = [];
+  const closes: unknown[] = [];
   const container = new ProviderContainer([idleLockServiceProvider.overrideWithValue(check as unknown as IdleLockService)]);
   render(
     <Provider store={container.store}>
       <RtlRoot theme={AppTheme.light}>
-        <ManagerApprovalDialog open onClose={(id) => closes.push(id)} />
+        <ManagerApprovalDialog request={shiftVarianceApproval(4, { varianceUsd: 0, varianceSyp: -60000 })} onClose={(approval) => closes.push(approval)} />
         <ShellMessageBar />
       </RtlRoot>
     </Provider>,
@@ -72,6 +75,8 @@ describe('ManagerApprovalDialog', () => {
     await user.click(screen.getByRole('button', { name: A.confirm }));
     await check.answer(3);
     expect(check.pins).toEqual(['1111', '2222', '9352']);
+    // Each check asks for the approval of this shift's variances; the approval is handed on as it came.
+    expect(new Set(check.requests.map((r) => (r as { subject: string }).subject))).toEqual(new Set(['shift #4: 0 USD, -60000 SYP']));
     expect(closes).toEqual([3]);
   });
 

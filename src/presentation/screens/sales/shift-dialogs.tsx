@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
+import type { ApprovalRequest, ManagerApproval } from '../../../core/security/manager-approvals';
 import type { ShiftReconciliation } from '../../../core/services/shift-service';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AmountText } from '../../widgets/amount-text';
@@ -16,16 +17,27 @@ import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
 import { APPROVAL_TEXTS as A, RECONCILIATION_TEXTS as R } from './shift-management-texts';
 
 interface ManagerApprovalDialogProps {
-  readonly open: boolean;
-  /** The approving staff member's id, or null when cancelled or dismissed. */
-  readonly onClose: (approverId: number | null) => void;
+  /** What the manager approves (this shift's variances); the dialog is shown while it is set. */
+  readonly request: ApprovalRequest | null;
+  /** The manager's approval, or null when cancelled or dismissed. */
+  readonly onClose: (approval: ManagerApproval | null) => void;
 }
 
-/** Asks another staff member who may manage shifts for their PIN (see `ManagerPinDialog`). */
-export function ManagerApprovalDialog({ open, onClose }: ManagerApprovalDialogProps) {
+/**
+ * Asks another staff member who may manage shifts for their PIN (see `ManagerPinDialog`); the
+ * approval it answers is what the close hands to the shift service.
+ */
+export function ManagerApprovalDialog({ request, onClose }: ManagerApprovalDialogProps) {
   const idleLock = useAtomValue(idleLockServiceProvider);
   return (
-    <ManagerPinDialog open={open} texts={A} check={(pin) => idleLock.verifyAdminCredentials(pin)} errorPrefix="" logName="ShiftApproval" onClose={onClose} />
+    <ManagerPinDialog
+      open={request !== null}
+      texts={A}
+      check={(pin) => (request === null ? Promise.resolve(null) : idleLock.verifyAdminCredentials(pin, request))}
+      errorPrefix=""
+      logName="ShiftApproval"
+      onClose={onClose}
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import { activeShiftProvider, shiftServiceProvider } from '../../../core/providers/shift-providers';
 import { currentStaffIdProvider, currentStaffProvider } from '../../../core/providers/staff-providers';
+import { type ApprovalRequest, type ManagerApproval, shiftVarianceApproval } from '../../../core/security/manager-approvals';
 import { needsManagerApproval, type ShiftReconciliation } from '../../../core/services/shift-service';
 import { AppColors } from '../../../core/theme/app-colors';
 import { formatDate } from '../../../core/utils/text-forms';
@@ -109,8 +110,8 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
   const { run, running } = useOperation();
   const [texts, setTexts] = useState<FieldTexts>(INITIAL_TEXTS);
   const [errors, setErrors] = useState<Partial<Record<AmountField, string>>>({});
-  const [approving, setApproving] = useState(false);
-  const approval = useRef<((approverId: number | null) => void) | null>(null);
+  const [approving, setApproving] = useState<ApprovalRequest | null>(null);
+  const approval = useRef<((approval: ManagerApproval | null) => void) | null>(null);
   const [figures, setFigures] = useState<ShiftReconciliation | null>(null);
 
   const setText = (field: keyof FieldTexts, value: string) => {
@@ -130,16 +131,16 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
     return Object.keys(found).length === 0 ? values : null;
   };
 
-  const askApproval = () =>
-    new Promise<number | null>((resolve) => {
+  const askApproval = (request: ApprovalRequest) =>
+    new Promise<ManagerApproval | null>((resolve) => {
       approval.current = resolve;
-      setApproving(true);
+      setApproving(request);
     });
   // Leaving the page while the manager is asked counts as no approval.
   useEffect(() => () => approval.current?.(null), []);
-  const answerApproval = (approverId: number | null) => {
-    setApproving(false);
-    approval.current?.(approverId);
+  const answerApproval = (given: ManagerApproval | null) => {
+    setApproving(null);
+    approval.current?.(given);
     approval.current = null;
   };
 
@@ -169,13 +170,14 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
     const outcome = await run(
       async () => {
         const shown = await service.reconcileShift(shift.id!, countedSyp, countedUsd);
-        let approverId: number | null = null;
+        let given: ManagerApproval | null = null;
         if (needsManagerApproval(shown)) {
-          approverId = await askApproval();
+          // The manager approves these variances of this shift; the close uses the approval up.
+          given = await askApproval(shiftVarianceApproval(shift.id!, shown));
           // Refused or cancelled: nothing is written and the entries stay.
-          if (approverId === null) return null;
+          if (given === null) return null;
         }
-        return service.closeShift({ shiftId: shift.id!, countedSyp, countedUsd, notes: texts.notes, shown, approverId });
+        return service.closeShift({ shiftId: shift.id!, countedSyp, countedUsd, notes: texts.notes, shown, approval: given });
       },
       { logName: 'SHIFT' },
     );
@@ -228,7 +230,7 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 500, mx: 'auto', boxSizing: 'border-box' }}>
       {content}
-      <ManagerApprovalDialog open={approving} onClose={answerApproval} />
+      <ManagerApprovalDialog request={approving} onClose={answerApproval} />
       <ReconciliationDialog figures={figures} onClose={() => setFigures(null)} />
     </Box>
   );
