@@ -188,6 +188,30 @@ describe('AuthScreen staff PIN', () => {
   });
 });
 
+describe('AuthScreen refused PIN', () => {
+  it.each([
+    ['wrong or inactive', new SignInError(WRONG_PIN_MESSAGE)],
+    ['failing for another reason', new Error('database closed')],
+  ])('a %s PIN is cleared from the field, and the next try sends only what is typed then', async (_case, error) => {
+    notifier.outcome = { throws: error };
+    const user = renderScreen();
+    await user.click(screen.getByRole('button', { name: T.toPin }));
+    const field = screen.getByLabelText('PIN') as HTMLInputElement;
+    await user.type(field, '1111');
+    await user.click(mainButton(T.staffSignIn));
+    await screen.findByRole('alert');
+    expect(field.value).toBe('');
+    notifier.outcome = {};
+    await user.type(field, '6859');
+    await user.click(mainButton(T.staffSignIn));
+    await screen.findByText('لوحة التحكم');
+    expect(notifier.calls).toEqual([
+      ['signInWithPin', '1111'],
+      ['signInWithPin', '6859'],
+    ]);
+  });
+});
+
 describe('AuthScreen failures that end only in the notifier state', () => {
   it.each([
     ['e-mail sign-in', 'login', new Error('Firebase: Error (auth/invalid-credential).')],
