@@ -55,7 +55,7 @@ describe('SettingsScreen', () => {
 
   it("a cashier is offered the profile alone, with their name and title; tapping it keeps it", async () => {
     await screenApp.open(SEEDED_PINS.cashier, '/settings');
-    expect(tabs()).toEqual([T.profile]);
+    expect(tabs()).toEqual([T.profile, T.hardware]);
     expect(screen.getByTestId('profile-name').textContent).toBe('Cashier User');
     expect(screen.getByTestId('profile-role').textContent).toBe('كاشير');
     await openCategory(T.profile);
