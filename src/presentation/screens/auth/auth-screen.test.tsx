@@ -214,16 +214,16 @@ describe('AuthScreen refused PIN', () => {
 
 describe('AuthScreen failures that end only in the notifier state', () => {
   it.each([
-    ['e-mail sign-in', 'login', new Error('Firebase: Error (auth/invalid-credential).')],
-    ['account creation', 'register', new Error('Firebase: Error (auth/email-already-in-use).')],
-  ])('a refused %s shows the error and does not navigate', async (_case, mode, error) => {
+    ['e-mail sign-in', 'login', new Error('Firebase: Error (auth/invalid-credential).'), 'البريد الإلكتروني أو كلمة المرور غير صحيحة.'],
+    ['account creation', 'register', new Error('Firebase: Error (auth/email-already-in-use).'), 'هذا البريد الإلكتروني مستخدم بالفعل.'],
+  ])('a refused %s shows the error in Arabic and does not navigate', async (_case, mode, error, shown) => {
     notifier.outcome = { endsInError: error };
     const user = renderScreen();
     if (mode === 'register') await user.click(screen.getByRole('button', { name: T.toRegister }));
     await user.type(screen.getByLabelText(T.email), 'owner@shop.example');
     await user.type(screen.getByLabelText(T.password), 'secret');
     await user.click(mainButton(mode === 'login' ? T.signIn : T.createAccount));
-    expect(await screen.findByText(`خطأ: ${error.message}`)).toBeTruthy();
+    expect(await screen.findByText(`خطأ: ${shown}`)).toBeTruthy();
     expect(formMode()).toBe(mode);
     expect(screen.queryByText('لوحة التحكم')).toBeNull();
   });

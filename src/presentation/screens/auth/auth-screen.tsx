@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { userMessage } from '../../../core/errors/user-message';
+import { errorDetail } from '../../../core/errors/user-message';
 import { authNotifierProvider } from '../../../core/providers/auth-providers';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { maskPhoneNumber } from '../../../core/utils/mask-phone-number';
@@ -112,7 +112,7 @@ export function AuthScreen() {
         if (mounted.current) setMode('verifyOtp');
       }
     } catch (error) {
-      debugPrint(`❌ [AuthScreen] Error: ${userMessage(error)}`);
+      debugPrint(`❌ [AuthScreen] Error: ${errorDetail(error)}`);
       debugPrint(`❌ [AuthScreen] StackTrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       throw error;
     }

@@ -106,7 +106,7 @@ describe('SettingsScreen', () => {
     await userEvent.clear(within(dialog).getByRole('textbox'));
     await userEvent.type(within(dialog).getByRole('textbox'), 'اسم لن يحفظ');
     await userEvent.click(within(dialog).getByRole('button', { name: T.save }));
-    expect(await alertText()).toContain('خطأ: QuotaExceededError');
+    expect(await alertText()).toContain('خطأ: لا توجد مساحة كافية على الجهاز لحفظ البيانات.');
     expect((within(screen.getByRole('dialog')).getByRole('textbox') as HTMLInputElement).value).toBe('اسم لن يحفظ');
     expect(rowValue(T.storeName)).toBe('Torvish POS');
     await userEvent.click(within(dialog).getByRole('button', { name: T.cancel }));
