@@ -200,7 +200,10 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="checkout-narrow">
           {/* Only the cart's details scroll; what is typed on the keypad and what it is for stay put. */}
-          <Box sx={{ flex: '1 1 0', minHeight: 104, overflow: 'auto', p: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="checkout-details">
+          <Box
+            sx={{ flex: '1 1 0', minHeight: 104, overflow: 'auto', p: 2, pb: 1, mb: 1.5, display: 'flex', flexDirection: 'column', gap: 2, borderBottom: 1, borderColor: 'divider' }}
+            data-testid="checkout-details"
+          >
             {summary}
             <LineList lines={lines} />
           </Box>
