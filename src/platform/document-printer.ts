@@ -1,7 +1,8 @@
 /**
  * The system print dialog for PDF documents. `printPdf` resolves once the dialog has been
- * handled (printed or cancelled) and rejects when the document cannot be handed to it; the
- * bytes are printed as given.
+ * handled (printed or cancelled), as far as the platform can tell, and at the latest after a
+ * bound of time, so a job always ends; it rejects when the document cannot be handed to the
+ * dialog. The bytes are printed as given.
  */
 export interface DocumentPrinter {
   printPdf(pdf: Uint8Array, jobName: string): Promise<void>;

@@ -6,7 +6,7 @@ import { appUrl, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './sup
 const PINS = { admin: '9352' } as const;
 const FINANCE = 2;
 const ADMIN = 3;
-const DUAL_APPROVAL = 'خطأ: Dual Approval Required: You cannot approve your own request.';
+const DUAL_APPROVAL = 'خطأ: لا يمكنك الموافقة على طلبك بنفسك: يلزم مسؤول آخر.';
 
 async function ready(page: Page, log: string[]): Promise<void> {
   await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined, null, { timeout: 30_000 });

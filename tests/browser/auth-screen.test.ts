@@ -52,6 +52,7 @@ describe('sign-in screen on a new device', () => {
     await alert.waitFor();
     expect(await alert.textContent()).toContain(`خطأ: ${WRONG_PIN}`);
     expect(await mode(page)).toBe('pin');
+    expect(await page.getByLabel('PIN').inputValue()).toBe('');
     await shoot(page, 'auth-pin-wrong-phone');
     await alert.getByRole('button').click();
 

@@ -54,7 +54,7 @@ describe('the camera scanner dialog over a fake camera', () => {
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
     await page.evaluate(() => window.scannerHarness.open());
     const alert = page.getByRole('dialog', { name: TITLE }).getByRole('alert');
-    expect(await alert.textContent()).toBe('تعذر تشغيل الكاميرا: Permission denied');
+    expect(await alert.textContent()).toBe('تعذر تشغيل الكاميرا: لم يُسمح بالوصول. امنح الإذن وحاول مرة أخرى.');
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
     await screenshot(page, 'camera-scanner-dialog-refused-phone');

@@ -235,3 +235,80 @@ describe('selling at the till, through the app', () => {
     expect(await report.getByTestId('result-row').allTextContents()).toEqual(['المتوقع (USD)$0.00', 'المتوقع (SYP)155,020 ل.س', 'الفارق (USD)$0.00', 'الفارق (SYP)0 ل.س']);
   });
 });
+
+/** A small phone and a tablet held upright, the sizes the keypad and the print road are checked at. */
+const ENTRY_SIZES = [
+  ['phone', { width: 360, height: 800 }],
+  ['tablet', { width: 800, height: 1280 }],
+] as const;
+
+/** Whether the element's middle is on screen and nothing covers it there (nor has it scrolled out of its box). */
+const inView = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+    return r.top >= 0 && r.bottom <= window.innerHeight && top !== null && el.contains(top);
+  });
+
+describe('the keypad and the invoice print at the till, on a phone and an upright tablet', () => {
+  const browser = useBrowser({ viewport: ENTRY_SIZES[0][1] });
+
+  it('keeps the amount due and the amount received in view while typing; a print the browser never reports done gives the buttons back', async () => {
+    const { page, log } = browser.current;
+    const h = routedHarnessPage(page, 'checkoutHarness');
+    await page.goto(`${harnessUrl('checkout')}?at=/pos&printer=frame`);
+    await harnessReady(page, log);
+    await h.signIn(PINS.cashier, '/pos', log);
+    await h.goTo('/pos/shift');
+    await page.getByTestId('opening-form').waitFor({ timeout: 15_000 });
+    await page.getByLabel('النقد الافتتاحي SYP').fill('100000');
+    await page.getByRole('button', { name: 'فتح وردية جديدة' }).click();
+    await shellMessage(page, 'تم فتح الوردية بنجاح');
+    const bound = await page.evaluate(() => window.checkoutHarness.printBoundMs);
+
+    for (const [size, viewport] of ENTRY_SIZES) {
+      await page.setViewportSize(viewport);
+      await h.goTo('/pos');
+      await page.getByRole('button', { name: TEA, exact: true }).first().waitFor({ timeout: 15_000 });
+      // Lines enough that the details alone would fill the dialog.
+      await addToCart(page, TEA, SUGAR, OIL, TEA, SUGAR, OIL);
+      const dialog = await openCheckout(page);
+      const due = dialog.getByTestId('amount-due');
+      const received = dialog.getByTestId('amount-received');
+      for (const key of ['2', '0', '0', '0', '0', '0']) {
+        await dialog.getByRole('button', { name: key, exact: true }).click();
+        expect([size, key, await inView(due), await inView(received)]).toEqual([size, key, true, true]);
+      }
+      expect(await received.textContent()).toBe('200,000');
+      await shoot(page, 'checkout-typing', size);
+      expect(await inView(dialog.getByRole('button', { name: PAY }))).toBe(true);
+      expect(await inView(dialog.getByRole('button', { name: '+10k' }))).toBe(true);
+      await dialog.getByRole('button', { name: PAY }).click();
+
+      // The system print screen takes the page and gives it back: the job is over then.
+      const done = success(page);
+      await done.waitFor({ timeout: 15_000 });
+      const print = done.getByRole('button', { name: 'طباعة الفاتورة' });
+      const share = done.getByRole('button', { name: 'مشاركة عبر WhatsApp' });
+      await print.click();
+      await expect.poll(() => page.evaluate(() => window.checkoutHarness.printFrameShown()), { timeout: 15_000 }).toBe(true);
+      expect(await share.isDisabled()).toBe(true);
+      await shoot(page, 'checkout-printing', size);
+      await page.evaluate(() => window.checkoutHarness.printDialogTakesFocus());
+      await page.evaluate(() => window.checkoutHarness.printDialogGivesFocusBack());
+      await expect.poll(() => share.isEnabled(), { timeout: bound / 2 }).toBe(true);
+      expect(await print.isEnabled()).toBe(true);
+      expect(await page.evaluate(() => window.checkoutHarness.printFrameShown())).toBe(false);
+
+      // Nothing at all is heard of the dialog: the job ends at the bound.
+      await print.click();
+      await expect.poll(() => page.evaluate(() => window.checkoutHarness.printFrameShown()), { timeout: 15_000 }).toBe(true);
+      expect(await share.isDisabled()).toBe(true);
+      await expect.poll(() => share.isEnabled(), { timeout: bound + 5_000 }).toBe(true);
+      await share.click();
+      await expect.poll(async () => (await shares(page)).length, { timeout: 15_000 }).toBe(ENTRY_SIZES.findIndex(([s]) => s === size) + 1);
+      expect((await printJobs(page)).length).toBe(2 * (ENTRY_SIZES.findIndex(([s]) => s === size) + 1));
+      await finish(page);
+    }
+  });
+});

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appUrl, screenshot, useBrowser } from './support/browser';
 
 /** The sizes a new user tries: a phone, a tablet upright, a small laptop. */
+const SMALL_PHONE = { width: 360, height: 800 } as const;
 const PHONE = { width: 390, height: 844 } as const;
 const TALL_PHONE = { width: 412, height: 915 } as const;
 const TABLET = { width: 800, height: 1280 } as const;
@@ -204,6 +205,29 @@ describe('a new user on the sign-in page', () => {
     expect(link.top).toBeGreaterThanOrEqual(0);
     expect(link.bottom).toBeLessThanOrEqual(bar.top);
     await shoot(page, `sign-in-register-${name}`);
+  });
+
+  it.each([
+    ['360x800', SMALL_PHONE, 'shell-bottom-bar'],
+    ['800x1280', TABLET, 'shell-rail'],
+  ])('on a %s, reaches the staff PIN entry without scrolling, clear of the navigation', async (name, viewport, navigation) => {
+    const { page, log } = browser.current;
+    await page.setViewportSize(viewport);
+    await openSignIn(page);
+    // The sign-in form, then the longer account form, whose end may lie below the fold.
+    for (const form of ['login', 'register']) {
+      if (form === 'register') await page.getByRole('button', { name: 'ليس لديك حساب؟ سجل الآن' }).click();
+      await shoot(page, `sign-in-pin-entry-${form}-${name}`);
+      const link = await page.getByRole('button', { name: TO_PIN }).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+      const scrolled = await page.evaluate(() => document.querySelector('main')!.scrollTop);
+      expect(scrolled, log.join('\n')).toBe(0);
+      expect(link.top, form).toBeGreaterThanOrEqual(0);
+      expect(link.bottom, form).toBeLessThanOrEqual(viewport.height);
+      expect(overlaps(link, await rectOf(page, navigation)), form).toBe(false);
+      expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent, { x: (link.left + link.right) / 2, y: (link.top + link.bottom) / 2 }), form).toBe(TO_PIN);
+    }
+    await page.getByRole('button', { name: TO_PIN }).click();
+    await page.getByLabel('PIN', { exact: true }).waitFor();
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { pickProduct } from './support/app-session';
 
 const ADMIN_PIN = '9352';
 const REFUSED_WAREHOUSE = 'مستودع معطل';
-const NO_WAREHOUSE = 'خطأ: Failed to receive purchase order: لا يوجد مستودع لتسجيل الاستلام؛ أضف مستودعاً أولاً';
+const NO_WAREHOUSE = 'خطأ: تعذّر استلام أمر الشراء: لا يوجد مستودع لتسجيل الاستلام؛ أضف مستودعاً أولاً';
 
 async function ready(page: Page, log: string[]): Promise<void> {
   await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined, null, { timeout: 30_000 });
@@ -181,7 +181,7 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
       return dialog;
     };
     const refused = await addWarehouse(REFUSED_WAREHOUSE);
-    await message(page, 'خطأ: Failed to create warehouse: SQLITE_CONSTRAINT_TRIGGER: sqlite3 result code 1811: injected failure');
+    await message(page, 'خطأ: تعذّر إنشاء المستودع: تعذّرت العملية على قاعدة البيانات.');
     expect(await refused.getByLabel('اسم المستودع *').inputValue()).toBe(REFUSED_WAREHOUSE);
     await refused.getByLabel('اسم المستودع *').fill('المستودع الرئيسي');
     await refused.getByLabel('الموقع').fill('دمشق');

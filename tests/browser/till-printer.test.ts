@@ -72,4 +72,25 @@ describe('the till\'s printer settings, through the app', () => {
     await message(page, 'الرجاء تفعيل البلوتوث أولاً');
     await shootBoth(page, 'printer-settings-bluetooth-off');
   });
+
+  it('the cashier told to connect the printer finds its row in the settings and opens the page from there', async () => {
+    const { page } = browser.current;
+    for (const [size, viewport] of [
+      ['phone', { width: 360, height: 800 }],
+      ['tablet', { width: 800, height: 1280 }],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await page.evaluate(() => window.shiftsHarness.navigate('/settings'));
+      const tabs = page.getByRole('tablist', { name: 'أقسام الإعدادات' });
+      await tabs.getByRole('tab', { name: 'الأجهزة والعتاد' }).click({ timeout: 15_000 });
+      expect(await tabs.getByRole('tab').evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label')))).toEqual(['الملف الشخصي', 'الأجهزة والعتاد']);
+      const rows = page.getByTestId('settings-row');
+      await rows.first().waitFor();
+      expect(await rows.evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.title))).toEqual(['طابعة الفواتير']);
+      await shoot(page, 'settings-cashier-hardware', size);
+      await rows.first().click();
+      await expect.poll(() => page.evaluate(() => window.shiftsHarness.location())).toBe('/settings/printer');
+      await page.getByText('الأجهزة المقترنة').waitFor({ timeout: 15_000 });
+    }
+  });
 });

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { ApprovalRepositoryImpl } from '../../data/repositories-impl/approval-repository-impl';
 import type { ApprovalRepository } from '../../domain/repositories/approval-repository';
 import { debugPrint } from '../logging/debug-console';
-import { userMessage } from '../errors/user-message';
+import { errorDetail } from '../errors/user-message';
 import { ApprovalService, DECIDE_CODE, REQUEST_CODE } from '../services/approval-service';
 import { liveProvider } from './async-state';
 import { databaseProvider } from './base-providers';
@@ -84,7 +84,7 @@ export class ApprovalNotifier {
       else await service.rejectRequest(requestId, '');
       this.state = { status: 'done' };
     } catch (error) {
-      debugPrint(`Error actioning approval request: ${userMessage(error)}`);
+      debugPrint(`Error actioning approval request: ${errorDetail(error)}`);
       this.state = { status: 'error', error };
       throw error;
     }

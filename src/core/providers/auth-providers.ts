@@ -1,5 +1,5 @@
 import { type Atom, atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
-import { userMessage } from '../errors/user-message';
+import { errorDetail } from '../errors/user-message';
 import type { AppDatabase } from '../../data/local/app-database';
 import {
   availableAuth,
@@ -181,7 +181,7 @@ export class AuthNotifier {
         await this.preferences.setBool(FORCE_RESET_SESSION_KEY, false);
       }
     } catch (error) {
-      debugPrint(`⚠️ [Auth] Init failed: ${userMessage(error)}`);
+      debugPrint(`⚠️ [Auth] Init failed: ${errorDetail(error)}`);
     }
   }
 
@@ -196,7 +196,7 @@ export class AuthNotifier {
       await this.signInAsStaffByPin(pin, deviceId);
       debugPrint('✅ [Auth] PIN login successful');
     } catch (error) {
-      debugPrint(`❌ [Auth] PIN login failed: ${userMessage(error)}`);
+      debugPrint(`❌ [Auth] PIN login failed: ${errorDetail(error)}`);
       this.state = authError(error);
       throw error;
     }
@@ -279,7 +279,7 @@ export class AuthNotifier {
         });
         return;
       } catch (error) {
-        debugPrint(`⚠️ [Auth] Real Phone Auth failed, checking Test Mode: ${userMessage(error)}`);
+        debugPrint(`⚠️ [Auth] Real Phone Auth failed, checking Test Mode: ${errorDetail(error)}`);
       }
     }
     await this.delay(TEST_MODE_DELAY_MS);
@@ -377,7 +377,7 @@ export class AuthNotifier {
       await this.leaveEverySignIn();
       debugPrint('✅ [Auth] Logged out successfully');
     } catch (error) {
-      debugPrint(`❌ [Auth] Sign out error: ${userMessage(error)}`);
+      debugPrint(`❌ [Auth] Sign out error: ${errorDetail(error)}`);
       this.state = authError(error);
       this.container.store.set(hasCompletedInitialAuthProvider, false);
     }
@@ -392,7 +392,7 @@ export class AuthNotifier {
     try {
       await this.leaveEverySignIn();
     } catch (error) {
-      debugPrint(`❌ [Auth] Sign out error: ${userMessage(error)}`);
+      debugPrint(`❌ [Auth] Sign out error: ${errorDetail(error)}`);
       this.state = authError(error);
     }
   }
@@ -404,13 +404,13 @@ export class AuthNotifier {
       try {
         await auth.signOut();
       } catch (error) {
-        debugPrint(`⚠️ [Auth] Firebase signOut failed: ${userMessage(error)}`);
+        debugPrint(`⚠️ [Auth] Firebase signOut failed: ${errorDetail(error)}`);
       }
     }
     try {
       await this.googleSignIn.signOut();
     } catch (error) {
-      debugPrint(`⚠️ [Auth] Google signOut failed: ${userMessage(error)}`);
+      debugPrint(`⚠️ [Auth] Google signOut failed: ${errorDetail(error)}`);
     }
     await this.preferences.remove(HAS_COMPLETED_INITIAL_AUTH_KEY);
     this.container.store.set(hasCompletedInitialAuthProvider, false);
@@ -425,7 +425,7 @@ export class AuthNotifier {
       await seedSignInSecurityData(this.database);
       debugPrint('✅ [Auth] Test Security Data Seeded Successfully');
     } catch (error) {
-      debugPrint(`❌ [Auth] ensureTestData failed: ${userMessage(error)}`);
+      debugPrint(`❌ [Auth] ensureTestData failed: ${errorDetail(error)}`);
     }
   }
 

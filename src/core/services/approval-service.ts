@@ -6,7 +6,7 @@ import type { CustomerRepository } from '../../domain/repositories/customer-repo
 import type { ProductRepository } from '../../domain/repositories/product-repository';
 import type { StaffRepository } from '../../domain/repositories/staff-repository';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
-import { userMessage } from '../errors/user-message';
+import { errorDetail } from '../errors/user-message';
 import type { PermissionCode } from '../security/permission-codes';
 import { computePermissionSet } from '../security/permission-set';
 import { AppLogger } from '../utils/app-logger';
@@ -156,7 +156,7 @@ export class ApprovalService {
     } catch (error) {
       if (executionError === null) throw error;
       // Written after the rollback, so the failure stays on record.
-      const text = userMessage(executionError);
+      const text = errorDetail(executionError);
       try {
         await this.deps.audit().logAction('APPROVAL_EXECUTION_FAILED', 'ApprovalRequest', {
           entityId: requestId,
@@ -164,7 +164,7 @@ export class ApprovalService {
           actorStaffId: approver.id,
         });
       } catch (auditError) {
-        AppLogger.error(`Approval failure could not be audited: ${userMessage(auditError)}`, { name: 'Approvals', error: auditError });
+        AppLogger.error(`Approval failure could not be audited: ${errorDetail(auditError)}`, { name: 'Approvals', error: auditError });
       }
       throw new ApprovalExecutionError(text, { cause: executionError });
     }
@@ -242,7 +242,7 @@ export class ApprovalService {
         metadata: notice.metadata,
       });
     } catch (error) {
-      AppLogger.error(`Approval notification failed: ${userMessage(error)}`, { name: 'Approvals', error });
+      AppLogger.error(`Approval notification failed: ${errorDetail(error)}`, { name: 'Approvals', error });
     }
   }
 }

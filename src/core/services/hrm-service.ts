@@ -4,7 +4,7 @@ import { type AttendanceLog, AttendanceLogsCompanion } from '../../data/local/ta
 import { inBranchOf } from '../../data/repositories-impl/repository-base';
 import { isLateClockIn, isLeaveDecision, LEAVE_PENDING, leaveDayCount } from '../../domain/hrm-rules';
 import { ActingForOthersError } from '../errors/acting-for-others-error';
-import { userMessage } from '../errors/user-message';
+import { errorDetail } from '../errors/user-message';
 import type { PermissionCode } from '../security/permission-codes';
 import { AppLogger } from '../utils/app-logger';
 import { mapWatchable, type Watchable } from '../utils/watchable';
@@ -220,7 +220,7 @@ export class HRMService {
     try {
       return await operation();
     } catch (error) {
-      AppLogger.e(prefix + userMessage(error));
+      AppLogger.e(prefix + errorDetail(error));
       throw error;
     }
   }

@@ -5,7 +5,7 @@ import { activeRow, inBranchOf } from '../../data/repositories-impl/repository-b
 import type { StaffRow } from '../../domain/entities/staff-row';
 import { ROLE_CODES, resolveStaffRole, type StaffRole } from '../../domain/staff-role';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
-import { userMessage } from '../errors/user-message';
+import { errorDetail } from '../errors/user-message';
 import {
   ACCESS_REFUSAL_MESSAGES,
   type AccessChangeRefusal,
@@ -196,7 +196,7 @@ export class StaffAdminService {
       await this.deps.audit().logAction(ACCESS_CHANGE_DENIED, STAFF_ENTITY, { entityId: staffId, newData: text });
     } catch (error) {
       // The refusal stands whether or not its row could be written; the caller hears of the refusal.
-      AppLogger.error(`Access refusal not audited: ${userMessage(error)}`, { name: 'StaffAdmin', error });
+      AppLogger.error(`Access refusal not audited: ${errorDetail(error)}`, { name: 'StaffAdmin', error });
     }
   }
 }

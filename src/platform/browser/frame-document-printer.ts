@@ -1,5 +1,9 @@
 import { checkPrintJob, type DocumentPrinter } from '../document-printer';
 import { renderPdfPageImages } from './pdf-page-images';
+import { watchPrintDialog } from './print-dialog-watch';
+
+/** How long a job waits at most for the dialog to be over. */
+export const PRINT_DIALOG_BOUND_MS = 10_000;
 
 export interface FrameDocumentPrinterOptions {
   readonly document?: Document;
@@ -7,24 +11,30 @@ export interface FrameDocumentPrinterOptions {
   readonly openDialog?: (frame: Window) => void;
   /** Pixels per point of the printed pages. */
   readonly scale?: number;
+  /** The longest a job waits for the dialog to be over. */
+  readonly boundMs?: number;
 }
 
 /**
  * Prints through the browser's print dialog: the document's pages, drawn by pdf.js, in a hidden
  * frame of their own, printed page by page at their own size. The pages are drawn rather than
  * the PDF put in the frame because Chrome on Android (and any browser without a built-in PDF
- * viewer) shows nothing for a PDF in a frame and would print a blank sheet. Resolves on the
- * frame's "afterprint", when the dialog was closed.
+ * viewer) shows nothing for a PDF in a frame and would print a blank sheet. Resolves when the
+ * dialog is over: on "afterprint", when the page gets its focus back after the dialog took it,
+ * or after `boundMs`, as not every browser says so. A frame whose dialog may still be up when the
+ * bound passes stays until the page is back.
  */
 export class FrameDocumentPrinter implements DocumentPrinter {
   private readonly document: Document;
   private readonly openDialog: (frame: Window) => void;
   private readonly scale: number;
+  private readonly boundMs: number;
 
   constructor(options: FrameDocumentPrinterOptions = {}) {
     this.document = options.document ?? window.document;
     this.openDialog = options.openDialog ?? ((frame) => frame.print());
     this.scale = options.scale ?? 3;
+    this.boundMs = options.boundMs ?? PRINT_DIALOG_BOUND_MS;
   }
 
   async printPdf(pdf: Uint8Array, jobName: string): Promise<void> {
@@ -36,29 +46,38 @@ export class FrameDocumentPrinter implements DocumentPrinter {
     frame.tabIndex = -1;
     // Kept out of sight but laid out: some engines print nothing for a frame that is display:none.
     frame.style.cssText = 'position:fixed;inset-inline-start:-10000px;top:0;width:1px;height:1px;border:0;visibility:hidden;';
+    const cleanUp = () => {
+      frame.remove();
+      for (const page of pages) URL.revokeObjectURL(page.url);
+      // The frame took the focus for its dialog; give it back to the page (and the print button).
+      this.document.defaultView?.focus();
+      if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
+    };
+    let holding = () => false;
+    let released: Promise<void> = Promise.resolve();
     try {
       const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
       frame.srcdoc = pagesDocument(pages, jobName);
       this.document.body.append(frame);
       await loaded;
       const win = frame.contentWindow;
-      if (!win) throw new Error('The print frame has no window');
+      const page = this.document.defaultView;
+      if (!win || !page) throw new Error('The print frame has no window');
       await Promise.all([...win.document.images].map((image) => image.decode()));
-      await new Promise<void>((resolve, reject) => {
-        win.addEventListener('afterprint', () => resolve(), { once: true });
-        try {
+      const watch = watchPrintDialog({
+        page,
+        frame: win,
+        open: () => {
           win.focus();
           this.openDialog(win);
-        } catch (error) {
-          reject(error);
-        }
+        },
+        boundMs: this.boundMs,
       });
+      ({ holding, released } = watch);
+      await watch.ended;
     } finally {
-      frame.remove();
-      for (const page of pages) URL.revokeObjectURL(page.url);
-      // The frame took the focus for its dialog; give it back to the page (and the print button).
-      this.document.defaultView?.focus();
-      if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
+      if (holding()) void released.then(cleanUp);
+      else cleanUp();
     }
   }
 }

@@ -66,7 +66,7 @@ describe('useOperation', () => {
 
   it.each([
     ['a rejection', () => Promise.reject(new Error('القرص ممتلئ')), 'خطأ: القرص ممتلئ'],
-    ['a returned failure branch', async () => failureOf('Failed to archive warehouse: busy'), 'خطأ: Failed to archive warehouse: busy'],
+    ['a returned failure branch', async () => failureOf('Failed to archive warehouse: busy'), 'خطأ: تعذّرت أرشفة المستودع. حاول مرة أخرى.'],
   ])('shows and logs %s, with no success text', async (_, write, text) => {
     const before = LoggingService.instance.history.length;
     let outcome!: OperationOutcome<unknown>;
@@ -78,5 +78,18 @@ describe('useOperation', () => {
     expect(screen.queryByText('تم الحفظ')).toBeNull();
     expect(LoggingService.instance.history.slice(before).some((line) => line.includes('[ERROR]') && line.includes('Operation failed'))).toBe(true);
     expect((button() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['a repository failure', async () => failureOf('Failed to create warehouse: disk full'), 'خطأ: تعذّر إنشاء المستودع: لا توجد مساحة كافية على الجهاز لحفظ البيانات.', 'Failed to create warehouse: disk full'],
+    ['a raw database message', () => Promise.reject(new Error('UNIQUE constraint failed: warehouses.name')), 'خطأ: هذه القيمة مستخدمة بالفعل في سجل آخر.', 'UNIQUE constraint failed: warehouses.name'],
+    ['an English error of the code', () => Promise.reject(new Error('The print frame has no window')), 'خطأ: حدث خطأ غير متوقع. حاول مرة أخرى.', 'The print frame has no window'],
+  ])('shows %s in Arabic and logs its English detail', async (_, write, shown, detail) => {
+    const before = LoggingService.instance.history.length;
+    await act(async () => {
+      await operation.run(write);
+    });
+    expect(screen.getByRole('alert').textContent).toBe(shown);
+    expect(LoggingService.instance.history.slice(before).some((line) => line.includes(`Operation failed: ${detail}`))).toBe(true);
   });
 });

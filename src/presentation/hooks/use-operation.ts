@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { userMessage } from '../../core/errors/user-message';
+import { errorDetail, userMessage } from '../../core/errors/user-message';
 import { AppLogger } from '../../core/utils/app-logger';
 import { type ShellMessage, useShellMessage } from '../shells/shell-feedback';
 
@@ -65,7 +65,8 @@ export function useOperation(): Operation {
           durationMs: options.errorDurationMs ?? 4000,
         };
         showMessage(message);
-        AppLogger.error(`Operation failed: ${userMessage(error)}`, { name: options.logName, error });
+        // The user reads Arabic; the log keeps what actually went wrong.
+        AppLogger.error(`Operation failed: ${errorDetail(error)}`, { name: options.logName, error });
         return { status: 'failed', error };
       } finally {
         busy.current = false;

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { userMessage } from '../../core/errors/user-message';
+import { errorDetail } from '../../core/errors/user-message';
 import { currentStaffIdProvider } from '../../core/providers/staff-providers';
 import { myTasksProvider, taskServiceProvider } from '../../core/providers/task-providers';
 import { AppLogger } from '../../core/utils/app-logger';
@@ -23,7 +23,7 @@ function ReceiverOf({ staffId }: { readonly staffId: number }) {
   useEffect(() => {
     if (tasks.status !== 'data' || !tasks.value.some((task) => task.status === 'pending')) return;
     service.markPendingTasksAsReceived(staffId).catch((error: unknown) => {
-      AppLogger.error(`Marking tasks received failed: ${userMessage(error)}`, { name: 'Tasks', error });
+      AppLogger.error(`Marking tasks received failed: ${errorDetail(error)}`, { name: 'Tasks', error });
     });
   }, [tasks, service, staffId]);
   return null;

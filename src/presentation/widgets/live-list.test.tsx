@@ -25,7 +25,7 @@ describe('LiveList', () => {
     expect(screen.getByText('لا شيء')).toBeTruthy();
     cleanup();
     draw({ status: 'error', error: new Error('no such table') });
-    expect(screen.getByRole('alert').textContent).toBe('خطأ: no such table');
+    expect(screen.getByRole('alert').textContent).toBe('خطأ: تعذّرت العملية على قاعدة البيانات.');
   });
 
   it('takes its own error text', () => {

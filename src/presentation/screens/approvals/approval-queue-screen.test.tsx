@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
 import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
-import { DUAL_APPROVAL_REQUIRED } from '../../../core/services/approval-service';
 import { insertApprovalRequest, type StoredRequest } from '../../../data/repositories-impl/testing/approval-requests';
 import { useScreenApp } from '../testing/signed-in-app';
 import { QUEUE_TEXTS as T, queueRequestTitle } from './approval-queue-texts';
@@ -45,7 +44,7 @@ describe('approval queue', () => {
     const app = await screenApp.open(SEEDED_PINS.admin, '/approvals', seedThree);
     await waitFor(() => expect(cards()).toHaveLength(3));
     await userEvent.click(within(card('الثاني')).getByRole('button', { name: T.approve }));
-    expect((await screen.findByRole('alert')).textContent).toContain(`خطأ: ${DUAL_APPROVAL_REQUIRED}`);
+    expect((await screen.findByRole('alert')).textContent).toContain('خطأ: لا يمكنك الموافقة على طلبك بنفسك: يلزم مسؤول آخر.');
     expect(cards()).toHaveLength(3);
     expect(await productDeleted(app, 2)).toBe(0);
   });

@@ -127,7 +127,7 @@ describe('the archive screen', () => {
     expect(restore).toHaveBeenCalledTimes(1);
 
     await act(async () => fail(new Error('disk I/O error')));
-    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('خطأ: disk I/O error');
+    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('خطأ: تعذّرت القراءة أو الكتابة على ذاكرة الجهاز.');
     await waitFor(() => expect(buttons().map((b) => b.disabled)).toEqual([false, false]));
     expect(await flag(app, 'products', id)).toBe(1);
 

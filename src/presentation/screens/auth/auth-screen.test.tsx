@@ -188,18 +188,42 @@ describe('AuthScreen staff PIN', () => {
   });
 });
 
+describe('AuthScreen refused PIN', () => {
+  it.each([
+    ['wrong or inactive', new SignInError(WRONG_PIN_MESSAGE)],
+    ['failing for another reason', new Error('database closed')],
+  ])('a %s PIN is cleared from the field, and the next try sends only what is typed then', async (_case, error) => {
+    notifier.outcome = { throws: error };
+    const user = renderScreen();
+    await user.click(screen.getByRole('button', { name: T.toPin }));
+    const field = screen.getByLabelText('PIN') as HTMLInputElement;
+    await user.type(field, '1111');
+    await user.click(mainButton(T.staffSignIn));
+    await screen.findByRole('alert');
+    expect(field.value).toBe('');
+    notifier.outcome = {};
+    await user.type(field, '6859');
+    await user.click(mainButton(T.staffSignIn));
+    await screen.findByText('لوحة التحكم');
+    expect(notifier.calls).toEqual([
+      ['signInWithPin', '1111'],
+      ['signInWithPin', '6859'],
+    ]);
+  });
+});
+
 describe('AuthScreen failures that end only in the notifier state', () => {
   it.each([
-    ['e-mail sign-in', 'login', new Error('Firebase: Error (auth/invalid-credential).')],
-    ['account creation', 'register', new Error('Firebase: Error (auth/email-already-in-use).')],
-  ])('a refused %s shows the error and does not navigate', async (_case, mode, error) => {
+    ['e-mail sign-in', 'login', new Error('Firebase: Error (auth/invalid-credential).'), 'البريد الإلكتروني أو كلمة المرور غير صحيحة.'],
+    ['account creation', 'register', new Error('Firebase: Error (auth/email-already-in-use).'), 'هذا البريد الإلكتروني مستخدم بالفعل.'],
+  ])('a refused %s shows the error in Arabic and does not navigate', async (_case, mode, error, shown) => {
     notifier.outcome = { endsInError: error };
     const user = renderScreen();
     if (mode === 'register') await user.click(screen.getByRole('button', { name: T.toRegister }));
     await user.type(screen.getByLabelText(T.email), 'owner@shop.example');
     await user.type(screen.getByLabelText(T.password), 'secret');
     await user.click(mainButton(mode === 'login' ? T.signIn : T.createAccount));
-    expect(await screen.findByText(`خطأ: ${error.message}`)).toBeTruthy();
+    expect(await screen.findByText(`خطأ: ${shown}`)).toBeTruthy();
     expect(formMode()).toBe(mode);
     expect(screen.queryByText('لوحة التحكم')).toBeNull();
   });

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { userMessage } from '../../../core/errors/user-message';
+import { errorDetail } from '../../../core/errors/user-message';
 import { authNotifierProvider } from '../../../core/providers/auth-providers';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { maskPhoneNumber } from '../../../core/utils/mask-phone-number';
@@ -80,7 +80,13 @@ export function AuthScreen() {
     try {
       if (mode === 'pin') {
         debugPrint('🔵 [AuthScreen] Attempting staff PIN sign-in');
-        await notifier.signInWithPin(pin);
+        try {
+          await notifier.signInWithPin(pin);
+        } catch (error) {
+          // A refused PIN leaves nothing behind to retry or to read.
+          if (mounted.current) setPin('');
+          throw error;
+        }
         debugPrint('✅ [AuthScreen] PIN login successful, navigating to /dashboard');
         if (mounted.current) void navigate('/dashboard', { replace: true });
       } else if (mode === 'verifyOtp') {
@@ -106,7 +112,7 @@ export function AuthScreen() {
         if (mounted.current) setMode('verifyOtp');
       }
     } catch (error) {
-      debugPrint(`❌ [AuthScreen] Error: ${userMessage(error)}`);
+      debugPrint(`❌ [AuthScreen] Error: ${errorDetail(error)}`);
       debugPrint(`❌ [AuthScreen] StackTrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       throw error;
     }
@@ -247,26 +253,26 @@ export function AuthScreen() {
         alignItems: 'center',
         justifyContent: 'center',
         p: { xs: 1.5, sm: 2 },
-        overflowY: 'auto',
         bgcolor: 'grey.100',
       }}
     >
-      <Card elevation={3} sx={{ width: '100%', maxWidth: 450, p: { xs: 2.5, sm: 4 }, borderRadius: 4, my: 'auto' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mb: 3 }}>
+      {/* Visible overflow: the row of mode links sticks to the bottom of the page area that scrolls. */}
+      <Card elevation={3} sx={{ width: '100%', maxWidth: 450, p: { xs: 2.5, sm: 4 }, borderRadius: 4, my: 'auto', overflow: 'visible' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mb: { xs: 2, sm: 3 } }}>
           <Box
             sx={{
-              width: 80,
-              height: 80,
+              width: { xs: 56, sm: 80 },
+              height: { xs: 56, sm: 80 },
               borderRadius: '50%',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
               bgcolor: (theme) => theme.app.accentFill,
               color: 'common.white',
-              mb: 2,
+              mb: { xs: 1, sm: 2 },
             }}
           >
-            <LockPerson sx={{ fontSize: 40 }} />
+            <LockPerson sx={{ fontSize: { xs: 30, sm: 40 } }} />
           </Box>
           <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 1 }}>
             {AUTH_TITLES[mode]}
@@ -289,14 +295,31 @@ export function AuthScreen() {
               event.preventDefault();
               void submit();
             }}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+            sx={{ display: 'flex', flexDirection: 'column', gap: { xs: 1.5, sm: 2 } }}
           >
             {form}
           </Box>
         </Fade>
 
+        {/* The staff PIN is the daily way in: its link stays in view however short the page. */}
         {mode !== 'verifyOtp' && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 2 }}>
+          <Box
+            data-testid="auth-mode-links"
+            sx={{
+              position: 'sticky',
+              bottom: 0,
+              zIndex: 1,
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              columnGap: 1,
+              mt: { xs: 1, sm: 2 },
+              py: 0.5,
+              // The card's own colour (and its overlay in the dark theme), so what scrolls beneath is hidden.
+              bgcolor: 'inherit',
+              backgroundImage: 'inherit',
+            }}
+          >
             <Button type="button" onClick={() => setMode(mode === 'login' ? 'register' : 'login')}>
               {mode === 'login' ? T.toRegister : T.toLogin}
             </Button>

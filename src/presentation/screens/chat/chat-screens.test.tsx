@@ -105,7 +105,7 @@ describe('a chat room', () => {
     fireEvent.click(sendButton());
     expect(send).toHaveBeenCalledTimes(1);
     await act(async () => fail(new Error('database is locked')));
-    expect((await screen.findByRole('alert')).textContent).toContain('خطأ: database is locked');
+    expect((await screen.findByRole('alert')).textContent).toContain('خطأ: قاعدة البيانات مشغولة. حاول مرة أخرى بعد قليل.');
     expect(field().value).toBe('مهم');
     expect(sendButton().disabled).toBe(false);
   });

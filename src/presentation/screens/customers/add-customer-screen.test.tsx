@@ -78,7 +78,7 @@ describe('the new customer form', () => {
     type(T.phoneLabel, '0912345678');
     type(T.addressLabel, 'دمشق');
     await save();
-    expect(await alertText()).toBe('خطأ: disk full');
+    expect(await alertText()).toBe('خطأ: لا توجد مساحة كافية على الجهاز لحفظ البيانات.');
     expect(app.path).toBe('/customers/add');
     expect(field(T.nameLabel).value).toBe('سامر');
   });

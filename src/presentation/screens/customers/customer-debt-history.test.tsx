@@ -123,7 +123,7 @@ describe('the account statement', () => {
 
     vi.spyOn(debts, 'deleteRepayment').mockRejectedValueOnce(new Error('disk full'));
     await userEvent.click(within(dialog).getByRole('button', { name: T.delete }));
-    await waitFor(async () => expect(await alertText()).toBe('خطأ: disk full'));
+    await waitFor(async () => expect(await alertText()).toBe('خطأ: لا توجد مساحة كافية على الجهاز لحفظ البيانات.'));
     expect(dialog.isConnected).toBe(true);
     expect(await paymentCount(app)).toBe(1);
   });

@@ -129,7 +129,7 @@ describe('the repayment dialog', () => {
     vi.spyOn(app.container.read(debtServiceProvider), 'recordRepayment').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.change(within(dialog).getByLabelText(T.amountLabel), { target: { value: '50' } });
     await userEvent.click(within(dialog).getByRole('button', { name: T.pay }));
-    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('خطأ: disk full');
+    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('خطأ: لا توجد مساحة كافية على الجهاز لحفظ البيانات.');
     const pay = within(dialog).getByRole('button', { name: T.pay });
     expect(pay.hasAttribute('disabled')).toBe(false);
     expect(within(dialog).getByLabelText<HTMLInputElement>(T.amountLabel).value).toBe('50');

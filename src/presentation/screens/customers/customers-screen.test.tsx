@@ -147,7 +147,7 @@ describe('archiving by the staff member’s rights', () => {
     });
     vi.spyOn(app.container.read(customerListProvider.notifier), 'archiveCustomer').mockRejectedValue(new Error('disk full'));
     const dialog = await archive();
-    expect(await alertText()).toBe('خطأ في حذف الزبون: disk full');
+    expect(await alertText()).toBe('خطأ في حذف الزبون: لا توجد مساحة كافية على الجهاز لحفظ البيانات.');
     expect(dialog.isConnected).toBe(true);
     expect(await customerRow(app)).toEqual({ is_deleted: 0, deleted_by_id: null });
   });
@@ -159,7 +159,7 @@ describe('archiving by the staff member’s rights', () => {
     });
     vi.spyOn(app.container.read(approvalServiceProvider), 'requestApproval').mockRejectedValue(new Error('no decider'));
     await archive();
-    expect(await alertText()).toBe('خطأ: no decider');
+    expect(await alertText()).toBe('خطأ: حدث خطأ غير متوقع. حاول مرة أخرى.');
     expect(await requests(app)).toEqual([]);
   });
 });

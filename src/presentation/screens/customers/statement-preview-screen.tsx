@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Navigate } from 'react-router';
-import { userMessage } from '../../../core/errors/user-message';
+import { errorDetail, userMessage } from '../../../core/errors/user-message';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { statementReportServiceProvider } from '../../../core/providers/document-providers';
 import { pdfPageRendererProvider } from '../../../core/providers/platform-providers';
@@ -54,7 +54,7 @@ function StatementPreview({ preview }: { readonly preview: StatementPreviewExtra
         else renderer.release(images);
       },
       (error: unknown) => {
-        AppLogger.error(`Drawing the statement failed: ${userMessage(error)}`, { name: 'StatementPreviewScreen', error });
+        AppLogger.error(`Drawing the statement failed: ${errorDetail(error)}`, { name: 'StatementPreviewScreen', error });
         if (live) setPages({ status: 'failed', error });
       },
     );

@@ -67,7 +67,7 @@ describe('approval centre', () => {
     });
     await waitFor(() => expect(cards()).toHaveLength(1));
     await decide('طلبي', T.approve, T.approveTitle);
-    await waitFor(() => expect(screen.getByRole('alert', { hidden: true }).textContent).toContain('خطأ: Dual Approval Required'));
+    await waitFor(() => expect(screen.getByRole('alert', { hidden: true }).textContent).toContain('خطأ: لا يمكنك الموافقة على طلبك بنفسك'));
     expect((await app.db.select(app.db.approvalRequests))[0]!.status).toBe('pending');
   });
 

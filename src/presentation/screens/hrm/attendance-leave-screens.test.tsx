@@ -88,7 +88,7 @@ describe('the leave request form', () => {
     await userEvent.click(await screen.findByRole('radio', { name: 'مرضية' }));
     await userEvent.type(screen.getByRole('textbox', { name: L.reason }), 'زكام');
     await userEvent.click(screen.getByRole('button', { name: L.submit }));
-    expect((await screen.findByRole('alert')).textContent).toContain('خطأ: Insufficient leave balance for Sick');
+    expect((await screen.findByRole('alert')).textContent).toContain('خطأ: رصيد الإجازات غير كافٍ لهذا النوع من الإجازة.');
     expect(app.path).toBe('/hrm/leave-request');
     expect((screen.getByRole('textbox', { name: L.reason }) as HTMLTextAreaElement).value).toBe('زكام');
     expect(screen.getByRole('radio', { name: 'مرضية' }).getAttribute('aria-checked')).toBe('true');

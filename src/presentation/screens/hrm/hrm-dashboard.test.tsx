@@ -252,7 +252,7 @@ describe('the emergency override', () => {
     await userEvent.type(await screen.findByLabelText(BREAK_GLASS_REASON_HINT), 'سبب');
     await userEvent.click(screen.getByRole('button', { name: BREAK_GLASS_CONFIRM }));
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toContain('خطأ: secure store unavailable');
+    expect(alert.textContent).toContain('خطأ: حدث خطأ غير متوقع. حاول مرة أخرى.');
     expect(alert.textContent).not.toContain(T.emergencyActivated);
   });
 });

@@ -50,7 +50,7 @@ describe('sessions screen', () => {
     await waitFor(() => expect(rows()).toHaveLength(3));
     vi.spyOn(app.container.read(securityServiceProvider), 'revokeSession').mockRejectedValueOnce(new Error('database is locked'));
     await userEvent.click(revokeButton('Galaxy'));
-    expect((await screen.findByRole('alert')).textContent).toContain('خطأ: database is locked');
+    expect((await screen.findByRole('alert')).textContent).toContain('خطأ: قاعدة البيانات مشغولة. حاول مرة أخرى بعد قليل.');
     expect(revokeButton('Galaxy').disabled).toBe(false);
     expect(row('Galaxy').textContent).not.toContain(T.ended);
   });

@@ -2,7 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai';
 import { Controller, useForm } from 'react-hook-form';
-import { userMessage } from '../../../core/errors/user-message';
+import { errorDetail } from '../../../core/errors/user-message';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { staffAdminServiceProvider } from '../../../core/providers/staff-admin-providers';
 import { NEW_STAFF_PIN_LENGTH, STAFF_ADMIN_TEXTS } from '../../../core/services/staff-admin-service';
@@ -39,7 +39,7 @@ export function AddStaffDialog({ onClose }: { readonly onClose: () => void }) {
       errorPrefix: T.addErrorPrefix,
       logName: 'HRM',
     });
-    if (outcome.status === 'failed') debugPrint(`Error adding staff: ${userMessage(outcome.error)}`);
+    if (outcome.status === 'failed') debugPrint(`Error adding staff: ${errorDetail(outcome.error)}`);
     if (outcome.status === 'done') onClose();
   });
   return (

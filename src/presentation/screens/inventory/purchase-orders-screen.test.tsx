@@ -95,7 +95,7 @@ describe('purchase orders', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     await userEvent.click(within(card('PO-1')).getByRole('button', { name: T.receive }));
     await userEvent.click(within(dialog()).getByRole('button', { name: T.confirm }));
-    expect(await alertText()).toBe(`خطأ: Failed to receive purchase order: ${new NoReceiptWarehouseError().message}`);
+    expect(await alertText()).toBe(`خطأ: تعذّر استلام أمر الشراء: ${new NoReceiptWarehouseError().message}`);
     // The dialog stays, so the staff member sees why; the order is still pending.
     expect(within(dialog()).getByRole('button', { name: T.confirm })).toBeTruthy();
     expect(await stockOf(app, tea)).toBe(4);

@@ -96,7 +96,7 @@ describe('stock transfers', () => {
     await noDialog();
     await userEvent.click(within(card('TRF-C')).getByRole('button', { name: T.complete }));
     await userEvent.click(within(dialog()).getByRole('button', { name: T.confirm }));
-    await waitFor(async () => expect(await alertText()).toBe('خطأ: Cannot update status of a processed transfer'));
+    await waitFor(async () => expect(await alertText()).toBe('خطأ: لا يمكن تغيير حالة تحويل تمت معالجته.'));
     expect(await movements(app)).toHaveLength(4);
   });
 

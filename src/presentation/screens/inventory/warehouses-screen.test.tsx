@@ -71,7 +71,7 @@ describe('warehouses', () => {
     await userEvent.type(within(dialog()).getByLabelText(T.nameLabel), 'الفرعي');
     await userEvent.click(within(dialog()).getByRole('button', { name: T.save }));
     // The message bar is behind the open dialog, so out of the accessibility tree meanwhile.
-    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('خطأ: Failed to create warehouse: disk full');
+    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('خطأ: تعذّر إنشاء المستودع: لا توجد مساحة كافية على الجهاز لحفظ البيانات.');
     expect((within(dialog()).getByLabelText(T.nameLabel) as HTMLInputElement).value).toBe('الفرعي');
     expect(await rows(app)).toEqual([]);
   });

@@ -99,7 +99,7 @@ describe('the invoice detail', () => {
     expect(await alertText()).toBe(T.copied);
     app.shareSheet.failWith(new Error('no share target'));
     await userEvent.click(screen.getAllByRole('button', { name: T.share })[0]!);
-    await waitFor(async () => expect(await alertText()).toBe(`${T.shareError}no share target`));
+    await waitFor(async () => expect(await alertText()).toBe(`${T.shareError}حدث خطأ غير متوقع. حاول مرة أخرى.`));
   });
 
   it('prints the receipt to the connected printer; without one, says to connect; a write that does not reach it is a failure', async () => {

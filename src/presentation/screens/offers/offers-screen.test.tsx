@@ -183,7 +183,7 @@ describe('the offers screen', () => {
     await userEvent.clear(field(F.percentLabel));
     await userEvent.type(field(F.percentLabel), '15');
     await userEvent.click(within(sheet()).getByRole('button', { name: F.create }));
-    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('خطأ: database or disk is full');
+    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('خطأ: لا توجد مساحة كافية على الجهاز لحفظ البيانات.');
     expect(field(F.titleLabel).value).toBe('خصم نهاية الموسم');
     expect(field(F.percentLabel).value).toBe('15');
     expect(await offerRows(app)).toEqual([]);
@@ -225,7 +225,7 @@ describe('the offers screen', () => {
     await userEvent.click(within(card('خصم العيد')).getByRole('button', { name: T.delete }));
     const dialog = await screen.findByRole('dialog', { name: T.deleteTitle });
     await userEvent.click(within(dialog).getByRole('button', { name: T.delete }));
-    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('خطأ: database is locked');
+    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe('خطأ: قاعدة البيانات مشغولة. حاول مرة أخرى بعد قليل.');
     expect(screen.getByRole('dialog', { name: T.deleteTitle })).toBeTruthy();
     expect(cards()).toHaveLength(1);
   });

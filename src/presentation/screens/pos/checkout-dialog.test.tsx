@@ -305,7 +305,7 @@ describe('while a sale is under way, and when it fails', () => {
     expect((button(T.back) as HTMLButtonElement).disabled).toBe(true);
 
     await act(async () => fail(new Error('database is locked')));
-    expect(await alertText()).toBe(`${T.failurePrefix}database is locked`);
+    expect(await alertText()).toBe(`${T.failurePrefix}قاعدة البيانات مشغولة. حاول مرة أخرى بعد قليل.`);
     expect(await invoices()).toEqual([]);
     expect(dialog()).toBeTruthy();
   });
@@ -318,7 +318,7 @@ describe('while a sale is under way, and when it fails', () => {
     await user.click(button('+25k'));
     await user.click(payButton());
     expect(await alertText()).toContain(`${T.failurePrefix}`);
-    expect((await alertText())!).toContain('disk I/O error');
+    expect((await alertText())!).toContain('تعذّرت القراءة أو الكتابة على ذاكرة الجهاز.');
     expect(await invoices()).toEqual([]);
     expect(await stockOf(shop.sugar.id)).toBe(20);
     expect(text('amount-received')).toBe('25,000');

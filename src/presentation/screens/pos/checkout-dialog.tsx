@@ -149,7 +149,7 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
   };
 
   const payLabel = amount > dueSyp ? completeWithChangeText(amount - dueSyp) : T.pay;
-  const summary = <SummaryPanel titleId={titleId} totals={totals} lineCount={lines.length} compact={!wide} />;
+  const summary = <SummaryPanel titleId={titleId} totals={totals} lineCount={lines.length} compact={!wide} withDue={wide} />;
   const payment = (
     <>
       <MethodToggle method={method} onChange={(next) => (setMethod(next), setAmountText((text) => amountForMethod(text, next, dueSyp)))} />
@@ -176,7 +176,8 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
         paper: {
           sx: wide
             ? { width: 1000, height: 700, maxWidth: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)', m: 2, borderRadius: 4 }
-            : { width: '100%', maxWidth: 500, height: '90%', maxHeight: 800, m: 2, borderRadius: 4 },
+            : // As tall as the screen allows: the amount due and the amount received stay in view over the keypad.
+              { width: '100%', maxWidth: 500, height: 'calc(100% - 32px)', maxHeight: 1000, m: 2, borderRadius: 4 },
         },
       }}
     >
@@ -205,12 +206,18 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="checkout-narrow">
-          <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {/* Only the cart's details scroll; what is typed on the keypad and what it is for stay put. */}
+          <Box
+            sx={{ flex: '1 1 0', minHeight: 104, overflow: 'auto', p: 2, pb: 1, mb: 1.5, display: 'flex', flexDirection: 'column', gap: 2, borderBottom: 1, borderColor: 'divider' }}
+            data-testid="checkout-details"
+          >
             {summary}
             <LineList lines={lines} />
-            <Typography sx={{ fontWeight: 700 }}>{T.chooseMethod}</Typography>
+          </Box>
+          <Box sx={{ flex: '0 1 auto', minHeight: 0, px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="checkout-entry">
+            {totals !== null && <AmountDue totals={totals} compact />}
             {payment}
-            <Box sx={{ height: 280, display: 'flex', flexShrink: 0 }}>{keypad}</Box>
+            <Box sx={{ flex: '0 1 280px', minHeight: 196, display: 'flex' }}>{keypad}</Box>
             {quickCash('row')}
           </Box>
           <Divider />
@@ -302,8 +309,18 @@ function SummaryRow({ label, value }: { readonly label: string; readonly value: 
   );
 }
 
-/** What the cart comes to. The compact form (narrow screens) is the same in a smaller frame. */
-function SummaryPanel({ titleId, totals, lineCount, compact }: { readonly titleId: string; readonly totals: CheckoutTotals | null; readonly lineCount: number; readonly compact: boolean }) {
+interface SummaryPanelProps {
+  readonly titleId: string;
+  readonly totals: CheckoutTotals | null;
+  readonly lineCount: number;
+  /** The narrow screens' form: the same in a smaller frame. */
+  readonly compact: boolean;
+  /** Whether the amount due closes the panel (the narrow form shows it over the keypad instead). */
+  readonly withDue: boolean;
+}
+
+/** What the cart comes to. */
+function SummaryPanel({ titleId, totals, lineCount, compact, withDue }: SummaryPanelProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: compact ? 1.5 : 2.5 }} data-testid="checkout-summary">
       <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: compact ? 18 : 22 }}>
@@ -317,27 +334,35 @@ function SummaryPanel({ titleId, totals, lineCount, compact }: { readonly titleI
       ) : (
         <>
           <SummaryRow label={T.totalUsd} value={<bdi dir="ltr">{dollarText(totals.totalUsd)}</bdi>} />
-          <Box
-            sx={{
-              mt: compact ? 0.5 : 2,
-              p: compact ? 2 : 3,
-              borderRadius: compact ? 3 : 4,
-              textAlign: 'center',
-              bgcolor: alpha(AppColors.accent, 0.12),
-              border: `1px solid ${alpha(AppColors.accent, 0.4)}`,
-            }}
-            data-testid="amount-due"
-          >
-            <Typography sx={{ color: 'text.secondary' }}>{T.amountDue}</Typography>
-            <Typography sx={{ fontWeight: 800, fontSize: compact ? 30 : 38, color: AppColors.accent, lineHeight: 1.4 }}>
-              <bdi dir="ltr">{groupedText(totals.dueSyp)}</bdi> {T.currency}
-            </Typography>
-            <Typography sx={{ color: 'text.secondary' }}>
-              <bdi dir="ltr">({dollarText(totals.totalUsd)})</bdi>
-            </Typography>
-          </Box>
+          {withDue && <AmountDue totals={totals} compact={compact} />}
         </>
       )}
+    </Box>
+  );
+}
+
+/** The amount due in pounds, large, with the dollars under it; compact, the three on one line where they fit. */
+function AmountDue({ totals, compact }: { readonly totals: CheckoutTotals; readonly compact: boolean }) {
+  return (
+    <Box
+      sx={{
+        borderRadius: compact ? 3 : 4,
+        textAlign: 'center',
+        bgcolor: alpha(AppColors.accent, 0.12),
+        border: `1px solid ${alpha(AppColors.accent, 0.4)}`,
+        ...(compact
+          ? { px: 2, py: 0.75, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 1.5 }
+          : { mt: 2, p: 3 }),
+      }}
+      data-testid="amount-due"
+    >
+      <Typography sx={{ color: 'text.secondary' }}>{T.amountDue}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: compact ? 28 : 38, color: AppColors.accent, lineHeight: compact ? 1.3 : 1.4 }}>
+        <bdi dir="ltr">{groupedText(totals.dueSyp)}</bdi> {T.currency}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>
+        <bdi dir="ltr">({dollarText(totals.totalUsd)})</bdi>
+      </Typography>
     </Box>
   );
 }

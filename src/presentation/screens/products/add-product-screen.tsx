@@ -23,7 +23,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { useParams } from 'react-router';
-import { userMessage } from '../../../core/errors/user-message';
+import { errorDetail } from '../../../core/errors/user-message';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { appDirectoriesProvider, galleryImagePickerProvider } from '../../../core/providers/platform-providers';
 import { categoryRecordsProvider, productRepositoryProvider, productsNotifierProvider } from '../../../core/providers/product-providers';
@@ -103,7 +103,7 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
   const picture = fresh ?? stored;
 
   useEffect(() => {
-    if (categories.status === 'error') debugPrint(`Failed to load categories: ${userMessage(categories.error)}`);
+    if (categories.status === 'error') debugPrint(`Failed to load categories: ${errorDetail(categories.error)}`);
   }, [categories]);
   // A stored category that no row has any more selects none (it is not silently swapped for another).
   const shownCategory = categories.status === 'data' && categoryId !== null && !categories.value.some((c) => c.id === categoryId) ? null : categoryId;

@@ -75,7 +75,7 @@ describe('the detail page\'s delete goes by the staff member\'s rights', () => {
     await openTea();
     vi.spyOn(app.container.read(productsNotifierProvider.notifier), 'archiveProduct').mockRejectedValue(new Error('disk full'));
     const dialog = await archive();
-    expect((await screen.findByRole('alert', { hidden: true })).textContent).toContain('خطأ: disk full');
+    expect((await screen.findByRole('alert', { hidden: true })).textContent).toContain('خطأ: لا توجد مساحة كافية على الجهاز لحفظ البيانات.');
     expect(dialog.isConnected).toBe(true);
     expect(await tea(app)).toEqual({ is_deleted: 0, deleted_by_id: null });
   });

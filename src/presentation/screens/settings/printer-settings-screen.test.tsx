@@ -68,7 +68,7 @@ describe('PrinterSettingsScreen', () => {
 
     vi.spyOn(link, 'connect').mockRejectedValueOnce(new Error('radio fault'));
     await user.click(within(card(B.address)).getByRole('button', { name: T.connect }));
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${T.connectError}radio fault`));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${T.connectError}حدث خطأ غير متوقع. حاول مرة أخرى.`));
     expect(developerLog.current.entries.some((e) => e.message.includes('radio fault'))).toBe(true);
   });
 
@@ -117,7 +117,7 @@ describe('PrinterSettingsScreen', () => {
     const link = new FakePrinterLink({ devices: [A] });
     vi.spyOn(link, 'pairedDevices').mockRejectedValueOnce(new Error('adapter gone'));
     const { user } = mount(link);
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${T.scanError}adapter gone`));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${T.scanError}حدث خطأ غير متوقع. حاول مرة أخرى.`));
     expect(screen.getByText(T.noDevices)).toBeTruthy();
 
     link.chooserAnswers.push(B);

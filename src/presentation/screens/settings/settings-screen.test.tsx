@@ -55,7 +55,7 @@ describe('SettingsScreen', () => {
 
   it("a cashier is offered the profile alone, with their name and title; tapping it keeps it", async () => {
     await screenApp.open(SEEDED_PINS.cashier, '/settings');
-    expect(tabs()).toEqual([T.profile]);
+    expect(tabs()).toEqual([T.profile, T.hardware]);
     expect(screen.getByTestId('profile-name').textContent).toBe('Cashier User');
     expect(screen.getByTestId('profile-role').textContent).toBe('كاشير');
     await openCategory(T.profile);
@@ -106,7 +106,7 @@ describe('SettingsScreen', () => {
     await userEvent.clear(within(dialog).getByRole('textbox'));
     await userEvent.type(within(dialog).getByRole('textbox'), 'اسم لن يحفظ');
     await userEvent.click(within(dialog).getByRole('button', { name: T.save }));
-    expect(await alertText()).toContain('خطأ: QuotaExceededError');
+    expect(await alertText()).toContain('خطأ: لا توجد مساحة كافية على الجهاز لحفظ البيانات.');
     expect((within(screen.getByRole('dialog')).getByRole('textbox') as HTMLInputElement).value).toBe('اسم لن يحفظ');
     expect(rowValue(T.storeName)).toBe('Torvish POS');
     await userEvent.click(within(dialog).getByRole('button', { name: T.cancel }));

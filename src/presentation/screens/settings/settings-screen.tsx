@@ -46,6 +46,8 @@ import { settingsProvider } from '../../../core/providers/settings-provider';
 import { SETTINGS_WRITE_CODE, settingsWriterProvider, type ShopSettingsChanges } from '../../../core/providers/settings-writer';
 import { currentStaffProvider, hasPermissionProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
+import { resolveNavigation } from '../../../core/router/route-guard';
+import { guardInputsProvider } from '../../../core/router/router-inputs';
 import { AppColors } from '../../../core/theme/app-colors';
 import { useViewWidth } from '../../../core/utils/responsive';
 import { staffRoleTitle } from '../../../domain/staff-role';
@@ -66,6 +68,9 @@ import {
   valueOrUnset,
 } from './settings-texts';
 
+/** The printer page, which the till's staff open too. */
+const PRINTER_SETTINGS_PATH = '/settings/printer';
+
 /** Wider than this, the categories stand in a column beside the panel. */
 export const WIDE_SETTINGS_WIDTH = 900;
 
@@ -81,15 +86,18 @@ const CATEGORY_ICONS: Readonly<Record<SettingsCategory, SvgIconComponent>> = {
 /**
  * The settings by category. Every member has the profile; the shop's five categories are offered
  * with "can_access_settings" (the store texts and receipt flags check it again when written).
+ * Without it, a member the route guard lets through to the printer page (the till's staff) has
+ * the hardware category with the printer row alone.
  * Each change is stored at once and awaited: a refused or failed write shows its error and the
  * stored value stays.
  */
 export function SettingsScreen() {
   const settings = useAtomValue(settingsProvider);
   const mayChange = useAtomValue(hasPermissionProvider(SETTINGS_WRITE_CODE));
+  const mayConnectPrinter = resolveNavigation(PRINTER_SETTINGS_PATH, useAtomValue(guardInputsProvider)).kind === 'show';
   const wide = useViewWidth() > WIDE_SETTINGS_WIDTH;
   const [selected, setSelected] = useState<SettingsCategory>('general');
-  const offered: readonly SettingsCategory[] = mayChange ? SETTINGS_CATEGORIES : ['profile'];
+  const offered: readonly SettingsCategory[] = mayChange ? SETTINGS_CATEGORIES : mayConnectPrinter ? ['profile', 'hardware'] : ['profile'];
   const shown = offered.includes(selected) ? selected : 'profile';
   return (
     <PageFrame title={T.title}>
@@ -118,7 +126,7 @@ export function SettingsScreen() {
             <Box role="tabpanel" aria-label={CATEGORY_LABELS[shown]} sx={{ height: '100%', overflowY: 'auto', width: '100%' }}>
               <Fade key={shown} in appear timeout={300}>
                 <Box data-panel={shown} sx={{ p: { xs: 2, sm: 3 } }}>
-                  <Panel category={shown} settings={settings} />
+                  <Panel category={shown} settings={settings} shopRows={mayChange} />
                 </Box>
               </Fade>
             </Box>
@@ -129,7 +137,7 @@ export function SettingsScreen() {
   );
 }
 
-function Panel({ category, settings }: { readonly category: SettingsCategory; readonly settings: AppSettings }) {
+function Panel({ category, settings, shopRows }: { readonly category: SettingsCategory; readonly settings: AppSettings; readonly shopRows: boolean }) {
   switch (category) {
     case 'profile':
       return <ProfileSettings />;
@@ -138,7 +146,7 @@ function Panel({ category, settings }: { readonly category: SettingsCategory; re
     case 'sales':
       return <SalesSettings settings={settings} />;
     case 'hardware':
-      return <HardwareSettings settings={settings} />;
+      return <HardwareSettings settings={settings} shopRows={shopRows} />;
     case 'appearance':
       return <AppearanceSettings settings={settings} />;
     case 'data':
@@ -367,17 +375,22 @@ function SalesSettings({ settings }: { readonly settings: AppSettings }) {
   );
 }
 
-function HardwareSettings({ settings }: { readonly settings: AppSettings }) {
+/** The printer row, and with the shop's settings (`shopRows`) the paper, automatic printing and scanner. */
+function HardwareSettings({ settings, shopRows }: { readonly settings: AppSettings; readonly shopRows: boolean }) {
   const writer = useAtomValue(settingsWriterProvider);
   const connectedMac = useAtomValue(connectedPrinterMacProvider);
   const { push } = useAppNavigation();
   return (
     <Box>
       <_SettingsSectionTitle>{T.hardware}</_SettingsSectionTitle>
-      <_SettingsRow title={T.printer} value={printerText(connectedMac, settings.lastPrinterMac)} icon={PrintOutlined} onTap={() => push('/settings/printer')} />
-      <_SettingsRow title={T.paperSize} value={settings.paperSize} icon={StraightenOutlined} />
-      <SettingsSwitch label={T.autoPrint} checked={settings.autoPrintEnabled} icon={Print} change={(next) => writer.updateShopSettings({ autoPrintEnabled: next })} />
-      <_SettingsRow title={T.scanner} value={`${T.scannerModePrefix}${settings.barcodeScannerMode}`} icon={QrCodeScanner} />
+      <_SettingsRow title={T.printer} value={printerText(connectedMac, settings.lastPrinterMac)} icon={PrintOutlined} onTap={() => push(PRINTER_SETTINGS_PATH)} />
+      {shopRows && (
+        <>
+          <_SettingsRow title={T.paperSize} value={settings.paperSize} icon={StraightenOutlined} />
+          <SettingsSwitch label={T.autoPrint} checked={settings.autoPrintEnabled} icon={Print} change={(next) => writer.updateShopSettings({ autoPrintEnabled: next })} />
+          <_SettingsRow title={T.scanner} value={`${T.scannerModePrefix}${settings.barcodeScannerMode}`} icon={QrCodeScanner} />
+        </>
+      )}
     </Box>
   );
 }

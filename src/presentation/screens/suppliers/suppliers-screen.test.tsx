@@ -47,7 +47,7 @@ describe('suppliers', () => {
     await userEvent.click(within(card('مورد')).getByRole('button', { name: T.archive }));
     expect(within(dialog()).getByText(T.archiveQuestion('مورد'))).toBeTruthy();
     await userEvent.click(within(dialog()).getByRole('button', { name: T.archiveConfirm }));
-    expect(await alertText()).toBe('خطأ: Failed to archive supplier: locked');
+    expect(await alertText()).toBe('خطأ: تعذّرت أرشفة المورد. حاول مرة أخرى.');
 
     await app.db.customStatement('DROP TRIGGER refuse_archive', [], []);
     await userEvent.click(within(dialog()).getByRole('button', { name: T.archiveConfirm }));

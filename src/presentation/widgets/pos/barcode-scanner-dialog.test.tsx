@@ -102,7 +102,7 @@ describe('BarcodeScannerDialog', () => {
         </Provider>,
       );
       const alert = await screen.findByRole('alert');
-      expect(alert.textContent).toBe(`${CAMERA_FAILED_PREFIX}Permission denied`);
+      expect(alert.textContent).toBe(`${CAMERA_FAILED_PREFIX}لم يُسمح بالوصول. امنح الإذن وحاول مرة أخرى.`);
       expect(screen.queryByText(SCANNER_HINT)).toBeNull();
       expect(developerLog.entries).toEqual([
         expect.objectContaining({ message: 'ERROR: Camera scanner failed: NotAllowedError: Permission denied', name: 'POS', error: refusal }),
