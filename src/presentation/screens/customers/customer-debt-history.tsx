@@ -47,8 +47,6 @@ const PERIODS: readonly { readonly period: StatementPeriod; readonly label: stri
 /** The columns of the table, 3 : 2 : 2. */
 const COLUMNS = '3fr 2fr 2fr';
 
-const oldestFirst = (a: StatementEntry, b: StatementEntry) => a.date.getTime() - b.date.getTime();
-
 /**
  * A customer's account statement: the period's lines with their running balances (of the whole
  * history), a repayment reversed by a long press with a manager's PIN, and the export of the
@@ -161,7 +159,8 @@ function ExportButtons({ customerId }: { readonly customerId: number }) {
         const totals = store.get(customerFinancialStatsProvider(customerId));
         const customer = store.get(customerProvider(customerId));
         if (lines.status !== 'data' || totals.status !== 'data' || customer.status !== 'data' || customer.value === null) return null;
-        const entries = [...lines.value].sort(oldestFirst);
+        // Newest first on screen: turned round, not sorted again, so lines of one second keep the order their balances ran in.
+        const entries = [...lines.value].reverse();
         return service.generateStatementPdf(customer.value, entries, totals.value, store.get(storeNameProvider));
       },
       { logName: 'CustomerDebtHistory' },
