@@ -1,5 +1,5 @@
 import { ltr } from '../pdf/bidi-text';
-import { atSide, boxHeight, pageFrame, pageOfPagesText, pdfTable, type PdfTextBlock, qrCode, roundedBox, rowWithEnds, rule, textBlock } from '../pdf/pdf-blocks';
+import { atSide, boxHeight, markedText, pageFrame, pageOfPagesText, pdfTable, type PdfTextBlock, qrCode, roundedBox, rowWithEnds, rule, textBlock } from '../pdf/pdf-blocks';
 import type { PdfContent, PdfDocumentDefinition, PdfNode, PdfTextStyle, PdfWriter } from '../pdf/pdf-writer';
 import { compareAmounts } from '../utils/money';
 import { decimalText, dollarText, formatDate, groupedText, usdText } from '../utils/text-forms';
@@ -56,8 +56,8 @@ const FOOTER_STYLE: PdfTextStyle = { fontSize: 10 };
 const PAGE_NUMBER_STYLE: PdfTextStyle = { fontSize: 9 };
 const RUNNING_HEAD_STYLE: PdfTextStyle = { fontSize: 9 };
 const DISCOUNT_COLOR = '#C62828';
-const LINES_ID = 'invoice-lines';
-const TOTALS_ID = 'invoice-totals';
+const LAST_LINE_MARK = 'invoice-last-line';
+const TOTALS_MARK = 'invoice-totals';
 
 /** The QR code's text: "Invoice: <number> | Total: <pounds as a decimal> SYP". */
 export function invoiceQrText(invoiceNumber: string, totalSyp: number): string {
@@ -101,8 +101,8 @@ export function invoiceDocument(writer: PdfWriter, input: InvoicePdfInput, layou
   const moved = layout.linesWithTotals;
   const kept = moved === undefined ? input.items : input.items.slice(0, input.items.length - moved);
   const tables: PdfNode[] = [];
-  if (moved === undefined || kept.length > 0) tables.push({ ...itemsTable(writer, kept), id: LINES_ID, margin: [0, 24, 0, 0] });
-  if (moved !== undefined) tables.push({ ...itemsTable(writer, input.items.slice(kept.length)), id: LINES_ID, pageBreak: 'before' });
+  if (moved === undefined || kept.length > 0) tables.push({ ...itemsTable(writer, kept, moved === undefined), margin: [0, 24, 0, 0] });
+  if (moved !== undefined) tables.push({ ...itemsTable(writer, input.items.slice(kept.length), false), pageBreak: 'before' });
   let lastLinePage = 1;
   return {
     pageSize: A4,
@@ -116,13 +116,13 @@ export function invoiceDocument(writer: PdfWriter, input: InvoicePdfInput, layou
       { ...rule(CONTENT_WIDTH, 1.5, '#BDBDBD'), margin: [0, 20, 0, 16] },
       detailsRow(writer, input),
       ...tables,
-      { ...totalsBox(writer, input), id: TOTALS_ID, margin: [0, 32, 0, 0] },
+      { ...totalsBox(writer, input), margin: [0, 32, 0, 0] },
     ],
     footer: (page, pages) => footer(writer, page, pages, footerHeight),
     pageBreakBefore: (node) => {
       // Only watched: the pages the lines and the totals landed on decide a second layout.
-      if (node.id === TOTALS_ID) layout.placed?.({ lastLinePage, totalsPage: node.pageNumbers[0] ?? 1 });
-      if (node.id === LINES_ID) lastLinePage = Math.max(lastLinePage, ...node.pageNumbers);
+      if (node.id === LAST_LINE_MARK) lastLinePage = Math.max(lastLinePage, ...node.pageNumbers);
+      if (node.id === TOTALS_MARK) layout.placed?.({ lastLinePage, totalsPage: node.pageNumbers[0] ?? 1 });
       return false;
     },
   };
@@ -164,7 +164,8 @@ function detailsRow(writer: PdfWriter, input: InvoicePdfInput): PdfNode {
   );
 }
 
-function itemsTable(writer: PdfWriter, items: readonly InvoicePdfItem[]): PdfNode {
+/** The lines; `marked`: its last row marked for the placement of the totals (marks must be unique). */
+function itemsTable(writer: PdfWriter, items: readonly InvoicePdfItem[], marked: boolean): PdfNode {
   // Listed from the start (right) edge: the product name stands at the left edge of the page.
   return pdfTable(writer, {
     columns: [
@@ -179,6 +180,7 @@ function itemsTable(writer: PdfWriter, items: readonly InvoicePdfItem[]): PdfNod
     body: { ...NORMAL, align: 'start' },
     padding: { x: 8, y: 8 },
     lines: { width: 1, color: '#E0E0E0' },
+    ...(marked ? { marks: { lastRow: LAST_LINE_MARK } } : {}),
   });
 }
 
@@ -208,6 +210,8 @@ function totalsBox(writer: PdfWriter, input: InvoicePdfInput): PdfNode {
     amountRows.push({ label: textBlock(writer, T.discount, red), value: textBlock(writer, ltr(dollarText(-discount.discountUsd)), red) });
   }
   amountRows.push({ label: textBlock(writer, T.totalUsd, NORMAL), value: textBlock(writer, ltr(dollarText(input.totalUsd)), BOLD) });
+  const first = amountRows[0]!;
+  amountRows[0] = { ...first, label: { ...first.label, node: markedText(first.label.node, TOTALS_MARK) } };
   const sypLabel = textBlock(writer, T.totalSyp, { fontSize: 14, bold: true });
   const syp = textBlock(writer, groupedText(input.totalSyp), { fontSize: 16, bold: true, color: '#0D47A1' });
   const rowsHeight = amountRows.reduce((sum, row, i) => sum + (i > 0 ? ROW_GAP : 0) + Math.max(row.label.height, row.value.height), 0);

@@ -1,5 +1,5 @@
 import { ltr } from '../pdf/bidi-text';
-import { boxHeight, pageOfPagesText, pdfTable, roundedBox, rowWithEnds, rule, textBlock } from '../pdf/pdf-blocks';
+import { boxHeight, headingOf, keepHeadingsWithContent, pageOfPagesText, pdfTable, roundedBox, rowWithEnds, rule, textBlock } from '../pdf/pdf-blocks';
 import type { PdfContent, PdfDocumentDefinition, PdfNode, PdfTextStyle, PdfWriter } from '../pdf/pdf-writer';
 import { formatDate, groupedText, SYP_SUFFIX } from '../utils/text-forms';
 import type { CustomerEntity } from '../../domain/entities/customer-entity';
@@ -62,6 +62,8 @@ const STAT_VALUE: PdfTextStyle = { fontSize: 14, bold: true };
 const HEADING: PdfTextStyle = { fontSize: 14, bold: true };
 const CELL: PdfTextStyle = { fontSize: 10 };
 
+const MOVEMENTS_TABLE = 'movements';
+
 /** Movements and the header's date: 12-hour clock with "AM"/"PM". */
 const dateText = (date: Date) => ltr(formatDate(date, 'yyyy/MM/dd hh:mm a'));
 /** "#,###", kept in one left-to-right block so a minus stays before the digits. */
@@ -83,10 +85,11 @@ export function statementDocument(writer: PdfWriter, input: StatementPdfInput): 
     // pdfmake writes into the nodes it lays out: each page gets its own.
     header: () => ({ stack: [pageHeader(writer, input).node], margin: [MARGIN, MARGIN, MARGIN, 0] }),
     footer: (page, pages) => pageFooter(writer, page, pages),
+    pageBreakBefore: keepHeadingsWithContent,
     content: [
       customerBlock(writer, input),
       { ...totalsRow(writer, input.totals), margin: [0, 20, 0, 0] },
-      { ...textBlock(writer, T.movements, HEADING).node, margin: [0, 30, 0, 8] },
+      headingOf(MOVEMENTS_TABLE, { ...textBlock(writer, T.movements, HEADING).node, margin: [0, 30, 0, 8] }),
       movementsTable(writer, input.entries),
     ],
   };
@@ -198,5 +201,6 @@ function movementsTable(writer: PdfWriter, entries: readonly StatementEntry[]): 
     body: { ...CELL, align: 'start' },
     padding: { x: 8, y: 6 },
     lines: { width: 0.5, color: RULE_COLOR },
+    marks: { firstRow: MOVEMENTS_TABLE },
   });
 }
