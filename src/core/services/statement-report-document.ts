@@ -1,4 +1,4 @@
-import { ltr } from '../pdf/bidi-text';
+import { ltr, signedLtr } from '../pdf/bidi-text';
 import { boxHeight, headingOf, keepHeadingsWithContent, pageOfPagesText, pdfTable, roundedBox, rowWithEnds, rule, textBlock } from '../pdf/pdf-blocks';
 import type { PdfContent, PdfDocumentDefinition, PdfNode, PdfTextStyle, PdfWriter } from '../pdf/pdf-writer';
 import { formatDate, groupedText, SYP_SUFFIX } from '../utils/text-forms';
@@ -66,8 +66,8 @@ const MOVEMENTS_TABLE = 'movements';
 
 /** Movements and the header's date: 12-hour clock with "AM"/"PM". */
 const dateText = (date: Date) => ltr(formatDate(date, 'yyyy/MM/dd hh:mm a'));
-/** "#,###", kept in one left-to-right block so a minus stays before the digits. */
-const amountText = (amount: number) => ltr(groupedText(amount));
+/** "#,###", the digits in one left-to-right block, a minus before them in reading order. */
+const amountText = (amount: number) => signedLtr(groupedText(amount));
 
 /**
  * A customer's account statement on A4, right to left, set in Cairo: the shop's header and a
@@ -150,7 +150,7 @@ function customerBlock(writer: PdfWriter, input: StatementPdfInput): PdfNode {
 /** What the customer owes, in red: 16 points across and 8 up and down inside a red border. */
 function balanceBox(writer: PdfWriter, remaining: number): { node: PdfNode; width: number; height: number } {
   const label = textBlock(writer, T.balanceLabel, { ...CAPTION, color: '#D32F2F', align: 'center' });
-  const value = textBlock(writer, ltr(groupedText(remaining)) + SYP_SUFFIX, { ...BALANCE_VALUE, color: '#B71C1C', align: 'center' });
+  const value = textBlock(writer, amountText(remaining) + SYP_SUFFIX, { ...BALANCE_VALUE, color: '#B71C1C', align: 'center' });
   const across = 16;
   const upDown = 8;
   const width = Math.max(label.width, value.width) + 2 * (across + 1);

@@ -31,7 +31,7 @@ import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import { useLongPress } from '../../hooks/use-long-press';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
-import { AmountText } from '../../widgets/amount-text';
+import { AmountText, SignedNumber } from '../../widgets/amount-text';
 import { LiveList } from '../../widgets/live-list';
 import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
 import { STATEMENT_TAB_TEXTS as T } from './customer-texts';
@@ -221,8 +221,16 @@ function StatementRow({ entry, onLongPress }: { readonly entry: StatementEntry; 
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {entry.description}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
-            <bdi dir="ltr">{formatDate(entry.date, 'yyyy/MM/dd | hh:mm a')}</bdi>
+          {/* Whole on a narrow phone: the time goes under the day rather than being cut. */}
+          <Typography sx={{ fontSize: 11, color: 'text.secondary' }} data-testid="statement-date">
+            <bdi dir="ltr">
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                {`${formatDate(entry.date, 'yyyy/MM/dd')} |`}
+              </Box>{' '}
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                {formatDate(entry.date, 'hh:mm a')}
+              </Box>
+            </bdi>
           </Typography>
         </Box>
       </Box>
@@ -231,7 +239,7 @@ function StatementRow({ entry, onLongPress }: { readonly entry: StatementEntry; 
       </Typography>
       <Box sx={{ textAlign: 'end' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }} data-testid="statement-balance">
-          <bdi dir="ltr">{groupedText(entry.runningBalance)}</bdi>
+          <SignedNumber text={groupedText(entry.runningBalance)} />
         </Typography>
         <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{T.cumulative}</Typography>
       </Box>
