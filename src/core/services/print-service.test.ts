@@ -259,6 +259,13 @@ describe('what goes out as printer text', () => {
     expect(printed.slice(at, at + lines.length)).toEqual(lines);
   });
 
+  it('a drawn (Arabic) name breaks between its words too, each word whole', async () => {
+    const { service, rasterizer } = setUp();
+    await service.generateReceiptBytes(receipt({ items: [{ productName: 'زيت الأرغان المغربي الأصلي', quantity: { whole: 1 }, unitPriceUsd: 2 }] }));
+    const row = rasterizer.drawn.find((lines) => lines[0]![0]!.text.startsWith('زيت'))!;
+    expect(row.map((line) => line[0]!.text)).toEqual(['زيت الأرغان', 'المغربي الأصلي']);
+  });
+
   it('a Latin store name wider than the paper goes on at a word, not wherever the printer cuts', async () => {
     const { service } = setUp();
     // Double width: 16 characters a line.
