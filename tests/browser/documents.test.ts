@@ -69,6 +69,29 @@ describe('PDF documents in Chromium', () => {
     for (let page = 1; page <= pages; page++) expect(pdfDrawnLines(pdf, page).some((line) => line.text.includes('جتنملا')), `header on page ${page}`).toBe(true);
   });
 
+  it.skipIf(skipTools !== null)(`an invoice with an order discount reads its lines, the sub-total, the discount and the total in that order on one page ${skipTools ?? ''}`, async () => {
+    const pdf = new Uint8Array(Buffer.from(await browser.current.page.evaluate(() => window.documentsHarness.invoiceWithDiscount()), 'base64'));
+    renderPdfToPng(pdf, PNG_DIR, 'invoice-discount-browser');
+    expect(pdfPageCount(pdf)).toBe(1);
+    const lines = pdfDrawnLines(pdf, 1).map((line) => line.text);
+    const order = ['Nestlé Café 200g 1.0 2.29 2.29', '$7.29 :يعرفلا عومجملا', '$-0.73 :مصخلا', '$6.56 :رلاودلاب عومجملا', '91,840 :(س.ل) ليامجلإا'].map((text) => lines.indexOf(text));
+    expect(order.every((at) => at >= 0), lines.join('\n')).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    // The quantity of a measured line as given.
+    expect(lines.some((line) => line.endsWith('2.5 2.00 5.00'))).toBe(true);
+  });
+
+  it.skipIf(skipTools !== null)(`the statement's last running balance is what its summary box says is owed ${skipTools ?? ''}`, async () => {
+    const pdf = new Uint8Array(Buffer.from(await browser.current.page.evaluate(() => window.documentsHarness.statement()), 'base64'));
+    renderPdfToPng(pdf, PNG_DIR, 'statement-order-browser');
+    const lines = pdfDrawnLines(pdf, 1).map((line) => line.text);
+    // Each movement as drawn from the left edge: its date and time first, its running balance last.
+    const balances = lines.filter((line) => /^2026\/06\/12 \d{2}:\d{2} (AM|PM) \S/.test(line)).map((line) => line.split(' ').at(-1));
+    expect(balances).toEqual(['100', '180', '80', '30']);
+    const owed = lines.find((line) => line.startsWith('س.ل '))?.split(' ')[1];
+    expect(owed).toBe(balances.at(-1));
+  });
+
   it('prints the pages, drawn, in a hidden frame at their own size; gives the focus back and leaves no frame', async () => {
     const result = await browser.current.page.evaluate(() => window.documentsHarness.printFrame(3));
     expect(result.shown).toMatchObject({ images: 3, loaded: true, title: 'Invoice', pageRule: '@page{size:595.28pt 841.89pt;margin:0}' });

@@ -57,6 +57,14 @@ export function ltr(text: string): string {
   return `\u2066${text.replace(BIDI_CONTROLS, '')}\u2069`;
 }
 
+/**
+ * A signed number ("-4,940") inside right-to-left text: its digits kept left to right by `ltr`,
+ * its minus before them in reading order (drawn at their right), as Arabic text sets it.
+ */
+export function signedLtr(text: string): string {
+  return text.startsWith('-') ? `-${ltr(text.slice(1))}` : ltr(text);
+}
+
 /** The text without direction marks and isolates: what is measured and drawn. */
 export function withoutBidiControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');

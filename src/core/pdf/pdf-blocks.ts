@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { bidiLines, type TextDirection } from './bidi-text';
-import type { PdfContent, PdfNode, PdfPageBackground, PdfTextStyle, PdfWriter } from './pdf-writer';
+import type { PdfContent, PdfDocumentDefinition, PdfNode, PdfPageBackground, PdfTextStyle, PdfWriter } from './pdf-writer';
 
 /**
  * Content builders for right-to-left documents, shared by every PDF of the app. They produce
@@ -205,6 +205,8 @@ export interface PdfTableSpec {
   readonly body: PdfTableCellStyle;
   readonly padding: { readonly x: number; readonly y: number };
   readonly lines: { readonly width: number; readonly color: string };
+  /** Marks (`markedText`) on the first and the last body row, to find the pages they are drawn on. */
+  readonly marks?: { readonly firstRow?: string; readonly lastRow?: string };
 }
 
 /**
@@ -220,7 +222,13 @@ export function pdfTable(writer: PdfWriter, spec: PdfTableSpec): PdfNode {
   });
   const drawn = <T>(cells: readonly T[]) => (direction === 'rtl' ? [...cells].reverse() : [...cells]);
   const header = spec.columns.map((column, i) => cell(column.header, spec.head, widths[i]!));
-  const body = spec.rows.map((row) => spec.columns.map((_column, i) => cell(row[i] ?? '', spec.body, widths[i]!)));
+  const body = spec.rows.map((row, r) => {
+    const cells: PdfNode[] = spec.columns.map((_column, i) => cell(row[i] ?? '', spec.body, widths[i]!));
+    // The first row's mark on its first cell, the last row's on its last (a row of one cell keeps the last's).
+    if (r === 0 && spec.marks?.firstRow) cells[0] = markedText(cells[0]!, spec.marks.firstRow);
+    if (r === spec.rows.length - 1 && spec.marks?.lastRow) cells[cells.length - 1] = markedText(cells[cells.length - 1]!, spec.marks.lastRow);
+    return cells;
+  });
   return {
     table: { headerRows: 1, keepWithHeaderRows: 1, dontBreakRows: true, widths: drawn(widths), body: [drawn(header), ...body.map(drawn)] },
     layout: {
@@ -246,3 +254,33 @@ function columnWidths(spec: PdfTableSpec): number[] {
   const perShare = shares > 0 ? Math.max(0, available - fixed) / shares : 0;
   return spec.columns.map((c) => (typeof c.width === 'number' ? c.width : c.width.share * perShare));
 }
+
+/**
+ * A text block (or table cell) whose first line carries `mark` as its id. pdfmake keeps the page
+ * of a line right only for lines with an id (an unbreakable block moved to the next page leaves
+ * the others' pages as first laid out), so page decisions look at marked lines.
+ */
+export function markedText(block: PdfNode, mark: string): PdfNode {
+  const lines = block.stack as readonly PdfNode[] | undefined;
+  if (!lines || lines.length === 0) return { ...block, id: mark };
+  return { ...block, stack: [{ ...lines[0], id: mark }, ...lines.slice(1)] };
+}
+
+const HEADING_OF = 'heading-of:';
+
+/**
+ * A heading kept with what it heads: when the line marked `contentMark` (a table's first row,
+ * say) is drawn on the page after the heading's, the heading moves to that page too. Needs
+ * `keepHeadingsWithContent` as the document's `pageBreakBefore`.
+ */
+export function headingOf(contentMark: string, heading: PdfNode): PdfNode {
+  return markedText(heading, HEADING_OF + contentMark);
+}
+
+/** The page-break rule of documents with `headingOf` headings. */
+export const keepHeadingsWithContent: NonNullable<PdfDocumentDefinition['pageBreakBefore']> = (node, neighbours) => {
+  if (!node.id?.startsWith(HEADING_OF)) return false;
+  const contentMark = node.id.slice(HEADING_OF.length);
+  const marked = (nodes: readonly { readonly id?: string }[]) => nodes.some((next) => next.id === contentMark);
+  return !marked(neighbours.getFollowingNodesOnPage()) && marked(neighbours.getNodesOnNextPage());
+};

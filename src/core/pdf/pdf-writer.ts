@@ -30,6 +30,20 @@ export type PdfPageContent = (currentPage: number, pageCount: number, pageSize: 
 /** What is drawn under a page's content (pdfmake gives backgrounds no page count). */
 export type PdfPageBackground = (currentPage: number, pageSize: PdfPageSize) => PdfContent | null;
 
+/** What pdfmake tells of a laid-out node: its `id` and `headlineLevel` as given, the pages it is drawn on. */
+export interface PdfLaidOutNode {
+  readonly id?: string;
+  readonly headlineLevel?: number;
+  readonly pageNumbers: readonly number[];
+}
+
+/** The laid-out nodes around one, for a decision to break the page before it. */
+export interface PdfNodeNeighbours {
+  getFollowingNodesOnPage(): readonly PdfLaidOutNode[];
+  getNodesOnNextPage(): readonly PdfLaidOutNode[];
+  getPreviousNodesOnPage(): readonly PdfLaidOutNode[];
+}
+
 export interface PdfDocumentDefinition {
   readonly pageSize?: 'A4' | PdfPageSize;
   readonly pageOrientation?: 'portrait' | 'landscape';
@@ -40,6 +54,11 @@ export interface PdfDocumentDefinition {
   readonly footer?: PdfPageContent;
   readonly background?: PdfPageBackground;
   readonly defaultStyle?: PdfNode;
+  /**
+   * Asked for each node once the document is laid out; true moves the node to a new page and
+   * lays the document out again. Nodes are asked in document order, each at most once.
+   */
+  readonly pageBreakBefore?: (node: PdfLaidOutNode, neighbours: PdfNodeNeighbours) => boolean;
   /** Document information; `creationDate` makes the bytes depend on the inputs alone. */
   readonly info?: { readonly title?: string; readonly author?: string; readonly creationDate?: Date };
 }

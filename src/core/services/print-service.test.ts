@@ -205,6 +205,93 @@ describe('what the receipt prints', () => {
   });
 });
 
+/** The bytes that go out as printer text: the stream without the payloads of its GS v 0 pictures. */
+function printerTextBytes(bytes: Uint8Array): number[] {
+  const text: number[] = [];
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+      i += 7 + (bytes[i + 4]! + 256 * bytes[i + 5]!) * (bytes[i + 6]! + 256 * bytes[i + 7]!);
+      continue;
+    }
+    text.push(bytes[i]!);
+  }
+  return text;
+}
+
+/** The printer-text lines of a stream: each run of text bytes between commands, per line feed. */
+function printedLines(bytes: Uint8Array): string[] {
+  const text = printerTextBytes(bytes);
+  const lines: string[] = [];
+  let line = '';
+  for (let i = 0; i < text.length; i++) {
+    const b = text[i]!;
+    if (b === 0x1b && text[i + 1] === 0x24) (i += 3), (line += '|');
+    else if (b === 0x1b) i += 2;
+    else if (b === 0x1d) i += 2;
+    else if (b === 0x1c) i += 1;
+    else if (b === 0x0a) lines.push(line.replace(/^\|/, '')), (line = '');
+    else line += String.fromCharCode(b);
+  }
+  return lines;
+}
+
+describe('what goes out as printer text', () => {
+  it('no byte above 0x7F: Latin letters outside ASCII are drawn like Arabic, in every part of the receipt', async () => {
+    const { service, rasterizer } = setUp();
+    const bytes = await service.generateReceiptBytes(
+      receipt({ storeName: 'Nestlé Café', storeAddress: 'Rue Saïd 5', items: [{ productName: 'Nestlé Café 200g', quantity: { whole: 1 }, unitPriceUsd: 2 }] }),
+    );
+    expect(printerTextBytes(bytes).filter((b) => b > 0x7f)).toEqual([]);
+    const drawn = rasterizer.drawn.flatMap((lines) => lines.flatMap((line) => line.map((p) => p.text)));
+    // Drawn as pictures, the name broken between its words.
+    expect(drawn).toEqual(expect.arrayContaining(['Nestlé Café', 'Rue Saïd 5', '200g']));
+  });
+
+  it.each([
+    ['a name breaks between words, "200g" whole', 'Basmati Rice 200g', ['Basmati Rice|1|2.00', '200g||']],
+    ['a continued line has no leading space', 'USB Cable 1.5 m Type-C', ['USB Cable 1.5 m|1|2.00', 'Type-C||']],
+    ['a word longer than the column alone is cut', 'Supercalifragilistic', ['Supercalifragil|1|2.00', 'istic||']],
+  ])('%s', async (_case, productName, lines) => {
+    const { service } = setUp();
+    const bytes = await service.generateReceiptBytes(receipt({ items: [{ productName, quantity: { whole: 1 }, unitPriceUsd: 2 }] }));
+    const printed = printedLines(bytes);
+    const at = printed.findIndex((line) => line.startsWith(lines[0]!.split('|')[0]!));
+    expect(printed.slice(at, at + lines.length)).toEqual(lines);
+  });
+
+  it('a drawn (Arabic) name breaks between its words too, each word whole', async () => {
+    const { service, rasterizer } = setUp();
+    await service.generateReceiptBytes(receipt({ items: [{ productName: 'زيت الأرغان المغربي الأصلي', quantity: { whole: 1 }, unitPriceUsd: 2 }] }));
+    const row = rasterizer.drawn.find((lines) => lines[0]![0]!.text.startsWith('زيت'))!;
+    expect(row.map((line) => line[0]!.text)).toEqual(['زيت الأرغان', 'المغربي الأصلي']);
+  });
+
+  it('a Latin store name wider than the paper goes on at a word, not wherever the printer cuts', async () => {
+    const { service } = setUp();
+    // Double width: 16 characters a line.
+    const bytes = await service.generateReceiptBytes(receipt({ storeName: 'Grand Central Market' }));
+    expect(printedLines(bytes).slice(0, 2)).toEqual(['Grand Central', 'Market']);
+  });
+});
+
+describe('the order discount on the receipt', () => {
+  it('prints the lines’ sum and the discount as a negative amount above the total; nothing without a discount', async () => {
+    const { service, rasterizer } = setUp();
+    await service.generateReceiptBytes(receipt({ total: 6.56, paid: 6.56, orderDiscount: { subTotal: 7.29, discount: 0.73 } }));
+    const rows = rasterizer.drawn.map((lines) => lines[0]!.map((p) => p.text));
+    const at = rows.findIndex((texts) => texts[0] === 'المجموع الفرعي:');
+    expect(rows.slice(at, at + 3)).toEqual([
+      ['المجموع الفرعي:', '7.29'],
+      ['الخصم:', '-0.73'],
+      ['الإجمالي:', '6.56'],
+    ]);
+
+    const plain = setUp();
+    await plain.service.generateReceiptBytes(receipt({ orderDiscount: { subTotal: 10, discount: 0 } }));
+    expect(plain.rasterizer.drawn.some((lines) => lines[0]![0]!.text === 'الخصم:')).toBe(false);
+  });
+});
+
 describe('printing through the link', () => {
   it('not connected: false, and no bytes reach any printer', async () => {
     const { service, link } = setUp();

@@ -150,6 +150,47 @@ describe.skipIf(pdfToolsSkipReason() !== null)(`the invoice as drawn ${pdfToolsS
   });
 });
 
+describe.skipIf(pdfToolsSkipReason() !== null)(`what the invoice adds up ${pdfToolsSkipReason() ?? ''}`, () => {
+  it('shows an order discount between the lines and the total: the sub-total, the discount, then the total', async () => {
+    const { service } = setUp();
+    const items = [
+      { productName: 'قهوة', quantity: 2.5, unitPriceUsd: 2, netTotalUsd: 5 },
+      { productName: 'Pepsi 330ml', quantity: 1, unitPriceUsd: 2.29, netTotalUsd: 2.29 },
+    ];
+    const pdf = await service.generateInvoicePdf('زبون نقدي', SALE_TIME, NUMBER, items, 91_840, 6.56, { subTotalUsd: 7.29, discountUsd: 0.73 });
+    renderPdfToPng(pdf, PNG_DIR, 'invoice-discount');
+    const lines = lineTexts(pdf);
+    const at = (text: string) => lines.indexOf(text);
+    expect(at('Pepsi 330ml 1.0 2.29 2.29')).toBeGreaterThan(-1);
+    expect([at('$7.29 :يعرفلا عومجملا'), at('$-0.73 :مصخلا'), at('$6.56 :رلاودلاب عومجملا')]).toEqual([0, 1, 2].map((i) => at('$7.29 :يعرفلا عومجملا') + i));
+    expect(at('$7.29 :يعرفلا عومجملا')).toBeGreaterThan(at('Pepsi 330ml 1.0 2.29 2.29'));
+
+    // Without a discount the box holds the dollar and the pound totals alone.
+    const plain = lineTexts(await service.generateInvoicePdf('زبون نقدي', SALE_TIME, NUMBER, items, 91_840, 7.29, { subTotalUsd: 7.29, discountUsd: 0 }));
+    expect(plain.some((l) => l.includes('مصخلا') || l.includes('يعرفلا'))).toBe(false);
+  });
+
+  it('keeps the totals with the last lines: a 7-line invoice whose names wrap moves its last line to the totals’ page, named by its number', async () => {
+    const { service } = setUp();
+    const name = (n: number) => `جهاز قياس ضغط الدم الرقمي ${n} مع سوار عريض للذراع وشاشة كبيرة`;
+    const items = Array.from({ length: 7 }, (_, i) => ({ productName: name(i + 1), quantity: 1, unitPriceUsd: 1, netTotalUsd: 1 }));
+    const pdf = await service.generateInvoicePdf('زبون نقدي', SALE_TIME, NUMBER, items, 98_000, 7);
+    renderPdfToPng(pdf, PNG_DIR, 'invoice-7-wrapped', 60);
+
+    expect(pdfPageCount(pdf)).toBe(2);
+    const lineNumbers = (page: number) => lineTexts(pdf, page).flatMap((l) => /(\d) يمقرلا مدلا طغض سايق زاهج$/.exec(l)?.[1] ?? []).map(Number);
+    const hasTotals = (page: number) => lineTexts(pdf, page).some((l) => l.startsWith('$7.00'));
+    expect([hasTotals(1), hasTotals(2)]).toEqual([false, true]);
+    expect(lineNumbers(1)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(lineNumbers(2)).toEqual([7]);
+    const second = lineTexts(pdf, 2);
+    // The page after the first says whose it is, above the repeated table header.
+    expect(second[0]).toBe('INV-20250105-0007 :ةروتافلا مقر');
+    expect(second.filter((l) => l.includes('جتنملا'))).toHaveLength(1);
+    expect(lineTexts(pdf, 1).filter((l) => l.includes('INV-20250105-0007'))).toHaveLength(1);
+  });
+});
+
 describe('faces of the invoice', () => {
   it('makes no document without the Cairo faces, and makes one once they load', async () => {
     const missing = setUp(new Error('404 Cairo-Bold.ttf'));

@@ -4,9 +4,9 @@ import type { PdfFontSource } from '../../platform/pdf-font-source';
 import type { ShareOutcome, ShareSheet } from '../../platform/share-sheet';
 import { lazyPdfWriter } from '../pdf/pdf-writer-source';
 import type { PdfWriter } from '../pdf/pdf-writer';
-import { INVOICE_JOB_NAME, INVOICE_SHOP_NAME, invoiceDocument, type InvoicePdfItem } from './professional-invoice-document';
+import { INVOICE_JOB_NAME, INVOICE_SHOP_NAME, type InvoicePdfDiscount, type InvoicePdfItem, renderInvoice } from './professional-invoice-document';
 
-export type { InvoicePdfItem } from './professional-invoice-document';
+export type { InvoicePdfDiscount, InvoicePdfItem } from './professional-invoice-document';
 
 export interface ProfessionalInvoiceDependencies {
   readonly fonts: PdfFontSource;
@@ -41,7 +41,10 @@ export class ProfessionalInvoiceService {
     this.openWriter = lazyPdfWriter(deps.fonts, (error) => new InvoiceDocumentError(INVOICE_FONTS_MISSING, { cause: error }));
   }
 
-  /** The document's bytes. Without both Cairo faces no document is made. */
+  /**
+   * The document's bytes; an order discount above 0 shows with the sub-total above the total.
+   * Without both Cairo faces no document is made.
+   */
   async generateInvoicePdf(
     customerName: string,
     date: Date,
@@ -49,9 +52,10 @@ export class ProfessionalInvoiceService {
     items: readonly InvoicePdfItem[],
     totalSyp: number,
     totalUsd: number,
+    discount?: InvoicePdfDiscount,
   ): Promise<Uint8Array> {
     const writer = await this.openWriter();
-    return writer.render(invoiceDocument(writer, { customerName, date, invoiceNumber, items, totalSyp, totalUsd }));
+    return renderInvoice(writer, { customerName, date, invoiceNumber, items, totalSyp, totalUsd, ...(discount ? { discount } : {}) });
   }
 
   /** Opens the print dialog with the bytes as given; resolves once it has been handled. */

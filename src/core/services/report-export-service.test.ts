@@ -162,6 +162,22 @@ describe.skipIf(pdfToolsSkipReason() !== null)(`the sales report as drawn ${pdfT
   });
 });
 
+describe.skipIf(pdfToolsSkipReason() !== null)(`headings of the sales report ${pdfToolsSkipReason() ?? ''}`, () => {
+  it('"كبار العملاء" never stays at the foot of a page without its table: it stands on the page its header row starts', async () => {
+    const { service } = setUp();
+    const pageOf = (pdf: Uint8Array, pages: number, text: string) => Array.from({ length: pages }, (_, i) => i + 1).find((page) => lines(pdf, page).includes(text));
+    // However long the products' table, the customers' heading ends up somewhere down the page.
+    for (let count = 8; count <= 16; count++) {
+      const report = { ...FIXTURE, topProducts: Array.from({ length: count }, (_, i) => product(`منتج ${i + 1}`, 1, 1)) };
+      const pdf = await service.salesReportPdf(report);
+      const pages = pdfPageCount(pdf);
+      const heading = pageOf(pdf, pages, 'ءلامعلا رابك');
+      expect(heading, `${count} products`).toBe(pageOf(pdf, pages, CUSTOMERS_HEADER));
+      if (count === 11) renderPdfToPng(pdf, PNG_DIR, 'sales-report-heading-kept', 60);
+    }
+  }, 60_000);
+});
+
 describe('failures of the exports', () => {
   it('without Cairo no document is made: the export fails with a message and nothing is printed', async () => {
     const { service, printer } = setUp(new Error('Cairo-Bold.ttf: 404'));

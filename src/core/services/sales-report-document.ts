@@ -1,6 +1,6 @@
 import type { SalesReportModel } from '../models/report-models';
 import { ltr } from '../pdf/bidi-text';
-import { pdfTable, roundedBox, rowWithEnds, rule, textBlock } from '../pdf/pdf-blocks';
+import { headingOf, keepHeadingsWithContent, pdfTable, roundedBox, rowWithEnds, rule, textBlock } from '../pdf/pdf-blocks';
 import type { PdfDocumentDefinition, PdfNode, PdfTextStyle, PdfWriter } from '../pdf/pdf-writer';
 import { formatDate, groupedDecimalText } from '../utils/text-forms';
 
@@ -60,32 +60,38 @@ export function salesReportJobName(report: SalesReportModel): string {
   return `Sales_Report_${formatDate(report.startDate, 'yyyy-MM-dd')}.pdf`;
 }
 
+const PRODUCTS_TABLE = 'top-products';
+const CUSTOMERS_TABLE = 'top-customers';
+
 export function salesReportDocument(writer: PdfWriter, report: SalesReportModel, createdAt: Date): PdfDocumentDefinition {
   return {
     pageSize: A4,
     pageOrientation: 'portrait',
     pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
     info: { title: salesReportJobName(report), creationDate: createdAt },
+    pageBreakBefore: keepHeadingsWithContent,
     content: [
       header(writer, report),
       { ...kpiRow(writer, report), margin: [0, 20, 0, 0] },
-      { ...textBlock(writer, SALES_REPORT_TEXTS.productsHeading, HEADING).node, margin: [0, 30, 0, 4] },
+      headingOf(PRODUCTS_TABLE, { ...textBlock(writer, SALES_REPORT_TEXTS.productsHeading, HEADING).node, margin: [0, 30, 0, 4] }),
       rule(CONTENT_WIDTH, 1, BOX_BORDER),
       {
         ...table(
           writer,
           SALES_REPORT_TEXTS.productColumns,
           report.topProducts.map((p) => [p.productName, ltr(String(p.quantitySold)), ltr(reportAmountText(p.revenue))]),
+          PRODUCTS_TABLE,
         ),
         margin: [0, 8, 0, 0],
       },
-      { ...textBlock(writer, SALES_REPORT_TEXTS.customersHeading, HEADING).node, margin: [0, 30, 0, 4] },
+      headingOf(CUSTOMERS_TABLE, { ...textBlock(writer, SALES_REPORT_TEXTS.customersHeading, HEADING).node, margin: [0, 30, 0, 4] }),
       rule(CONTENT_WIDTH, 1, BOX_BORDER),
       {
         ...table(
           writer,
           SALES_REPORT_TEXTS.customerColumns,
           report.topCustomers.map((c) => [c.customerName, ltr(String(c.invoiceCount)), ltr(reportAmountText(c.totalSpent))]),
+          CUSTOMERS_TABLE,
         ),
         margin: [0, 8, 0, 0],
       },
@@ -143,7 +149,7 @@ function kpiRow(writer: PdfWriter, report: SalesReportModel): PdfNode {
   return { columns, columnGap: 0 };
 }
 
-function table(writer: PdfWriter, headers: readonly string[], rows: readonly string[][]): PdfNode {
+function table(writer: PdfWriter, headers: readonly string[], rows: readonly string[][], mark: string): PdfNode {
   return pdfTable(writer, {
     columns: [
       { header: headers[0]!, width: { share: 2 } },
@@ -156,6 +162,7 @@ function table(writer: PdfWriter, headers: readonly string[], rows: readonly str
     body: { ...BODY, align: 'start' },
     padding: { x: 6, y: 4 },
     lines: { width: 1, color: '#000000' },
+    marks: { firstRow: mark },
   });
 }
 

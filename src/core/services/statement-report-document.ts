@@ -1,5 +1,5 @@
-import { ltr } from '../pdf/bidi-text';
-import { boxHeight, pageOfPagesText, pdfTable, roundedBox, rowWithEnds, rule, textBlock } from '../pdf/pdf-blocks';
+import { ltr, signedLtr } from '../pdf/bidi-text';
+import { boxHeight, headingOf, keepHeadingsWithContent, pageOfPagesText, pdfTable, roundedBox, rowWithEnds, rule, textBlock } from '../pdf/pdf-blocks';
 import type { PdfContent, PdfDocumentDefinition, PdfNode, PdfTextStyle, PdfWriter } from '../pdf/pdf-writer';
 import { formatDate, groupedText, SYP_SUFFIX } from '../utils/text-forms';
 import type { CustomerEntity } from '../../domain/entities/customer-entity';
@@ -62,10 +62,12 @@ const STAT_VALUE: PdfTextStyle = { fontSize: 14, bold: true };
 const HEADING: PdfTextStyle = { fontSize: 14, bold: true };
 const CELL: PdfTextStyle = { fontSize: 10 };
 
+const MOVEMENTS_TABLE = 'movements';
+
 /** Movements and the header's date: 12-hour clock with "AM"/"PM". */
 const dateText = (date: Date) => ltr(formatDate(date, 'yyyy/MM/dd hh:mm a'));
-/** "#,###", kept in one left-to-right block so a minus stays before the digits. */
-const amountText = (amount: number) => ltr(groupedText(amount));
+/** "#,###", the digits in one left-to-right block, a minus before them in reading order. */
+const amountText = (amount: number) => signedLtr(groupedText(amount));
 
 /**
  * A customer's account statement on A4, right to left, set in Cairo: the shop's header and a
@@ -83,10 +85,11 @@ export function statementDocument(writer: PdfWriter, input: StatementPdfInput): 
     // pdfmake writes into the nodes it lays out: each page gets its own.
     header: () => ({ stack: [pageHeader(writer, input).node], margin: [MARGIN, MARGIN, MARGIN, 0] }),
     footer: (page, pages) => pageFooter(writer, page, pages),
+    pageBreakBefore: keepHeadingsWithContent,
     content: [
       customerBlock(writer, input),
       { ...totalsRow(writer, input.totals), margin: [0, 20, 0, 0] },
-      { ...textBlock(writer, T.movements, HEADING).node, margin: [0, 30, 0, 8] },
+      headingOf(MOVEMENTS_TABLE, { ...textBlock(writer, T.movements, HEADING).node, margin: [0, 30, 0, 8] }),
       movementsTable(writer, input.entries),
     ],
   };
@@ -147,7 +150,7 @@ function customerBlock(writer: PdfWriter, input: StatementPdfInput): PdfNode {
 /** What the customer owes, in red: 16 points across and 8 up and down inside a red border. */
 function balanceBox(writer: PdfWriter, remaining: number): { node: PdfNode; width: number; height: number } {
   const label = textBlock(writer, T.balanceLabel, { ...CAPTION, color: '#D32F2F', align: 'center' });
-  const value = textBlock(writer, ltr(groupedText(remaining)) + SYP_SUFFIX, { ...BALANCE_VALUE, color: '#B71C1C', align: 'center' });
+  const value = textBlock(writer, amountText(remaining) + SYP_SUFFIX, { ...BALANCE_VALUE, color: '#B71C1C', align: 'center' });
   const across = 16;
   const upDown = 8;
   const width = Math.max(label.width, value.width) + 2 * (across + 1);
@@ -198,5 +201,6 @@ function movementsTable(writer: PdfWriter, entries: readonly StatementEntry[]): 
     body: { ...CELL, align: 'start' },
     padding: { x: 8, y: 6 },
     lines: { width: 0.5, color: RULE_COLOR },
+    marks: { firstRow: MOVEMENTS_TABLE },
   });
 }

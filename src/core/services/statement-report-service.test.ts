@@ -113,16 +113,18 @@ describe.skipIf(pdfToolsSkipReason() !== null)(`the statement as drawn ${pdfTool
     expect(invoices).toEqual(expected);
 
     const lastPage = lineTexts(pdf, 3);
-    // The repayment of 25,000: "-" under "مدين (+)", 25,000 under "دائن (-)", and the balance with its minus.
+    // The repayment of 25,000: "-" under "مدين (+)", 25,000 under "دائن (-)", and the balance with
+    // its minus before the digits as Arabic reads it (drawn at their right: "-9,000" read right to left).
     expect(entries.at(-1)!.runningBalance).toBe(-9_000);
-    expect(lastPage.at(-2)).toBe('2025/03/01 02:05 PM ةعفد دادس - 25,000 -9,000');
+    expect(lastPage.at(-2)).toBe('2025/03/01 02:05 PM ةعفد دادس - 25,000 9,000-');
     // A sale: its amount under "مدين (+)", "-" under "دائن (-)".
     expect(lineTexts(pdf, 1)).toContain('2025/01/01 09:05 AM 100# ةروتاف 1,000 - 1,000');
     // The customer block, with what is owed in pounds and its minus sign, and the two totals.
     expect(lineTexts(pdf, 1).slice(3, 10)).toEqual([
       'ليمعلا تامولعم',
       'قحتسملا ديصرلا ليامجإ بيلحلا Tarquell',
-      'س.ل -25,000',
+      // "-25,000 ل.س" read right to left.
+      'س.ل 25,000-',
       '0912345678 :فتاهلا مقر',
       'ةزملا - قشمد :ناونعلا',
       '(تاعوفدملا) نئادلا تاكرح ليامجإ (تايترشملا) نيدملا تاكرح ليامجإ',
@@ -142,6 +144,18 @@ describe.skipIf(pdfToolsSkipReason() !== null)(`the statement as drawn ${pdfTool
     expect(lines.slice(header + 1)).toEqual([pageOf(1, 1)]);
     // The customer block: the heading and the name alone; what is owed and the totals as 0.
     expect(lines.slice(3, 9)).toEqual(['ليمعلا تامولعم', 'قحتسملا ديصرلا ليامجإ', 'ديدج نوبز', 'س.ل 0', '(تاعوفدملا) نئادلا تاكرح ليامجإ (تايترشملا) نيدملا تاكرح ليامجإ', '0 0']);
+  });
+
+  it('writes a negative amount as everywhere else: "-4,940 ل.س", the minus before the digits as Arabic reads it', async () => {
+    const { service } = setUp();
+    const at = new Date(2025, 4, 6, 9, 0);
+    const entry: StatementEntry = { sourceRow: paymentRow(1, 4_940, at), date: at, type: 'payment', description: 'سداد دفعة', amount: -4_940, runningBalance: -4_940 };
+    const pdf = await service.generateStatementPdf(CUSTOMER, [entry], { totalPaid: 4_940, remaining: -4_940 }, 'Quendral');
+    renderPdfToPng(pdf, PNG_DIR, 'statement-negative', 110);
+    const lines = lineTexts(pdf, 1);
+    // Drawn from the left edge: the currency, then the digits with the minus at their right.
+    expect(lines).toContain('س.ل 4,940-');
+    expect(lines).toContain('2025/05/06 09:00 AM ةعفد دادس - 4,940 4,940-');
   });
 
   it('prints a movement at 14:05 with the hour 02 and "PM"', async () => {

@@ -37,6 +37,14 @@ export function decimalText(value: number): string {
   return `${text}.0`;
 }
 
+/**
+ * A count or measure as it is held, without a decimal point when whole: 2 → "2", 2.5 → "2.5",
+ * 0.125 → "0.125" (no rounding, no grouping; `decimalText` otherwise).
+ */
+export function shortDecimalText(value: number): string {
+  return decimalText(value).replace(/\.0$/, '');
+}
+
 interface NumberShape {
   readonly minFractionDigits: number;
   readonly maxFractionDigits: number;

@@ -116,9 +116,9 @@ const cases: readonly { name: string; write: (e: EscPosEncoder) => void; bytes: 
     ],
   },
   {
-    name: 'typographic apostrophes, the closing guillemet and the bullet turn plain; Latin-1 letters are one byte',
-    write: (e) => e.text('Bob\u2019s caf\u00e9 \u00b4x\u00b4 \u00bby\u00bb \u2022z', NORMAL_STYLE),
-    bytes: ['1B 24 00 00 1C 2E', { t: "Bob's caf" }, 'E9', { t: ` 'x' "y" .z` }, '0A'],
+    name: 'typographic apostrophes, the closing guillemet and the bullet turn plain ASCII',
+    write: (e) => e.text('Bob\u2019s cafe \u00b4x\u00b4 \u00bby\u00bb \u2022z', NORMAL_STYLE),
+    bytes: ['1B 24 00 00 1C 2E', { t: `Bob's cafe 'x' "y" .z` }, '0A'],
   },
   {
     name: 'control characters in a name print as spaces, never as printer commands',
@@ -163,8 +163,11 @@ describe('ESC/POS stream of each receipt element', () => {
 
   it('refuses what the printer cannot take rather than sending something else', () => {
     const encoder = createEscPosEncoder();
-    expect(encoder.canEncode('Café \u2019')).toBe(true);
+    expect(encoder.canEncode('Cafe \u2019')).toBe(true);
+    // A byte above 0x7F reads differently in each code page: only plain ASCII goes as text.
+    expect(encoder.canEncode('Café')).toBe(false);
     expect(encoder.canEncode('فاتورة')).toBe(false);
+    expect(() => encoder.text('Nestlé', NORMAL_STYLE)).toThrow(/character set/);
     expect(() => encoder.text('فاتورة', NORMAL_STYLE)).toThrow(/character set/);
     expect(() => encoder.row([{ text: 'a', width: 6, style: NORMAL_STYLE }])).toThrow(/add(ing)? up to 12/);
     expect(() => encoder.raster(blankBitmap(200, 1))).toThrow(/384/);

@@ -2,7 +2,7 @@ import type { EscPosColumn, EscPosEncoder, EscPosStyle } from '../esc-pos-encode
 import { NORMAL_STYLE } from '../esc-pos-encoder';
 import type { MonochromeBitmap } from '../text-rasterizer';
 import { alignedPosition, CHARACTER_DOTS, columnSpan, LINE_CHARACTERS, LINE_DOTS } from './receipt-geometry';
-import { isLatin1, substituteTypography, withoutControlCharacters } from './receipt-text';
+import { fitCharacters, isPrintableAscii, substituteTypography, withoutControlCharacters } from './receipt-text';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -24,14 +24,20 @@ export class EscPosCommandEncoder implements EscPosEncoder {
   private state: EscPosStyle = NORMAL_STYLE;
 
   canEncode(text: string): boolean {
-    return isLatin1(printerText(text));
+    return isPrintableAscii(printerText(text));
   }
 
+  /** A line longer than the paper goes on below, broken between words (the printer itself would cut a word). */
   text(text: string, style: EscPosStyle): this {
     checkEncodable(text, style);
-    this.command(ESC, 0x24, 0, 0);
-    this.styledText(text, style);
-    this.out.push(LF);
+    let rest = printerText(text);
+    do {
+      const part = fitCharacters(rest, Math.floor(LINE_CHARACTERS / style.width));
+      this.command(ESC, 0x24, 0, 0);
+      this.styledText(part.shown, style);
+      this.out.push(LF);
+      rest = part.rest;
+    } while (rest !== '');
     return this;
   }
 
@@ -51,9 +57,8 @@ export class EscPosCommandEncoder implements EscPosEncoder {
         offset += column.width;
         const characterWidth = CHARACTER_DOTS * column.style.width;
         const capacity = Math.floor((end - start) / characterWidth);
-        const text = texts[i]!;
-        const shown = text.slice(0, capacity);
-        rest.push(text.slice(capacity));
+        const { shown, rest: left } = fitCharacters(texts[i]!, capacity);
+        rest.push(left);
         const position = alignedPosition(column.style.align, start, end, shown.length * characterWidth);
         this.command(ESC, 0x24, position & 0xff, position >> 8);
         this.styledText(shown, column.style);
@@ -121,7 +126,7 @@ function sizeByte({ width, height }: EscPosStyle): number {
 
 /** Refuses an element before any of its bytes are written, so a stream never holds half of one. */
 function checkEncodable(text: string, style: EscPosStyle): void {
-  if (!isLatin1(printerText(text))) throw new Error(`The printer's character set cannot hold this text: ${text}`);
+  if (!isPrintableAscii(printerText(text))) throw new Error(`The printer's character set cannot hold this text: ${text}`);
   for (const factor of [style.width, style.height]) {
     if (!Number.isInteger(factor) || factor < 1 || factor > 8) throw new RangeError(`Character size factors go from 1 to 8, not ${factor}`);
   }

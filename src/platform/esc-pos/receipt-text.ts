@@ -1,7 +1,8 @@
 /**
  * How receipt text is prepared for a thermal printer. The printer's own text path takes one byte
- * a character (ISO-8859-1) and does no shaping or bidi, so anything outside that set is drawn as
- * a picture instead (see `TextRasterizer`).
+ * a character and does no shaping or bidi. Only plain ASCII reads the same in every code page a
+ * printer may start in (bytes above 0x7F are "é" in one and "Θ" in another, and the stream
+ * selects none), so anything else is drawn as a picture instead (see `TextRasterizer`).
  */
 
 // Typographic marks that have a plain form in the printer's character set.
@@ -25,10 +26,27 @@ export function withoutControlCharacters(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ');
 }
 
-/** Whether every character of `text` has a byte of ISO-8859-1. */
-export function isLatin1(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return false;
+/** Whether every character of `text` is printable ASCII (0x20 to 0x7E), the same in every code page. */
+export function isPrintableAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code > 0x7e) return false;
+  }
   return true;
+}
+
+/**
+ * What of `text` goes on a line of `capacity` characters, and the rest for the lines below. The
+ * line ends at the last space that lets it fit; a word is cut only when it alone is longer than
+ * the line. Neither part keeps the spaces at the break.
+ */
+export function fitCharacters(text: string, capacity: number): { readonly shown: string; readonly rest: string } {
+  if (text.length <= capacity) return { shown: text, rest: '' };
+  for (let i = Math.min(capacity, text.length - 1); i > 0; i--) {
+    if (text[i] === ' ' && text.slice(0, i).trim() !== '') return { shown: text.slice(0, i).trimEnd(), rest: text.slice(i).trimStart() };
+  }
+  const cut = Math.max(1, capacity);
+  return { shown: text.slice(0, cut), rest: text.slice(cut).trimStart() };
 }
 
 // Made on first use: building a segmenter loads the engine's break rules, which took a good

@@ -4,6 +4,9 @@
  * Share sheet over a stand-in `navigator`, on `window.documentsHarness`.
  */
 import { ProfessionalInvoiceService } from '../../../src/core/services/professional-invoice-service';
+import { StatementReportService } from '../../../src/core/services/statement-report-service';
+import { buildStatement } from '../../../src/domain/entities/customer-statement';
+import type { DebtHistoryItem } from '../../../src/domain/entities/debt-history';
 import type { InvoicePdfItem } from '../../../src/core/services/professional-invoice-document';
 import { BundledPdfFontSource } from '../../../src/platform/browser/bundled-pdf-font-source';
 import { FrameDocumentPrinter } from '../../../src/platform/browser/frame-document-printer';
@@ -70,6 +73,41 @@ const harness = {
       stored: sameBytes((await directories.readFile('/tmp/invoice_INV-20250105-0007.pdf')) ?? new Uint8Array(), pdf),
       fontRequests: performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.ttf')),
     };
+  },
+
+  /** A sale at the till with 10 % off: lines of $7.29, $0.73 off, $6.56 to pay. */
+  async invoiceWithDiscount() {
+    const service = new ProfessionalInvoiceService({ fonts: new BundledPdfFontSource(), printer: new MemoryDocumentPrinter(), shareSheet: new MemoryShareSheet(), directories: new MemoryAppDirectories() });
+    const items: InvoicePdfItem[] = [
+      { productName: 'قهوة عربية محمصة بالهيل', quantity: 2.5, unitPriceUsd: 2, netTotalUsd: 5 },
+      { productName: 'Nestlé Café 200g', quantity: 1, unitPriceUsd: 2.29, netTotalUsd: 2.29 },
+    ];
+    const pdf = await service.generateInvoicePdf('زبون نقدي', new Date(2025, 0, 5, 14, 30), 'INV-20250105-0008', items, 91_840, 6.56, { subTotalUsd: 7.29, discountUsd: 0.73 });
+    return toBase64(pdf);
+  },
+
+  /**
+   * The statement of debts of 100 and 80 made in one second and one repayment of 150 the debt
+   * service spread over both in the next: its lines as the screen lists them (newest first),
+   * turned round for the document as the export does.
+   */
+  async statement() {
+    const service = new StatementReportService({ fonts: new BundledPdfFontSource(), printer: new MemoryDocumentPrinter(), shareSheet: new MemoryShareSheet(), now: () => new Date(2026, 5, 12, 9, 0) });
+    const sold = new Date(2026, 5, 12, 5, 38);
+    const repaid = new Date(2026, 5, 12, 5, 40);
+    const debt = (id: number, total: number): DebtHistoryItem => ({
+      kind: 'debt',
+      at: sold,
+      row: { id, customerId: 1, invoiceId: id, totalAmountSyp: total, paidAmountSyp: 0, remainingAmountSyp: total, status: 'active', dueDate: null, notes: null, createdAt: sold, updatedAt: sold, isSynced: false, isDeleted: false, deletedAt: null, branchId: 1 },
+    });
+    const payment = (id: number, debtId: number, amount: number): DebtHistoryItem => ({
+      kind: 'payment',
+      at: repaid,
+      row: { id, debtId, amountSyp: amount, paymentMethod: 'cash', notes: null, paymentDate: repaid, isSynced: false, branchId: 1 },
+    });
+    const newestFirst = buildStatement([debt(1, 100), debt(2, 80), payment(1, 1, 100), payment(2, 2, 50)]);
+    const pdf = await service.generateStatementPdf({ name: 'سامر الحلبي', phoneNumber: '0933123456', address: null }, [...newestFirst].reverse(), { totalSales: 180, totalPaid: 150, remaining: 30 }, 'متجر Quendral');
+    return toBase64(pdf);
   },
 
   /** Prints a PDF of `pages` pages through the frame printer; what the dialog was shown. */

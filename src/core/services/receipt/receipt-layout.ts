@@ -1,4 +1,5 @@
 import { type EscPosColumn, type EscPosStyle, NORMAL_STYLE } from '../../../platform/esc-pos-encoder';
+import { compareAmounts, requireFinite } from '../../utils/money';
 import { amountText, quantityText, type ReceiptQuantity, remainingText } from './receipt-values';
 
 /** One line of goods on a receipt. Only these three keys are printed; callers may pass more. */
@@ -19,6 +20,11 @@ export interface ReceiptArguments {
   readonly items: readonly ReceiptItem[];
   readonly total: number;
   readonly paid: number;
+  /**
+   * The order discount and the lines' sum before it; above 0, both are printed above the total
+   * (the discount as a negative amount).
+   */
+  readonly orderDiscount?: { readonly subTotal: number; readonly discount: number };
 }
 
 /** The elements of a receipt, from the store's name down to the cut. */
@@ -55,6 +61,12 @@ function amountRow(label: string, amount: string, bold: boolean): ReceiptElement
   return { kind: 'row', columns: [column(label, 6, bold ? BOLD_LEFT : LEFT), column(amount, 6, bold ? BOLD_RIGHT : RIGHT)] };
 }
 
+/** The sub-total and the discount, named as the cart names them; nothing without a discount. */
+function discountRows(order: ReceiptArguments['orderDiscount']): ReceiptElement[] {
+  if (order === undefined || compareAmounts(requireFinite(order.discount, 'discount'), 0, 'USD') <= 0) return [];
+  return [amountRow('المجموع الفرعي:', amountText(order.subTotal, 'subTotal'), false), amountRow('الخصم:', amountText(-order.discount, 'discount'), false)];
+}
+
 /** The receipt's layout: header, items, totals, thanks, feed and cut. */
 export function receiptElements(receipt: ReceiptArguments): ReceiptElement[] {
   const remaining = remainingText(receipt.total, receipt.paid);
@@ -73,6 +85,7 @@ export function receiptElements(receipt: ReceiptArguments): ReceiptElement[] {
       }),
     ),
     rule,
+    ...discountRows(receipt.orderDiscount),
     amountRow('الإجمالي:', amountText(receipt.total, 'total'), true),
     amountRow('المدفوع:', amountText(receipt.paid, 'paid'), false),
     ...(remaining === null ? [] : [amountRow('المتبقي:', remaining, false)]),

@@ -32,7 +32,7 @@ import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import { useLongPress } from '../../hooks/use-long-press';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
-import { AmountText } from '../../widgets/amount-text';
+import { AmountText, SignedNumber } from '../../widgets/amount-text';
 import { LiveList } from '../../widgets/live-list';
 import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
 import { STATEMENT_TAB_TEXTS as T } from './customer-texts';
@@ -47,8 +47,6 @@ const PERIODS: readonly { readonly period: StatementPeriod; readonly label: stri
 
 /** The columns of the table, 3 : 2 : 2. */
 const COLUMNS = '3fr 2fr 2fr';
-
-const oldestFirst = (a: StatementEntry, b: StatementEntry) => a.date.getTime() - b.date.getTime();
 
 /**
  * A customer's account statement: the period's lines with their running balances (of the whole
@@ -165,7 +163,8 @@ function ExportButtons({ customerId }: { readonly customerId: number }) {
         const totals = store.get(customerFinancialStatsProvider(customerId));
         const customer = store.get(customerProvider(customerId));
         if (lines.status !== 'data' || totals.status !== 'data' || customer.status !== 'data' || customer.value === null) return null;
-        const entries = [...lines.value].sort(oldestFirst);
+        // Newest first on screen: turned round, not sorted again, so lines of one second keep the order their balances ran in.
+        const entries = [...lines.value].reverse();
         return service.generateStatementPdf(customer.value, entries, totals.value, store.get(storeNameProvider));
       },
       { logName: 'CustomerDebtHistory' },
@@ -226,8 +225,16 @@ function StatementRow({ entry, onLongPress }: { readonly entry: StatementEntry; 
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {entry.description}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
-            <bdi dir="ltr">{formatDate(entry.date, 'yyyy/MM/dd | hh:mm a')}</bdi>
+          {/* Whole on a narrow phone: the time goes under the day rather than being cut. */}
+          <Typography sx={{ fontSize: 11, color: 'text.secondary' }} data-testid="statement-date">
+            <bdi dir="ltr">
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                {`${formatDate(entry.date, 'yyyy/MM/dd')} |`}
+              </Box>{' '}
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                {formatDate(entry.date, 'hh:mm a')}
+              </Box>
+            </bdi>
           </Typography>
         </Box>
       </Box>
@@ -236,7 +243,7 @@ function StatementRow({ entry, onLongPress }: { readonly entry: StatementEntry; 
       </Typography>
       <Box sx={{ textAlign: 'end' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }} data-testid="statement-balance">
-          <bdi dir="ltr">{groupedText(entry.runningBalance)}</bdi>
+          <SignedNumber text={groupedText(entry.runningBalance)} />
         </Typography>
         <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{T.cumulative}</Typography>
       </Box>

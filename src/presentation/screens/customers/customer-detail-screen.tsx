@@ -30,6 +30,7 @@ import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { useElementWidth } from '../../hooks/use-element-width';
+import { SignedNumber } from '../../widgets/amount-text';
 import { GlassCard } from '../../widgets/glass-card';
 import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
@@ -38,6 +39,7 @@ import { CustomerDebtHistory } from './customer-debt-history';
 import { invoiceStatusLook, owesMoney, paidShare, remainingTone } from './customer-presentation';
 import { CUSTOMER_DETAIL_TEXTS as T } from './customer-texts';
 import { RepaymentDialog } from './repayment-dialog';
+
 
 /** From this width of the page's own area the customer's card stands beside the tabs. */
 const SIDE_BY_SIDE = 900;
@@ -180,7 +182,7 @@ function _buildDetailedStat({ label, value, color, isBold = false }: { readonly 
         {label}
       </Typography>
       <Typography noWrap sx={{ fontSize: isBold ? 17 : 15, fontWeight: isBold ? 900 : 700, color }}>
-        <bdi dir="ltr">{groupedText(value)}</bdi>
+        <SignedNumber text={groupedText(value)} />
       </Typography>
     </Box>
   );
@@ -252,7 +254,7 @@ export function _InvoiceCard({ invoice, onOpen }: { readonly invoice: InvoiceEnt
             {invoice.totalSyp > 0 ? (
               <Typography sx={{ fontSize: 12, fontWeight: 700, color }} data-testid="invoice-remaining">
                 {T.invoiceRemaining}
-                <bdi dir="ltr">{groupedText(invoice.totalSyp - invoice.paidAmountSyp)}</bdi>
+                <SignedNumber text={groupedText(invoice.totalSyp - invoice.paidAmountSyp)} />
               </Typography>
             ) : null}
           </Box>

@@ -59,9 +59,9 @@ describe('the shared text', () => {
         THANKS,
     ],
     [
-      'a line discount of 12.5 shows as 12, the total uses 12.5; a quantity of 2.5 shows as 2, the total uses 2.5',
+      'a line discount of 12.5 shows as 12, the total uses 12.5; a quantity of 2.5 shows as stored',
       invoice({ items: [itemEntity({ productName: 'قهوة', quantity: 2.5, unitPriceUsd: 4, discountRate: 12.5 })], subTotalUsd: 8.75, totalUsd: 8.75, paidAmountSyp: 875 }),
-      HEAD + 'مدفوعة (نقداً)\n\n📦 العناصر:\n• قهوة - 2 × 4.00 $ = 8.75 $ (خصم 12%)\n\n💰 المجموع الفرعي: 8.75 $\n\n💵 الإجمالي: 8.75 $ (875.00 ل.س)\n\n' + THANKS,
+      HEAD + 'مدفوعة (نقداً)\n\n📦 العناصر:\n• قهوة - 2.5 × 4.00 $ = 8.75 $ (خصم 12%)\n\n💰 المجموع الفرعي: 8.75 $\n\n💵 الإجمالي: 8.75 $ (875.00 ل.س)\n\n' + THANKS,
     ],
     [
       'an invoice discount: its line with the label and its variation selector',
@@ -110,6 +110,14 @@ describe('what the screen shows', () => {
       items: [{ productId: 3, productName: 'قهوة', quantity: { real: 2.5 }, unitPriceUsd: 4, discountRate: 12.5 }],
       total: 12.5,
       paid: 5,
+      orderDiscount: { subTotal: 12.5, discount: 0 },
     });
+  });
+
+  it('the receipt carries a sale’s order discount with the lines’ sum before it', () => {
+    // A sale at the till: lines of $7.29, 10 % off, $6.56 to pay.
+    const sale = invoice({ subTotalUsd: 7.29, globalDiscountRate: 10, totalUsd: 6.56 });
+    expect(invoiceReceipt(sale, 'متجر', 'دمشق').orderDiscount).toEqual({ subTotal: 7.29, discount: 0.73 });
+    expect(invoiceShareText(sale)).toContain('\n\n💰 المجموع الفرعي: 7.29 $\n🏷\u{FE0F} الخصم: 0.73 $\n\n💵 الإجمالي: 6.56 $');
   });
 });

@@ -1,6 +1,6 @@
 import type { ReceiptArguments } from '../../../core/services/print-service';
 import { lineTotalUsd, orderTotalsUsd, sumAmounts, sypToUsd, usdToSyp } from '../../../core/utils/money';
-import { dateTimeText, formatDate, groupedFixedText } from '../../../core/utils/text-forms';
+import { dateTimeText, formatDate, groupedFixedText, shortDecimalText } from '../../../core/utils/text-forms';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { INVOICE_DETAIL_TEXTS as T } from './invoice-detail-texts';
 import { invoiceCountsAsPaid } from './invoice-texts';
@@ -8,13 +8,16 @@ import { invoiceCountsAsPaid } from './invoice-texts';
 /**
  * What the invoice detail shows, shares and prints, from the invoice alone: pounds and the paid
  * dollars at the invoice's own rate (today's rate would change an old invoice's figures), and
- * quantities and discount rates by their whole part where they are shown as whole numbers.
+ * quantities and discount rates by their whole part where they are shown as whole numbers (the
+ * shared text writes the quantity as stored).
  */
 
 export interface DetailLine {
   readonly name: string;
-  /** The quantity's whole part, as the badge and the shared text show it. */
+  /** The quantity's whole part, as the badge shows it. */
   readonly wholeQuantity: number;
+  /** The quantity as stored, as the shared text writes it ("2.5"). */
+  readonly quantity: number;
   readonly unitPriceUsd: number;
   /** The discount's whole part; null without discount. */
   readonly wholeDiscount: number | null;
@@ -53,6 +56,7 @@ export function invoiceDetail(invoice: InvoiceEntity): InvoiceDetail {
     lines: invoice.items.map((item) => ({
       name: item.productName,
       wholeQuantity: Math.trunc(item.quantity),
+      quantity: item.quantity,
       unitPriceUsd: item.unitPriceUsd,
       wholeDiscount: item.discountRate > 0 ? Math.trunc(item.discountRate) : null,
       totalUsd: lineTotalUsd(item).netUsd,
@@ -82,7 +86,7 @@ export function invoiceShareText(invoice: InvoiceEntity): string {
   text += `\n💳 الحالة: ${detail.paid ? T.paidChip : T.debtChip}`;
   text += '\n\n📦 العناصر:';
   for (const line of detail.lines) {
-    text += `\n• ${line.name} - ${line.wholeQuantity} × ${amount(line.unitPriceUsd)} $ = ${amount(line.totalUsd)} $`;
+    text += `\n• ${line.name} - ${shortDecimalText(line.quantity)} × ${amount(line.unitPriceUsd)} $ = ${amount(line.totalUsd)} $`;
     if (line.wholeDiscount !== null) text += ` (خصم ${line.wholeDiscount}%)`;
   }
   text += `\n\n💰 المجموع الفرعي: ${amount(detail.subTotalUsd)} $\n`;
@@ -113,5 +117,6 @@ export function invoiceReceipt(invoice: InvoiceEntity, storeName: string, storeA
     })),
     total: invoice.totalUsd,
     paid: usdAt(invoice.paidAmountSyp, invoice.exchangeRate),
+    orderDiscount: { subTotal: invoice.subTotalUsd, discount: invoiceDetail(invoice).discountUsd ?? 0 },
   };
 }

@@ -368,6 +368,7 @@ describe('the success dialog', () => {
       [{ productName: 'سكر', quantity: 2, unitPriceUsd: 2.5, netTotalUsd: 5 }],
       50000,
       5,
+      { subTotalUsd: 5, discountUsd: 0 },
     ]);
     expect(closes).toEqual([]);
   });

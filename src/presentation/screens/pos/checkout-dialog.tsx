@@ -24,6 +24,7 @@ import { shiftServiceProvider } from '../../../core/providers/shift-providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { type ApprovalRequest, debtOverLimitApproval, type ManagerApproval } from '../../../core/security/manager-approvals';
 import { AppColors } from '../../../core/theme/app-colors';
+import { compareAmounts, sumAmounts } from '../../../core/utils/money';
 import { useViewWidth } from '../../../core/utils/responsive';
 import { decimalText, dollarText, groupedText } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
@@ -298,11 +299,11 @@ function useSaveSale() {
   return { debts, record };
 }
 
-function SummaryRow({ label, value }: { readonly label: string; readonly value: ReactNode }) {
+function SummaryRow({ label, value, colour, testId }: { readonly label: string; readonly value: ReactNode; readonly colour?: string; readonly testId?: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
-      <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700 }} component="div">
+    <Box data-testid={testId} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
+      <Typography sx={{ color: colour ?? 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: colour }} component="div">
         {value}
       </Typography>
     </Box>
@@ -333,7 +334,18 @@ function SummaryPanel({ titleId, totals, lineCount, compact, withDue }: SummaryP
         </Typography>
       ) : (
         <>
-          <SummaryRow label={T.totalUsd} value={<bdi dir="ltr">{dollarText(totals.totalUsd)}</bdi>} />
+          {compareAmounts(totals.subTotalUsd, totals.totalUsd, 'USD') > 0 ? (
+            <>
+              <SummaryRow testId="checkout-sub-total" label={T.subTotal} value={<bdi dir="ltr">{dollarText(totals.subTotalUsd)}</bdi>} />
+              <SummaryRow
+                testId="checkout-discount"
+                label={T.discount}
+                colour={AppColors.error}
+                value={<bdi dir="ltr">{dollarText(-sumAmounts([totals.subTotalUsd, -totals.totalUsd], 'USD'))}</bdi>}
+              />
+            </>
+          ) : null}
+          <SummaryRow testId="checkout-total-usd" label={T.totalUsd} value={<bdi dir="ltr">{dollarText(totals.totalUsd)}</bdi>} />
           {withDue && <AmountDue totals={totals} compact={compact} />}
         </>
       )}

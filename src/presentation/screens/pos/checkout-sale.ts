@@ -1,6 +1,7 @@
 import { debugPrint } from '../../../core/logging/debug-console';
 import type { ManagerApproval } from '../../../core/security/manager-approvals';
-import type { InvoicePdfItem } from '../../../core/services/professional-invoice-service';
+import type { InvoicePdfDiscount, InvoicePdfItem } from '../../../core/services/professional-invoice-service';
+import { sumAmounts } from '../../../core/utils/money';
 import { InvoiceEntity, InvoiceItemEntity } from '../../../domain/entities/invoice-entity';
 import type { InvoiceRepository, PosSaleInput } from '../../../domain/repositories/invoice-repository';
 import type { CheckoutLine, CheckoutTotals, PaymentMethod, Settlement } from './checkout-payment';
@@ -29,6 +30,8 @@ export interface CompletedSale {
   readonly items: readonly InvoicePdfItem[];
   readonly totalSyp: number;
   readonly totalUsd: number;
+  /** The lines' sum before the order discount, and that discount, in dollars. */
+  readonly discount: InvoicePdfDiscount;
   /** The customer's name, or "زبون نقدي" for a sale without one. */
   readonly customerName: string;
   readonly soldAt: Date;
@@ -119,6 +122,7 @@ export async function recordSale(ports: SalePorts, request: SaleRequest): Promis
       items: receiptItems(request.lines, request.totals),
       totalSyp: request.totals.dueSyp,
       totalUsd: request.totals.totalUsd,
+      discount: { subTotalUsd: request.totals.subTotalUsd, discountUsd: sumAmounts([request.totals.subTotalUsd, -request.totals.totalUsd], 'USD') },
       customerName: request.customer?.name ?? T.walkInCustomer,
       soldAt: request.soldAt,
     };

@@ -1,9 +1,13 @@
 import { groupedText } from '../../../core/utils/text-forms';
+import { POS_TEXTS } from './pos-texts';
 
 /** Every text of the checkout, its manager override and the sale success dialog. */
 export const CHECKOUT_TEXTS = {
   summaryTitle: 'ملخص الفاتورة',
   lineCount: 'عدد المواد',
+  /** As the cart names them. */
+  subTotal: POS_TEXTS.subTotal,
+  discount: POS_TEXTS.discount,
   totalUsd: 'الإجمالي (USD)',
   amountDue: 'المطلب دفعـــه',
   chooseMethod: 'اختر وسيلة الدفع',

@@ -116,8 +116,7 @@ export function PosCartPanel({ onCheckout, exchangeRate, sheetMode = false, onCl
         </TotalRow>
         {state.totalDiscount > 0 ? (
           <TotalRow label={T.discount} testId="discount" colour={AppColors.error}>
-            {'- '}
-            <AmountText amount={subTotalSyp - totalSyp} currency="SYP" />
+            <AmountText amount={totalSyp - subTotalSyp} currency="SYP" />
           </TotalRow>
         ) : null}
         <Divider sx={{ my: 0.5 }} />

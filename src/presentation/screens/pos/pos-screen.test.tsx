@@ -278,7 +278,7 @@ describe('the discount dialog', () => {
     expect(cart(app).appliedDiscount).toEqual({ label: D.defaultLabel, percent: 10 });
     // $2.86 less 10 % ($0.29) is $2.57.
     expect(within(cartPanel()).getByTestId('sub-total').textContent).toContain('40,040 ل.س');
-    expect(within(cartPanel()).getByTestId('discount').textContent).toBe(`${T.discount}- 4,060 ل.س`);
+    expect(within(cartPanel()).getByTestId('discount').textContent).toBe(`${T.discount}-4,060 ل.س`);
     expect(within(cartPanel()).getByTestId('total-due').textContent).toContain('35,980 ل.س');
 
     dialog = await openDiscount(user, D.defaultLabel);

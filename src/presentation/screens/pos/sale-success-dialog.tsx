@@ -36,7 +36,7 @@ export function SaleSuccessDialog({ sale, onClose }: { readonly sale: CompletedS
   const showMessage = useShellMessage();
   const [active, setActive] = useState<DocumentAction | null>(null);
 
-  const buildPdf = () => invoices.generateInvoicePdf(sale.customerName, sale.soldAt, sale.invoiceNumber, sale.items, sale.totalSyp, sale.totalUsd);
+  const buildPdf = () => invoices.generateInvoicePdf(sale.customerName, sale.soldAt, sale.invoiceNumber, sale.items, sale.totalSyp, sale.totalUsd, sale.discount);
 
   const act = async (action: DocumentAction) => {
     setActive(action);

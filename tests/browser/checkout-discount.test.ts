@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { harnessReady } from './support/app-session';
+import { harnessUrl, screenshot, useBrowser } from './support/browser';
+import { routedHarnessPage } from './support/routed-harness-page';
+import { PINS, shellMessage } from './support/till-session';
+
+const TEA = 'شاي أحمر ٥٠٠غ'; // $1.07
+const SUGAR = 'سكر ١ كغ'; // $1.79
+const SIZES = { phone: { width: 360, height: 800 }, tablet: { width: 800, height: 1280 } } as const;
+
+async function inCart(page: Page, button: string): Promise<void> {
+  if (!(await page.getByRole('button', { name: button }).isVisible())) await page.getByRole('button', { name: 'فتح السلة' }).click();
+  await page.getByRole('button', { name: button }).click();
+}
+
+describe('the checkout of a discounted cart', () => {
+  const browser = useBrowser({ viewport: SIZES.phone });
+
+  it('shows the lines’ sum and the discount above the total, as the cart does, on a phone and a tablet', { timeout: 180_000 }, async () => {
+    const { page, log } = browser.current;
+    const h = routedHarnessPage(page, 'checkoutHarness');
+    await page.goto(`${harnessUrl('checkout')}?at=/pos`);
+    await harnessReady(page, log);
+    await h.signIn(PINS.cashier, '/pos', log);
+    await h.goTo('/pos/shift');
+    await page.getByTestId('opening-form').waitFor({ timeout: 15_000 });
+    await page.getByLabel('النقد الافتتاحي SYP').fill('100000');
+    await page.getByRole('button', { name: 'فتح وردية جديدة' }).click();
+    await shellMessage(page, 'تم فتح الوردية بنجاح');
+    await h.goTo('/pos');
+    await page.getByRole('button', { name: TEA, exact: true }).first().waitFor({ timeout: 15_000 });
+
+    // 2 × $1.07 + $1.79 = $3.93, 10 % off: $0.39 off, $3.54 to pay.
+    for (const name of [TEA, TEA, SUGAR]) await page.getByRole('button', { name, exact: true }).first().click();
+    await inCart(page, 'إضافة خصم');
+    const discount = page.getByRole('dialog', { name: 'إضافة خصم' });
+    await discount.getByLabel('نسبة الخصم (%)').fill('10');
+    await discount.getByRole('button', { name: 'تطبيق' }).click();
+    await discount.waitFor({ state: 'detached' });
+    if (await page.getByTestId('pos-cart-side').isHidden()) {
+      const sheet = page.getByRole('presentation').filter({ has: page.getByText('سلة المشتريات') });
+      expect(await sheet.getByTestId('discount').textContent()).toBe('الخصم-5,460 ل.س');
+    }
+    await inCart(page, 'تنفيـذ البيـع');
+    const dialog = page.getByRole('dialog', { name: 'ملخص الفاتورة' });
+    await dialog.waitFor({ timeout: 15_000 });
+
+    for (const [size, viewport] of Object.entries(SIZES)) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(600);
+      const summary = dialog.getByTestId('checkout-summary');
+      await summary.scrollIntoViewIfNeeded();
+      const rows = await Promise.all(['checkout-sub-total', 'checkout-discount', 'checkout-total-usd'].map((id) => summary.getByTestId(id).textContent()));
+      expect(rows, size).toEqual(['المجموع الفرعي$3.93', 'الخصم$-0.39', 'الإجمالي (USD)$3.54']);
+      // In that order down the summary.
+      const tops = await Promise.all(['checkout-sub-total', 'checkout-discount', 'checkout-total-usd'].map(async (id) => (await summary.getByTestId(id).boundingBox())!.y));
+      expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+      expect(await dialog.getByTestId('amount-due').textContent()).toBe('المطلب دفعـــه49,560 ل.س($3.54)');
+      await screenshot(page, `checkout-discount-${size}`);
+    }
+  });
+});
