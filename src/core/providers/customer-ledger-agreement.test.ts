@@ -219,10 +219,12 @@ async function settled<T>(read: () => T, expected: T): Promise<T> {
   }
 }
 
-/** What the statement's PDF boxes say is left, once they have caught up. */
-function statementBoxes(customerId: number): number | null {
+/** The statement PDF's boxes: debts, repayments and what is left, in whole pounds; null until read. */
+function statementBoxes(customerId: number): string | null {
   const state = container.read(customerStatementTotalsProvider(customerId));
-  return state.status === 'data' ? roundSyp(state.value.remaining) : null;
+  if (state.status !== 'data') return null;
+  const { totalSales, totalPaid, remaining } = state.value;
+  return [totalSales, totalPaid, remaining].map(roundSyp).join(' / ');
 }
 
 async function checkAgreement(customerIds: readonly number[], step: string): Promise<void> {
@@ -241,16 +243,25 @@ async function checkAgreement(customerIds: readonly number[], step: string): Pro
     const history = await firstValue(customersRepo().watchDebtHistoryByCustomerId(id));
     const statement = buildStatement(history);
     const stored = roundSyp(await storedDebt(id));
+    // The boxes are the statement's own lines: its debts, its repayments and its last balance.
+    const lines = [...statement];
+    const ownBoxes = [
+      lines.filter((e) => e.amount > 0).reduce((sum, e) => sum + e.amount, 0),
+      -lines.filter((e) => e.amount < 0).reduce((sum, e) => sum + e.amount, 0),
+      ledger,
+    ]
+      .map(roundSyp)
+      .join(' / ');
     const says = {
       invoices: roundSyp(num(fromInvoices?.owed)),
       storedTotal: stored,
       balanceProvider: roundSyp(-(await settled(() => container.read(customerBalanceProvider(id)), -stored))),
       statementLastRow: roundSyp(statement[0]?.runningBalance ?? 0),
-      statementBoxes: await settled(() => statementBoxes(id), ledger),
+      statementBoxes: await settled(() => statementBoxes(id), ownBoxes),
       debtorsList: debtors.items.some((c) => c.id === id) ? stored : 0,
       reports: roundSyp(reported.find((c) => c.id === id)?.totalDebtSyp ?? 0),
     };
-    const expected = { invoices: ledger, storedTotal: ledger, balanceProvider: ledger, statementLastRow: ledger, statementBoxes: ledger, debtorsList: Math.max(0, ledger), reports: Math.max(0, ledger) };
+    const expected = { invoices: ledger, storedTotal: ledger, balanceProvider: ledger, statementLastRow: ledger, statementBoxes: ownBoxes, debtorsList: Math.max(0, ledger), reports: Math.max(0, ledger) };
     expect(says, `${step}: customer ${id}`).toEqual(expected);
     // The credit check counts exactly what is owed: up to the limit passes, a pound more does not.
     const room = LIMIT_SYP - ledger;
@@ -263,6 +274,16 @@ async function checkAgreement(customerIds: readonly number[], step: string): Pro
     expect(row.payment_status === 'Paid', `${step}: invoice ${String(row.id)} "${String(row.payment_status)}" with ${rest} unpaid`).toBe(rest <= 0);
   }
 }
+
+/** The days that showed the ledger's disagreements, always tried first. */
+const ISSUE_CASES: [Op[]][] = [
+  // A part-paid invoice by hand, then repaid: it must settle, and the statement must list it.
+  [[{ kind: 'byHand', customer: 0, amount: 100_000, paidShare: 0.5 }, { kind: 'repay', customer: 0, how: 'exact' }, { kind: 'repay', customer: 0, how: 'part' }]],
+  // A till sale on debt archived, then restored.
+  [[{ kind: 'till', customer: 1, method: 'debt', amount: 25_000 }, { kind: 'archive', pick: 0 }, { kind: 'restore', pick: 0 }]],
+  // A cash sale is no movement of the account.
+  [[{ kind: 'till', customer: 0, method: 'cash', amount: 50_000 }]],
+];
 
 describe('one ledger for what a customer owes', () => {
   it('every reader tells the same balance after every step of random days at the counter', { timeout: 600_000 }, async () => {
@@ -287,7 +308,7 @@ describe('one ledger for what a customer owes', () => {
           for (const stop of subscriptions.splice(0)) stop();
         }
       }),
-      { numRuns: 60, endOnFailure: true },
+      { numRuns: 60, endOnFailure: true, examples: ISSUE_CASES },
     );
     // The days went past the limit now and then, with a manager's override.
     expect(overrides).toBeGreaterThan(0);
