@@ -25,6 +25,8 @@ const one = async (sql: string, params: SqlValue[] = []) => (await raw(sql, para
 beforeEach(async () => {
   ({ db } = await memoryAppDatabase());
   await db.customStatement('DELETE FROM invoices', [], ['invoices']);
+  // The seed's debts are rows of their own; these tests count only the rows their sales make.
+  await db.customStatement('DELETE FROM customer_debts', [], ['customer_debts']);
 });
 
 /** Stores an invoice by hand (number n) with its lines and gives its id. */
