@@ -209,7 +209,7 @@ describe('selling at the till, through the app', () => {
       const [row] = await h.rows('SELECT id, total_debt_syp FROM customers WHERE name = ?', [customer.name]);
       expect(row!.total_debt_syp, customer.name).toBe(customer.debt + 25060);
       customerIds.push(Number(row!.id));
-      expect(await h.rows('SELECT invoice_id, total_amount_syp, remaining_amount_syp, status FROM customer_debts WHERE customer_id = ? ORDER BY id', [Number(row!.id)])).toEqual([
+      expect(await h.rows('SELECT invoice_id, total_amount_syp, remaining_amount_syp, status FROM customer_debts WHERE customer_id = ? AND invoice_id = ? ORDER BY id', [Number(row!.id), Number(invoice.id)])).toEqual([
         { invoice_id: invoice.id, total_amount_syp: 25060, remaining_amount_syp: 25060, status: 'active' },
       ]);
     }

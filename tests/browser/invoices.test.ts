@@ -93,7 +93,7 @@ describe('the invoice screens, through the app', () => {
     await shellMessage(page, 'تم إضافة الفاتورة بنجاح');
     await expect.poll(() => h(page).location()).toBe('/invoices');
     const [stored] = await h(page).rows(`SELECT id, type, payment_method, payment_status, exchange_rate, total_usd, paid_amount_syp FROM invoices WHERE invoice_number = ?`, [number]);
-    expect(stored, log.join('\n')).toMatchObject({ type: 'Sale', payment_method: 'cash', payment_status: 'Unpaid', exchange_rate: rate, total_usd: totalUsd });
+    expect(stored, log.join('\n')).toMatchObject({ type: 'Sale', payment_method: 'cash', payment_status: 'Partial', exchange_rate: rate, total_usd: totalUsd });
     const id = Number(stored!.id);
 
     // It reads "دين", and the credit filter keeps it.

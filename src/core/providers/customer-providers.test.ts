@@ -3,7 +3,7 @@ import type { Atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../data/local/app-database';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
-import { addCustomer, addDebt, addInvoice, clearShop, repay } from '../../data/repositories-impl/testing/shop-rows';
+import { addCustomer, addCustomerSale, addDebt, addInvoice, clearShop, repay } from '../../data/repositories-impl/testing/shop-rows';
 import { CustomerEntity } from '../../domain/entities/customer-entity';
 import type { CustomerRepository } from '../../domain/repositories/customer-repository';
 import { ADMIN_ID, CASHIER_ID, settle } from '../security/testing/security-test-device';
@@ -121,7 +121,7 @@ describe('the customer list notifier', () => {
 
 describe('the debt list', () => {
   it('follows the search text, the debtors switch and the sort key', async () => {
-    const owing = async (name: string, totalSyp: number) => addInvoice(db, { customerId: await addCustomer(db, name), totalSyp });
+    const owing = async (name: string, totalSyp: number) => addCustomerSale(db, { customerId: await addCustomer(db, name), totalSyp });
     await owing('سامي', 500);
     await owing('رامي', 90000);
     await addCustomer(db, 'سامر');
@@ -141,7 +141,7 @@ describe('the debt list', () => {
 
   it('balances are minus what a customer owes, 0 without invoices', async () => {
     const [owes, none] = [await addCustomer(db, 'A'), await addCustomer(db, 'B')];
-    await addInvoice(db, { customerId: owes, totalSyp: 80000, paidSyp: 30000 });
+    await addCustomerSale(db, { customerId: owes, totalSyp: 80000, paidSyp: 30000 });
     const stop = container.store.sub(customerBalanceProvider(owes), () => undefined);
     await vi.waitFor(() => expect(container.read(customerBalanceProvider(owes))).toBe(-50000));
     expect(Object.is(container.read(customerBalanceProvider(none)), 0)).toBe(true);

@@ -1,7 +1,7 @@
 import { type Atom, atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { CustomerEntity } from '../../domain/entities/customer-entity';
-import { buildStatement, filterStatement, type StatementEntry, StatementPeriod } from '../../domain/entities/customer-statement';
+import { buildStatement, filterStatement, type StatementEntry, StatementPeriod, type StatementTotals, statementTotals } from '../../domain/entities/customer-statement';
 import type { CustomerFinancialStats, DebtHistoryItem } from '../../domain/entities/debt-history';
 import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
 import type { CustomerRepository, CustomerSort } from '../../domain/repositories/customer-repository';
@@ -175,6 +175,11 @@ export const statementPeriodProvider = atomFamily((_id: number) => atom<Statemen
 /** The customer's account statement, newest line first. */
 export const customerStatementProvider = atomFamily((id: number) =>
   atom((get): LiveState<StatementEntry[]> => mapState(get(customerDebtHistoryProvider(id)), buildStatement)),
+);
+
+/** The statement's boxes over its whole history: the last line's balance is what remains. */
+export const customerStatementTotalsProvider = atomFamily((id: number) =>
+  atom((get): LiveState<StatementTotals> => mapState(get(customerStatementProvider(id)), statementTotals)),
 );
 
 /** The statement's lines of the chosen period (running balances of the whole history). */

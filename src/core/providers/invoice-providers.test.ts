@@ -73,7 +73,8 @@ async function dataOf<T>(provider: Atom<LiveState<T>>): Promise<T> {
 async function stored(fields: Partial<InvoiceEntity>): Promise<number> {
   const repository = container.read(invoiceRepositoryProvider).withDatabase(db);
   const id = await repository.saveInvoice(invoiceEntity({ items: [itemEntity()], ...fields }));
-  await db.customStatement('UPDATE invoices SET type = ? WHERE id = ?', [fields.type ?? 'Sale', id], ['invoices']);
+  // The till's types, and statuses the amounts alone would not give, are made here.
+  await db.customStatement('UPDATE invoices SET type = ?, payment_status = COALESCE(?, payment_status) WHERE id = ?', [fields.type ?? 'Sale', fields.paymentStatus ?? null, id], ['invoices']);
   return id;
 }
 

@@ -217,12 +217,14 @@ describe('repayment', () => {
     expect(await customerTotal(customerId)).toBe(-30);
   });
 
-  it('pays debts of other branches and archived ones too, never a settled one', async () => {
+  it('pays debts of other branches too, never a settled one nor one archived with its invoice', async () => {
     const customerId = await customerWith({});
     const paidOff = await addDebt(db, customerId, null, 40, new Date(2025, 0, 1));
     await db.customStatement("UPDATE customer_debts SET status = 'paid', paid_amount_syp = 40, remaining_amount_syp = 0 WHERE id = ?", [paidOff], ['customer_debts']);
+    const archived = await addDebt(db, customerId, null, 20, new Date(2025, 0, 1, 12));
+    await db.customStatement('UPDATE customer_debts SET is_deleted = 1 WHERE id = ?', [archived], ['customer_debts']);
     const elsewhere = await addDebt(db, customerId, null, 30, new Date(2025, 0, 2));
-    await db.customStatement('UPDATE customer_debts SET branch_id = 2, is_deleted = 1 WHERE id = ?', [elsewhere], ['customer_debts']);
+    await db.customStatement('UPDATE customer_debts SET branch_id = 2 WHERE id = ?', [elsewhere], ['customer_debts']);
     await service().recordRepayment(customerId, null, 30);
     expect((await payments()).map((p) => [p.debt_id, p.amount_syp])).toEqual([[elsewhere, 30]]);
   });

@@ -1,8 +1,10 @@
 import type { AppDatabase } from '../../data/local/app-database';
+import { COUNTED_DEBT_ROW } from '../../data/local/ledger/customer-debt-totals';
 import { CustomerDebtsCompanion, DebtPaymentsCompanion } from '../../data/local/tables/customer-debts-tables';
 import { CustomersCompanion } from '../../data/local/tables/customers-table';
 import { InvoicesCompanion } from '../../data/local/tables/invoices-table';
 import { creditAccountOf, debtFitsLimit } from '../../domain/credit-limit';
+import { invoicePaymentStatus } from '../../domain/customer-ledger';
 import type { CustomerEntity } from '../../domain/entities/customer-entity';
 import { type ApprovalRedeemer, type ApprovalRequest, type ManagerApproval, repaymentReversalApproval } from '../security/manager-approvals';
 import { CUSTOMER_MONEY_CODE } from '../security/permission-codes';
@@ -49,11 +51,7 @@ export interface DebtServiceDeps {
   readonly now: () => Date;
 }
 
-/** An invoice's payment status for what has been paid of its total, in whole pounds. */
-export function invoicePaymentStatus(totalSyp: number, paidSyp: number): 'Paid' | 'Partial' | 'Unpaid' {
-  if (compareAmounts(paidSyp, totalSyp, 'SYP') >= 0) return 'Paid';
-  return compareAmounts(paidSyp, 0, 'SYP') > 0 ? 'Partial' : 'Unpaid';
-}
+export { invoicePaymentStatus };
 
 /** A debt's status once `remainingSyp` is left of it; a repaid debt never goes back to "active". */
 function debtStatus(remainingSyp: number): 'paid' | 'partial' {
@@ -194,11 +192,14 @@ export class DebtService {
   }
 }
 
-/** The customer's open debts, every branch and archived ones too, oldest first. */
+/**
+ * The customer's open debts, every branch, oldest first; a debt archived with its invoice is out
+ * of the balance and is not paid.
+ */
 async function openDebts(tx: AppDatabase, customerId: number): Promise<OpenDebt[]> {
   const rows = await tx.customSelect(
     `SELECT id, invoice_id, paid_amount_syp, remaining_amount_syp FROM customer_debts
-     WHERE customer_id = ? AND status IN (${OPEN_DEBT_STATUSES.map(() => '?').join(', ')})
+     WHERE customer_id = ? AND ${COUNTED_DEBT_ROW} AND status IN (${OPEN_DEBT_STATUSES.map(() => '?').join(', ')})
      ORDER BY created_at, id`,
     [customerId, ...OPEN_DEBT_STATUSES],
   );

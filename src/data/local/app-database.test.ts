@@ -211,6 +211,15 @@ describe('AppDatabase on a new file', () => {
       [1, 'INV-001', 1, 5.36, 75000, 14000, 75000, 'Paid', 'cash'],
       [2, 'INV-002', 2, 3.21, 45000, 14000, 0, 'Unpaid', 'credit'],
     ]);
+    expect(invoices.map((i) => i.customerName)).toEqual(['Tarquell', 'Brisolt']);
+    // Each debt the seed gives has its row: opening balances, and the rest of INV-002.
+    const debts = await db.select(db.customerDebts, (q) => q.orderBy('id'));
+    expect(debts.map((d) => [d.customerId, d.invoiceId, d.totalAmountSyp, d.remainingAmountSyp, d.status])).toEqual([
+      [1, null, 120000, 120000, 'active'],
+      [2, null, 40000, 40000, 'active'],
+      [3, null, 42000, 42000, 'active'],
+      [2, 2, 45000, 45000, 'active'],
+    ]);
     expect(await db.select(db.invoiceItems)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { PinHasher } from '../../core/security/pin-hashing';
 import { syncPermissions } from './access-repair/permission-sync';
 import { runDataCleanup } from './migration/data-cleanup';
+import { repairCustomerLedgerOnce } from './migration/ledger-repair';
 import type { MigrationStrategy } from './migration/migration-strategy';
 import type { Migrator } from './migration/migrator';
 import { runOpenSequence } from './migration/open-sequence';
@@ -152,6 +153,8 @@ export class AppDatabase extends DatabaseBase<AppSchema> {
       beforeOpen: async () => {
         await this.syncPermissions();
         await this._runDataCleanup();
+        // Once per file: an older file's customer ledger brought in line with its invoices.
+        await repairCustomerLedgerOnce(this);
       },
     };
   }

@@ -9,7 +9,7 @@ import { CustomerRepositoryImpl } from './customer-repository-impl';
 import { RecordInUseError } from './repository-base';
 import { active, archived, type FixtureRow, insertBranchDeletedRows, visibleIn } from './testing/branch-deleted-fixture';
 import { expectAllOrNothing } from './testing/fault-injection';
-import { addCustomer, addDebt, addInvoice, addLoyaltyRow, clearShop, repay } from './testing/shop-rows';
+import { addCustomer, addCustomerSale, addDebt, addInvoice, addLoyaltyRow, addOpeningBalance, clearShop, repay } from './testing/shop-rows';
 import { firstValue, recordEmissions } from './testing/watch-recorder';
 
 const NOW = new Date(2026, 2, 5, 14, 7, 0);
@@ -86,20 +86,21 @@ describe('saving', () => {
 });
 
 describe('money', () => {
-  it('outstanding amounts count active invoices of customers only', async () => {
+  it('what each customer owes is the ledger: the debts of active invoices, credits negative; nobody owing nothing listed', async () => {
     const [a, b] = [await addCustomer(db, 'A'), await addCustomer(db, 'B')];
-    await addInvoice(db, { customerId: a, totalSyp: 100000, paidSyp: 30000 });
-    await addInvoice(db, { customerId: a, totalSyp: 50000 });
-    await addInvoice(db, { customerId: a, totalSyp: 70000, isDeleted: true });
-    await addInvoice(db, { customerId: b, totalSyp: 10000, paidSyp: 15000 });
+    await addCustomer(db, 'C');
+    await addCustomerSale(db, { customerId: a, totalSyp: 100000, paidSyp: 30000 });
+    await addCustomerSale(db, { customerId: a, totalSyp: 50000 });
+    await addCustomerSale(db, { customerId: a, totalSyp: 70000, isDeleted: true });
+    await addCustomerSale(db, { customerId: b, totalSyp: 10000, paidSyp: 10000 });
+    await addOpeningBalance(db, b, -5000);
     await addInvoice(db, { customerId: null, totalSyp: 9000 });
     expect(await firstValue(repo().watchAllCustomerBalances())).toEqual(new Map([[a, 120000], [b, -5000]]));
   });
 
   it('balances, totals and history of a sale paid in part at the till, then repaid in part', async () => {
     const id = await addCustomer(db, 'A');
-    const sale = await addInvoice(db, { customerId: id, totalSyp: 100000, paidSyp: 30000 });
-    const debt = await addDebt(db, id, sale, 70000, new Date(2026, 2, 1, 10, 0));
+    const debt = (await addCustomerSale(db, { customerId: id, totalSyp: 100000, paidSyp: 30000 })).debtId!;
     const totals = recordEmissions(repo().watchTotalFinancialStats(id));
     const history = recordEmissions(repo().watchDebtHistoryByCustomerId(id));
     await vi.waitFor(() => expect(totals.values).toEqual([{ totalSales: 100000, totalPaid: 30000, remaining: 70000 }]));
@@ -166,7 +167,7 @@ describe('archiving', () => {
 describe('the customer list window', () => {
   const outstanding = async (name: string, totalSyp: number, paidSyp: number) => {
     const id = await addCustomer(db, name);
-    await addInvoice(db, { customerId: id, totalSyp, paidSyp });
+    await addOpeningBalance(db, id, totalSyp - paidSyp);
     return id;
   };
 
@@ -218,7 +219,7 @@ describe('the customer list window', () => {
     const id = await addCustomer(db, 'A');
     const debtors = recordEmissions(repo().watchCustomerWindow({ ...ALL, debtorsOnly: true }, { offset: 0, limit: 10 }));
     await vi.waitFor(() => expect(debtors.values).toEqual([{ items: [], offset: 0, total: 0 }]));
-    await addInvoice(db, { customerId: id, totalSyp: 5000 });
+    await addCustomerSale(db, { customerId: id, totalSyp: 5000 });
     await vi.waitFor(() => expect(debtors.values.at(-1)?.total).toBe(1));
     debtors.stop();
   });

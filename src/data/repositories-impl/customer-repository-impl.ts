@@ -15,10 +15,7 @@ const CUSTOMER_DEPENDENTS = [
   { table: 'loyalty_transactions', column: 'customer_id', label: 'نقاط ولاء' },
 ] as const;
 
-/** Outstanding pounds per customer: invoice totals less what was paid of them, every branch. */
-const OUTSTANDING = sql<number>`COALESCE(SUM(total_syp), 0) - COALESCE(SUM(paid_amount_syp), 0)`;
-
-/** Customers over `customers`, with balances from `invoices` and the history from the debt tables. */
+/** Customers over `customers`; what each owes is its ledger total (`total_debt_syp`, kept by the writes as the sum of its debt rows). */
 export class CustomerRepositoryImpl extends RepositoryBase implements CustomerRepository {
   async getAllCustomers(): Promise<CustomerEntity[]> {
     const rows = await this.db.select(this.db.customers, (q) => q.where(activeRow()).where(this.inBranch()).orderBy('id'));
@@ -26,24 +23,14 @@ export class CustomerRepositoryImpl extends RepositoryBase implements CustomerRe
   }
 
   watchCustomerWindow(query: CustomerListQuery, window: ListWindow): Watchable<WindowedList<CustomerEntity>> {
-    const withDebts = query.debtorsOnly || query.sort === 'debt';
     let list: WindowQuery = this.db.queryBuilder.selectFrom('customers').selectAll('customers').where(activeRow('customers')).where(this.inBranch('customers'));
     if (query.search !== '') {
       list = list.where((eb) => eb.or([likeContains('customers.name', query.search), likeContains('customers.phone_number', query.search)]));
     }
-    if (withDebts) {
-      const balances = this.db.queryBuilder
-        .selectFrom('invoices')
-        .select(['customer_id', OUTSTANDING.as('outstanding')])
-        .where(activeRow())
-        .where('customer_id', 'is not', null)
-        .groupBy('customer_id');
-      list = list.leftJoin(balances.as('balances'), 'balances.customer_id', 'customers.id');
-      // Cents decide, so float residue of a settled account never makes a debtor.
-      if (query.debtorsOnly) list = list.where(sql<boolean>`ROUND(COALESCE(balances.outstanding, 0), 2) > ${DEBTOR_THRESHOLD_SYP}`);
-    }
+    // Cents decide, so float residue of a settled account never makes a debtor.
+    if (query.debtorsOnly) list = list.where(sql<boolean>`ROUND(COALESCE(customers.total_debt_syp, 0), 2) > ${DEBTOR_THRESHOLD_SYP}`);
     if (query.sort === 'name') list = list.orderBy('customers.name');
-    if (query.sort === 'debt') list = list.orderBy(sql`COALESCE(balances.outstanding, 0)`, 'desc');
+    if (query.sort === 'debt') list = list.orderBy(sql`COALESCE(customers.total_debt_syp, 0)`, 'desc');
     list = list.orderBy('customers.id');
     return this.watchWindow(list, window, (row) => toEntity(this.db.customers.map(row)));
   }
@@ -101,26 +88,25 @@ export class CustomerRepositoryImpl extends RepositoryBase implements CustomerRe
   }
 
   watchAllCustomerBalances(): Watchable<ReadonlyMap<number, number>> {
+    // What each customer owes is its ledger total; customers who owe nothing have no entry.
     const query = this.db.queryBuilder
-      .selectFrom('invoices')
-      .select(['customer_id', OUTSTANDING.as('outstanding')])
-      .where(activeRow())
-      .where('customer_id', 'is not', null)
-      .groupBy('customer_id');
-    return this.db.watchQuery(query, (rows) => new Map(rows.map((r) => [Number(r.customer_id), Number(r.outstanding)])));
+      .selectFrom('customers')
+      .select(['id', sql<number>`COALESCE(total_debt_syp, 0)`.as('owed')])
+      .where(sql<boolean>`ROUND(COALESCE(total_debt_syp, 0), 2) <> 0`);
+    return this.db.watchQuery(query, (rows) => new Map(rows.map((r) => [Number(r.id), Number(r.owed)])));
   }
 
   watchTotalFinancialStats(customerId: number): Watchable<CustomerFinancialStats> {
-    // Paid counts the till and every repayment: the debt service raises the invoices' paid amounts.
-    const query = this.db.queryBuilder
-      .selectFrom('invoices')
-      .select([sql<number>`COALESCE(SUM(total_syp), 0)`.as('sales'), sql<number>`COALESCE(SUM(paid_amount_syp), 0)`.as('paid')])
-      .where('customer_id', '=', customerId)
-      .where(activeRow());
-    return this.db.watchQuery(query, ([row]) => {
-      const totalSales = Number(row?.sales ?? 0);
-      const totalPaid = Number(row?.paid ?? 0);
-      return { totalSales, totalPaid, remaining: totalSales - totalPaid };
+    // Sales and paid are the active invoices' (the till, the hand and every repayment raise the
+    // paid amounts); what remains is the ledger's, opening balances and credits included.
+    return this.db.connection.watch(['invoices', 'customers'], async (executor) => {
+      const [row] = await executor.select(
+        `SELECT COALESCE(SUM(total_syp), 0) AS sales, COALESCE(SUM(paid_amount_syp), 0) AS paid,
+           (SELECT COALESCE(total_debt_syp, 0) FROM customers WHERE id = ?) AS owed
+         FROM invoices WHERE customer_id = ? AND COALESCE(is_deleted, 0) = 0`,
+        [customerId, customerId],
+      );
+      return { totalSales: Number(row?.sales ?? 0), totalPaid: Number(row?.paid ?? 0), remaining: Number(row?.owed ?? 0) };
     });
   }
 
@@ -128,9 +114,10 @@ export class CustomerRepositoryImpl extends RepositoryBase implements CustomerRe
     // Debts and their repayments read in one read transaction, so both lists see one state.
     return this.watchReads(['customer_debts', 'debt_payments'], async (repo) => {
       const { db } = repo;
-      const debts = await db.select(db.customerDebts, (q) => q.where('customer_id', '=', customerId));
+      // A debt archived with its invoice is out of the ledger, and so out of the statement.
+      const debts = await db.select(db.customerDebts, (q) => q.where('customer_id', '=', customerId).where(activeRow()));
       const payments = await db.select(db.debtPayments, (q) =>
-        q.where('debt_id', 'in', db.queryBuilder.selectFrom('customer_debts').select('id').where('customer_id', '=', customerId)),
+        q.where('debt_id', 'in', db.queryBuilder.selectFrom('customer_debts').select('id').where('customer_id', '=', customerId).where(activeRow())),
       );
       const items: DebtHistoryItem[] = [
         ...debts.map((row) => ({ kind: 'debt' as const, at: row.createdAt, row })),

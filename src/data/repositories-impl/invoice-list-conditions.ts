@@ -13,11 +13,15 @@ import { unixSeconds } from './repository-base';
 
 const column = (name: string) => sql.ref(`invoices.${name}`);
 
-/** Counted as cash: paid, or paid in cash (also when the status says otherwise). */
-export const CASH_INVOICE: Expression<SqlBool> = sql<SqlBool>`(${column('payment_status')} = 'Paid' OR ${column('payment_method')} = 'cash')`;
+/**
+ * Counted as cash exactly when its card reads paid (`invoiceCountsAsPaid` of the invoice screens):
+ * status "Paid", or paid in cash with a status that owes nothing. A hand-entered invoice is stored
+ * as "cash", so one with an unpaid rest ("Unpaid" or "Partial") is credit, as its card says "دين".
+ */
+export const CASH_INVOICE: Expression<SqlBool> = sql<SqlBool>`(COALESCE(${column('payment_status')}, '') = 'Paid' OR (COALESCE(${column('payment_method')}, '') = 'cash' AND COALESCE(${column('payment_status')}, '') NOT IN ('Unpaid', 'Partial')))`;
 
-/** Counted as credit: unpaid, or sold on debt (the till) or on credit (older rows). */
-export const CREDIT_INVOICE: Expression<SqlBool> = sql<SqlBool>`(${column('payment_status')} = 'Unpaid' OR ${column('payment_method')} IN ('debt', 'credit'))`;
+/** Counted as credit: every invoice not counted as cash, so the two counts make the whole list. */
+export const CREDIT_INVOICE: Expression<SqlBool> = sql<SqlBool>`NOT ${CASH_INVOICE}`;
 
 const NOTHING: Expression<SqlBool> = sql<SqlBool>`0 = 1`;
 

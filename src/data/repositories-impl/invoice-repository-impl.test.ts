@@ -25,6 +25,8 @@ const one = async (sql: string, params: SqlValue[] = []) => (await raw(sql, para
 beforeEach(async () => {
   ({ db } = await memoryAppDatabase());
   await db.customStatement('DELETE FROM invoices', [], ['invoices']);
+  // The seed's debts are rows of their own; these tests count only the rows their sales make.
+  await db.customStatement('DELETE FROM customer_debts', [], ['customer_debts']);
 });
 
 /** Stores an invoice by hand (number n) with its lines and gives its id. */
@@ -455,8 +457,9 @@ describe('the filtered list, its totals and the sales per day', () => {
     ];
     for (const [number, fields] of rows) {
       numbers[number] = await repo().saveInvoice(invoiceEntity({ invoiceNumber: number, ...fields }));
-      // A new invoice entered by hand is stored as "Sale"; the till's are made here.
-      await db.customStatement('UPDATE invoices SET type = ? WHERE id = ?', [fields.type!, numbers[number]!], ['invoices']);
+      // A new invoice entered by hand is stored as "Sale" with the status its amounts give; the
+      // till's types and the statuses of every kind are made here.
+      await db.customStatement('UPDATE invoices SET type = ?, payment_status = ? WHERE id = ?', [fields.type!, fields.paymentStatus!, numbers[number]!], ['invoices']);
     }
   });
 
@@ -475,8 +478,8 @@ describe('the filtered list, its totals and the sales per day', () => {
     ['search by customer name', { search: 'bris' }, ['INV-B']],
     ['search with "%" matches it literally', { search: '50%' }, ['INV-D']],
     ['search "%" alone', { search: '%' }, ['INV-D']],
-    ['cash: paid, or paid in cash though unpaid', { payment: 'cash' }, ['INV-C', 'INV-A']],
-    ['credit: unpaid, on debt or on credit', { payment: 'credit' }, ['INV-D', 'INV-C', 'INV-B']],
+    ['cash: as its card reads it, paid', { payment: 'cash' }, ['INV-A']],
+    ['credit: every invoice its card reads as owed, a hand-entered one in "cash" too', { payment: 'credit' }, ['INV-D', 'INV-C', 'INV-B', 'inv-e']],
     ['5 to 7 March: whole days, the neighbours out', { dateRange: { start: at(5, 0), end: at(7, 0) } }, ['INV-C', 'INV-B']],
     ['one day', { dateRange: { start: at(4, 0), end: at(4, 0) } }, ['inv-e', 'INV-A']],
   ] as [string, Partial<InvoiceListFilter>, string[]][])('%s', async (_, fields, expected) => {
@@ -487,13 +490,13 @@ describe('the filtered list, its totals and the sales per day', () => {
     await db.customStatement("INSERT INTO invoice_items (invoice_id, product_id, product_name) VALUES (?, 0, 'a'), (?, 0, 'b')", [numbers['INV-C']!, numbers['INV-C']!], ['invoice_items']);
     const window = await firstValue(repo().watchFilteredInvoices(filter({ payment: 'credit' }), { offset: 1, limit: 1 }));
     expect([window.offset, window.hasMore, window.items.map((i) => [i.invoiceNumber, i.items.length])]).toEqual([1, true, [['INV-C', 2]]]);
-    expect((await firstValue(repo().watchFilteredInvoices(filter({ payment: 'credit' }), { offset: 2, limit: 1 }))).hasMore).toBe(false);
+    expect((await firstValue(repo().watchFilteredInvoices(filter({ payment: 'credit' }), { offset: 3, limit: 1 }))).hasMore).toBe(false);
     expect(await firstValue(repo().watchFilteredInvoices(ALL_INVOICES, { offset: 10, limit: 5 }))).toEqual({ items: [], offset: 10, hasMore: false });
   });
 
   it.each([
-    ['all', {}, { count: 5, cashCount: 2, creditCount: 3, totalUsd: 18.75 }],
-    ['credit', { payment: 'credit' }, { count: 3, cashCount: 1, creditCount: 3, totalUsd: 8.75 }],
+    ['all', {}, { count: 5, cashCount: 1, creditCount: 4, totalUsd: 18.75 }],
+    ['credit', { payment: 'credit' }, { count: 4, cashCount: 0, creditCount: 4, totalUsd: 8.75 }],
     ['nothing', { search: 'nobody' }, { count: 0, cashCount: 0, creditCount: 0, totalUsd: 0 }],
   ] as [string, Partial<InvoiceListFilter>, object][])('totals of %s', async (_, fields, expected) => {
     expect(await firstValue(repo().watchFilteredTotals(filter(fields)))).toEqual(expected);
@@ -503,7 +506,7 @@ describe('the filtered list, its totals and the sales per day', () => {
     for (const id of [10_000, 10_001, 25_000]) {
       await db.customStatement("INSERT INTO invoices (id, invoice_number, total_usd, payment_status, branch_id) VALUES (?, ?, 1.25, 'Paid', 1)", [id, `FAR-${id}`], ['invoices']);
     }
-    expect(await firstValue(repo().watchFilteredTotals(ALL_INVOICES))).toEqual({ count: 8, cashCount: 5, creditCount: 3, totalUsd: 22.5 });
+    expect(await firstValue(repo().watchFilteredTotals(ALL_INVOICES))).toEqual({ count: 8, cashCount: 4, creditCount: 4, totalUsd: 22.5 });
   });
 
   it('re-emits a window when only its lines change', async () => {

@@ -18,6 +18,7 @@ import type { SqlValue } from '../local/query/query-executor';
 import { CustomerDebtsCompanion, LoyaltyTransactionsCompanion } from '../local/tables/customer-debts-tables';
 import { InvoiceItemsCompanion, type InvoiceItem } from '../local/tables/invoice-items-table';
 import { type Invoice, InvoicesCompanion } from '../local/tables/invoices-table';
+import { archiveInvoiceDebt, refuseArchivingRepaid, restoreInvoiceDebt, settleInvoiceDebt } from './invoice-debt-ledger';
 import { CASH_INVOICE, CREDIT_INVOICE, invoiceFilterConditions } from './invoice-list-conditions';
 import { activeRow, archivedRow, RepositoryBase, type RepositoryOptions, type RowQuery, unixSeconds } from './repository-base';
 import { checkSaleAgainstStored, checkSeller, type TillSaleAuthority } from './till-sale-checks';
@@ -314,6 +315,7 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
         tx.invoiceItems,
         invoice.items.map((item) => repo.lineValues(invoiceId, item, { createdAt: item.createdAt, updatedAt: now, isDeleted: item.isDeleted, deletedAt: item.deletedAt })),
       );
+      await settleInvoiceDebt(tx, invoiceId, now, repo.branchId);
       return invoiceId;
     });
   }
@@ -321,16 +323,19 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
   archiveInvoice(id: number, deletedById: number | null): Promise<void> {
     return this.inTransaction(async (repo, tx) => {
       const at = repo.now();
+      await refuseArchivingRepaid(tx, id);
       if ((await repo.archiveRow(tx.invoices, id, 'withDeleter', deletedById, at)) === 0) return;
       await tx.update(tx.invoiceItems, new InvoiceItemsCompanion({ isDeleted: true, deletedAt: at, deletedById }), (eb) =>
         eb.and([eb('invoice_id', '=', id), repo.inBranch()]),
       );
+      await archiveInvoiceDebt(tx, id, at);
     });
   }
 
   restoreInvoice(id: number): Promise<void> {
     return this.inTransaction(async (repo, tx) => {
       if ((await repo.restoreRow(tx.invoices, id, 'withDeleter')) === 0) return;
+      await restoreInvoiceDebt(tx, id, repo.now());
       await tx.update(tx.invoiceItems, new InvoiceItemsCompanion({ isDeleted: false, deletedAt: null }), (eb) =>
         eb.and([eb('invoice_id', '=', id), repo.inBranch()]),
       );

@@ -58,6 +58,27 @@ export function buildStatement(history: readonly DebtHistoryItem[]): StatementEn
   return entries.reverse();
 }
 
+/** The statement's boxes, from its own lines: debts, repayments and what is left. */
+export interface StatementTotals {
+  /** The debt lines added up (sales left on credit, opening balances). */
+  readonly totalSales: number;
+  /** The repayment lines added up. */
+  readonly totalPaid: number;
+  /** The running balance of the newest line: what the customer owes. */
+  readonly remaining: number;
+}
+
+/** The totals of a whole statement (newest line first, as `buildStatement` gives it). */
+export function statementTotals(entries: readonly StatementEntry[]): StatementTotals {
+  let totalSales = 0;
+  let totalPaid = 0;
+  for (const entry of entries) {
+    if (entry.amount >= 0) totalSales += entry.amount;
+    else totalPaid -= entry.amount;
+  }
+  return { totalSales, totalPaid, remaining: entries[0]?.runningBalance ?? 0 };
+}
+
 function oldestFirst(a: DebtHistoryItem, b: DebtHistoryItem): number {
   const byTime = a.at.getTime() - b.at.getTime();
   if (byTime !== 0) return byTime;

@@ -8,6 +8,9 @@
 import { authNotifierProvider } from '../../../src/core/providers/auth-providers';
 import type { SqlValue } from '../../../src/data/local/query/query-executor';
 import { addCustomer, addDebt, addInvoice, clearShop } from '../../../src/data/repositories-impl/testing/shop-rows';
+import { debtServiceProvider } from '../../../src/core/providers/debt-providers';
+import { InvoiceRepositoryImpl } from '../../../src/data/repositories-impl/invoice-repository-impl';
+import { invoiceEntity, itemEntity } from '../../../src/domain/entities/testing/invoice-fixtures';
 import { MemoryDocumentPrinter } from '../../../src/platform/memory/memory-document-printer';
 import { startRoutedHarness } from './routed-app-harness';
 
@@ -37,6 +40,47 @@ const harness = {
     await database().customStatement('UPDATE customers SET total_debt_syp = ? WHERE id = ?', [total, id], ['customers']);
     return id;
   },
+  /**
+   * A customer and an invoice entered by hand, through the write the invoice form uses:
+   * `totalSyp` with `paidSyp` paid, stored as the form stores it ("Sale" in cash).
+   */
+  async handInvoice(name: string, totalSyp: number, paidSyp: number): Promise<{ customerId: number; invoiceId: number }> {
+    const customerId = await addCustomer(database(), name, { phoneNumber: '0944123456' });
+    const usd = totalSyp / 14000;
+    const invoiceId = await new InvoiceRepositoryImpl(database(), 1).saveInvoice(
+      invoiceEntity({
+        invoiceNumber: `INV-HAND-${customerId}`,
+        type: 'Sale',
+        date: new Date(),
+        customerId,
+        customerName: name,
+        totalSyp,
+        totalUsd: usd,
+        subTotalUsd: usd,
+        paidAmountSyp: paidSyp,
+        paymentStatus: paidSyp >= totalSyp ? 'Paid' : 'Unpaid',
+        items: [itemEntity({ productId: null, productName: 'شاي', unitPriceUsd: usd, netTotalUsd: usd })],
+      }),
+    );
+    return { customerId, invoiceId };
+  },
+  /** A customer with a credit limit and a till sale of `totalSyp` all on their account. */
+  async tillDebtSale(name: string, totalSyp: number, limitSyp: number): Promise<{ customerId: number; invoiceId: number }> {
+    const customerId = await addCustomer(database(), name, { phoneNumber: '0955123456' });
+    await database().customStatement('UPDATE customers SET debt_limit_syp = ? WHERE id = ?', [limitSyp, customerId], ['customers']);
+    const usd = totalSyp / 14000;
+    const invoiceId = await new InvoiceRepositoryImpl(database(), 1).completePosSale({
+      invoice: invoiceEntity({ invoiceNumber: `INV-POS-${customerId}`, date: new Date(), customerId, customerName: name, totalSyp, totalUsd: usd, subTotalUsd: usd, paidAmountSyp: 0, paymentStatus: 'Unpaid', paymentMethod: 'debt' }),
+      items: [itemEntity({ productId: null, productName: 'قهوة', unitPriceUsd: usd, netTotalUsd: usd })],
+      pointsRedeemed: 0,
+      debtAmountSyp: totalSyp,
+    });
+    return { customerId, invoiceId };
+  },
+  /** The checkout's credit check for `amountSyp` more on the customer. */
+  canProceedWithDebt: (customerId: number, amountSyp: number) => app.store().get(debtServiceProvider).canProceedWithDebt({ id: customerId }, amountSyp),
+  /** What the archive screen's restore does. */
+  restoreInvoice: (invoiceId: number) => new InvoiceRepositoryImpl(database(), 1).restoreInvoice(invoiceId),
   /** Extra rights on top of the staff member's role, as an administrator would grant them. */
   grant: (staffId: number, codes: Record<string, boolean>) =>
     database().customStatement('UPDATE staff_members SET custom_permissions = ? WHERE id = ?', [JSON.stringify(codes), staffId], ['staff_members']),

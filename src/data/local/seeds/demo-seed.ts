@@ -1,5 +1,6 @@
 import { sypToUsd } from '../../../core/utils/money';
 import type { AppDatabase } from '../app-database';
+import { CustomerDebtsCompanion } from '../tables/customer-debts-tables';
 import { CustomersCompanion } from '../tables/customers-table';
 import { InvoicesCompanion } from '../tables/invoices-table';
 import { CategoriesCompanion, ProductGroupsCompanion } from '../tables/product-groups-categories-tables';
@@ -61,16 +62,20 @@ const PRODUCTS = [
   { name: 'شكولا Zintrop', code: '008', sku: 'CHOC001', buyingSyp: 6000, sellingSyp: 8000, stock: 3, categoryId: 2, image: 'chocolate', description: null },
 ] as const;
 
+/**
+ * What each customer owes in the demonstration: an opening balance, plus what their invoices
+ * leave unpaid (INV-002 leaves Brisolt owing 45,000 more, 85,000 in all).
+ */
 const CUSTOMERS = [
-  { name: 'Tarquell', address: 'دمشق - المزة', totalDebtSyp: 120000.0, loyaltyPoints: 150, customerType: 'vip' },
-  { name: 'Brisolt', address: 'حلب - المدينة', totalDebtSyp: 85000.0, loyaltyPoints: 75, customerType: undefined },
-  { name: 'Ulvestra', address: 'حمص - الجديدة', totalDebtSyp: 42000.0, loyaltyPoints: 30, customerType: undefined },
+  { name: 'Tarquell', address: 'دمشق - المزة', openingDebtSyp: 120000.0, loyaltyPoints: 150, customerType: 'vip' },
+  { name: 'Brisolt', address: 'حلب - المدينة', openingDebtSyp: 40000.0, loyaltyPoints: 75, customerType: undefined },
+  { name: 'Ulvestra', address: 'حمص - الجديدة', openingDebtSyp: 42000.0, loyaltyPoints: 30, customerType: undefined },
 ] as const;
 
-/** Totals in Syrian pounds; customer ids 1 and 2 are the first two customers of a new file. */
+/** Totals in Syrian pounds; `customer` is the index of the invoice's customer above. */
 const INVOICES = [
-  { invoiceNumber: 'INV-001', customerId: 1, totalSyp: 75000, paymentStatus: 'Paid', paymentMethod: 'cash' },
-  { invoiceNumber: 'INV-002', customerId: 2, totalSyp: 45000, paymentStatus: 'Unpaid', paymentMethod: 'credit' },
+  { invoiceNumber: 'INV-001', customer: 0, totalSyp: 75000, paymentStatus: 'Paid', paymentMethod: 'cash' },
+  { invoiceNumber: 'INV-002', customer: 1, totalSyp: 45000, paymentStatus: 'Unpaid', paymentMethod: 'credit' },
 ] as const;
 
 /** "09" and eight digits counting up from `first`, 9 wrapping to 0: 0912345678, 0923456789, ... */
@@ -111,14 +116,18 @@ export async function insertDefaultData(db: AppDatabase): Promise<void> {
       }),
     );
   }
+  // Every debt has its row, and each customer's stored debt is the sum of their rows, as the
+  // ledger keeps it.
+  const customerIds: number[] = [];
+  const owed = new Map<number, number>();
   for (const [index, c] of CUSTOMERS.entries()) {
-    await db.insert(
+    const id = await db.insert(
       db.customers,
       new CustomersCompanion({
         name: c.name,
         phoneNumber: placeholderPhoneNumber(index + 1),
         address: c.address,
-        totalDebtSyp: c.totalDebtSyp,
+        totalDebtSyp: 0,
         loyaltyPoints: c.loyaltyPoints,
         customerType: c.customerType,
         debtLimitSyp: 0.0,
@@ -126,23 +135,43 @@ export async function insertDefaultData(db: AppDatabase): Promise<void> {
         branchId: MAIN_BRANCH_ID,
       }),
     );
+    customerIds.push(id);
+    await insertDebt(db, id, null, c.openingDebtSyp);
+    owed.set(id, c.openingDebtSyp);
   }
   for (const inv of INVOICES) {
     const totalUsd = demoUsd(inv.totalSyp);
-    await db.insert(
+    const customerId = customerIds[inv.customer]!;
+    const paidSyp = inv.paymentStatus === 'Paid' ? inv.totalSyp : 0.0;
+    const invoiceId = await db.insert(
       db.invoices,
       InvoicesCompanion.insert({
         invoiceNumber: inv.invoiceNumber,
-        customerId: inv.customerId,
+        customerId,
+        customerName: CUSTOMERS[inv.customer].name,
         exchangeRate: DEMO_EXCHANGE_RATE_SYP_PER_USD,
         subTotalUsd: totalUsd,
         totalUsd,
         totalSyp: inv.totalSyp,
-        paidAmountSyp: inv.paymentStatus === 'Paid' ? inv.totalSyp : 0.0,
+        paidAmountSyp: paidSyp,
         paymentStatus: inv.paymentStatus,
         paymentMethod: inv.paymentMethod,
         branchId: MAIN_BRANCH_ID,
       }),
     );
+    const rest = inv.totalSyp - paidSyp;
+    if (rest > 0) {
+      await insertDebt(db, customerId, invoiceId, rest);
+      owed.set(customerId, (owed.get(customerId) ?? 0) + rest);
+    }
   }
+  for (const [id, debt] of owed) await db.update(db.customers, new CustomersCompanion({ totalDebtSyp: debt }), (eb) => eb('id', '=', id));
+}
+
+/** One open debt row: an opening balance without invoice, or what an invoice leaves unpaid. */
+function insertDebt(db: AppDatabase, customerId: number, invoiceId: number | null, amountSyp: number): Promise<number> {
+  return db.insert(
+    db.customerDebts,
+    CustomerDebtsCompanion.insert({ customerId, invoiceId, totalAmountSyp: amountSyp, remainingAmountSyp: amountSyp, status: 'active', branchId: MAIN_BRANCH_ID }),
+  );
 }

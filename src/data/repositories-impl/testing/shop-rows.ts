@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../local/app-database';
+import { recountCustomerDebts } from '../../local/ledger/customer-debt-totals';
 import { CustomerDebtsCompanion, DebtPaymentsCompanion, LoyaltyTransactionsCompanion } from '../../local/tables/customer-debts-tables';
 import { CustomersCompanion } from '../../local/tables/customers-table';
 import { InvoicesCompanion } from '../../local/tables/invoices-table';
@@ -57,7 +58,56 @@ export function addLoyaltyRow(db: AppDatabase, customerId: number): Promise<numb
   return db.insert(db.loyaltyTransactions, LoyaltyTransactionsCompanion.insert({ customerId, points: 5, type: 'earned', branchId: 1 }));
 }
 
-/** A repayment as the debt service records it: the payment row, the debt's amounts, the invoice's paid amount. */
+/**
+ * A customer's sale as the ledger keeps it: the invoice, and for its unpaid remainder one debt row
+ * (archived with an archived invoice), the customer's stored debt recounted.
+ */
+export async function addCustomerSale(db: AppDatabase, row: InvoiceRow & { customerId: number }, at = new Date(2026, 2, 1, 10, 0)): Promise<{ invoiceId: number; debtId: number | null }> {
+  const invoiceId = await addInvoice(db, row);
+  const remainder = row.totalSyp - (row.paidSyp ?? 0);
+  if (!(remainder > 0)) return { invoiceId, debtId: null };
+  const debtId = await db.insert(
+    db.customerDebts,
+    CustomerDebtsCompanion.insert({
+      customerId: row.customerId,
+      invoiceId,
+      totalAmountSyp: remainder,
+      remainingAmountSyp: remainder,
+      createdAt: at,
+      updatedAt: at,
+      branchId: 1,
+      isDeleted: row.isDeleted ?? false,
+    }),
+  );
+  await recountCustomerDebts(db, [row.customerId], at);
+  return { invoiceId, debtId };
+}
+
+/** What a customer owes without an invoice, as the ledger keeps it: an opening balance, or a credit when negative. */
+export async function addOpeningBalance(db: AppDatabase, customerId: number, amountSyp: number, at = new Date(2026, 2, 1, 9, 0)): Promise<number> {
+  const credit = amountSyp < 0;
+  const id = await db.insert(
+    db.customerDebts,
+    CustomerDebtsCompanion.insert({
+      customerId,
+      invoiceId: null,
+      totalAmountSyp: credit ? 0 : amountSyp,
+      paidAmountSyp: credit ? -amountSyp : 0,
+      remainingAmountSyp: amountSyp,
+      status: credit ? 'paid' : 'active',
+      createdAt: at,
+      updatedAt: at,
+      branchId: 1,
+    }),
+  );
+  await recountCustomerDebts(db, [customerId], at);
+  return id;
+}
+
+/**
+ * A repayment as the debt service records it: the payment row, the debt's amounts, the invoice's
+ * paid amount and the customer's stored debt.
+ */
 export async function repay(db: AppDatabase, debtId: number, amountSyp: number, at: Date): Promise<number> {
   return db.transaction(async (tx) => {
     const id = await tx.insert(tx.debtPayments, DebtPaymentsCompanion.insert({ debtId, amountSyp, paymentDate: at, branchId: 1 }));
@@ -70,6 +120,11 @@ export async function repay(db: AppDatabase, debtId: number, amountSyp: number, 
       'UPDATE invoices SET paid_amount_syp = paid_amount_syp + ? WHERE id = (SELECT invoice_id FROM customer_debts WHERE id = ?)',
       [amountSyp, debtId],
       ['invoices'],
+    );
+    await tx.customStatement(
+      'UPDATE customers SET total_debt_syp = total_debt_syp - ? WHERE id = (SELECT customer_id FROM customer_debts WHERE id = ?)',
+      [amountSyp, debtId],
+      ['customers'],
     );
     return id;
   });

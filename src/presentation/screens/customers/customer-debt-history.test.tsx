@@ -144,7 +144,7 @@ describe('the export', () => {
     const [customer, entries, totals, shop] = generate.mock.calls[0]!;
     expect(customer.name).toBe('سامر');
     expect(entries.map((e) => e.amount)).toEqual([20000, -7000]);
-    expect(totals).toEqual({ totalSales: 20000, totalPaid: 7000, remaining: 13000 });
+    expect(totals).toEqual({ totalSales: 25000, totalPaid: 7000, remaining: 18000 });
     expect(typeof shop).toBe('string');
     await waitFor(() => expect(screen.getAllByTestId('statement-page')).toHaveLength(1), { timeout: 15_000 });
     expect(screen.getByRole('heading', { name: T.previewTitle })).toBeTruthy();

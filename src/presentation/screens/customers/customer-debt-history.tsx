@@ -14,8 +14,8 @@ import { type ReactElement, useState } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import {
   customerFilteredStatementProvider,
-  customerFinancialStatsProvider,
   customerProvider,
+  customerStatementTotalsProvider,
   type StatementEntry,
   StatementPeriod,
   statementPeriodProvider,
@@ -160,7 +160,7 @@ function ExportButtons({ customerId }: { readonly customerId: number }) {
       async () => {
         // Read as they stand now; until all three are there the export does nothing.
         const lines = store.get(customerFilteredStatementProvider(customerId));
-        const totals = store.get(customerFinancialStatsProvider(customerId));
+        const totals = store.get(customerStatementTotalsProvider(customerId));
         const customer = store.get(customerProvider(customerId));
         if (lines.status !== 'data' || totals.status !== 'data' || customer.status !== 'data' || customer.value === null) return null;
         // Newest first on screen: turned round, not sorted again, so lines of one second keep the order their balances ran in.

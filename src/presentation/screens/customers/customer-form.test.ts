@@ -8,7 +8,7 @@ import { signedInContainer } from '../../../core/providers/testing/signed-in-con
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../../../core/security/testing/security-test-device';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
-import { addCustomer, addDebt, addInvoice, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
+import { addCustomer, addCustomerSale, addInvoice, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import { firstValue } from '../../../data/repositories-impl/testing/watch-recorder';
 import { customerFormValues, customerOfForm, NEW_CUSTOMER_FORM } from './customer-form';
 
@@ -69,11 +69,10 @@ describe('the form saved on the database', () => {
     expect((await rows()).find((r) => r.id === id)).toMatchObject({ debt_limit_syp: 150000, total_debt_syp: 90000 });
   });
 
-  it('"remaining" is what is left of the invoices: a cash sale adds to the sales, a sale on debt to what is left', async () => {
+  it('"remaining" is what the ledger says is owed: a cash sale adds to the sales, a sale on debt to what is left', async () => {
     const id = await addCustomer(db, 'A');
     await addInvoice(db, { customerId: id, totalSyp: 50000, paidSyp: 50000 });
-    const sale = await addInvoice(db, { customerId: id, totalSyp: 100, paidSyp: 0 });
-    await addDebt(db, id, sale, 100, NOW);
+    await addCustomerSale(db, { customerId: id, totalSyp: 100, paidSyp: 0 });
     const stop = container.store.sub(customerFinancialStatsProvider(id), () => undefined);
     await vi.waitFor(() => expect(container.read(customerFinancialStatsProvider(id))).toMatchObject({ status: 'data', value: { totalSales: 50100, totalPaid: 50000, remaining: 100 } }));
     stop();

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
 import { customerListProvider, customerSearchQueryProvider } from '../../../core/providers/customer-providers';
 import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
-import { addCustomer, addInvoice, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
+import { addCustomer, addCustomerSale, addOpeningBalance, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import { useScreenApp } from '../testing/signed-in-app';
 import { CUSTOMERS_TEXTS as T } from './customer-texts';
 
@@ -25,7 +25,7 @@ const grant = (staffId: number, codes: Record<string, boolean>) => async (app: R
 /** One customer, whose invoices leave them owing `owed` pounds (below 0: in credit). */
 async function customerOwing(app: RoutedApp, name: string, owed: number): Promise<number> {
   const id = await addCustomer(app.db, name, { phoneNumber: '0912345678' });
-  await addInvoice(app.db, owed >= 0 ? { customerId: id, totalSyp: 1000 + owed, paidSyp: 1000 } : { customerId: id, totalSyp: 1000, paidSyp: 1000 - owed });
+  await (owed >= 0 ? addCustomerSale(app.db, { customerId: id, totalSyp: 1000 + owed, paidSyp: 1000 }) : addOpeningBalance(app.db, id, owed));
   return id;
 }
 

@@ -216,7 +216,7 @@ describe('DashboardScreen', () => {
     });
     await waitFor(() => expect(screen.getAllByTestId('debtor')).toHaveLength(5));
     const rows = screen.getAllByTestId('debtor');
-    expect(rows.map((r) => within(r).getByTestId('debt').textContent)).toEqual(['7,000 ل.س', '500 ل.س', '500 ل.س', '20 ل.س', '20 ل.س']);
+    expect(rows.map((r) => within(r).getByTestId('debt').textContent)).toEqual(['7,000 ل.س', '500 ل.س', '500 ل.س', '21 ل.س', '20 ل.س']);
     expect(rows[0]!.textContent).toContain('0999 123 456');
     expect(rows[1]!.textContent).toContain('بدون رقم');
   });

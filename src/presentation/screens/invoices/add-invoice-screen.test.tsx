@@ -80,13 +80,13 @@ describe('a new invoice', () => {
     expect(await alertText()).toBe(F.added);
     await waitFor(() => expect(app.path).toBe('/invoices'));
     expect(await rows(app, 'SELECT type, payment_method, payment_status, exchange_rate, total_usd, total_syp, paid_amount_syp, staff_id FROM invoices')).toEqual([
-      { type: 'Sale', payment_method: 'cash', payment_status: 'Unpaid', exchange_rate: 14000, total_usd: 20.5, total_syp: 287000, paid_amount_syp: 143500, staff_id: FINANCE },
+      { type: 'Sale', payment_method: 'cash', payment_status: 'Partial', exchange_rate: 14000, total_usd: 20.5, total_syp: 287000, paid_amount_syp: 143500, staff_id: FINANCE },
     ]);
     expect(await rows(app, 'SELECT product_name, quantity, unit_price_usd FROM invoice_items ORDER BY id')).toEqual([
       { product_name: 'شاي أخضر', quantity: 2, unit_price_usd: 4 },
       { product_name: 'قهوة', quantity: 1, unit_price_usd: 12.5 },
     ]);
-    expect(await rows(app, 'SELECT COUNT(*) AS n FROM customer_debts')).toEqual([{ n: 0 }]);
+    expect(await rows(app, 'SELECT remaining_amount_syp FROM customer_debts')).toEqual([{ remaining_amount_syp: 143500 }]);
     const card = await screen.findByTestId('invoice-card');
     expect(within(card).getByTestId('invoice-status').textContent).toBe('دين');
   });

@@ -26,7 +26,15 @@ import { initialInvoiceForm, type InvoiceFormValues, invoiceFromForm } from './i
 const NOW = new Date(2026, 2, 5, 16, 30, 0);
 const LATER = new Date(2026, 2, 6, 9, 0, 0);
 const TODAY_RATE = 15000;
-const MONEY_TABLES = ['customers', 'customer_debts', 'debt_payments', 'loyalty_transactions', 'products'];
+/** What an invoice by hand never changes. */
+const STOCK_AND_POINTS = ['loyalty_transactions', 'products'];
+
+/** The customer's debt rows and stored debt. */
+async function ledger() {
+  const rows = await db.customSelect('SELECT invoice_id, total_amount_syp, remaining_amount_syp, status FROM customer_debts ORDER BY id');
+  const [row] = await db.customSelect('SELECT total_debt_syp FROM customers WHERE id = ?', [customer]);
+  return { rows, owed: row?.total_debt_syp };
+}
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -74,8 +82,8 @@ const typed = (): InvoiceFormValues => ({
 });
 
 describe('a new invoice', () => {
-  it('comes back as it was typed: rate, discounts, paid part, products; a sale by hand in cash, changing no money or stock', async () => {
-    const before = await snapshotTables(db, MONEY_TABLES);
+  it('comes back as it was typed: rate, discounts, paid part, products; a sale by hand in cash whose rest the customer owes, changing no stock or points', async () => {
+    const before = await snapshotTables(db, STOCK_AND_POINTS);
     await notifier().addInvoice(invoiceFromForm(typed(), { editing: null, staff, now: NOW }));
     const [{ id }] = (await db.customSelect('SELECT id FROM invoices')) as [{ id: number }];
     const { form, stored } = await reopen(id);
@@ -89,9 +97,10 @@ describe('a new invoice', () => {
         { product: { id: coffee, name: 'قهوة' }, quantity: '1.0', price: '6.0', discount: '0.0' },
       ],
     });
-    expect(stored.toJson()).toMatchObject({ type: 'Sale', paymentMethod: 'cash', paymentStatus: 'Unpaid', shiftId: null, subTotalUsd: 14.75, totalUsd: 11.77, totalSyp: 158895, paidAmountSyp: 67500 });
+    expect(stored.toJson()).toMatchObject({ type: 'Sale', paymentMethod: 'cash', paymentStatus: 'Partial', shiftId: null, subTotalUsd: 14.75, totalUsd: 11.77, totalSyp: 158895, paidAmountSyp: 67500 });
     expect(stored.items.map((i) => i.netTotalUsd)).toEqual([8.75, 6]);
-    expect(await snapshotTables(db, MONEY_TABLES)).toEqual(before);
+    expect(await snapshotTables(db, STOCK_AND_POINTS)).toEqual(before);
+    expect(await ledger()).toEqual({ rows: [{ invoice_id: id, total_amount_syp: 91395, remaining_amount_syp: 91395, status: 'active' }], owed: 91395 });
   });
 
   it('paid beyond its total stores the total, in whole pounds', async () => {
@@ -112,7 +121,7 @@ describe('an edit', () => {
       }),
     );
     await db.customStatement('UPDATE products SET name = ? WHERE id = ?', ['شاي أخضر', tea], ['products']);
-    const before = await snapshotTables(db, MONEY_TABLES);
+    const before = await snapshotTables(db, STOCK_AND_POINTS);
     const { form, stored } = await reopen(id);
     expect(form.lines[0]!.product).toEqual({ id: tea, name: 'شاي أخضر' });
     await notifier().updateInvoice(invoiceFromForm({ ...form, globalDiscountRate: '5', lines: [{ ...form.lines[0]!, quantity: '3' }] }, { editing: stored, staff, now: LATER }));
@@ -133,7 +142,10 @@ describe('an edit', () => {
     expect([edited.createdAt, edited.date]).toEqual([stored.createdAt, LATER]);
     expect(again.lines).toEqual([{ product: { id: tea, name: 'شاي أخضر' }, quantity: '3.0', price: '4.0', discount: '0.0' }]);
     expect(edited.items.map((i) => [i.productId, i.productName])).toEqual([[tea, 'شاي أخضر']]);
-    expect(await snapshotTables(db, MONEY_TABLES)).toEqual(before);
+    expect(await snapshotTables(db, STOCK_AND_POINTS)).toEqual(before);
+    // What the larger total leaves unpaid is the customer's debt, on the sale's one debt row.
+    const rest = edited.totalSyp - edited.paidAmountSyp;
+    expect(await ledger()).toEqual(rest > 0 ? { rows: [{ invoice_id: id, total_amount_syp: rest, remaining_amount_syp: rest, status: 'active' }], owed: rest } : { rows: [], owed: 0 });
   });
 });
 

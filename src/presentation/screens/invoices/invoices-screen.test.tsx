@@ -39,15 +39,15 @@ describe('the invoice list', () => {
     expect(within(card('INV-C')).getByTestId('invoice-total').textContent).toBe('7.00 $');
     expect(within(card('INV-C')).getByText('2026/03/03 10:00')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('stat-count').textContent).toBe('4'));
-    // "Unpaid" in cash counts under both, as the filters count it.
-    expect([screen.getByTestId('stat-cash').textContent, screen.getByTestId('stat-credit').textContent, screen.getByTestId('stat-total').textContent]).toEqual(['3', '2', '23.50']);
+    // "Unpaid" in cash counts as credit, as its card reads it.
+    expect([screen.getByTestId('stat-cash').textContent, screen.getByTestId('stat-credit').textContent, screen.getByTestId('stat-total').textContent]).toEqual(['2', '2', '23.50']);
   });
 
   it.each([
     ['the type "فواتير زبائن"', T.typeSale, null, ['INV-D', 'INV-C']],
     ['the type "فواتير الكاشير"', T.typePos, null, ['INV-B', 'INV-A']],
     ['the payment "دين"', null, T.paymentCredit, ['INV-D', 'INV-C']],
-    ['the payment "نقدي"', null, T.paymentCash, ['INV-D', 'INV-B', 'INV-A']],
+    ['the payment "نقدي"', null, T.paymentCash, ['INV-B', 'INV-A']],
   ])('filters by %s', async (_case, tab, chip, expected) => {
     await open(SEEDED_PINS.finance);
     await waitFor(() => expect(cards()).toHaveLength(4));

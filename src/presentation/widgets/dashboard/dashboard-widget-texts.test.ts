@@ -69,11 +69,11 @@ describe('the best sellers', () => {
 });
 
 describe('the debtors', () => {
-  it('the five largest debts, largest first, nobody who owes nothing; debts cut to whole pounds', () => {
+  it('the five largest debts, largest first, nobody who owes nothing; debts rounded to whole pounds', () => {
     const customers = [0, 10, 500, 500, 20, 7000, 20.9].map((debt, i) => new CustomerEntity({ id: i + 1, name: `C${i + 1}`, totalDebtSyp: debt }));
     const listed = largestDebts(customers, DEBTORS_SHOWN);
     expect(listed.map((c) => c.totalDebtSyp)).toEqual([7000, 500, 500, 20.9, 20]);
-    expect(listed.map((c) => debtText(c.totalDebtSyp))).toEqual(['7,000 ل.س', '500 ل.س', '500 ل.س', '20 ل.س', '20 ل.س']);
+    expect(listed.map((c) => debtText(c.totalDebtSyp))).toEqual(['7,000 ل.س', '500 ل.س', '500 ل.س', '21 ل.س', '20 ل.س']);
     expect(largestDebts(customers.slice(0, 6), DEBTORS_SHOWN).map((c) => c.totalDebtSyp)).toEqual([7000, 500, 500, 20, 10]);
   });
 });

@@ -1,4 +1,5 @@
 import { addDays } from 'date-fns';
+import { roundSyp } from '../../../core/utils/money';
 import { arabicDateText, groupedText, sypText } from '../../../core/utils/text-forms';
 
 /** Texts of the home dashboard's quick actions and cards. */
@@ -134,7 +135,7 @@ export function topBarFraction(quantity: number, largest: number): number {
 /** How many debtors the card lists. */
 export const DEBTORS_SHOWN = 5;
 
-/** A debt cut to whole pounds: 20.9 → "20 ل.س". */
+/** A debt in whole pounds, rounded as the money module rounds: 20.9 → "21 ل.س". */
 export function debtText(totalDebtSyp: number): string {
-  return sypText(Math.trunc(totalDebtSyp));
+  return sypText(roundSyp(totalDebtSyp));
 }

@@ -1,6 +1,6 @@
 import { LOW_STOCK_LEVEL } from '../../../core/providers/providers';
 import type { SalesReportModel } from '../../../core/models/report-models';
-import { compareAmounts, roundUsd } from '../../../core/utils/money';
+import { compareAmounts, roundSyp, roundUsd } from '../../../core/utils/money';
 import { decimalText, dollarText, fixedText, groupedDecimalText, SYP_SUFFIX } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
@@ -84,9 +84,9 @@ export function largestDebts(customers: readonly CustomerEntity[], count = 3): C
     .slice(0, count);
 }
 
-/** "إجمالي الدين: " and the debt as a whole number of pounds without grouping. */
+/** "إجمالي الدين: " and the debt in whole pounds (the money module's rounding) without grouping. */
 export function debtLine(customer: CustomerEntity): string {
-  return `${T.debtPrefix}${fixedText(customer.totalDebtSyp, 0)}${SYP_SUFFIX}`;
+  return `${T.debtPrefix}${fixedText(roundSyp(customer.totalDebtSyp), 0)}${SYP_SUFFIX}`;
 }
 
 /** "اقترح: " and the quantity as a decimal ("4.0"). */

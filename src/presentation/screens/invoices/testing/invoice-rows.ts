@@ -10,7 +10,8 @@ import { invoiceEntity, itemEntity } from '../../../../domain/entities/testing/i
 export async function storeInvoice(db: AppDatabase, fields: Partial<InvoiceFields> = {}): Promise<number> {
   const repository = new InvoiceRepositoryImpl(db, 1);
   const id = await repository.saveInvoice(invoiceEntity({ branchId: 1, items: [itemEntity()], ...fields }));
-  // A new invoice by hand is stored as "Sale": the type asked for is put back.
-  await db.customStatement('UPDATE invoices SET type = ? WHERE id = ?', [fields.type ?? 'POS', id], ['invoices']);
+  // A new invoice by hand is stored as "Sale" with the status its amounts give: the type and
+  // status asked for are put back.
+  await db.customStatement('UPDATE invoices SET type = ?, payment_status = COALESCE(?, payment_status) WHERE id = ?', [fields.type ?? 'POS', fields.paymentStatus ?? null, id], ['invoices']);
   return id;
 }
