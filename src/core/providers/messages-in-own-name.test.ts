@@ -58,6 +58,7 @@ describe('refused in another member’s name, nothing written', () => {
     ['a direct room with nobody', 'finance', FINANCE_ID, (c) => c.read(chatServiceProvider).getOrCreateDirectRoom(FINANCE_ID, 999), DIRECT_ROOM_MEMBERS_MESSAGE],
     // Before: found or made the room of two other members.
     ['the direct room of two others', 'cashier', CASHIER_ID, (c) => c.read(chatServiceProvider).getOrCreateDirectRoom(ADMIN_ID, FINANCE_ID), ACT_FOR_OTHERS_MESSAGE],
+    ['the direct rooms of another member', 'cashier', CASHIER_ID, (c) => c.read(chatServiceProvider).syncSystemRooms(ADMIN_ID), ACT_FOR_OTHERS_MESSAGE],
     ['who talks in another’s room', 'cashier', CASHIER_ID, (c) => c.read(chatServiceProvider).getOtherParticipant(1, ADMIN_ID), ACT_FOR_OTHERS_MESSAGE],
     // Before: read the administrator's notifications, through the centre and through the page.
     ['the administrator’s notifications (centre)', 'cashier', CASHIER_ID, (c) => settledValue(c.store, staffNotificationsProvider(ADMIN_ID)), ACT_FOR_OTHERS_MESSAGE],

@@ -114,8 +114,9 @@ export class ChatService {
     });
   }
 
-  /** Gives the staff member a direct room with every other active staff member, one pair after the other. */
+  /** Gives the signed-in member a direct room with every other active staff member, one pair after the other. */
   async syncSystemRooms(staffId: number): Promise<void> {
+    await this.requireSignedIn(staffId);
     for (const other of await this.deps.staff.getActiveStaff()) {
       if (other.id !== staffId) await this.getOrCreateDirectRoom(staffId, other.id);
     }
