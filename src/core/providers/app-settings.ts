@@ -1,3 +1,5 @@
+import { AppLogger } from '../utils/app-logger';
+
 /**
  * The application settings: one immutable value, stored as one JSON object under
  * "enterprise_settings" in the plain preferences store.
@@ -27,12 +29,32 @@ export interface AppSettingsFields {
   readonly uiScale: number;
 }
 
-/** The fields that can change while the app runs. */
-export type ChangeableSettings = Partial<
-  Pick<AppSettingsFields, 'storeName' | 'storeAddress' | 'storePhone' | 'taxId' | 'showUsdOnReceipt' | 'showLbpOnReceipt' | 'autoPrintEnabled' | 'isDarkMode'>
->;
+/** The fields that can change while the app runs; every other one keeps what is stored, or its default. */
+export const CHANGEABLE_SETTINGS = [
+  'storeName',
+  'storeAddress',
+  'storePhone',
+  'taxId',
+  'showUsdOnReceipt',
+  'showLbpOnReceipt',
+  'autoPrintEnabled',
+  'isDarkMode',
+] as const satisfies readonly (keyof AppSettingsFields)[];
+
+export type ChangeableSettingName = (typeof CHANGEABLE_SETTINGS)[number];
+export type ChangeableSettings = Partial<Pick<AppSettingsFields, ChangeableSettingName>>;
 
 type Kind = 'text' | 'optionalText' | 'number' | 'flag';
+
+/**
+ * The ranges of the numbers: a rate of 0 would make every conversion fail, so a stored value
+ * outside its range reads as the default (logged) and the app always starts.
+ */
+const NUMBER_BOUNDS: Readonly<Partial<Record<keyof AppSettingsFields, { readonly text: string; readonly holds: (value: number) => boolean }>>> = {
+  exchangeRate: { text: 'above 0', holds: (value) => value > 0 },
+  taxPercentage: { text: 'within 0-100', holds: (value) => value >= 0 && value <= 100 },
+  uiScale: { text: 'above 0', holds: (value) => value > 0 },
+};
 
 /** The nineteen fields in stored order, with their kinds. */
 const FIELD_KINDS: readonly (readonly [keyof AppSettingsFields, Kind])[] = [
@@ -130,15 +152,27 @@ export class AppSettings implements AppSettingsFields {
   /**
    * Reads a stored map field by field. A missing key or null takes the field's default, and so
    * does a value of the wrong kind: one unreadable field costs only that field, not every
-   * setting the user made. Unknown keys are ignored.
+   * setting the user made. A number outside its range takes the default too, logged. Unknown
+   * keys are ignored.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): AppSettings {
     const fields: Record<string, unknown> = {};
     for (const [key, kind] of FIELD_KINDS) {
       const value = Object.hasOwn(map, key) ? map[key] : undefined;
-      if (value !== undefined && value !== null && fits(kind, value)) fields[key] = value;
+      if (value === undefined || value === null || !fits(kind, value)) continue;
+      const bounds = NUMBER_BOUNDS[key];
+      if (bounds && !bounds.holds(value as number)) {
+        AppLogger.warning(`Stored setting ${key} ${String(value)} is not ${bounds.text}; read as ${String(DEFAULT_FIELDS[key])}`, { name: 'Settings' });
+        continue;
+      }
+      fields[key] = value;
     }
     return new AppSettings(fields as Partial<AppSettingsFields>);
+  }
+
+  /** Whether `value` is of the kind the changeable field `key` holds. */
+  static fitsChangeable(key: ChangeableSettingName, value: unknown): boolean {
+    return fits(FIELD_KINDS.find(([name]) => name === key)![1], value);
   }
 
   /** Throws when the text is not JSON or not a JSON object. */
@@ -167,8 +201,13 @@ export class AppSettings implements AppSettingsFields {
     return `{${members.join(',')}}`;
   }
 
+  /** A copy with the given changeable fields (of their kind); anything else in `changes` is left out. */
   copyWith(changes: ChangeableSettings): AppSettings {
-    const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+    const given: Record<string, unknown> = {};
+    for (const key of CHANGEABLE_SETTINGS) {
+      const value: unknown = Object.hasOwn(changes, key) ? changes[key] : undefined;
+      if (value !== undefined && AppSettings.fitsChangeable(key, value)) given[key] = value;
+    }
     return new AppSettings({ ...this, ...given });
   }
 

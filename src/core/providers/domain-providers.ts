@@ -6,6 +6,7 @@ import type { CustomerRepository } from '../../domain/repositories/customer-repo
 import type { InvoiceRepository } from '../../domain/repositories/invoice-repository';
 import type { OfferRepository } from '../../domain/repositories/offer-repository';
 import type { PosShiftRepository } from '../../domain/repositories/pos-shift-repository';
+import { NO_CODE_NEEDED } from '../services/permission-guard';
 import { idleLockServiceProvider } from './idle-lock-providers';
 import { repositoryProvider } from './repository-providers';
 import { securityServiceProvider } from './security-providers';
@@ -64,6 +65,8 @@ export const invoiceRepositoryProvider = repositoryProvider<InvoiceRepository>(
       archiveInvoice: 'can_manage_invoices',
       restoreInvoice: 'restore_record',
       permanentlyDeleteInvoice: 'delete_final',
+      // Reads the highest id only.
+      generateNextInvoiceNumber: NO_CODE_NEEDED,
     },
   },
   'invoiceRepositoryProvider',

@@ -8,8 +8,8 @@ import { permissionGuardProvider } from './permission-providers';
 import { type OverridableProvider, overridableProvider, type ProviderContainer } from './provider-container';
 
 export interface RepositoryProviderOptions<R> {
-  /** The permission code of each write operation; the provider hands out the guarded repository. */
-  readonly writes?: WriteCodes<R>;
+  /** The permission code of each write operation (every one listed); the provider hands out the guarded repository. */
+  readonly writes: WriteCodes<R>;
   /** Plain repositories throw a refusal; two-branch ones return it as their failure. */
   readonly results?: 'throws' | 'result';
 }
@@ -27,7 +27,6 @@ export function repositoryProvider<R extends object>(
 ): OverridableProvider<R> {
   return overridableProvider((get: Getter, container) => {
     const repository = make(get(databaseProvider), get(currentBranchIdProvider), { now: get(clockProvider) }, container);
-    if (!options.writes) return repository;
     return guardWrites(repository, get(permissionGuardProvider), options.writes, options.results ?? 'throws');
   }, debugLabel);
 }

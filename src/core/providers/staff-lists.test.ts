@@ -7,10 +7,12 @@ import { AttendanceLogsCompanion } from '../../data/local/tables/shifts-attendan
 import { StaffMembersCompanion } from '../../data/local/tables/staff-members-table';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import { captureDebugConsole } from '../logging/debug-console';
-import type { LiveState } from './async-state';
+import { type LiveState, settledValue } from './async-state';
 import { databaseProvider } from './base-providers';
 import { clockProvider } from './clock-providers';
+import { PermissionDeniedError } from '../errors/permission-denied-error';
 import { ProviderContainer } from './provider-container';
+import { signedInContainer } from './testing/signed-in-container';
 import {
   allStaffProvider,
   allTasksProvider,
@@ -121,10 +123,16 @@ describe('staff lists', () => {
       db.insert(db.employeeTasks, EmployeeTasksCompanion.insert({ staffId: CASHIER, title, status, createdAt: at, branchId: 1 }));
     await task('جرد', 'completed', new Date(2026, 0, 1));
     await task('تنظيف', 'cancelled', new Date(2026, 0, 3));
-    start();
+    container = signedInContainer(db, { staffId: () => ADMIN });
     const tasks = follow(allTasksProvider);
     await vi.waitFor(() => expect(tasks()?.map((t) => t.title)).toEqual(['تنظيف', 'جرد']));
     await task('ترتيب', 'pending', new Date(2026, 0, 2));
     await vi.waitFor(() => expect(tasks()?.map((t) => t.title)).toEqual(['تنظيف', 'ترتيب', 'جرد']));
+  });
+
+  it('every task is the staff managers’ board: a cashier reading it is refused', async () => {
+    await db.insert(db.employeeTasks, EmployeeTasksCompanion.insert({ staffId: FINANCE, title: 'جرد', createdAt: new Date(2026, 0, 1), branchId: 1 }));
+    container = signedInContainer(db, { staffId: () => CASHIER });
+    await expect(settledValue(container.store, allTasksProvider)).rejects.toBeInstanceOf(PermissionDeniedError);
   });
 });

@@ -4,7 +4,8 @@ import type { AttendanceLog } from '../../data/local/tables/shifts-attendance-hr
 import type { StaffMember } from '../../data/local/tables/staff-members-table';
 import { activeRow, inBranchOf, unixSeconds } from '../../data/repositories-impl/repository-base';
 import type { StaffRow } from '../../domain/entities/staff-row';
-import { mapWatchable } from '../utils/watchable';
+import { TASK_MANAGER_CODE } from '../services/task-service';
+import { mapWatchable, watchAfterCheck } from '../utils/watchable';
 import { debugPrint } from '../logging/debug-console';
 import type { PermissionCode } from '../security/permission-codes';
 import { computePermissionSet, EMPTY_PERMISSION_SET, type PermissionSet } from '../security/permission-set';
@@ -19,6 +20,7 @@ import {
 import { resolveStaffRole } from '../../domain/staff-role';
 import { asyncStateOf, type AsyncState, emitsOnce, liveProvider, NEVER_EMITS, streamProvider } from './async-state';
 import { databaseProvider } from './base-providers';
+import { permissionGuardProvider } from './permission-providers';
 import { currentBranchIdProvider } from './branch-providers';
 import { clockProvider, currentDayProvider } from './clock-providers';
 import { securityServiceProvider, staffIdRefreshAtom } from './security-providers';
@@ -189,9 +191,13 @@ export const performanceTrendProvider = liveProvider((get) => {
   );
 }, 'performanceTrendProvider');
 
-/** Every task of the branch, whatever its status, newest first. */
+/** Every task of the branch, whatever its status, newest first: the staff managers' board, refused to anyone else. */
 export const allTasksProvider = liveProvider((get) => {
   const db = get(databaseProvider);
   const branchId = get(currentBranchIdProvider);
-  return db.watch(db.employeeTasks, (q) => q.where(inBranchOf(branchId)).orderBy('created_at', 'desc').orderBy('id', 'desc'));
+  const guard = get(permissionGuardProvider);
+  return watchAfterCheck(
+    () => guard.requirePermission(TASK_MANAGER_CODE),
+    () => db.watch(db.employeeTasks, (q) => q.where(inBranchOf(branchId)).orderBy('created_at', 'desc').orderBy('id', 'desc')),
+  );
 }, 'allTasksProvider');

@@ -32,8 +32,10 @@ describe('lockout rules on a fake clock', () => {
     [5, 1, 300, false],
     [5, 60, 299.999, true],
     [7, 1, 299, true],
-    // A pause of 300 s between failures starts a new count.
+    // Only the failures of the last 300 s count, however close each is to the one before.
     [5, 300, 0, false],
+    [5, 240, 0, false],
+    [6, 59, 0, true],
   ])('%i failures %is apart, checked %is after the last: locked %s', async (failures, gap, after, locked) => {
     for (let i = 0; i < failures; i++) {
       if (i > 0) clock.advance(gap);
@@ -41,6 +43,51 @@ describe('lockout rules on a fake clock', () => {
     }
     clock.advance(after);
     expect(await lockout.isLockedOut()).toBe(locked);
+  });
+
+  it('counts a sliding window: five typos over twenty minutes with correct PINs between leave the device open', async () => {
+    const outcomes: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      outcomes.push((await lockout.attempt({}, async () => null)).outcome);
+      clock.advance(60);
+      outcomes.push((await lockout.attempt({ staffId: 7 }, async () => 'row')).outcome);
+      await lockout.reset(7);
+      clock.advance(180);
+    }
+    expect(outcomes).toEqual(Array.from({ length: 5 }, () => ['refused', 'matched']).flat());
+    expect(await lockout.isLockedOut()).toBe(false);
+  });
+
+  it('five misses within five minutes lock, however they are spread; the oldest ones leave the window by time', async () => {
+    for (const at of [0, 100, 200, 250]) {
+      clock.ms = Date.UTC(2026, 2, 1, 9, 0, 0) + at * 1000;
+      await lockout.recordFailure();
+    }
+    clock.advance(49);
+    expect(await lockout.recordFailure()).toBe(5);
+    expect(await lockout.isLockedOut()).toBe(true);
+    clock.advance(299);
+    expect(await lockout.isLockedOut()).toBe(true);
+    clock.advance(1);
+    expect(await lockout.isLockedOut()).toBe(false);
+
+    for (let i = 0; i < 4; i++) await lockout.recordFailure();
+    clock.advance(300);
+    expect(await lockout.recordFailure()).toBe(1);
+    expect(await lockout.isLockedOut()).toBe(false);
+  });
+
+  it.each([
+    ['locked', 5, 10, true],
+    ['counting', 4, 10, false],
+  ])('an older stored count and last time (%s) read as that many failures at that time', async (_, count, ago, locked) => {
+    values.set('failed_pin_attempts_device', JSON.stringify({ count, lastFailureAt: clock.ms - ago * 1000 }));
+    expect(await lockout.isLockedOut()).toBe(locked);
+    clock.advance(289);
+    expect(await lockout.isLockedOut()).toBe(locked);
+    clock.advance(1);
+    expect(await lockout.isLockedOut()).toBe(false);
+    expect(await lockout.recordFailure()).toBe(1);
   });
 
   it('the first check after the lock ran out clears it: the next failure counts from 1', async () => {
@@ -99,6 +146,8 @@ describe('lockout rules on a fake clock', () => {
     ['not JSON', 'garbage'],
     ['a count that is not a whole number', '{"count":"x","lastFailureAt":0}'],
     ['a count without a time', '{"count":9}'],
+    ['a list of failures holding no times', '{"failures":["x"]}'],
+    ['an empty list of failures', '{"failures":[]}'],
   ])('a stored value with %s fails closed: locked for 300 s from now, then free', async (_, stored) => {
     values.set('failed_pin_attempts_device', stored);
     expect(await lockout.isLockedOut()).toBe(true);

@@ -3,12 +3,13 @@ import type { SecureKeyStore } from '../../platform/secure-key-store';
 /**
  * The failed-PIN lockout. Failures are counted per device, and also per staff member when the
  * caller knows who is typing (the lock screen); never per PIN text, and no store key holds a
- * PIN. Five failures lock for five minutes counted from the last failure.
+ * PIN. Five failures within five minutes (a sliding window) lock for five minutes counted from
+ * the last failure.
  *
- * A failure that comes 300 s or more after the previous one starts a new count, so scattered
- * typos over a day never add up to a lock. A correct PIN clears the staff member's count but
- * not the device's: otherwise anyone who knows one PIN could reset the device count between
- * batches of guesses at another.
+ * Only the failures of the last 300 s count, so typos scattered over a shift never add up to a
+ * lock, however close each is to the one before; and at most five PINs are tried in any five
+ * minutes. A correct PIN clears the staff member's count but not the device's: otherwise anyone
+ * who knows one PIN could reset the device count between batches of guesses at another.
  *
  * The counts live in the secure store and survive restarts. Reading them fails closed: a store
  * that cannot be read counts as locked, and a stored value that cannot be understood is
@@ -22,10 +23,14 @@ const LOCKOUT_MS = LOCKOUT_SECONDS * 1000;
 const DEVICE_KEY = 'failed_pin_attempts_device';
 const staffKey = (staffId: number) => `failed_pin_attempts_staff_${staffId}`;
 
+/** The stored failures of one key: their times (milliseconds since the epoch), oldest first, the last five at most. */
 interface FailureRecord {
-  readonly count: number;
-  /** Milliseconds since the epoch. */
-  readonly lastFailureAt: number;
+  readonly failures: readonly number[];
+}
+
+/** The failures of the window that ends at `at`. */
+function withinWindow(record: FailureRecord | null, at: number): number[] {
+  return record === null ? [] : record.failures.filter((time) => at - time < LOCKOUT_MS);
 }
 
 export type LockoutScope = { readonly staffId?: number | null };
@@ -88,8 +93,8 @@ export class FailedPinLockout {
         this.onUnreadable(error);
         return true;
       }
-      if (record && record.count >= LOCKOUT_THRESHOLD) {
-        if (this.now() - record.lastFailureAt < LOCKOUT_MS) return true;
+      if (record && record.failures.length >= LOCKOUT_THRESHOLD) {
+        if (this.now() - record.failures.at(-1)! < LOCKOUT_MS) return true;
         await this.store.delete(key);
       }
     }
@@ -100,11 +105,9 @@ export class FailedPinLockout {
     let deviceCount = 0;
     const at = this.now();
     for (const key of keysOf(scope)) {
-      const previous = await this.read(key);
-      const continues = previous !== null && at - previous.lastFailureAt < LOCKOUT_MS;
-      const count = continues ? previous.count + 1 : 1;
-      await this.store.write(key, JSON.stringify({ count, lastFailureAt: at } satisfies FailureRecord));
-      if (key === DEVICE_KEY) deviceCount = count;
+      const failures = [...withinWindow(await this.read(key), at), at].slice(-LOCKOUT_THRESHOLD);
+      await this.store.write(key, JSON.stringify({ failures } satisfies FailureRecord));
+      if (key === DEVICE_KEY) deviceCount = failures.length;
     }
     return deviceCount;
   }
@@ -120,11 +123,14 @@ export class FailedPinLockout {
     if (text === null) return null;
     const now = this.now();
     const parsed = parseRecord(text);
-    if (parsed && parsed.lastFailureAt <= now) return parsed;
-    // Stamped in the future (the clock was set back): keep the count, restamp it now, so a
+    if (parsed && parsed.stored === 'current' && parsed.record.failures.every((time) => time <= now)) return parsed.record;
+    // Stamped in the future (the clock was set back): keep the count, restamp those now, so a
     // lock neither vanishes nor lasts until the old stamp comes round again. Corrupt: a lock
-    // from now, rather than forgetting the failures.
-    const record: FailureRecord = { count: parsed ? parsed.count : LOCKOUT_THRESHOLD, lastFailureAt: now };
+    // from now, rather than forgetting the failures. An older file's count and last time are
+    // read as that many failures at that time.
+    const record: FailureRecord = {
+      failures: parsed ? parsed.record.failures.map((time) => Math.min(time, now)) : Array.from({ length: LOCKOUT_THRESHOLD }, () => now),
+    };
     await this.store.write(key, JSON.stringify(record));
     return record;
   }
@@ -140,14 +146,21 @@ function keysOf(scope: LockoutScope): string[] {
   return scope.staffId === undefined || scope.staffId === null ? [DEVICE_KEY] : [DEVICE_KEY, staffKey(scope.staffId)];
 }
 
-function parseRecord(text: string): FailureRecord | null {
+/** A stored record: the list of times, or the count and last time that older versions stored. */
+function parseRecord(text: string): { readonly record: FailureRecord; readonly stored: 'current' | 'older' } | null {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
-    const { count, lastFailureAt } = value as Record<string, unknown>;
+    const { failures, count, lastFailureAt } = value as Record<string, unknown>;
+    if (Array.isArray(failures)) {
+      const times = failures as unknown[];
+      if (times.length < 1 || !times.every((time): time is number => typeof time === 'number' && Number.isFinite(time))) return null;
+      return { record: { failures: [...times].sort((a, b) => a - b).slice(-LOCKOUT_THRESHOLD) }, stored: 'current' };
+    }
     if (!Number.isSafeInteger(count) || (count as number) < 1) return null;
     if (typeof lastFailureAt !== 'number' || !Number.isFinite(lastFailureAt)) return null;
-    return { count: count as number, lastFailureAt };
+    const times = Array.from({ length: Math.min(count as number, LOCKOUT_THRESHOLD) }, () => lastFailureAt);
+    return { record: { failures: times }, stored: 'older' };
   } catch {
     return null;
   }

@@ -5,6 +5,7 @@ import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-databa
 import { ChatRepositoryImpl } from '../../data/repositories-impl/chat-repository-impl';
 import { StaffRepositoryImpl } from '../../data/repositories-impl/staff-repository-impl';
 import { expectAllOrNothing, snapshotTables } from '../../data/repositories-impl/testing/fault-injection';
+import { addRoom } from '../../data/repositories-impl/testing/chat-rows';
 import { addStaff } from '../../data/repositories-impl/testing/staff-rows';
 import { firstValue, recordEmissions } from '../../data/repositories-impl/testing/watch-recorder';
 import { ChatRoomType, MessageStatus, messageSnippet } from '../../domain/entities/chat-entity';
@@ -56,9 +57,15 @@ async function count(table: string): Promise<number> {
   return Number((await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`))[0]!.n);
 }
 
-/** A direct room of the two, created as the first of them. */
+/** A direct room of the two, found or made by the first of them (signed in for the call). */
 async function directRoom(a: number, b: number): Promise<number> {
-  return chatOver().getOrCreateDirectRoom(a, b);
+  const before = signedIn;
+  signedIn = a;
+  try {
+    return await chatOver().getOrCreateDirectRoom(a, b);
+  } finally {
+    signedIn = before;
+  }
 }
 
 /** Sends as `sender` (signed in for the call). */
@@ -105,16 +112,17 @@ describe('rooms and their participants', () => {
   });
 
   it('createRoom keeps the list as given and adds the creator only when listed', async () => {
-    const roomId = await chatOver().createRoom(ADMIN_ID, [CASHIER_ID, CASHIER_ID], ChatRoomType.direct);
+    const roomId = await chatOver().createRoom(ADMIN_ID, [CASHIER_ID, CASHIER_ID], ChatRoomType.group);
     expect(await participantsOf(roomId)).toEqual([CASHIER_ID, CASHIER_ID]);
   });
 
   it('one direct room per pair, whichever asks first and in either order', async () => {
+    signedIn = CASHIER_ID;
     const service = chatOver();
     expect(await service.getOrCreateDirectRoom(5, 5)).toBe(-1);
     expect(await count('chat_rooms')).toBe(0);
     const first = await service.getOrCreateDirectRoom(CASHIER_ID, FINANCE_ID);
-    expect(await service.getOrCreateDirectRoom(FINANCE_ID, CASHIER_ID)).toBe(first);
+    expect(await directRoom(FINANCE_ID, CASHIER_ID)).toBe(first);
     expect(await participantsOf(first)).toEqual([CASHIER_ID, FINANCE_ID]);
   });
 
@@ -128,10 +136,13 @@ describe('rooms and their participants', () => {
     expect(await count("chat_rooms WHERE type = 'direct'")).toBe(2);
   });
 
-  it('a direct room that also holds a third member still counts for the pair; a group never does', async () => {
+  it('a pair’s direct room holds exactly the two: a stored "direct" room of three, or a group, is not theirs', async () => {
     await chatOver().createGroupRoom(ADMIN_ID, 'g', [CASHIER_ID]);
-    const three = await chatOver().createRoom(ADMIN_ID, [ADMIN_ID, CASHIER_ID, FINANCE_ID], ChatRoomType.direct);
-    expect(await directRoom(CASHIER_ID, ADMIN_ID)).toBe(three);
+    const three = await addRoom(db, { participants: [CASHIER_ID, ADMIN_ID, FINANCE_ID] });
+    const pair = await directRoom(ADMIN_ID, FINANCE_ID);
+    expect(pair).not.toBe(three);
+    expect(await participantsOf(pair)).toEqual([ADMIN_ID, FINANCE_ID]);
+    expect(await directRoom(FINANCE_ID, ADMIN_ID)).toBe(pair);
   });
 
   it('syncSystemRooms gives a direct room with every other active, not deleted member, once', async () => {
@@ -191,7 +202,7 @@ describe('room lists', () => {
     const mine = await chatOver().createGroupRoom(ADMIN_ID, 'لي', []);
     const own = await directRoom(ADMIN_ID, CASHIER_ID);
     const others = await directRoom(CASHIER_ID, FINANCE_ID);
-    const theirs = await chatOver().createRoom(FINANCE_ID, [FINANCE_ID], ChatRoomType.group, { name: 'لهم' });
+    const theirs = await addRoom(db, { participants: [FINANCE_ID], type: ChatRoomType.group, name: 'لهم' });
     const listed = (await firstValue(chatOver().watchAllRoomsAdmin(ADMIN_ID))).map((r) => r.id);
     expect(listed.sort()).toEqual([mine, own, theirs].sort());
     expect(listed).not.toContain(others);
@@ -359,6 +370,7 @@ describe('messages', () => {
     expect(await service.getOtherParticipant(direct, ADMIN_ID)).toEqual({ id: CASHIER_ID, name: 'Cashier User', isOnline: false, lastSeenAt: null });
     expect((await service.getOtherParticipant(group, ADMIN_ID))?.id).toBe(FINANCE_ID);
     expect(await service.getOtherParticipant(alone, ADMIN_ID)).toBeNull();
+    signedIn = FINANCE_ID;
     expect(await service.getOtherParticipant(direct, FINANCE_ID)).toBeNull();
   });
 });

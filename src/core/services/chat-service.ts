@@ -5,7 +5,7 @@ import type { DatabaseScope } from '../../domain/repositories/database-scope';
 import type { StaffRepository } from '../../domain/repositories/staff-repository';
 import { ACT_FOR_OTHERS_MESSAGE } from '../errors/acting-for-others-error';
 import type { PermissionCode } from '../security/permission-codes';
-import type { Watchable } from '../utils/watchable';
+import { type Watchable, watchAfterCheck } from '../utils/watchable';
 import type { PermissionGuard } from './permission-guard';
 
 /** Renaming, locking and archiving rooms, the management list and new work groups: the staff managers'. */
@@ -17,6 +17,7 @@ export { ACT_FOR_OTHERS_MESSAGE };
 export const ROOM_LOCKED_MESSAGE = 'لا يمكن الإرسال: هذه الغرفة مغلقة بواسطة الإدارة';
 export const ROOM_ARCHIVED_MESSAGE = 'لا يمكن الإرسال: هذه المحادثة مؤرشفة';
 export const ROOM_DELETED_MESSAGE = 'لا يمكن الإرسال: هذه المحادثة محذوفة';
+export const DIRECT_ROOM_MEMBERS_MESSAGE = 'المحادثة الخاصة تجمع موظفَين اثنين فقط، أحدهما أنت';
 
 /** The refusal of a sender who takes no part in the room (the room may not exist either). */
 export function notInRoomMessage(senderId: number, roomId: number): string {
@@ -71,11 +72,14 @@ export class ChatService {
 
   /**
    * Stores a room with its participants (in list order, repeats kept; the creator only when
-   * listed) in one transaction and returns its id. Rooms other than direct ones are the
-   * managers'.
+   * listed) in one transaction and returns its id, made by the signed-in member. A direct room
+   * holds exactly two members, the signed-in one and another active one; rooms of other types
+   * are the managers'.
    */
   async createRoom(createdById: number, participantIds: readonly number[], type: ChatRoomType, options: { readonly name?: string | null } = {}): Promise<number> {
-    if (type !== ChatRoomType.direct) await this.deps.guard.requirePermission(CHAT_ADMIN_CODE);
+    await this.requireSignedIn(createdById);
+    if (type === ChatRoomType.direct) await this.requireDirectPair(participantIds, createdById);
+    else await this.deps.guard.requirePermission(CHAT_ADMIN_CODE);
     return this.deps.database.transaction((tx) => this.insertRoom(tx, createdById, participantIds, type, options.name ?? null));
   }
 
@@ -92,20 +96,27 @@ export class ChatService {
   }
 
   /**
-   * The direct room of two staff members, made when they have none; -1 for one member with
+   * The signed-in member's direct room with another member: the room whose members are exactly
+   * those two, made when they have none (the other an active member); -1 for one member with
    * themselves. Looking and making are one transaction, and transactions run one at a time, so
    * two overlapping calls for a pair make one room.
    */
   async getOrCreateDirectRoom(a: number, b: number): Promise<number> {
     if (a === b) return -1;
+    const signedIn = await this.deps.currentStaffId();
+    if (signedIn !== a && signedIn !== b) throw new ChatRefusedError(ACT_FOR_OTHERS_MESSAGE);
+    const other = signedIn === a ? b : a;
     return this.deps.database.transaction(async (tx) => {
       const found = await this.deps.chats.withDatabase(tx).findDirectRoom(a, b);
-      return found ?? this.insertRoom(tx, a, [a, b], ChatRoomType.direct, null);
+      if (found !== null) return found;
+      if ((await this.deps.staff.withDatabase(tx).getActiveStaffById(other)) === null) throw new ChatRefusedError(DIRECT_ROOM_MEMBERS_MESSAGE);
+      return this.insertRoom(tx, a, [a, b], ChatRoomType.direct, null);
     });
   }
 
-  /** Gives the staff member a direct room with every other active staff member, one pair after the other. */
+  /** Gives the signed-in member a direct room with every other active staff member, one pair after the other. */
   async syncSystemRooms(staffId: number): Promise<void> {
+    await this.requireSignedIn(staffId);
     for (const other of await this.deps.staff.getActiveStaff()) {
       if (other.id !== staffId) await this.getOrCreateDirectRoom(staffId, other.id);
     }
@@ -113,12 +124,12 @@ export class ChatService {
 
   /** The signed-in member's rooms, most recently active first, each with the member's own unread count. */
   watchRooms(staffId: number): Watchable<ChatRoomEntity[]> {
-    return this.afterCheck(() => this.requireSignedIn(staffId), () => this.deps.chats.watchRoomsOf(staffId));
+    return watchAfterCheck(() => this.requireSignedIn(staffId), () => this.deps.chats.watchRoomsOf(staffId));
   }
 
   /** For a manager: every work group and the manager's own rooms. */
   watchAllRoomsAdmin(staffId: number): Watchable<ChatRoomEntity[]> {
-    return this.afterCheck(
+    return watchAfterCheck(
       async () => {
         await this.requireSignedIn(staffId);
         await this.deps.guard.requirePermission(CHAT_ADMIN_CODE);
@@ -129,7 +140,7 @@ export class ChatService {
 
   /** The room's newest 50 messages, newest first; empty for a member who takes no part in it. */
   watchMessages(roomId: number, staffId: number): Watchable<ChatMessageEntity[]> {
-    return this.afterCheck(() => this.requireSignedIn(staffId), () => this.deps.chats.watchMessages(roomId, staffId, CHAT_MESSAGE_LIMIT));
+    return watchAfterCheck(() => this.requireSignedIn(staffId), () => this.deps.chats.watchMessages(roomId, staffId, CHAT_MESSAGE_LIMIT));
   }
 
   /** Marks the messages of others in the room read, for a participant; returns how many changed. */
@@ -165,7 +176,8 @@ export class ChatService {
    * The member the staff member talks to in a direct room (in a room of several, the first
    * other one); null in a room of one, or for a staff member who takes no part in it.
    */
-  getOtherParticipant(roomId: number, staffId: number): Promise<ChatParticipant | null> {
+  async getOtherParticipant(roomId: number, staffId: number): Promise<ChatParticipant | null> {
+    await this.requireSignedIn(staffId);
     return this.deps.chats.getOtherParticipant(roomId, staffId);
   }
 
@@ -177,27 +189,13 @@ export class ChatService {
     if ((await this.deps.currentStaffId()) !== staffId) throw new ChatRefusedError(ACT_FOR_OTHERS_MESSAGE);
   }
 
-  /** The watched value once `check` passed; its refusal otherwise, as the watch's error. */
-  private afterCheck<T>(check: () => Promise<void>, source: () => Watchable<T>): Watchable<T> {
-    return {
-      subscribe: (observer) => {
-        let stopped = false;
-        let inner: { unsubscribe(): void } | undefined;
-        check().then(
-          () => {
-            if (!stopped) inner = source().subscribe(observer);
-          },
-          (error: unknown) => {
-            if (!stopped) observer.error?.(error);
-          },
-        );
-        return {
-          unsubscribe: () => {
-            stopped = true;
-            inner?.unsubscribe();
-          },
-        };
-      },
-    };
+  /** A direct room's members: the creator and one other active member, each once. */
+  private async requireDirectPair(participantIds: readonly number[], createdById: number): Promise<void> {
+    const [first, second, ...more] = participantIds;
+    const other = first === createdById ? second : first;
+    const pair = more.length === 0 && second !== undefined && first !== second && (first === createdById || second === createdById);
+    if (!pair || other === undefined || (await this.deps.staff.getActiveStaffById(other)) === null) {
+      throw new ChatRefusedError(DIRECT_ROOM_MEMBERS_MESSAGE);
+    }
   }
 }

@@ -79,6 +79,7 @@ describe('reading notifications as entities', () => {
   });
 
   it('sendNotification stores NULL without metadata and "{}" for an empty map', async () => {
+    signedIn = ADMIN_ID;
     const none = await notifications().sendNotification(CASHIER_ID, ADMIN_ID, 't', 'b');
     const empty = await notifications().sendNotification(CASHIER_ID, ADMIN_ID, 't', 'b', { metadata: {} });
     const rows = await db.customSelect('SELECT id, metadata, type, priority, is_read FROM internal_notifications ORDER BY id');

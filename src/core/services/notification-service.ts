@@ -1,8 +1,9 @@
 import type { AppDatabase } from '../../data/local/app-database';
 import { type InternalNotification, InternalNotificationsCompanion } from '../../data/local/tables/notifications-table';
 import { InternalNotificationEntity, type NotificationMetadata, NotificationType } from '../../domain/entities/notification-entity';
+import { ActingForOthersError } from '../errors/acting-for-others-error';
 import { AppLogger } from '../utils/app-logger';
-import { mapWatchable, type Watchable } from '../utils/watchable';
+import { mapWatchable, type Watchable, watchAfterCheck } from '../utils/watchable';
 import { markNotificationsRead, watchRecipientNotifications } from './notification-reads';
 
 export type { NotificationMetadata };
@@ -10,30 +11,33 @@ export type { NotificationMetadata };
 export interface NotificationServiceDeps {
   readonly database: AppDatabase;
   readonly branchId: number | null;
-  /** The signed-in staff id at the moment of the call: only their own notifications are marked. */
+  /** The signed-in staff id at the moment of the call: they read and mark only their own notifications, and send only as themselves. */
   readonly currentStaffId: () => Promise<number | null>;
   readonly now: () => Date;
 }
 
 /**
  * Internal notifications: short messages to one staff member, kept in `internal_notifications`
- * and shown by the badge and lists that watch that table. Nothing leaves the device.
+ * and shown by the badge and lists that watch that table. Nothing leaves the device. It acts
+ * for the signed-in member only: another member's list, or a notice in another's name, is
+ * refused with `ActingForOthersError`.
  */
 export class NotificationService {
   constructor(private readonly deps: NotificationServiceDeps) {}
 
   /**
-   * Writes one unread notice of the approval workflow ("approval", priority "medium") and
-   * returns its id; the metadata is stored as compact JSON (NULL without it). Database errors
-   * reach the caller.
+   * Writes one unread notice of the approval workflow ("approval", priority "medium") from the
+   * signed-in member and returns its id; the metadata is stored as compact JSON (NULL without
+   * it). Database errors reach the caller.
    */
-  sendNotification(
+  async sendNotification(
     recipientId: number,
     senderId: number,
     title: string,
     body: string,
     options: { readonly metadata?: NotificationMetadata | null } = {},
   ): Promise<number> {
+    await this.requireSignedIn(senderId);
     const db = this.deps.database;
     return db.insert(
       db.internalNotifications,
@@ -51,9 +55,12 @@ export class NotificationService {
     );
   }
 
-  /** The recipient's notifications as entities, newest first, following the table. */
+  /** The signed-in member's notifications as entities, newest first, following the table. */
   watchNotifications(recipientId: number): Watchable<InternalNotificationEntity[]> {
-    return mapWatchable(watchRecipientNotifications(this.deps.database, recipientId), (rows) => rows.map(notificationEntityOf));
+    return watchAfterCheck(
+      () => this.requireSignedIn(recipientId),
+      () => mapWatchable(watchRecipientNotifications(this.deps.database, recipientId), (rows) => rows.map(notificationEntityOf)),
+    );
   }
 
   /** Marks one of the signed-in member's notifications read (read or not, the read time is now); another's stays as it is. */
@@ -64,6 +71,10 @@ export class NotificationService {
   /** Marks every unread notification of the signed-in member read at one time; rows read before keep their time. */
   async markAllAsRead(recipientId: number): Promise<number> {
     return markNotificationsRead(this.deps.database, await this.deps.currentStaffId(), { recipientId }, this.deps.now());
+  }
+
+  private async requireSignedIn(staffId: number): Promise<void> {
+    if ((await this.deps.currentStaffId()) !== staffId) throw new ActingForOthersError();
   }
 }
 

@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../data/local/app-database';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import { StaffRepositoryImpl } from '../../data/repositories-impl/staff-repository-impl';
 import { ADMIN_ID, CASHIER_ID } from '../security/testing/security-test-device';
-import { guardWrites, PermissionGuard } from './permission-guard';
+import { guardWrites, NO_CODE_NEEDED, PermissionGuard } from './permission-guard';
 
 let db: AppDatabase;
 let signedIn: number | null | Error;
@@ -87,7 +87,7 @@ describe('the write guard of a repository', () => {
       this.writes++;
       return value * 2;
     }
-    async read() {
+    async getText() {
       return 'read';
     }
     withDatabase() {
@@ -111,7 +111,31 @@ describe('the write guard of a repository', () => {
     const guarded = guardWrites(repo, guard(), { save: 'can_manage_inventory' }, style);
     await expectRefusal(guarded.save(1));
     expect(repo.writes).toBe(0);
-    await expect(guarded.read()).resolves.toBe('read');
+    await expect(guarded.getText()).resolves.toBe('read');
+  });
+
+  it('needs every write listed, by type: a forgotten one does not compile, one needing no code says so', async () => {
+    class Shop {
+      async save() {}
+      async archive() {}
+      async getAll() {
+        return [];
+      }
+      async watchAll() {}
+      async isTaken() {}
+      async findOne() {}
+      withDatabase() {
+        return this;
+      }
+    }
+    // @ts-expect-error `archive` is a write and is not listed
+    guardWrites(new Shop(), guard(), { save: 'can_manage_inventory' }, 'throws');
+    // @ts-expect-error only the repository's own methods can be listed
+    guardWrites(new Shop(), guard(), { save: 'can_manage_inventory', archive: NO_CODE_NEEDED, delete: 'delete_final' }, 'throws');
+    signedIn = CASHIER_ID;
+    const shop = guardWrites(new Shop(), guard(), { save: 'can_manage_inventory', archive: NO_CODE_NEEDED }, 'throws');
+    await expect(shop.archive()).resolves.toBeUndefined();
+    await expect(shop.save()).rejects.toBeInstanceOf(PermissionDeniedError);
   });
 
   it('gives the unguarded repository over a transaction', async () => {

@@ -55,8 +55,28 @@ export class PermissionGuard {
   }
 }
 
-/** The code each write operation of a repository needs. */
-export type WriteCodes<R> = { readonly [K in keyof R]?: PermissionCode };
+/**
+ * Methods that only read, by name: `get…`, `watch…`, `is…`, `find…`, `search…` and
+ * `withDatabase`. A repository method that writes never takes such a name.
+ */
+export type ReadMethodName = `get${string}` | `watch${string}` | `is${string}` | `find${string}` | `search${string}` | 'withDatabase';
+
+/** Every method of the repository that is not named as a read. */
+export type WriteMethodName<R> = {
+  [K in keyof R & string]: R[K] extends (...args: never[]) => unknown ? (K extends ReadMethodName ? never : K) : never;
+}[keyof R & string];
+
+/** Listed for a write that needs no permission code: leaving a write unguarded is said, never forgotten. */
+export const NO_CODE_NEEDED = null;
+
+/**
+ * The code each write operation of a repository needs, complete by type: a write method missing
+ * from the map does not compile; one that needs no code is listed with `NO_CODE_NEEDED`. Reads
+ * need none, and may be listed when they should be guarded too.
+ */
+export type WriteCodes<R> = { readonly [K in WriteMethodName<R>]: PermissionCode | typeof NO_CODE_NEEDED } & {
+  readonly [K in Exclude<keyof R & string, WriteMethodName<R>>]?: PermissionCode;
+};
 
 /**
  * The repository as screens get it: each listed operation first passes `requirePermission`.
@@ -70,8 +90,8 @@ export function guardWrites<R extends object>(repository: R, guard: PermissionGu
       const value = Reflect.get(target, property, receiver) as unknown;
       if (typeof value !== 'function') return value;
       const method = value as (...args: unknown[]) => unknown;
-      const code = (codes as Record<PropertyKey, PermissionCode | undefined>)[property];
-      if (code === undefined) return method.bind(target);
+      const code = (codes as Record<PropertyKey, PermissionCode | null | undefined>)[property];
+      if (code === undefined || code === null) return method.bind(target);
       return async (...args: unknown[]) => {
         try {
           await guard.requirePermission(code);

@@ -106,7 +106,7 @@ describe('adding a staff member', () => {
     expect(await staffCount()).toBe(before + 2);
   });
 
-  it('is one transaction: a fault at any of its statements leaves no staff row and no role link', async () => {
+  it('is one transaction with its audit row: a fault at any of its statements leaves no staff row, no role link and no audit row', async () => {
     await signIn(ADMIN_ID);
     const over = (view: AppDatabase) =>
       new StaffAdminService({
@@ -116,10 +116,10 @@ describe('adding a staff member', () => {
         audit: () => setup.container.read(auditServiceProvider),
         security: () => setup.container.read(securityServiceProvider),
       });
-    const steps = await expectAllOrNothing(db(), ['staff_members', 'staff_roles'], (view) =>
+    const steps = await expectAllOrNothing(db(), ['staff_members', 'staff_roles', 'activity_logs'], (view) =>
       over(view).addStaff({ name: 'سامر', pin: '4821', roleCode: '6859' }),
     );
-    expect(steps).toEqual(['insert staff_members', 'insert staff_roles']);
+    expect(steps).toEqual(['insert staff_members', 'insert staff_roles', 'insert activity_logs']);
     // The faults were no failed PINs.
     expect(await setup.container.read(securityServiceProvider).isLockedOut()).toBe(false);
   });
@@ -258,5 +258,32 @@ describe('saving access', () => {
     const deleted = await insertStaff(db(), 'محذوف', { isDeleted: true });
     await expect(service().saveAccess(deleted, EMPTY)).rejects.toThrow(STAFF_ADMIN_TEXTS.staffNotFound);
     await expect(service().saveAccess(9999, EMPTY)).rejects.toThrow(STAFF_ADMIN_TEXTS.staffNotFound);
+  });
+});
+
+describe('a change and its audit row are stored together', () => {
+  const refuseAudits = () =>
+    db().customStatement("CREATE TRIGGER audit_down BEFORE INSERT ON activity_logs BEGIN SELECT RAISE(ABORT, 'audit trail unavailable'); END", []);
+  const auditsBack = () => db().customStatement('DROP TRIGGER audit_down', []);
+
+  it('an add whose audit fails stores no member, so the retry with the same PIN is no taken PIN and no failed one', async () => {
+    await signIn(ADMIN_ID);
+    const before = await staffCount();
+    await refuseAudits();
+    await expect(service().addStaff({ name: 'سامر', pin: '4821', roleCode: '6859' })).rejects.toThrow('audit trail unavailable');
+    expect(await staffCount()).toBe(before);
+    await auditsBack();
+    const id = await service().addStaff({ name: 'سامر', pin: '4821', roleCode: '6859' });
+    expect(await staffCount()).toBe(before + 1);
+    expect(await auditOf('CREATE')).toEqual([{ entityType: 'StaffMember', entityId: String(id), staffId: ADMIN_ID, data: 'Name: سامر, Role: 6859' }]);
+    expect(await auditOf('AUTH_FAILURE')).toEqual([]);
+  });
+
+  it('a change of access whose audit fails leaves the member’s access as it was', async () => {
+    await signIn(ADMIN_ID);
+    const before = await staffRow(CASHIER_ID);
+    await refuseAudits();
+    await expect(service().saveAccess(CASHIER_ID, { ...EMPTY, customPermissions: '{"can_view_reports":true}' })).rejects.toThrow('audit trail unavailable');
+    expect(await staffRow(CASHIER_ID)).toEqual(before);
   });
 });

@@ -29,7 +29,8 @@ import type { SecurityService } from './security-service';
  *
  * Every write checks its codes itself and refuses any change that would give somebody a right
  * the manager does not hold (see access-change-rules). A refusal is audited as
- * "ACCESS_CHANGE_DENIED"; a change is audited once it has been committed.
+ * "ACCESS_CHANGE_DENIED"; a change writes its audit row in its own transaction, so a change is
+ * never stored without its row, nor reported failed when it was stored.
  *
  * A new member's PIN is checked under the device's failed-PIN lockout: a PIN already in use is
  * counted like a wrong PIN at sign-in, so the dialog cannot be used to find out other staff
@@ -104,7 +105,8 @@ export class StaffAdminService {
 
   /**
    * Creates an active staff member of the branch with the PIN (stored as its hash only) and the
-   * role code, linked to the role of that code, in one transaction; returns the new id.
+   * role code, linked to the role of that code, and its "CREATE" audit row, in one transaction;
+   * returns the new id.
    */
   async addStaff(input: NewStaffMember): Promise<number> {
     const actor = await this.actorHolding([ADD_STAFF_CODE], null);
@@ -134,18 +136,18 @@ export class StaffAdminService {
         const linked = await tx.runSelect(tx.queryBuilder.selectFrom('roles').select('id').where('name', '=', ROLE_NAMES[role]).limit(1));
         const roleId = linked[0]?.id;
         if (typeof roleId === 'number') await tx.insertOrIgnore(tx.staffRoles, StaffRolesCompanion.insert({ staffId: id, roleId, branchId }));
+        await this.deps.audit().logAction('CREATE', STAFF_ENTITY, { entityId: id, newData: `Name: ${name}, Role: ${input.roleCode}`, tx, actorStaffId: actor.id });
         return id;
       }),
     );
     if (check.status === 'locked') throw new PinLockedError();
     if (check.status === 'refused') throw new StaffAdminError(STAFF_ADMIN_TEXTS.pinUnavailable);
-    const id = check.value;
-    await this.deps.audit().logAction('CREATE', STAFF_ENTITY, { entityId: id, newData: `Name: ${name}, Role: ${input.roleCode}` });
-    return id;
+    return check.value;
   }
 
   /**
-   * Writes a member's three access columns (and `updated_at`), unless the change would reach
+   * Writes a member's three access columns (and `updated_at`) with the "UPDATE" audit row in one
+   * transaction, unless the change would reach
    * beyond the actor's own rights: a member who holds a code the actor lacks cannot be changed,
    * and no change may give a code the actor lacks.
    */
@@ -163,13 +165,15 @@ export class StaffAdminService {
         new StaffMembersCompanion({ ...columns, updatedAt: now }),
         (eb) => eb.and([eb('id', '=', staffId), inBranchOf(this.deps.branchId())]),
       );
+      await this.deps.audit().logAction('UPDATE', STAFF_ENTITY, {
+        entityId: staffId,
+        newData: `custom_permissions: ${columns.customPermissions}, allowed_pages: ${columns.allowedPages}, blocked_pages: ${columns.blockedPages}`,
+        tx,
+        actorStaffId: actor.id,
+      });
       return null;
     });
     if (refusal !== null) await this.refuse(refusal, staffId);
-    await this.deps.audit().logAction('UPDATE', STAFF_ENTITY, {
-      entityId: staffId,
-      newData: `custom_permissions: ${columns.customPermissions}, allowed_pages: ${columns.allowedPages}, blocked_pages: ${columns.blockedPages}`,
-    });
   }
 
   /** The signed-in member when they hold every code; a refusal is audited against `staffId`. */

@@ -243,6 +243,7 @@ describe('a member’s own tasks', () => {
       ids[status] = await addTask(db, CASHIER_ID, { status, createdAt: new Date(base + i * 1000), branchId: i === 3 ? 2 : 1 });
     }
     await addTask(db, FINANCE_ID);
+    signedIn = CASHIER_ID;
     const listed = await firstValue(tasks().watchMyTasks(CASHIER_ID));
     expect(listed.map((t) => t.id)).toEqual([ids.closed, ids.completed, ids.pending]);
   });

@@ -7,7 +7,7 @@ import { TASK_TITLE_MAX, taskTimeFieldOf } from '../../domain/task-status';
 import { ActingForOthersError } from '../errors/acting-for-others-error';
 import type { PermissionCode } from '../security/permission-codes';
 import { OneRunAtATime } from '../utils/one-run-at-a-time';
-import type { Watchable } from '../utils/watchable';
+import { type Watchable, watchAfterCheck } from '../utils/watchable';
 import { markNotificationsRead, watchRecipientNotifications } from './notification-reads';
 import type { PermissionGuard } from './permission-guard';
 
@@ -90,10 +90,13 @@ export class TaskService {
 
   constructor(private readonly deps: TaskServiceDeps) {}
 
-  /** The member's tasks but the cancelled ones, newest first, of every branch; follows the table. */
+  /** The signed-in member's tasks but the cancelled ones, newest first, of every branch; follows the table. */
   watchMyTasks(staffId: number): Watchable<EmployeeTask[]> {
     const db = this.deps.database;
-    return db.watch(db.employeeTasks, (q) => q.where('staff_id', '=', staffId).where('status', '!=', 'cancelled').orderBy('created_at', 'desc').orderBy('id', 'desc'));
+    return watchAfterCheck(
+      () => this.deps.guard.requireSelf(staffId),
+      () => db.watch(db.employeeTasks, (q) => q.where('staff_id', '=', staffId).where('status', '!=', 'cancelled').orderBy('created_at', 'desc').orderBy('id', 'desc')),
+    );
   }
 
   /**
@@ -177,9 +180,12 @@ export class TaskService {
     await this.deps.database.delete(this.deps.database.employeeTasks, (eb) => eb('id', '=', taskId));
   }
 
-  /** Every notification row of the recipient, newest first, following the table. */
+  /** Every notification row of the signed-in member, newest first, following the table. */
   watchNotifications(recipientId: number): Watchable<InternalNotification[]> {
-    return watchRecipientNotifications(this.deps.database, recipientId);
+    return watchAfterCheck(
+      () => this.deps.guard.requireSelf(recipientId),
+      () => watchRecipientNotifications(this.deps.database, recipientId),
+    );
   }
 
   /** Marks one of the signed-in member's notifications read; another's stays as it is. */

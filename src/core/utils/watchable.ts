@@ -36,3 +36,30 @@ export function mapWatchable<A, B>(source: Watchable<A>, map: (value: A) => B): 
       }),
   };
 }
+
+/**
+ * The source's values once `check` has passed, at each subscription; a refused check is the
+ * watch's error and the source is never read (a read in somebody else's name shows nothing).
+ */
+export function watchAfterCheck<T>(check: () => Promise<unknown>, source: () => Watchable<T>): Watchable<T> {
+  return {
+    subscribe: (observer) => {
+      let stopped = false;
+      let inner: Subscription | undefined;
+      check().then(
+        () => {
+          if (!stopped) inner = source().subscribe(observer);
+        },
+        (error: unknown) => {
+          if (!stopped) observer.error?.(error);
+        },
+      );
+      return {
+        unsubscribe: () => {
+          stopped = true;
+          inner?.unsubscribe();
+        },
+      };
+    },
+  };
+}

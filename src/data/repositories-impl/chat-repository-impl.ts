@@ -62,8 +62,9 @@ export class ChatRepositoryImpl extends RepositoryBase implements ChatRepository
         WHERE r.type = 'direct'
           AND EXISTS (SELECT 1 FROM room_participants p WHERE p.room_id = r.id AND p.staff_id = ?)
           AND EXISTS (SELECT 1 FROM room_participants p WHERE p.room_id = r.id AND p.staff_id = ?)
+          AND NOT EXISTS (SELECT 1 FROM room_participants p WHERE p.room_id = r.id AND p.staff_id NOT IN (?, ?))
         ORDER BY r.id LIMIT 1`,
-      [a, b],
+      [a, b, a, b],
     );
     return rows.length > 0 ? Number(rows[0]!.id) : null;
   }

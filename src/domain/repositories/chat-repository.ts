@@ -35,7 +35,7 @@ export interface ChatParticipant {
 export interface ChatRepository extends Rebindable<ChatRepository> {
   /** Stores the room and one participant row per id; returns the room id. Run it inside a transaction. */
   insertRoom(room: NewChatRoom): Promise<number>;
-  /** The first direct room (lowest id) holding both staff members, deleted or not; null when none. */
+  /** The first direct room (lowest id) whose members are exactly these two staff members, deleted or not; null when none. */
   findDirectRoom(a: number, b: number): Promise<number | null>;
   /** The room's state for this sender; null when no such room exists. */
   roomForSending(roomId: number, senderId: number): Promise<RoomForSending | null>;

@@ -165,7 +165,7 @@ describe('the HRM tasks tab', () => {
 
   it('a cashier’s send is refused: the dialog stays with its input and says why', async () => {
     show(CASHIER, <HrmTasksTab />);
-    await screen.findByText(H.empty);
+    await screen.findByText(/ليس لديك صلاحية لهذا الإجراء/);
     await userEvent.click(screen.getByRole('button', { name: H.newTask }));
     const dialog = await screen.findByRole('dialog', { name: H.dialogTitle });
     await userEvent.type(within(dialog).getByRole('textbox', { name: H.titleField }), 'مهمة');
@@ -173,7 +173,7 @@ describe('the HRM tasks tab', () => {
     await userEvent.click(await screen.findByRole('option', { name: 'Finance Manager' }));
     await userEvent.click(within(dialog).getByRole('button', { name: H.send }));
     // The message bar stands outside the open dialog, which hides the rest from the reader.
-    expect((await screen.findByRole('alert', { hidden: true })).textContent).toContain('خطأ: ليس لديك صلاحية لهذا الإجراء');
+    await waitFor(() => expect(screen.getAllByRole('alert', { hidden: true }).map((alert) => alert.textContent)).toContainEqual(expect.stringContaining('خطأ: ليس لديك صلاحية لهذا الإجراء')));
     expect((within(dialog).getByRole('textbox', { name: H.titleField }) as HTMLInputElement).value).toBe('مهمة');
     expect(await db.customSelect('SELECT id FROM employee_tasks')).toEqual([]);
   });
