@@ -1,22 +1,3 @@
-import type { SvgIconComponent } from '@mui/icons-material';
-import Approval from '@mui/icons-material/Approval';
-import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
-import Badge from '@mui/icons-material/Badge';
-import BarChart from '@mui/icons-material/BarChart';
-import Category from '@mui/icons-material/Category';
-import ChatBubble from '@mui/icons-material/ChatBubble';
-import Dashboard from '@mui/icons-material/Dashboard';
-import Groups from '@mui/icons-material/Groups';
-import Inventory2 from '@mui/icons-material/Inventory2';
-import LocalOffer from '@mui/icons-material/LocalOffer';
-import LocalShipping from '@mui/icons-material/LocalShipping';
-import Notifications from '@mui/icons-material/Notifications';
-import PointOfSale from '@mui/icons-material/PointOfSale';
-import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import Settings from '@mui/icons-material/Settings';
-import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import Warehouse from '@mui/icons-material/Warehouse';
 import type { PermissionCode } from '../security/permission-codes';
 
 /**
@@ -24,7 +5,8 @@ import type { PermissionCode } from '../security/permission-codes';
  * guard (`route-guard.ts`) and the shell's navigation (`presentation/shells/navigation-items.ts`)
  * read this list; the composition root (`app/page-routes.tsx`) gives each page its screen, and
  * the type check refuses a page without a screen or a screen without a page. Plain data, no
- * screens: a screen module imported here would leave its own chunk.
+ * screens or components: the guard comes with the start-up code, and a screen imported here
+ * would leave its own chunk.
  */
 
 /**
@@ -46,12 +28,33 @@ export interface PageAccess {
   readonly settles?: true;
 }
 
+/** The entry's icon, by its name; the shell draws it (`NAV_ICONS` in presentation/shells/navigation-items.ts). */
+export type NavIcon =
+  | 'Approval'
+  | 'ArchiveOutlined'
+  | 'Badge'
+  | 'BarChart'
+  | 'Category'
+  | 'ChatBubble'
+  | 'Dashboard'
+  | 'Groups'
+  | 'Inventory2'
+  | 'LocalOffer'
+  | 'LocalShipping'
+  | 'Notifications'
+  | 'PointOfSale'
+  | 'ReceiptLong'
+  | 'Settings'
+  | 'ShoppingBasket'
+  | 'SwapHoriz'
+  | 'Warehouse';
+
 export type SidebarSection = 'الرئيسية' | 'الإدارة' | 'النظام والموظفين';
 
 /** The page's entry in the sidebar, the tablet rail and the phone drawer, in the list's order. */
 export interface PageNav {
   readonly label: string;
-  readonly icon: SvgIconComponent;
+  readonly icon: NavIcon;
   /**
    * Decides only whether the entry is shown (null: to everybody); the guard's codes protect
    * the page, and differ for some entries.
@@ -71,7 +74,7 @@ export interface Page {
 const needs = (code: PermissionCode, otherwise: string, options: Omit<PageAccess, 'code' | 'otherwise'> = {}): PageAccess =>
   Object.freeze({ code, otherwise, ...options });
 
-const nav = (label: string, icon: SvgIconComponent, permission: PermissionCode | null, section: SidebarSection): PageNav =>
+const nav = (label: string, icon: NavIcon, permission: PermissionCode | null, section: SidebarSection): PageNav =>
   Object.freeze({ label, icon, permission, section });
 
 /** The stock areas and the approval queue need the warehouse view before their own code. */
@@ -84,8 +87,8 @@ const INVENTORY = needs('can_manage_inventory', '/pos');
  */
 export const PAGES = Object.freeze({
   auth: { path: '/auth' },
-  dashboard: { path: '/dashboard', nav: nav('الرئيسية', Dashboard, 'can_view_dashboard', 'الرئيسية') },
-  pos: { path: '/pos', access: [needs('can_view_pos', '/dashboard')], nav: nav('نقطة البيع', PointOfSale, null, 'الرئيسية') },
+  dashboard: { path: '/dashboard', nav: nav('الرئيسية', 'Dashboard', 'can_view_dashboard', 'الرئيسية') },
+  pos: { path: '/pos', access: [needs('can_view_pos', '/dashboard')], nav: nav('نقطة البيع', 'PointOfSale', null, 'الرئيسية') },
   // Pushed from the till's shift button.
   shift: { path: '/pos/shift' },
 
@@ -96,13 +99,13 @@ export const PAGES = Object.freeze({
       needs('can_manage_invoices', '/invoices', { contains: '/add' }),
       needs('can_manage_invoices', '/invoices', { contains: '/edit' }),
     ],
-    nav: nav('الفواتير', ReceiptLong, 'can_view_invoices', 'الإدارة'),
+    nav: nav('الفواتير', 'ReceiptLong', 'can_view_invoices', 'الإدارة'),
   },
   addInvoice: { path: '/invoices/add' },
   editInvoice: { path: '/invoices/edit/:id' },
   // Pushed with the invoice as the extra object (the list's cards, a customer's invoices); read by its id when opened directly.
   invoiceDetail: { path: '/invoices/:id' },
-  products: { path: '/products', access: [INVENTORY], nav: nav('المخزون', Inventory2, 'can_manage_inventory', 'الإدارة') },
+  products: { path: '/products', access: [INVENTORY], nav: nav('المخزون', 'Inventory2', 'can_manage_inventory', 'الإدارة') },
   addProduct: { path: '/products/add' },
   editProduct: { path: '/products/edit/:id' },
   productDetail: { path: '/products/detail' },
@@ -113,7 +116,7 @@ export const PAGES = Object.freeze({
       needs('can_add_customers', '/customers', { contains: '/add' }),
       needs('can_add_customers', '/customers', { contains: '/edit' }),
     ],
-    nav: nav('الزبائن', Groups, 'can_view_customers', 'الإدارة'),
+    nav: nav('الزبائن', 'Groups', 'can_view_customers', 'الإدارة'),
   },
   addCustomer: { path: '/customers/add' },
   editCustomer: { path: '/customers/edit/:id' },
@@ -121,8 +124,8 @@ export const PAGES = Object.freeze({
   customerDetail: { path: '/customers/detail' },
   // Pushed by the statement's export with the document's bytes as the extra object.
   customerStatement: { path: '/customers/statement' },
-  reports: { path: '/reports', access: [needs('can_view_reports', '/pos')], nav: nav('التقارير', BarChart, 'can_view_reports', 'الإدارة') },
-  hrm: { path: '/hrm', access: [needs('can_manage_hrm', '/pos')], nav: nav('الموظفين', Badge, 'can_manage_hrm', 'الإدارة') },
+  reports: { path: '/reports', access: [needs('can_view_reports', '/pos')], nav: nav('التقارير', 'BarChart', 'can_view_reports', 'الإدارة') },
+  hrm: { path: '/hrm', access: [needs('can_manage_hrm', '/pos')], nav: nav('الموظفين', 'Badge', 'can_manage_hrm', 'الإدارة') },
   users: { path: '/hrm/users', access: [needs('manage_users', '/hrm')] },
   userDetails: { path: '/hrm/users/:id' },
   staffPerformance: { path: '/hrm/staff/:id' },
@@ -136,13 +139,13 @@ export const PAGES = Object.freeze({
   approvals: {
     path: '/approvals',
     access: [WAREHOUSE_VIEW, needs('can_manage_approvals', '/pos')],
-    nav: nav('طلبات الموافقة', Approval, 'can_manage_approvals', 'النظام والموظفين'),
+    nav: nav('طلبات الموافقة', 'Approval', 'can_manage_approvals', 'النظام والموظفين'),
   },
   // A member's profile is every signed-in member's; the shop's settings below it are not.
   settings: {
     path: '/settings',
     access: [needs('can_access_settings', '/settings', { below: true })],
-    nav: nav('الإعدادات', Settings, null, 'النظام والموظفين'),
+    nav: nav('الإعدادات', 'Settings', null, 'النظام والموظفين'),
   },
   // A cashier connects the till's printer.
   printerSettings: { path: '/settings/printer', access: [needs('can_view_pos', '/dashboard', { settles: true })] },
@@ -150,12 +153,12 @@ export const PAGES = Object.freeze({
   archive: {
     path: '/archive',
     access: [needs('can_view_invoices', '/dashboard')],
-    nav: nav('الأرشيف', ArchiveOutlined, 'can_view_invoices', 'النظام والموظفين'),
+    nav: nav('الأرشيف', 'ArchiveOutlined', 'can_view_invoices', 'النظام والموظفين'),
   },
   suppliers: {
     path: '/suppliers',
     access: [WAREHOUSE_VIEW, INVENTORY],
-    nav: nav('الموردون', LocalShipping, 'can_view_suppliers', 'النظام والموظفين'),
+    nav: nav('الموردون', 'LocalShipping', 'can_view_suppliers', 'النظام والموظفين'),
   },
   addSupplier: { path: '/suppliers/add' },
   editSupplier: { path: '/suppliers/edit/:id' },
@@ -163,26 +166,26 @@ export const PAGES = Object.freeze({
   purchaseOrders: {
     path: '/purchase_orders',
     access: [WAREHOUSE_VIEW],
-    nav: nav('أوامر الشراء', ShoppingBasket, 'can_view_purchase_orders', 'النظام والموظفين'),
+    nav: nav('أوامر الشراء', 'ShoppingBasket', 'can_view_purchase_orders', 'النظام والموظفين'),
   },
   newPurchaseOrder: { path: '/purchase_orders/new' },
   warehouses: {
     path: '/warehouses',
     access: [WAREHOUSE_VIEW, INVENTORY],
-    nav: nav('المستودعات', Warehouse, 'can_view_warehouses', 'النظام والموظفين'),
+    nav: nav('المستودعات', 'Warehouse', 'can_view_warehouses', 'النظام والموظفين'),
   },
   stockTransfers: {
     path: '/stock_transfers',
     access: [WAREHOUSE_VIEW],
-    nav: nav('نقل المخزون', SwapHoriz, 'can_view_stock_transfers', 'النظام والموظفين'),
+    nav: nav('نقل المخزون', 'SwapHoriz', 'can_view_stock_transfers', 'النظام والموظفين'),
   },
   newStockTransfer: { path: '/stock_transfers/new' },
-  categories: { path: '/categories', access: [INVENTORY], nav: nav('التصنيفات', Category, 'can_manage_inventory', 'النظام والموظفين') },
-  offers: { path: '/offers', access: [needs('can_view_offers', '/pos')], nav: nav('العروض', LocalOffer, 'can_view_offers', 'النظام والموظفين') },
+  categories: { path: '/categories', access: [INVENTORY], nav: nav('التصنيفات', 'Category', 'can_manage_inventory', 'النظام والموظفين') },
+  offers: { path: '/offers', access: [needs('can_view_offers', '/pos')], nav: nav('العروض', 'LocalOffer', 'can_view_offers', 'النظام والموظفين') },
   // Every signed-in member's; a room id that is no positive whole number shows the not-found page.
-  chatRooms: { path: '/chat', nav: nav('المحادثات', ChatBubble, null, 'النظام والموظفين') },
+  chatRooms: { path: '/chat', nav: nav('المحادثات', 'ChatBubble', null, 'النظام والموظفين') },
   chatRoom: { path: '/chat/:roomId' },
-  notifications: { path: '/notifications', nav: nav('الإشعارات', Notifications, null, 'النظام والموظفين') },
+  notifications: { path: '/notifications', nav: nav('الإشعارات', 'Notifications', null, 'النظام والموظفين') },
 
   // The managers' task board (everyone else is led to their own tasks) and every member's own.
   taskBoard: { path: '/tasks', access: [needs('can_manage_hrm', '/my_tasks')] },

@@ -1,6 +1,24 @@
 import type { SvgIconComponent } from '@mui/icons-material';
+import Approval from '@mui/icons-material/Approval';
+import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
+import Badge from '@mui/icons-material/Badge';
+import BarChart from '@mui/icons-material/BarChart';
+import Category from '@mui/icons-material/Category';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import Dashboard from '@mui/icons-material/Dashboard';
+import Groups from '@mui/icons-material/Groups';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import LocalOffer from '@mui/icons-material/LocalOffer';
+import LocalShipping from '@mui/icons-material/LocalShipping';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import { PAGE_LIST, PAGES, type SidebarSection } from '../../core/router/pages';
+import Notifications from '@mui/icons-material/Notifications';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Settings from '@mui/icons-material/Settings';
+import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import Warehouse from '@mui/icons-material/Warehouse';
+import { type NavIcon, PAGE_LIST, PAGES, type SidebarSection } from '../../core/router/pages';
 import type { PermissionCode } from '../../core/security/permission-codes';
 import type { PermissionSetState } from '../../core/security/permission-state';
 
@@ -22,7 +40,31 @@ export interface NavItem {
 const item = (label: string, icon: SvgIconComponent, route: string, permission: PermissionCode | null): NavItem =>
   Object.freeze({ route, label, icon, permission });
 
-const NAV_ENTRIES = PAGE_LIST.flatMap(({ path, nav }) => (nav ? [{ section: nav.section, item: item(nav.label, nav.icon, path, nav.permission) }] : []));
+/** The drawn icon of each name the pages' entries use. */
+const NAV_ICONS: { readonly [Name in NavIcon]: SvgIconComponent } = {
+  Approval,
+  ArchiveOutlined,
+  Badge,
+  BarChart,
+  Category,
+  ChatBubble,
+  Dashboard,
+  Groups,
+  Inventory2,
+  LocalOffer,
+  LocalShipping,
+  Notifications,
+  PointOfSale,
+  ReceiptLong,
+  Settings,
+  ShoppingBasket,
+  SwapHoriz,
+  Warehouse,
+};
+
+const NAV_ENTRIES = PAGE_LIST.flatMap(({ path, nav }) =>
+  nav ? [{ section: nav.section, item: item(nav.label, NAV_ICONS[nav.icon], path, nav.permission) }] : [],
+);
 
 export const NAV_ITEMS: readonly NavItem[] = Object.freeze(NAV_ENTRIES.map((entry) => entry.item));
 
