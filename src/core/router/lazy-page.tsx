@@ -7,24 +7,32 @@ type LazyComponent = ReturnType<typeof lazy<ComponentType>>;
 /** How each lazy page route fetches its chunk ahead of time. */
 const preloads = new WeakMap<RouteObject, () => void>();
 
+/** A page's screen as the route table names it: loaded the first time the page is shown. */
+export interface LazyScreen {
+  readonly load: () => Promise<ComponentType>;
+}
+
 /**
- * A page route whose screen is loaded the first time it is shown, so a screen's code (and
- * what only it imports) stays out of the first load. One line per page in the route table:
+ * A page's screen: one entry per page in the route table (`app/page-routes.tsx`),
  *
- *     lazyPage('/invoices', () => import('../presentation/screens/invoices/invoices-screen'), 'InvoicesScreen'),
+ *     invoices: lazyScreen(() => import('../presentation/screens/invoices/invoices-screen'), 'InvoicesScreen'),
  *
  * `load` must be that literal `import(...)`: the build makes a chunk of each such call, and
  * the offline copy lists every chunk, so a page opens offline the first time too. `name` is
- * the screen's export, checked against the module's type. While the chunk loads the outlet
- * shows the route loading page; the guard decides first, so a page the guard turns away is
- * never loaded.
+ * the screen's export, checked against the module's type.
  */
-export function lazyPage<K extends string, M extends { readonly [P in K]: ComponentType }>(
-  path: string,
-  load: () => Promise<M>,
-  name: K,
-): RouteObject {
-  const { Page, preload } = retryingLazy(() => load().then((module) => module[name]));
+export function lazyScreen<K extends string, M extends { readonly [P in K]: ComponentType }>(load: () => Promise<M>, name: K): LazyScreen {
+  return Object.freeze({ load: () => load().then((module) => module[name]) });
+}
+
+/**
+ * A page route whose screen is loaded the first time it is shown, so a screen's code (and
+ * what only it imports) stays out of the first load. While the chunk loads the outlet shows
+ * the route loading page; the guard decides first, so a page the guard turns away is never
+ * loaded.
+ */
+export function screenRoute(path: string, screen: LazyScreen): RouteObject {
+  const { Page, preload } = retryingLazy(screen.load);
   const route: RouteObject = {
     path,
     element: (
@@ -35,6 +43,15 @@ export function lazyPage<K extends string, M extends { readonly [P in K]: Compon
   };
   preloads.set(route, preload);
   return route;
+}
+
+/** `screenRoute(path, lazyScreen(load, name))`: a lazy page route outside the page list. */
+export function lazyPage<K extends string, M extends { readonly [P in K]: ComponentType }>(
+  path: string,
+  load: () => Promise<M>,
+  name: K,
+): RouteObject {
+  return screenRoute(path, lazyScreen(load, name));
 }
 
 /**

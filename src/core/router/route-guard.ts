@@ -2,11 +2,13 @@ import type { PermissionCode } from '../security/permission-codes';
 import type { PermissionSet } from '../security/permission-set';
 import type { PermissionSetState } from '../security/permission-state';
 import { resolveStaffRole } from '../../domain/staff-role';
+import { PAGE_LIST, type Page, type PageAccess } from './pages';
 
 /**
  * The access guard as data and pure functions: which location a navigation may show, where it
  * is sent instead, and when it has to wait. The shell route applies it to every location, so a
- * page is rendered only when the guard lets its location through.
+ * page is rendered only when the guard lets its location through. Its rules are the pages' access
+ * checks (`pages.ts`).
  */
 
 export const AUTH_PATH = '/auth';
@@ -37,32 +39,34 @@ export interface PrefixRule {
   readonly settles?: boolean;
 }
 
+/**
+ * A page's access check as the guard applies it: the rule applies to a path that starts with
+ * one of the prefixes (and contains the text, when given).
+ */
+function prefixRuleOf(path: string, access: PageAccess): PrefixRule {
+  return Object.freeze({
+    prefixes: [access.below ? `${path}/` : path],
+    code: access.code,
+    otherwise: access.otherwise,
+    ...(access.contains === undefined ? {} : { contains: access.contains }),
+    ...(access.settles ? { settles: true } : {}),
+  });
+}
+
+/**
+ * The pages' access checks in the order the guard checks them: a settling page first (so its
+ * area's checks are skipped once its code is held), then an area before the pages inside it
+ * (shorter prefix first); one page's checks in their own order.
+ */
+export function prefixRulesOf(pages: readonly Page[]): readonly PrefixRule[] {
+  const rules = pages.flatMap((page) => (page.access ?? []).map((access) => prefixRuleOf(page.path, access)));
+  const rank = (rule: PrefixRule) => (rule.settles ? 0 : 1);
+  // A stable sort: equal prefixes keep the page's own order.
+  return Object.freeze(rules.sort((a, b) => rank(a) - rank(b) || a.prefixes[0]!.length - b.prefixes[0]!.length));
+}
+
 /** Checked in this order; the first rule that applies and whose code is missing redirects. */
-export const PREFIX_RULES: readonly PrefixRule[] = Object.freeze([
-  { prefixes: ['/warehouses', '/stock_transfers', '/suppliers', '/purchase_orders', '/approvals'], code: 'can_view_warehouses', otherwise: '/dashboard' },
-  { prefixes: ['/hrm'], code: 'can_manage_hrm', otherwise: '/pos' },
-  { prefixes: ['/hrm/approval-center'], code: 'approve_delete', otherwise: '/hrm' },
-  // The task board is the managers'; everyone else is led to their own tasks ("/my_tasks" is open to all).
-  { prefixes: ['/tasks'], code: 'can_manage_hrm', otherwise: '/my_tasks' },
-  { prefixes: ['/hrm/users'], code: 'manage_users', otherwise: '/hrm' },
-  { prefixes: ['/reports'], code: 'can_view_reports', otherwise: '/pos' },
-  { prefixes: ['/pos'], code: 'can_view_pos', otherwise: '/dashboard' },
-  { prefixes: ['/invoices'], code: 'can_view_invoices', otherwise: '/pos' },
-  { prefixes: ['/invoices'], contains: '/add', code: 'can_manage_invoices', otherwise: '/invoices' },
-  { prefixes: ['/invoices'], contains: '/edit', code: 'can_manage_invoices', otherwise: '/invoices' },
-  { prefixes: ['/customers'], code: 'can_view_customers', otherwise: '/pos' },
-  { prefixes: ['/customers'], contains: '/add', code: 'can_add_customers', otherwise: '/customers' },
-  { prefixes: ['/customers'], contains: '/edit', code: 'can_add_customers', otherwise: '/customers' },
-  { prefixes: ['/offers'], code: 'can_view_offers', otherwise: '/pos' },
-  // Those the menu shows the archive to; restoring and deleting for good check their own codes.
-  { prefixes: ['/archive'], code: 'can_view_invoices', otherwise: '/dashboard' },
-  { prefixes: ['/products', '/warehouses', '/suppliers'], code: 'can_manage_inventory', otherwise: '/pos' },
-  { prefixes: ['/categories'], code: 'can_manage_inventory', otherwise: '/pos' },
-  { prefixes: ['/approvals'], code: 'can_manage_approvals', otherwise: '/pos' },
-  // A cashier connects the till's printer; "/settings" itself (a member's profile) stays open.
-  { prefixes: ['/settings/printer'], code: 'can_view_pos', otherwise: '/dashboard', settles: true },
-  { prefixes: ['/settings/'], code: 'can_access_settings', otherwise: '/settings' },
-]);
+export const PREFIX_RULES: readonly PrefixRule[] = prefixRulesOf(PAGE_LIST);
 
 /** Where the home page sends each role; a role not named here stays on the dashboard. */
 const ROLE_HOME: Readonly<Record<string, string>> = Object.freeze({ admin: '/hrm', cashier: '/pos' });

@@ -1,4 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
+import Approval from '@mui/icons-material/Approval';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import Badge from '@mui/icons-material/Badge';
 import BarChart from '@mui/icons-material/BarChart';
@@ -16,14 +17,17 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Settings from '@mui/icons-material/Settings';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import Approval from '@mui/icons-material/Approval';
 import Warehouse from '@mui/icons-material/Warehouse';
+import { type NavIcon, PAGE_LIST, PAGES, type SidebarSection } from '../../core/router/pages';
 import type { PermissionCode } from '../../core/security/permission-codes';
 import type { PermissionSetState } from '../../core/security/permission-state';
 
+export type { SidebarSection } from '../../core/router/pages';
+
 /**
- * The shell's navigation entries. Their codes decide only what the navigation shows; the route
- * guard protects the same areas with codes of its own, which differ for some entries.
+ * The shell's navigation entries: the pages' entries (`core/router/pages.ts`), in the pages'
+ * order. Their codes decide only what the navigation shows; the route guard protects the same
+ * areas with the pages' access checks, whose codes differ for some entries.
  */
 export interface NavItem {
   readonly route: string;
@@ -33,42 +37,47 @@ export interface NavItem {
   readonly permission: PermissionCode | null;
 }
 
-export type SidebarSection = 'الرئيسية' | 'الإدارة' | 'النظام والموظفين';
-
 const item = (label: string, icon: SvgIconComponent, route: string, permission: PermissionCode | null): NavItem =>
   Object.freeze({ route, label, icon, permission });
 
-export const NAV_ITEMS: readonly NavItem[] = Object.freeze([
-  item('الرئيسية', Dashboard, '/dashboard', 'can_view_dashboard'),
-  item('نقطة البيع', PointOfSale, '/pos', null),
-  item('الفواتير', ReceiptLong, '/invoices', 'can_view_invoices'),
-  item('المخزون', Inventory2, '/products', 'can_manage_inventory'),
-  item('الزبائن', Groups, '/customers', 'can_view_customers'),
-  item('التقارير', BarChart, '/reports', 'can_view_reports'),
-  item('الموظفين', Badge, '/hrm', 'can_manage_hrm'),
-  item('طلبات الموافقة', Approval, '/approvals', 'can_manage_approvals'),
-  item('الإعدادات', Settings, '/settings', null),
-  item('الأرشيف', ArchiveOutlined, '/archive', 'can_view_invoices'),
-  item('الموردون', LocalShipping, '/suppliers', 'can_view_suppliers'),
-  item('أوامر الشراء', ShoppingBasket, '/purchase_orders', 'can_view_purchase_orders'),
-  item('المستودعات', Warehouse, '/warehouses', 'can_view_warehouses'),
-  item('نقل المخزون', SwapHoriz, '/stock_transfers', 'can_view_stock_transfers'),
-  item('التصنيفات', Category, '/categories', 'can_manage_inventory'),
-  item('العروض', LocalOffer, '/offers', 'can_view_offers'),
-  item('المحادثات', ChatBubble, '/chat', null),
-  item('الإشعارات', Notifications, '/notifications', null),
-]);
+/** The drawn icon of each name the pages' entries use. */
+const NAV_ICONS: { readonly [Name in NavIcon]: SvgIconComponent } = {
+  Approval,
+  ArchiveOutlined,
+  Badge,
+  BarChart,
+  Category,
+  ChatBubble,
+  Dashboard,
+  Groups,
+  Inventory2,
+  LocalOffer,
+  LocalShipping,
+  Notifications,
+  PointOfSale,
+  ReceiptLong,
+  Settings,
+  ShoppingBasket,
+  SwapHoriz,
+  Warehouse,
+};
 
-/** The desktop sidebar's sections: table entries 1–2, 3–7 and 8–18. */
-export const SIDEBAR_SECTIONS: readonly { readonly title: SidebarSection; readonly items: readonly NavItem[] }[] = Object.freeze([
-  { title: 'الرئيسية', items: NAV_ITEMS.slice(0, 2) },
-  { title: 'الإدارة', items: NAV_ITEMS.slice(2, 7) },
-  { title: 'النظام والموظفين', items: NAV_ITEMS.slice(7) },
-]);
+const NAV_ENTRIES = PAGE_LIST.flatMap(({ path, nav }) =>
+  nav ? [{ section: nav.section, item: item(nav.label, NAV_ICONS[nav.icon], path, nav.permission) }] : [],
+);
+
+export const NAV_ITEMS: readonly NavItem[] = Object.freeze(NAV_ENTRIES.map((entry) => entry.item));
+
+const SECTION_TITLES: readonly SidebarSection[] = ['الرئيسية', 'الإدارة', 'النظام والموظفين'];
+
+/** The desktop sidebar's sections, each with its pages' entries. */
+export const SIDEBAR_SECTIONS: readonly { readonly title: SidebarSection; readonly items: readonly NavItem[] }[] = Object.freeze(
+  SECTION_TITLES.map((title) => Object.freeze({ title, items: NAV_ENTRIES.filter((entry) => entry.section === title).map((entry) => entry.item) })),
+);
 
 export const MORE_ROUTE = '/more';
-export const NOTIFICATIONS_ROUTE = '/notifications';
-export const POS_ROUTE = '/pos';
+export const NOTIFICATIONS_ROUTE = PAGES.notifications.path;
+export const POS_ROUTE = PAGES.pos.path;
 
 const firstWithRoute = (route: string): NavItem => {
   const found = NAV_ITEMS.find((entry) => entry.route === route);
@@ -78,10 +87,10 @@ const firstWithRoute = (route: string): NavItem => {
 
 /** The phone bar: home, invoices, POS, customers, then "more" (the drawer of all sections). */
 export const BOTTOM_NAV_ITEMS: readonly NavItem[] = Object.freeze([
-  firstWithRoute('/dashboard'),
-  firstWithRoute('/invoices'),
-  firstWithRoute('/pos'),
-  firstWithRoute('/customers'),
+  firstWithRoute(PAGES.dashboard.path),
+  firstWithRoute(PAGES.invoices.path),
+  firstWithRoute(PAGES.pos.path),
+  firstWithRoute(PAGES.customers.path),
   item('المزيد', MoreHoriz, MORE_ROUTE, null),
 ]);
 
