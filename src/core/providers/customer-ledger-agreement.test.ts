@@ -10,6 +10,7 @@ import { CustomersCompanion } from '../../data/local/tables/customers-table';
 import { testPinHasher } from '../../data/local/testing/seeded-memory-database';
 import { RecordInUseError } from '../../data/repositories-impl/repository-base';
 import { addCustomer, clearShop } from '../../data/repositories-impl/testing/shop-rows';
+import { addStaff } from '../../data/repositories-impl/testing/staff-rows';
 import { firstValue } from '../../data/repositories-impl/testing/watch-recorder';
 import { InvoiceBelowRepaidError, InvoiceWithRepaymentsError } from '../../domain/customer-ledger';
 import { buildStatement } from '../../domain/entities/customer-statement';
@@ -20,11 +21,15 @@ import { largestDebts } from '../../presentation/widgets/reports/report-figures'
 import { debtOverLimitApproval, repaymentReversalApproval } from '../security/manager-approvals';
 import { ADMIN_ID } from '../security/testing/security-test-device';
 import { roundSyp } from '../utils/money';
+import { MemoryPlainPreferences } from '../../platform/memory/memory-plain-preferences';
+import { MemorySecureKeyStore } from '../../platform/memory/memory-secure-key-store';
+import { databaseProvider, sharedPreferencesProvider } from './base-providers';
+import { idleTimersProvider } from './idle-lock-providers';
+import { secureKeyStoreProvider, securityServiceProvider } from './security-providers';
 import { customerBalanceProvider, customerStatementTotalsProvider } from './customer-providers';
 import { debtServiceProvider } from './debt-providers';
 import { customerRepositoryProvider, invoiceRepositoryProvider } from './domain-providers';
-import type { ProviderContainer } from './provider-container';
-import { signedInContainer } from './testing/signed-in-container';
+import { ProviderContainer } from './provider-container';
 
 /**
  * Random days at the counter on a real SQLite file: till sales in cash, by card and on debt
@@ -37,8 +42,8 @@ import { signedInContainer } from './testing/signed-in-container';
 const KEY = '3f1c9a2e-7b4d-4e8a-9c61-5d2b8e0f4a17';
 const RATE = 14000;
 const LIMIT_SYP = 150_000;
-/** The administrator's seeded PIN, typed for a manager's approval. */
-const ADMIN_PIN = '9352';
+/** The PIN of a second manager on duty, typed for a manager's approval (nobody approves their own). */
+const ADMIN_PIN = '482915';
 
 let dir: string;
 let db: AppDatabase;
@@ -48,7 +53,16 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ledger-'));
   const fileName = join(dir, 'shop.db');
   db = new AppDatabase(createSqliteConnection(async () => NodeSqliteDriver.open({ fileName, key: KEY })), { pinHasher: testPinHasher() });
-  container = signedInContainer(db, { staffId: () => ADMIN_ID });
+  // Signed in for real, so the manager's PIN check (its lockout and audit) runs as at the till.
+  container = new ProviderContainer([
+    databaseProvider.overrideWithValue(db),
+    secureKeyStoreProvider.overrideWithValue(new MemorySecureKeyStore()),
+    sharedPreferencesProvider.overrideWithValue(new MemoryPlainPreferences(new Map())),
+    idleTimersProvider.overrideWithValue({ setTimeout: () => 0, clearTimeout: () => {} }),
+  ]);
+  const security = container.read(securityServiceProvider);
+  await security.createSecureSession(ADMIN_ID, await security.getDeviceId());
+  await addStaff(db, 'مدير مناوب', { role: 'Admin', pin: ADMIN_PIN });
 }, 60_000);
 afterAll(async () => {
   container.dispose();
