@@ -29,6 +29,8 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
     name: 'invoice_items_sales_idx',
     sql: 'CREATE INDEX IF NOT EXISTS invoice_items_sales_idx ON invoice_items (invoice_id, product_name, quantity, net_total_usd, product_id, branch_id)',
   },
+  // The dashboard's figures of today over every branch: today's invoices, not the whole table.
+  { name: 'invoices_date_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_date_idx ON invoices (date, is_deleted, type, total_syp)' },
   { name: 'invoices_customer_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_customer_idx ON invoices (customer_id)' },
   { name: 'invoices_shift_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_shift_idx ON invoices (shift_id)' },
   // A room's newest messages and its unread count; a member's rooms; a member's notifications.
