@@ -63,7 +63,32 @@ function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][]
     ['dashboard: top products (5)', () => firstValue(products.watchTopProducts(5))],
     ['dashboard: low-stock list (5)', () => firstValue(products.watchLowStockProducts(5))],
     ['stock alerts: low-stock products (1% low)', () => firstValue(products.watchLowStockProducts())],
+    // What the indexes behind these reads cost the till: a sale's rows, each kept in them.
+    ['till: the writes of a 10-line sale', () => saleWrites(db, now)],
   ];
+}
+
+let sales = 0;
+
+/** An invoice, its 10 lines and the 10 stock changes, in one transaction, as a sale at the till writes them. */
+function saleWrites(db: AppDatabase, now: Date): Promise<void> {
+  const n = ++sales;
+  return db.transaction(async (tx) => {
+    const { lastInsertRowid: id } = await tx.customStatement(
+      "INSERT INTO invoices (invoice_number, date, type, total_usd, total_syp, created_at, branch_id) VALUES (?, ?, 'POS', 25, 350000, ?, 1)",
+      [`SALE-${n}`, Math.trunc(now.getTime() / 1000), Math.trunc(now.getTime() / 1000)],
+      ['invoices'],
+    );
+    for (let l = 0; l < 10; l++) {
+      const product = ((n * 31 + l * 97) % 1000) + 1;
+      await tx.customStatement(
+        'INSERT INTO invoice_items (invoice_id, product_id, product_name, quantity, unit_price_usd, net_total_usd, branch_id) VALUES (?, ?, ?, 1, 2.5, 2.5, 1)',
+        [id, product, `منتج ${product}`],
+        ['invoice_items'],
+      );
+      await tx.customStatement('UPDATE products SET stock_quantity = stock_quantity - 1 WHERE id = ?', [product], ['products']);
+    }
+  });
 }
 
 export async function runBenches(): Promise<BenchResult[]> {
