@@ -37,8 +37,8 @@ it("the dashboard's counters over every branch read today's part of an index, ne
     plans.push((await db.customSelect(`EXPLAIN QUERY PLAN ${text}`, Array.from(text.matchAll(/\?/g), () => 1))).map((r) => String(r.detail)).join(' | '));
   }
   expect(plans.sort()).toEqual([
-    'SEARCH invoices USING COVERING INDEX invoices_date_idx (date>? AND date<?)',
-    'SEARCH invoices USING COVERING INDEX invoices_date_idx (date>?)',
+    'SEARCH invoices USING INDEX invoices_date_idx (date>? AND date<?)',
+    'SEARCH invoices USING INDEX invoices_date_idx (date>?)',
     'SEARCH products USING COVERING INDEX products_stock_idx (stock_quantity<?)',
   ]);
 });

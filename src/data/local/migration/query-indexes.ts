@@ -10,8 +10,8 @@ import type { StoredLayout } from './schema-layout';
  * customer's and a shift's invoices, a chat room's messages and members, a member's
  * notifications, and the till's look-up of a scanned barcode. A new file
  * is created without them and older files have only some, so each open makes the missing ones;
- * on a large file the first such open takes a moment, once. The customer and barcode indexes
- * have the names and forms that version 14's upgrade gives them.
+ * on a large file the first such open takes a moment, once. The customer, barcode and date
+ * indexes have the names and forms that the upgrades give them.
  */
 export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: string }[] = [
   { name: 'invoice_items_invoice_idx', sql: 'CREATE INDEX IF NOT EXISTS invoice_items_invoice_idx ON invoice_items (invoice_id)' },
@@ -30,7 +30,7 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
     sql: 'CREATE INDEX IF NOT EXISTS invoice_items_sales_idx ON invoice_items (invoice_id, product_name, quantity, net_total_usd, product_id, branch_id)',
   },
   // The dashboard's figures of today over every branch: today's invoices, not the whole table.
-  { name: 'invoices_date_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_date_idx ON invoices (date, is_deleted, type, total_syp)' },
+  { name: 'invoices_date_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_date_idx ON invoices (date)' },
   { name: 'invoices_customer_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_customer_idx ON invoices (customer_id)' },
   { name: 'invoices_shift_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_shift_idx ON invoices (shift_id)' },
   // A room's newest messages and its unread count; a member's rooms; a member's notifications.
