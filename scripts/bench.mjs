@@ -37,7 +37,7 @@ function buildApp({ harness }) {
 
 async function runNodeBenches() {
   const dir = join(projectRoot, 'benches', 'node');
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts') && (!named || f.includes(named))).sort()) {
     console.log(`… node: ${file}`);
     const { module } = await runnerImport(join(dir, file));
     results.push(...(await module.runBenches()));

@@ -4,10 +4,11 @@ import { ProductRepositoryImpl } from '../../data/repositories-impl/product-repo
 import type { CategoryEntity, CategoryRecord, ProductGroupEntity, ProductGroupRecord } from '../../domain/entities/category-entity';
 import type { ProductEntity } from '../../domain/entities/product-entity';
 import { FIRST_WINDOW, type ListWindow, type WindowAhead } from '../../domain/repositories/list-window';
-import type { ProductRepository, ProductSearch, TopProduct } from '../../domain/repositories/product-repository';
+import type { ProductRepository, ProductSearch, StockTotals, TopProduct } from '../../domain/repositories/product-repository';
 import { resolveStaffRole } from '../../domain/staff-role';
 import { type AsyncState, emitsOnce, type LiveState, liveProvider, streamProvider } from './async-state';
 import { LazyListNotifier, lazyListProvider } from './lazy-list-notifier';
+import { LOW_STOCK_LEVEL } from './providers';
 import { type JotaiStore, type OverridableProvider, overridableProvider } from './provider-container';
 import { repositoryProvider } from './repository-providers';
 import { currentStaffProvider } from './staff-providers';
@@ -38,7 +39,10 @@ export const productRepositoryProvider = repositoryProvider<ProductRepository>(
   'productRepositoryProvider',
 );
 
-/** Every active product of the branch, live. Large catalogues show `productWindowProvider` instead. */
+/**
+ * Every active product of the branch, live. Large catalogues show `productWindowProvider` instead;
+ * figures over the whole catalogue come from `stockTotalsProvider`.
+ */
 export const productListProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider(
   (get) => get(productRepositoryProvider).watchAllProducts(),
   'productListProvider',
@@ -129,10 +133,25 @@ productScreenSearchProvider.debugLabel = 'productScreenSearchProvider';
 /** The products screen's window: `productScreenSearchProvider` over `productListWindowProvider`. */
 export const productWindowProvider = productWindowFor(productScreenSearchProvider, productListWindowProvider, 'productWindowProvider');
 
+/** How many low-stock products the dashboard lists. */
+export const LOW_STOCK_PREVIEW = 5;
+
 /** Active products with fewer than 10 in stock, live, read in SQL. */
 export const lowStockProductsProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider(
   (get) => get(productRepositoryProvider).watchLowStockProducts(),
   'lowStockProductsProvider',
+);
+
+/** The first five of them, read alone (the dashboard's list shows no more). */
+export const lowStockPreviewProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider(
+  (get) => get(productRepositoryProvider).watchLowStockProducts(LOW_STOCK_PREVIEW),
+  'lowStockPreviewProvider',
+);
+
+/** The catalogue's stock totals by the dashboard counters' low-stock level, counted in SQL, live. */
+export const stockTotalsProvider: Atom<AsyncState<StockTotals>> = streamProvider(
+  (get) => get(productRepositoryProvider).watchStockTotals(LOW_STOCK_LEVEL),
+  'stockTotalsProvider',
 );
 
 /** The five best-selling product names over the branch's active invoices, live. */

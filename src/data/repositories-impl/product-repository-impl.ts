@@ -12,7 +12,7 @@ import type {
 } from '../../domain/entities/category-entity';
 import { ProductEntity } from '../../domain/entities/product-entity';
 import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
-import type { ProductRepository, ProductSearch, TopProduct } from '../../domain/repositories/product-repository';
+import type { ProductRepository, ProductSearch, StockTotals, TopProduct } from '../../domain/repositories/product-repository';
 import { CategoriesCompanion, type Category, type ProductGroup, ProductGroupsCompanion } from '../local/tables/product-groups-categories-tables';
 import { type Product, ProductsCompanion } from '../local/tables/products-table';
 import { activeRow, archivedRow, type Dependent, RepositoryBase, type RowQuery } from './repository-base';
@@ -65,8 +65,39 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
     return this.db.watchQuery(query, (rows) => Number(rows[0]?.n ?? 0));
   }
 
-  watchLowStockProducts(): Watchable<ProductEntity[]> {
-    return this.watchProducts(this.activeProducts().where('products.stock_quantity', '<', LOW_STOCK_THRESHOLD).orderBy('products.id'));
+  watchLowStockProducts(limit?: number): Watchable<ProductEntity[]> {
+    // The ids come from the stock index (a range of it), the rows by id: never a scan of the catalogue.
+    const low = this.db.queryBuilder
+      .selectFrom('products')
+      .select('id')
+      .where('stock_quantity', '<', LOW_STOCK_THRESHOLD)
+      .where(activeRow())
+      .where(this.inBranch());
+    const query = this.rowsOf(this.db.products).where('products.id', 'in', low).orderBy('products.id');
+    return this.watchProducts(limit === undefined ? query : query.limit(limit));
+  }
+
+  watchStockTotals(lowLevel: number): Watchable<StockTotals> {
+    // The stock as the entity reads it (whole pieces, cut toward zero; none when missing).
+    const stock = sql<number>`COALESCE(CAST(${sql.ref('stock_quantity')} AS INTEGER), 0)`;
+    const query = this.db.queryBuilder
+      .selectFrom('products')
+      .select([
+        sql<number>`COUNT(*)`.as('products'),
+        sql<number>`TOTAL(${stock})`.as('pieces'),
+        sql<number>`TOTAL(${stock} * COALESCE(${sql.ref('buying_price_usd')}, 0))`.as('value'),
+        sql<number>`TOTAL(${stock} <= 0)`.as('out'),
+        sql<number>`TOTAL(${stock} > 0 AND ${stock} <= ${lowLevel})`.as('low'),
+      ])
+      .where(activeRow())
+      .where(this.inBranch());
+    return this.db.watchQuery(query, ([row]) => ({
+      products: Number(row?.products ?? 0),
+      pieces: Number(row?.pieces ?? 0),
+      value: Number(row?.value ?? 0),
+      out: Number(row?.out ?? 0),
+      low: Number(row?.low ?? 0),
+    }));
   }
 
   watchTopProducts(limit: number): Watchable<TopProduct[]> {

@@ -26,6 +26,18 @@ export interface ProductSearch {
 }
 
 /** A best-selling entry: a product name and its sold quantity (summed, then made whole). */
+/**
+ * The stock of the active products, counted in one pass: how many products, their pieces, the
+ * pieces' worth at buying prices, and how many have none (0 or less) or at most the low level.
+ */
+export interface StockTotals {
+  readonly products: number;
+  readonly pieces: number;
+  readonly value: number;
+  readonly out: number;
+  readonly low: number;
+}
+
 export interface TopProduct {
   readonly name: string;
   readonly quantity: number;
@@ -50,8 +62,10 @@ export interface ProductRepository extends Rebindable<ProductRepository> {
   watchProductsByWarehouse(warehouseId: number): Watchable<ProductEntity[]>;
   /** How many active products the warehouse holds (a card's count without reading the products). */
   watchProductCountByWarehouse(warehouseId: number): Watchable<number>;
-  /** Active products with fewer than 10 in stock, in id order. */
-  watchLowStockProducts(): Watchable<ProductEntity[]>;
+  /** Active products with fewer than 10 in stock, in id order; with a limit, only the first ones. */
+  watchLowStockProducts(limit?: number): Watchable<ProductEntity[]>;
+  /** The stock totals of the active products (low: above 0 and at most `lowLevel`), counted in SQL; again after every change of the table. */
+  watchStockTotals(lowLevel: number): Watchable<StockTotals>;
   /** The best-selling names over the branch's active invoices, largest quantity first. */
   watchTopProducts(limit: number): Watchable<TopProduct[]>;
   /** The active product of the branch with this id, or null. */

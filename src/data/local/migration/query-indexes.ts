@@ -6,11 +6,12 @@ import type { StoredLayout } from './schema-layout';
 /**
  * Indexes the app's own reads need once a file grows large (100,000 invoices, 300,000 lines,
  * 100,000 products): the lines of a window of invoices, the invoice list newest first and by
- * day, the sales of a range of days, a customer's and a shift's invoices, a chat room's messages
- * and members, a member's notifications, and the till's look-up of a scanned barcode. A new file
+ * day, the sales of a range of days and the report figures over them, the catalogue's stock, a
+ * customer's and a shift's invoices, a chat room's messages and members, a member's
+ * notifications, and the till's look-up of a scanned barcode. A new file
  * is created without them and older files have only some, so each open makes the missing ones;
- * on a large file the first such open takes a moment, once. The customer and barcode indexes
- * have the names and forms that version 14's upgrade gives them.
+ * on a large file the first such open takes a moment, once. The customer, barcode and date
+ * indexes have the names and forms that the upgrades give them.
  */
 export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: string }[] = [
   { name: 'invoice_items_invoice_idx', sql: 'CREATE INDEX IF NOT EXISTS invoice_items_invoice_idx ON invoice_items (invoice_id)' },
@@ -18,6 +19,18 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
   { name: 'invoices_branch_created_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_branch_created_idx ON invoices (branch_id, created_at)' },
   // The sales of a range of days (the reports, again after every sale while they are shown).
   { name: 'invoices_branch_date_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_branch_date_idx ON invoices (branch_id, date)' },
+  // The figures of the reports and the dashboard read these alone, never the rows: the sales of a
+  // range (or of the branch) with what their sums and conditions need, and those sales' lines.
+  {
+    name: 'invoices_sales_idx',
+    sql: 'CREATE INDEX IF NOT EXISTS invoices_sales_idx ON invoices (branch_id, date, is_deleted, type, total_usd, customer_id, customer_name)',
+  },
+  {
+    name: 'invoice_items_sales_idx',
+    sql: 'CREATE INDEX IF NOT EXISTS invoice_items_sales_idx ON invoice_items (invoice_id, product_name, quantity, net_total_usd, product_id, branch_id)',
+  },
+  // The dashboard's figures of today over every branch: today's invoices, not the whole table.
+  { name: 'invoices_date_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_date_idx ON invoices (date)' },
   { name: 'invoices_customer_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_customer_idx ON invoices (customer_id)' },
   { name: 'invoices_shift_idx', sql: 'CREATE INDEX IF NOT EXISTS invoices_shift_idx ON invoices (shift_id)' },
   // A room's newest messages and its unread count; a member's rooms; a member's notifications.
@@ -26,6 +39,11 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
   { name: 'internal_notifications_recipient_idx', sql: 'CREATE INDEX IF NOT EXISTS internal_notifications_recipient_idx ON internal_notifications (recipient_id, created_at)' },
   // A scan at the till is answered from it rather than by reading the whole catalogue.
   { name: 'products_barcode_idx', sql: 'CREATE INDEX IF NOT EXISTS products_barcode_idx ON products (barcode)' },
+  // The products running low are a range of it; the catalogue's stock totals read it alone, not the rows.
+  {
+    name: 'products_stock_idx',
+    sql: 'CREATE INDEX IF NOT EXISTS products_stock_idx ON products (stock_quantity, branch_id, is_deleted, buying_price_usd)',
+  },
 ];
 
 /** Makes the query indexes `existing` (the file's index names) lacks, on the tables of `layout`; a failure is only reported. */

@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { lowStockProductsProvider } from '../../../core/providers/product-providers';
+import { lowStockPreviewProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CardError, CardLoading } from '../reports/report-card-parts';
 import { CardEmpty, DashboardCard } from './dashboard-card-parts';
@@ -14,7 +14,7 @@ import { DASHBOARD_WIDGET_TEXTS as T } from './dashboard-widget-texts';
 
 /** The first five products running low, in the list's own order. */
 export function DashboardLowStockList({ compact }: { readonly compact: boolean }) {
-  const products = useAtomValue(lowStockProductsProvider);
+  const products = useAtomValue(lowStockPreviewProvider);
   let body;
   if (products.status === 'loading') body = <CardLoading height={120} />;
   else if (products.status === 'error') body = <CardError error={products.error} height={120} />;
@@ -22,7 +22,7 @@ export function DashboardLowStockList({ compact }: { readonly compact: boolean }
   else {
     body = (
       <Box role="list">
-        {products.value.slice(0, 5).map((product, i) => (
+        {products.value.map((product, i) => (
           <Box key={product.id ?? i} role="listitem" data-testid="low-stock-product">
             {i > 0 ? <Divider /> : null}
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>

@@ -4,6 +4,7 @@ import { compareAmounts, roundSyp, roundUsd } from '../../../core/utils/money';
 import { decimalText, dollarText, fixedText, groupedDecimalText, SYP_SUFFIX } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
+import type { StockTotals } from '../../../domain/repositories/product-repository';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
 
 /** The texts the report cards show, worked out from their data. */
@@ -34,14 +35,29 @@ export interface InventoryValuation {
   readonly averageCost: string;
 }
 
-/** The stock's worth at buying prices, its pieces and the average cost of a piece. */
-export function inventoryValuation(products: readonly ProductEntity[]): InventoryValuation {
+/**
+ * The stock totals of a list of products in hand, as the catalogue's totals count them in SQL
+ * (`ProductRepository.watchStockTotals`).
+ */
+export function stockTotalsOf(products: readonly ProductEntity[], lowLevel = LOW_STOCK_LEVEL): StockTotals {
   let pieces = 0;
   let value = 0;
-  for (const product of products) {
-    pieces += product.stockQuantity;
-    value += product.stockQuantity * product.buyingPriceUsd;
+  let out = 0;
+  let low = 0;
+  for (const { stockQuantity, buyingPriceUsd } of products) {
+    pieces += stockQuantity;
+    value += stockQuantity * buyingPriceUsd;
+    if (stockQuantity <= 0) out++;
+    else if (stockQuantity <= lowLevel) low++;
   }
+  return { products: products.length, pieces, value, out, low };
+}
+
+const totalsOf = (stock: StockTotals | readonly ProductEntity[]): StockTotals => ('length' in stock ? stockTotalsOf(stock) : stock);
+
+/** The stock's worth at buying prices, its pieces and the average cost of a piece. */
+export function inventoryValuation(stock: StockTotals | readonly ProductEntity[]): InventoryValuation {
+  const { pieces, value } = totalsOf(stock);
   return {
     value: dollarText(roundUsd(value)),
     pieces: String(pieces),
@@ -57,18 +73,10 @@ export interface StockHealth {
 }
 
 /** How the catalogue's stock stands, by the dashboard counters' low-stock level; all 0 for no products. */
-export function stockHealth(products: readonly ProductEntity[]): StockHealth {
-  if (products.length === 0) return { available: 0, low: 0, out: 0 };
-  let available = 0;
-  let low = 0;
-  let out = 0;
-  for (const { stockQuantity } of products) {
-    if (stockQuantity <= 0) out++;
-    else if (stockQuantity <= LOW_STOCK_LEVEL) low++;
-    else available++;
-  }
-  const n = products.length;
-  return { available: available / n, low: low / n, out: out / n };
+export function stockHealth(stock: StockTotals | readonly ProductEntity[]): StockHealth {
+  const { products: n, out, low } = totalsOf(stock);
+  if (n === 0) return { available: 0, low: 0, out: 0 };
+  return { available: (n - out - low) / n, low: low / n, out: out / n };
 }
 
 /** A share as a whole percent, the fraction dropped: 0.857 → "85%". */

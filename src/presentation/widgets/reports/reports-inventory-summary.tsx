@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { userMessage } from '../../../core/errors/user-message';
-import { productListProvider } from '../../../core/providers/product-providers';
+import { stockTotalsProvider } from '../../../core/providers/product-providers';
 import { lowStockCountProvider } from '../../../core/providers/providers';
 import { GlassCard } from '../glass-card';
 import { CardError, CardLoading, REPORT_COLORS } from './report-card-parts';
@@ -15,7 +15,7 @@ import { shareText, stockHealth } from './report-figures';
 
 /** How the catalogue's stock stands: the count of short products, and the shares in stock, running low and out. */
 export function ReportsInventorySummary({ narrow }: { readonly narrow: boolean }) {
-  const products = useAtomValue(productListProvider);
+  const stock = useAtomValue(stockTotalsProvider);
   return (
     <GlassCard padding={narrow ? 16 : 24} height="100%">
       <Box data-testid="inventory-summary">
@@ -23,12 +23,12 @@ export function ReportsInventorySummary({ narrow }: { readonly narrow: boolean }
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{T.inventoryTitle}</Typography>
           <ShortageBadge />
         </Box>
-        {products.status === 'loading' ? (
+        {stock.status === 'loading' ? (
           <CardLoading height={120} />
-        ) : products.status === 'error' ? (
-          <CardError error={products.error} />
+        ) : stock.status === 'error' ? (
+          <CardError error={stock.error} />
         ) : (
-          <HealthBars health={stockHealth(products.value)} />
+          <HealthBars health={stockHealth(stock.value)} />
         )}
       </Box>
     </GlassCard>

@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
-import { productListProvider } from '../../../core/providers/product-providers';
+import { stockTotalsProvider } from '../../../core/providers/product-providers';
 import { GlassContainer } from '../glass-container';
 import { CardError, CardLoading, CardMessage, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
@@ -15,7 +15,7 @@ import { inventoryValuation } from './report-figures';
 
 /** The stock's worth at buying prices, its pieces and the average cost of a piece, following the catalogue. */
 export function ReportsInventoryValuation() {
-  const products = useAtomValue(productListProvider);
+  const stock = useAtomValue(stockTotalsProvider);
   return (
     <GlassContainer padding={20} height="100%">
       <Box data-testid="inventory-valuation">
@@ -23,14 +23,14 @@ export function ReportsInventoryValuation() {
           <Analytics sx={{ color: REPORT_COLORS.violet }} />
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{T.valuationTitle}</Typography>
         </Box>
-        {products.status === 'loading' ? (
+        {stock.status === 'loading' ? (
           <CardLoading height={120} />
-        ) : products.status === 'error' ? (
-          <CardError error={products.error} />
-        ) : products.value.length === 0 ? (
+        ) : stock.status === 'error' ? (
+          <CardError error={stock.error} />
+        ) : stock.value.products === 0 ? (
           <CardMessage>{T.noProducts}</CardMessage>
         ) : (
-          <Metrics valuation={inventoryValuation(products.value)} />
+          <Metrics valuation={inventoryValuation(stock.value)} />
         )}
       </Box>
     </GlassContainer>

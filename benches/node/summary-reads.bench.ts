@@ -1,0 +1,123 @@
+// The reads behind the pages that summarise (the reports, the dashboard, the stock alerts) in
+// Node, on encrypted files of 1,000, 10,000 and 100,000 products and as many invoices over a year
+// (3 lines each), 1% of the products running low: each read's median at each size, so a read
+// whose cost follows the whole table shows it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { setDebugSink } from '../../src/core/logging/debug-console';
+import { LOW_STOCK_LEVEL } from '../../src/core/providers/providers';
+import { createPinHasher } from '../../src/core/security/pin-hashing';
+import { ReportingServiceImpl } from '../../src/core/services/reporting-service-impl';
+import { AppDatabase } from '../../src/data/local/app-database';
+import { createSqliteConnection } from '../../src/data/local/query/sqlite-connection';
+import { ProductRepositoryImpl } from '../../src/data/repositories-impl/product-repository-impl';
+import { firstValue } from '../../src/data/repositories-impl/testing/watch-recorder';
+import { MemorySecureKeyStore } from '../../src/platform/memory/memory-secure-key-store';
+import { runKeyedOpen } from '../../src/platform/sqlite/keyed-open';
+import { NodeSqliteDriver } from '../../src/platform/sqlite/node-sqlite-driver';
+import type { SqlRow } from '../../src/platform/sqlite/sqlite-driver';
+import { BENCH_KEY, median, measure, type BenchResult } from '../bench-kit';
+
+const SIZES = [1_000, 10_000, 100_000] as const;
+const LINES_PER_INVOICE = 3;
+const ITERATIONS = { warmup: 2, iterations: 9 } as const;
+const YEAR_SECONDS = 365 * 86_400;
+const DAY_MS = 86_400_000;
+
+const numbers = (count: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})`;
+
+/** `size` products (every hundredth low, every thousandth out) and `size` invoices over the year up to `now`. */
+function fillShop(fileName: string, size: number, now: number): void {
+  const raw = new Database(fileName);
+  runKeyedOpen({ query: (sql) => raw.prepare(sql).all() as SqlRow[] }, { key: BENCH_KEY, exclusiveLocking: false });
+  raw.pragma('foreign_keys = OFF');
+  const step = Math.max(1, Math.floor(YEAR_SECONDS / size));
+  raw.transaction(() => {
+    raw.exec(`${numbers(size)} INSERT INTO products (id, name, sku, barcode, buying_price_usd, selling_price_usd, stock_quantity, category_id, warehouse_id, branch_id)
+      SELECT i, 'منتج ' || i, 'BENCH-' || i, '62' || printf('%010d', i), 1 + (i % 7) * 0.35, 2.5,
+        CASE WHEN i % 1000 = 0 THEN 0 WHEN i % 100 = 0 THEN i % 9 + 1 ELSE 20 + i % 50 END, (i % 12) + 1, 1, 1 FROM n`);
+    raw.exec(`${numbers(size)} INSERT INTO invoices (id, invoice_number, date, customer_id, customer_name, type, total_usd, created_at, branch_id)
+      SELECT i, 'INV-' || i, ${now} - (${size} - i) * ${step}, CASE WHEN i % 4 = 0 THEN (i % 500) + 1 END,
+        CASE WHEN i % 4 = 0 THEN 'زبون ' || ((i % 500) + 1) END, CASE WHEN i % 5 = 0 THEN 'Sale' ELSE 'POS' END, 7.5, ${now} - (${size} - i) * ${step}, 1 FROM n`);
+    raw.exec(`${numbers(size * LINES_PER_INVOICE)} INSERT INTO invoice_items (invoice_id, product_id, product_name, quantity, unit_price_usd, net_total_usd, branch_id)
+      SELECT (i + ${LINES_PER_INVOICE - 1}) / ${LINES_PER_INVOICE}, (i * 7 % ${size}) + 1, 'منتج ' || ((i * 7 % ${size}) + 1), 1 + i % 3, 2.5, 2.5, 1 FROM n`);
+  })();
+  raw.close();
+}
+
+const pinHasher = createPinHasher(new MemorySecureKeyStore());
+
+/** The reads, by the name the table prints. */
+function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][] {
+  const products = new ProductRepositoryImpl(db, 1);
+  const reports = new ReportingServiceImpl(db, 1, { now: () => now });
+  const month = new Date(now.getTime() - 30 * DAY_MS);
+  const year = new Date(now.getTime() - 366 * DAY_MS);
+  return [
+    ['reports: inventory cards', () => firstValue(products.watchStockTotals(LOW_STOCK_LEVEL))],
+    ['reports: sales report, one year', () => reports.getSalesReport(year, now)],
+    ['reports: sales report, last 30 days', () => reports.getSalesReport(month, now)],
+    ['reports: stock predictions', () => reports.getStockPredictions()],
+    ['dashboard: top products (5)', () => firstValue(products.watchTopProducts(5))],
+    ['dashboard: low-stock list (5)', () => firstValue(products.watchLowStockProducts(5))],
+    ['stock alerts: low-stock products (1% low)', () => firstValue(products.watchLowStockProducts())],
+    // What the indexes behind these reads cost the till: a sale's rows, each kept in them.
+    ['till: the writes of a 10-line sale', () => saleWrites(db, now)],
+  ];
+}
+
+let sales = 0;
+
+/** An invoice, its 10 lines and the 10 stock changes, in one transaction, as a sale at the till writes them. */
+function saleWrites(db: AppDatabase, now: Date): Promise<void> {
+  const n = ++sales;
+  return db.transaction(async (tx) => {
+    const { lastInsertRowid: id } = await tx.customStatement(
+      "INSERT INTO invoices (invoice_number, date, type, total_usd, total_syp, created_at, branch_id) VALUES (?, ?, 'POS', 25, 350000, ?, 1)",
+      [`SALE-${n}`, Math.trunc(now.getTime() / 1000), Math.trunc(now.getTime() / 1000)],
+      ['invoices'],
+    );
+    for (let l = 0; l < 10; l++) {
+      const product = ((n * 31 + l * 97) % 1000) + 1;
+      await tx.customStatement(
+        'INSERT INTO invoice_items (invoice_id, product_id, product_name, quantity, unit_price_usd, net_total_usd, branch_id) VALUES (?, ?, ?, 1, 2.5, 2.5, 1)',
+        [id, product, `منتج ${product}`],
+        ['invoice_items'],
+      );
+      await tx.customStatement('UPDATE products SET stock_quantity = stock_quantity - 1 WHERE id = ?', [product], ['products']);
+    }
+  });
+}
+
+export async function runBenches(): Promise<BenchResult[]> {
+  const previousSink = setDebugSink(() => undefined);
+  const medians = new Map<string, Record<string, number>>();
+  const dir = mkdtempSync(join(tmpdir(), 'bench-summary-'));
+  try {
+    for (const size of SIZES) {
+      const fileName = join(dir, `shop-${size}.sqlite`);
+      const open = () => new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), { pinHasher });
+      const created = open();
+      await created.customSelect('SELECT 1');
+      for (const table of ['invoice_items', 'invoices', 'products']) await created.customStatement(`DELETE FROM ${table}`, [], [table]);
+      await created.close();
+      const now = new Date();
+      fillShop(fileName, size, Math.trunc(now.getTime() / 1000));
+      // Opened again, as the app would: the repair on open makes the indexes the reads need.
+      const db = open();
+      await db.customSelect('SELECT 1');
+      for (const [name, run] of readsOf(db, now)) {
+        const row = medians.get(name) ?? {};
+        row[`${size.toLocaleString('en')} rows`] = median(await measure(run, ITERATIONS));
+        medians.set(name, row);
+      }
+      await db.close();
+    }
+  } finally {
+    setDebugSink(previousSink);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return [...medians].map(([name, bySize]) => ({ suite: 'node', name: `summary reads by rows: ${name}`, medians: bySize, samples: ITERATIONS.iterations }));
+}

@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../data/local/app-database';
+import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
+import { ProductRepositoryImpl } from '../../data/repositories-impl/product-repository-impl';
+import { clearShop } from '../../data/repositories-impl/testing/shop-rows';
+import { firstValue } from '../../data/repositories-impl/testing/watch-recorder';
+import { ReportingServiceImpl } from './reporting-service-impl';
+import { addProduct, addSale } from './testing/sales-rows';
+
+const NOW = new Date(2026, 2, 20, 12, 0);
+const DAY = 86_400_000;
+const SALES_INDEXES = ['invoices_sales_idx', 'invoice_items_sales_idx'];
+
+let db: AppDatabase;
+let statements: string[];
+
+/**
+ * Sixty days of a shop with two branches and rows without one: sales, hand-entered sales and
+ * returns, some archived, some to customers, lines with fractional quantities and amounts.
+ */
+async function seedShop(): Promise<void> {
+  const products: { id: number; name: string }[] = [];
+  const prices = [1.1, 0.125, 2.35, 7, 0.07, 3.333];
+  for (let p = 0; p < 12; p++) {
+    const name = `منتج ${p % 9}`; // some names shared by two products
+    products.push({ id: await addProduct(db, prices[p % prices.length]!, { branchId: [1, 2, null][p % 3]!, name }), name });
+  }
+  for (let n = 0; n < 400; n++) {
+    const items = Array.from({ length: 1 + (n % 4) }, (_, l) => {
+      const product = products[(n * 5 + l * 7) % products.length]!;
+      const quantity = [1, 2, 0.5, 3.25, 1][(n + l) % 5]!;
+      return { productId: product.id, name: product.name, quantity, netUsd: quantity * [2.5, 1.15, 0.1, 3.99][(n + l) % 4]! };
+    });
+    await addSale(db, {
+      at: new Date(NOW.getTime() - ((n * 37) % 60) * DAY - (n % 24) * 3_600_000),
+      totalUsd: items.reduce((sum, item) => sum + item.netUsd, 0),
+      type: ['POS', 'Sale', 'POS', 'Return'][n % 4],
+      deleted: n % 11 === 0,
+      branchId: [1, 1, 1, 2, null][n % 5],
+      customerId: n % 3 === 0 ? (n % 7) + 1 : null,
+      customerName: n % 3 === 0 ? `زبون ${(n % 7) + 1} ${n % 2}` : null,
+      items,
+    });
+  }
+}
+
+/** Every figure the reports, the dashboard and the restocking card show, for a branch. */
+async function figures(branchId: number | null) {
+  const reports = new ReportingServiceImpl(db, branchId, { now: () => NOW });
+  const products = new ProductRepositoryImpl(db, branchId);
+  const daysBack = (days: number) => new Date(NOW.getTime() - days * DAY);
+  return {
+    week: await reports.getSalesReport(daysBack(7), NOW),
+    month: await reports.getSalesReport(daysBack(30), NOW),
+    all: await reports.getSalesReport(daysBack(366), NOW),
+    predictions: [...(await reports.getStockPredictions())],
+    topProducts: await firstValue(products.watchTopProducts(5)),
+  };
+}
+
+beforeEach(async () => {
+  ({ db, connection: { statements } } = await memoryAppDatabase());
+  await clearShop(db);
+  await seedShop();
+});
+
+describe('the report figures over the sales indexes', () => {
+  it.each([1, 2, null])('branch %s: every figure is the one read without them', async (branchId) => {
+    const read = await figures(branchId);
+    expect(read.all.invoiceCount).toBeGreaterThan(0);
+    for (const index of SALES_INDEXES) await db.customStatement(`DROP INDEX ${index}`);
+    expect(read).toEqual(await figures(branchId));
+  });
+
+  it("read the indexes alone, never a table's rows: the range's sales, their lines, and the products by id", async () => {
+    const before = statements.length;
+    await figures(1);
+    const reads = statements.slice(before).filter((text) => /invoice/i.test(text));
+    expect(reads.length).toBeGreaterThanOrEqual(10);
+    for (const text of reads) {
+      const plan = (await db.customSelect(`EXPLAIN QUERY PLAN ${text}`, Array.from(text.matchAll(/\?/g), () => 1))).map((r) => String(r.detail));
+      for (const step of plan.filter((s) => /^(SCAN|SEARCH) /.test(s))) {
+        expect(step).toMatch(/^SEARCH \w+ USING (COVERING INDEX (invoices_sales_idx|invoice_items_sales_idx)|INTEGER PRIMARY KEY)/);
+      }
+    }
+  });
+});
