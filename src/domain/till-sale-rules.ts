@@ -31,6 +31,7 @@ export const TILL_SALE_TEXTS = {
   points: 'نقاط الولاء لا تطابق قيمة البيع',
   seller: 'لا يمكن تسجيل بيع باسم موظف غير المسجل دخوله',
   shift: 'الوردية المحددة ليست وردية البائع المفتوحة',
+  shopRate: 'سعر الصرف في البيع غير سعر الصرف المعتمد في الإعدادات؛ أعد فتح الدفع',
 } as const;
 
 export type TillSaleRule = keyof typeof TILL_SALE_TEXTS;
@@ -94,6 +95,11 @@ export function tillSaleBreach(sale: PosSaleInput): TillSaleRefusedError | null 
 /** The seller must be the member signed in at this device. */
 export function sellerBreach(invoice: Pick<InvoiceEntity, 'staffId'>, signedInStaffId: number | null): TillSaleRefusedError | null {
   return signedInStaffId !== null && invoice.staffId === signedInStaffId ? null : new TillSaleRefusedError('seller', 'staffId');
+}
+
+/** The sale converts at the shop's rate of the settings, as the checkout does. */
+export function shopRateBreach(invoice: Pick<InvoiceEntity, 'exchangeRate'>, shopRate: number): TillSaleRefusedError | null {
+  return invoice.exchangeRate === shopRate ? null : new TillSaleRefusedError('shopRate', 'exchangeRate');
 }
 
 /** A shift named by the sale must be open and the seller's own; none is fine. */

@@ -8,6 +8,7 @@ import type { OfferRepository } from '../../domain/repositories/offer-repository
 import type { PosShiftRepository } from '../../domain/repositories/pos-shift-repository';
 import { NO_CODE_NEEDED } from '../services/permission-guard';
 import { idleLockServiceProvider } from './idle-lock-providers';
+import { exchangeRateProvider } from './providers';
 import { repositoryProvider } from './repository-providers';
 import { securityServiceProvider } from './security-providers';
 
@@ -56,6 +57,7 @@ export const invoiceRepositoryProvider = repositoryProvider<InvoiceRepository>(
       till: {
         signedInStaffId: () => container.read(securityServiceProvider).getCurrentStaffId(),
         approvals: () => container.read(idleLockServiceProvider).approvals,
+        shopRate: () => container.read(exchangeRateProvider),
       },
     }),
   {

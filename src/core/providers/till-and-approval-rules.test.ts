@@ -120,6 +120,8 @@ describe('1. the sale at the till, called directly by the cashier', () => {
     ['a debt of 5,000,000 on a 28,000 sale', (c) => ({ ...tillSale(CASHIER_ID, { customerId: c, onDebt: true }), debtAmountSyp: 5_000_000 })],
     ['a debt of 1e308', (c) => ({ ...tillSale(CASHIER_ID, { customerId: c, onDebt: true }), debtAmountSyp: 1e308 })],
     ["another member's staff id as seller", () => tillSale(ADMIN_ID)],
+    // Figures that agree with each other at a rate the shop does not use: $2 of tea for 2 pounds.
+    ['a rate of 1 where the shop converts at 14,000', () => tillSale(CASHIER_ID, { rate: 1 })],
   ])('%s: refused, nothing written', async (_case, make) => {
     const customer = await customerWithLimit(1e12);
     const before = await snapshotTables(db, SALE_TABLES);
@@ -198,15 +200,15 @@ describe('2. the credit limit and its manager override', () => {
     expect(await snapshotTables(db, SALE_TABLES)).toEqual(before);
   });
 
-  it('two sales of 6,000 on a 10,000 limit, each passed by the credit check first: one is booked, the other refused', async () => {
-    const customer = await customerWithLimit(10_000);
-    const sales = [tillSale(CASHIER_ID, { customerId: customer, onDebt: true, rate: 3000 }), tillSale(CASHIER_ID, { customerId: customer, onDebt: true, rate: 3000 })];
-    expect(sales.map((s) => s.debtAmountSyp)).toEqual([6_000, 6_000]);
+  it('two sales of 28,000 on a 40,000 limit, each passed by the credit check first: one is booked, the other refused', async () => {
+    const customer = await customerWithLimit(40_000);
+    const sales = [tillSale(CASHIER_ID, { customerId: customer, onDebt: true }), tillSale(CASHIER_ID, { customerId: customer, onDebt: true })];
+    expect(sales.map((s) => s.debtAmountSyp)).toEqual([28_000, 28_000]);
     expect(await Promise.all(sales.map((s) => debts().canProceedWithDebt({ id: customer }, s.debtAmountSyp)))).toEqual([true, true]);
     const outcomes = await Promise.allSettled(sales.map((s) => invoices().completePosSale(s)));
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected']);
     expect((outcomes[1] as PromiseRejectedResult).reason).toBeInstanceOf(ApprovalRequiredError);
-    expect(await customerDebt(customer)).toBe(6_000);
+    expect(await customerDebt(customer)).toBe(28_000);
   });
 });
 

@@ -1,7 +1,7 @@
 import { ApprovalRequiredError, type ApprovalRedeemer, debtOverLimitApproval } from '../../core/security/manager-approvals';
 import { creditAccountOf, debtFitsLimit } from '../../domain/credit-limit';
 import type { PosSaleInput } from '../../domain/repositories/invoice-repository';
-import { saleShiftBreach, sellerBreach } from '../../domain/till-sale-rules';
+import { saleShiftBreach, sellerBreach, shopRateBreach } from '../../domain/till-sale-rules';
 import type { AppDatabase } from '../local/app-database';
 
 /**
@@ -13,12 +13,17 @@ export interface TillSaleAuthority {
   /** The member signed in at this device. */
   readonly signedInStaffId: () => Promise<number | null>;
   readonly approvals: () => ApprovalRedeemer;
+  /** The shop's exchange rate of the settings, the one the checkout converts at. */
+  readonly shopRate: () => number;
 }
 
-/** The seller of a sale against the member signed in, asked before the sale's transaction opens. */
+/**
+ * The seller of a sale against the member signed in, and its rate against the shop's, asked
+ * before the sale's transaction opens: a sale at a rate of 1 would take a dollar's goods for a pound.
+ */
 export async function checkSeller(sale: PosSaleInput, authority: TillSaleAuthority | undefined): Promise<void> {
   if (authority === undefined) return;
-  const breach = sellerBreach(sale.invoice, await authority.signedInStaffId());
+  const breach = sellerBreach(sale.invoice, await authority.signedInStaffId()) ?? shopRateBreach(sale.invoice, authority.shopRate());
   if (breach) throw breach;
 }
 
