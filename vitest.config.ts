@@ -13,8 +13,13 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             // Database tests pick `// @vitest-environment node` themselves.
             environment: 'happy-dom',
-            // A statement on the outer database inside a transaction body fails at once.
-            setupFiles: ['src/data/local/query/testing/follow-transactions.ts'],
+            // A statement on the outer database inside a transaction body fails at once; the
+            // waits of Testing Library get the unit project's budget.
+            setupFiles: ['src/data/local/query/testing/follow-transactions.ts', 'src/core/testing/unit-time-budgets.ts'],
+            // Sized for a machine running other suites at the same time (several times the
+            // slowest test on a quiet one): a budget of its own in a test needs a reason beside it.
+            testTimeout: 30_000,
+            hookTimeout: 30_000,
           },
         },
         {

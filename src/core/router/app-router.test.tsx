@@ -43,7 +43,7 @@ describe('the routed application', () => {
     await act(() => app!.signInWithPin(pin));
     await waitFor(() => expect(app!.path).toBe(home));
     if (page === null) expect(await notFoundText()).toBe(NOT_FOUND_PREFIX + home);
-    else expect(await screen.findByTestId(page, {}, { timeout: 10_000 })).toBeTruthy();
+    else expect(await screen.findByTestId(page)).toBeTruthy();
     expect(screen.getByTestId('shell-desktop')).toBeTruthy();
   });
 
@@ -88,7 +88,7 @@ describe('the routed application', () => {
     app.render();
     expect(screen.getByTestId('route-loading')).toBeTruthy();
     expect(screen.queryByTestId('settings')).toBeNull();
-    expect(await screen.findByTestId('settings', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('settings')).toBeTruthy();
     expect(app.path).toBe('/settings');
   });
 

@@ -56,7 +56,7 @@ describe('frames', () => {
   it('turning the device changes the frame around the page, not the page: typed text and the field stay', async () => {
     await signedInApp(SEEDED_PINS.finance, '/dashboard');
     await act(() => app!.router.navigate('/customers/add'));
-    const name = await screen.findByLabelText<HTMLInputElement>(CUSTOMER_FORM_TEXTS.nameLabel, {}, { timeout: 10_000 });
+    const name = await screen.findByLabelText<HTMLInputElement>(CUSTOMER_FORM_TEXTS.nameLabel);
     await userEvent.type(name, 'سامر');
     for (const [width, frame] of [[800, 'shell-tablet'], [400, 'shell-mobile'], [1280, 'shell-desktop']] as const) {
       act(() => setViewWidth(width));

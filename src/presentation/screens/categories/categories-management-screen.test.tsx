@@ -11,10 +11,10 @@ const screenApp = useScreenApp();
 const groups = (app: RoutedApp) => app.db.customSelect('SELECT name, sort_order, is_active FROM product_groups ORDER BY id');
 
 async function addGroupDialog(): Promise<HTMLElement> {
-  await waitFor(() => expect(screen.getAllByTestId('group-card').length).toBeGreaterThan(0), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getAllByTestId('group-card').length).toBeGreaterThan(0));
   await userEvent.click(screen.getByRole('button', { name: T.add }));
   await userEvent.click(within(await screen.findByRole('dialog', { name: T.chooserTitle })).getByText(T.newGroup));
-  return screen.findByRole('dialog', { name: T.addGroupTitle }, { timeout: 2000 });
+  return screen.findByRole('dialog', { name: T.addGroupTitle });
 }
 
 describe('categories screen', () => {
@@ -56,9 +56,9 @@ describe('categories screen', () => {
     await screenApp.open(SEEDED_PINS.admin, '/categories', async (app) => {
       await app.db.customStatement("UPDATE products SET category_id = (SELECT id FROM categories WHERE name = 'أوراق') WHERE id = 1", [], ['products']);
     });
-    await waitFor(() => expect(screen.getAllByTestId('group-card').length).toBeGreaterThan(0), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getAllByTestId('group-card').length).toBeGreaterThan(0));
     await userEvent.click(screen.getByRole('tab', { name: T.categoriesTab }));
-    await userEvent.click(await screen.findByRole('button', { name: `${T.delete} أوراق` }, { timeout: 5000 }));
+    await userEvent.click(await screen.findByRole('button', { name: `${T.delete} أوراق` }));
     const dialog = await screen.findByRole('dialog', { name: T.deleteTitle });
     await userEvent.click(within(dialog).getByRole('button', { name: T.delete }));
     expect((await screen.findByRole('alert', { hidden: true })).textContent).toContain('خطأ: لا يمكن حذف التصنيف لارتباطه بمنتجات');

@@ -19,7 +19,7 @@ const customers = (app: { db: { customSelect(sql: string): Promise<Record<string
 describe('the new customer form', () => {
   it('checks the fields only when saved, shows each message under its field and saves nothing', async () => {
     const app = await screenApp.open(SEEDED_PINS.finance, '/customers/add', (app) => clearShop(app.db));
-    await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: T.addTitle });
     type(T.phoneLabel, '091234');
     type(T.limitLabel, '');
     // Nothing is said while typing.
@@ -39,15 +39,15 @@ describe('the new customer form', () => {
     ['abc', ''],
   ])('the limit field keeps "%s" as "%s"', async (typed, kept) => {
     await screenApp.open(SEEDED_PINS.finance, '/customers/add');
-    await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: T.addTitle });
     type(T.limitLabel, typed);
     expect(field(T.limitLabel).value).toBe(kept);
   });
 
   it('waits for the save with its button disabled, says so only after, and stores the limit in pounds at today’s rate', async () => {
     const app = await screenApp.open(SEEDED_PINS.finance, '/customers', (app) => clearShop(app.db));
-    await userEvent.click(await screen.findByRole('button', { name: 'زبون جديد' }, { timeout: 10_000 }));
-    await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
+    await userEvent.click(await screen.findByRole('button', { name: 'زبون جديد' }));
+    await screen.findByRole('heading', { name: T.addTitle });
     app.container.store.set(exchangeRateProvider, 15000);
     const notifier = app.container.read(customerListProvider.notifier);
     let release!: () => void;
@@ -72,7 +72,7 @@ describe('the new customer form', () => {
 
   it('a failed save shows "خطأ: " and keeps the form with its input', async () => {
     const app = await screenApp.open(SEEDED_PINS.finance, '/customers/add', (app) => clearShop(app.db));
-    await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: T.addTitle });
     vi.spyOn(app.container.read(customerListProvider.notifier), 'addCustomer').mockRejectedValue(new Error('disk full'));
     type(T.nameLabel, 'سامر');
     type(T.phoneLabel, '0912345678');
@@ -93,7 +93,7 @@ describe('the edit form', () => {
       await app.db.customStatement('UPDATE customers SET debt_limit_syp = 70000, total_debt_syp = 5000, address = ? WHERE id = ?', ['حمص', id], ['customers']);
     });
     await app.router.navigate(`/customers/edit/${id}`);
-    await screen.findByLabelText(T.nameLabel, {}, { timeout: 10_000 });
+    await screen.findByLabelText(T.nameLabel);
     expect(screen.getByRole('heading', { name: T.editTitle })).toBeTruthy();
     expect([T.nameLabel, T.phoneLabel, T.limitLabel, T.addressLabel].map((l) => field(l).value)).toEqual(['قديم', '0911111111', '5.00', 'حمص']);
     type(T.nameLabel, 'جديد');
@@ -105,7 +105,7 @@ describe('the edit form', () => {
 
   it.each(['/customers/edit/999', '/customers/edit/abc'])('%s shows "الزبون غير موجود"', async (path) => {
     await screenApp.open(SEEDED_PINS.finance, path);
-    expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(T.notFound);
+    expect((await screen.findByRole('alert')).textContent).toBe(T.notFound);
   });
 
   it('is closed to staff who may not add customers: the address leads to the list', async () => {

@@ -29,8 +29,8 @@ async function openStatement(pin = SEEDED_PINS.finance): Promise<RoutedApp> {
     id = await history(app);
   });
   await act(() => app.router.navigate('/customers/detail', { state: { extra: { id } } }));
-  await userEvent.click(await screen.findByRole('tab', { name: D.statementTab }, { timeout: 10_000 }));
-  await screen.findByTestId('customer-statement', {}, { timeout: 10_000 });
+  await userEvent.click(await screen.findByRole('tab', { name: D.statementTab }));
+  await screen.findByTestId('customer-statement');
   return app;
 }
 
@@ -44,7 +44,7 @@ const paymentCount = async (app: RoutedApp) => (await app.db.customSelect('SELEC
 describe('the account statement', () => {
   it('lists the lines newest first with their running balances; a period keeps the balances of the whole history', async () => {
     await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     expect(rowTexts()).toEqual([
       ['payment', '-7,000 ل.س', '18,000'],
       ['invoice', '20,000 ل.س', '25,000'],
@@ -62,7 +62,7 @@ describe('the account statement', () => {
     ['an opening balance', 'invoice', 1],
   ])('a long press on %s says to go to the invoices and opens nothing', async (_case, _type, index) => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     const invoiceRows = rows().filter((r) => r.dataset.type === 'invoice');
     fireEvent.contextMenu(invoiceRows[index]!);
     expect(await alertText()).toBe(T.invoiceLine);
@@ -72,7 +72,7 @@ describe('the account statement', () => {
 
   it('a long press on a repayment asks for a manager’s PIN: a wrong one changes nothing, a manager’s reverses it', async () => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       fireEvent.pointerDown(row('payment'), { button: 0, clientX: 10, clientY: 10 });
@@ -107,7 +107,7 @@ describe('the account statement', () => {
 
   it('cancelling the PIN, or a lockout, changes nothing; a lockout and a failed reversal say why', async () => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     fireEvent.contextMenu(row('payment'));
     let dialog = await screen.findByRole('dialog', { name: T.deleteTitle });
     await userEvent.click(within(dialog).getByRole('button', { name: T.cancel }));
@@ -132,27 +132,27 @@ describe('the account statement', () => {
 describe('the export', () => {
   it('makes the period’s lines oldest first with the whole history’s totals, once for a double press, and opens the preview with its pages', async () => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     await userEvent.click(screen.getByRole('button', { name: T.month }));
     await waitFor(() => expect(rows()).toHaveLength(2));
     const service = app.container.read(statementReportServiceProvider);
     const generate = vi.spyOn(service, 'generateStatementPdf');
     fireEvent.click(screen.getByRole('button', { name: T.export }));
     fireEvent.click(screen.getByRole('button', { name: T.share }));
-    await waitFor(() => expect(app.path).toBe('/customers/statement'), { timeout: 15_000 });
+    await waitFor(() => expect(app.path).toBe('/customers/statement'));
     expect(generate).toHaveBeenCalledTimes(1);
     const [customer, entries, totals, shop] = generate.mock.calls[0]!;
     expect(customer.name).toBe('سامر');
     expect(entries.map((e) => e.amount)).toEqual([20000, -7000]);
     expect(totals).toEqual({ totalSales: 20000, totalPaid: 7000, remaining: 13000 });
     expect(typeof shop).toBe('string');
-    await waitFor(() => expect(screen.getAllByTestId('statement-page')).toHaveLength(1), { timeout: 15_000 });
+    await waitFor(() => expect(screen.getAllByTestId('statement-page')).toHaveLength(1));
     expect(screen.getByRole('heading', { name: T.previewTitle })).toBeTruthy();
   });
 
   it('a document that cannot be made says why and stays on the statement', async () => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     vi.spyOn(app.container.read(statementReportServiceProvider), 'generateStatementPdf').mockRejectedValue(new Error('تعذر إنشاء كشف الحساب: خط Cairo غير متوفر'));
     await userEvent.click(screen.getByRole('button', { name: T.export }));
     expect(await alertText()).toBe('خطأ: تعذر إنشاء كشف الحساب: خط Cairo غير متوفر');
@@ -163,9 +163,9 @@ describe('the export', () => {
 describe('the statement preview', () => {
   it('prints and shares the bytes under one "statement_<ms>.pdf" name; a failure says why', async () => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     await userEvent.click(screen.getByRole('button', { name: T.export }));
-    await waitFor(() => expect(screen.getAllByTestId('statement-page')).toHaveLength(1), { timeout: 15_000 });
+    await waitFor(() => expect(screen.getAllByTestId('statement-page')).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: P.print }));
     await waitFor(() => expect(app.printer.jobs).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: P.share }));

@@ -30,7 +30,7 @@ async function openDetail(pin: string, seed: (app: RoutedApp) => Promise<number>
     id = await seed(app);
   });
   await act(() => app.router.navigate('/customers/detail', { state: { extra: { id } } }));
-  await screen.findByTestId('customer-detail', {}, { timeout: 10_000 });
+  await screen.findByTestId('customer-detail');
   return { app, id };
 }
 
@@ -44,7 +44,7 @@ describe('the customer detail page', () => {
     await openDetail(SEEDED_PINS.finance, debtor);
     expect(screen.getByRole('heading', { name: 'سامر' })).toBeTruthy();
     expect(screen.getByTestId('customer-phone').textContent).toBe('0912345678');
-    await waitFor(() => expect(stats()).toEqual(['إجمالي المبيعات180', 'إجمالي المسدد0', 'المتبقي180']), { timeout: 10_000 });
+    await waitFor(() => expect(stats()).toEqual(['إجمالي المبيعات180', 'إجمالي المسدد0', 'المتبقي180']));
     await waitFor(() => expect(invoiceCards()).toHaveLength(2));
     const [first] = invoiceCards();
     expect(within(first!).getByTestId('invoice-total').textContent).toBe('الإجمالي: 100');
@@ -98,7 +98,7 @@ describe('the repayment dialog', () => {
 
   it('150 is spread oldest first, the dialog closes and the page follows the database without a reload; 1500 settles the rest', async () => {
     const { app } = await openDetail(SEEDED_PINS.finance, debtor);
-    await waitFor(() => expect(stats()).toEqual(['إجمالي المبيعات180', 'إجمالي المسدد0', 'المتبقي180']), { timeout: 10_000 });
+    await waitFor(() => expect(stats()).toEqual(['إجمالي المبيعات180', 'إجمالي المسدد0', 'المتبقي180']));
     const dialog = await openDialog();
     fireEvent.change(within(dialog).getByLabelText(T.amountLabel), { target: { value: '150' } });
     fireEvent.change(within(dialog).getByLabelText(T.notesLabel), { target: { value: 'نقداً' } });

@@ -93,7 +93,7 @@ describe('the customers list', () => {
       await clearShop(app.db);
       await addCustomer(app.db, 'سامر');
     });
-    await waitFor(() => expect(cards()).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(cards()).toHaveLength(1));
     const id = Number(cards()[0]!.dataset.id);
     await userEvent.click(within(card('سامر')).getByRole('button', { name: T.edit }));
     await waitFor(() => expect(app.path).toBe(`/customers/edit/${id}`));

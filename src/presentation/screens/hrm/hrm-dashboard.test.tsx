@@ -164,7 +164,7 @@ describe('what each member is offered', () => {
     ] as const) {
       await userEvent.click(await screen.findByRole('button', { name: label }));
       await waitFor(() => expect(app.path).toBe(path));
-      await userEvent.click(await screen.findByRole('button', { name: 'رجوع' }, { timeout: 10_000 }));
+      await userEvent.click(await screen.findByRole('button', { name: 'رجوع' }));
       await waitFor(() => expect(app.path).toBe('/hrm'));
     }
   });

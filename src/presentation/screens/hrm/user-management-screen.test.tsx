@@ -39,7 +39,7 @@ describe('the staff list', () => {
     await userEvent.click(cards[0]!);
     await waitFor(() => expect(app.path).toBe(`/hrm/users/${CASHIER}`));
     // The editor is a page of its own, loaded on first visit.
-    expect(await screen.findByRole('heading', { name: /^تعديل: / }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: /^تعديل: / })).toBeTruthy();
   });
 });
 

@@ -104,7 +104,7 @@ describe('purchase orders', () => {
 });
 
 describe('writing a purchase order', () => {
-  it('checks supplier and lines, takes whole quantities only, fills a cost of 0 from the buying price and saves the order with its total', { timeout: 30_000 }, async () => {
+  it('checks supplier and lines, takes whole quantities only, fills a cost of 0 from the buying price and saves the order with its total', async () => {
     const app = await screenApp.open(SEEDED_PINS.admin, '/purchase_orders', async (app) => {
       await app.db.insert(app.db.suppliers, SuppliersCompanion.insert({ name: 'مورد الشاي', branchId: 1 }));
       await product(app, 'شاي أخضر', 'GREEN-1', 4, 2.25);
@@ -112,7 +112,7 @@ describe('writing a purchase order', () => {
     });
     await userEvent.click(await screen.findByRole('button', { name: T.add }));
     await waitFor(() => expect(app.path).toBe('/purchase_orders/new'));
-    await screen.findByRole('heading', { name: C.title }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: C.title });
     expect(screen.getByTestId('po-total').textContent).toBe('$0.00');
     const week = new Date();
     week.setDate(week.getDate() + 7);

@@ -125,13 +125,13 @@ describe('stock transfers', () => {
 });
 
 describe('writing a transfer', () => {
-  it('checks the fields, refuses one warehouse on both sides, and saves the lines found by search', { timeout: 30_000 }, async () => {
+  it('checks the fields, refuses one warehouse on both sides, and saves the lines found by search', async () => {
     const app = await screenApp.open(SEEDED_PINS.admin, '/stock_transfers', async (app) => {
       await seedShop(app);
     });
     await userEvent.click(await screen.findByRole('button', { name: T.add }));
     await waitFor(() => expect(app.path).toBe('/stock_transfers/new'));
-    await screen.findByRole('heading', { name: C.title }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: C.title });
 
     await userEvent.click(screen.getByRole('button', { name: C.save }));
     await waitFor(() => expect(screen.getAllByText(C.required)).toHaveLength(2));

@@ -13,7 +13,7 @@ import { INVOICE_BOUNDS_TEXTS } from '../../../domain/invoice-bounds';
 import { PRODUCT_PICKER_TEXTS as P } from '../../widgets/product-picker-texts';
 import { WIDGET_TEXTS } from '../../widgets/widget-texts';
 import { pickProduct, productSheetClosed } from '../../widgets/testing/product-sheet';
-import { PAGE_SHOWN, useScreenApp } from '../testing/signed-in-app';
+import { useScreenApp } from '../testing/signed-in-app';
 import { INVOICE_FORM_TEXTS as F, INVOICE_LINES_TEXTS as L } from './add-invoice-texts';
 
 const screenApp = useScreenApp();
@@ -49,12 +49,12 @@ async function chooseCustomer(name: string): Promise<void> {
 
 describe('a new invoice', () => {
   // The longest walk of the file (two searches, two picks, the save, the list): more time on a busy machine.
-  it('is numbered, takes two picked lines, half paid, and is stored as a sale in cash; the list then shows it as a debt', { timeout: 60_000 }, async () => {
+  it('is numbered, takes two picked lines, half paid, and is stored as a sale in cash; the list then shows it as a debt', async () => {
     const app = await screenApp.open(SEEDED_PINS.finance, '/invoices', seed);
     // The empty list offers it too; the floating button is the last.
     await screen.findByText('لا توجد فواتير');
     await userEvent.click(screen.getAllByRole('button', { name: 'فاتورة جديدة' }).at(-1)!);
-    await screen.findByRole('form', { name: F.newTitle }, PAGE_SHOWN);
+    await screen.findByRole('form', { name: F.newTitle });
     const today = formatDate(new Date(), 'yyyyMMdd');
     await waitFor(() => expect(field(F.numberLabel).value).toMatch(new RegExp(`^INV-${today}-\\d{4}$`)));
     expect(field(F.rateLabel).value).toBe('14000');
@@ -241,7 +241,7 @@ describe('an edit', () => {
 
   it('starts from the stored rate, paid part at its own rate and lines with their current product; saving keeps type and shift', async () => {
     const { app, id } = await openEdit();
-    await screen.findByRole('form', { name: F.editTitle }, PAGE_SHOWN);
+    await screen.findByRole('form', { name: F.editTitle });
     expect([field(F.numberLabel).value, field(F.rateLabel).value, field(F.paidLabel).value]).toEqual(['INV-POS-9', '13500.0', '2.00']);
     expect(within(lines()[0]!).getByTestId('line-product').textContent).toBe('شاي أخضر');
     expect([field(L.quantity, lines()[0]!).value, field(L.price, lines()[0]!).value, field(L.discount, lines()[0]!).value]).toEqual(['2.5', '4.0', '12.5']);
@@ -258,7 +258,7 @@ describe('an edit', () => {
   it('an id that names no invoice gives the form of a new one; a failed read is logged', async () => {
     const { app } = await openEdit();
     await app.router.navigate('/invoices/edit/999');
-    expect(await screen.findByRole('form', { name: F.newTitle }, PAGE_SHOWN)).toBeTruthy();
+    expect(await screen.findByRole('form', { name: F.newTitle })).toBeTruthy();
     vi.spyOn(InvoiceRepositoryImpl.prototype, 'getInvoiceById').mockRejectedValue(new Error('database disk image is malformed'));
     await app.router.navigate('/invoices/edit/1');
     await waitFor(() => expect(screenApp.developerLog.entries.some((e) => e.message.includes('Failed to load invoice 1 for editing'))).toBe(true));

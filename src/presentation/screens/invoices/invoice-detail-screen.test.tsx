@@ -7,7 +7,7 @@ import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed
 import { clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import type { InvoiceFields } from '../../../domain/entities/invoice-entity';
 import { itemEntity } from '../../../domain/entities/testing/invoice-fixtures';
-import { PAGE_SHOWN, useScreenApp } from '../testing/signed-in-app';
+import { useScreenApp } from '../testing/signed-in-app';
 import { invoiceShareText } from './invoice-detail';
 import { INVOICE_DETAIL_TEXTS as T } from './invoice-detail-texts';
 import { storeInvoice } from './testing/invoice-rows';
@@ -36,7 +36,7 @@ async function openInvoice(fields: Partial<InvoiceFields>): Promise<{ app: Route
   });
   await act(() => app.router.navigate(`/invoices/${id}`));
   // The list (which shows the number too) stays until the detail's code has come.
-  const detail = await screen.findByTestId('invoice-detail', {}, PAGE_SHOWN);
+  const detail = await screen.findByTestId('invoice-detail');
   await within(detail).findByText('#INV-20260305-0009');
   return { app, id };
 }

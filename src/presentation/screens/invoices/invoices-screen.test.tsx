@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { invoiceDateRangeProvider } from '../../../core/providers/invoice-providers';
 import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { clearShop } from '../../../data/repositories-impl/testing/shop-rows';
-import { PAGE_SHOWN, useScreenApp } from '../testing/signed-in-app';
+import { useScreenApp } from '../testing/signed-in-app';
 import { INVOICES_TEXTS as T } from './invoices-texts';
 import { storeInvoice } from './testing/invoice-rows';
 
@@ -118,18 +118,18 @@ describe('the invoice list', () => {
     await userEvent.click(within(card('INV-B')).getByText('ليلى'));
     await waitFor(() => expect(app.path).toBe(`/invoices/${id}`));
     // The list stays until the next page's code has come (its first show): wait for that page itself.
-    const detail = await screen.findByTestId('invoice-detail', {}, PAGE_SHOWN);
+    const detail = await screen.findByTestId('invoice-detail');
     expect(within(detail).getByText('#INV-B')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(cards()).toHaveLength(4));
     await userEvent.click(within(card('INV-B')).getByRole('button', { name: T.edit }));
     await waitFor(() => expect(app.path).toBe(`/invoices/edit/${id}`));
-    await screen.findByRole('form', { name: 'تعديل فاتورة' }, PAGE_SHOWN);
+    await screen.findByRole('form', { name: 'تعديل فاتورة' });
     await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(app.path).toBe('/invoices'));
     await userEvent.click(await screen.findByRole('button', { name: T.newInvoice }));
     await waitFor(() => expect(app.path).toBe('/invoices/add'));
-    await screen.findByRole('form', { name: 'فاتورة جديدة' }, PAGE_SHOWN);
+    await screen.findByRole('form', { name: 'فاتورة جديدة' });
   });
 
   it('a cashier sees only their own till sales, without type tabs, payment chips or the new-invoice button, and cannot reach the edit page', async () => {

@@ -442,6 +442,6 @@ describe('keys, scanners and the checkout', () => {
     const { app, user } = await openTill();
     await user.click(screen.getByRole('button', { name: T.shift }));
     await waitFor(() => expect(app.path).toBe('/pos/shift'));
-    expect(await screen.findByRole('heading', { name: 'إدارة الوردية والصندوق' }, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'إدارة الوردية والصندوق' })).toBeTruthy();
   });
 });

@@ -22,10 +22,10 @@ const financeInCatalogue = (askForDeletion: boolean) => async (app: RoutedApp) =
 };
 
 async function openTea(): Promise<void> {
-  await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0));
   const card = screen.getAllByTestId('product-card').find((c) => c.dataset.productId === String(TEA))!;
   await userEvent.click(within(card).getByRole('button', { name: T.edit }));
-  await screen.findByTestId('product-detail', {}, { timeout: 10_000 });
+  await screen.findByTestId('product-detail');
 }
 
 async function archive(): Promise<HTMLElement> {

@@ -114,7 +114,7 @@ describe('the reports screen', () => {
       await addSale(db, { at: ago(2), totalUsd: 7.5, items: [{ productId: product, name: 'Tea', quantity: 3, netUsd: 7.5 }] });
     });
     await userEvent.click(screen.getByRole('button', { name: T.pdf }));
-    await waitFor(() => expect(app.printer.jobs).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(app.printer.jobs).toHaveLength(1));
     const start = ago(30);
     expect(app.printer.jobs[0]!.jobName).toBe(`Sales_Report_${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}.pdf`);
 

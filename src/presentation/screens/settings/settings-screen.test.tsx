@@ -151,7 +151,7 @@ describe('SettingsScreen', () => {
     cleanup();
     app.restart('/settings');
     app.render();
-    await userEvent.click(await screen.findByRole('tab', { name: T.appearance }, { timeout: 10_000 }));
+    await userEvent.click(await screen.findByRole('tab', { name: T.appearance }));
     expect((screen.getByRole('switch', { name: T.darkMode }) as HTMLInputElement).checked).toBe(false);
     await openCategory(T.hardware);
     expect((screen.getByRole('switch', { name: T.autoPrint }) as HTMLInputElement).checked).toBe(true);

@@ -58,7 +58,7 @@ describe('suppliers', () => {
   it('adds one through the form (a name of blanks is refused under the field), then edits it keeping what the form does not own', async () => {
     const app = await screenApp.open(SEEDED_PINS.admin, '/suppliers');
     await userEvent.click(await screen.findByRole('button', { name: T.add }));
-    await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: T.addTitle });
     fireEvent.change(screen.getByLabelText(T.nameLabel), { target: { value: '   ' } });
     await userEvent.click(screen.getByRole('button', { name: T.save }));
     expect(await screen.findByText('هذا الحقل مطلوب')).toBeTruthy();
@@ -77,7 +77,7 @@ describe('suppliers', () => {
     await app.db.customStatement('UPDATE suppliers SET total_debt_syp = 500, total_orders = 3', [], ['suppliers']);
     const [before] = await app.db.customSelect('SELECT created_at FROM suppliers');
     await userEvent.click(within(card('مورد الشاي')).getByRole('button', { name: T.edit }));
-    await screen.findByRole('heading', { name: T.editTitle }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: T.editTitle });
     expect((screen.getByLabelText(T.nameLabel) as HTMLInputElement).value).toBe('مورد الشاي');
     fireEvent.change(screen.getByLabelText(T.addressLabel), { target: { value: 'حمص' } });
     await userEvent.click(screen.getByRole('button', { name: T.update }));
@@ -95,7 +95,7 @@ describe('a supplier’s detail', () => {
     });
     await waitFor(() => expect(cards()).toHaveLength(1));
     await userEvent.click(within(card('مورد')).getByRole('heading'));
-    await screen.findByText(T.noOrders, undefined, { timeout: 10_000 });
+    await screen.findByText(T.noOrders);
     expect([screen.getByTestId('supplier-phone').textContent, screen.getByTestId('supplier-address').textContent]).toEqual([T.unavailable, T.unavailable]);
     expect(screen.getByTestId('supplier-added').textContent).toBe(`${T.addedOn}2025-11-04`);
     expect(screen.queryByTestId('ledger-total')).toBeNull();
