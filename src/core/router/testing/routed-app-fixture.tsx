@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { Provider } from 'jotai';
+import type { RouteObject } from 'react-router';
 import { authNotifierProvider } from '../../providers/auth-providers';
 import { databaseProvider } from '../../providers/base-providers';
 import { idleLockServiceProvider } from '../../providers/idle-lock-providers';
@@ -10,13 +11,37 @@ import { RtlRoot } from '../../theme/rtl-root';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
 import { AppRouterView } from '../app-router-view';
-import { appRoutes } from '../../../app/app-routes';
+import { appRoutes, shellRouteTable } from '../../../app/app-routes';
+import { pageRoutes } from '../../../app/page-routes';
 import { type AppRouter, memoryRouterFactory, platformLocationProvider, routerFactoryProvider, routeTableProvider } from '../app-router';
 import { routerProvider } from '../router-provider';
 
 export { ManualTimers } from '../../providers/testing/memory-device';
 
 export const SEEDED_PINS = { cashier: '6859', finance: '6958', admin: '9352' } as const;
+
+/** The test id and the field of a stand-in page. */
+export const STAND_IN_PAGE = 'stand-in-page';
+export const STAND_IN_FIELD = 'ملاحظة الصفحة';
+
+function StandInPage({ path }: { readonly path: string }) {
+  return (
+    <div data-testid={STAND_IN_PAGE} data-path={path}>
+      <input aria-label={STAND_IN_FIELD} />
+    </div>
+  );
+}
+
+let standIns: RouteObject[] | undefined;
+
+/**
+ * The shell, guard and every page path of the app, each page a stand-in with one field: for
+ * the tests of the shell and the guard, which need the pages' locations and not their screens.
+ */
+export function standInRoutes(): RouteObject[] {
+  standIns ??= shellRouteTable(pageRoutes().map(({ path }) => ({ path, element: <StandInPage path={path!} /> })));
+  return standIns;
+}
 
 /**
  * The routed application over a seeded in-memory database and in-memory platform stores: the
@@ -28,13 +53,15 @@ export class RoutedApp extends MemoryDevice {
   private constructor(
     readonly db: AppDatabase,
     private location: string,
+    private readonly routes: () => RouteObject[],
   ) {
     super();
   }
 
-  static async start(location = '/'): Promise<RoutedApp> {
+  /** The app at `location`; `routes` replaces the route table (`standInRoutes`: the shell around stand-in pages). */
+  static async start(location = '/', routes: () => RouteObject[] = appRoutes): Promise<RoutedApp> {
     const { db } = await memoryAppDatabase();
-    const app = new RoutedApp(db, location);
+    const app = new RoutedApp(db, location, routes);
     app.build();
     return app;
   }
@@ -44,7 +71,7 @@ export class RoutedApp extends MemoryDevice {
       databaseProvider.overrideWithValue(this.db),
       ...this.deviceOverrides(),
       routerFactoryProvider.overrideWithValue(memoryRouterFactory),
-      routeTableProvider.overrideWithValue(appRoutes),
+      routeTableProvider.overrideWithValue(this.routes),
       platformLocationProvider.overrideWithValue(() => this.location),
     ]);
   }
