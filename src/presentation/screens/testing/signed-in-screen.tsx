@@ -1,14 +1,17 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { createMemoryRouter, Outlet, type RouteObject, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { pageRoutes } from '../../../app/page-routes';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
 import type { MemoryDeveloperLog } from '../../../core/logging/developer-log';
 import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
-import { databaseProvider } from '../../../core/providers/base-providers';
+import { HAS_COMPLETED_INITIAL_AUTH_KEY, hasCompletedInitialAuthProvider } from '../../../core/providers/auth-providers';
+import { databaseProvider, sharedPreferencesProvider } from '../../../core/providers/base-providers';
 import { ProviderContainer, type ProviderOverride } from '../../../core/providers/provider-container';
 import { securityServiceProvider } from '../../../core/providers/security-providers';
+import { staffPermissionsProvider } from '../../../core/providers/staff-providers';
 import { MemoryDevice } from '../../../core/providers/testing/memory-device';
 import type { AppRouter } from '../../../core/router/app-router';
 import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
@@ -26,6 +29,8 @@ export const SEEDED_STAFF = { cashier: 1, finance: 2, admin: 3 } as const;
 /** The pages a test mounts, by route path ("/invoices/edit/:id"); any other location shows `ELSEWHERE`. */
 export type ScreenRoutes = Readonly<Record<string, ReactNode>>;
 
+const routesOf = (routes: ScreenRoutes): RouteObject[] => Object.entries(routes).map(([path, element]) => ({ path, element }));
+
 /** The test id of what a location outside the mounted pages shows. */
 export const ELSEWHERE = 'elsewhere';
 
@@ -41,9 +46,9 @@ function Frame() {
 /**
  * One screen (and the pages it opens) over a seeded in-memory database, with a staff member
  * signed in on a device in memory: the real providers, services and write guard, a session made
- * the way a sign-in makes one (without typing the PIN), a memory router holding only the given
- * pages, and the shell's message bar and notification drawer. No shell, no guard, no lazily
- * loaded pages: those are the routed app's tests.
+ * the way a sign-in makes one (without typing the PIN), a memory router holding the given pages
+ * (or every page of the app, each loaded when first shown), and the shell's message bar and
+ * notification drawer. No shell and no guard: those are the routed app's tests.
  */
 export class MountedScreen extends MemoryDevice {
   readonly container: ProviderContainer;
@@ -57,21 +62,28 @@ export class MountedScreen extends MemoryDevice {
     this.container = new ProviderContainer([databaseProvider.overrideWithValue(db), ...this.deviceOverrides(), ...overrides]);
   }
 
-  /** Signs the staff member in on this device, as the sign-in does once the PIN matched. */
+  /**
+   * Signs the staff member in on this device, as the sign-in does once the PIN matched, and
+   * waits for their permission set: the app's guard shows no page before it is known.
+   */
   async signIn(staffId: number): Promise<void> {
     const security = this.container.read(securityServiceProvider);
     await security.createSecureSession(staffId, await security.getDeviceId());
+    const { store } = this.container;
+    await this.container.read(sharedPreferencesProvider).setBool(HAS_COMPLETED_INITIAL_AUTH_KEY, true);
+    store.set(hasCompletedInitialAuthProvider, true);
+    const unsubscribe = store.sub(staffPermissionsProvider, () => undefined);
+    try {
+      await waitFor(() => expect(store.get(staffPermissionsProvider).status).toBe('loaded'));
+    } finally {
+      unsubscribe();
+    }
   }
 
   /** Draws the pages, starting at `location`. */
-  render(routes: ScreenRoutes, location: string, state?: unknown): void {
+  render(pages: RouteObject[], location: string, state?: unknown): void {
     this.memoryRouter = createMemoryRouter(
-      [
-        {
-          element: <Frame />,
-          children: [...Object.entries(routes).map(([path, element]) => ({ path, element })), { path: '*', element: <div data-testid={ELSEWHERE} /> }],
-        },
-      ],
+      [{ element: <Frame />, children: [...pages, { path: '*', element: <div data-testid={ELSEWHERE} /> }] }],
       { initialEntries: [state === undefined ? location : { pathname: location, state }] },
     );
     render(
@@ -111,7 +123,8 @@ export interface OpenScreen {
   /** Where the router starts, and the navigation state it carries (a page's extra: `{ extra }`). */
   readonly location: string;
   readonly state?: unknown;
-  readonly routes: ScreenRoutes;
+  /** The pages by route path; left out, every page of the app, each loaded when first shown. */
+  readonly routes?: ScreenRoutes;
   /** Writes rows before anybody signs in or the screen is drawn. */
   readonly seed?: (mounted: MountedScreen) => Promise<void>;
   readonly overrides?: readonly ProviderOverride[];
@@ -155,7 +168,9 @@ export function useSignedInScreen(width = 1280) {
       mounted = new MountedScreen(db, options.overrides);
       await options.seed?.(mounted);
       await mounted.signIn(options.staffId);
-      mounted.render(options.routes, options.location, options.state);
+      mounted.render(options.routes ? routesOf(options.routes) : pageRoutes(), options.location, options.state);
+      // A page of the app's table loads its code on first show.
+      if (!options.routes) await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull());
       return mounted;
     },
   };
