@@ -3,17 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { debtServiceProvider } from '../../../core/providers/debt-providers';
 import { statementReportServiceProvider } from '../../../core/providers/document-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { addCustomer, addDebt, addInvoice, clearShop, repay } from '../../../data/repositories-impl/testing/shop-rows';
-import { useScreenApp } from '../testing/signed-in-app';
+import { SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { CUSTOMER_DETAIL_TEXTS as D, STATEMENT_PREVIEW_TEXTS as P, STATEMENT_TAB_TEXTS as T } from './customer-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const NOW = Date.now();
 const daysAgo = (days: number) => new Date(NOW - days * 24 * 3600 * 1000);
 
 /** An opening balance 40 days ago, a sale 10 days ago and its repayment 2 days ago. */
-async function history(app: RoutedApp): Promise<number> {
+async function history(app: MountedScreen): Promise<number> {
   await clearShop(app.db);
   const id = await addCustomer(app.db, 'سامر');
   await addDebt(app.db, id, null, 5000, daysAgo(40));
@@ -23,12 +23,12 @@ async function history(app: RoutedApp): Promise<number> {
   return id;
 }
 
-async function openStatement(pin = SEEDED_PINS.finance): Promise<RoutedApp> {
+async function openStatement(staffId: number = SEEDED_STAFF.finance): Promise<MountedScreen> {
   let id = 0;
-  const app = await screenApp.open(pin, '/customers', async (app) => {
+  const app = await screenMount.open({ staffId, location: '/customers', seed: async (app) => {
     id = await history(app);
-  });
-  await act(() => app.router.navigate('/customers/detail', { state: { extra: { id } } }));
+  } });
+  await act(() => app.navigate('/customers/detail', { extra: { id } }));
   await userEvent.click(await screen.findByRole('tab', { name: D.statementTab }));
   await screen.findByTestId('customer-statement');
   return app;
@@ -39,7 +39,7 @@ const rowTexts = () =>
   rows().map((row) => [row.dataset.type, within(row).getByTestId('statement-amount').textContent, within(row).getByTestId('statement-balance').textContent]);
 const row = (type: string) => rows().find((r) => r.dataset.type === type)!;
 const alertText = async () => (await screen.findByRole('alert', { hidden: true })).textContent;
-const paymentCount = async (app: RoutedApp) => (await app.db.customSelect('SELECT COUNT(*) AS n FROM debt_payments'))[0]!.n;
+const paymentCount = async (app: MountedScreen) => (await app.db.customSelect('SELECT COUNT(*) AS n FROM debt_payments'))[0]!.n;
 
 describe('the account statement', () => {
   it('lists the lines newest first with their running balances; a period keeps the balances of the whole history', async () => {
@@ -182,8 +182,8 @@ describe('the statement preview', () => {
   });
 
   it('opened without a document goes to the customers', async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, '/customers/add');
-    await act(() => app.router.navigate('/customers/statement'));
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/customers/add' });
+    await act(() => app.navigate('/customers/statement'));
     await waitFor(() => expect(app.path).toBe('/customers'));
   });
 });
