@@ -3,16 +3,20 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
 import type { MemoryDeveloperLog } from '../../../core/logging/developer-log';
 import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
+import type { RouteObject } from 'react-router';
+import { appRoutes } from '../../../app/app-routes';
 import { RoutedApp, setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { giveElementsSize } from '../../widgets/testing/list-viewport';
 
 /**
  * The whole app (real providers over an in-memory database, router, guard and shell) for a
- * screen's component test: `await screenApp.open(pin, location)` signs the staff member in with
- * the PIN and goes to the screen; the test then works through the screen as a user would and
- * checks the database. Set up and torn down around every test of the file.
+ * test of what the shell holds: `await screenApp.open(pin, location)` signs the staff member in
+ * with the PIN and goes to the location; the test then works through the shell as a user would
+ * and checks the database. `routes` replaces the pages (`standInRoutes`: stand-ins). Set up and
+ * torn down around every test of the file. A screen's own test mounts the screen instead
+ * (`useSignedInScreen`, `signed-in-screen.tsx`).
  */
-export function useScreenApp(width = 1280) {
+export function useScreenApp(width = 1280, routes: () => RouteObject[] = appRoutes) {
   let app: RoutedApp | undefined;
   let debug: ReturnType<typeof captureDebugConsole>;
   let restoreSize: () => void;
@@ -41,7 +45,7 @@ export function useScreenApp(width = 1280) {
     },
     /** Starts the app, lets `seed` write rows first, signs in and opens `location`. */
     async open(pin: string, location: string, seed?: (started: RoutedApp) => Promise<void>): Promise<RoutedApp> {
-      app = await RoutedApp.start('/auth');
+      app = await RoutedApp.start('/auth', routes);
       await seed?.(app);
       app.render();
       await act(() => app!.signInWithPin(pin));

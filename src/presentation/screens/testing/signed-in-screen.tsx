@@ -9,17 +9,20 @@ import type { MemoryDeveloperLog } from '../../../core/logging/developer-log';
 import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
 import { HAS_COMPLETED_INITIAL_AUTH_KEY, hasCompletedInitialAuthProvider } from '../../../core/providers/auth-providers';
 import { databaseProvider, sharedPreferencesProvider } from '../../../core/providers/base-providers';
+import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
 import { ProviderContainer, type ProviderOverride } from '../../../core/providers/provider-container';
 import { securityServiceProvider } from '../../../core/providers/security-providers';
 import { staffPermissionsProvider } from '../../../core/providers/staff-providers';
 import { MemoryDevice } from '../../../core/providers/testing/memory-device';
 import type { AppRouter } from '../../../core/router/app-router';
+import type { IdleLockService } from '../../../core/services/idle-lock-service';
 import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { RtlRoot } from '../../../core/theme/rtl-root';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
 import { NotificationDrawerHost } from '../../shells/notification-drawer';
+import { PendingTaskReceiver } from '../../shells/pending-task-receiver';
 import { ShellMessageBar } from '../../shells/shell-feedback';
 import { giveElementsSize } from '../../widgets/testing/list-viewport';
 
@@ -34,11 +37,13 @@ const routesOf = (routes: ScreenRoutes): RouteObject[] => Object.entries(routes)
 /** The test id of what a location outside the mounted pages shows. */
 export const ELSEWHERE = 'elsewhere';
 
+/** What the shell holds on every page: the notification drawer, the message bar and the task receiver. */
 function Frame() {
   return (
     <NotificationDrawerHost>
       <Outlet />
       <ShellMessageBar />
+      <PendingTaskReceiver />
     </NotificationDrawerHost>
   );
 }
@@ -48,18 +53,23 @@ function Frame() {
  * signed in on a device in memory: the real providers, services and write guard, a session made
  * the way a sign-in makes one (without typing the PIN), a memory router holding the given pages
  * (or every page of the app, each loaded when first shown), and the shell's message bar and
- * notification drawer. No shell and no guard: those are the routed app's tests.
+ * notification drawer, and the task receiver. No shell and no guard: those are the routed app's tests.
  */
 export class MountedScreen extends MemoryDevice {
-  readonly container: ProviderContainer;
+  container: ProviderContainer;
   private memoryRouter: AppRouter | undefined;
+  private pages: RouteObject[] = [];
 
   constructor(
     readonly db: AppDatabase,
-    overrides: readonly ProviderOverride[] = [],
+    private readonly overrides: readonly ProviderOverride[] = [],
   ) {
     super();
-    this.container = new ProviderContainer([databaseProvider.overrideWithValue(db), ...this.deviceOverrides(), ...overrides]);
+    this.container = this.build();
+  }
+
+  private build(): ProviderContainer {
+    return new ProviderContainer([databaseProvider.overrideWithValue(this.db), ...this.deviceOverrides(), ...this.overrides]);
   }
 
   /**
@@ -82,6 +92,7 @@ export class MountedScreen extends MemoryDevice {
 
   /** Draws the pages, starting at `location`. */
   render(pages: RouteObject[], location: string, state?: unknown): void {
+    this.pages = pages;
     this.memoryRouter = createMemoryRouter(
       [{ element: <Frame />, children: [...pages, { path: '*', element: <div data-testid={ELSEWHERE} /> }] }],
       { initialEntries: [state === undefined ? location : { pathname: location, state }] },
@@ -109,6 +120,18 @@ export class MountedScreen extends MemoryDevice {
   /** Goes to another location, as a tap elsewhere in the app would. */
   navigate(to: string, state?: unknown): Promise<void> {
     return act(() => this.router.navigate(to, state === undefined ? undefined : { state }));
+  }
+
+  /** Draws the pages afresh over a new container on the same database and device, as a reload does. */
+  reload(location = this.path): void {
+    cleanup();
+    this.dispose();
+    this.container = this.build();
+    this.render(this.pages, location);
+  }
+
+  get lockService(): IdleLockService {
+    return this.container.read(idleLockServiceProvider);
   }
 
   dispose(): void {
