@@ -33,12 +33,8 @@ describe('the new customer form', () => {
     expect(await customers(app)).toEqual([]);
   });
 
-  it.each([
-    ['12.345', '12.34'],
-    ['12a', '12'],
-    ['1.2.3', '1.2'],
-    ['abc', ''],
-  ])('the limit field keeps "%s" as "%s"', async (typed, kept) => {
+  // What the filter keeps is customer-presentation.test.ts's table; here, that the field goes through it.
+  it.each([['12.345', '12.34']])('the limit field keeps "%s" as "%s"', async (typed, kept) => {
     await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/customers/add' });
     await screen.findByRole('heading', { name: T.addTitle });
     type(T.limitLabel, typed);

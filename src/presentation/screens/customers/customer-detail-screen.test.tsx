@@ -83,7 +83,8 @@ describe('the repayment dialog', () => {
     return screen.findByRole('dialog', { name: T.repayTitle });
   };
 
-  it.each(['', 'abc', '0', '-5', '1e999'])('an amount of "%s" does nothing: no message, the dialog stays as it was', async (typed) => {
+  // Which amounts pay nothing is customer-presentation.test.ts's table; here, that such an amount does nothing.
+  it.each(['abc'])('an amount of "%s" does nothing: no message, the dialog stays as it was', async (typed) => {
     const { app } = await openDetail(SEEDED_STAFF.finance, debtor);
     const dialog = await openDialog();
     const spy = vi.spyOn(app.container.read(debtServiceProvider), 'recordRepayment');

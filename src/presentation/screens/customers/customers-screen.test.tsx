@@ -29,13 +29,8 @@ async function customerOwing(app: MountedScreen, name: string, owed: number): Pr
 }
 
 describe('the customers list', () => {
-  it.each([
-    [1, 'مسدد', 'success'],
-    [-1, 'مسدد', 'success'],
-    [1.5, 'دين: 2', 'error'],
-    [-250.4, 'رصيد: 250', 'success'],
-    [-0.05, 'مسدد', 'success'],
-  ])('owing %s pounds (a balance of minus that) shows "%s"', async (owed, text, tone) => {
+  // The badge of each balance is customer-presentation.test.ts's table; here, that a card shows it.
+  it.each([[1.5, 'دين: 2', 'error']])('owing %s pounds (a balance of minus that) shows "%s"', async (owed, text, tone) => {
     await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/customers', seed: async (app) => {
       await clearShop(app.db);
       await customerOwing(app, 'سامر', owed);

@@ -300,11 +300,8 @@ describe('the discount dialog', () => {
     await waitFor(() => expect(cart(app).appliedDiscount).toEqual({ label: 'VIP', percent: 12.5 }));
   });
 
-  it.each([
-    ['0', 'keeps'],
-    ['abc', 'keeps'],
-    ['1e2', 'keeps'],
-  ])('a percent of "%s" closes with no answer and %s the discount', async (text) => {
+  // Which percents are no answer is discount-dialog.test.ts's table; here, that no answer keeps the discount.
+  it.each([['abc']])('a percent of "%s" closes with no answer and keeps the discount', async (text) => {
     const { app, user } = await openTill({ seed: async (started) => void started.container.read(posControllerProvider.notifier).setAppliedDiscount({ label: 'VIP', percent: 5 }) });
     const dialog = await openDiscount(user, 'VIP');
     await user.clear(percentField(dialog));
