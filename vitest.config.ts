@@ -13,8 +13,13 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             // Database tests pick `// @vitest-environment node` themselves.
             environment: 'happy-dom',
-            // A statement on the outer database inside a transaction body fails at once.
-            setupFiles: ['src/data/local/query/testing/follow-transactions.ts'],
+            // A statement on the outer database inside a transaction body fails at once; the
+            // waits of Testing Library get the unit project's budget.
+            setupFiles: ['src/data/local/query/testing/follow-transactions.ts', 'src/core/testing/unit-time-budgets.ts'],
+            // Sized for a machine running other suites at the same time (about ten times the
+            // slowest test on a quiet one): a budget of its own in a test needs a reason beside it.
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
           },
         },
         {
@@ -26,6 +31,8 @@ export default mergeConfig(
             globalSetup: ['tests/browser/support/global-setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // The wait of every `expect.poll` (BROWSER_WAIT_MS, tests/browser/support/browser.ts).
+            expect: { poll: { timeout: 30_000 } },
             // Each file launches its own Chromium; a few at a time keeps the machine responsive.
             maxWorkers: 4,
           },

@@ -18,6 +18,18 @@ function ShellRoute() {
   );
 }
 
+/** The shell route around the given pages, with the page for locations that match none. */
+export function shellRouteTable(pages: RouteObject[]): RouteObject[] {
+  return [
+    {
+      id: 'shell',
+      element: <ShellRoute />,
+      errorElement: <RethrowRouteError />,
+      children: [...pages, { path: '*', element: <NotFoundPage /> }],
+    },
+  ];
+}
+
 let table: RouteObject[] | undefined;
 
 /**
@@ -25,13 +37,6 @@ let table: RouteObject[] | undefined;
  * Made once, so a rebuilt router shows the screens its pages loaded before without loading them again.
  */
 export function appRoutes(): RouteObject[] {
-  table ??= [
-    {
-      id: 'shell',
-      element: <ShellRoute />,
-      errorElement: <RethrowRouteError />,
-      children: [...pageRoutes(), { path: '*', element: <NotFoundPage /> }],
-    },
-  ];
+  table ??= shellRouteTable(pageRoutes());
   return table;
 }

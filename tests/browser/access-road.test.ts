@@ -17,9 +17,9 @@ async function signInWithPin(page: Page, pin: string): Promise<void> {
 /** Types a location into the address bar: a full load of the app there. Returns where it settles, once its page shows. */
 async function typeLocation(page: Page, location: string, settlesOn: string): Promise<string> {
   await page.goto(appUrl(location));
-  await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe(settlesOn);
+  await expect.poll(() => urlPath(page)).toBe(settlesOn);
   // The page of the location (the till, a page's title, or a page not built yet) inside the shell.
-  await page.locator('[data-testid="not-found"], [data-testid="pos-screen"]').or(page.getByRole('heading', { level: 1 })).first().waitFor({ timeout: 15_000 });
+  await page.locator('[data-testid="not-found"], [data-testid="pos-screen"]').or(page.getByRole('heading', { level: 1 })).first().waitFor();
   return urlPath(page);
 }
 
@@ -30,9 +30,9 @@ describe('the access road in the app', () => {
     const { page, log } = browser.current;
     await page.clock.install();
     await page.goto(appUrl('/pos'));
-    await page.getByRole('button', { name: PIN_BUTTON }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: PIN_BUTTON }).waitFor();
     await signInWithPin(page, CASHIER_PIN);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
+    await expect.poll(() => urlPath(page)).toBe('/pos');
 
     // What the plain paths give a cashier: no HRM (to the POS), invoices but not a new one.
     expect(await typeLocation(page, '/hrm', '/pos'), log.join('\n')).toBe('/pos');
@@ -45,7 +45,7 @@ describe('the access road in the app', () => {
     const { page, log } = browser.current;
     await typeLocation(page, '/pos', '/pos');
     await page.clock.fastForward('15:05');
-    await page.getByText(LOCK_TITLE).waitFor({ timeout: 15_000 });
+    await page.getByText(LOCK_TITLE).waitFor();
 
     // The app leaves the tab locked; another connection to its file revokes the session.
     await page.goto(harnessUrl('database'));
@@ -60,14 +60,14 @@ describe('the access road in the app', () => {
     expect(revoked, log.join('\n')).toBe(1);
 
     await page.goto(appUrl('/pos'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
-    await page.getByRole('button', { name: PIN_BUTTON }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => urlPath(page)).toBe('/auth');
+    await page.getByRole('button', { name: PIN_BUTTON }).waitFor();
     expect(await page.getByText(LOCK_TITLE).count()).toBe(0);
     await screenshot(page, 'access-revoked-while-locked');
     // Signed out for good: a reload stays on the sign-in page.
     await page.reload();
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
-    await page.getByRole('button', { name: PIN_BUTTON }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => urlPath(page)).toBe('/auth');
+    await page.getByRole('button', { name: PIN_BUTTON }).waitFor();
     expect(await page.getByText(LOCK_TITLE).count()).toBe(0);
   });
 });

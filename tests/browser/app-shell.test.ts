@@ -31,7 +31,7 @@ describe('app shell', () => {
     const { page, log } = browser.current;
     await page.setViewportSize(viewport);
     await page.goto(appUrl('/'));
-    await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { level: 1 }).waitFor();
     const typography = await readTypography(page);
     await screenshot(page, `app-shell-${name}`);
 

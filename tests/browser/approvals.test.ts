@@ -9,7 +9,7 @@ const ADMIN = 3;
 const DUAL_APPROVAL = 'خطأ: لا يمكنك الموافقة على طلبك بنفسك: يلزم مسؤول آخر.';
 
 async function ready(page: Page, log: string[]): Promise<void> {
-  await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined);
   expect(await page.evaluate(() => document.body.dataset.failed), log.join('\n')).toBeUndefined();
 }
 
@@ -41,15 +41,15 @@ describe('approvals, sessions and the audit trail in the app', () => {
     ({ names } = await page.evaluate(() => window.approvalsHarness.setUp()));
 
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/hrm');
+    await expect.poll(() => urlPath(page)).toBe('/hrm');
 
     // The queue, from the navigation.
     await page.getByTestId('shell-sidebar').getByRole('button', { name: 'طلبات الموافقة' }).click();
     await expect.poll(() => urlPath(page)).toBe('/approvals');
     const queue = page.getByTestId('approval-request');
-    await expect.poll(() => queue.count(), { timeout: 15_000 }).toBe(4);
+    await expect.poll(() => queue.count()).toBe(4);
     expect(await queue.first().textContent(), log.join('\n')).toContain(`بواسطة الموظف رقم: ${FINANCE}`);
     await shootBoth(page, 'approval-queue');
 
@@ -72,7 +72,7 @@ describe('approvals, sessions and the audit trail in the app', () => {
     // The centre, as the HRM dashboard opens it.
     await push(page, '/hrm/approval-center');
     const centre = page.getByTestId('center-request');
-    await expect.poll(() => centre.count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => centre.count()).toBe(2);
     await expect.poll(() => card(page, 'center-request', names[2]!).textContent()).toContain('بواسطة: ');
     await shootBoth(page, 'approval-center');
     await card(page, 'center-request', names[2]!).getByRole('button', { name: 'موافقة وتأكيد' }).click();
@@ -90,12 +90,12 @@ describe('approvals, sessions and the audit trail in the app', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => urlPath(page)).toBe('/hrm');
     await page.getByTestId('shell-sidebar').getByRole('button', { name: 'طلبات الموافقة' }).click();
-    await expect.poll(() => queue.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => queue.count()).toBe(1);
 
     // Sessions: another device's row is ended and stays listed, disabled.
     await push(page, '/hrm/sessions');
     const other = page.getByTestId('session-row').filter({ hasText: 'Galaxy Phone' });
-    await other.waitFor({ timeout: 15_000 });
+    await other.waitFor();
     await shootBoth(page, 'sessions');
     await other.getByRole('button', { name: 'إنهاء الجلسة' }).click();
     await message(page, 'تم إنهاء الجلسة');
@@ -106,15 +106,15 @@ describe('approvals, sessions and the audit trail in the app', () => {
 
     // A wrong PIN, then the audit trail filtered by its code.
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, '0000');
     await message(page, 'خطأ: ');
     await page.getByLabel('PIN', { exact: true }).fill(PINS.admin);
     await page.getByRole('button', { name: 'دخول الموظف' }).click();
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/hrm');
+    await expect.poll(() => urlPath(page)).toBe('/hrm');
     await push(page, '/hrm/audit');
     const entries = page.getByTestId('audit-entry');
-    await expect.poll(() => entries.count(), { timeout: 15_000 }).toBeGreaterThan(5);
+    await expect.poll(() => entries.count()).toBeGreaterThan(5);
     await shootBoth(page, 'audit-viewer');
 
     const chooseAction = async (option: string) => {

@@ -62,12 +62,12 @@ describe('sign-in screen on a new device', () => {
     await page.getByLabel('رقم الهاتف').fill('0944123456');
     await shoot(page, 'auth-login-phone-number-phone');
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await expect.poll(() => mode(page), { timeout: 10_000 }).toBe('verifyOtp');
+    await expect.poll(() => mode(page)).toBe('verifyOtp');
     expect(await heading(page).textContent()).toBe('تأكيد الحساب');
     await page.getByLabel('رمز التحقق').fill('480917');
     await shoot(page, 'auth-verify-otp-phone');
     await page.getByRole('button', { name: 'تأكيد الحساب' }).click();
-    await expect.poll(() => mode(page), { timeout: 10_000 }).toBe('pin');
+    await expect.poll(() => mode(page)).toBe('pin');
 
     await page.getByLabel('PIN').fill('6859');
     await page.getByRole('button', { name: 'دخول الموظف' }).click();

@@ -27,7 +27,7 @@ describe('the camera scanner dialog over a fake camera', () => {
     await page.evaluate(() => window.scannerHarness.open());
     await page.getByRole('dialog', { name: TITLE }).waitFor();
 
-    await expect.poll(() => harness(page, () => window.scannerHarness.codes()), { timeout: 20_000, message: log.join('\n') }).toEqual([CODE]);
+    await expect.poll(() => harness(page, () => window.scannerHarness.codes()), { message: log.join('\n') }).toEqual([CODE]);
     // The camera keeps reading four times a second; repeats stay out until 2 seconds have passed.
     await page.waitForTimeout(1500);
     expect(await harness(page, () => window.scannerHarness.codes())).toEqual([CODE]);
@@ -71,7 +71,7 @@ describe('the camera scanner dialog over a fake camera', () => {
       await page.waitForFunction(() => document.body.dataset.ready === 'true');
       await page.evaluate(() => window.scannerHarness.open());
       await page.getByRole('dialog', { name: TITLE }).waitFor();
-      await expect.poll(() => harness(page, () => window.scannerHarness.codes().length), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => harness(page, () => window.scannerHarness.codes().length)).toBe(1);
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(300);
       await screenshot(page, `camera-scanner-dialog-${name}`);

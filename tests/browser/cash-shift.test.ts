@@ -35,7 +35,7 @@ describe('the cash shift at the till, through the app', () => {
     const { page, log } = browser.current;
     await signInAtTheTill(page, log);
     await page.evaluate(() => window.shiftsHarness.navigate('/pos/shift'));
-    await page.getByTestId('opening-form').waitFor({ timeout: 15_000 });
+    await page.getByTestId('opening-form').waitFor();
     await page.getByText('لا توجد وردية نشطة').waitFor();
     await shootBoth(page, 'shift-opening');
     await useTillSize(page, 'phone');
@@ -68,7 +68,7 @@ describe('the cash shift at the till, through the app', () => {
     await shoot(page, 'shift-closing', 'phone');
     await page.getByRole('button', { name: CLOSE_BUTTON }).click();
     const report = page.getByRole('dialog', { name: 'تقرير مطابقة الصندوق' });
-    await report.waitFor({ timeout: 15_000 });
+    await report.waitFor();
     expect(await report.getByTestId('result-row').allTextContents()).toEqual([
       'المتوقع (USD)$20.00',
       'المتوقع (SYP)250,000 ل.س',
@@ -98,7 +98,7 @@ describe('the cash shift at the till, through the app', () => {
 
     // Cancelled: nothing written, no answer audited; asked again with the same figures.
     await page.getByRole('button', { name: CLOSE_BUTTON }).click();
-    await approval.waitFor({ timeout: 15_000 });
+    await approval.waitFor();
     await shoot(page, 'shift-manager-approval', 'phone');
     await approval.getByRole('button', { name: 'إلغاء' }).click();
     await approval.waitFor({ state: 'detached' });
@@ -109,7 +109,7 @@ describe('the cash shift at the till, through the app', () => {
     await count(page, '0', '60000');
     await shoot(page, 'shift-closing', 'tablet');
     await page.getByRole('button', { name: CLOSE_BUTTON }).click();
-    await approval.waitFor({ timeout: 15_000 });
+    await approval.waitFor();
     await approval.getByLabel('رمز المدير (PIN)').fill('1111');
     await approval.getByRole('button', { name: 'تأكيد' }).click();
     await shellMessage(page, 'الرمز غير صحيح أو لا يملك صلاحية');
@@ -120,7 +120,7 @@ describe('the cash shift at the till, through the app', () => {
     await approval.getByLabel('رمز المدير (PIN)').fill(PINS.admin);
     await approval.getByRole('button', { name: 'تأكيد' }).click();
     const report = page.getByRole('dialog', { name: 'تقرير مطابقة الصندوق' });
-    await report.waitFor({ timeout: 15_000 });
+    await report.waitFor();
     expect(await report.getByTestId('result-row').allTextContents()).toEqual([
       'المتوقع (USD)$0.00',
       'المتوقع (SYP)120,000 ل.س',

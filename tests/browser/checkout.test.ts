@@ -39,7 +39,7 @@ async function inCart(page: Page, button: string): Promise<void> {
 async function openCheckout(page: Page): Promise<Locator> {
   await inCart(page, 'تنفيـذ البيـع');
   const dialog = checkout(page);
-  await dialog.waitFor({ timeout: 15_000 });
+  await dialog.waitFor();
   return dialog;
 }
 
@@ -53,7 +53,7 @@ async function chooseCustomer(page: Page, name: string): Promise<void> {
 /** Closes the success dialog (the checkout goes with it) and returns the invoice's number it showed. */
 async function finish(page: Page): Promise<string> {
   const done = success(page);
-  await done.waitFor({ timeout: 15_000 });
+  await done.waitFor();
   const number = ((await done.getByTestId('success-invoice-number').textContent()) ?? '').replace('رقم الفاتورة: ', '');
   await done.getByRole('button', { name: 'إغلاق' }).click();
   await done.waitFor({ state: 'detached' });
@@ -71,14 +71,14 @@ describe('selling at the till, through the app', () => {
     await harnessReady(page, log);
     await h.signIn(PINS.cashier, '/pos', log);
     await h.goTo('/pos/shift');
-    await page.getByTestId('opening-form').waitFor({ timeout: 15_000 });
+    await page.getByTestId('opening-form').waitFor();
     await page.getByLabel('النقد الافتتاحي SYP').fill('100000');
     await page.getByRole('button', { name: 'فتح وردية جديدة' }).click();
     await shellMessage(page, 'تم فتح الوردية بنجاح');
     const [shift] = await h.rows("SELECT id FROM pos_shifts WHERE status = 'Open'");
     for (const name of [WITHIN_LIMIT.name, OVER_LIMIT.name]) await page.evaluate(([n, limit]) => window.checkoutHarness.setDebtLimit(n, limit), [name, LIMIT] as const);
     await h.goTo('/pos');
-    await page.getByRole('button', { name: TEA, exact: true }).first().waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: TEA, exact: true }).first().waitFor();
 
     // 1. Cash with change, on a phone: 2 × $1.07 + $1.79 = $3.93 = 55,020 pounds; 60,000 handed over.
     await addToCart(page, TEA, TEA, SUGAR);
@@ -92,14 +92,14 @@ describe('selling at the till, through the app', () => {
     await dialog.getByRole('button', { name: '+10k' }).scrollIntoViewIfNeeded();
     await shoot(page, 'checkout-keypad', 'phone');
     await dialog.getByRole('button', { name: PAY }).click();
-    await success(page).waitFor({ timeout: 15_000 });
+    await success(page).waitFor();
     await shoot(page, 'checkout-success', 'phone');
 
     // Print and share, each through the in-memory layer.
     await success(page).getByRole('button', { name: 'طباعة الفاتورة' }).click();
-    await expect.poll(async () => (await printJobs(page)).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await printJobs(page)).length).toBe(1);
     await success(page).getByRole('button', { name: 'مشاركة عبر WhatsApp' }).click();
-    await expect.poll(async () => (await shares(page)).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await shares(page)).length).toBe(1);
     const cashNumber = await finish(page);
     expect(await shares(page)).toEqual([{ text: `فاتورة من Quendral رقم: ${cashNumber}`, files: [{ name: `invoice_${cashNumber}.pdf`, size: expect.any(Number) }] }]);
     const [job] = await printJobs(page);
@@ -128,7 +128,7 @@ describe('selling at the till, through the app', () => {
     }
     // The cart is empty again; the next sales on a tablet held sideways.
     await useTillSize(page, 'sideways');
-    await page.getByText('السلة فارغة').waitFor({ timeout: 15_000 });
+    await page.getByText('السلة فارغة').waitFor();
 
     // 2. By card: more than the amount due is refused; left at 0 it is paid in full.
     await addToCart(page, OIL);
@@ -163,7 +163,7 @@ describe('selling at the till, through the app', () => {
     await shoot(page, 'checkout-debt', 'sideways');
     await dialog.getByRole('button', { name: PAY }).click();
     const override = page.getByRole('dialog', { name: 'تجاوز حد الدين' });
-    await override.waitFor({ timeout: 15_000 });
+    await override.waitFor();
     await override.getByLabel('رمز المدير (PIN)').fill('1111');
     await override.getByRole('button', { name: 'تأكيد' }).click();
     await shellMessage(page, 'الرمز غير صحيح');
@@ -175,7 +175,7 @@ describe('selling at the till, through the app', () => {
     // After a reload: the invoices, their lines, the stock and the debts as the sales left them.
     await page.reload();
     await harnessReady(page, log);
-    await page.getByRole('button', { name: TEA, exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: TEA, exact: true }).first().waitFor();
     const invoices = await h.rows("SELECT id, payment_method, total_syp, paid_amount_syp, payment_status, customer_name, shift_id FROM invoices WHERE type = 'POS' ORDER BY id");
     const sale = (payment_method: string, total_syp: number, paid_amount_syp: number, payment_status: string, customer_name: string | null) => ({
       id: expect.any(Number),
@@ -226,12 +226,12 @@ describe('selling at the till, through the app', () => {
     // Closing the shift: the drawer should hold the opening cash and the cash sale's amount due
     // (not the 60,000 handed over); the card and debt sales add nothing to it.
     await h.goTo('/pos/shift');
-    await page.getByTestId('closing-form').waitFor({ timeout: 15_000 });
+    await page.getByTestId('closing-form').waitFor();
     await page.getByLabel('النقد الفعلي في الصندوق USD').fill('0');
     await page.getByLabel('النقد الفعلي في الصندوق SYP').fill('155020');
     await page.getByRole('button', { name: 'إغلاق الوردية وتأكيد الجرد' }).click();
     const report = page.getByRole('dialog', { name: 'تقرير مطابقة الصندوق' });
-    await report.waitFor({ timeout: 15_000 });
+    await report.waitFor();
     expect(await report.getByTestId('result-row').allTextContents()).toEqual(['المتوقع (USD)$0.00', 'المتوقع (SYP)155,020 ل.س', 'الفارق (USD)$0.00', 'الفارق (SYP)0 ل.س']);
   });
 });

@@ -55,12 +55,12 @@ describe('customers, through the app', () => {
     await page.evaluate(() => window.customersHarness.debtor('سامر الحلبي', [100, 80]));
     await h(page).signIn(FINANCE_PIN, '/dashboard', log);
     await h(page).navigate('/customers');
-    await card(page, 'سامر الحلبي').waitFor({ timeout: 30_000 });
+    await card(page, 'سامر الحلبي').waitFor();
     await expect.poll(() => card(page, 'سامر الحلبي').getByTestId('balance-badge').textContent()).toBe('دين: 180');
 
     // A new customer with a credit limit of $20: 280,000 pounds at the seeded rate, no debt.
     await page.getByRole('button', { name: 'زبون جديد' }).click();
-    await page.getByRole('heading', { name: 'إضافة زبون' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'إضافة زبون' }).waitFor();
     const fill = async () => {
       await page.getByLabel('الاسم بالكامل').fill('ليلى الخطيب');
       await page.getByLabel('رقم الهاتف').fill('0944555666');
@@ -87,7 +87,7 @@ describe('customers, through the app', () => {
 
     // Its edit: the limit shown in dollars; the row of that id changes and no other.
     await card(page, 'ليلى الخطيب').getByRole('button', { name: 'تعديل', exact: true }).click();
-    await page.getByRole('heading', { name: 'تعديل زبون' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'تعديل زبون' }).waitFor();
     await expect.poll(() => page.getByLabel('الحد الائتماني ($)').inputValue()).toBe('20.00');
     await page.getByLabel('الاسم بالكامل').fill('ليلى الخطيب الحلبية');
     await page.getByLabel('الحد الائتماني ($)').fill('25');
@@ -102,7 +102,7 @@ describe('customers, through the app', () => {
 
     // The debtor's page: 180 owed over two invoices.
     await card(page, 'سامر الحلبي').getByRole('heading').click();
-    await page.getByTestId('customer-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('customer-detail').waitFor();
     await expect.poll(() => stats(page)).toEqual(['إجمالي المبيعات180', 'إجمالي المسدد0', 'المتبقي180']);
     await expect.poll(() => invoiceStatuses(page)).toEqual(['Unpaid', 'Unpaid']);
 
@@ -146,13 +146,13 @@ describe('customers, through the app', () => {
 
     // The export: the preview draws the pages with pdf.js; print hands the same bytes over.
     await page.getByRole('button', { name: 'تصدير' }).click();
-    await expect.poll(() => h(page).location(), { timeout: 20_000, message: log.join('\n') }).toBe('/customers/statement');
+    await expect.poll(() => h(page).location(), { message: log.join('\n') }).toBe('/customers/statement');
     const pages = page.getByTestId('statement-page');
-    await pages.first().waitFor({ timeout: 30_000 });
-    await expect.poll(() => pages.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth)), { timeout: 15_000 }).toEqual([1191]);
+    await pages.first().waitFor();
+    await expect.poll(() => pages.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth))).toEqual([1191]);
     await shootBoth(page, 'preview');
     await page.getByRole('button', { name: 'طباعة' }).click();
-    await expect.poll(() => page.evaluate(() => window.customersHarness.printed().length), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.customersHarness.printed().length)).toBe(1);
     const [job] = await page.evaluate(() => window.customersHarness.printed());
     expect(job!.jobName).toMatch(/^statement_\d{13}\.pdf$/);
     if (pdfToolsSkipReason() === null) {
@@ -165,7 +165,7 @@ describe('customers, through the app', () => {
 
     // Back on the list the badge follows too.
     await h(page).navigate('/customers');
-    await expect.poll(() => card(page, 'سامر الحلبي').getByTestId('balance-badge').textContent(), { timeout: 15_000 }).toBe('دين: 80');
+    await expect.poll(() => card(page, 'سامر الحلبي').getByTestId('balance-badge').textContent()).toBe('دين: 80');
   });
 
   it('as cashier: the customers are closed; let in to see them, no add, edit, archive or repayment, and no edit page', { timeout: 120_000 }, async () => {
@@ -176,7 +176,7 @@ describe('customers, through the app', () => {
     await h(page).navigate('/customers');
     // The guard waits for the cashier's rights to be read before it sends them on: on a busy
     // machine that can take more than a second.
-    await expect.poll(() => h(page).location(), { timeout: 15_000 }).toBe('/pos');
+    await expect.poll(() => h(page).location()).toBe('/pos');
 
     await page.evaluate((id) => window.customersHarness.grant(id, { can_view_customers: true }), CASHIER_ID);
     // The guard hears of the new right when the staff row's watch delivers it: until then the
@@ -185,15 +185,15 @@ describe('customers, through the app', () => {
       .poll(async () => {
         await h(page).navigate('/customers');
         return h(page).location();
-      }, { timeout: 15_000 })
+      })
       .toBe('/customers');
-    await card(page, 'سامر الحلبي').waitFor({ timeout: 15_000 });
+    await card(page, 'سامر الحلبي').waitFor();
     expect(await page.getByRole('button', { name: 'زبون جديد' }).count()).toBe(0);
     for (const name of ['تعديل', 'حذف']) expect(await page.getByTestId('customer-card').getByRole('button', { name, exact: true }).count()).toBe(0);
     await h(page).navigate('/customers/edit/1');
     await expect.poll(() => h(page).location()).toBe('/customers');
     await card(page, 'سامر الحلبي').getByRole('heading').click();
-    await page.getByTestId('customer-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('customer-detail').waitFor();
     await expect.poll(() => stats(page)).toEqual(['إجمالي المبيعات180', 'إجمالي المسدد100', 'المتبقي80']);
     expect(await page.getByRole('button', { name: 'تسديد مبلغ من الدين' }).count()).toBe(0);
   });

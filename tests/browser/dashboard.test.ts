@@ -19,7 +19,7 @@ async function openHarness(page: Page, log: readonly string[]): Promise<void> {
 
 async function signOut(page: Page): Promise<void> {
   await page.evaluate(() => window.dashboardHarness.signOut());
-  await expect.poll(() => h(page).location(), { timeout: 15_000 }).toBe('/auth');
+  await expect.poll(() => h(page).location()).toBe('/auth');
 }
 
 /** The figure a quick action's subtitle tells, as a number ("2 فاتورة اليوم", "مبيعات: 175,000 ل.س"). */
@@ -67,11 +67,11 @@ describe('the home dashboard and the settings, through the app', () => {
     const { page, log } = browser.current;
     await openHarness(page, log);
     await h(page).signIn(FINANCE_PIN, '/dashboard', log);
-    await page.getByTestId('dashboard-header').waitFor({ timeout: 15_000 });
+    await page.getByTestId('dashboard-header').waitFor();
     expect(await page.getByTestId('greeting').textContent()).toMatch(/^(صباح|مساء) الخير، Finance Manager$/);
     expect(await page.getByTestId('role-title').textContent()).toBe('مدير مالي');
     expect(await sections(page)).toEqual(['main-content', 'secondary-content']);
-    await expect.poll(() => actionFigure(page, 'التقارير'), { timeout: 15_000, message: log.join('\n') }).not.toBeNull();
+    await expect.poll(() => actionFigure(page, 'التقارير'), { message: log.join('\n') }).not.toBeNull();
     const invoices = (await actionFigure(page, 'الفواتير'))!;
     const sales = (await actionFigure(page, 'التقارير'))!;
     await shootBoth(page, 'dashboard-finance-dark', 'dashboard');
@@ -79,8 +79,8 @@ describe('the home dashboard and the settings, through the app', () => {
     // Marks this page: a reload would lose it.
     await page.evaluate(() => ((window as unknown as { unreloaded: boolean }).unreloaded = true));
     await page.evaluate(() => window.dashboardHarness.sellAtTill([{ name: 'شاي أخضر', quantity: 5, netUsd: 12.5 }]));
-    await expect.poll(() => actionFigure(page, 'الفواتير'), { timeout: 10_000 }).toBe(invoices + 1);
-    await expect.poll(() => actionFigure(page, 'التقارير'), { timeout: 10_000 }).toBe(sales + 12.5 * 14000);
+    await expect.poll(() => actionFigure(page, 'الفواتير')).toBe(invoices + 1);
+    await expect.poll(() => actionFigure(page, 'التقارير')).toBe(sales + 12.5 * 14000);
     expect(await page.getByTestId('quick-action').filter({ hasText: 'الفواتير' }).getByTestId('quick-action-subtitle').textContent()).toBe(`${invoices + 1} فاتورة اليوم`);
     expect(await page.evaluate(() => (window as unknown as { unreloaded?: boolean }).unreloaded)).toBe(true);
   });
@@ -103,12 +103,12 @@ describe('the home dashboard and the settings, through the app', () => {
     await page.evaluate((name) => window.dashboardHarness.grant(name, { can_manage_hrm: true, can_manage_inventory: true }), FINANCE);
     await page.evaluate((name) => window.dashboardHarness.checkIn(name), CASHIER);
     await h(page).signIn(FINANCE_PIN, '/dashboard', log);
-    await expect.poll(() => sections(page), { timeout: 15_000 }).toEqual(['hrm-summary', 'main-content', 'activity', 'secondary-content', 'stock-alerts']);
+    await expect.poll(() => sections(page)).toEqual(['hrm-summary', 'main-content', 'activity', 'secondary-content', 'stock-alerts']);
     expect(await page.getByTestId('dashboard-header').isVisible()).toBe(true);
     expect(await page.getByTestId('quick-action').count()).toBe(5);
     await expect.poll(() => page.getByTestId('hrm-value').first().textContent()).toBe('1');
     // The member's own activity: the sale made above.
-    await expect.poll(() => page.getByTestId('activity-feed').getByRole('button').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('activity-feed').getByRole('button').count()).toBeGreaterThan(0);
     await shootBoth(page, 'dashboard-all-sections-dark', 'dashboard');
   });
 
@@ -134,7 +134,7 @@ describe('the home dashboard and the settings, through the app', () => {
     };
 
     await h(page).navigate('/settings');
-    await page.getByRole('tablist', { name: 'أقسام الإعدادات' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('tablist', { name: 'أقسام الإعدادات' }).waitFor();
     expect(await page.getByRole('tab').count()).toBe(6);
     expect(isDark(await frameBackground(page))).toBe(true);
     await shootPanels('dark');
@@ -153,7 +153,7 @@ describe('the home dashboard and the settings, through the app', () => {
 
     await page.reload();
     await harnessReady(page, log);
-    await expect.poll(() => h(page).location(), { timeout: 15_000, message: log.join('\n') }).toBe('/settings');
+    await expect.poll(() => h(page).location(), { message: log.join('\n') }).toBe('/settings');
     await openCategory('المظهر واللغة');
     expect(await page.getByRole('switch', { name: 'الوضع الليلي (Dark Mode)' }).isChecked()).toBe(false);
     await openCategory('معلومات المتجر');
@@ -167,19 +167,19 @@ describe('the home dashboard and the settings, through the app', () => {
       expect(isLight(await frameBackground(page)), path).toBe(true);
     }
     await h(page).navigate('/dashboard');
-    await expect.poll(() => sections(page), { timeout: 15_000 }).toHaveLength(5);
+    await expect.poll(() => sections(page)).toHaveLength(5);
     await shootBoth(page, 'dashboard-all-sections-light', 'dashboard');
 
     await signOut(page);
     await page.evaluate((name) => window.dashboardHarness.grant(name, null), FINANCE);
     await h(page).signIn(FINANCE_PIN, '/dashboard', log);
-    await expect.poll(() => sections(page), { timeout: 15_000 }).toEqual(['main-content', 'secondary-content']);
+    await expect.poll(() => sections(page)).toEqual(['main-content', 'secondary-content']);
     await shootBoth(page, 'dashboard-finance-light', 'dashboard');
 
     await signOut(page);
     await h(page).signIn(PINS.cashier, '/pos', log);
     await h(page).navigate('/settings');
-    await page.getByRole('tablist', { name: 'أقسام الإعدادات' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('tablist', { name: 'أقسام الإعدادات' }).waitFor();
     expect(await page.getByRole('tab').allTextContents()).toHaveLength(1);
     expect(await page.getByRole('tab').getAttribute('aria-label')).toBe('الملف الشخصي');
     expect(await page.getByTestId('profile-name').textContent()).toBe(CASHIER);

@@ -25,8 +25,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 async function openSignIn(page: Page): Promise<void> {
   await page.goto(appUrl('/'));
-  await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
-  await page.getByRole('button', { name: TO_PIN }).waitFor({ timeout: 30_000 });
+  await expect.poll(() => urlPath(page)).toBe('/auth');
+  await page.getByRole('button', { name: TO_PIN }).waitFor();
 }
 
 async function signInWithPin(page: Page, pin: string): Promise<void> {
@@ -121,7 +121,7 @@ describe('the splash', () => {
     const { page, log } = browser.current;
     const script = await holdMainScript(page);
     await page.goto(appUrl('/'), { waitUntil: 'commit' });
-    await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByTestId('splash').waitFor({ state: 'visible' });
     expect(await readSplash(page), log.join('\n')).toEqual({
       text: 'Varnel جاري تشغيل النظام...',
       progress: 'جاري تشغيل النظام',
@@ -134,7 +134,7 @@ describe('the splash', () => {
     await shoot(page, 'splash-dark-phone');
 
     await script.release();
-    await page.getByRole('button', { name: TO_PIN }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: TO_PIN }).waitFor();
     expect(await page.getByTestId('splash').count()).toBe(0);
   });
 
@@ -148,11 +148,11 @@ describe('the splash', () => {
     });
     const script = await holdMainScript(page);
     await page.goto(appUrl('/'), { waitUntil: 'commit' });
-    await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByTestId('splash').waitFor({ state: 'visible' });
     expect(await readSplash(page)).toMatchObject({ background: 'rgb(244, 246, 255)', colour: 'rgb(26, 29, 39)', appMounted: false });
     await shoot(page, 'splash-light-phone');
     await script.release();
-    await page.getByRole('button', { name: TO_PIN }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: TO_PIN }).waitFor();
     expect(await page.getByTestId('splash').count()).toBe(0);
   });
 });
@@ -165,7 +165,7 @@ describe('the splash when the database cannot start', () => {
     // The engine's Worker never arrives.
     await page.route('**/assets/sqlite.worker-*.js', (route) => route.abort());
     await page.goto(appUrl('/'));
-    await page.getByText('خطأ في قاعدة البيانات').waitFor({ timeout: 30_000 });
+    await page.getByText('خطأ في قاعدة البيانات').waitFor();
     expect(await page.getByTestId('splash').count()).toBe(0);
     await shoot(page, 'splash-replaced-by-error-page-phone');
   });
@@ -180,7 +180,7 @@ describe('the splash when the screens cannot be loaded', () => {
     await page.route('**/assets/start-up-view-*.js', (route) => route.abort());
     await page.goto(appUrl('/'));
     await expect
-      .poll(() => page.locator('.splash-hint').textContent(), { timeout: 30_000, message: log.join('\n') })
+      .poll(() => page.locator('.splash-hint').textContent(), { message: log.join('\n') })
       .toBe('تعذّر تحميل النظام. أعد تحميل الصفحة.');
     expect(await page.getByTestId('splash').isVisible()).toBe(true);
   });
@@ -263,7 +263,7 @@ describe('a cashier signed in by PIN', () => {
     await page.clock.install();
     await openSignIn(page);
     await signInWithPin(page, CASHIER_PIN);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
+    await expect.poll(() => urlPath(page)).toBe('/pos');
     const card = page.getByTestId('user-card');
     await card.getByText('Cashier User').waitFor();
     expect(await card.getByText('كاشير', { exact: true }).count(), log.join('\n')).toBe(1);

@@ -28,7 +28,7 @@ const counter = (page: Page, label: string) => page.getByTestId('task-counter').
 async function signOut(page: Page, location: () => Promise<string>): Promise<void> {
   await page.setViewportSize(DESKTOP);
   await sidebar(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
-  await expect.poll(location, { timeout: 15_000 }).toBe('/auth');
+  await expect.poll(location).toBe('/auth');
 }
 
 /**
@@ -56,13 +56,13 @@ describe('tasks, attendance and leave in the app', () => {
     // The page's clock starts early today, so the clock-in of the next test can be put at 09:06.
     await page.clock.install({ time: today(7, 30) });
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000, message: log.join('\n') }).toBe('/hrm');
+    await expect.poll(() => urlPath(page), { message: log.join('\n') }).toBe('/hrm');
 
     // The board: a task to the cashier role.
     await push(page, '/tasks');
-    await page.getByText('لا توجد مهام حالياً').waitFor({ timeout: 15_000 });
+    await page.getByText('لا توجد مهام حالياً').waitFor();
     const openAssign = async () => {
       await page.getByRole('button', { name: 'تعيين مهمة' }).click();
       await page.getByRole('dialog', { name: 'تعيين مهمة جديدة' }).waitFor();
@@ -78,13 +78,13 @@ describe('tasks, attendance and leave in the app', () => {
     await page.getByRole('option', { name: 'عالية 🔴' }).click();
     await dialog.getByRole('button', { name: 'إرسال المهمة' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => taskCard(page).getAttribute('data-status'), { timeout: 15_000 }).toBe('pending');
+    await expect.poll(() => taskCard(page).getAttribute('data-status')).toBe('pending');
     await signOut(page, async () => urlPath(page));
 
     // The cashier: the bell has risen, and the task was received before anyone opened it.
     await signInWithPin(page, PINS.cashier);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
-    await expect.poll(() => badge(page).textContent(), { timeout: 15_000 }).toBe('1');
+    await expect.poll(() => urlPath(page)).toBe('/pos');
+    await expect.poll(() => badge(page).textContent()).toBe('1');
     await sidebar(page).getByRole('button', { name: /^مركز الإشعارات/ }).click();
     const tile = centre(page).getByTestId('notification-tile');
     expect(await tile.textContent()).toContain('تم تعيين مهمة جديدة لك');
@@ -92,7 +92,7 @@ describe('tasks, attendance and leave in the app', () => {
     await tile.click();
     await expect.poll(() => urlPath(page)).toBe('/my_tasks');
     await centre(page).waitFor({ state: 'detached' });
-    await expect.poll(() => taskCard(page).getAttribute('data-status'), { timeout: 15_000 }).toBe('received');
+    await expect.poll(() => taskCard(page).getAttribute('data-status')).toBe('received');
     await shootBoth(page, 'my-tasks-received');
 
     // The steps, each the card's one button, then completion with a note.
@@ -102,7 +102,7 @@ describe('tasks, attendance and leave in the app', () => {
       ['بدء التنفيذ', 'in_progress'],
     ] as const) {
       await taskCard(page).getByRole('button', { name: button }).click();
-      await expect.poll(() => taskCard(page).getAttribute('data-status'), { timeout: 15_000 }).toBe(reached);
+      await expect.poll(() => taskCard(page).getAttribute('data-status')).toBe(reached);
     }
     const openCompletion = async () => {
       await taskCard(page).getByRole('button', { name: 'إنجاز المهمة' }).click();
@@ -113,7 +113,7 @@ describe('tasks, attendance and leave in the app', () => {
     const completion = page.getByRole('dialog', { name: 'تأكيد إتمام المهمة' });
     await completion.getByLabel('ملاحظة الإتمام (اختياري)').fill(NOTE);
     await completion.getByRole('button', { name: 'تأكيد الإتمام' }).click();
-    await expect.poll(() => taskCard(page).getAttribute('data-status'), { timeout: 15_000 }).toBe('completed');
+    await expect.poll(() => taskCard(page).getAttribute('data-status')).toBe('completed');
     expect(await taskCard(page).getByRole('button').count()).toBe(0);
     const openDetails = async () => {
       await taskCard(page).click();
@@ -135,13 +135,13 @@ describe('tasks, attendance and leave in the app', () => {
       history.pushState(null, '', '/tasks');
       dispatchEvent(new PopStateEvent('popstate'));
     });
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/my_tasks');
+    await expect.poll(() => urlPath(page)).toBe('/my_tasks');
     await signOut(page, async () => urlPath(page));
 
     // The manager: four steps told, the newest opens the board, whose counters show one task done.
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/hrm');
-    await expect.poll(() => badge(page).textContent(), { timeout: 15_000 }).toBe('4');
+    await expect.poll(() => urlPath(page)).toBe('/hrm');
+    await expect.poll(() => badge(page).textContent()).toBe('4');
     await sidebar(page).getByRole('button', { name: /^مركز الإشعارات/ }).click();
     const newest = centre(page).getByTestId('notification-tile').first();
     expect(await newest.textContent()).toContain(`تمت المهمة بنجاح: ${TASK_TITLE}`);
@@ -149,7 +149,7 @@ describe('tasks, attendance and leave in the app', () => {
     await newest.click();
     await expect.poll(() => urlPath(page)).toBe('/tasks');
     await centre(page).waitFor({ state: 'detached' });
-    await expect.poll(() => taskCard(page).getAttribute('data-status'), { timeout: 15_000 }).toBe('completed');
+    await expect.poll(() => taskCard(page).getAttribute('data-status')).toBe('completed');
     await shootBoth(page, 'task-board-list');
     const countersTab = async () => {
       await page.getByRole('tab', { name: 'لوحة التحكم' }).click();
@@ -170,27 +170,27 @@ describe('tasks, attendance and leave in the app', () => {
     await harnessReady(page, log);
     const requestId = await page.evaluate((cashier) => window.hrmHarness.leaveToDecide(cashier, 'Vacation', { totalDays: 10, usedDays: 2 }, 3, 'سفر عائلي'), CASHIER);
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000, message: log.join('\n') }).toBe('/hrm');
-    await page.getByTestId('hrm-overview').waitFor({ timeout: 15_000 });
+    await expect.poll(() => urlPath(page), { message: log.join('\n') }).toBe('/hrm');
+    await page.getByTestId('hrm-overview').waitFor();
 
     // The attendance page, pushed from the dashboard's bar: in at 09:06 by the page's clock is late.
     await page.getByRole('button', { name: 'الحضور والانصراف' }).click();
     await expect.poll(() => urlPath(page)).toBe('/hrm/attendance');
     const status = page.getByTestId('attendance-status');
-    await expect.poll(() => status.getAttribute('data-clocked-in'), { timeout: 15_000 }).toBe('false');
+    await expect.poll(() => status.getAttribute('data-clocked-in')).toBe('false');
     await shootBoth(page, 'attendance-off-shift');
     await page.clock.setSystemTime(today(9, 6));
     await page.getByRole('button', { name: 'تسجيل الحضور' }).click();
-    await expect.poll(() => status.getAttribute('data-clocked-in'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => status.getAttribute('data-clocked-in')).toBe('true');
     expect(await status.textContent()).toContain('09:06');
     const record = page.getByTestId('attendance-record').first();
     await expect.poll(() => record.textContent()).toContain('متأخر');
     await shootBoth(page, 'attendance-on-shift');
     await page.clock.setSystemTime(today(17, 2));
     await page.getByRole('button', { name: 'تسجيل الانصراف' }).click();
-    await expect.poll(() => status.getAttribute('data-clocked-in'), { timeout: 15_000 }).toBe('false');
+    await expect.poll(() => status.getAttribute('data-clocked-in')).toBe('false');
     await expect.poll(() => record.textContent()).toContain('17:02');
     await shootBoth(page, 'attendance-clocked-out');
     await page.getByRole('button', { name: 'رجوع' }).click();
@@ -199,18 +199,18 @@ describe('tasks, attendance and leave in the app', () => {
     // A leave of his own: sick leave, the first and last day as offered, a reason.
     await page.getByRole('button', { name: 'طلب إجازة' }).click();
     await expect.poll(() => urlPath(page)).toBe('/hrm/leave-request');
-    await page.getByText('الفترة المختارة (3 أيام)').waitFor({ timeout: 15_000 });
+    await page.getByText('الفترة المختارة (3 أيام)').waitFor();
     // The form is filled after the pictures, at the width the test goes on with.
     await shootBoth(page, 'leave-request');
     await page.getByRole('radio', { name: 'مرضية' }).click();
     await page.getByLabel('السبب (اختياري)').fill('مراجعة طبيب الأسنان');
     await page.getByRole('button', { name: 'تقديم الطلب' }).click();
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/hrm');
+    await expect.poll(() => urlPath(page)).toBe('/hrm');
 
     // The tasks tab's dialog sends a task to one member.
     const tasksTab = async () => {
       await page.getByRole('tab', { name: 'المهام' }).click();
-      await page.getByTestId('hrm-tasks-tab').waitFor({ timeout: 15_000 });
+      await page.getByTestId('hrm-tasks-tab').waitFor();
     };
     await tasksTab();
     const openAdd = async () => {
@@ -226,22 +226,22 @@ describe('tasks, attendance and leave in the app', () => {
     await page.getByRole('option', { name: 'Finance Manager' }).click();
     await add.getByRole('button', { name: 'إسناد المهمة' }).click();
     await add.waitFor({ state: 'detached' });
-    await page.getByTestId('hrm-task').filter({ hasText: 'مراجعة فواتير الموردين' }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('hrm-task').filter({ hasText: 'مراجعة فواتير الموردين' }).waitFor();
     await shootBoth(page, 'hrm-tasks-tab', tasksTab);
 
     // The leave tab: his own request offers him no decision; a double tap approves the cashier's once.
     const leaveTab = async () => {
       await page.getByRole('tab', { name: 'الإجازات' }).click();
-      await page.getByTestId('leave-request').first().waitFor({ timeout: 15_000 });
+      await page.getByTestId('leave-request').first().waitFor();
     };
     await leaveTab();
     const card = page.locator(`[data-testid="leave-request"][data-request-id="${requestId}"]`);
-    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor();
     expect(await page.getByTestId('leave-request').count()).toBe(2);
     expect(await page.getByTestId('leave-request').filter({ hasNot: page.getByRole('button') }).count()).toBe(1);
     await shootBoth(page, 'leave-management', leaveTab);
     await card.getByRole('button', { name: 'موافقة' }).dblclick();
-    await page.getByRole('alert').filter({ hasText: 'تمت الموافقة على الطلب بنجاح' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('alert').filter({ hasText: 'تمت الموافقة على الطلب بنجاح' }).waitFor();
     await expect.poll(() => card.getAttribute('data-status')).toBe('approved');
     // The second tap found the decision under way and did nothing: no error was shown.
     await page.waitForTimeout(500);

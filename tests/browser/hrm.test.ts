@@ -23,7 +23,7 @@ const TABS: readonly (readonly [string, (page: Page) => Locator])[] = [
 
 async function signIn(page: Page, pin: string, home: string, log: readonly string[]): Promise<void> {
   await signInWithPin(page, pin);
-  await expect.poll(() => urlPath(page), { timeout: 15_000, message: log.join('\n') }).toBe(home);
+  await expect.poll(() => urlPath(page), { message: log.join('\n') }).toBe(home);
 }
 
 /**
@@ -58,8 +58,8 @@ const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: 
 /** Opens the access editor of the member named, from the user list. */
 async function openEditor(page: Page, name: string): Promise<void> {
   await push(page, '/hrm/users');
-  await page.getByTestId('staff-account').filter({ hasText: name }).click({ timeout: 15_000 });
-  await page.getByRole('heading', { name: `تعديل: ${name}` }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('staff-account').filter({ hasText: name }).click();
+  await page.getByRole('heading', { name: `تعديل: ${name}` }).waitFor();
 }
 
 const permissionRow = (page: Page, code: string) => page.locator(`[data-testid="permission-row"][data-code="${code}"]`);
@@ -73,7 +73,7 @@ const save = (page: Page) => page.getByRole('button', { name: 'حفظ التعد
 async function auditEntries(page: Page, action: string): Promise<string[]> {
   await push(page, '/hrm/audit');
   const entries = page.getByTestId('audit-entry').filter({ hasText: action });
-  await entries.first().waitFor({ timeout: 15_000 });
+  await entries.first().waitFor();
   return entries.allTextContents();
 }
 
@@ -86,15 +86,15 @@ describe('staff administration through the app', () => {
     await harnessReady(page, log);
     await page.evaluate(() => window.hrmHarness.setUp());
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signIn(page, PINS.admin, '/hrm', log);
-    await page.getByTestId('hrm-overview').waitFor({ timeout: 15_000 });
+    await page.getByTestId('hrm-overview').waitFor();
 
     for (const [label, content] of TABS) {
       await tab(page, label).click();
       await panel(page, label).waitFor();
       expect(await tab(page, label).getAttribute('aria-selected')).toBe('true');
-      await content(page).waitFor({ timeout: 10_000 });
+      await content(page).waitFor();
     }
     await tab(page, 'المهام').click();
     await shootBoth(page, 'tasks-tab');
@@ -106,7 +106,7 @@ describe('staff administration through the app', () => {
     // The own attendance page, pushed from the app bar.
     await page.getByRole('button', { name: 'الحضور والانصراف', exact: true }).click();
     await expect.poll(() => urlPath(page)).toBe('/hrm/attendance');
-    await page.getByRole('heading', { name: 'تسجيل الحضور والانصراف' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'تسجيل الحضور والانصراف' }).waitFor();
     await page.getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => tab(page, 'سجل النشاطات').getAttribute('aria-selected')).toBe('true');
 
@@ -135,7 +135,7 @@ describe('staff administration through the app', () => {
     // The seeded cashier's page: their score, their own scores of the last days, their check-ins.
     await page.locator(`[data-testid="staff-tile"][data-staff-id="${CASHIER}"]`).click();
     await expect.poll(() => urlPath(page)).toBe(`/hrm/staff/${CASHIER}`);
-    await page.getByTestId('gauge-text').waitFor({ timeout: 15_000 });
+    await page.getByTestId('gauge-text').waitFor();
     expect(await page.getByTestId('gauge-text').textContent()).toBe('84%');
     await expect.poll(() => page.getByTestId('trend-card').getByTestId('report-chart').getAttribute('data-points')).toBe('10');
     // Late today, the only check-in of the last 30 days.
@@ -165,7 +165,7 @@ describe('staff administration through the app', () => {
       history.pushState(null, '', '/reports');
       dispatchEvent(new PopStateEvent('popstate'));
     });
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
+    await expect.poll(() => urlPath(page)).toBe('/pos');
 
     await signOut(page);
     await signIn(page, PINS.admin, '/hrm', log);
@@ -189,7 +189,7 @@ describe('staff administration through the app', () => {
     await signOut(page);
     await signIn(page, NEW_CASHIER.pin, '/pos', log);
     await push(page, '/reports');
-    await page.getByRole('heading', { name: 'لوحة التقارير المركزية' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'لوحة التقارير المركزية' }).waitFor();
     expect(urlPath(page)).toBe('/reports');
   });
 
@@ -199,7 +199,7 @@ describe('staff administration through the app', () => {
     await signIn(page, PINS.admin, '/hrm', log);
     await page.setViewportSize(TABLET);
     await push(page, `/hrm/users/${FINANCE}`);
-    await page.getByRole('heading', { name: /^تعديل: / }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: /^تعديل: / }).waitFor();
     for (const code of ['can_manage_hrm', 'manage_users', 'manage_permissions']) await grant(page, code);
     await save(page);
     await message(page, 'تم حفظ صلاحيات المستخدم بنجاح!');

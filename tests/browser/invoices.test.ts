@@ -63,7 +63,7 @@ describe('the invoice screens, through the app', () => {
   it('finance enters an invoice half paid, sees it as a debt at its own rate, prints it, edits it keeping every value and archives it; a cashier sees only the plain list', { timeout: 240_000 }, async () => {
     const { page, log } = browser.current;
     await page.goto(`${harnessUrl('invoices')}?at=/auth`);
-    await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 });
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
     await h(page).signIn(PINS.finance, '/dashboard', log);
     await h(page).goTo('/invoices');
     await card(page, 'INV-001').waitFor();

@@ -29,7 +29,7 @@ afterAll(async () => {
 
 async function openApp(session: BrowserSession): Promise<void> {
   await session.page.goto(appUrl('/'));
-  await session.page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
+  await session.page.getByRole('heading', { level: 1 }).waitFor();
 }
 
 /** Waits for the start-up to report which way the database is reached. */
@@ -105,7 +105,7 @@ describe('a host that sends no isolation policy', () => {
     await waitForServiceWorkerControl(session.page);
     session.log.length = 0;
     await session.page.reload();
-    await session.page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
+    await session.page.getByRole('heading', { level: 1 }).waitFor();
     expect(await session.page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     expect(await transportLine(session)).toBe(SHARED_MEMORY_LINE);
 
@@ -114,7 +114,7 @@ describe('a host that sends no isolation policy', () => {
     try {
       session.log.length = 0;
       await session.page.reload();
-      await session.page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
+      await session.page.getByRole('heading', { level: 1 }).waitFor();
       expect(await session.page.evaluate(() => self.crossOriginIsolated)).toBe(true);
       expect(await transportLine(session)).toBe(SHARED_MEMORY_LINE);
     } finally {

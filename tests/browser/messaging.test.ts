@@ -36,10 +36,10 @@ describe('notifications and chat in the app', () => {
 
     // The administrator: the finance account's request has raised the bell.
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/hrm');
-    await expect.poll(() => page.getByTestId('notification-badge').textContent(), { timeout: 15_000 }).toBe('1');
+    await expect.poll(() => urlPath(page)).toBe('/hrm');
+    await expect.poll(() => page.getByTestId('notification-badge').textContent()).toBe('1');
 
     // The rail's entry and the phone drawer's open the centre too.
     await page.setViewportSize(RAIL);
@@ -74,7 +74,7 @@ describe('notifications and chat in the app', () => {
 
     // The chat list gives a direct room with each of the two others; a message to the cashier.
     await page.getByTestId('shell-sidebar').getByRole('button', { name: 'المحادثات' }).click();
-    await expect.poll(() => roomRows(page).count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => roomRows(page).count()).toBe(2);
     const adminFinanceRoom = await roomRow(page, 'Finance Manager').getAttribute('data-room-id');
     await roomRow(page, 'Cashier User').click();
     await expect.poll(() => urlPath(page)).toMatch(/^\/chat\/\d+$/);
@@ -89,14 +89,14 @@ describe('notifications and chat in the app', () => {
     await expect.poll(() => urlPath(page)).toBe('/chat');
     await push(page, '/notifications');
     await page.getByTestId('shell-sidebar').getByRole('button', { name: 'المحادثات' }).click();
-    await expect.poll(() => roomRows(page).count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => roomRows(page).count()).toBe(2);
     await signOut(page);
 
     // The cashier: the message shows unread, opening the room reads it, the list is quiet after.
     await signInWithPin(page, PINS.cashier);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
+    await expect.poll(() => urlPath(page)).toBe('/pos');
     await push(page, '/chat');
-    await expect.poll(() => roomRows(page).count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => roomRows(page).count()).toBe(2);
     const fromAdmin = roomRow(page, 'General Manager');
     await expect.poll(() => fromAdmin.getAttribute('data-unread')).toBe('1');
     expect(await fromAdmin.textContent()).toContain('هل وصلت البضاعة');
@@ -118,7 +118,7 @@ describe('notifications and chat in the app', () => {
 
     // Rooms of others by address: access denied; an address that is no room: not found.
     await push(page, `/chat/${adminFinanceRoom}`);
-    await page.getByTestId('chat-access-denied').waitFor({ timeout: 15_000 });
+    await page.getByTestId('chat-access-denied').waitFor();
     expect(await page.getByTestId('chat-access-denied').textContent()).toContain('غير مصرح لك بالدخول لهذه الغرفة');
     await push(page, '/chat/abc');
     await page.getByTestId('not-found').waitFor();
@@ -128,10 +128,10 @@ describe('notifications and chat in the app', () => {
     await page.goto(harnessUrl('chat-admin'));
     await ready(page, log);
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => page.evaluate(() => window.chatAdminHarness.location()), { timeout: 15_000 }).toBe('/hrm');
+    await expect.poll(() => page.evaluate(() => window.chatAdminHarness.location())).toBe('/hrm');
     await page.evaluate(() => window.chatAdminHarness.navigate('/harness/chat-management'));
     const tab = page.getByTestId('chat-management-tab');
-    await expect.poll(() => tab.getByTestId('admin-room').count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => tab.getByTestId('admin-room').count()).toBe(2);
     await shootBoth(page, 'chat-management-tab', RAIL);
     await page.setViewportSize(DESKTOP);
     const roomId = adminCashierRoom.split('/').pop()!;
@@ -140,25 +140,25 @@ describe('notifications and chat in the app', () => {
     await page.getByRole('menuitem', { name: 'قفل الغرفة' }).click();
     await card.getByLabel('مغلقة').waitFor();
     await page.getByTestId('shell-sidebar').getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect.poll(() => page.evaluate(() => window.chatAdminHarness.location()), { timeout: 15_000 }).toBe('/auth');
+    await expect.poll(() => page.evaluate(() => window.chatAdminHarness.location())).toBe('/auth');
 
     // Back in the app, the cashier finds the room locked: a banner and no input.
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, PINS.cashier);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
+    await expect.poll(() => urlPath(page)).toBe('/pos');
     await push(page, adminCashierRoom);
-    await page.getByRole('status').filter({ hasText: 'هذه الغرفة مغلقة بواسطة الإدارة' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('status').filter({ hasText: 'هذه الغرفة مغلقة بواسطة الإدارة' }).waitFor();
     expect(await page.getByRole('textbox', { name: 'اكتب رسالة...' }).count()).toBe(0);
     await shootBoth(page, 'chat-room-locked', RAIL);
     // The light theme: the room over our own wallpaper.
     // The preferences hold each value as JSON; the settings value is itself a JSON text.
     await page.evaluate(() => localStorage.setItem('varnel.pref.enterprise_settings', JSON.stringify(JSON.stringify({ isDarkMode: false }))));
     await page.reload();
-    await page.getByRole('status').filter({ hasText: 'هذه الغرفة مغلقة بواسطة الإدارة' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('status').filter({ hasText: 'هذه الغرفة مغلقة بواسطة الإدارة' }).waitFor();
     await shootBoth(page, 'chat-room-light', RAIL);
     await push(page, '/chat');
-    await expect.poll(() => roomRows(page).count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => roomRows(page).count()).toBe(2);
     await shootBoth(page, 'chat-rooms-light', RAIL);
     await page.setViewportSize(DESKTOP);
     await signOut(page);

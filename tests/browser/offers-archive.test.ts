@@ -30,7 +30,7 @@ describe('offers and the archive, through the app', () => {
   it('the administrator creates, edits and archives an offer, restores it from the archive, archives it again and deletes it for good', async () => {
     const { page, log } = browser.current;
     await page.goto(`${harnessUrl('archive')}?at=/auth`);
-    await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 });
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
     await h(page).signIn(PINS.admin, '/hrm', log);
     await h(page).goTo('/offers');
 
@@ -116,7 +116,7 @@ describe('offers and the archive, through the app', () => {
     // Through the till, so the archive opens afresh on its first tab (a page still loading
     // leaves the one before it on show).
     await h(page).goTo('/pos');
-    await page.getByTestId('pos-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('pos-screen').waitFor();
     await h(page).goTo('/archive');
     await archivedRow(page, 'شاي أخضر').waitFor();
     await page.setViewportSize(PHONE);

@@ -9,7 +9,7 @@ describe('offline start', () => {
   it('reloads the app with the network off once it has been loaded', async () => {
     const { context, page, log } = browser.current;
     await page.goto(appUrl('/'));
-    await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { level: 1 }).waitFor();
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
@@ -31,7 +31,7 @@ describe('offline start', () => {
     await context.setOffline(true);
     try {
       await page.reload();
-      await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
+      await page.getByRole('heading', { level: 1 }).waitFor();
       const offline = await page.evaluate(async () => {
         await document.fonts.ready;
         let uncachedFetch = 'answered';
@@ -65,7 +65,7 @@ describe('offline start', () => {
 
       // A client-side route opened offline gets the app as well.
       await page.goto(appUrl('/dashboard'));
-      await page.getByRole('heading', { level: 1 }).waitFor({ timeout: 30_000 });
+      await page.getByRole('heading', { level: 1 }).waitFor();
     } finally {
       await context.setOffline(false);
     }

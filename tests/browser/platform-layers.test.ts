@@ -64,8 +64,8 @@ describe('platform layers in Chromium', () => {
     expect(outcome.written).toBe(true);
     expect(outcome.sizes).toEqual([...Array(10).fill(100), 50]);
     expect(outcome.received).toBe(1050);
-    // 11 pauses of 20 ms.
-    expect(outcome.elapsed).toBeGreaterThanOrEqual(200);
+    // A pause of 20 ms after each of the 11 chunks, counted rather than timed.
+    expect(outcome.pauses).toEqual(outcome.sizes.map((_size, i) => ({ ms: 20, afterChunks: i + 1 })));
   });
 
   it('the printer chooser asks for the printer services; a serial printer is listed, written to and closed', async () => {

@@ -33,7 +33,7 @@ describe('the till through the app', () => {
   it('a scanner typing 20 ms apart adds the product and leaves the search as it was; at 150 ms apart it is typing, not a scan', async () => {
     const { page, log } = browser.current;
     await signInAtTheTill(page, log);
-    await page.getByTestId('pos-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('pos-screen').waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(SEARCH);
 
     await wedge(page, TEA, 20);
@@ -70,7 +70,7 @@ describe('the till through the app', () => {
     expect(await page.evaluate(() => (window as unknown as { saveKeys: boolean[] }).saveKeys)).toEqual([true]);
 
     await page.getByRole('button', { name: 'سكر ١ كغ' }).click();
-    expect(await cart(page)).toHaveLength(2);
+    await expect.poll(() => cart(page)).toHaveLength(2);
     await page.keyboard.press('Escape');
     await expect.poll(() => cart(page)).toEqual([]);
   });
@@ -79,14 +79,14 @@ describe('the till through the app', () => {
     const { page } = browser.current;
     await page.evaluate(() => window.shiftsHarness.lock());
     const pin = page.getByLabel('أدخل رمز PIN للمتابعة');
-    await pin.waitFor({ timeout: 15_000 });
+    await pin.waitFor();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await wedge(page, TEA, 20);
     await page.waitForTimeout(500);
     expect(await cart(page)).toEqual([]);
     await pin.fill(PINS.cashier);
     await page.getByRole('button', { name: 'إلغاء القفل' }).click();
-    await pin.waitFor({ state: 'detached', timeout: 15_000 });
+    await pin.waitFor({ state: 'detached' });
     await wedge(page, TEA, 20);
     await expect.poll(() => cart(page)).toEqual([{ sku: TEA, quantity: 1 }]);
     await clearCart(page);
@@ -177,7 +177,7 @@ describe('the till through the app', () => {
     await checkout.waitFor();
     await shoot(page, 'pos-checkout', 'phone');
     await checkout.getByRole('button', { name: /تأكيد ودفع/ }).click();
-    await page.getByRole('heading', { name: 'عملية ناجحة!' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'عملية ناجحة!' }).waitFor();
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await expect.poll(() => cart(page), { message: log.join('\n') }).toEqual([]);
     // The tea at 14,980 pounds, paid in cash.
@@ -194,7 +194,7 @@ describe('the till through the app', () => {
       await page.getByRole('button', { name: 'مسح باركود (الكاميرا)' }).click();
       const dialog = page.getByRole('dialog', { name: 'مسح باركود المنتج' });
       await dialog.waitFor();
-      await expect.poll(() => cart(page), { timeout: 20_000, message: log.join('\n') }).toEqual([{ sku: TEA, quantity: 1 }]);
+      await expect.poll(() => cart(page), { message: log.join('\n') }).toEqual([{ sku: TEA, quantity: 1 }]);
       await shoot(page, 'pos-camera-dialog', size);
       // The camera keeps reading; the same code is taken again only after 2 seconds.
       await page.waitForTimeout(1200);
@@ -215,7 +215,7 @@ describe('the till through the app', () => {
       await searchField(page).waitFor({ state: 'detached' });
       await navigate(page, '/pos');
       const alert = page.getByRole('dialog', { name: 'تنبيه أمني' });
-      await alert.waitFor({ timeout: 15_000 });
+      await alert.waitFor();
       expect(await alert.getByRole('paragraph').textContent()).toBe('لديك وردية مفتوحة بالفعل على جهاز آخر (ZAR-1767225600000-42). يرجى إغلاقها أو استخدام نفس الجهاز لتتمكن من البيع.');
       await shoot(page, 'pos-security-alert', size);
       await alert.getByRole('button', { name: 'فهمت' }).click();

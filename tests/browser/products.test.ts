@@ -98,14 +98,14 @@ describe('products and categories in the app', () => {
   it('adds a product with a picture, finds it, filters by category, edits and archives it', async () => {
     const { page, log } = browser.current;
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).not.toBe('/auth');
+    await expect.poll(() => urlPath(page)).not.toBe('/auth');
 
     // The catalogue, from the navigation: the eight seeded products.
     await page.getByTestId('shell-sidebar').getByRole('button', { name: 'المخزون', exact: true }).click();
     await expect.poll(() => urlPath(page)).toBe('/products');
-    await expect.poll(() => page.getByTestId('product-card').count(), { timeout: 15_000, message: log.join('\n') }).toBe(8);
+    await expect.poll(() => page.getByTestId('product-card').count(), { message: log.join('\n') }).toBe(8);
     // The seed's "assets/images/products/…" are not fetched: the placeholder stands in.
     expect(await page.getByTestId('product-picture').count()).toBe(0);
     await shootEach(page, 'products', () => page.getByTestId('product-card').first().waitFor());
@@ -145,7 +145,7 @@ describe('products and categories in the app', () => {
 
     // Its card, with the compressed copy in the app's folder; again after a reload.
     await card(page, 'شاي الاختبار').waitFor();
-    await expect.poll(() => pictureDrawn(page, 'شاي الاختبار'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => pictureDrawn(page, 'شاي الاختبار')).toBe(true);
     expect(await card(page, 'شاي الاختبار').getByTestId('product-card-price').textContent()).toBe('12 $');
     expect(await card(page, 'شاي الاختبار').getByTestId('product-card-stock').textContent()).toBe('7');
     expect(await card(page, 'شاي الاختبار').textContent()).toContain('فئة 2');
@@ -155,8 +155,8 @@ describe('products and categories in the app', () => {
     expect(files[0]!.size).toBeLessThanOrEqual(512000);
     expect(files[0]!.head).toEqual([0xff, 0xd8, 0xff]);
     await page.reload();
-    await card(page, 'شاي الاختبار').waitFor({ timeout: 30_000 });
-    await expect.poll(() => pictureDrawn(page, 'شاي الاختبار'), { timeout: 15_000 }).toBe(true);
+    await card(page, 'شاي الاختبار').waitFor();
+    await expect.poll(() => pictureDrawn(page, 'شاي الاختبار')).toBe(true);
     await shootEach(page, 'products-with-picture', () => card(page, 'شاي الاختبار').getByTestId('product-picture').waitFor());
 
     // Search: the name in any case, the barcode exactly as typed; a text that finds nothing.
@@ -241,7 +241,7 @@ describe('products and categories in the app', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     };
-    await page.getByTestId('group-card').first().waitFor({ timeout: 15_000 });
+    await page.getByTestId('group-card').first().waitFor();
     expect(await page.getByTestId('group-card').count()).toBe(6);
     await shootEach(page, 'categories-groups', () => page.getByTestId('group-card').first().waitFor());
     const categoriesTab = async () => {
@@ -353,14 +353,14 @@ describe('products and categories in the app', () => {
   it('the cashier typing "/categories" or "/products/add" lands on the till', async () => {
     const { page, log } = browser.current;
     await page.goto(appUrl('/products'));
-    await page.getByRole('button', { name: 'تسجيل الخروج' }).click({ timeout: 30_000 });
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/auth');
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, PINS.cashier);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
+    await expect.poll(() => urlPath(page)).toBe('/pos');
     await page.goto(appUrl('/categories'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/pos');
+    await expect.poll(() => urlPath(page)).toBe('/pos');
     await page.goto(appUrl('/products/add'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/pos');
+    await expect.poll(() => urlPath(page)).toBe('/pos');
     expect(log.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   }, 120_000);
 });

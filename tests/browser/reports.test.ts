@@ -45,7 +45,7 @@ describe('the reports page, through the app', () => {
   it('follows a sale at the till and a picked range, prints the PDF and downloads the CSV', async () => {
     const { page, log } = browser.current;
     await page.goto(`${harnessUrl('reports')}?at=/auth`);
-    await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 });
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
     await page.evaluate(async () => {
       const harness = window.reportsHarness;
       await harness.clearShop();
@@ -54,7 +54,7 @@ describe('the reports page, through the app', () => {
     });
     await signIn(page, FINANCE_PIN, '/dashboard', log);
     await h(page).navigate('/reports');
-    await page.getByRole('heading', { name: 'لوحة التقارير المركزية' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'لوحة التقارير المركزية' }).waitFor();
     await expect.poll(() => kpi(page, 'sales'), { message: log.join('\n') }).toBe('40المبيعات ($)');
     expect(await kpi(page, 'invoices')).toBe('1 فاتورةإجمالي الفواتير');
     const chart = page.getByTestId('sales-performance').getByTestId('report-chart');
@@ -66,9 +66,9 @@ describe('the reports page, through the app', () => {
 
     // A sale at the till: the figures and the chart change without a reload.
     await page.evaluate(() => window.reportsHarness.sellAtTill([{ name: 'شاي أخضر', quantity: 5, netUsd: 12.5 }]));
-    await expect.poll(() => kpi(page, 'sales'), { timeout: 10_000 }).toBe('52.5المبيعات ($)');
+    await expect.poll(() => kpi(page, 'sales')).toBe('52.5المبيعات ($)');
     expect(await kpi(page, 'invoices')).toBe('2 فاتورةإجمالي الفواتير');
-    await expect.poll(chartLines, { timeout: 10_000 }).not.toBe(before);
+    await expect.poll(chartLines).not.toBe(before);
 
     for (const [name, size] of [
       ['tablet', TABLET],
@@ -98,14 +98,14 @@ describe('the reports page, through the app', () => {
     await dialog.waitFor({ state: 'detached' });
     const label = `${arabicDateText(day, 'yMMMd')} - ${arabicDateText(day, 'yMMMd')}`;
     expect(await page.getByTestId('report-range-filter').textContent()).toBe(label);
-    await expect.poll(() => kpi(page, 'sales'), { timeout: 10_000 }).toBe('40المبيعات ($)');
+    await expect.poll(() => kpi(page, 'sales')).toBe('40المبيعات ($)');
     expect(await kpi(page, 'invoices')).toBe('1 فاتورةإجمالي الفواتير');
-    await expect.poll(chartLines, { timeout: 10_000 }).not.toBe(before);
+    await expect.poll(chartLines).not.toBe(before);
     await shoot(page, 'picked-day');
 
     // The PDF of the picked day reaches the print dialog (the in-memory printer here).
     await page.getByRole('button', { name: 'طباعة تقرير المبيعات (PDF)' }).click();
-    await expect.poll(() => page.evaluate(() => window.reportsHarness.printed().length), { timeout: 20_000, message: log.join('\n') }).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.reportsHarness.printed().length), { message: log.join('\n') }).toBe(1);
     const [job] = await page.evaluate(() => window.reportsHarness.printed());
     expect(job!.jobName).toBe(`Sales_Report_${formatDate(day, 'yyyy-MM-dd')}.pdf`);
     if (pdfToolsSkipReason() === null) {

@@ -14,7 +14,7 @@ const pathOf = (page: Page) => page.evaluate(() => window.shellHarness?.location
 
 /** Waits until the harness has started, or failed to. */
 async function ready(page: Page, log: string[]): Promise<void> {
-  await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined);
   expect(await page.evaluate(() => document.body.dataset.failed), log.join('\n')).toBeUndefined();
 }
 
@@ -22,8 +22,8 @@ async function ready(page: Page, log: string[]): Promise<void> {
 async function openSignedOut(page: Page, log: string[], path: string): Promise<void> {
   await page.goto(`${harnessUrl('shell')}?at=${encodeURIComponent(path)}`);
   await ready(page, log);
-  await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe('/auth');
-  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).waitFor({ timeout: 30_000 });
+  await expect.poll(() => pathOf(page)).toBe('/auth');
+  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).waitFor();
 }
 
 async function signInWithPin(page: Page, pin: string): Promise<void> {
@@ -34,7 +34,7 @@ async function signInWithPin(page: Page, pin: string): Promise<void> {
 
 async function notFoundText(page: Page): Promise<string | null> {
   const text = page.getByTestId('not-found');
-  await text.waitFor({ timeout: 15_000 });
+  await text.waitFor();
   return text.textContent();
 }
 
@@ -60,8 +60,8 @@ describe('routes, shell and idle lock in the app', () => {
     expect(await page.getByTestId('shell-desktop').count(), log.join('\n')).toBe(1);
 
     await signInWithPin(page, PINS.cashier);
-    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/pos');
-    await page.getByTestId('pos-screen').waitFor({ timeout: 15_000 });
+    await expect.poll(() => pathOf(page)).toBe('/pos');
+    await page.getByTestId('pos-screen').waitFor();
     // A location without a page, typed in: the not-found page inside the shell.
     await page.evaluate(() => window.shellHarness.navigate('/pos/nothing-here'));
     expect(await notFoundText(page)).toBe(`${NOT_FOUND}/pos/nothing-here`);
@@ -103,7 +103,7 @@ describe('routes, shell and idle lock in the app', () => {
     await page.clock.install();
     await page.reload();
     await ready(page, log);
-    await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe('/pos');
+    await expect.poll(() => pathOf(page)).toBe('/pos');
     await page.getByTestId('pos-screen').waitFor();
     expect(await page.getByText(LOCK_TITLE).count()).toBe(0);
 
@@ -120,7 +120,7 @@ describe('routes, shell and idle lock in the app', () => {
 
     await page.reload();
     await ready(page, log);
-    await page.getByText(LOCK_TITLE).waitFor({ timeout: 30_000 });
+    await page.getByText(LOCK_TITLE).waitFor();
     expect(await pathOf(page)).toBe('/pos');
 
     await unlockWith(page, '0000');
@@ -146,12 +146,12 @@ describe('routes, shell and idle lock in the app', () => {
     await page.clock.fastForward('15:05');
     await page.getByText(LOCK_TITLE).waitFor();
     await page.getByRole('button', { name: 'تبديل المستخدم' }).click();
-    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/auth');
+    await expect.poll(() => pathOf(page)).toBe('/auth');
     expect(await page.getByText(LOCK_TITLE).count()).toBe(0);
 
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/hrm');
-    await page.getByRole('heading', { name: 'إدارة الموارد البشرية' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => pathOf(page)).toBe('/hrm');
+    await page.getByRole('heading', { name: 'إدارة الموارد البشرية' }).waitFor();
     await page.setViewportSize({ width: 412, height: 915 });
     await page.getByTestId('shell-mobile').waitFor();
     await page.getByRole('button', { name: 'المزيد' }).click();
@@ -167,24 +167,24 @@ describe('the started app', () => {
   it('sends a signed-out visit to "/auth", the cashier to "/pos" (kept over a reload) and the general manager to "/hrm"', async () => {
     const { page, log } = browser.current;
     await page.goto(appUrl('/pos'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
-    await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => urlPath(page)).toBe('/auth');
+    await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).waitFor();
     expect(await page.getByTestId('shell-desktop').count(), log.join('\n')).toBe(1);
 
     await signInWithPin(page, PINS.cashier);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/pos');
-    await page.getByTestId('pos-screen').waitFor({ timeout: 15_000 });
+    await expect.poll(() => urlPath(page)).toBe('/pos');
+    await page.getByTestId('pos-screen').waitFor();
     await page.reload();
-    await page.getByTestId('pos-screen').waitFor({ timeout: 30_000 });
+    await page.getByTestId('pos-screen').waitFor();
     expect(urlPath(page)).toBe('/pos');
 
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/hrm');
-    await page.getByRole('heading', { name: 'إدارة الموارد البشرية' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => urlPath(page)).toBe('/hrm');
+    await page.getByRole('heading', { name: 'إدارة الموارد البشرية' }).waitFor();
     // The sign-out message lasts its second although the shell was rebuilt meanwhile.
-    await page.getByText('جاري تسجيل الخروج...').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByText('جاري تسجيل الخروج...').waitFor({ state: 'detached' });
     await shoot(page, 'shell-app-admin-desktop');
   });
 });

@@ -7,10 +7,10 @@ const WRONG_KEY = '9f8c5a2e-4d1b-4c7a-b3e6-0a1f2d3c4b5a';
 
 /** The routed application: the navigation shell in one of its layouts. */
 const SHELL = '[data-testid="shell-mobile"], [data-testid="shell-tablet"], [data-testid="shell-desktop"]';
-const waitForShell = (page: Page) => page.locator(SHELL).first().waitFor({ timeout: 30_000 });
+const waitForShell = (page: Page) => page.locator(SHELL).first().waitFor();
 /** Signed out, the guard moves the start location on to "/auth"; a harness page opened before that move would be left again. */
 const waitForSignInLocation = (page: Page) =>
-  page.waitForFunction(() => window.startupHarness.location() === '/auth', undefined, { timeout: 30_000 });
+  page.waitForFunction(() => window.startupHarness.location() === '/auth', undefined);
 
 /** The lines of the page's console from `from` on. */
 const linesSince = (log: string[], from: number) => log.slice(from).map((line) => line.replace(/^\[\w+\] /, ''));
@@ -26,7 +26,7 @@ function expectInOrder(lines: string[], expected: string[]): void {
 }
 
 async function waitForLine(page: Page, log: string[], from: number, prefix: string): Promise<void> {
-  await expect.poll(() => linesSince(log, from).some((line) => line.startsWith(prefix)), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => linesSince(log, from).some((line) => line.startsWith(prefix))).toBe(true);
 }
 
 const FIRST_START_LINES = [
@@ -71,7 +71,7 @@ describe('start-up in the harness', () => {
   async function openHarness(): Promise<Page> {
     const { page } = browser.current;
     await page.goto(harnessUrl('startup'));
-    await page.waitForFunction(() => document.body.dataset.started === 'true', undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => document.body.dataset.started === 'true', undefined);
     return page;
   }
 

@@ -8,7 +8,7 @@ const REFUSED_WAREHOUSE = 'مستودع معطل';
 const NO_WAREHOUSE = 'خطأ: تعذّر استلام أمر الشراء: لا يوجد مستودع لتسجيل الاستلام؛ أضف مستودعاً أولاً';
 
 async function ready(page: Page, log: string[]): Promise<void> {
-  await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined);
   expect(await page.evaluate(() => document.body.dataset.failed), log.join('\n')).toBeUndefined();
 }
 
@@ -33,7 +33,7 @@ async function openFromSidebar(page: Page, label: string, path: string): Promise
  */
 async function message(page: Page, text: string): Promise<void> {
   const bar = page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
-  await bar.waitFor({ timeout: 15_000 }).catch(async (error: unknown) => {
+  await bar.waitFor().catch(async (error: unknown) => {
     throw new Error(`${String(error)}; shown: ${JSON.stringify(await page.getByRole('alert', { includeHidden: true }).allTextContents())}`);
   });
   await bar.getByRole('button', { name: 'إغلاق', includeHidden: true }).click();
@@ -94,17 +94,17 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
     expect(products.map((p) => p.sku)).toEqual(['TEA001', 'SUGAR001']);
     // The stock-alert panel over the seeded shop, which has three products running low.
     await page.evaluate(() => window.stockHarness.showAlerts());
-    await expect.poll(() => page.getByTestId('stock-alert').count(), { timeout: 15_000 }).toBe(3);
+    await expect.poll(() => page.getByTestId('stock-alert').count()).toBe(3);
     await shootBoth(page, 'stock-alerts');
 
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signIn(page);
-    await expect.poll(() => urlPath(page), { timeout: 15_000 }).not.toBe('/auth');
+    await expect.poll(() => urlPath(page)).not.toBe('/auth');
 
     // A supplier, through the form; its ledger is still empty.
     await openFromSidebar(page, 'الموردون', '/suppliers');
-    await page.getByText('لا يوجد موردين مضافين.').waitFor({ timeout: 15_000 });
+    await page.getByText('لا يوجد موردين مضافين.').waitFor();
     await shootBoth(page, 'suppliers-empty');
     await page.getByRole('button', { name: 'إضافة مورد' }).click();
     await expect.poll(() => urlPath(page)).toBe('/suppliers/add');
@@ -120,12 +120,12 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
     await supplierCard.waitFor();
     await shootBoth(page, 'suppliers');
     await supplierCard.getByRole('heading').click();
-    await page.getByText('لا يوجد سجل عمليات لهذا المورد.').waitFor({ timeout: 15_000 });
+    await page.getByText('لا يوجد سجل عمليات لهذا المورد.').waitFor();
     await shootBoth(page, 'supplier-detail-empty');
 
     // A purchase order of two products, each found by a search.
     await openFromSidebar(page, 'أوامر الشراء', '/purchase_orders');
-    await page.getByText('لا توجد أوامر شراء.').waitFor({ timeout: 15_000 });
+    await page.getByText('لا توجد أوامر شراء.').waitFor();
     await shootBoth(page, 'purchase-orders-empty');
     await page.getByRole('button', { name: 'إنشاء أمر شراء' }).click();
     await expect.poll(() => urlPath(page)).toBe('/purchase_orders/new');
@@ -170,7 +170,7 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
 
     // Warehouses: a failed save keeps the dialog and its input; then add, rename and archive.
     await openFromSidebar(page, 'المستودعات', '/warehouses');
-    await page.getByText('لا توجد مستودعات مضافة.').waitFor({ timeout: 15_000 });
+    await page.getByText('لا توجد مستودعات مضافة.').waitFor();
     await shootBoth(page, 'warehouses-empty');
     const addWarehouse = async (name: string, location = '') => {
       await page.getByRole('button', { name: 'إضافة مستودع' }).click();
@@ -228,7 +228,7 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
       'warehouse-items',
       async () => {
         await card(page, 'warehouse-card', 'المستودع الرئيسي').getByRole('button', { name: 'عرض الأصناف' }).click();
-        await page.getByTestId('warehouse-item').waitFor({ timeout: 15_000 });
+        await page.getByTestId('warehouse-item').waitFor();
         expect(await page.getByTestId('warehouse-item').textContent()).toContain(`الكمية: ${Number(products[0]!.stock_quantity) + 5}`);
       },
       async () => {
@@ -240,14 +240,14 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
     // The supplier's ledger shows the order and its total, without a reload.
     await openFromSidebar(page, 'الموردون', '/suppliers');
     await supplierCard.getByRole('heading').click();
-    await expect.poll(() => page.getByTestId('ledger-total').textContent(), { timeout: 15_000 }).toBe(total);
+    await expect.poll(() => page.getByTestId('ledger-total').textContent()).toBe(total);
     expect(await page.getByTestId('ledger-count').textContent()).toBe('1');
     expect(await page.getByTestId('supplier-order').textContent()).toContain('الحالة: Received');
     await shootBoth(page, 'supplier-detail');
 
     // A transfer between the two warehouses, completed with a double tap: completed once.
     await openFromSidebar(page, 'نقل المخزون', '/stock_transfers');
-    await page.getByText('لا توجد عمليات نقل مخزون.').waitFor({ timeout: 15_000 });
+    await page.getByText('لا توجد عمليات نقل مخزون.').waitFor();
     await shootBoth(page, 'stock-transfers-empty');
     await page.getByRole('button', { name: 'عملية نقل جديدة' }).click();
     await expect.poll(() => urlPath(page)).toBe('/stock_transfers/new');

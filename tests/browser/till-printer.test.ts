@@ -18,7 +18,7 @@ describe('the till\'s printer settings, through the app', () => {
     const { page, log } = browser.current;
     await signInAtTheTill(page, log);
     await page.evaluate(() => window.shiftsHarness.navigate('/settings/printer'));
-    await deviceCard(page, PRINTER_B).waitFor({ timeout: 15_000 });
+    await deviceCard(page, PRINTER_B).waitFor();
     expect(await page.getByTestId('printer-device').count(), log.join('\n')).toBe(2);
     await page.getByText('لا توجد طابعة متصلة').waitFor();
     await shootBoth(page, 'printer-settings-devices');
@@ -68,7 +68,7 @@ describe('the till\'s printer settings, through the app', () => {
     expect(await page.getByTestId('printer-device').count()).toBe(2);
     await page.evaluate(() => window.shiftsHarness.navigate('/pos'));
     await page.evaluate(() => window.shiftsHarness.navigate('/settings/printer'));
-    await page.getByText('لم يتم العثور على أجهزة مقترنة').waitFor({ timeout: 15_000 });
+    await page.getByText('لم يتم العثور على أجهزة مقترنة').waitFor();
     await message(page, 'الرجاء تفعيل البلوتوث أولاً');
     await shootBoth(page, 'printer-settings-bluetooth-off');
   });

@@ -6,7 +6,7 @@ import { authNotifierProvider, hasCompletedInitialAuthProvider } from '../provid
 import { routerProvider } from './router-provider';
 import { signedInProvider } from './router-inputs';
 import { NOT_FOUND_PREFIX } from './not-found-page';
-import { RoutedApp, SEEDED_PINS, setViewWidth } from './testing/routed-app-fixture';
+import { RoutedApp, SEEDED_PINS, setViewWidth, STAND_IN_PAGE, standInRoutes } from './testing/routed-app-fixture';
 
 let app: RoutedApp | undefined;
 let debug: ReturnType<typeof captureDebugConsole>;
@@ -22,10 +22,12 @@ afterEach(() => {
 });
 
 const notFoundText = () => screen.findByTestId('not-found').then((el) => el.textContent);
+/** The path of the page shown: the router and guard around stand-in pages (each screen has its own test). */
+const pageShown = () => screen.findByTestId(STAND_IN_PAGE).then((el) => el.dataset.path);
 
 describe('the routed application', () => {
   it('signed out, any location leads to the sign-in page inside the shell', async () => {
-    app = await RoutedApp.start('/pos');
+    app = await RoutedApp.start('/pos', standInRoutes);
     app.render();
     await waitFor(() => expect(app!.path).toBe('/auth'));
     expect(await screen.findByTestId('shell-desktop')).toBeTruthy();
@@ -33,22 +35,21 @@ describe('the routed application', () => {
   });
 
   it.each([
-    ['cashier', '/pos', SEEDED_PINS.cashier, 'pos-screen'],
-    ['general manager', '/hrm', SEEDED_PINS.admin, 'hrm-overview'],
-    ['finance manager', '/dashboard', SEEDED_PINS.finance, 'dashboard'],
-  ])('the seeded %s lands on %s after signing in, in the shell (a page not built yet: the not-found page)', async (_who, home, pin, page) => {
-    app = await RoutedApp.start('/auth');
+    ['cashier', '/pos', SEEDED_PINS.cashier],
+    ['general manager', '/hrm', SEEDED_PINS.admin],
+    ['finance manager', '/dashboard', SEEDED_PINS.finance],
+  ])('the seeded %s lands on %s after signing in, in the shell', async (_who, home, pin) => {
+    app = await RoutedApp.start('/auth', standInRoutes);
     app.render();
     await screen.findByTestId('shell-desktop');
     await act(() => app!.signInWithPin(pin));
     await waitFor(() => expect(app!.path).toBe(home));
-    if (page === null) expect(await notFoundText()).toBe(NOT_FOUND_PREFIX + home);
-    else expect(await screen.findByTestId(page, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await pageShown()).toBe(home);
     expect(screen.getByTestId('shell-desktop')).toBeTruthy();
   });
 
   it('an identity-service user alone counts as signed in, and so does the sign-in flag alone', async () => {
-    app = await RoutedApp.start('/pos');
+    app = await RoutedApp.start('/pos', standInRoutes);
     app.identity.available = true;
     app.identity.addAccount('owner@shop.test', 'secret', 'صاحب المتجر');
     app.render();
@@ -67,7 +68,7 @@ describe('the routed application', () => {
   });
 
   it('"/" opens on the dashboard and is steered from there', async () => {
-    app = await RoutedApp.start('/auth');
+    app = await RoutedApp.start('/auth', standInRoutes);
     app.render();
     await act(() => app!.signInWithPin(SEEDED_PINS.cashier));
     await waitFor(() => expect(app!.path).toBe('/pos'));
@@ -78,7 +79,7 @@ describe('the routed application', () => {
   });
 
   it('shows a loading page, and no page, while the permission set is read', async () => {
-    app = await RoutedApp.start('/auth');
+    app = await RoutedApp.start('/auth', standInRoutes);
     app.render();
     await act(() => app!.signInWithPin(SEEDED_PINS.finance));
     await waitFor(() => expect(app!.path).toBe('/dashboard'));
@@ -87,13 +88,13 @@ describe('the routed application', () => {
     app.restart('/settings');
     app.render();
     expect(screen.getByTestId('route-loading')).toBeTruthy();
-    expect(screen.queryByTestId('settings')).toBeNull();
-    expect(await screen.findByTestId('settings', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId(STAND_IN_PAGE)).toBeNull();
+    expect(await pageShown()).toBe('/settings');
     expect(app.path).toBe('/settings');
   });
 
   it('a location the rules send round in a circle shows the error page', async () => {
-    app = await RoutedApp.start('/auth');
+    app = await RoutedApp.start('/auth', standInRoutes);
     app.render();
     await act(() => app!.signInWithPin(SEEDED_PINS.cashier));
     await waitFor(() => expect(app!.path).toBe('/pos'));
@@ -109,7 +110,7 @@ describe('the routed application', () => {
 
 describe('rebuilding the router', () => {
   beforeEach(async () => {
-    app = await RoutedApp.start('/auth');
+    app = await RoutedApp.start('/auth', standInRoutes);
     app.render();
     await act(() => app!.signInWithPin(SEEDED_PINS.finance));
     await waitFor(() => expect(app!.path).toBe('/dashboard'));

@@ -8,14 +8,14 @@ import { authNotifierProvider, HAS_COMPLETED_INITIAL_AUTH_KEY } from '../../core
 import { appLockedProvider } from '../../core/providers/idle-lock-providers';
 import { signedInProvider } from '../../core/router/router-inputs';
 import { routerProvider } from '../../core/router/router-provider';
-import { RoutedApp, SEEDED_PINS, setViewWidth } from '../../core/router/testing/routed-app-fixture';
+import { RoutedApp, SEEDED_PINS, setViewWidth, STAND_IN_FIELD, STAND_IN_PAGE, standInRoutes } from '../../core/router/testing/routed-app-fixture';
 import { LOCKED_PIN_MESSAGE } from '../../core/services/idle-lock-service';
 import { LOCK_HINT, LOCK_TITLE, SWITCH_USER_LABEL, UNLOCK_LABEL, WRONG_PIN_TEXT } from './lock-overlay';
-import { CUSTOMER_FORM_TEXTS } from '../screens/customers/customer-texts';
 import { SIGN_OUT_LABEL, SIGNING_OUT_MESSAGE } from './use-sign-out';
 
 const CASHIER_ID = 1;
 
+// The shell around stand-in pages: the pages' screens have tests of their own.
 let app: RoutedApp | undefined;
 let debug: ReturnType<typeof captureDebugConsole>;
 beforeEach(() => {
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 async function signedInApp(pin: string, home: string): Promise<RoutedApp> {
-  app = await RoutedApp.start('/auth');
+  app = await RoutedApp.start('/auth', standInRoutes);
   app.render();
   await act(() => app!.signInWithPin(pin));
   await waitFor(() => expect(app!.path).toBe(home));
@@ -56,12 +56,12 @@ describe('frames', () => {
   it('turning the device changes the frame around the page, not the page: typed text and the field stay', async () => {
     await signedInApp(SEEDED_PINS.finance, '/dashboard');
     await act(() => app!.router.navigate('/customers/add'));
-    const name = await screen.findByLabelText<HTMLInputElement>(CUSTOMER_FORM_TEXTS.nameLabel, {}, { timeout: 10_000 });
+    const name = await screen.findByLabelText<HTMLInputElement>(STAND_IN_FIELD);
     await userEvent.type(name, 'سامر');
     for (const [width, frame] of [[800, 'shell-tablet'], [400, 'shell-mobile'], [1280, 'shell-desktop']] as const) {
       act(() => setViewWidth(width));
       const shown = await screen.findByTestId(frame);
-      expect(within(shown).getByLabelText(CUSTOMER_FORM_TEXTS.nameLabel)).toBe(name);
+      expect(within(shown).getByLabelText(STAND_IN_FIELD)).toBe(name);
       expect(name.value).toBe('سامر');
     }
   });
@@ -124,7 +124,7 @@ describe('frames', () => {
   });
 
   it('the user card asks to sign in when nobody is signed in', async () => {
-    app = await RoutedApp.start('/auth');
+    app = await RoutedApp.start('/auth', standInRoutes);
     app.render();
     const card = await screen.findByTestId('user-card');
     expect(within(card).getByText('اسم المستخدم')).toBeTruthy();
@@ -298,7 +298,7 @@ describe('activity', () => {
     let now = Date.now() + 10_000;
     vi.spyOn(Date, 'now').mockImplementation(() => now);
     const reset = vi.spyOn(app!.lockService, 'resetIdleTimer');
-    const page = await screen.findByTestId('pos-screen');
+    const page = await screen.findByTestId(STAND_IN_PAGE);
     for (let i = 0; i < 8; i++) {
       fireEvent.pointerDown(page);
       now += 100;
@@ -316,7 +316,7 @@ describe('activity', () => {
   });
 
   it('nobody signed in: no idle timer runs, and activity starts none', async () => {
-    app = await RoutedApp.start('/auth');
+    app = await RoutedApp.start('/auth', standInRoutes);
     app.render();
     await screen.findByTestId('shell-desktop');
     await act(() => new Promise((r) => setTimeout(r, 400)));

@@ -264,15 +264,21 @@ const harness = {
     return { refused, inMemory: prefs.getString('note'), reloaded: LocalStoragePreferences.load(window.localStorage, prefix).getString('note') };
   },
 
-  /** How a long write goes out with the default pacing: chunk sizes and the time it took. */
+  /** How a long write goes out with the default pacing: chunk sizes, and each pause with the chunks written before it. */
   async printerPacing() {
-    const { link, world, radio } = scriptedPrinterWorld({ pauseMs: undefined });
+    const pauses: { ms: number; afterChunks: number }[] = [];
+    const { link, world, radio } = scriptedPrinterWorld({
+      pauseMs: undefined,
+      sleep: async (ms) => {
+        pauses.push({ ms, afterChunks: radio.granted[0]!.chunks.length });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    });
     const address = world.addPrinter('Printer A');
     await link.connect(address);
-    const started = performance.now();
     const written = await link.write(new Uint8Array(1050).fill(0x55));
     const printer = radio.granted[0]!;
-    return { written, sizes: printer.chunks.map((c) => c.size), elapsed: performance.now() - started, received: printer.received.length };
+    return { written, sizes: printer.chunks.map((c) => c.size), pauses, received: printer.received.length };
   },
 
   /** The chooser asks for the printer services, and a serial printer is listed, connected and written to. */

@@ -9,7 +9,7 @@ import { DESKTOP } from './browser';
 
 /** Waits for a harness page (or the app's harness start) to say it is ready, and fails with the page's log if it failed. */
 export async function harnessReady(page: Page, log: readonly string[]): Promise<void> {
-  await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.body.dataset.ready === 'true' || document.body.dataset.failed !== undefined);
   expect(await page.evaluate(() => document.body.dataset.failed), log.join('\n')).toBeUndefined();
 }
 
@@ -17,7 +17,7 @@ export async function harnessReady(page: Page, log: readonly string[]): Promise<
 export const urlPath = (page: Page) => new URL(page.url()).pathname;
 
 export async function signInWithPin(page: Page, pin: string): Promise<void> {
-  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click();
   await page.getByLabel('PIN', { exact: true }).fill(pin);
   await page.getByRole('button', { name: 'دخول الموظف' }).click();
 }
@@ -26,7 +26,7 @@ export async function signInWithPin(page: Page, pin: string): Promise<void> {
 export async function signOut(page: Page): Promise<void> {
   await page.setViewportSize(DESKTOP);
   await page.getByTestId('shell-sidebar').getByRole('button', { name: 'تسجيل الخروج' }).click();
-  await expect.poll(() => urlPath(page), { timeout: 15_000 }).toBe('/auth');
+  await expect.poll(() => urlPath(page)).toBe('/auth');
 }
 
 /** Opens a location inside the running app, as a link would (no reload). */
@@ -44,7 +44,7 @@ export async function push(page: Page, path: string): Promise<void> {
  */
 export async function message(page: Page, text: string): Promise<void> {
   const bar = page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
-  await bar.waitFor({ timeout: 15_000 });
+  await bar.waitFor();
   await bar.getByRole('button', { name: 'إغلاق', includeHidden: true }).click();
   await bar.waitFor({ state: 'detached' });
 }
@@ -58,7 +58,7 @@ export async function pickProduct(page: Page, line: Locator, search: string, nam
   await line.getByTestId('line-product').click();
   const sheet = page.getByTestId('product-picker');
   await sheet.getByRole('searchbox', { name: 'البحث بالاسم أو رقم المنتج...' }).fill(search);
-  await sheet.locator('[role="list"][aria-busy="false"]').waitFor({ timeout: 15_000 });
+  await sheet.locator('[role="list"][aria-busy="false"]').waitFor();
   await sheet.getByTestId('picker-product').filter({ hasText: name }).click();
   await sheet.waitFor({ state: 'detached' });
 }

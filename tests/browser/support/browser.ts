@@ -6,6 +6,13 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumPath, QUIET_FLAGS } from '../../../scripts/chromium.mjs';
 import { ISOLATION_POLICY_HEADER } from '../../../scripts/isolation-policy.mjs';
 
+/**
+ * How long any wait of the browser suite may take (a locator, a navigation, a page function,
+ * `expect.poll`): what shows in a second on a quiet machine can take many times that while
+ * other suites run beside this one. Set once here and in vitest.config.ts, not per wait.
+ */
+export const BROWSER_WAIT_MS = 30_000;
+
 export const PHONE = { width: 412, height: 915 } as const;
 export const TABLET = { width: 1024, height: 768 } as const;
 /** Wide enough for the desktop frame and its sidebar. */
@@ -62,6 +69,8 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     viewport: options.viewport ?? TABLET,
     locale: 'ar',
   });
+  // Every wait of a locator, a navigation or a page function gets the suite's budget.
+  context.setDefaultTimeout(BROWSER_WAIT_MS);
   const page = context.pages()[0] ?? (await context.newPage());
   const log: string[] = [];
   const watch = (p: Page) => {

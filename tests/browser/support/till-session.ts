@@ -13,16 +13,16 @@ export const harnessLocation = (page: Page) => page.evaluate(() => window.shifts
  * `home`, the page the member's role starts on (the router is built anew for them first).
  */
 export async function signInByPin(page: Page, pin: string, home: string, location: () => Promise<string>, log: readonly string[]): Promise<void> {
-  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click();
   await page.getByLabel('PIN', { exact: true }).fill(pin);
   await page.getByRole('button', { name: 'دخول الموظف' }).click();
-  await expect.poll(location, { timeout: 15_000, message: log.join('\n') }).toBe(home);
+  await expect.poll(location, { message: log.join('\n') }).toBe(home);
 }
 
 /** Opens the till harness (the real start-up, the memory printer link) and signs the cashier in. */
 export async function signInAtTheTill(page: Page, log: readonly string[]): Promise<void> {
   await page.goto(`${harnessUrl('shifts')}?at=/pos`);
-  await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
   await signInByPin(page, PINS.cashier, '/pos', () => harnessLocation(page), log);
 }
 
@@ -58,5 +58,5 @@ export async function shootBoth(page: Page, name: string): Promise<void> {
 
 /** Waits for the shell's message bar to show `text` (also under an open dialog, which hides the rest of the page from the accessibility tree). */
 export async function shellMessage(page: Page, text: string): Promise<void> {
-  await page.getByRole('alert', { includeHidden: true }).filter({ hasText: text }).waitFor({ timeout: 15_000 });
+  await page.getByRole('alert', { includeHidden: true }).filter({ hasText: text }).waitFor();
 }

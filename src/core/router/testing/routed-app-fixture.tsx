@@ -1,66 +1,46 @@
 import { render } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { authNotifierProvider, identityPlatformProvider } from '../../providers/auth-providers';
-import { databaseProvider, sharedPreferencesProvider } from '../../providers/base-providers';
-import { cameraBarcodeScannerProvider } from '../../providers/camera-scanner-provider';
-import { idleLockServiceProvider, idleTimersProvider } from '../../providers/idle-lock-providers';
+import type { RouteObject } from 'react-router';
+import { authNotifierProvider } from '../../providers/auth-providers';
+import { databaseProvider } from '../../providers/base-providers';
+import { idleLockServiceProvider } from '../../providers/idle-lock-providers';
 import { ProviderContainer } from '../../providers/provider-container';
-import { secureKeyStoreProvider } from '../../providers/security-providers';
-import type { IdleTimers } from '../../services/idle-lock-service';
+import { MemoryDevice } from '../../providers/testing/memory-device';
 import { AppTheme } from '../../theme/app-theme';
 import { RtlRoot } from '../../theme/rtl-root';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
-import { MemoryIdentityPlatform } from '../../../platform/firebase/memory-identity-auth';
-import { MemoryImagePicker } from '../../../platform/memory/memory-image-picker';
-import { MemoryCameraBarcodeScanner } from '../../../platform/memory/memory-camera-barcode-scanner';
-import { MemoryPlainPreferences, type PreferenceValue } from '../../../platform/memory/memory-plain-preferences';
-import { MemorySecureKeyStore } from '../../../platform/memory/memory-secure-key-store';
-import { MemoryAppDirectories } from '../../../platform/memory/memory-app-directories';
-import { MemoryDocumentPrinter } from '../../../platform/memory/memory-document-printer';
-import { MemoryPdfPageRenderer } from '../../../platform/memory/memory-pdf-page-renderer';
-import { MemoryShareSheet } from '../../../platform/memory/memory-share-sheet';
-import { FakePrinterLink } from '../../../platform/memory/fake-printer-link';
-import { MemoryTextRasterizer } from '../../../platform/memory/memory-text-rasterizer';
-import { textRasterizerProvider, thermalPrinterLinkProvider } from '../../providers/print-providers';
-import type { PdfFontSource } from '../../../platform/pdf-font-source';
-import { nodePdfFaces } from '../../pdf/testing/node-pdf-faces';
-import {
-  appDirectoriesProvider,
-  documentPrinterProvider,
-  pdfPageRendererProvider,
-  galleryImagePickerProvider,
-  pdfFontSourceProvider,
-  shareSheetProvider,
-} from '../../providers/platform-providers';
 import { AppRouterView } from '../app-router-view';
-import { appRoutes } from '../../../app/app-routes';
+import { appRoutes, shellRouteTable } from '../../../app/app-routes';
+import { pageRoutes } from '../../../app/page-routes';
 import { type AppRouter, memoryRouterFactory, platformLocationProvider, routerFactoryProvider, routeTableProvider } from '../app-router';
 import { routerProvider } from '../router-provider';
 
+export { ManualTimers } from '../../providers/testing/memory-device';
+
 export const SEEDED_PINS = { cashier: '6859', finance: '6958', admin: '9352' } as const;
 
-/** Timers the test fires by hand; everything else keeps the real clock. */
-export class ManualTimers implements IdleTimers {
-  private next = 1;
-  readonly pending = new Map<number, { run: () => void; ms: number }>();
-  starts = 0;
-  setTimeout(run: () => void, ms: number): unknown {
-    const id = this.next++;
-    this.pending.set(id, { run, ms });
-    this.starts++;
-    return id;
-  }
-  clearTimeout(handle: unknown): void {
-    this.pending.delete(handle as number);
-  }
-  /** Runs every pending timer, as if the idle time had passed. */
-  fireAll(): void {
-    for (const [id, timer] of [...this.pending]) {
-      this.pending.delete(id);
-      timer.run();
-    }
-  }
+/** The test id and the field of a stand-in page. */
+export const STAND_IN_PAGE = 'stand-in-page';
+export const STAND_IN_FIELD = 'ملاحظة الصفحة';
+
+function StandInPage({ path }: { readonly path: string }) {
+  return (
+    <div data-testid={STAND_IN_PAGE} data-path={path}>
+      <input aria-label={STAND_IN_FIELD} />
+    </div>
+  );
+}
+
+let standIns: RouteObject[] | undefined;
+
+/**
+ * The shell, guard and every page path of the app, each page a stand-in with one field: for
+ * the tests of the shell and the guard, which need the pages' locations and not their screens.
+ */
+export function standInRoutes(): RouteObject[] {
+  standIns ??= shellRouteTable(pageRoutes().map(({ path }) => ({ path, element: <StandInPage path={path!} /> })));
+  return standIns;
 }
 
 /**
@@ -68,35 +48,20 @@ export class ManualTimers implements IdleTimers {
  * real providers, router, guard and shell, a memory router, and idle timers fired by hand.
  * `restart` builds a new container over the same database and stores, as a page reload does.
  */
-export class RoutedApp {
-  readonly timers = new ManualTimers();
-  readonly keyStore = new MemorySecureKeyStore(new Map());
-  readonly prefValues = new Map<string, PreferenceValue>();
-  readonly identity = new MemoryIdentityPlatform();
-  /** The document layers: what was printed and shared, and the app's folders. */
-  readonly printer = new MemoryDocumentPrinter();
-  readonly pageRenderer = new MemoryPdfPageRenderer();
-  readonly shareSheet = new MemoryShareSheet();
-  readonly directories = new MemoryAppDirectories();
-  /** The Cairo faces, read from node_modules when a document is first made. */
-  readonly pdfFonts: PdfFontSource = { loadFaces: async () => nodePdfFaces() };
-  /** The gallery, with the pictures a test queues. */
-  readonly picker = new MemoryImagePicker();
-  /** The camera, with the detections a test shows it. */
-  readonly camera = new MemoryCameraBarcodeScanner();
-  /** The receipt printer's link (one paired printer, not connected) and its text drawing, in memory. */
-  readonly receiptPrinter = new FakePrinterLink({ devices: [{ name: 'Printer A', address: 'AA:BB:CC:00:00:01' }] });
+export class RoutedApp extends MemoryDevice {
   container!: ProviderContainer;
   private constructor(
     readonly db: AppDatabase,
     private location: string,
+    private readonly routes: () => RouteObject[],
   ) {
-    this.identity.available = false;
+    super();
   }
 
-  static async start(location = '/'): Promise<RoutedApp> {
+  /** The app at `location`; `routes` replaces the route table (`standInRoutes`: the shell around stand-in pages). */
+  static async start(location = '/', routes: () => RouteObject[] = appRoutes): Promise<RoutedApp> {
     const { db } = await memoryAppDatabase();
-    const app = new RoutedApp(db, location);
+    const app = new RoutedApp(db, location, routes);
     app.build();
     return app;
   }
@@ -104,22 +69,10 @@ export class RoutedApp {
   private build(): void {
     this.container = new ProviderContainer([
       databaseProvider.overrideWithValue(this.db),
-      sharedPreferencesProvider.overrideWithValue(new MemoryPlainPreferences(this.prefValues)),
-      secureKeyStoreProvider.overrideWithValue(this.keyStore),
-      identityPlatformProvider.overrideWithValue(this.identity),
+      ...this.deviceOverrides(),
       routerFactoryProvider.overrideWithValue(memoryRouterFactory),
-      routeTableProvider.overrideWithValue(appRoutes),
+      routeTableProvider.overrideWithValue(this.routes),
       platformLocationProvider.overrideWithValue(() => this.location),
-      idleTimersProvider.overrideWithValue(this.timers),
-      documentPrinterProvider.overrideWithValue(this.printer),
-      pdfPageRendererProvider.overrideWithValue(this.pageRenderer),
-      shareSheetProvider.overrideWithValue(this.shareSheet),
-      appDirectoriesProvider.overrideWithValue(this.directories),
-      pdfFontSourceProvider.overrideWithValue(this.pdfFonts),
-      galleryImagePickerProvider.overrideWithValue(this.picker),
-      cameraBarcodeScannerProvider.overrideWithValue(this.camera),
-      thermalPrinterLinkProvider.overrideWithValue(this.receiptPrinter),
-      textRasterizerProvider.overrideWithValue(new MemoryTextRasterizer()),
     ]);
   }
 

@@ -2,18 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { insertApprovalRequest, type StoredRequest } from '../../../data/repositories-impl/testing/approval-requests';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { QUEUE_TEXTS as T, queueRequestTitle } from './approval-queue-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const FINANCE = 2;
 const ADMIN = 3;
 
-const request = (app: RoutedApp, values: StoredRequest) => insertApprovalRequest(app.db, values);
+const request = (app: MountedScreen, values: StoredRequest) => insertApprovalRequest(app.db, values);
 
-const seedThree = async (app: RoutedApp) => {
+const seedThree = async (app: MountedScreen) => {
   await request(app, { requesterId: FINANCE, entityId: '1', reason: 'طلب أرشفة المنتج: الأول' });
   await request(app, { requesterId: ADMIN, entityId: '2', reason: 'طلب أرشفة المنتج: الثاني' });
   await request(app, { requesterId: FINANCE, entityId: '3', reason: 'تعديل السعر', requestType: 'PRICE_CHANGE' });
@@ -21,11 +20,11 @@ const seedThree = async (app: RoutedApp) => {
 
 const cards = () => screen.queryAllByTestId('approval-request');
 const card = (reason: string) => cards().find((c) => c.textContent?.includes(reason))!;
-const productDeleted = async (app: RoutedApp, id: number) => (await app.db.customSelect('SELECT is_deleted FROM products WHERE id = ?', [id]))[0]!.is_deleted;
+const productDeleted = async (app: MountedScreen, id: number) => (await app.db.customSelect('SELECT is_deleted FROM products WHERE id = ?', [id]))[0]!.is_deleted;
 
 describe('approval queue', () => {
   it('lists the pending requests in order; approving carries one out, says so and the card leaves', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/approvals', seedThree);
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/approvals', seed: seedThree });
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(screen.getByRole('heading', { name: T.title })).toBeTruthy();
     expect(cards().map((c) => within(c).getByText(/الأول|الثاني|تعديل السعر/).textContent)).toEqual(['طلب أرشفة المنتج: الأول', 'طلب أرشفة المنتج: الثاني', 'تعديل السعر']);
@@ -41,7 +40,7 @@ describe('approval queue', () => {
   });
 
   it('refuses one’s own request with the reason after "خطأ: ", and the card stays', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/approvals', seedThree);
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/approvals', seed: seedThree });
     await waitFor(() => expect(cards()).toHaveLength(3));
     await userEvent.click(within(card('الثاني')).getByRole('button', { name: T.approve }));
     expect((await screen.findByRole('alert')).textContent).toContain('خطأ: لا يمكنك الموافقة على طلبك بنفسك: يلزم مسؤول آخر.');
@@ -50,7 +49,7 @@ describe('approval queue', () => {
   });
 
   it('keeps both buttons disabled while a decision runs', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/approvals', seedThree);
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/approvals', seed: seedThree });
     await waitFor(() => expect(cards()).toHaveLength(3));
     let release!: () => void;
     const service = app.container.read(approvalServiceProvider);
@@ -65,7 +64,7 @@ describe('approval queue', () => {
   });
 
   it('rejects with the reason typed in the dialog; cancelling changes nothing', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/approvals', seedThree);
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/approvals', seed: seedThree });
     await waitFor(() => expect(cards()).toHaveLength(3));
     await userEvent.click(within(card('الأول')).getByRole('button', { name: T.reject }));
     let dialog = await screen.findByRole('dialog', { name: T.rejectTitle });
@@ -87,7 +86,7 @@ describe('approval queue', () => {
   });
 
   it('shows the empty state when nothing waits', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/approvals');
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/approvals' });
     expect(await screen.findByText(T.emptyTitle)).toBeTruthy();
     expect(screen.getByText(T.emptyMessage)).toBeTruthy();
   });

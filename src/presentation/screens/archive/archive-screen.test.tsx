@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { productRepositoryProvider } from '../../../core/providers/product-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { addDebt } from '../../../data/repositories-impl/testing/shop-rows';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { ARCHIVE_KINDS } from './archive-kinds';
 import { ARCHIVE_TEXTS as T } from './archive-texts';
 import { insertArchived } from './testing/archived-records';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const CASHIER = 1;
 const FINANCE = 2;
 
@@ -17,11 +16,11 @@ const rows = () => screen.queryAllByTestId('archived-row');
 const row = (title: string) => rows().find((r) => r.textContent?.includes(title))!;
 const subtitles = () => screen.queryAllByTestId('archived-row-subtitle').map((s) => s.textContent);
 const openTab = (label: string) => userEvent.click(screen.getByRole('tab', { name: label }));
-const flag = async (app: RoutedApp, table: string, id: number) => (await app.db.customSelect(`SELECT is_deleted FROM "${table}" WHERE id = ?`, [id]))[0]?.is_deleted;
+const flag = async (app: MountedScreen, table: string, id: number) => (await app.db.customSelect(`SELECT is_deleted FROM "${table}" WHERE id = ?`, [id]))[0]?.is_deleted;
 
 describe('the archive screen', () => {
   it('opens on the products tab of eight, in order; each empty tab says so in its own words', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/archive');
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/archive' });
     expect(screen.getByRole('heading', { name: T.title })).toBeTruthy();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.textContent)).toEqual(['المنتجات', 'الزبائن', 'الفواتير', 'الموردين', 'طلبات الشراء', 'المخازن', 'التحويلات', 'العروض']);
@@ -34,7 +33,7 @@ describe('the archive screen', () => {
   });
 
   it('rows read as the kind says: plain numbers, deletion times, and what stands for a missing value', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/archive', async (app) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/archive', seed: async (app) => {
       const db = app.db;
       await insertArchived(db, 'products', { name: 'شاي أخضر' });
       await insertArchived(db, 'products', { name: 'قهوة', deletedAt: null });
@@ -47,7 +46,7 @@ describe('the archive screen', () => {
       await insertArchived(db, 'stockTransfers', { name: 'TRF-3' });
       await insertArchived(db, 'warehouses', { name: 'مخزن الشمال' });
       await insertArchived(db, 'offers', { name: 'عرض العيد' });
-    });
+    } });
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(subtitles()[0]).toMatch(/^SKU: SKU-A\d+ \| محذف في: 2026\/03\/05 14:07$/);
     expect(subtitles()[1]).toMatch(/ \| محذف في: غير معروف$/);
@@ -67,9 +66,9 @@ describe('the archive screen', () => {
 
   it('restores after the confirmation: the row leaves by itself, the record is active again, and only then the success text', async () => {
     let id = 0;
-    const app = await screenApp.open(SEEDED_PINS.admin, '/archive', async (a) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/archive', seed: async (a) => {
       id = await insertArchived(a.db, 'products', { name: 'شاي أخضر' });
-    });
+    } });
     await waitFor(() => expect(rows()).toHaveLength(1));
 
     // Cancelling changes nothing.
@@ -91,10 +90,10 @@ describe('the archive screen', () => {
 
   it('a customer other rows still name is refused with "خطأ: " and the reason; the dialog stays open and the row listed', async () => {
     let id = 0;
-    const app = await screenApp.open(SEEDED_PINS.admin, '/archive', async (a) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/archive', seed: async (a) => {
       id = await insertArchived(a.db, 'customers', { name: 'رامي' });
       await addDebt(a.db, id, null, 5000, new Date(2026, 2, 1));
-    });
+    } });
     await openTab('الزبائن');
     await waitFor(() => expect(rows()).toHaveLength(1));
     await userEvent.click(within(row('رامي')).getByRole('button', { name: T.permanentDelete }));
@@ -110,9 +109,9 @@ describe('the archive screen', () => {
 
   it('while a call runs both buttons are disabled and a second tap starts nothing; a failure keeps the dialog, a retry succeeds', async () => {
     let id = 0;
-    const app = await screenApp.open(SEEDED_PINS.admin, '/archive', async (a) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/archive', seed: async (a) => {
       id = await insertArchived(a.db, 'products', { name: 'شاي أخضر' });
-    });
+    } });
     await waitFor(() => expect(rows()).toHaveLength(1));
     const repository = app.container.read(productRepositoryProvider);
     let fail!: (error: Error) => void;
@@ -138,7 +137,7 @@ describe('the archive screen', () => {
 });
 
 describe('who sees which buttons', () => {
-  const seedEveryKind = async (app: RoutedApp) => {
+  const seedEveryKind = async (app: MountedScreen) => {
     for (const kind of ARCHIVE_KINDS) await insertArchived(app.db, kind.key, { deletedById: CASHIER });
     // Archived by someone else: a cashier does not see it.
     await insertArchived(app.db, 'products', { name: 'منتج غيري', deletedById: FINANCE });
@@ -154,7 +153,7 @@ describe('who sees which buttons', () => {
   };
 
   it('the administrator holds both codes: restore everywhere, permanent delete in the four tabs that have it', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/archive', seedEveryKind);
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/archive', seed: seedEveryKind });
     const both = [T.restore, T.permanentDelete];
     expect(await buttonsPerTab()).toEqual({
       products: [...both, ...both],
@@ -169,25 +168,25 @@ describe('who sees which buttons', () => {
   });
 
   it.each([
-    ['the cashier', SEEDED_PINS.cashier],
-    ['finance', SEEDED_PINS.finance],
-  ])('%s holds neither code and sees the rows without buttons, in the offers tab too', async (_, pin) => {
-    await screenApp.open(pin, '/archive', seedEveryKind);
+    ['the cashier', SEEDED_STAFF.cashier],
+    ['finance', SEEDED_STAFF.finance],
+  ])('%s holds neither code and sees the rows without buttons, in the offers tab too', async (_, staffId) => {
+    await screenMount.open({ staffId, location: '/archive', seed: seedEveryKind });
     const seen = await buttonsPerTab();
     expect(Object.values(seen).every((labels) => labels.length === 0)).toBe(true);
   });
 
   it('the cashier sees in the products tab only what they archived', async () => {
-    await screenApp.open(SEEDED_PINS.cashier, '/archive', seedEveryKind);
+    await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/archive', seed: seedEveryKind });
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(row('منتج غيري')).toBeUndefined();
   });
 
   it('a member granted only the restore code sees restore, and no permanent delete', async () => {
-    await screenApp.open(SEEDED_PINS.finance, '/archive', async (app) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/archive', seed: async (app) => {
       await seedEveryKind(app);
       await app.db.customStatement('UPDATE staff_members SET custom_permissions = ? WHERE id = ?', ['{"restore_record":true}', FINANCE], ['staff_members']);
-    });
+    } });
     const seen = await buttonsPerTab();
     expect(seen.products).toEqual([T.restore, T.restore]);
     expect(seen.offers).toEqual([T.restore]);

@@ -2,24 +2,23 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { productRepositoryProvider } from '../../../core/providers/product-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { CATEGORIES_TEXTS as T } from './categories-management-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
-const groups = (app: RoutedApp) => app.db.customSelect('SELECT name, sort_order, is_active FROM product_groups ORDER BY id');
+const groups = (app: MountedScreen) => app.db.customSelect('SELECT name, sort_order, is_active FROM product_groups ORDER BY id');
 
 async function addGroupDialog(): Promise<HTMLElement> {
-  await waitFor(() => expect(screen.getAllByTestId('group-card').length).toBeGreaterThan(0), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getAllByTestId('group-card').length).toBeGreaterThan(0));
   await userEvent.click(screen.getByRole('button', { name: T.add }));
   await userEvent.click(within(await screen.findByRole('dialog', { name: T.chooserTitle })).getByText(T.newGroup));
-  return screen.findByRole('dialog', { name: T.addGroupTitle }, { timeout: 2000 });
+  return screen.findByRole('dialog', { name: T.addGroupTitle });
 }
 
 describe('categories screen', () => {
   it('adds a group after the last one, with the chosen icon and the default colour; the name is required', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/categories');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/categories' });
     const dialog = await addGroupDialog();
     await userEvent.click(within(dialog).getByRole('button', { name: T.save }));
     expect(await within(dialog).findByText(T.required)).toBeTruthy();
@@ -37,7 +36,7 @@ describe('categories screen', () => {
   });
 
   it('keeps "حفظ" disabled while the write runs, so a second tap writes nothing more', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/categories');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/categories' });
     let release!: () => void;
     const add = vi.spyOn(app.container.read(productRepositoryProvider), 'addProductGroup').mockImplementation(() => new Promise((resolve) => (release = () => resolve(99))));
     const dialog = await addGroupDialog();
@@ -53,12 +52,12 @@ describe('categories screen', () => {
 
   it('a refused delete is shown after "خطأ: " and the dialog stays', async () => {
     // A category near the top of the list (the list draws the rows in view), named by a product.
-    await screenApp.open(SEEDED_PINS.admin, '/categories', async (app) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/categories', seed: async (app) => {
       await app.db.customStatement("UPDATE products SET category_id = (SELECT id FROM categories WHERE name = 'أوراق') WHERE id = 1", [], ['products']);
-    });
-    await waitFor(() => expect(screen.getAllByTestId('group-card').length).toBeGreaterThan(0), { timeout: 10_000 });
+    } });
+    await waitFor(() => expect(screen.getAllByTestId('group-card').length).toBeGreaterThan(0));
     await userEvent.click(screen.getByRole('tab', { name: T.categoriesTab }));
-    await userEvent.click(await screen.findByRole('button', { name: `${T.delete} أوراق` }, { timeout: 5000 }));
+    await userEvent.click(await screen.findByRole('button', { name: `${T.delete} أوراق` }));
     const dialog = await screen.findByRole('dialog', { name: T.deleteTitle });
     await userEvent.click(within(dialog).getByRole('button', { name: T.delete }));
     expect((await screen.findByRole('alert', { hidden: true })).textContent).toContain('خطأ: لا يمكن حذف التصنيف لارتباطه بمنتجات');

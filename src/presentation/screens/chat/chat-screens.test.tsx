@@ -3,50 +3,49 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { chatServiceProvider } from '../../../core/providers/chat-providers';
 import { NOT_FOUND_PREFIX } from '../../../core/router/not-found-page';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { addMessage, addRoom } from '../../../data/repositories-impl/testing/chat-rows';
 import { addStaff } from '../../../data/repositories-impl/testing/staff-rows';
 import { ChatRoomType } from '../../../domain/entities/chat-entity';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { CHAT_TEXTS as T } from './chat-texts';
 
 const CASHIER = 1;
 const FINANCE = 2;
 const ADMIN = 3;
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
 const rows = () => screen.queryAllByTestId('chat-room-row');
 const row = (text: string) => rows().find((r) => r.textContent?.includes(text))!;
 const bubbles = () => screen.queryAllByTestId('chat-message');
 const field = () => screen.getByRole('textbox', { name: T.inputHint }) as HTMLTextAreaElement;
 const sendButton = () => screen.getByRole('button', { name: T.send }) as HTMLButtonElement;
-const directRooms = async (app: RoutedApp) =>
+const directRooms = async (app: MountedScreen) =>
   (await app.db.customSelect("SELECT r.id FROM chat_rooms r WHERE r.type = 'direct'")).length;
 
 describe('the chat list', () => {
   it('gives the member one direct room with every other active member, however often it opens', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/chat', async (started) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/chat', seed: async (started) => {
       await addStaff(started.db, 'سامر الأحمد');
       await addStaff(started.db, 'غائب', { isActive: false });
-    });
+    } });
     await waitFor(() => expect(rows()).toHaveLength(3));
     await waitFor(() => expect(rows().map((r) => r.textContent)).toEqual(expect.arrayContaining([expect.stringContaining('Cashier User'), expect.stringContaining('سامر الأحمد')])));
     expect(row('سامر').textContent).toContain(T.noMessagesYet);
-    await act(() => app.router.navigate('/notifications'));
-    await act(() => app.router.navigate('/chat'));
+    await act(() => app.navigate('/notifications'));
+    await act(() => app.navigate('/chat'));
     await waitFor(() => expect(rows()).toHaveLength(3));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await directRooms(app)).toBe(3);
   });
 
   it('shows a work group by its name, the newest activity first, and the member’s own unread count', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/chat', async (started) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/chat', seed: async (started) => {
       const direct = await addRoom(started.db, { participants: [ADMIN, CASHIER] });
       const group = await addRoom(started.db, { participants: [ADMIN, CASHIER, FINANCE], type: ChatRoomType.group, name: 'فريق المبيعات' });
       await addMessage(started.db, direct, ADMIN, 'رسالتي', new Date(Date.now() - 120_000));
       await addMessage(started.db, group, CASHIER, 'مرحبا بالجميع', new Date(Date.now() - 60_000));
       await addMessage(started.db, group, FINANCE, 'أهلاً');
-    });
+    } });
     await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(3));
     expect(rows()[0]!.textContent).toContain('فريق المبيعات');
     expect(rows()[0]!.textContent).toContain('أهلاً');
@@ -57,13 +56,13 @@ describe('the chat list', () => {
 });
 
 describe('a chat room', () => {
-  async function openRoom(extra?: (app: RoutedApp, roomId: number) => Promise<void>, room = { participants: [ADMIN, CASHIER] }) {
+  async function openRoom(extra?: (app: MountedScreen, roomId: number) => Promise<void>, room = { participants: [ADMIN, CASHIER] }) {
     let roomId = 0;
-    const app = await screenApp.open(SEEDED_PINS.admin, '/notifications', async (started) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/notifications', seed: async (started) => {
       roomId = await addRoom(started.db, room);
       await extra?.(started, roomId);
-    });
-    await act(() => app.router.navigate(`/chat/${roomId}`));
+    } });
+    await act(() => app.navigate(`/chat/${roomId}`));
     await waitFor(() => expect(screen.queryByRole('textbox', { name: T.inputHint }) ?? screen.queryByRole('status')).toBeTruthy());
     return { app, roomId };
   }
@@ -166,11 +165,11 @@ describe('a chat room', () => {
 
   it('a room of others shows the access-denied view, and its button leads back to the list', async () => {
     let theirs = 0;
-    const app = await screenApp.open(SEEDED_PINS.cashier, '/chat', async (started) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/chat', seed: async (started) => {
       theirs = await addRoom(started.db, { participants: [ADMIN, FINANCE] });
       await addMessage(started.db, theirs, ADMIN, 'سري');
-    });
-    await act(() => app.router.navigate(`/chat/${theirs}`));
+    } });
+    await act(() => app.navigate(`/chat/${theirs}`));
     expect(await screen.findByTestId('chat-access-denied')).toBeTruthy();
     expect(screen.getByText(T.deniedTitle)).toBeTruthy();
     expect(screen.queryByText('سري')).toBeNull();
@@ -179,8 +178,8 @@ describe('a chat room', () => {
   });
 
   it.each(['/chat/abc', '/chat/0', '/chat/-3', '/chat/1.5'])('%s shows the not-found page', async (path) => {
-    const app = await screenApp.open(SEEDED_PINS.cashier, '/notifications');
-    await act(() => app.router.navigate(path));
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/notifications' });
+    await act(() => app.navigate(path));
     await waitFor(() => expect(screen.getByTestId('not-found').textContent).toContain(NOT_FOUND_PREFIX));
   });
 });

@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { customerListProvider } from '../../../core/providers/customer-providers';
 import { exchangeRateProvider } from '../../../core/providers/providers';
-import { SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { addCustomer, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
-import { useScreenApp } from '../testing/signed-in-app';
+import { resolveNavigation } from '../../../core/router/route-guard';
+import { guardInputsProvider } from '../../../core/router/router-inputs';
+import { SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { CUSTOMER_FORM_TEXTS as T } from './customer-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 const save = (label: string = T.save) => userEvent.click(screen.getByRole('button', { name: label }));
@@ -18,8 +19,8 @@ const customers = (app: { db: { customSelect(sql: string): Promise<Record<string
 
 describe('the new customer form', () => {
   it('checks the fields only when saved, shows each message under its field and saves nothing', async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, '/customers/add', (app) => clearShop(app.db));
-    await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/customers/add', seed: (app) => clearShop(app.db) });
+    await screen.findByRole('heading', { name: T.addTitle });
     type(T.phoneLabel, '091234');
     type(T.limitLabel, '');
     // Nothing is said while typing.
@@ -32,22 +33,18 @@ describe('the new customer form', () => {
     expect(await customers(app)).toEqual([]);
   });
 
-  it.each([
-    ['12.345', '12.34'],
-    ['12a', '12'],
-    ['1.2.3', '1.2'],
-    ['abc', ''],
-  ])('the limit field keeps "%s" as "%s"', async (typed, kept) => {
-    await screenApp.open(SEEDED_PINS.finance, '/customers/add');
-    await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
+  // What the filter keeps is customer-presentation.test.ts's table; here, that the field goes through it.
+  it.each([['12.345', '12.34']])('the limit field keeps "%s" as "%s"', async (typed, kept) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/customers/add' });
+    await screen.findByRole('heading', { name: T.addTitle });
     type(T.limitLabel, typed);
     expect(field(T.limitLabel).value).toBe(kept);
   });
 
   it('waits for the save with its button disabled, says so only after, and stores the limit in pounds at today’s rate', async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, '/customers', (app) => clearShop(app.db));
-    await userEvent.click(await screen.findByRole('button', { name: 'زبون جديد' }, { timeout: 10_000 }));
-    await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/customers', seed: (app) => clearShop(app.db) });
+    await userEvent.click(await screen.findByRole('button', { name: 'زبون جديد' }));
+    await screen.findByRole('heading', { name: T.addTitle });
     app.container.store.set(exchangeRateProvider, 15000);
     const notifier = app.container.read(customerListProvider.notifier);
     let release!: () => void;
@@ -71,8 +68,8 @@ describe('the new customer form', () => {
   });
 
   it('a failed save shows "خطأ: " and keeps the form with its input', async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, '/customers/add', (app) => clearShop(app.db));
-    await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/customers/add', seed: (app) => clearShop(app.db) });
+    await screen.findByRole('heading', { name: T.addTitle });
     vi.spyOn(app.container.read(customerListProvider.notifier), 'addCustomer').mockRejectedValue(new Error('disk full'));
     type(T.nameLabel, 'سامر');
     type(T.phoneLabel, '0912345678');
@@ -87,13 +84,13 @@ describe('the new customer form', () => {
 describe('the edit form', () => {
   it('opens the stored customer with the limit in dollars, and updates that row', async () => {
     let id = 0;
-    const app = await screenApp.open(SEEDED_PINS.finance, '/customers', async (app) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/customers', seed: async (app) => {
       await clearShop(app.db);
       id = await addCustomer(app.db, 'قديم', { phoneNumber: '0911111111' });
       await app.db.customStatement('UPDATE customers SET debt_limit_syp = 70000, total_debt_syp = 5000, address = ? WHERE id = ?', ['حمص', id], ['customers']);
-    });
-    await app.router.navigate(`/customers/edit/${id}`);
-    await screen.findByLabelText(T.nameLabel, {}, { timeout: 10_000 });
+    } });
+    await app.navigate(`/customers/edit/${id}`);
+    await screen.findByLabelText(T.nameLabel);
     expect(screen.getByRole('heading', { name: T.editTitle })).toBeTruthy();
     expect([T.nameLabel, T.phoneLabel, T.limitLabel, T.addressLabel].map((l) => field(l).value)).toEqual(['قديم', '0911111111', '5.00', 'حمص']);
     type(T.nameLabel, 'جديد');
@@ -104,15 +101,15 @@ describe('the edit form', () => {
   });
 
   it.each(['/customers/edit/999', '/customers/edit/abc'])('%s shows "الزبون غير موجود"', async (path) => {
-    await screenApp.open(SEEDED_PINS.finance, path);
-    expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(T.notFound);
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: path });
+    expect((await screen.findByRole('alert')).textContent).toBe(T.notFound);
   });
 
   it('is closed to staff who may not add customers: the address leads to the list', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/customers', async (app) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/customers', seed: async (app) => {
       await app.db.customStatement('UPDATE staff_members SET custom_permissions = ? WHERE id = 3', [JSON.stringify({ can_add_customers: false })], ['staff_members']);
-    });
-    await app.router.navigate('/customers/edit/1');
-    await waitFor(() => expect(app.path).toBe('/customers'));
+    } });
+    // The guard's answer over the member's own permission set (the routed app walks it in the browser suite).
+    expect(resolveNavigation('/customers/edit/1', app.container.store.get(guardInputsProvider))).toEqual({ kind: 'redirect', to: '/customers' });
   });
 });

@@ -3,17 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { debtServiceProvider } from '../../../core/providers/debt-providers';
 import { statementReportServiceProvider } from '../../../core/providers/document-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { addCustomer, addDebt, addInvoice, clearShop, repay } from '../../../data/repositories-impl/testing/shop-rows';
-import { useScreenApp } from '../testing/signed-in-app';
+import { SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { CUSTOMER_DETAIL_TEXTS as D, STATEMENT_PREVIEW_TEXTS as P, STATEMENT_TAB_TEXTS as T } from './customer-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const NOW = Date.now();
 const daysAgo = (days: number) => new Date(NOW - days * 24 * 3600 * 1000);
 
 /** An opening balance 40 days ago, a sale 10 days ago and its repayment 2 days ago. */
-async function history(app: RoutedApp): Promise<number> {
+async function history(app: MountedScreen): Promise<number> {
   await clearShop(app.db);
   const id = await addCustomer(app.db, 'سامر');
   await addDebt(app.db, id, null, 5000, daysAgo(40));
@@ -23,14 +23,14 @@ async function history(app: RoutedApp): Promise<number> {
   return id;
 }
 
-async function openStatement(pin = SEEDED_PINS.finance): Promise<RoutedApp> {
+async function openStatement(staffId: number = SEEDED_STAFF.finance): Promise<MountedScreen> {
   let id = 0;
-  const app = await screenApp.open(pin, '/customers', async (app) => {
+  const app = await screenMount.open({ staffId, location: '/customers', seed: async (app) => {
     id = await history(app);
-  });
-  await act(() => app.router.navigate('/customers/detail', { state: { extra: { id } } }));
-  await userEvent.click(await screen.findByRole('tab', { name: D.statementTab }, { timeout: 10_000 }));
-  await screen.findByTestId('customer-statement', {}, { timeout: 10_000 });
+  } });
+  await act(() => app.navigate('/customers/detail', { extra: { id } }));
+  await userEvent.click(await screen.findByRole('tab', { name: D.statementTab }));
+  await screen.findByTestId('customer-statement');
   return app;
 }
 
@@ -39,12 +39,12 @@ const rowTexts = () =>
   rows().map((row) => [row.dataset.type, within(row).getByTestId('statement-amount').textContent, within(row).getByTestId('statement-balance').textContent]);
 const row = (type: string) => rows().find((r) => r.dataset.type === type)!;
 const alertText = async () => (await screen.findByRole('alert', { hidden: true })).textContent;
-const paymentCount = async (app: RoutedApp) => (await app.db.customSelect('SELECT COUNT(*) AS n FROM debt_payments'))[0]!.n;
+const paymentCount = async (app: MountedScreen) => (await app.db.customSelect('SELECT COUNT(*) AS n FROM debt_payments'))[0]!.n;
 
 describe('the account statement', () => {
   it('lists the lines newest first with their running balances; a period keeps the balances of the whole history', async () => {
     await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     expect(rowTexts()).toEqual([
       ['payment', '-7,000 ل.س', '18,000'],
       ['invoice', '20,000 ل.س', '25,000'],
@@ -62,7 +62,7 @@ describe('the account statement', () => {
     ['an opening balance', 'invoice', 1],
   ])('a long press on %s says to go to the invoices and opens nothing', async (_case, _type, index) => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     const invoiceRows = rows().filter((r) => r.dataset.type === 'invoice');
     fireEvent.contextMenu(invoiceRows[index]!);
     expect(await alertText()).toBe(T.invoiceLine);
@@ -72,7 +72,7 @@ describe('the account statement', () => {
 
   it('a long press on a repayment asks for a manager’s PIN: a wrong one changes nothing, a manager’s reverses it', async () => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       fireEvent.pointerDown(row('payment'), { button: 0, clientX: 10, clientY: 10 });
@@ -107,7 +107,7 @@ describe('the account statement', () => {
 
   it('cancelling the PIN, or a lockout, changes nothing; a lockout and a failed reversal say why', async () => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     fireEvent.contextMenu(row('payment'));
     let dialog = await screen.findByRole('dialog', { name: T.deleteTitle });
     await userEvent.click(within(dialog).getByRole('button', { name: T.cancel }));
@@ -132,27 +132,27 @@ describe('the account statement', () => {
 describe('the export', () => {
   it('makes the period’s lines oldest first with the whole history’s totals, once for a double press, and opens the preview with its pages', async () => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     await userEvent.click(screen.getByRole('button', { name: T.month }));
     await waitFor(() => expect(rows()).toHaveLength(2));
     const service = app.container.read(statementReportServiceProvider);
     const generate = vi.spyOn(service, 'generateStatementPdf');
     fireEvent.click(screen.getByRole('button', { name: T.export }));
     fireEvent.click(screen.getByRole('button', { name: T.share }));
-    await waitFor(() => expect(app.path).toBe('/customers/statement'), { timeout: 15_000 });
+    await waitFor(() => expect(app.path).toBe('/customers/statement'));
     expect(generate).toHaveBeenCalledTimes(1);
     const [customer, entries, totals, shop] = generate.mock.calls[0]!;
     expect(customer.name).toBe('سامر');
     expect(entries.map((e) => e.amount)).toEqual([20000, -7000]);
     expect(totals).toEqual({ totalSales: 25000, totalPaid: 7000, remaining: 18000 });
     expect(typeof shop).toBe('string');
-    await waitFor(() => expect(screen.getAllByTestId('statement-page')).toHaveLength(1), { timeout: 15_000 });
+    await waitFor(() => expect(screen.getAllByTestId('statement-page')).toHaveLength(1));
     expect(screen.getByRole('heading', { name: T.previewTitle })).toBeTruthy();
   });
 
   it('a document that cannot be made says why and stays on the statement', async () => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     vi.spyOn(app.container.read(statementReportServiceProvider), 'generateStatementPdf').mockRejectedValue(new Error('تعذر إنشاء كشف الحساب: خط Cairo غير متوفر'));
     await userEvent.click(screen.getByRole('button', { name: T.export }));
     expect(await alertText()).toBe('خطأ: تعذر إنشاء كشف الحساب: خط Cairo غير متوفر');
@@ -163,9 +163,9 @@ describe('the export', () => {
 describe('the statement preview', () => {
   it('prints and shares the bytes under one "statement_<ms>.pdf" name; a failure says why', async () => {
     const app = await openStatement();
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(3));
     await userEvent.click(screen.getByRole('button', { name: T.export }));
-    await waitFor(() => expect(screen.getAllByTestId('statement-page')).toHaveLength(1), { timeout: 15_000 });
+    await waitFor(() => expect(screen.getAllByTestId('statement-page')).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: P.print }));
     await waitFor(() => expect(app.printer.jobs).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: P.share }));
@@ -182,8 +182,8 @@ describe('the statement preview', () => {
   });
 
   it('opened without a document goes to the customers', async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, '/customers/add');
-    await act(() => app.router.navigate('/customers/statement'));
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/customers/add' });
+    await act(() => app.navigate('/customers/statement'));
     await waitFor(() => expect(app.path).toBe('/customers'));
   });
 });

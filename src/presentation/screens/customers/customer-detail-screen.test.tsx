@@ -2,16 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { debtServiceProvider } from '../../../core/providers/debt-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { addCustomer, addDebt, addInvoice, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { CUSTOMER_DETAIL_TEXTS as T } from './customer-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const CASHIER = 1;
 
 /** A customer with two sales on debt: 100 and then 80 pounds, nothing paid. */
-async function debtor(app: RoutedApp): Promise<number> {
+async function debtor(app: MountedScreen): Promise<number> {
   await clearShop(app.db);
   const id = await addCustomer(app.db, 'سامر', { phoneNumber: '0912345678' });
   const first = await addInvoice(app.db, { customerId: id, totalSyp: 100, date: new Date(2026, 0, 1, 9, 0) });
@@ -24,27 +23,27 @@ async function debtor(app: RoutedApp): Promise<number> {
 }
 
 /** Opens the customer's detail page as a card's tap does. */
-async function openDetail(pin: string, seed: (app: RoutedApp) => Promise<number>): Promise<{ app: RoutedApp; id: number }> {
+async function openDetail(staffId: number, seed: (app: MountedScreen) => Promise<number>): Promise<{ app: MountedScreen; id: number }> {
   let id = 0;
-  const app = await screenApp.open(pin, '/customers', async (app) => {
+  const app = await screenMount.open({ staffId: staffId, location: '/customers', seed: async (app) => {
     id = await seed(app);
-  });
-  await act(() => app.router.navigate('/customers/detail', { state: { extra: { id } } }));
-  await screen.findByTestId('customer-detail', {}, { timeout: 10_000 });
+  } });
+  await act(() => app.navigate('/customers/detail', { extra: { id } }));
+  await screen.findByTestId('customer-detail');
   return { app, id };
 }
 
 const stats = () => screen.getAllByTestId('financial-stat').map((s) => s.textContent);
 const invoiceCards = () => screen.getAllByTestId('invoice-card');
 const repayButton = () => screen.queryByRole('button', { name: T.repay });
-const payments = (app: RoutedApp) => app.db.customSelect('SELECT debt_id, amount_syp FROM debt_payments ORDER BY id');
+const payments = (app: MountedScreen) => app.db.customSelect('SELECT debt_id, amount_syp FROM debt_payments ORDER BY id');
 
 describe('the customer detail page', () => {
   it('shows the customer, the summary of their invoices and a card per invoice', async () => {
-    await openDetail(SEEDED_PINS.finance, debtor);
+    await openDetail(SEEDED_STAFF.finance, debtor);
     expect(screen.getByRole('heading', { name: 'سامر' })).toBeTruthy();
     expect(screen.getByTestId('customer-phone').textContent).toBe('0912345678');
-    await waitFor(() => expect(stats()).toEqual(['إجمالي المبيعات180', 'إجمالي المسدد0', 'المتبقي180']), { timeout: 10_000 });
+    await waitFor(() => expect(stats()).toEqual(['إجمالي المبيعات180', 'إجمالي المسدد0', 'المتبقي180']));
     await waitFor(() => expect(invoiceCards()).toHaveLength(2));
     const [first] = invoiceCards();
     expect(within(first!).getByTestId('invoice-total').textContent).toBe('الإجمالي: 100');
@@ -54,16 +53,16 @@ describe('the customer detail page', () => {
   });
 
   it('without the customer (unknown or archived) says "الزبون غير موجود"; without an extra it goes to the list', async () => {
-    const { app, id } = await openDetail(SEEDED_PINS.finance, debtor);
+    const { app, id } = await openDetail(SEEDED_STAFF.finance, debtor);
     await app.db.customStatement('UPDATE customers SET is_deleted = 1 WHERE id = ?', [id], ['customers']);
     expect((await screen.findByRole('alert')).textContent).toBe(T.notFound);
-    await act(() => app.router.navigate('/customers/detail'));
+    await act(() => app.navigate('/customers/detail'));
     await waitFor(() => expect(app.path).toBe('/customers'));
   });
 
   it.each([
-    ['a cashier who may see customers', SEEDED_PINS.cashier, true],
-    ['finance, for a customer who owes nothing', SEEDED_PINS.finance, false],
+    ['a cashier who may see customers', SEEDED_STAFF.cashier, true],
+    ['finance, for a customer who owes nothing', SEEDED_STAFF.finance, false],
   ])('shows no repayment button to %s', async (_case, pin, owes) => {
     await openDetail(pin, async (app) => {
       await app.db.customStatement('UPDATE staff_members SET custom_permissions = ? WHERE id = ?', [JSON.stringify({ can_view_customers: true }), CASHIER], ['staff_members']);
@@ -84,8 +83,9 @@ describe('the repayment dialog', () => {
     return screen.findByRole('dialog', { name: T.repayTitle });
   };
 
-  it.each(['', 'abc', '0', '-5', '1e999'])('an amount of "%s" does nothing: no message, the dialog stays as it was', async (typed) => {
-    const { app } = await openDetail(SEEDED_PINS.finance, debtor);
+  // Which amounts pay nothing is customer-presentation.test.ts's table; here, that such an amount does nothing.
+  it.each(['abc'])('an amount of "%s" does nothing: no message, the dialog stays as it was', async (typed) => {
+    const { app } = await openDetail(SEEDED_STAFF.finance, debtor);
     const dialog = await openDialog();
     const spy = vi.spyOn(app.container.read(debtServiceProvider), 'recordRepayment');
     fireEvent.change(within(dialog).getByLabelText(T.amountLabel), { target: { value: typed } });
@@ -97,8 +97,8 @@ describe('the repayment dialog', () => {
   });
 
   it('150 is spread oldest first, the dialog closes and the page follows the database without a reload; 1500 settles the rest', async () => {
-    const { app } = await openDetail(SEEDED_PINS.finance, debtor);
-    await waitFor(() => expect(stats()).toEqual(['إجمالي المبيعات180', 'إجمالي المسدد0', 'المتبقي180']), { timeout: 10_000 });
+    const { app } = await openDetail(SEEDED_STAFF.finance, debtor);
+    await waitFor(() => expect(stats()).toEqual(['إجمالي المبيعات180', 'إجمالي المسدد0', 'المتبقي180']));
     const dialog = await openDialog();
     fireEvent.change(within(dialog).getByLabelText(T.amountLabel), { target: { value: '150' } });
     fireEvent.change(within(dialog).getByLabelText(T.notesLabel), { target: { value: 'نقداً' } });
@@ -124,7 +124,7 @@ describe('the repayment dialog', () => {
   });
 
   it('a failed repayment shows "خطأ: " and its text, and the dialog stays ready with its input', async () => {
-    const { app } = await openDetail(SEEDED_PINS.finance, debtor);
+    const { app } = await openDetail(SEEDED_STAFF.finance, debtor);
     const dialog = await openDialog();
     vi.spyOn(app.container.read(debtServiceProvider), 'recordRepayment').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.change(within(dialog).getByLabelText(T.amountLabel), { target: { value: '50' } });

@@ -103,6 +103,7 @@ describe('the customer form', () => {
     ['1.2.3', '1.2'],
     ['.5', '.5'],
     ['a1', ''],
+    ['abc', ''],
     ['-5', ''],
     ['1e5', '1'],
   ])('the limit field keeps "%s" as "%s"', (typed, kept) => {

@@ -8,7 +8,7 @@ import { currentDayProvider } from '../../../core/providers/clock-providers';
 import { invoiceRepositoryProvider } from '../../../core/providers/domain-providers';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { signedInContainer } from '../../../core/providers/testing/signed-in-container';
-import { SEEDED_PINS, setViewWidth } from '../../../core/router/testing/routed-app-fixture';
+import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { RtlRoot } from '../../../core/theme/rtl-root';
 import type { AppDatabase } from '../../../data/local/app-database';
@@ -19,7 +19,9 @@ import { invoiceEntity, itemEntity } from '../../../domain/entities/testing/invo
 import { MemoryIdentityPlatform } from '../../../platform/firebase/memory-identity-auth';
 import { MemoryPlainPreferences } from '../../../platform/memory/memory-plain-preferences';
 import { DashboardQuickActions } from '../../widgets/dashboard/dashboard-quick-actions';
-import { useScreenApp } from '../testing/signed-in-app';
+import { resolveNavigation } from '../../../core/router/route-guard';
+import { guardInputsProvider } from '../../../core/router/router-inputs';
+import { SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { DashboardHeader, DashboardScreen } from './dashboard-screen';
 import { DASHBOARD_TEXTS as T, greetingAt } from './dashboard-texts';
 
@@ -171,7 +173,7 @@ describe('the staff figures, on a fake clock', () => {
 });
 
 describe('DashboardScreen', () => {
-  const screenApp = useScreenApp(1024);
+  const screenMount = useSignedInScreen(1024);
 
   const sections = () => [...screen.getByTestId('dashboard').querySelectorAll('[data-section]')].map((s) => s.getAttribute('data-section'));
   const actionLabels = () => screen.queryAllByTestId('quick-action').map((card) => card.querySelector('h3')?.textContent);
@@ -180,7 +182,7 @@ describe('DashboardScreen', () => {
   };
 
   it('finance sees its name and title, the quick actions its rights open, and the sales cards', async () => {
-    await screenApp.open(SEEDED_PINS.finance, '/dashboard');
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/dashboard' });
     await waitFor(() => expect(sections()).toEqual(['main-content', 'secondary-content']));
     expect(screen.getByTestId('greeting').textContent).toMatch(/، Finance Manager$/);
     expect(screen.getByTestId('role-title').textContent).toBe('مدير مالي');
@@ -194,12 +196,12 @@ describe('DashboardScreen', () => {
     ['a till member by rights alone', 'Viewer', { can_view_pos: true, can_view_invoices: true }, ['الفواتير', 'الأرشيف']],
     ['finance without the reports', 'Finance', { can_view_reports: false }, ['الزبائن', 'الفواتير', 'الأرشيف']],
   ])('quick actions of %s', async (_case, role, codes, labels) => {
-    await screenApp.open(SEEDED_PINS.finance, '/dashboard', (app) => grant(app.db, role, codes));
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/dashboard', seed: (app) => grant(app.db, role, codes) });
     await waitFor(() => expect(actionLabels()).toEqual(labels));
   });
 
   it('a member granted every section sees all seven, in order', async () => {
-    await screenApp.open(SEEDED_PINS.finance, '/dashboard', (app) => grant(app.db, 'Finance', { can_manage_hrm: true, can_manage_inventory: true }));
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/dashboard', seed: (app) => grant(app.db, 'Finance', { can_manage_hrm: true, can_manage_inventory: true }) });
     await waitFor(() => expect(sections()).toEqual(['hrm-summary', 'main-content', 'activity', 'secondary-content', 'stock-alerts']));
     expect(screen.getByTestId('dashboard-header')).toBeTruthy();
     expect(screen.getByTestId('quick-actions')).toBeTruthy();
@@ -207,13 +209,13 @@ describe('DashboardScreen', () => {
   });
 
   it('the debtors card lists the five largest debts, cut to whole pounds', async () => {
-    await screenApp.open(SEEDED_PINS.finance, '/dashboard', async (app) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/dashboard', seed: async (app) => {
       await clearShop(app.db);
       for (const [i, debt] of [0, 10, 500, 500, 20, 7000, 20.9].entries()) {
         const id = await addCustomer(app.db, `زبون ${i + 1}`, { phoneNumber: i === 5 ? '0999 123 456' : null });
         await app.db.customStatement('UPDATE customers SET total_debt_syp = ? WHERE id = ?', [debt, id], ['customers']);
       }
-    });
+    } });
     await waitFor(() => expect(screen.getAllByTestId('debtor')).toHaveLength(5));
     const rows = screen.getAllByTestId('debtor');
     expect(rows.map((r) => within(r).getByTestId('debt').textContent)).toEqual(['7,000 ل.س', '500 ل.س', '500 ل.س', '21 ل.س', '20 ل.س']);
@@ -226,7 +228,7 @@ describe('DashboardScreen', () => {
     [480, true, 'side-by-side'],
   ])('at a width of %i: new-sale button %s, cards %s', async (width, button, layout) => {
     setViewWidth(width);
-    await screenApp.open(SEEDED_PINS.finance, '/dashboard');
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/dashboard' });
     await waitFor(() => expect(screen.getAllByTestId('quick-action').length).toBeGreaterThan(0));
     expect(screen.queryByRole('button', { name: T.newSale }) !== null).toBe(button);
     const main = screen.getByTestId('dashboard').querySelector('[data-section="main-content"] [data-layout]');
@@ -235,17 +237,17 @@ describe('DashboardScreen', () => {
   });
 
   it('the new-sale button opens the till', async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, '/dashboard');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/dashboard' });
     act(() => screen.getByRole('button', { name: T.newSale }).click());
     await waitFor(() => expect(app.path).toBe('/pos'));
   });
 
   it.each([
-    ['administrator', '/hrm', SEEDED_PINS.admin],
-    ['cashier', '/pos', SEEDED_PINS.cashier],
-  ])('the %s is steered from the dashboard to %s', async (_role, home, pin) => {
-    const app = await screenApp.open(pin, '/notifications');
-    await act(() => app.router.navigate('/dashboard'));
-    await waitFor(() => expect(app.path).toBe(home));
+    ['administrator', '/hrm', SEEDED_STAFF.admin],
+    ['cashier', '/pos', SEEDED_STAFF.cashier],
+  ])('the %s is steered from the dashboard to %s', async (_role, home, staffId) => {
+    // The guard's steering, over the member's own permission set (the app walks it in the browser suite).
+    const app = await screenMount.open({ staffId, location: '/notifications' });
+    expect(resolveNavigation('/dashboard', app.container.store.get(guardInputsProvider))).toEqual({ kind: 'redirect', to: home });
   });
 });

@@ -1,17 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { insertApprovalRequest, type StoredRequest } from '../../../data/repositories-impl/testing/approval-requests';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { CENTER_TEXTS as T, centerRequestLabel, statusBadge } from './approval-center-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const FINANCE = 2;
 
-const request = (app: RoutedApp, values: StoredRequest) => insertApprovalRequest(app.db, { createdAt: new Date(2026, 2, 5, 9, 30), ...values });
+const request = (app: MountedScreen, values: StoredRequest) => insertApprovalRequest(app.db, { createdAt: new Date(2026, 2, 5, 9, 30), ...values });
 
-const seed = async (app: RoutedApp) => {
+const seed = async (app: MountedScreen) => {
   await request(app, { requesterId: FINANCE, entityId: '1', reason: 'طلب أرشفة المنتج: الأول' });
   await request(app, { requesterId: 99, entityId: '2', reason: 'طلب من موظف غادر' });
   await request(app, { requesterId: FINANCE, entityId: '3', reason: 'طلب ملغى', status: 'cancelled' });
@@ -28,7 +27,7 @@ async function decide(cardText: string, button: string, title: string) {
 
 describe('approval centre', () => {
   it('lists pending requests with their requester; approving after the confirmation carries it out and moves it to the history', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/approval-center', seed);
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/approval-center', seed });
     await waitFor(() => expect(cards()).toHaveLength(2));
     const first = card('الأول');
     expect(first.textContent).toContain('طلب صلاحية: ARCHIVE');
@@ -52,7 +51,7 @@ describe('approval centre', () => {
   });
 
   it('rejects after the confirmation, with no reason', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/approval-center', seed);
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/approval-center', seed });
     await waitFor(() => expect(cards()).toHaveLength(2));
     await decide('غادر', T.reject, T.rejectTitle);
     expect((await screen.findByRole('alert')).textContent).toContain(T.rejected);
@@ -62,9 +61,9 @@ describe('approval centre', () => {
   });
 
   it('shows a refusal after "خطأ: " and keeps the request pending', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/approval-center', async (started) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/approval-center', seed: async (started) => {
       await request(started, { requesterId: 3, entityId: '1', reason: 'طلبي أنا' });
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(1));
     await decide('طلبي', T.approve, T.approveTitle);
     await waitFor(() => expect(screen.getByRole('alert', { hidden: true }).textContent).toContain('خطأ: لا يمكنك الموافقة على طلبك بنفسك'));
@@ -72,7 +71,7 @@ describe('approval centre', () => {
   });
 
   it('shows the empty texts of both tabs', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/hrm/approval-center');
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/approval-center' });
     expect(await screen.findByText(T.noPending)).toBeTruthy();
     await userEvent.click(screen.getByRole('tab', { name: T.historyTab }));
     expect(await screen.findByText(T.noHistory)).toBeTruthy();

@@ -1,18 +1,19 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { formatDate } from '../../../core/utils/text-forms';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { LeaveBalancesCompanion } from '../../../data/local/tables/leave-performance-notes-tables';
 import { AttendanceLogsCompanion } from '../../../data/local/tables/shifts-attendance-hrm-tables';
-import { useScreenApp } from '../testing/signed-in-app';
+import { resolveNavigation } from '../../../core/router/route-guard';
+import { guardInputsProvider } from '../../../core/router/router-inputs';
+import { SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { ATTENDANCE_TEXTS as A } from './attendance-texts';
 import { LEAVE_TEXTS as L } from './leave-texts';
 
 const ADMIN = 3;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
 function addRecord(db: AppDatabase, checkIn: Date, fields: { checkOut?: Date | null; isLate?: boolean; branchId?: number | null } = {}) {
   return db.insert(
@@ -26,9 +27,9 @@ const status = () => screen.getByTestId('attendance-status');
 
 describe('the attendance page', () => {
   it('shows the five latest records with their lateness; clocking in and out changes the card, the button and the list', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/attendance', async (started) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/attendance', seed: async (started) => {
       for (let day = 1; day <= 6; day++) await addRecord(started.db, new Date(2026, 1, day, day === 6 ? 9 : 8, 30), { isLate: day === 6 });
-    });
+    } });
     await waitFor(() => expect(records()).toHaveLength(5));
     expect(records()[0]!.textContent).toContain('2026/02/06');
     expect(records()[0]!.textContent).toContain('09:30 - 17:30');
@@ -51,24 +52,24 @@ describe('the attendance page', () => {
   });
 
   it('without records says so; an open record of another branch does not count as clocked in', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/hrm/attendance', async (started) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/attendance', seed: async (started) => {
       await addRecord(started.db, new Date(2026, 1, 1, 8, 0), { checkOut: null, branchId: 2 });
-    });
+    } });
     expect(await screen.findByText(A.noRecords)).toBeTruthy();
     expect(status().dataset.clockedIn).toBe('false');
   });
 
   it('is the managers’: a cashier is sent away by the guard', async () => {
-    const app = await screenApp.open(SEEDED_PINS.cashier, '/pos');
-    await app.router.navigate('/hrm/attendance');
-    await waitFor(() => expect(app.path).toBe('/pos'));
+    // The guard's answer over the member's own permission set (the routed app walks it in the browser suite).
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/pos', routes: {} });
+    expect(resolveNavigation('/hrm/attendance', app.container.store.get(guardInputsProvider))).toEqual({ kind: 'redirect', to: '/pos' });
   });
 });
 
 describe('the leave request form', () => {
   it('sent as it opens: a three-day "Vacation" from tomorrow, with an empty reason; the page closes', async () => {
     const before = Date.now();
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/leave-request');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/leave-request' });
     expect(await screen.findByText(L.periodLine(3))).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'سنوية' }).getAttribute('aria-checked')).toBe('true');
     await userEvent.click(screen.getByRole('button', { name: L.submit }));
@@ -82,9 +83,9 @@ describe('the leave request form', () => {
   });
 
   it('a refusal of the balance is told and the form keeps its input', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/leave-request', async (started) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/leave-request', seed: async (started) => {
       await started.db.insert(started.db.leaveBalances, LeaveBalancesCompanion.insert({ staffId: ADMIN, leaveType: 'Sick', totalDays: 2, usedDays: 0, branchId: 1 }));
-    });
+    } });
     await userEvent.click(await screen.findByRole('radio', { name: 'مرضية' }));
     await userEvent.type(screen.getByRole('textbox', { name: L.reason }), 'زكام');
     await userEvent.click(screen.getByRole('button', { name: L.submit }));

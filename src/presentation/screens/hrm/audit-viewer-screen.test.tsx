@@ -2,14 +2,14 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { auditServiceProvider } from '../../../core/providers/security-providers';
-import { SEEDED_PINS, setViewWidth, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
+import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { ActivityLogsCompanion } from '../../../data/local/tables/sessions-audit-tables';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { AUDIT_TEXTS as T, actionTone } from './audit-viewer-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
-const seed = async (app: RoutedApp) => {
+const seed = async (app: MountedScreen) => {
   const row = (action: string, entityType: string, at: number, payloadNew: string | null = null) =>
     app.db.insert(app.db.activityLogs, ActivityLogsCompanion.insert({ action, entityType, entityId: null, payloadNew, timestamp: new Date(2026, 2, 1, 8, at), branchId: 1 }));
   await row('AUTH_FAILURE', 'Staff', 1, 'Failed PIN attempt (Attempt #1)');
@@ -32,7 +32,7 @@ async function chooseInSheet(label: string, option: string) {
 
 describe('audit viewer', () => {
   it('lists the newest entries with their counters and follows new ones', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/audit', seed);
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/audit', seed });
     await waitFor(() => expect(actions()).toEqual(['AUTH_SUCCESS', 'DELETE', 'LOGOUT', 'AUTH_FAILURE']));
     expect(screen.getByTestId('stat-primary').textContent).toBe('4');
     expect(screen.getByTestId('stat-error').textContent).toBe('1');
@@ -46,7 +46,7 @@ describe('audit viewer', () => {
   });
 
   it('offers the codes stored in the trail and "الكل"', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/hrm/audit', seed);
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/audit', seed });
     await waitFor(() => expect(entries()).toHaveLength(4));
     await userEvent.click(screen.getByRole('button', { name: T.filter }));
     const sheet = await screen.findByRole('presentation');
@@ -56,7 +56,7 @@ describe('audit viewer', () => {
   });
 
   it('filters by a code and a type, and "الكل" clears each', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/hrm/audit', seed);
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/audit', seed });
     await waitFor(() => expect(entries()).toHaveLength(4));
     await chooseInSheet(T.action, 'AUTH_FAILURE');
     await waitFor(() => expect(actions()).toEqual(['AUTH_FAILURE']));
@@ -68,21 +68,21 @@ describe('audit viewer', () => {
     await waitFor(() => expect(entries()).toHaveLength(4));
   });
 
-  it('keeps its filter when the shell changes frame, and starts afresh on the next visit', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/audit', seed);
+  // The shell keeps a page through a change of frame (main-shell.test.tsx); here the page itself keeps its filter when laid out for a phone.
+  it('keeps its filter when laid out for another width, and starts afresh on the next visit', async () => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/audit', seed });
     await waitFor(() => expect(entries()).toHaveLength(4));
     await chooseInSheet(T.action, 'LOGOUT');
     await waitFor(() => expect(actions()).toEqual(['LOGOUT']));
     act(() => setViewWidth(412));
-    await screen.findByTestId('shell-mobile');
     await waitFor(() => expect(actions()).toEqual(['LOGOUT']));
-    await act(() => app.router.navigate('/approvals'));
-    await act(() => app.router.navigate('/hrm/audit'));
+    await act(() => app.navigate('/approvals'));
+    await act(() => app.navigate('/hrm/audit'));
     await waitFor(() => expect(entries()).toHaveLength(4));
   });
 
   it('a name search that matches nobody shows the empty state with zero counters', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/hrm/audit', seed);
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/audit', seed });
     await waitFor(() => expect(entries()).toHaveLength(4));
     await userEvent.click(screen.getByRole('button', { name: T.filter }));
     await userEvent.type(within(await screen.findByRole('presentation')).getByLabelText(T.staffName), 'لا أحد');

@@ -5,16 +5,31 @@ import { clockProvider } from '../../../core/providers/clock-providers';
 import { PermissionDeniedError } from '../../../core/errors/permission-denied-error';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
 import { permissionGuardProvider } from '../../../core/providers/permission-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { StaffMembersCompanion } from '../../../data/local/tables/staff-members-table';
 import { addStaff } from '../../../data/repositories-impl/testing/staff-rows';
 import { BREAK_GLASS_CONFIRM, BREAK_GLASS_REASON_HINT, BREAK_GLASS_TITLE } from '../../widgets/auth/security-dialogs';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { ApprovalCenterScreen } from './approval-center-screen';
+import { AttendanceScreen } from './attendance-screen';
+import { HrmDashboard } from './hrm-dashboard';
+import { LeaveRequestScreen } from './leave-request-screen';
+import { SessionsScreen } from './sessions-screen';
+import { StaffPerformanceScreen } from './staff-performance-screen';
+import { UserManagementScreen } from './user-management-screen';
 import { HRM_DASHBOARD_TEXTS as T } from './hrm-dashboard-texts';
 import { LEAVE_TEXTS } from './leave-texts';
 import { addAttendance, setScore } from './testing/hrm-rows';
 
-const screenApp = useScreenApp();
+const ROUTES = {
+  '/hrm': <HrmDashboard />,
+  '/hrm/staff/:id': <StaffPerformanceScreen />,
+  '/hrm/attendance': <AttendanceScreen />,
+  '/hrm/leave-request': <LeaveRequestScreen />,
+  '/hrm/sessions': <SessionsScreen />,
+  '/hrm/users': <UserManagementScreen />,
+  '/hrm/approval-center': <ApprovalCenterScreen />,
+};
+const screenMount = useSignedInScreen();
 
 /** A quarter past three in the afternoon, so "today" has room on both sides. */
 const NOW = new Date(2026, 2, 4, 15, 15, 0);
@@ -23,22 +38,27 @@ const CASHIER = 1;
 const FINANCE = 2;
 const ADMIN = 3;
 
-async function atFixedTime(app: RoutedApp) {
+async function atFixedTime(app: MountedScreen) {
   clockProvider.overrideWithValue(() => new Date(NOW)).apply(app.container.store);
 }
 
-const openAsAdmin = (seed?: (app: RoutedApp) => Promise<void>) =>
-  screenApp.open(SEEDED_PINS.admin, '/hrm', async (app) => {
-    await atFixedTime(app);
-    await seed?.(app);
+const openAsAdmin = (seed?: (app: MountedScreen) => Promise<void>) =>
+  screenMount.open({
+    staffId: SEEDED_STAFF.admin,
+    location: '/hrm',
+    routes: ROUTES,
+    seed: async (app) => {
+      await atFixedTime(app);
+      await seed?.(app);
+    },
   });
 
-const grantFinance = (app: RoutedApp, custom: Record<string, boolean>) =>
+const grantFinance = (app: MountedScreen, custom: Record<string, boolean>) =>
   app.db.update(app.db.staffMembers, new StaffMembersCompanion({ customPermissions: JSON.stringify(custom) }), (eb) => eb('id', '=', FINANCE));
 
 const summaryValues = () => screen.getAllByTestId('summary-value').map((e) => e.textContent);
 const openTab = (label: string) => userEvent.click(screen.getByRole('tab', { name: label }));
-const auditOf = async (app: RoutedApp, action: string) => (await app.db.select(app.db.activityLogs, (q) => q.where('action', '=', action))).map((r) => r.payloadNew);
+const auditOf = async (app: MountedScreen, action: string) => (await app.db.select(app.db.activityLogs, (q) => q.where('action', '=', action))).map((r) => r.payloadNew);
 
 describe('the HRM dashboard’s overview', () => {
   it('sums up the staff, rings their bands, lists today’s check-ins and who is still at work', async () => {
@@ -116,12 +136,12 @@ describe('the directory', () => {
   });
 
   it('opens at the tab its address names, and at the first for a tab it does not have', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm?tab=3');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm?tab=3', routes: ROUTES });
     expect((await screen.findByRole('tab', { name: T.tabs[3] })).getAttribute('aria-selected')).toBe('true');
     await openTab(T.tabs[0]);
     await waitFor(() => expect(app.path).toBe('/hrm'));
     for (const tab of ['9', '-1', 'x', '1.5']) {
-      app.router.navigate(`/hrm?tab=${tab}`);
+      await app.navigate(`/hrm?tab=${tab}`);
       await waitFor(() => expect(screen.getByRole('tab', { name: T.tabs[0] }).getAttribute('aria-selected')).toBe('true'));
     }
   });
@@ -129,9 +149,14 @@ describe('the directory', () => {
 
 describe('what each member is offered', () => {
   it('a member who manages staff and users but not roles: no add action, a lock in place of the emergency button, no approval centre', async () => {
-    await screenApp.open(SEEDED_PINS.finance, '/hrm', async (app) => {
-      await atFixedTime(app);
-      await grantFinance(app, { can_manage_hrm: true, manage_users: true });
+    await screenMount.open({
+      staffId: SEEDED_STAFF.finance,
+      location: '/hrm',
+      routes: ROUTES,
+      seed: async (app) => {
+        await atFixedTime(app);
+        await grantFinance(app, { can_manage_hrm: true, manage_users: true });
+      },
     });
     const security = await screen.findByTestId('security-section');
     expect(screen.queryByRole('button', { name: T.addStaff })).toBeNull();
@@ -146,7 +171,7 @@ describe('what each member is offered', () => {
   });
 
   it('roles without user management: still no add action', async () => {
-    await screenApp.open(SEEDED_PINS.finance, '/hrm', (app) => grantFinance(app, { can_manage_hrm: true, can_manage_roles: true }).then(() => undefined));
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/hrm', routes: ROUTES, seed: (app) => grantFinance(app, { can_manage_hrm: true, can_manage_roles: true }).then(() => undefined) });
     await screen.findByTestId('security-section');
     expect(screen.queryByRole('button', { name: T.addStaff })).toBeNull();
     expect(within(screen.getByTestId('security-section')).getByRole('button', { name: T.emergency })).toBeTruthy();
@@ -164,7 +189,7 @@ describe('what each member is offered', () => {
     ] as const) {
       await userEvent.click(await screen.findByRole('button', { name: label }));
       await waitFor(() => expect(app.path).toBe(path));
-      await userEvent.click(await screen.findByRole('button', { name: 'رجوع' }, { timeout: 10_000 }));
+      await userEvent.click(await screen.findByRole('button', { name: 'رجوع' }));
       await waitFor(() => expect(app.path).toBe('/hrm'));
     }
   });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
 import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
@@ -29,7 +29,6 @@ let container: ProviderContainer | undefined;
 let restoreSize: () => void;
 let debug: ReturnType<typeof captureDebugConsole>;
 beforeEach(async () => {
-  vi.setConfig({ testTimeout: 20_000 });
   debug = captureDebugConsole();
   ({ db } = await memoryAppDatabase());
   restoreSize = giveElementsSize();

@@ -2,14 +2,13 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { securityServiceProvider } from '../../../core/providers/security-providers';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { UserSessionsCompanion } from '../../../data/local/tables/sessions-audit-tables';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { SESSIONS_TEXTS as T } from './sessions-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
-const seed = async (app: RoutedApp) => {
+const seed = async (app: MountedScreen) => {
   await app.db.insert(app.db.userSessions, UserSessionsCompanion.insert({ staffId: 1, deviceId: 'ZAR-1-1', deviceName: 'Galaxy PHONE', ipAddress: '10.0.0.7', lastActive: new Date(2026, 2, 4, 18, 45), branchId: 1 }));
   await app.db.insert(app.db.userSessions, UserSessionsCompanion.insert({ staffId: 2, deviceId: 'ZAR-2-2', deviceName: null, isRevoked: true, branchId: 1 }));
 };
@@ -20,7 +19,7 @@ const revokeButton = (text: string) => within(row(text)).getByRole('button', { n
 
 describe('sessions screen', () => {
   it('lists every session with its device, address and activity; ended ones stay listed, their button disabled', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/hrm/sessions', seed);
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/sessions', seed });
     expect(await screen.findByRole('heading', { name: T.title })).toBeTruthy();
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(row('Galaxy').textContent).toContain('IP: 10.0.0.7 • النشاط: 2026-03-04 18:45');
@@ -34,7 +33,7 @@ describe('sessions screen', () => {
   });
 
   it('ends a session: the message follows the write and the row turns ended', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/sessions', seed);
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/sessions', seed });
     await waitFor(() => expect(rows()).toHaveLength(3));
     await userEvent.click(revokeButton('Galaxy'));
     expect((await screen.findByRole('alert')).textContent).toContain(T.revoked);
@@ -46,7 +45,7 @@ describe('sessions screen', () => {
   });
 
   it('shows a failure after "خطأ: " and leaves the row open', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/sessions', seed);
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/sessions', seed });
     await waitFor(() => expect(rows()).toHaveLength(3));
     vi.spyOn(app.container.read(securityServiceProvider), 'revokeSession').mockRejectedValueOnce(new Error('database is locked'));
     await userEvent.click(revokeButton('Galaxy'));

@@ -1,25 +1,24 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { clockProvider } from '../../../core/providers/clock-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { RtlRoot } from '../../../core/theme/rtl-root';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { STAFF_PERFORMANCE_TEXTS as T } from './staff-performance-texts';
 import { addAttendance, addPerformance, addTask, setScore } from './testing/hrm-rows';
 import { StaffAnalyticsWidget } from './widgets/staff-analytics-widget';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const NOW = new Date(2026, 2, 4, 15, 15, 0);
 const daysAgo = (d: number) => new Date(NOW.getTime() - d * 86_400_000);
 const CASHIER = 1;
 const FINANCE = 2;
 
-const openPage = (staffId: number, seed?: (app: RoutedApp) => Promise<void>) =>
-  screenApp.open(SEEDED_PINS.admin, `/hrm/staff/${staffId}`, async (app) => {
+const openPage = (staffId: number, seed?: (app: MountedScreen) => Promise<void>) =>
+  screenMount.open({ staffId: SEEDED_STAFF.admin, location: `/hrm/staff/${staffId}`, seed: async (app) => {
     clockProvider.overrideWithValue(() => new Date(NOW)).apply(app.container.store);
     await seed?.(app);
-  });
+  } });
 
 const tiles = () => screen.getAllByTestId('indicator-tile').map((t) => [t.dataset.title, t.querySelector('[data-testid="indicator-value"]')?.textContent]);
 
@@ -52,7 +51,7 @@ describe('a staff member’s performance page', () => {
 
   it.each([
     ['nobody has history', async () => undefined, T.noData],
-    ['only others have history', async (app: RoutedApp) => addPerformance(app.db, FINANCE, 50, daysAgo(3)), T.noRowsForMember],
+    ['only others have history', async (app: MountedScreen) => addPerformance(app.db, FINANCE, 50, daysAgo(3)), T.noRowsForMember],
   ])('when %s the trend says so, and without rows the indicators show "—"', async (_case, seed, text) => {
     await openPage(CASHIER, async (app) => seed(app));
     expect(await screen.findByText(text)).toBeTruthy();

@@ -1,19 +1,19 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { STAFF_ADMIN_TEXTS } from '../../../core/services/staff-admin-service';
 import { StaffMembersCompanion } from '../../../data/local/tables/staff-members-table';
-import { useScreenApp } from '../testing/signed-in-app';
+import { SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { USER_MANAGEMENT_TEXTS as T } from './user-management-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const CASHIER = 1;
 const FINANCE = 2;
 
-const accessOf = async (app: RoutedApp, id: number) =>
+const accessOf = async (app: MountedScreen, id: number) =>
   (await app.db.customSelect('SELECT custom_permissions, allowed_pages, blocked_pages FROM staff_members WHERE id = ?', [id]))[0];
-const setAccess = (app: RoutedApp, id: number, fields: ConstructorParameters<typeof StaffMembersCompanion>[0]) =>
+const setAccess = (app: MountedScreen, id: number, fields: ConstructorParameters<typeof StaffMembersCompanion>[0]) =>
   app.db.update(app.db.staffMembers, new StaffMembersCompanion(fields), (eb) => eb('id', '=', id));
 
 const permissionRow = (code: string) => screen.getAllByTestId('permission-row').find((r) => r.dataset.code === code)!;
@@ -29,7 +29,7 @@ const message = async () => (await screen.findByRole('alert', { hidden: true }))
 
 describe('the staff list', () => {
   it('lists each member with the role by title and the PIN hidden; a tap opens their editor', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/users');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/users' });
     const cards = await screen.findAllByTestId('staff-account');
     expect(cards.map((c) => c.textContent)).toEqual([
       expect.stringContaining('الدور: كاشير | PIN: ***'),
@@ -39,7 +39,7 @@ describe('the staff list', () => {
     await userEvent.click(cards[0]!);
     await waitFor(() => expect(app.path).toBe(`/hrm/users/${CASHIER}`));
     // The editor is a page of its own, loaded on first visit.
-    expect(await screen.findByRole('heading', { name: /^تعديل: / }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: /^تعديل: / })).toBeTruthy();
   });
 });
 
@@ -50,7 +50,7 @@ describe('the add-staff dialog', () => {
   };
 
   it('adds a branch manager: stored with its role code and link, listed, the dialog closed', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/users');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/users' });
     const dialog = await openDialog();
     await userEvent.type(within(dialog).getByLabelText(T.nameLabel), '  هالة  ');
     await userEvent.type(within(dialog).getByLabelText(T.pinLabel), '٤٨a2١9');
@@ -72,7 +72,7 @@ describe('the add-staff dialog', () => {
     ['an empty name', '   ', '4821', 'هذا الحقل مطلوب'],
     ['a PIN of three digits', 'هالة', '482', STAFF_ADMIN_TEXTS.pinShape],
   ])('with %s says why under the field and writes nothing', async (_case, name, pin, why) => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/users');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/users' });
     const dialog = await openDialog();
     await userEvent.type(within(dialog).getByLabelText(T.nameLabel), name);
     await userEvent.type(within(dialog).getByLabelText(T.pinLabel), pin);
@@ -82,7 +82,7 @@ describe('the add-staff dialog', () => {
   });
 
   it('with a PIN in use shows the fixed text, keeps its input, creates nothing and counts a failed PIN', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/hrm/users');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/users' });
     const dialog = await openDialog();
     await userEvent.type(within(dialog).getByLabelText(T.nameLabel), 'هالة');
     await userEvent.type(within(dialog).getByLabelText(T.pinLabel), SEEDED_PINS.cashier);
@@ -97,8 +97,8 @@ describe('the add-staff dialog', () => {
 });
 
 describe('the access editor', () => {
-  const openEditor = async (id: number, seed?: (app: RoutedApp) => Promise<unknown>) => {
-    const app = await screenApp.open(SEEDED_PINS.admin, `/hrm/users/${id}`, seed ? async (a) => void (await seed(a)) : undefined);
+  const openEditor = async (id: number, seed?: (app: MountedScreen) => Promise<unknown>) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: `/hrm/users/${id}`, seed: seed ? async (a) => void (await seed(a)) : undefined });
     await screen.findAllByTestId('permission-row');
     return app;
   };
@@ -144,9 +144,9 @@ describe('the access editor', () => {
   });
 
   it('shows a refusal beyond the manager’s own rights, writes nothing, and audits it', async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, `/hrm/users/${CASHIER}`, async (a) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: `/hrm/users/${CASHIER}`, seed: async (a) => {
       await setAccess(a, FINANCE, { customPermissions: '{"can_manage_hrm":true,"manage_users":true,"manage_permissions":true}' });
-    });
+    } });
     await screen.findAllByTestId('permission-row');
     await setGrant('override_permissions', T.grantStates.granted);
     await save();
@@ -157,7 +157,7 @@ describe('the access editor', () => {
   });
 
   it('names a member the branch does not have', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/hrm/users/99');
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/hrm/users/99' });
     expect((await screen.findByRole('alert')).textContent).toBe(T.notFound);
   });
 });

@@ -1,18 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { PurchaseOrderItemsCompanion, PurchaseOrdersCompanion } from '../../../data/local/tables/purchase-orders-tables';
 import { SuppliersCompanion } from '../../../data/local/tables/suppliers-table';
 import { WarehousesCompanion } from '../../../data/local/tables/warehouses-table';
 import { NoReceiptWarehouseError } from '../../../data/repositories-impl/receipt-warehouse';
 import { pickProduct } from '../../widgets/testing/product-sheet';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { CREATE_PO_TEXTS as C } from './create-po-texts';
 import { PURCHASE_ORDERS_TEXTS as T } from './purchase-orders-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
 const cards = () => screen.queryAllByTestId('order-card');
 const card = (ref: string) => cards().find((c) => c.textContent!.includes(ref))!;
@@ -20,7 +19,7 @@ const dialog = () => screen.getByRole('dialog');
 const alertText = async () => (await screen.findByRole('alert', { hidden: true })).textContent;
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-async function order(app: RoutedApp, ref: string, status: string, lines: { productId: number; quantity: number; cost?: number }[], totalUsd = 0) {
+async function order(app: MountedScreen, ref: string, status: string, lines: { productId: number; quantity: number; cost?: number }[], totalUsd = 0) {
   const id = await app.db.insert(
     app.db.purchaseOrders,
     PurchaseOrdersCompanion.insert({ supplierId: 4, referenceNumber: ref, status, totalAmountUsd: totalUsd, date: new Date(2026, 2, 5), branchId: 1 }),
@@ -34,19 +33,19 @@ async function order(app: RoutedApp, ref: string, status: string, lines: { produ
   return id;
 }
 
-const product = (app: RoutedApp, name: string, sku: string, stock: number, buyingPriceUsd = 0) =>
+const product = (app: MountedScreen, name: string, sku: string, stock: number, buyingPriceUsd = 0) =>
   app.db.insert(app.db.products, ProductsCompanion.insert({ name, sku, stockQuantity: stock, buyingPriceUsd, branchId: 1 }));
-const stockOf = async (app: RoutedApp, id: number) => (await app.db.customSelect('SELECT stock_quantity FROM products WHERE id = ?', [id]))[0]!.stock_quantity;
+const stockOf = async (app: MountedScreen, id: number) => (await app.db.customSelect('SELECT stock_quantity FROM products WHERE id = ?', [id]))[0]!.stock_quantity;
 
 describe('purchase orders', () => {
   it('cards: badge by status, supplier number, date, total; the receive button only for "Pending", else the received text with the line count', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/purchase_orders', async (app) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/purchase_orders', seed: async (app) => {
       await order(app, 'PO-P', 'Pending', [{ productId: 1, quantity: 1 }], 12.5);
       await order(app, 'PO-R', 'Received', [1, 2, 3].map((q) => ({ productId: 1, quantity: q })), 750);
       await order(app, 'PO-L', 'pending', [], 0);
       await order(app, 'PO-C', 'Cancelled', [{ productId: 1, quantity: 1 }]);
       await order(app, 'PO-X', 'Draft', []);
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(5));
     const shown = (ref: string) => ({
       badge: card(ref).querySelector('[data-tone]')!.getAttribute('data-tone'),
@@ -66,11 +65,11 @@ describe('purchase orders', () => {
 
   it('receiving asks first, then stocks what each line still lacks and marks the order received; a second look shows the received text', async () => {
     let ids: number[] = [];
-    const app = await screenApp.open(SEEDED_PINS.admin, '/purchase_orders', async (app) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/purchase_orders', seed: async (app) => {
       await app.db.insert(app.db.warehouses, WarehousesCompanion.insert({ name: 'الرئيسي', branchId: 1 }));
       ids = [await product(app, 'شاي', 'TEA-1', 4), await product(app, 'سكر', 'SUG-1', 0)];
       await order(app, 'PO-1', 'Pending', [{ productId: ids[0]!, quantity: 3 }, { productId: ids[1]!, quantity: 5 }]);
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(1));
     await userEvent.click(within(card('PO-1')).getByRole('button', { name: T.receive }));
     expect(within(dialog()).getByText(/هل تم استلام كافة محتويات الطلبية رقم/).textContent).toBe(`${T.confirmBefore}PO-1${T.confirmAfter}`);
@@ -88,10 +87,10 @@ describe('purchase orders', () => {
 
   it('a receipt with no warehouse in the branch shows the refusal, no success, and changes nothing', async () => {
     let tea = 0;
-    const app = await screenApp.open(SEEDED_PINS.admin, '/purchase_orders', async (app) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/purchase_orders', seed: async (app) => {
       tea = await product(app, 'شاي', 'TEA-1', 4);
       await order(app, 'PO-1', 'Pending', [{ productId: tea, quantity: 3 }]);
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(1));
     await userEvent.click(within(card('PO-1')).getByRole('button', { name: T.receive }));
     await userEvent.click(within(dialog()).getByRole('button', { name: T.confirm }));
@@ -104,15 +103,15 @@ describe('purchase orders', () => {
 });
 
 describe('writing a purchase order', () => {
-  it('checks supplier and lines, takes whole quantities only, fills a cost of 0 from the buying price and saves the order with its total', { timeout: 30_000 }, async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/purchase_orders', async (app) => {
+  it('checks supplier and lines, takes whole quantities only, fills a cost of 0 from the buying price and saves the order with its total', async () => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/purchase_orders', seed: async (app) => {
       await app.db.insert(app.db.suppliers, SuppliersCompanion.insert({ name: 'مورد الشاي', branchId: 1 }));
       await product(app, 'شاي أخضر', 'GREEN-1', 4, 2.25);
       await product(app, 'سكر أبيض', 'SUGAR-1', 0, 1.1);
-    });
+    } });
     await userEvent.click(await screen.findByRole('button', { name: T.add }));
     await waitFor(() => expect(app.path).toBe('/purchase_orders/new'));
-    await screen.findByRole('heading', { name: C.title }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: C.title });
     expect(screen.getByTestId('po-total').textContent).toBe('$0.00');
     const week = new Date();
     week.setDate(week.getDate() + 7);

@@ -2,18 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { warehouseRepositoryProvider } from '../../../core/providers/warehouse-providers';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import type { Result } from '../../../core/errors/result';
 import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { StockTransferItemsCompanion, StockTransfersCompanion } from '../../../data/local/tables/stock-transfers-tables';
 import { WarehousesCompanion } from '../../../data/local/tables/warehouses-table';
 import type { StockTransferEntity } from '../../../domain/entities/stock-transfer-entity';
 import { pickProduct } from '../../widgets/testing/product-sheet';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { CREATE_TRANSFER_TEXTS as C } from './create-transfer-texts';
 import { STOCK_TRANSFERS_TEXTS as T } from './stock-transfers-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
 const cards = () => screen.queryAllByTestId('transfer-card');
 const card = (ref: string) => cards().find((c) => c.textContent!.includes(ref))!;
@@ -21,14 +20,14 @@ const dialog = () => screen.getByRole('dialog');
 const alertText = async () => (await screen.findByRole('alert', { hidden: true })).textContent;
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-async function seedShop(app: RoutedApp) {
+async function seedShop(app: MountedScreen) {
   const main = await app.db.insert(app.db.warehouses, WarehousesCompanion.insert({ name: 'الرئيسي', branchId: 1 }));
   const branch = await app.db.insert(app.db.warehouses, WarehousesCompanion.insert({ name: 'الفرعي', branchId: 1 }));
   const tea = await app.db.insert(app.db.products, ProductsCompanion.insert({ name: 'شاي أخضر', sku: 'GREEN-1', stockQuantity: 20, warehouseId: main, branchId: 1 }));
   return { main, branch, tea };
 }
 
-async function transfer(app: RoutedApp, ref: string, from: number, to: number, status: string, quantities: number[]) {
+async function transfer(app: MountedScreen, ref: string, from: number, to: number, status: string, quantities: number[]) {
   const id = await app.db.insert(
     app.db.stockTransfers,
     StockTransfersCompanion.insert({ referenceNumber: ref, fromWarehouseId: from, toWarehouseId: to, status, date: new Date(2026, 2, 5), branchId: 1 }),
@@ -37,7 +36,7 @@ async function transfer(app: RoutedApp, ref: string, from: number, to: number, s
   return id;
 }
 
-const movements = (app: RoutedApp) => app.db.customSelect('SELECT movement_type, warehouse_id, quantity FROM stock_movements ORDER BY id');
+const movements = (app: MountedScreen) => app.db.customSelect('SELECT movement_type, warehouse_id, quantity FROM stock_movements ORDER BY id');
 
 async function choose(label: string, option: string) {
   await userEvent.click(screen.getByRole('combobox', { name: label }));
@@ -46,13 +45,13 @@ async function choose(label: string, option: string) {
 
 describe('stock transfers', () => {
   it('cards: reference, badge by status, both warehouses (an archived one as "#" and its id), the total moved and the date', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/stock_transfers', async (app) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/stock_transfers', seed: async (app) => {
       const { main, branch } = await seedShop(app);
       const gone = await app.db.insert(app.db.warehouses, WarehousesCompanion.insert({ name: 'القديم', branchId: 1, isDeleted: true }));
       await transfer(app, 'TRF-P', main, branch, 'Pending', [2, 3]);
       await transfer(app, 'TRF-D', branch, gone, 'Completed', [0.1, 0.2]);
       await transfer(app, 'TRF-E', main, branch, 'Pending', []);
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(3));
     const shown = (ref: string) => ({
       badge: card(ref).querySelector('[data-tone]')!.getAttribute('data-tone'),
@@ -69,11 +68,11 @@ describe('stock transfers', () => {
   });
 
   it('completing asks first; confirmed it writes two movements per line, says so and the button leaves; a cancelled transfer is refused with the reason', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/stock_transfers', async (app) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/stock_transfers', seed: async (app) => {
       const { main, branch } = await seedShop(app);
       await transfer(app, 'TRF-P', main, branch, 'Pending', [2, 0.5]);
       await transfer(app, 'TRF-C', main, branch, 'Cancelled', [1]);
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(2));
     await userEvent.click(within(card('TRF-P')).getByRole('button', { name: T.complete }));
     expect(within(dialog()).getByText(T.confirmQuestion)).toBeTruthy();
@@ -101,10 +100,10 @@ describe('stock transfers', () => {
   });
 
   it('the confirmation waits while the completion runs: a second tap does nothing', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/stock_transfers', async (app) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/stock_transfers', seed: async (app) => {
       const { main, branch } = await seedShop(app);
       await transfer(app, 'TRF-P', main, branch, 'Pending', [1]);
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(1));
     let release!: () => void;
     const repo = app.container.read(warehouseRepositoryProvider);
@@ -125,13 +124,13 @@ describe('stock transfers', () => {
 });
 
 describe('writing a transfer', () => {
-  it('checks the fields, refuses one warehouse on both sides, and saves the lines found by search', { timeout: 30_000 }, async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/stock_transfers', async (app) => {
+  it('checks the fields, refuses one warehouse on both sides, and saves the lines found by search', async () => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/stock_transfers', seed: async (app) => {
       await seedShop(app);
-    });
+    } });
     await userEvent.click(await screen.findByRole('button', { name: T.add }));
     await waitFor(() => expect(app.path).toBe('/stock_transfers/new'));
-    await screen.findByRole('heading', { name: C.title }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: C.title });
 
     await userEvent.click(screen.getByRole('button', { name: C.save }));
     await waitFor(() => expect(screen.getAllByText(C.required)).toHaveLength(2));

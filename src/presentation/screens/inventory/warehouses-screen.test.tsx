@@ -1,26 +1,25 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { WarehousesCompanion } from '../../../data/local/tables/warehouses-table';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { WAREHOUSES_TEXTS as T } from './warehouses-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
 const cards = () => screen.queryAllByTestId('warehouse-card');
 const card = (name: string) => cards().find((c) => within(c).queryByRole('heading', { name }) !== null)!;
-const rows = (app: RoutedApp) => app.db.customSelect('SELECT id, name, location, is_deleted, branch_id FROM warehouses ORDER BY id');
+const rows = (app: MountedScreen) => app.db.customSelect('SELECT id, name, location, is_deleted, branch_id FROM warehouses ORDER BY id');
 const dialog = () => screen.getByRole('dialog');
 
-async function seedWarehouse(app: RoutedApp, name: string, location: string | null = null) {
+async function seedWarehouse(app: MountedScreen, name: string, location: string | null = null) {
   return app.db.insert(app.db.warehouses, WarehousesCompanion.insert({ name, location, branchId: 1, createdAt: new Date(2026, 0, 2) }));
 }
 
 describe('warehouses', () => {
   it('adds one (a name of blanks is refused under the field), renames it and archives it', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/warehouses');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/warehouses' });
     await screen.findByText(T.empty);
 
     await userEvent.click(screen.getByRole('button', { name: T.add }));
@@ -65,7 +64,7 @@ describe('warehouses', () => {
   });
 
   it('a save the database refuses shows "خطأ: " and its message, and the dialog stays open with the input', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/warehouses');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/warehouses' });
     await app.db.customStatement("CREATE TRIGGER refuse_warehouse BEFORE INSERT ON warehouses BEGIN SELECT RAISE(ABORT, 'disk full'); END", [], []);
     await userEvent.click(await screen.findByRole('button', { name: T.add }));
     await userEvent.type(within(dialog()).getByLabelText(T.nameLabel), 'الفرعي');
@@ -77,13 +76,13 @@ describe('warehouses', () => {
   });
 
   it('the items sheet lists the warehouse’s products with their stock: green from 10, red below', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/warehouses', async (app) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/warehouses', seed: async (app) => {
       const id = await seedWarehouse(app, 'الرئيسي', 'حلب');
       await seedWarehouse(app, 'الفرعي');
       for (const [sku, stock, warehouseId] of [['A-10', 10, id], ['A-09', 9, id], ['A-00', 0, id], ['B-50', 50, id + 1]] as const) {
         await app.db.insert(app.db.products, ProductsCompanion.insert({ name: `منتج ${sku}`, sku, stockQuantity: stock, warehouseId, branchId: 1 }));
       }
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(within(card('الرئيسي')).getByText('حلب')).toBeTruthy();
     await userEvent.click(within(card('الرئيسي')).getByRole('button', { name: T.showItems }));

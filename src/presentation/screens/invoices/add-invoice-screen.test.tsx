@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { InvoiceListNotifier } from '../../../core/providers/invoice-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { formatDate } from '../../../core/utils/text-forms';
 import { PERCENT_RANGE_MESSAGE } from '../../../core/utils/validators';
 import { ProductsCompanion } from '../../../data/local/tables/products-table';
@@ -13,20 +12,24 @@ import { INVOICE_BOUNDS_TEXTS } from '../../../domain/invoice-bounds';
 import { PRODUCT_PICKER_TEXTS as P } from '../../widgets/product-picker-texts';
 import { WIDGET_TEXTS } from '../../widgets/widget-texts';
 import { pickProduct, productSheetClosed } from '../../widgets/testing/product-sheet';
-import { PAGE_SHOWN, useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { AddInvoiceScreen, EditInvoiceScreen } from './add-invoice-screen';
 import { INVOICE_FORM_TEXTS as F, INVOICE_LINES_TEXTS as L } from './add-invoice-texts';
+import { InvoicesScreen } from './invoices-screen';
 
-const screenApp = useScreenApp();
-const FINANCE = 2;
+const screenMount = useSignedInScreen();
+const FINANCE = SEEDED_STAFF.finance;
+const ROUTES = { '/invoices': <InvoicesScreen />, '/invoices/add': <AddInvoiceScreen />, '/invoices/edit/:id': <EditInvoiceScreen /> };
+const open = (location: string, seedRows = seed) => screenMount.open({ staffId: FINANCE, location, routes: ROUTES, seed: seedRows });
 
 const form = () => screen.getByRole('form');
 const field = (label: string, scope: HTMLElement = form()) => within(scope).getByLabelText(label) as HTMLInputElement;
 const lines = () => screen.queryAllByRole('group', { name: /^العنصر \d+$/ });
 const alertText = () => screen.findByRole('alert').then((el) => el.textContent);
-const rows = (app: RoutedApp, sql: string) => app.db.customSelect(sql);
+const rows = (app: MountedScreen, sql: string) => app.db.customSelect(sql);
 const set = (input: HTMLInputElement, value: string) => fireEvent.change(input, { target: { value } });
 
-async function seed(app: RoutedApp): Promise<void> {
+async function seed(app: MountedScreen): Promise<void> {
   await clearShop(app.db);
   await app.db.insert(app.db.products, ProductsCompanion.insert({ name: 'شاي أخضر', sku: 'AB-12', sellingPriceUsd: 4, stockQuantity: 4, branchId: 1 }));
   await app.db.insert(app.db.products, ProductsCompanion.insert({ name: 'قهوة', sku: 'COF-77', sellingPriceUsd: 12.5, stockQuantity: 5, branchId: 1 }));
@@ -36,7 +39,7 @@ async function seed(app: RoutedApp): Promise<void> {
 }
 
 const openNew = async () => {
-  const app = await screenApp.open(SEEDED_PINS.finance, '/invoices/add', seed);
+  const app = await open('/invoices/add');
   await screen.findByRole('form', { name: F.newTitle });
   return app;
 };
@@ -48,13 +51,12 @@ async function chooseCustomer(name: string): Promise<void> {
 }
 
 describe('a new invoice', () => {
-  // The longest walk of the file (two searches, two picks, the save, the list): more time on a busy machine.
-  it('is numbered, takes two picked lines, half paid, and is stored as a sale in cash; the list then shows it as a debt', { timeout: 60_000 }, async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, '/invoices', seed);
+  it('is numbered, takes two picked lines, half paid, and is stored as a sale in cash; the list then shows it as a debt', async () => {
+    const app = await open('/invoices');
     // The empty list offers it too; the floating button is the last.
     await screen.findByText('لا توجد فواتير');
     await userEvent.click(screen.getAllByRole('button', { name: 'فاتورة جديدة' }).at(-1)!);
-    await screen.findByRole('form', { name: F.newTitle }, PAGE_SHOWN);
+    await screen.findByRole('form', { name: F.newTitle });
     const today = formatDate(new Date(), 'yyyyMMdd');
     await waitFor(() => expect(field(F.numberLabel).value).toMatch(new RegExp(`^INV-${today}-\\d{4}$`)));
     expect(field(F.rateLabel).value).toBe('14000');
@@ -91,31 +93,22 @@ describe('a new invoice', () => {
     expect(within(card).getByTestId('invoice-status').textContent).toBe('دين');
   });
 
-  it.each([
-    ['خصم %', '12.345', '12.34'],
-    ['خصم %', '-5', ''],
-    ['خصم ثابت $', '3abc', '3'],
-    [F.rateLabel, '13,500', '13'],
-    [F.paidLabel, '7.999', '7.99'],
-  ])('the field %s keeps of %j only %j', async (label, typed, kept) => {
+  // What each filter keeps and what the stepper writes are invoice-form.test.ts's cases; here,
+  // that each field and the stepper go through them.
+  it('each amount field keeps only what its filter keeps, and the stepper steps the quantity', async () => {
     await openNew();
-    const input = label.startsWith('خصم') ? (within(form()).getAllByLabelText(label).at(-1) as HTMLInputElement) : field(label);
-    set(input, typed);
-    expect(input.value).toBe(kept);
-  });
-
-  it.each([
-    ['plus on 2.5 writes 4', '2.5', L.increase, '4'],
-    ['minus on 1.5 writes 1', '1.5', L.decrease, '1'],
-    ['minus on 1 does nothing', '1', L.decrease, '1'],
-    ['minus on an emptied quantity does nothing', '', L.decrease, ''],
-  ])('the stepper: %s', async (_case, start, button, after) => {
-    await openNew();
+    const kept = ([label, typed]: readonly [string, string]) => {
+      const input = label.startsWith('خصم') ? (within(form()).getAllByLabelText(label).at(-1) as HTMLInputElement) : field(label);
+      set(input, typed);
+      return input.value;
+    };
+    const typed = [['خصم %', '12.345'], ['خصم ثابت $', '3abc'], [F.rateLabel, '13,500'], [F.paidLabel, '7.999']] as const;
+    expect(typed.map(kept)).toEqual(['12.34', '3', '13', '7.99']);
     await userEvent.click(screen.getAllByRole('button', { name: L.addItem }).at(-1)!);
     const quantity = field(L.quantity, lines()[0]!);
-    set(quantity, start);
-    await userEvent.click(within(lines()[0]!).getByRole('button', { name: button }));
-    expect(quantity.value).toBe(after);
+    set(quantity, '2.5');
+    await userEvent.click(within(lines()[0]!).getByRole('button', { name: L.increase }));
+    expect(quantity.value).toBe('4');
   });
 
   it('shows each breach under its field and stores nothing: rate 0, a discount past 100 on a line and on the invoice, a fixed discount past the rest, a quantity of 0', async () => {
@@ -220,9 +213,9 @@ describe('the product sheet', () => {
 
 describe('an edit', () => {
   let teaId = 0;
-  async function openEdit(prepare?: (app: RoutedApp) => Promise<void>): Promise<{ app: RoutedApp; id: number }> {
+  async function openEdit(prepare?: (app: MountedScreen) => Promise<void>): Promise<{ app: MountedScreen; id: number }> {
     let id = 0;
-    const app = await screenApp.open(SEEDED_PINS.finance, '/invoices', async (started) => {
+    const app = await open('/invoices', async (started) => {
       await seed(started);
       const [{ id: tea }] = (await started.db.customSelect("SELECT id FROM products WHERE sku = 'AB-12'")) as [{ id: number }];
       teaId = tea;
@@ -246,13 +239,13 @@ describe('an edit', () => {
       await started.db.customStatement("UPDATE invoices SET type = 'POS' WHERE id = ?", [id], ['invoices']);
       await prepare?.(started);
     });
-    await app.router.navigate(`/invoices/edit/${id}`);
+    await app.navigate(`/invoices/edit/${id}`);
     return { app, id };
   }
 
   it('starts from the stored rate, paid part at its own rate and lines with their current product; saving keeps type and shift', async () => {
     const { app, id } = await openEdit();
-    await screen.findByRole('form', { name: F.editTitle }, PAGE_SHOWN);
+    await screen.findByRole('form', { name: F.editTitle });
     expect([field(F.numberLabel).value, field(F.rateLabel).value, field(F.paidLabel).value]).toEqual(['INV-POS-9', '13500.0', '2.00']);
     expect(within(lines()[0]!).getByTestId('line-product').textContent).toBe('شاي أخضر');
     expect([field(L.quantity, lines()[0]!).value, field(L.price, lines()[0]!).value, field(L.discount, lines()[0]!).value]).toEqual(['2.5', '4.0', '12.5']);
@@ -268,11 +261,11 @@ describe('an edit', () => {
 
   it('an id that names no invoice gives the form of a new one; a failed read is logged', async () => {
     const { app } = await openEdit();
-    await app.router.navigate('/invoices/edit/999');
-    expect(await screen.findByRole('form', { name: F.newTitle }, PAGE_SHOWN)).toBeTruthy();
+    await app.navigate('/invoices/edit/999');
+    expect(await screen.findByRole('form', { name: F.newTitle })).toBeTruthy();
     vi.spyOn(InvoiceRepositoryImpl.prototype, 'getInvoiceById').mockRejectedValue(new Error('database disk image is malformed'));
-    await app.router.navigate('/invoices/edit/1');
-    await waitFor(() => expect(screenApp.developerLog.entries.some((e) => e.message.includes('Failed to load invoice 1 for editing'))).toBe(true));
+    await app.navigate('/invoices/edit/1');
+    await waitFor(() => expect(screenMount.developerLog.entries.some((e) => e.message.includes('Failed to load invoice 1 for editing'))).toBe(true));
     expect(await screen.findByRole('form', { name: F.newTitle })).toBeTruthy();
   });
 });

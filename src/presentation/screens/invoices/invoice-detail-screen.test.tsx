@@ -3,22 +3,21 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { invoiceRepositoryProvider } from '../../../core/providers/domain-providers';
 import { exchangeRateProvider } from '../../../core/providers/providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import type { InvoiceFields } from '../../../domain/entities/invoice-entity';
 import { itemEntity } from '../../../domain/entities/testing/invoice-fixtures';
-import { PAGE_SHOWN, useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { invoiceShareText } from './invoice-detail';
 import { INVOICE_DETAIL_TEXTS as T } from './invoice-detail-texts';
 import { storeInvoice } from './testing/invoice-rows';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const PRINTER = 'AA:BB:CC:00:00:01';
 
 /** Opens the detail page of an invoice stored with these fields, read by its id as a reload would. */
-async function openInvoice(fields: Partial<InvoiceFields>): Promise<{ app: RoutedApp; id: number }> {
+async function openInvoice(fields: Partial<InvoiceFields>): Promise<{ app: MountedScreen; id: number }> {
   let id = 0;
-  const app = await screenApp.open(SEEDED_PINS.finance, '/invoices', async (started) => {
+  const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/invoices', seed: async (started) => {
     await clearShop(started.db);
     id = await storeInvoice(started.db, {
       invoiceNumber: 'INV-20260305-0009',
@@ -33,10 +32,10 @@ async function openInvoice(fields: Partial<InvoiceFields>): Promise<{ app: Route
       paymentMethod: 'cash',
       ...fields,
     });
-  });
-  await act(() => app.router.navigate(`/invoices/${id}`));
+  } });
+  await act(() => app.navigate(`/invoices/${id}`));
   // The list (which shows the number too) stays until the detail's code has come.
-  const detail = await screen.findByTestId('invoice-detail', {}, PAGE_SHOWN);
+  const detail = await screen.findByTestId('invoice-detail');
   await within(detail).findByText('#INV-20260305-0009');
   return { app, id };
 }
@@ -122,7 +121,7 @@ describe('the invoice detail', () => {
 
   it('an id that names no invoice says so', async () => {
     const { app } = await openInvoice({});
-    await act(() => app.router.navigate('/invoices/987654'));
+    await act(() => app.navigate('/invoices/987654'));
     expect(await screen.findByText(T.notFound)).toBeTruthy();
   });
 });

@@ -39,6 +39,9 @@ describe('the fields as they are typed', () => {
     ['5.', '5.'],
     ['.5', '.5'],
     ['12a3', '12'],
+    ['3abc', '3'],
+    ['13,500', '13'],
+    ['7.999', '7.99'],
     ['', ''],
   ])('the rate, discount and paid fields keep %j as %j', (typed, kept) => {
     expect(filterAmountInput(typed)).toBe(kept);

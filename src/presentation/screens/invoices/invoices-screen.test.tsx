@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { invoiceDateRangeProvider } from '../../../core/providers/invoice-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { clearShop } from '../../../data/repositories-impl/testing/shop-rows';
-import { PAGE_SHOWN, useScreenApp } from '../testing/signed-in-app';
+import { resolveNavigation } from '../../../core/router/route-guard';
+import { guardInputsProvider } from '../../../core/router/router-inputs';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { INVOICES_TEXTS as T } from './invoices-texts';
 import { storeInvoice } from './testing/invoice-rows';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const CASHIER = 1;
 const FINANCE = 2;
 
@@ -19,7 +20,7 @@ const card = (number: string) => cards().find((c) => numberOf(c) === number)!;
 const at = (day: number, hour = 10) => new Date(2026, 2, day, hour, 0, 0);
 
 /** Four invoices: two till sales (one each by the cashier and finance), one by hand on debt, one by hand half paid in cash. */
-async function seedShop(app: RoutedApp): Promise<void> {
+async function seedShop(app: MountedScreen): Promise<void> {
   await clearShop(app.db);
   await storeInvoice(app.db, { invoiceNumber: 'INV-A', type: 'POS', staffId: CASHIER, customerName: null, totalUsd: 10, createdAt: at(1) });
   await storeInvoice(app.db, { invoiceNumber: 'INV-B', type: 'POS', staffId: FINANCE, customerName: 'ليلى', totalUsd: 2.5, createdAt: at(2) });
@@ -27,11 +28,11 @@ async function seedShop(app: RoutedApp): Promise<void> {
   await storeInvoice(app.db, { invoiceNumber: 'INV-D', type: 'Sale', staffId: FINANCE, customerName: 'ليلى', totalUsd: 4, paymentStatus: 'Unpaid', paymentMethod: 'cash', paidAmountSyp: 28000, createdAt: at(4) });
 }
 
-const open = (pin: string, seed: (app: RoutedApp) => Promise<void> = seedShop) => screenApp.open(pin, '/invoices', seed);
+const open = (staffId: number, seed: (app: MountedScreen) => Promise<void> = seedShop) => screenMount.open({ staffId: staffId, location: '/invoices', seed });
 
 describe('the invoice list', () => {
   it('shows the branch\'s invoices newest first with the totals of the list; a hand-entered invoice half paid in cash reads "دين"', async () => {
-    await open(SEEDED_PINS.finance);
+    await open(SEEDED_STAFF.finance);
     await waitFor(() => expect(numbers()).toEqual(['INV-D', 'INV-C', 'INV-B', 'INV-A']));
     expect(within(card('INV-A')).getByText(T.walkIn)).toBeTruthy();
     expect(within(card('INV-A')).getByTestId('invoice-status').textContent).toBe(T.paid);
@@ -49,7 +50,7 @@ describe('the invoice list', () => {
     ['the payment "دين"', null, T.paymentCredit, ['INV-D', 'INV-C']],
     ['the payment "نقدي"', null, T.paymentCash, ['INV-B', 'INV-A']],
   ])('filters by %s', async (_case, tab, chip, expected) => {
-    await open(SEEDED_PINS.finance);
+    await open(SEEDED_STAFF.finance);
     await waitFor(() => expect(cards()).toHaveLength(4));
     if (tab) await userEvent.click(screen.getByRole('tab', { name: tab }));
     if (chip) await userEvent.click(screen.getByRole('radio', { name: chip }));
@@ -57,7 +58,7 @@ describe('the invoice list', () => {
   });
 
   it('searches the number or customer in any letter case, 300 ms after the last key; no match shows the first-use hint', async () => {
-    await open(SEEDED_PINS.finance);
+    await open(SEEDED_STAFF.finance);
     await waitFor(() => expect(cards()).toHaveLength(4));
     await userEvent.type(screen.getByRole('searchbox', { name: T.search }), 'samer');
     await waitFor(() => expect(numbers()).toEqual(['INV-C']));
@@ -74,7 +75,7 @@ describe('the invoice list', () => {
   });
 
   it('keeps the days of a range, the last one whole, picked on the calendar; its close button or a long press removes it', async () => {
-    const app = await open(SEEDED_PINS.finance);
+    const app = await open(SEEDED_STAFF.finance);
     await waitFor(() => expect(cards()).toHaveLength(4));
     act(() => app.container.store.set(invoiceDateRangeProvider, { start: new Date(2026, 2, 2), end: new Date(2026, 2, 3) }));
     await waitFor(() => expect(numbers()).toEqual(['INV-C', 'INV-B']));
@@ -100,7 +101,7 @@ describe('the invoice list', () => {
   });
 
   it('archives an invoice after its confirmation: the question names it, the card leaves, the row keeps who archived it', async () => {
-    const app = await open(SEEDED_PINS.finance);
+    const app = await open(SEEDED_STAFF.finance);
     await waitFor(() => expect(cards()).toHaveLength(4));
     await userEvent.click(within(card('INV-C')).getByRole('button', { name: T.delete }));
     const dialog = await screen.findByRole('dialog', { name: T.deleteTitle });
@@ -112,39 +113,39 @@ describe('the invoice list', () => {
   });
 
   it('opens a card\'s invoice, its edit form and a new invoice', async () => {
-    const app = await open(SEEDED_PINS.finance);
+    const app = await open(SEEDED_STAFF.finance);
     await waitFor(() => expect(cards()).toHaveLength(4));
     const id = Number((await app.db.customSelect("SELECT id FROM invoices WHERE invoice_number = 'INV-B'"))[0]!.id);
     await userEvent.click(within(card('INV-B')).getByText('ليلى'));
     await waitFor(() => expect(app.path).toBe(`/invoices/${id}`));
     // The list stays until the next page's code has come (its first show): wait for that page itself.
-    const detail = await screen.findByTestId('invoice-detail', {}, PAGE_SHOWN);
+    const detail = await screen.findByTestId('invoice-detail');
     expect(within(detail).getByText('#INV-B')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(cards()).toHaveLength(4));
     await userEvent.click(within(card('INV-B')).getByRole('button', { name: T.edit }));
     await waitFor(() => expect(app.path).toBe(`/invoices/edit/${id}`));
-    await screen.findByRole('form', { name: 'تعديل فاتورة' }, PAGE_SHOWN);
+    await screen.findByRole('form', { name: 'تعديل فاتورة' });
     await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(app.path).toBe('/invoices'));
     await userEvent.click(await screen.findByRole('button', { name: T.newInvoice }));
     await waitFor(() => expect(app.path).toBe('/invoices/add'));
-    await screen.findByRole('form', { name: 'فاتورة جديدة' }, PAGE_SHOWN);
+    await screen.findByRole('form', { name: 'فاتورة جديدة' });
   });
 
   it('a cashier sees only their own till sales, without type tabs, payment chips or the new-invoice button, and cannot reach the edit page', async () => {
-    const app = await open(SEEDED_PINS.cashier);
+    const app = await open(SEEDED_STAFF.cashier);
     await waitFor(() => expect(numbers()).toEqual(['INV-A']));
     expect(screen.queryByRole('tablist', { name: T.typeTabs })).toBeNull();
     expect(screen.queryByRole('radiogroup', { name: T.paymentChips })).toBeNull();
     expect(screen.queryByRole('button', { name: T.newInvoice })).toBeNull();
     expect(within(card('INV-A')).queryByRole('button', { name: T.edit })).toBeNull();
-    await app.router.navigate('/invoices/edit/1');
-    await waitFor(() => expect(app.path).toBe('/invoices'));
+    // The guard, over the cashier's own permission set, sends the edit page back to the list.
+    expect(resolveNavigation('/invoices/edit/1', app.container.store.get(guardInputsProvider))).toEqual({ kind: 'redirect', to: '/invoices' });
   });
 
   it('someone who may see invoices but not manage them gets a grey button that says why, and no card actions', async () => {
-    await open(SEEDED_PINS.finance, async (app) => {
+    await open(SEEDED_STAFF.finance, async (app) => {
       await seedShop(app);
       await app.db.customStatement('UPDATE staff_members SET custom_permissions = ? WHERE id = ?', ['{"can_manage_invoices":false}', FINANCE], ['staff_members']);
     });

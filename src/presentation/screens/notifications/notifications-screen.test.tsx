@@ -1,27 +1,28 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { addNotification } from '../../../data/repositories-impl/testing/notification-rows';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { NotificationBadgeIcon } from '../../widgets/notification-badge-icon';
+import { NotificationsScreen } from './notifications-screen';
 import { NOTIFICATIONS_TEXTS as T } from './notifications-texts';
 
 const CASHIER = 1;
 const ADMIN = 3;
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
 const rows = () => screen.queryAllByTestId('notification-row');
 const row = (title: string) => rows().find((r) => r.textContent?.includes(title))!;
-const stored = async (app: RoutedApp) => (await app.db.customSelect('SELECT title, is_read, read_at FROM internal_notifications ORDER BY id')).map((r) => [r.title, r.is_read, r.read_at]);
+const stored = async (app: MountedScreen) => (await app.db.customSelect('SELECT title, is_read, read_at FROM internal_notifications ORDER BY id')).map((r) => [r.title, r.is_read, r.read_at]);
 
 describe('the notifications page', () => {
   it('lists the member’s notifications newest first with their time; a tap marks an unread one read, flag only', async () => {
     const earlier = new Date(2026, 2, 3, 9, 0);
-    const app = await screenApp.open(SEEDED_PINS.cashier, '/notifications', async (started) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/notifications', seed: async (started) => {
       await addNotification(started.db, CASHIER, { title: 'قديم مقروء', isRead: true, readAt: earlier, createdAt: earlier });
       await addNotification(started.db, CASHIER, { title: 'مهمة جديدة', type: 'taskAssigned', createdAt: new Date(2026, 2, 3, 14, 5) });
       await addNotification(started.db, ADMIN, { title: 'للمدير' });
-    });
+    } });
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(rows()[0]!.textContent).toContain('مهمة جديدة');
     expect(row('مهمة جديدة').textContent).toContain('03/03/2026 02:05 PM');
@@ -42,10 +43,12 @@ describe('the notifications page', () => {
   });
 
   it('"mark all" reads every one of the member’s notifications and clears the bell', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/notifications', async (started) => {
+    // The page with the shell's bell beside it.
+    const routes = { '/notifications': <><NotificationsScreen /><NotificationBadgeIcon onPressed={() => undefined} isDark={false} /></> };
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/notifications', routes, seed: async (started) => {
       await addNotification(started.db, ADMIN, { title: 'أ' });
       await addNotification(started.db, ADMIN, { title: 'ب', type: 'taskUpdated' });
-    });
+    } });
     await waitFor(() => expect(rows().map((r) => r.dataset.unread)).toEqual(['true', 'true']));
     await userEvent.click(screen.getByRole('button', { name: T.markAll }));
     await waitFor(() => expect(rows().map((r) => r.dataset.unread)).toEqual(['false', 'false']));
@@ -57,7 +60,7 @@ describe('the notifications page', () => {
   });
 
   it('an empty page says there is nothing', async () => {
-    await screenApp.open(SEEDED_PINS.cashier, '/notifications');
+    await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/notifications' });
     expect(await screen.findByText(T.empty)).toBeTruthy();
   });
 });

@@ -3,32 +3,31 @@ import userEvent from '@testing-library/user-event';
 import { addDays } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { offersNotifierProvider } from '../../../core/providers/offer-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
 import { OffersCompanion } from '../../../data/local/tables/offers-payment-methods-tables';
 import { clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import { PERCENT_RANGE_MESSAGE } from '../../../core/utils/validators';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { OFFER_FORM_TEXTS as F, OFFERS_TEXTS as T } from './offers-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const FINANCE = 2;
 
 const cards = () => screen.queryAllByTestId('offer-card');
 const card = (title: string) => cards().find((c) => c.textContent?.includes(title))!;
 const sheet = () => screen.getByRole('form');
 const field = (label: string) => within(sheet()).getByLabelText(label) as HTMLInputElement;
-const offerRows = (app: RoutedApp) =>
+const offerRows = (app: MountedScreen) =>
   app.db.customSelect('SELECT title, description, discount_percent, discount_amount, start_date, end_date, is_active, applicable_products, applicable_categories, is_deleted FROM offers ORDER BY id');
 
-async function seedOffer(app: RoutedApp, fields: Partial<Parameters<typeof OffersCompanion.insert>[0]> & { title: string }): Promise<number> {
+async function seedOffer(app: MountedScreen, fields: Partial<Parameters<typeof OffersCompanion.insert>[0]> & { title: string }): Promise<number> {
   return app.db.insert(app.db.offers, OffersCompanion.insert({ startDate: new Date(2026, 0, 1), branchId: 1, ...fields }));
 }
 
-const openOffers = (pin: string, seed?: (app: RoutedApp) => Promise<void>) =>
-  screenApp.open(pin, '/offers', async (app) => {
+const openOffers = (staffId: number, seed?: (app: MountedScreen) => Promise<void>) =>
+  screenMount.open({ staffId: staffId, location: '/offers', seed: async (app) => {
     await clearShop(app.db);
     await seed?.(app);
-  });
+  } });
 
 async function openNewSheet(): Promise<void> {
   await userEvent.click(screen.getByRole('button', { name: T.newOffer }));
@@ -55,7 +54,7 @@ async function pickDay(tile: string, day: Date, opensOn: Date): Promise<void> {
 
 describe('the offers screen', () => {
   it('lists offers with a percentage in both tabs and the others only under "العروض"', async () => {
-    await openOffers(SEEDED_PINS.admin, async (app) => {
+    await openOffers(SEEDED_STAFF.admin, async (app) => {
       await seedOffer(app, { title: 'خصم 20', discountPercent: 20 });
       await seedOffer(app, { title: 'مبلغ ثابت', discountAmount: 5000 });
     });
@@ -67,7 +66,7 @@ describe('the offers screen', () => {
   });
 
   it('shows the empty states of both tabs', async () => {
-    await openOffers(SEEDED_PINS.admin);
+    await openOffers(SEEDED_STAFF.admin);
     expect(await screen.findByText(T.noDiscounts)).toBeTruthy();
     expect(screen.getByText(T.noDiscountsHint)).toBeTruthy();
     await userEvent.click(screen.getByRole('tab', { name: T.offersTab }));
@@ -75,7 +74,7 @@ describe('the offers screen', () => {
   });
 
   it('a new offer left at percent 0, without dates: start now, no end, no description, not limited to products; listed as an offer only', async () => {
-    const app = await openOffers(SEEDED_PINS.admin);
+    const app = await openOffers(SEEDED_STAFF.admin);
     await openNewSheet();
     expect(field(F.percentLabel).value).toBe('0');
     expect(within(sheet()).getByTestId('discount-type').dataset.selected).toBe('true');
@@ -93,7 +92,7 @@ describe('the offers screen', () => {
   });
 
   it('refuses a blank title, a percent outside 0–100 or not a number, and writes nothing', async () => {
-    const app = await openOffers(SEEDED_PINS.admin);
+    const app = await openOffers(SEEDED_STAFF.admin);
     await openNewSheet();
     const create = () => userEvent.click(within(sheet()).getByRole('button', { name: F.create }));
     await userEvent.type(field(F.titleLabel), '   ');
@@ -118,7 +117,7 @@ describe('the offers screen', () => {
   });
 
   it('the end-date picker of a new offer opens a week from today; an end before the start is refused', async () => {
-    const app = await openOffers(SEEDED_PINS.admin);
+    const app = await openOffers(SEEDED_STAFF.admin);
     await openNewSheet();
     await userEvent.type(field(F.titleLabel), 'خصم الأسبوع');
     await userEvent.click(within(sheet()).getByRole('button', { name: F.endDate }));
@@ -154,7 +153,7 @@ describe('the offers screen', () => {
 
   it('editing keeps the fixed amount and the lists; a cleared description is stored as none', async () => {
     let id = 0;
-    const app = await openOffers(SEEDED_PINS.admin, async (a) => {
+    const app = await openOffers(SEEDED_STAFF.admin, async (a) => {
       id = await seedOffer(a, { title: 'خصم المشروبات', description: 'على كل المشروبات', discountPercent: 20, discountAmount: 5000, applicableProducts: '[3,7]', applicableCategories: '[2]', isActive: false });
     });
     await waitFor(() => expect(cards()).toHaveLength(1));
@@ -176,7 +175,7 @@ describe('the offers screen', () => {
   });
 
   it('a failed save shows the error and keeps the sheet with its input; while saving nothing dismisses it', async () => {
-    const app = await openOffers(SEEDED_PINS.admin);
+    const app = await openOffers(SEEDED_STAFF.admin);
     await app.db.customStatement("CREATE TRIGGER refuse_offers BEFORE INSERT ON offers BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
     await openNewSheet();
     await userEvent.type(field(F.titleLabel), 'خصم نهاية الموسم');
@@ -203,7 +202,7 @@ describe('the offers screen', () => {
 
   it('archives through the dialog: the success text only after the row is archived, and the card leaves', async () => {
     let id = 0;
-    const app = await openOffers(SEEDED_PINS.admin, async (a) => {
+    const app = await openOffers(SEEDED_STAFF.admin, async (a) => {
       id = await seedOffer(a, { title: 'خصم العيد', discountPercent: 10 });
     });
     await waitFor(() => expect(cards()).toHaveLength(1));
@@ -217,7 +216,7 @@ describe('the offers screen', () => {
   });
 
   it('a failed archive shows the error and keeps the dialog open', async () => {
-    const app = await openOffers(SEEDED_PINS.admin, async (a) => {
+    const app = await openOffers(SEEDED_STAFF.admin, async (a) => {
       await seedOffer(a, { title: 'خصم العيد', discountPercent: 10 });
     });
     await app.db.customStatement("CREATE TRIGGER refuse_archive BEFORE UPDATE ON offers BEGIN SELECT RAISE(ABORT, 'database is locked'); END");
@@ -231,7 +230,7 @@ describe('the offers screen', () => {
   });
 
   it('a member who may only view offers sees the lists without add, edit or delete', async () => {
-    await openOffers(SEEDED_PINS.finance, async (app) => {
+    await openOffers(SEEDED_STAFF.finance, async (app) => {
       await app.db.customStatement("UPDATE staff_members SET role = 'Viewer', custom_permissions = '{\"can_view_offers\":true}' WHERE id = ?", [FINANCE], ['staff_members']);
       await seedOffer(app, { title: 'خصم 20', discountPercent: 20 });
     });

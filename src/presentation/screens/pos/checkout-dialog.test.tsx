@@ -16,13 +16,13 @@ import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import { CustomerEntity } from '../../../domain/entities/customer-entity';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { CheckoutDialog } from './checkout-dialog';
 import type { CheckoutLine } from './checkout-payment';
 import { CHECKOUT_TEXTS as T, OVERRIDE_TEXTS as O, SUCCESS_TEXTS as S } from './checkout-texts';
 
-const screenApp = useScreenApp(1280);
-const CASHIER_ID = 1;
+const screenMount = useSignedInScreen(1280);
+const CASHIER_ID = SEEDED_STAFF.cashier;
 const RATE = 10_000;
 
 interface Shop {
@@ -33,14 +33,17 @@ interface Shop {
   readonly shiftId: number;
 }
 
-/** Signs the cashier in with an open shift, at 10,000 pounds per dollar, over two products of our own. */
+/** Two products of our own. */
+async function stockShop({ db }: MountedScreen): Promise<void> {
+  await clearShop(db);
+  await db.insert(db.products, ProductsCompanion.insert({ name: 'سكر', sku: 'SUGAR1', sellingPriceUsd: 2.5, stockQuantity: 20, branchId: 1 }));
+  await db.insert(db.products, ProductsCompanion.insert({ name: 'زيت', sku: 'OIL001', sellingPriceUsd: 10, stockQuantity: 5, branchId: 1 }));
+}
+
+/** Signs the cashier in with an open shift, at 10,000 pounds per dollar, over our two products; no page yet, the message bar only. */
 async function openShop(width = 1280): Promise<Shop> {
   setViewWidth(width);
-  const app = await screenApp.open(SEEDED_PINS.cashier, '/pos/shift', async ({ db }) => {
-    await clearShop(db);
-    await db.insert(db.products, ProductsCompanion.insert({ name: 'سكر', sku: 'SUGAR1', sellingPriceUsd: 2.5, stockQuantity: 20, branchId: 1 }));
-    await db.insert(db.products, ProductsCompanion.insert({ name: 'زيت', sku: 'OIL001', sellingPriceUsd: 10, stockQuantity: 5, branchId: 1 }));
-  });
+  const app = await screenMount.open({ staffId: CASHIER_ID, location: '/pos', routes: {}, seed: stockShop });
   app.container.store.set(exchangeRateProvider, RATE);
   const shiftId = await app.container
     .read(shiftServiceProvider)
@@ -50,7 +53,7 @@ async function openShop(width = 1280): Promise<Shop> {
 }
 
 async function addCustomer(fields: { debtLimitSyp?: number; totalDebtSyp?: number; allowUnlimitedDebt?: boolean } = {}): Promise<CustomerEntity> {
-  const { db } = screenApp.app;
+  const { db } = screenMount.mounted;
   const id = await db.insert(db.customers, new CustomersCompanion({ name: 'Tarquell', branchId: 1, ...fields }));
   return new CustomerEntity({ id, name: 'Tarquell', ...fields });
 }
@@ -59,7 +62,7 @@ async function addCustomer(fields: { debtLimitSyp?: number; totalDebtSyp?: numbe
 function openCheckout(items: readonly CheckoutLine[], options: { customer?: CustomerEntity | null; discount?: number } = {}) {
   const closes: (true | undefined)[] = [];
   render(
-    <Provider store={screenApp.app.container.store}>
+    <Provider store={screenMount.mounted.container.store}>
       <RtlRoot theme={AppTheme.light}>
         <CheckoutDialog
           items={items}
@@ -81,13 +84,13 @@ const alertText = async () => (await screen.findByRole('alert', { hidden: true }
 const colourOf = (testId: string) => getComputedStyle(within(dialog()).getByTestId(testId)).color.toUpperCase();
 
 async function invoices() {
-  return screenApp.app.db.customSelect(
+  return screenMount.mounted.db.customSelect(
     'SELECT id, type, customer_id, total_syp, total_usd, sub_total_usd, global_discount_rate, paid_amount_syp, payment_status, payment_method, points_earned, shift_id, staff_id FROM invoices ORDER BY id',
   );
 }
-const debtsOf = (customerId: number) => screenApp.app.db.customSelect('SELECT total_amount_syp, remaining_amount_syp, status FROM customer_debts WHERE customer_id = ?', [customerId]);
-const customerRow = async (id: number) => (await screenApp.app.db.customSelect('SELECT total_debt_syp, loyalty_points FROM customers WHERE id = ?', [id]))[0]!;
-const stockOf = async (id: number | null) => Number((await screenApp.app.db.customSelect('SELECT stock_quantity FROM products WHERE id = ?', [id]))[0]!.stock_quantity);
+const debtsOf = (customerId: number) => screenMount.mounted.db.customSelect('SELECT total_amount_syp, remaining_amount_syp, status FROM customer_debts WHERE customer_id = ?', [customerId]);
+const customerRow = async (id: number) => (await screenMount.mounted.db.customSelect('SELECT total_debt_syp, loyalty_points FROM customers WHERE id = ?', [id]))[0]!;
+const stockOf = async (id: number | null) => Number((await screenMount.mounted.db.customSelect('SELECT stock_quantity FROM products WHERE id = ?', [id]))[0]!.stock_quantity);
 
 async function paidAndClosed(user: ReturnType<typeof userEvent.setup>, closes: (true | undefined)[]) {
   await screen.findByRole('heading', { name: S.title, hidden: true });
@@ -246,7 +249,7 @@ describe('debt', () => {
     await user.click(within(screen.getByRole('dialog', { name: O.title })).getByRole('button', { name: O.confirm }));
     await paidAndClosed(user, closes);
     expect(await debtsOf(customer.id!)).toEqual([{ total_amount_syp: 25000, remaining_amount_syp: 25000, status: 'active' }]);
-    const audit = await screenApp.app.db.customSelect("SELECT action, payload_new FROM activity_logs WHERE action LIKE 'MANAGER_APPROVAL%' ORDER BY id");
+    const audit = await screenMount.mounted.db.customSelect("SELECT action, payload_new FROM activity_logs WHERE action LIKE 'MANAGER_APPROVAL%' ORDER BY id");
     expect(audit).toEqual([
       { action: 'MANAGER_APPROVAL_DENIED', payload_new: `Manager PIN refused (debt limit of customer #${customer.id})` },
       { action: 'MANAGER_APPROVAL', payload_new: `Manager PIN accepted for staff #${CASHIER_ID} (debt limit of customer #${customer.id})` },
@@ -312,7 +315,7 @@ describe('while a sale is under way, and when it fails', () => {
 
   it('a failed save is shown and logged, nothing is stored, and another try succeeds', async () => {
     const shop = await openShop();
-    const { db } = screenApp.app;
+    const { db } = screenMount.mounted;
     await db.customStatement("CREATE TRIGGER refuse_sale BEFORE INSERT ON invoice_items BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     const { closes, user } = openCheckout([{ product: shop.sugar, quantity: 1 }]);
     await user.click(button('+25k'));
@@ -337,7 +340,7 @@ describe('the success dialog', () => {
     const { closes, user } = openCheckout([{ product: shop.sugar, quantity: 2 }], { customer });
     await user.click(payButton());
     await screen.findByRole('heading', { name: S.title, hidden: true });
-    const [row] = await screenApp.app.db.customSelect('SELECT invoice_number, created_at FROM invoices');
+    const [row] = await screenMount.mounted.db.customSelect('SELECT invoice_number, created_at FROM invoices');
     return { closes, user, generate, invoiceNumber: String(row!.invoice_number), createdAt: Number(row!.created_at) };
   }
   const success = () => screen.getByRole('dialog', { name: S.title });
@@ -347,14 +350,14 @@ describe('the success dialog', () => {
     expect(within(success()).getByTestId('success-invoice-number').textContent).toBe(`${S.invoiceNumber}${invoiceNumber}`);
 
     await user.click(within(success()).getByRole('button', { name: S.print }));
-    await waitFor(() => expect(screenApp.app.printer.jobs).toHaveLength(1));
+    await waitFor(() => expect(screenMount.mounted.printer.jobs).toHaveLength(1));
     await user.click(within(success()).getByRole('button', { name: S.print }));
-    await waitFor(() => expect(screenApp.app.printer.jobs).toHaveLength(2));
-    expect(screenApp.app.printer.jobs.map((job) => job.jobName)).toEqual(['Invoice', 'Invoice']);
+    await waitFor(() => expect(screenMount.mounted.printer.jobs).toHaveLength(2));
+    expect(screenMount.mounted.printer.jobs.map((job) => job.jobName)).toEqual(['Invoice', 'Invoice']);
 
     await user.click(within(success()).getByRole('button', { name: S.share }));
-    await waitFor(() => expect(screenApp.app.shareSheet.shares).toHaveLength(1));
-    const [share] = screenApp.app.shareSheet.shares;
+    await waitFor(() => expect(screenMount.mounted.shareSheet.shares).toHaveLength(1));
+    const [share] = screenMount.mounted.shareSheet.shares;
     expect(share).toMatchObject({ kind: 'files', message: { text: `فاتورة من Quendral رقم: ${invoiceNumber}` } });
     expect(share?.kind === 'files' && share.files[0]!.name).toBe(`invoice_${invoiceNumber}.pdf`);
 
@@ -375,10 +378,10 @@ describe('the success dialog', () => {
 
   it('a print or share that fails says so and stays; only the close button leaves', async () => {
     const { closes, user } = await sellAndSucceed();
-    screenApp.app.printer.failWith(new Error('no print dialog'));
+    screenMount.mounted.printer.failWith(new Error('no print dialog'));
     await user.click(within(success()).getByRole('button', { name: S.print }));
     expect(await alertText()).toBe('خطأ: تعذرت طباعة الفاتورة');
-    screenApp.app.shareSheet.failWith(new Error('no share sheet'));
+    screenMount.mounted.shareSheet.failWith(new Error('no share sheet'));
     await user.click(within(success()).getByRole('button', { name: S.share }));
     await waitFor(async () => expect(await alertText()).toBe('خطأ: تعذرت مشاركة الفاتورة'));
 

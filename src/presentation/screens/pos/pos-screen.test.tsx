@@ -2,17 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { posControllerProvider } from '../../../core/providers/pos-providers';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { PosShiftsCompanion } from '../../../data/local/tables/pos-shifts-table';
 import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { giveElementsSize } from '../../widgets/testing/list-viewport';
 import { CUSTOMER_DIALOG_TEXTS } from '../../widgets/pos/customer-selection-dialog';
 import { DISCOUNT_TEXTS } from '../../widgets/pos/discount-dialog';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { ShiftManagementScreen } from '../sales/shift-management-screen';
+import { PosScreen } from './pos-screen';
 import { CHECKOUT_TEXTS as C, SUCCESS_TEXTS } from './checkout-texts';
 import { POS_TEXTS as T } from './pos-texts';
 
-const screenApp = useScreenApp();
+const ROUTES = { '/pos': <PosScreen />, '/pos/shift': <ShiftManagementScreen /> };
+const screenMount = useSignedInScreen();
 let restoreSize: (() => void) | null = null;
 afterEach(() => {
   restoreSize?.();
@@ -30,19 +32,19 @@ const SPICES = 'بهارات مشكلة';
 interface OpenOptions {
   /** The screen's width (every element reports it; the screen lays out by its own width). */
   readonly width?: number;
-  readonly seed?: (app: RoutedApp) => Promise<void>;
+  readonly seed?: (app: MountedScreen) => Promise<void>;
 }
 
 async function openTill({ width = 1280, seed }: OpenOptions = {}) {
   restoreSize = giveElementsSize(width, 800);
-  const app = await screenApp.open(SEEDED_PINS.cashier, '/pos', seed);
+  const app = await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/pos', routes: ROUTES, seed });
   await screen.findByTestId('pos-screen');
   return { app, camera: app.camera, user: userEvent.setup() };
 }
 
 const card = (name: string) => screen.findByRole('button', { name });
-const cart = (app: RoutedApp) => app.container.read(posControllerProvider);
-const cartLines = (app: RoutedApp) => cart(app).cartItems.map((l) => [l.product.name, l.quantity]);
+const cart = (app: MountedScreen) => app.container.read(posControllerProvider);
+const cartLines = (app: MountedScreen) => cart(app).cartItems.map((l) => [l.product.name, l.quantity]);
 // The shell's message bar, also while a dialog hides the rest of the page from the accessibility tree.
 const alertText = async () => (await screen.findByRole('alert', { hidden: true })).textContent;
 const cartPanel = () => screen.getByTestId('pos-cart-panel');
@@ -298,11 +300,8 @@ describe('the discount dialog', () => {
     await waitFor(() => expect(cart(app).appliedDiscount).toEqual({ label: 'VIP', percent: 12.5 }));
   });
 
-  it.each([
-    ['0', 'keeps'],
-    ['abc', 'keeps'],
-    ['1e2', 'keeps'],
-  ])('a percent of "%s" closes with no answer and %s the discount', async (text) => {
+  // Which percents are no answer is discount-dialog.test.ts's table; here, that no answer keeps the discount.
+  it.each([['abc']])('a percent of "%s" closes with no answer and keeps the discount', async (text) => {
     const { app, user } = await openTill({ seed: async (started) => void started.container.read(posControllerProvider.notifier).setAppliedDiscount({ label: 'VIP', percent: 5 }) });
     const dialog = await openDiscount(user, 'VIP');
     await user.clear(percentField(dialog));
@@ -442,6 +441,6 @@ describe('keys, scanners and the checkout', () => {
     const { app, user } = await openTill();
     await user.click(screen.getByRole('button', { name: T.shift }));
     await waitFor(() => expect(app.path).toBe('/pos/shift'));
-    expect(await screen.findByRole('heading', { name: 'إدارة الوردية والصندوق' }, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'إدارة الوردية والصندوق' })).toBeTruthy();
   });
 });

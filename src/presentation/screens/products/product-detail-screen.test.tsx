@@ -2,18 +2,17 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { productsNotifierProvider } from '../../../core/providers/product-providers';
-import { type RoutedApp, SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { PRODUCT_TEXTS as T } from './product-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const FINANCE = 2;
 const ADMIN = 3;
 /** The seeded tea. */
 const TEA = 1;
 
 /** Lets the finance account into the catalogue, with or without its right to ask for a deletion. */
-const financeInCatalogue = (askForDeletion: boolean) => async (app: RoutedApp) => {
+const financeInCatalogue = (askForDeletion: boolean) => async (app: MountedScreen) => {
   await app.db.customStatement(
     'UPDATE staff_members SET custom_permissions = ? WHERE id = ?',
     [JSON.stringify({ can_manage_inventory: true, delete_request: askForDeletion }), FINANCE],
@@ -22,10 +21,10 @@ const financeInCatalogue = (askForDeletion: boolean) => async (app: RoutedApp) =
 };
 
 async function openTea(): Promise<void> {
-  await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0));
   const card = screen.getAllByTestId('product-card').find((c) => c.dataset.productId === String(TEA))!;
   await userEvent.click(within(card).getByRole('button', { name: T.edit }));
-  await screen.findByTestId('product-detail', {}, { timeout: 10_000 });
+  await screen.findByTestId('product-detail');
 }
 
 async function archive(): Promise<HTMLElement> {
@@ -36,12 +35,12 @@ async function archive(): Promise<HTMLElement> {
   return dialog;
 }
 
-const tea = async (app: RoutedApp) => (await app.db.customSelect('SELECT is_deleted, deleted_by_id FROM products WHERE id = ?', [TEA]))[0];
-const requests = (app: RoutedApp) => app.db.customSelect('SELECT requester_id, entity_type, entity_id, reason, status FROM approval_requests');
+const tea = async (app: MountedScreen) => (await app.db.customSelect('SELECT is_deleted, deleted_by_id FROM products WHERE id = ?', [TEA]))[0];
+const requests = (app: MountedScreen) => app.db.customSelect('SELECT requester_id, entity_type, entity_id, reason, status FROM approval_requests');
 
 describe('the detail page\'s delete goes by the staff member\'s rights', () => {
   it('who may delete stock archives at once, as the deleter, and the page closes', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/products');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/products' });
     await openTea();
     await archive();
     expect((await screen.findByRole('alert')).textContent).toContain(T.archived);
@@ -50,7 +49,7 @@ describe('the detail page\'s delete goes by the staff member\'s rights', () => {
   });
 
   it('who may only ask files an approval request; the product stays and so does the page', async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, '/products', financeInCatalogue(true));
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/products', seed: financeInCatalogue(true) });
     await openTea();
     await archive();
     expect((await screen.findByRole('alert')).textContent).toContain(T.requestSent);
@@ -62,7 +61,7 @@ describe('the detail page\'s delete goes by the staff member\'s rights', () => {
   });
 
   it('anyone else is told they may not, and nothing is written', async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, '/products', financeInCatalogue(false));
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/products', seed: financeInCatalogue(false) });
     await openTea();
     await archive();
     expect((await screen.findByRole('alert')).textContent).toContain(T.noRight);
@@ -71,7 +70,7 @@ describe('the detail page\'s delete goes by the staff member\'s rights', () => {
   });
 
   it('a failed archive shows "خطأ: " and its text; the dialog stays', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/products');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/products' });
     await openTea();
     vi.spyOn(app.container.read(productsNotifierProvider.notifier), 'archiveProduct').mockRejectedValue(new Error('disk full'));
     const dialog = await archive();

@@ -2,40 +2,31 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { invoiceDateRangeProvider } from '../../../core/providers/invoice-providers';
-import { documentPrinterProvider, pdfFontSourceProvider, shareSheetProvider } from '../../../core/providers/platform-providers';
+import { pdfFontSourceProvider } from '../../../core/providers/platform-providers';
 import { nodePdfFaces } from '../../../core/pdf/testing/node-pdf-faces';
 import { addProduct, addSale } from '../../../core/services/testing/sales-rows';
-import { type RoutedApp, SEEDED_PINS, setViewWidth } from '../../../core/router/testing/routed-app-fixture';
+import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { addCustomer, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
-import { MemoryDocumentPrinter } from '../../../platform/memory/memory-document-printer';
 import { MemoryPdfFontSource } from '../../../platform/memory/memory-pdf-font-source';
-import { MemoryShareSheet } from '../../../platform/memory/memory-share-sheet';
 import type { PdfFontFaces } from '../../../platform/pdf-font-source';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 const DAY = 86_400_000;
 const ago = (days: number) => new Date(Date.now() - days * DAY);
 
-interface Devices {
-  readonly printer: MemoryDocumentPrinter;
-  readonly shareSheet: MemoryShareSheet;
-}
-
-/** Opens the reports as `pin` over a shop of the given sales, with in-memory printer, share sheet and PDF faces. */
-async function openReports(pin: string, seed: (app: RoutedApp) => Promise<void> = async () => undefined, faces: PdfFontFaces | Error = nodePdfFaces()): Promise<RoutedApp & Devices> {
-  const printer = new MemoryDocumentPrinter();
-  const shareSheet = new MemoryShareSheet();
-  const app = await screenApp.open(pin, '/reports', async (started) => {
-    const store = started.container.store;
-    documentPrinterProvider.overrideWithValue(printer).apply(store);
-    shareSheetProvider.overrideWithValue(shareSheet).apply(store);
-    pdfFontSourceProvider.overrideWithValue(new MemoryPdfFontSource(faces)).apply(store);
-    await clearShop(started.db);
-    await seed(started);
+/** Opens the reports as the staff member over a shop of the given sales, with the PDF faces given (the device's printer and share sheet are in memory). */
+async function openReports(staffId: number, seed: (app: MountedScreen) => Promise<void> = async () => undefined, faces: PdfFontFaces | Error = nodePdfFaces()): Promise<MountedScreen> {
+  return screenMount.open({
+    staffId,
+    location: '/reports',
+    overrides: [pdfFontSourceProvider.overrideWithValue(new MemoryPdfFontSource(faces))],
+    seed: async (started) => {
+      await clearShop(started.db);
+      await seed(started);
+    },
   });
-  return Object.assign(app, { printer, shareSheet });
 }
 
 const kpi = (kind: string) => screen.getByTestId(`kpi-${kind}`).textContent;
@@ -47,7 +38,7 @@ describe('the reports screen', () => {
     [800, true],
   ])('at %i wide: range filter, PDF and CSV shown; the stock predictions %s', async (width, predictions) => {
     setViewWidth(width);
-    await openReports(SEEDED_PINS.finance, async ({ db }) => {
+    await openReports(SEEDED_STAFF.finance, async ({ db }) => {
       const tea = await addProduct(db, 1);
       await addSale(db, { at: ago(2), totalUsd: 30, items: [{ productId: tea, name: 'شاي', quantity: 10, netUsd: 30 }] });
     });
@@ -63,7 +54,7 @@ describe('the reports screen', () => {
   });
 
   it('takes all four figures from one live report of the last 30 days, which follows a new sale', async () => {
-    const app = await openReports(SEEDED_PINS.finance, async ({ db }) => {
+    const app = await openReports(SEEDED_STAFF.finance, async ({ db }) => {
       const product = await addProduct(db, 2);
       await addSale(db, { at: ago(3), totalUsd: 100, items: [{ productId: product, name: 'قهوة', quantity: 10, netUsd: 100 }] });
       await addSale(db, { at: ago(1), totalUsd: 1134.5, items: [{ productId: product, name: 'قهوة', quantity: 1, netUsd: 1134.5 }] });
@@ -77,7 +68,7 @@ describe('the reports screen', () => {
   });
 
   it('a picked range changes the filter label, the figures and the chart', async () => {
-    const app = await openReports(SEEDED_PINS.admin, async ({ db }) => {
+    const app = await openReports(SEEDED_STAFF.admin, async ({ db }) => {
       await addSale(db, { at: new Date(2026, 0, 10, 12), totalUsd: 40 });
       await addSale(db, { at: new Date(2026, 0, 12, 23, 59, 59), totalUsd: 2 });
       await addSale(db, { at: ago(1), totalUsd: 7 });
@@ -91,7 +82,7 @@ describe('the reports screen', () => {
   });
 
   it('picks a range in the calendar dialog and keeps it in the shared range', async () => {
-    const app = await openReports(SEEDED_PINS.admin);
+    const app = await openReports(SEEDED_STAFF.admin);
     await userEvent.click(screen.getByTestId('report-range-filter'));
     const dialog = await screen.findByRole('dialog', { name: T.pickerTitle });
     const today = new Date();
@@ -109,12 +100,12 @@ describe('the reports screen', () => {
   });
 
   it('prints the PDF of the last 30 days and shares the CSV as a file, announced once handed over', async () => {
-    const app = await openReports(SEEDED_PINS.finance, async ({ db }) => {
+    const app = await openReports(SEEDED_STAFF.finance, async ({ db }) => {
       const product = await addProduct(db, 1);
       await addSale(db, { at: ago(2), totalUsd: 7.5, items: [{ productId: product, name: 'Tea', quantity: 3, netUsd: 7.5 }] });
     });
     await userEvent.click(screen.getByRole('button', { name: T.pdf }));
-    await waitFor(() => expect(app.printer.jobs).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(app.printer.jobs).toHaveLength(1));
     const start = ago(30);
     expect(app.printer.jobs[0]!.jobName).toBe(`Sales_Report_${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}.pdf`);
 
@@ -125,7 +116,7 @@ describe('the reports screen', () => {
   });
 
   it('shows a failed print and a failed share, and no success', async () => {
-    const app = await openReports(SEEDED_PINS.finance);
+    const app = await openReports(SEEDED_STAFF.finance);
     app.printer.failWith(new Error('no dialog'));
     await userEvent.click(screen.getByRole('button', { name: T.pdf }));
     expect((await screen.findByRole('alert')).textContent).toContain('خطأ: تعذرت طباعة تقرير المبيعات');
@@ -136,14 +127,14 @@ describe('the reports screen', () => {
   });
 
   it('a missing PDF face is shown as the failure it is', async () => {
-    const app = await openReports(SEEDED_PINS.finance, undefined, new Error('Cairo-Bold.ttf: 404'));
+    const app = await openReports(SEEDED_STAFF.finance, undefined, new Error('Cairo-Bold.ttf: 404'));
     await userEvent.click(screen.getByRole('button', { name: T.pdf }));
     expect((await screen.findByRole('alert')).textContent).toContain('خطأ: تعذر إنشاء تقرير المبيعات: خط Cairo غير متوفر');
     expect(app.printer.jobs).toEqual([]);
   });
 
   it('without "can_export_reports" neither export is offered', async () => {
-    await openReports(SEEDED_PINS.finance, async ({ db }) => {
+    await openReports(SEEDED_STAFF.finance, async ({ db }) => {
       await db.customStatement(`UPDATE staff_members SET custom_permissions = '{"can_export_reports": false}' WHERE lower(role) = 'finance' OR role = '6958'`, [], ['staff_members']);
     });
     expect(screen.getByTestId('report-range-filter')).toBeTruthy();
@@ -152,7 +143,7 @@ describe('the reports screen', () => {
   });
 
   it('customer insights list the three largest debts, and say so when nobody owes anything', async () => {
-    const app = await openReports(SEEDED_PINS.admin, async ({ db }) => {
+    const app = await openReports(SEEDED_STAFF.admin, async ({ db }) => {
       for (const [name, debt] of [['سامر', 450000], ['رنا', 1250000], ['خالد', 850000], ['ليلى', 90000], ['هادي', 0]] as const) {
         const id = await addCustomer(db, name);
         await db.customStatement('UPDATE customers SET total_debt_syp = ? WHERE id = ?', [debt, id], ['customers']);
@@ -165,7 +156,7 @@ describe('the reports screen', () => {
   });
 
   it('with nobody in debt and an empty catalogue the cards say so, the health bars at 0%', async () => {
-    await openReports(SEEDED_PINS.admin, async ({ db }) => {
+    await openReports(SEEDED_STAFF.admin, async ({ db }) => {
       await addCustomer(db, 'هادي');
     });
     expect(await within(screen.getByTestId('customer-insights')).findByText('لا يوجد ديون حالية')).toBeTruthy();
@@ -176,7 +167,7 @@ describe('the reports screen', () => {
   });
 
   it('the inventory cards follow the catalogue: its buying value, pieces and average cost, and the health bars by stock bands', async () => {
-    await openReports(SEEDED_PINS.admin, async ({ db }) => {
+    await openReports(SEEDED_STAFF.admin, async ({ db }) => {
       await addProduct(db, 10, { stock: 3 });
       await addProduct(db, 5, { stock: 2 });
       await addProduct(db, 1, { stock: 0 });

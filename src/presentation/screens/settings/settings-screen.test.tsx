@@ -1,24 +1,24 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SETTINGS_PREFERENCE_KEY } from '../../../core/providers/settings-provider';
-import { SEEDED_PINS, setViewWidth } from '../../../core/router/testing/routed-app-fixture';
+import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { MemoryPlainPreferences } from '../../../platform/memory/memory-plain-preferences';
-import { useScreenApp } from '../testing/signed-in-app';
+import { SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { SETTINGS_TEXTS as T } from './settings-texts';
 
-const screenApp = useScreenApp(1280);
+const screenMount = useSignedInScreen(1280);
 
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-label'));
 const openCategory = (label: string) => userEvent.click(screen.getByRole('tab', { name: label }));
 const rowValue = (title: string) => within(screen.getAllByTestId('settings-row').find((row) => row.dataset.title === title)!).getByTestId('settings-value').textContent;
 const row = (title: string) => screen.getAllByTestId('settings-row').find((r) => r.dataset.title === title)!;
-const stored = () => JSON.parse(String(screenApp.app.prefValues.get(SETTINGS_PREFERENCE_KEY) ?? '{}')) as Record<string, unknown>;
+const stored = () => JSON.parse(String(screenMount.mounted.prefValues.get(SETTINGS_PREFERENCE_KEY) ?? '{}')) as Record<string, unknown>;
 const alertText = () => screen.findByRole('alert', { hidden: true }).then((el) => el.textContent);
 
 describe('SettingsScreen', () => {
   it('with the default settings every panel shows the stored values', async () => {
-    await screenApp.open(SEEDED_PINS.finance, '/settings');
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/settings' });
     expect(tabs()).toEqual([T.profile, T.general, T.sales, T.hardware, T.appearance, T.data]);
     expect(screen.getByRole('tab', { name: T.general }).getAttribute('aria-selected')).toBe('true');
     const expected: [string, [string, string][]][] = [
@@ -48,13 +48,13 @@ describe('SettingsScreen', () => {
     [901, 'wide', true],
   ])('at a width of %i the layout is %s', async (width, layout, labels) => {
     setViewWidth(width);
-    await screenApp.open(SEEDED_PINS.finance, '/settings');
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/settings' });
     expect(screen.getByTestId('settings').dataset.layout).toBe(layout);
     expect(within(screen.getByRole('tablist')).queryByText(T.hardware) !== null).toBe(labels);
   });
 
-  it("a cashier is offered the profile alone, with their name and title; tapping it keeps it", async () => {
-    await screenApp.open(SEEDED_PINS.cashier, '/settings');
+  it("a cashier is offered the profile and the till's printer, with their name and title; tapping the profile keeps it", async () => {
+    await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/settings' });
     expect(tabs()).toEqual([T.profile, T.hardware]);
     expect(screen.getByTestId('profile-name').textContent).toBe('Cashier User');
     expect(screen.getByTestId('profile-role').textContent).toBe('كاشير');
@@ -64,7 +64,7 @@ describe('SettingsScreen', () => {
   });
 
   it('a store text is edited in its dialog: cancel changes nothing, save stores exactly what was typed', async () => {
-    await screenApp.open(SEEDED_PINS.finance, '/settings');
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/settings' });
     await userEvent.click(row(T.storeName));
     let dialog = await screen.findByRole('dialog', { name: T.storeName });
     const field = within(dialog).getByRole('textbox', { name: T.storeName }) as HTMLInputElement;
@@ -99,7 +99,7 @@ describe('SettingsScreen', () => {
   });
 
   it('a write the preferences refuse shows its error; the dialog keeps the text and the row the old value', async () => {
-    await screenApp.open(SEEDED_PINS.finance, '/settings');
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/settings' });
     const refuse = vi.spyOn(MemoryPlainPreferences.prototype, 'setString').mockRejectedValue(new Error('QuotaExceededError'));
     await userEvent.click(row(T.storeName));
     const dialog = await screen.findByRole('dialog', { name: T.storeName });
@@ -120,7 +120,7 @@ describe('SettingsScreen', () => {
   });
 
   it('"حفظ" cannot store twice while the first write runs', async () => {
-    await screenApp.open(SEEDED_PINS.finance, '/settings');
+    await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/settings' });
     let release!: () => void;
     const original = MemoryPlainPreferences.prototype.setString;
     const writes = vi.spyOn(MemoryPlainPreferences.prototype, 'setString').mockImplementation(function (this: MemoryPlainPreferences, key, value) {
@@ -141,17 +141,15 @@ describe('SettingsScreen', () => {
   });
 
   it('the switches store their flags; dark mode off is kept after a restart; the printer row opens the printer page', async () => {
-    const app = await screenApp.open(SEEDED_PINS.finance, '/settings');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.finance, location: '/settings' });
     await openCategory(T.hardware);
     await userEvent.click(screen.getByRole('switch', { name: T.autoPrint }));
     await waitFor(() => expect(stored().autoPrintEnabled).toBe(true));
     await openCategory(T.appearance);
     await userEvent.click(screen.getByRole('switch', { name: T.darkMode }));
     await waitFor(() => expect(stored().isDarkMode).toBe(false));
-    cleanup();
-    app.restart('/settings');
-    app.render();
-    await userEvent.click(await screen.findByRole('tab', { name: T.appearance }, { timeout: 10_000 }));
+    app.reload('/settings');
+    await userEvent.click(await screen.findByRole('tab', { name: T.appearance }));
     expect((screen.getByRole('switch', { name: T.darkMode }) as HTMLInputElement).checked).toBe(false);
     await openCategory(T.hardware);
     expect((screen.getByRole('switch', { name: T.autoPrint }) as HTMLInputElement).checked).toBe(true);
@@ -160,7 +158,7 @@ describe('SettingsScreen', () => {
   });
 
   it('"قفل النظام" locks the app at once', async () => {
-    const app = await screenApp.open(SEEDED_PINS.cashier, '/settings');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/settings' });
     await userEvent.click(row(T.lockSystem));
     expect(app.lockService.isLocked()).toBe(true);
   });

@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { AppColors } from '../../../core/theme/app-colors';
 import { PurchaseOrdersCompanion } from '../../../data/local/tables/purchase-orders-tables';
 import { SuppliersCompanion } from '../../../data/local/tables/suppliers-table';
-import { useScreenApp } from '../testing/signed-in-app';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
 
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
 const cards = () => screen.queryAllByTestId('supplier-card');
 const card = (name: string) => cards().find((c) => within(c).queryByRole('heading', { name }) !== null)!;
@@ -17,19 +16,19 @@ const dialog = () => screen.getByRole('dialog');
 const alertText = async () => (await screen.findByRole('alert', { hidden: true })).textContent;
 const CREATED = new Date(2025, 10, 4, 9, 30);
 
-const supplier = (app: RoutedApp, name: string, values: { phoneNumber?: string; address?: string; totalDebtSyp?: number; totalOrders?: number } = {}) =>
+const supplier = (app: MountedScreen, name: string, values: { phoneNumber?: string; address?: string; totalDebtSyp?: number; totalOrders?: number } = {}) =>
   app.db.insert(app.db.suppliers, SuppliersCompanion.insert({ name, branchId: 1, createdAt: CREATED, ...values }));
-const order = (app: RoutedApp, supplierId: number, ref: string, totalUsd: number, status = 'Pending', date = new Date(2026, 2, 5)) =>
+const order = (app: MountedScreen, supplierId: number, ref: string, totalUsd: number, status = 'Pending', date = new Date(2026, 2, 5)) =>
   app.db.insert(app.db.purchaseOrders, PurchaseOrdersCompanion.insert({ supplierId, referenceNumber: ref, status, totalAmountUsd: totalUsd, date, branchId: 1 }));
 
 describe('suppliers', () => {
   it('cards by name: phone only when there is one, order count, whole pounds owed without separators, the number', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/suppliers', async (app) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/suppliers', seed: async (app) => {
       const b = await supplier(app, 'ب مورد', { phoneNumber: '0912345678', totalDebtSyp: 750 });
       await supplier(app, 'أ مورد', { phoneNumber: '', totalDebtSyp: 1234.6 });
       await order(app, b, 'PO-1', 10);
       await order(app, b, 'PO-2', 2.5);
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual(['أ مورد', 'ب مورد']);
     expect(within(card('ب مورد')).getByTestId('supplier-phone').textContent).toBe('📞 0912345678');
@@ -39,9 +38,9 @@ describe('suppliers', () => {
   });
 
   it('archives after confirmation; a failed archive says why and the supplier stays', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/suppliers', async (app) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/suppliers', seed: async (app) => {
       await supplier(app, 'مورد');
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(1));
     await app.db.customStatement("CREATE TRIGGER refuse_archive BEFORE UPDATE ON suppliers BEGIN SELECT RAISE(ABORT, 'locked'); END", [], []);
     await userEvent.click(within(card('مورد')).getByRole('button', { name: T.archive }));
@@ -56,9 +55,9 @@ describe('suppliers', () => {
   });
 
   it('adds one through the form (a name of blanks is refused under the field), then edits it keeping what the form does not own', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/suppliers');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/suppliers' });
     await userEvent.click(await screen.findByRole('button', { name: T.add }));
-    await screen.findByRole('heading', { name: T.addTitle }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: T.addTitle });
     fireEvent.change(screen.getByLabelText(T.nameLabel), { target: { value: '   ' } });
     await userEvent.click(screen.getByRole('button', { name: T.save }));
     expect(await screen.findByText('هذا الحقل مطلوب')).toBeTruthy();
@@ -77,7 +76,7 @@ describe('suppliers', () => {
     await app.db.customStatement('UPDATE suppliers SET total_debt_syp = 500, total_orders = 3', [], ['suppliers']);
     const [before] = await app.db.customSelect('SELECT created_at FROM suppliers');
     await userEvent.click(within(card('مورد الشاي')).getByRole('button', { name: T.edit }));
-    await screen.findByRole('heading', { name: T.editTitle }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: T.editTitle });
     expect((screen.getByLabelText(T.nameLabel) as HTMLInputElement).value).toBe('مورد الشاي');
     fireEvent.change(screen.getByLabelText(T.addressLabel), { target: { value: 'حمص' } });
     await userEvent.click(screen.getByRole('button', { name: T.update }));
@@ -90,23 +89,23 @@ describe('suppliers', () => {
 
 describe('a supplier’s detail', () => {
   it('without contact details or orders: "غير متوفر" twice, the empty ledger and no summary', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/suppliers', async (app) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/suppliers', seed: async (app) => {
       await supplier(app, 'مورد');
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(1));
     await userEvent.click(within(card('مورد')).getByRole('heading'));
-    await screen.findByText(T.noOrders, undefined, { timeout: 10_000 });
+    await screen.findByText(T.noOrders);
     expect([screen.getByTestId('supplier-phone').textContent, screen.getByTestId('supplier-address').textContent]).toEqual([T.unavailable, T.unavailable]);
     expect(screen.getByTestId('supplier-added').textContent).toBe(`${T.addedOn}2025-11-04`);
     expect(screen.queryByTestId('ledger-total')).toBeNull();
   });
 
   it('sums every order whatever its status, newest first, coloured by status, and follows a new order', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/suppliers/1', async (app) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/suppliers/1', seed: async (app) => {
       const id = await supplier(app, 'مورد', { phoneNumber: '0912', address: 'دمشق' });
       await order(app, id, 'PO-OLD', 10, 'Received', new Date(2026, 0, 1));
       await order(app, id, 'PO-NEW', 2.5, 'Cancelled', new Date(2026, 1, 1));
-    });
+    } });
     await waitFor(() => expect(screen.getByTestId('ledger-total').textContent).toBe('$12.50'));
     expect(screen.getByTestId('ledger-count').textContent).toBe('2');
     const rows = () => screen.getAllByTestId('supplier-order');

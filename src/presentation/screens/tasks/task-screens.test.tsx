@@ -1,28 +1,29 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SEEDED_PINS, type RoutedApp } from '../../../core/router/testing/routed-app-fixture';
 import { addTask } from '../../../data/repositories-impl/testing/task-rows';
-import { useScreenApp } from '../testing/signed-in-app';
+import { resolveNavigation } from '../../../core/router/route-guard';
+import { guardInputsProvider } from '../../../core/router/router-inputs';
+import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { BOARD_TEXTS as B, TASK_TEXTS as T } from './task-texts';
 
 const CASHIER = 1;
 const FINANCE = 2;
 const ADMIN = 3;
-const screenApp = useScreenApp();
+const screenMount = useSignedInScreen();
 
 const cards = () => screen.queryAllByTestId('task-card');
 const card = (title: string) => cards().find((c) => c.textContent?.includes(title))!;
-const stored = async (app: RoutedApp, id: number) => (await app.db.customSelect('SELECT status, completion_note, opened_at IS NOT NULL AS opened FROM employee_tasks WHERE id = ?', [id]))[0];
-const sentTo = async (app: RoutedApp, recipient: number) =>
+const stored = async (app: MountedScreen, id: number) => (await app.db.customSelect('SELECT status, completion_note, opened_at IS NOT NULL AS opened FROM employee_tasks WHERE id = ?', [id]))[0];
+const sentTo = async (app: MountedScreen, recipient: number) =>
   (await app.db.customSelect('SELECT title, body, type FROM internal_notifications WHERE recipient_id = ? ORDER BY id', [recipient])).map((n) => [n.type, n.title, n.body]);
 
 describe('the member’s own tasks', () => {
   it('a new task arrives received; its steps run one by one to completion with a note, each told to the assigner', async () => {
     let id = 0;
-    const app = await screenApp.open(SEEDED_PINS.cashier, '/my_tasks', async (started) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/my_tasks', seed: async (started) => {
       id = await addTask(started.db, CASHIER, { title: 'جرد الرف', description: 'الرف الأول', priority: 'high' });
-    });
+    } });
     await waitFor(() => expect(card('جرد الرف').dataset.status).toBe('received'));
     const task = () => within(card('جرد الرف'));
     expect(card('جرد الرف').textContent).toContain('📥 تم الاستلام');
@@ -67,27 +68,27 @@ describe('the member’s own tasks', () => {
   });
 
   it('cancelled tasks are left out; a pending or closed card offers no step', async () => {
-    await screenApp.open(SEEDED_PINS.cashier, '/my_tasks', async (started) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/my_tasks', seed: async (started) => {
       await addTask(started.db, CASHIER, { title: 'ملغاة', status: 'cancelled' });
       await addTask(started.db, CASHIER, { title: 'مغلقة', status: 'closed' });
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(card('مغلقة').textContent).toContain('🔒 مغلقة');
     expect(within(card('مغلقة')).queryByRole('button')).toBeNull();
   });
 
   it('with only cancelled tasks says there are none', async () => {
-    await screenApp.open(SEEDED_PINS.cashier, '/my_tasks', async (started) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/my_tasks', seed: async (started) => {
       await addTask(started.db, CASHIER, { status: 'cancelled' });
-    });
+    } });
     expect(await screen.findByText(T.myEmpty)).toBeTruthy();
   });
 
   it('a step that fails is told, and the card keeps its status', async () => {
     let id = 0;
-    const app = await screenApp.open(SEEDED_PINS.cashier, '/my_tasks', async (started) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/my_tasks', seed: async (started) => {
       id = await addTask(started.db, CASHIER, { title: 'مهمة', status: 'received' });
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(1));
     // Moved to the finance account a moment ago: no longer the cashier's to move.
     await app.db.customStatement('UPDATE employee_tasks SET staff_id = ? WHERE id = ?', [FINANCE, id]);
@@ -99,11 +100,11 @@ describe('the member’s own tasks', () => {
 
 describe('the managers’ task board', () => {
   it('counts each step once; a closed task changes no counter', async () => {
-    await screenApp.open(SEEDED_PINS.admin, '/tasks', async (started) => {
+    await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/tasks', seed: async (started) => {
       for (const status of ['pending', 'received', 'opened', 'accepted', 'in_progress', 'completed', 'cancelled', 'closed']) {
         await addTask(started.db, FINANCE, { status, title: status });
       }
-    });
+    } });
     await userEvent.click(await screen.findByRole('tab', { name: B.countersTab }));
     await waitFor(() => expect(screen.getAllByTestId('task-counter').map((c) => c.getAttribute('aria-label'))).toEqual([
       '🕐 بانتظار الاستلام: 1',
@@ -117,7 +118,7 @@ describe('the managers’ task board', () => {
   });
 
   it('sends a task to a role: blanks are refused under the field, then one task per member of the role', async () => {
-    const app = await screenApp.open(SEEDED_PINS.admin, '/tasks');
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/tasks' });
     await screen.findByText(B.empty);
     await userEvent.click(screen.getByRole('button', { name: B.assign }));
     const dialog = await screen.findByRole('dialog', { name: B.dialogTitle });
@@ -143,10 +144,10 @@ describe('the managers’ task board', () => {
 
   it('cancels from the details and deletes after asking; the cards follow', async () => {
     let cancelled = 0;
-    const app = await screenApp.open(SEEDED_PINS.admin, '/tasks', async (started) => {
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.admin, location: '/tasks', seed: async (started) => {
       cancelled = await addTask(started.db, CASHIER, { title: 'للإلغاء', status: 'received', targetRole: '6958' });
       await addTask(started.db, CASHIER, { title: 'للحذف', status: 'completed' });
-    });
+    } });
     await waitFor(() => expect(cards()).toHaveLength(2));
     await userEvent.click(card('للإلغاء'));
     const details = await screen.findByTestId('task-details');
@@ -169,8 +170,8 @@ describe('the managers’ task board', () => {
   });
 
   it('a cashier opening the board lands on their own tasks', async () => {
-    const app = await screenApp.open(SEEDED_PINS.cashier, '/my_tasks');
-    await app.router.navigate('/tasks');
-    await waitFor(() => expect(app.path).toBe('/my_tasks'));
+    // The guard's answer over the member's own permission set (the routed app walks it in the browser suite).
+    const app = await screenMount.open({ staffId: SEEDED_STAFF.cashier, location: '/my_tasks' });
+    expect(resolveNavigation('/tasks', app.container.store.get(guardInputsProvider))).toEqual({ kind: 'redirect', to: '/my_tasks' });
   });
 });

@@ -3,24 +3,20 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
 import type { MemoryDeveloperLog } from '../../../core/logging/developer-log';
 import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
+import type { RouteObject } from 'react-router';
+import { appRoutes } from '../../../app/app-routes';
 import { RoutedApp, setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { giveElementsSize } from '../../widgets/testing/list-viewport';
 
 /**
- * How long a page opened inside the app may take to show the first time (its code loads then,
- * and the page before stays meanwhile): for a `findBy…` after a tap that opens another page.
- */
-export const PAGE_SHOWN = { timeout: 10_000 } as const;
-
-/**
  * The whole app (real providers over an in-memory database, router, guard and shell) for a
- * screen's component test: `await screenApp.open(pin, location)` signs the staff member in with
- * the PIN and goes to the screen; the test then works through the screen as a user would and
- * checks the database. Set up and torn down around every test of the file.
+ * test of what the shell holds: `await screenApp.open(pin, location)` signs the staff member in
+ * with the PIN and goes to the location; the test then works through the shell as a user would
+ * and checks the database. `routes` replaces the pages (`standInRoutes`: stand-ins). Set up and
+ * torn down around every test of the file. A screen's own test mounts the screen instead
+ * (`useSignedInScreen`, `signed-in-screen.tsx`).
  */
-export function useScreenApp(width = 1280) {
-  // A test signs in, opens a page and clicks through dialogs: more than the default on a busy machine.
-  vi.setConfig({ testTimeout: 20_000 });
+export function useScreenApp(width = 1280, routes: () => RouteObject[] = appRoutes) {
   let app: RoutedApp | undefined;
   let debug: ReturnType<typeof captureDebugConsole>;
   let restoreSize: () => void;
@@ -49,15 +45,15 @@ export function useScreenApp(width = 1280) {
     },
     /** Starts the app, lets `seed` write rows first, signs in and opens `location`. */
     async open(pin: string, location: string, seed?: (started: RoutedApp) => Promise<void>): Promise<RoutedApp> {
-      app = await RoutedApp.start('/auth');
+      app = await RoutedApp.start('/auth', routes);
       await seed?.(app);
       app.render();
       await act(() => app!.signInWithPin(pin));
       await waitFor(() => expect(app!.path).not.toBe('/auth'));
       await act(() => app!.router.navigate(location));
       await waitFor(() => expect(app!.path).toBe(location));
-      // The page's own code loads on first show; a busy test machine may take a while.
-      await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull(), { timeout: 10_000 });
+      // The page's own code loads on first show.
+      await waitFor(() => expect(screen.queryByTestId('route-loading')).toBeNull());
       return app;
     },
   };

@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { signedInContainer } from '../../../../core/providers/testing/signed-in-container';
 import { PERMISSION_DENIED_MESSAGE } from '../../../../core/errors/permission-denied-error';
@@ -24,7 +24,6 @@ let db: AppDatabase;
 let container: ProviderContainer | undefined;
 let restoreSize: () => void;
 beforeEach(async () => {
-  vi.setConfig({ testTimeout: 20_000 });
   ({ db } = await memoryAppDatabase());
   restoreSize = giveElementsSize();
 });

@@ -1,0 +1,13 @@
+/**
+ * How long a `waitFor` or `findBy…` of the unit project waits, for every test at once. A screen
+ * that shows in well under a second on a quiet machine can take several times as long while
+ * other suites run beside this one; a test that needs a different wait says why next to it.
+ * The test and hook budgets are in vitest.config.ts.
+ */
+export const UNIT_WAIT_MS = 15_000;
+
+// Node-environment tests have no document and no use for Testing Library.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: UNIT_WAIT_MS });
+}
