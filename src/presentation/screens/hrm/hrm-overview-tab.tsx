@@ -26,6 +26,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppResponsiveX, useViewWidth } from '../../../core/utils/responsive';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import type { StaffMember } from '../../../data/local/tables/staff-members-table';
+import { atWorkNow } from '../../../domain/hrm-rules';
 import { useOperation } from '../../hooks/use-operation';
 import { SecurityDialogs } from '../../widgets/auth/security-dialogs';
 import { GlassCard } from '../../widgets/glass-card';
@@ -78,10 +79,12 @@ function SectionHeading({ children }: { readonly children: ReactNode }) {
 
 function SummaryCards({ staff }: { readonly staff: readonly StaffMember[] }) {
   const clockedIn = useAtomValue(clockedInCountProvider);
+  // Active now: the members the live list shows at work, by the same rule.
+  const today = useAtomValue(todayAttendanceWithStaffProvider);
   const summary = staffSummary(staff);
   const cards: readonly { title: string; value: string; icon: ReactElement; color: string }[] = [
     { title: T.totalStaff, value: groupedText(summary.total), icon: <Groups />, color: AppColors.accent },
-    { title: T.activeNow, value: groupedText(summary.active), icon: <HowToReg />, color: AppColors.success },
+    { title: T.activeNow, value: today.status === 'data' ? groupedText(atWorkNow(today.value).length) : T.pending, icon: <HowToReg />, color: AppColors.success },
     { title: T.clockedIn, value: clockedIn.status === 'data' ? groupedText(clockedIn.value) : T.pending, icon: <Timer />, color: AppColors.warning },
     { title: T.averagePerformance, value: summary.averageText, icon: <Insights />, color: AppColors.money },
   ];
