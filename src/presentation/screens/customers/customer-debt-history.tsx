@@ -29,7 +29,7 @@ import { CUSTOMER_MONEY_CODE } from '../../../core/security/permission-codes';
 import { AppColors } from '../../../core/theme/app-colors';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import { useLongPress } from '../../hooks/use-long-press';
-import { useOperation } from '../../hooks/use-operation';
+import { SUCCESS_DURATION_MS, useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { AmountText } from '../../widgets/amount-text';
 import { LiveList } from '../../widgets/live-list';
@@ -139,7 +139,7 @@ export function CustomerDebtHistory({ customerId }: { readonly customerId: numbe
         logName="CustomerDebtHistory"
         onClose={(reversed) => {
           setReversing(null);
-          if (reversed) showMessage({ text: T.deleted, tone: 'success', durationMs: 3000 });
+          if (reversed) showMessage({ text: T.deleted, tone: 'success', durationMs: SUCCESS_DURATION_MS });
         }}
       />
     </Box>
