@@ -26,6 +26,7 @@ import { useAppNavigation, useNavigationExtra } from '../../../core/router/app-n
 import { positiveIdOf } from '../../../core/router/route-params';
 import { CUSTOMER_MONEY_CODE } from '../../../core/security/permission-codes';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
@@ -134,7 +135,7 @@ function _buildCustomerInfo({ customer, compact }: { readonly customer: Customer
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: compact ? 1 : 1.5, flexWrap: 'wrap' }}>
         <Box
           data-testid="customer-loyalty"
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.25, borderRadius: 2, color: '#B8860B', bgcolor: alpha('#FFD700', 0.15), fontSize: 13, fontWeight: 700 }}
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.25, borderRadius: 2, color: (theme) => legibleText(theme, AppColors.warning), bgcolor: alpha('#FFD700', 0.15), fontSize: 13, fontWeight: 700 }}
         >
           <StarRounded sx={{ fontSize: 16, color: '#FFC107' }} />
           {T.loyaltyPoints(customer.loyaltyPoints)}

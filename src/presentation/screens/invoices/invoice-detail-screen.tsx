@@ -23,7 +23,6 @@ import { printServiceProvider, storeAddressProvider, storeNameProvider } from '.
 import { useNavigationExtra } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppLogger } from '../../../core/utils/app-logger';
-import { groupedFixedText } from '../../../core/utils/text-forms';
 import { InvoiceEntity, InvoiceItemEntity } from '../../../domain/entities/invoice-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -201,7 +200,7 @@ export function InvoiceDetailScreen({ invoice }: { readonly invoice: InvoiceEnti
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{line.name}</Typography>
                         <Typography variant="body2" color="text.secondary">
-                          <bdi dir="ltr">{`${groupedFixedText(line.unitPriceUsd)} $ × ${line.wholeQuantity}`}</bdi>
+                          <bdi dir="ltr">{`${usdAmountText(line.unitPriceUsd)} × ${line.wholeQuantity}`}</bdi>
                         </Typography>
                         {line.wholeDiscount !== null ? (
                           <Typography variant="caption" sx={{ color: AppColors.success, fontWeight: 700 }} data-testid="detail-line-discount">

@@ -24,7 +24,7 @@ import { shiftServiceProvider } from '../../../core/providers/shift-providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { useViewWidth } from '../../../core/utils/responsive';
-import { decimalText, dollarText, groupedText } from '../../../core/utils/text-forms';
+import { decimalText, groupedText, usdAmountText } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -307,7 +307,7 @@ function SummaryPanel({ titleId, totals, lineCount, compact }: { readonly titleI
         </Typography>
       ) : (
         <>
-          <SummaryRow label={T.totalUsd} value={<bdi dir="ltr">{dollarText(totals.totalUsd)}</bdi>} />
+          <SummaryRow label={T.totalUsd} value={<bdi dir="ltr">{usdAmountText(totals.totalUsd)}</bdi>} />
           <Box
             sx={{
               mt: compact ? 0.5 : 2,
@@ -324,7 +324,7 @@ function SummaryPanel({ titleId, totals, lineCount, compact }: { readonly titleI
               <bdi dir="ltr">{groupedText(totals.dueSyp)}</bdi> {T.currency}
             </Typography>
             <Typography sx={{ color: 'text.secondary' }}>
-              <bdi dir="ltr">({dollarText(totals.totalUsd)})</bdi>
+              <bdi dir="ltr">({usdAmountText(totals.totalUsd)})</bdi>
             </Typography>
           </Box>
         </>
@@ -341,7 +341,7 @@ function LineList({ lines }: { readonly lines: readonly CheckoutLine[] }) {
         <Box key={`${line.product.id ?? 'x'}-${i}`} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
           <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{line.product.name}</Typography>
           <Typography sx={{ flexShrink: 0, color: 'text.secondary' }}>
-            <bdi dir="ltr">{`${decimalText(line.quantity)} x $${decimalText(line.product.sellingPriceUsd)}`}</bdi>
+            <bdi dir="ltr">{`${decimalText(line.quantity)} x ${usdAmountText(line.product.sellingPriceUsd)}`}</bdi>
           </Typography>
         </Box>
       ))}
