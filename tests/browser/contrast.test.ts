@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { push, signInWithPin, urlPath } from './support/app-session';
-import { appUrl, useBrowser } from './support/browser';
+import { appUrl, screenshot, useBrowser } from './support/browser';
 import { PINS } from './support/till-session';
 
 /** axe-core as Lighthouse bundles it: the same contrast rule as its accessibility audit. */
@@ -10,7 +10,13 @@ const AXE = createRequire(createRequire(import.meta.url).resolve('lighthouse')).
 
 const WIDTHS = [360, 800, 1280] as const;
 const HEIGHTS: Record<(typeof WIDTHS)[number], number> = { 360: 800, 800: 1280, 1280: 800 };
-const PAGES = ['/dashboard', '/pos', '/invoices', '/customers', '/products', '/hrm', '/archive', '/settings', '/reports', '/suppliers', '/purchase_orders', '/warehouses', '/offers', '/chat', '/notifications'];
+const PAGES = [
+  '/dashboard', '/pos', '/invoices', '/invoices/add', '/customers', '/customers/add', '/products', '/categories', '/hrm', '/hrm/users',
+  '/hrm/attendance', '/hrm/leave-request', '/hrm/audit', '/archive', '/settings', '/settings/printer', '/settings/store', '/reports',
+  '/suppliers', '/purchase_orders', '/stock_transfers', '/warehouses', '/offers', '/chat', '/notifications', '/tasks', '/my_tasks', '/approvals',
+];
+/** Pages pictured at each width and theme, besides being checked. */
+const PICTURED = new Set(['/invoices', '/customers', '/hrm']);
 
 interface Finding {
   readonly target: string;
@@ -62,6 +68,7 @@ describe('contrast of every text, in both themes, at a phone’s, an upright tab
           await push(page, path);
           await page.locator('main').first().waitFor({ timeout: 15_000 });
           await check(`${theme} ${width} ${path}`);
+          if (PICTURED.has(path)) await screenshot(page, `contrast-${theme}${path.replaceAll('/', '-')}-${width}`);
         }
       }
     }

@@ -27,6 +27,7 @@ import { hasPermissionProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { CUSTOMER_MONEY_CODE } from '../../../core/security/permission-codes';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import { useLongPress } from '../../hooks/use-long-press';
 import { SUCCESS_DURATION_MS, useOperation } from '../../hooks/use-operation';
@@ -217,7 +218,7 @@ function StatementRow({ entry, onLongPress }: { readonly entry: StatementEntry; 
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        {debt ? <ReceiptLongRounded sx={{ color: AppColors.warning, fontSize: 22 }} /> : <PaymentsRounded sx={{ color: AppColors.success, fontSize: 22 }} />}
+        {debt ? <ReceiptLongRounded sx={{ color: (theme) => legibleText(theme, AppColors.warning), fontSize: 22 }} /> : <PaymentsRounded sx={{ color: (theme) => legibleText(theme, AppColors.success), fontSize: 22 }} />}
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {entry.description}

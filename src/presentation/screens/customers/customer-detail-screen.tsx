@@ -119,7 +119,7 @@ function _buildCustomerInfo({ customer, compact }: { readonly customer: Customer
   return (
     <GlassCard padding={compact ? 14 : 20}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={{ width: compact ? 48 : 60, height: compact ? 48 : 60, bgcolor: alpha(AppColors.accent, 0.15), color: AppColors.accent }}>
+        <Avatar sx={{ width: compact ? 48 : 60, height: compact ? 48 : 60, bgcolor: alpha(AppColors.accent, 0.15), color: (theme) => legibleText(theme, AppColors.accent) }}>
           <PersonRounded />
         </Avatar>
         <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
@@ -197,7 +197,7 @@ function _buildInvoicesList({ customerId, tab }: { readonly customerId: number; 
         {invoices.status === 'loading' ? (
           <CircularProgress />
         ) : (
-          <Typography role="alert" sx={{ color: AppColors.error }}>
+          <Typography role="alert" sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
             {T.invoicesFailed + userMessage(invoices.error)}
           </Typography>
         )}

@@ -184,7 +184,7 @@ export function _CustomerCard({ customer, canManage, onOpen, onEdit, onArchive }
       <GlassCard onTap={onOpen} height="100%" padding={14}>
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-            <Avatar sx={{ bgcolor: alpha(AppColors.accent, 0.15), color: AppColors.accent }}>
+            <Avatar sx={{ bgcolor: alpha(AppColors.accent, 0.15), color: (theme) => legibleText(theme, AppColors.accent) }}>
               <PersonRounded />
             </Avatar>
             <Box sx={{ minWidth: 0, flex: 1 }}>

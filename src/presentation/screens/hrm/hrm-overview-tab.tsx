@@ -23,6 +23,7 @@ import { permissionGuardProvider } from '../../../core/providers/permission-prov
 import { clockedInCountProvider, performanceTrendProvider, todayAttendanceWithStaffProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { AppResponsiveX, useViewWidth } from '../../../core/utils/responsive';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import type { StaffMember } from '../../../data/local/tables/staff-members-table';
@@ -163,7 +164,7 @@ function TodayAttendance() {
       <Fragment key={row.id}>
         {i > 0 ? <Divider /> : null}
         <Box data-testid="attendance-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-          {row.isLate ? <Timer sx={{ color: AppColors.warning }} /> : <CheckCircle sx={{ color: AppColors.success }} />}
+          {row.isLate ? <Timer sx={{ color: (theme) => legibleText(theme, AppColors.warning) }} /> : <CheckCircle sx={{ color: (theme) => legibleText(theme, AppColors.success) }} />}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }} noWrap>
               {staff.name}

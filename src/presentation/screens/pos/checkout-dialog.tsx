@@ -23,6 +23,7 @@ import { exchangeRateProvider } from '../../../core/providers/providers';
 import { shiftServiceProvider } from '../../../core/providers/shift-providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { useViewWidth } from '../../../core/utils/responsive';
 import { decimalText, groupedText, usdAmountText } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
@@ -302,7 +303,7 @@ function SummaryPanel({ titleId, totals, lineCount, compact }: { readonly titleI
       </Typography>
       <SummaryRow label={T.lineCount} value={<bdi>{lineCount}</bdi>} />
       {totals === null ? (
-        <Typography role="alert" sx={{ color: AppColors.error }}>
+        <Typography role="alert" sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
           {T.rateInvalid}
         </Typography>
       ) : (
@@ -320,7 +321,7 @@ function SummaryPanel({ titleId, totals, lineCount, compact }: { readonly titleI
             data-testid="amount-due"
           >
             <Typography sx={{ color: 'text.secondary' }}>{T.amountDue}</Typography>
-            <Typography sx={{ fontWeight: 800, fontSize: compact ? 30 : 38, color: AppColors.accent, lineHeight: 1.4 }}>
+            <Typography sx={{ fontWeight: 800, fontSize: compact ? 30 : 38, color: (theme) => legibleText(theme, AppColors.accent), lineHeight: 1.4 }}>
               <bdi dir="ltr">{groupedText(totals.dueSyp)}</bdi> {T.currency}
             </Typography>
             <Typography sx={{ color: 'text.secondary' }}>
@@ -420,7 +421,7 @@ function QuickCash({ direction, onAdd }: { readonly direction: 'row' | 'column';
           key={add}
           variant="outlined"
           onClick={() => onAdd(add)}
-          sx={{ flex: 1, minWidth: direction === 'row' ? 80 : 0, fontWeight: 700, fontSize: 16, borderRadius: 3, borderColor: alpha(AppColors.money, 0.5), color: AppColors.money }}
+          sx={{ flex: 1, minWidth: direction === 'row' ? 80 : 0, fontWeight: 700, fontSize: 16, borderRadius: 3, borderColor: alpha(AppColors.money, 0.5), color: (theme) => legibleText(theme, AppColors.money) }}
         >
           <bdi dir="ltr">{quickCashLabel(add)}</bdi>
         </Button>
