@@ -11,6 +11,21 @@ export class ProductCodeTakenError extends Error {
   }
 }
 
+/**
+ * An archived product whose code an active product of the branch has taken since: restored, the
+ * two would share one code, the till would find only one of them and the other could no longer
+ * be saved. The code (or the other product) is changed first.
+ */
+export class ProductRestoreCodeTakenError extends Error {
+  override readonly name = 'ProductRestoreCodeTakenError';
+  constructor(
+    readonly code: string,
+    readonly holderName: string,
+  ) {
+    super(`لا يمكن استرجاع المنتج: الباركود ${code} مستخدم الآن للمنتج "${holderName}"`);
+  }
+}
+
 /** Category names are unique over the whole table. */
 export class CategoryNameTakenError extends Error {
   override readonly name = 'CategoryNameTakenError';

@@ -23,6 +23,14 @@ export function leaveDayCount(start: Date, end: Date): number {
   return Math.trunc((end.getTime() - start.getTime()) / DAY_MS) + 1;
 }
 
+/**
+ * Who is at work now: of today's check-ins, those not clocked out yet. The overview's count of
+ * staff active now and its live list of them both take it, so they cannot disagree.
+ */
+export function atWorkNow<T extends { readonly attendance: { readonly checkOut: Date | null } }>(today: readonly T[]): T[] {
+  return today.filter((pair) => pair.attendance.checkOut === null);
+}
+
 /** The status of a leave request when it is filed, and the two decisions on it. */
 export const LEAVE_PENDING = 'pending';
 export const LEAVE_DECISIONS = ['approved', 'rejected'] as const;

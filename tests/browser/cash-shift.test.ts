@@ -70,9 +70,9 @@ describe('the cash shift at the till, through the app', () => {
     const report = page.getByRole('dialog', { name: 'تقرير مطابقة الصندوق' });
     await report.waitFor();
     expect(await report.getByTestId('result-row').allTextContents()).toEqual([
-      'المتوقع (USD)$20.00',
+      'المتوقع (USD)20.00 $',
       'المتوقع (SYP)250,000 ل.س',
-      'الفارق (USD)$-2.00',
+      'الفارق (USD)-2.00 $',
       'الفارق (SYP)0 ل.س',
     ]);
     await shoot(page, 'shift-reconciliation', 'phone');
@@ -122,9 +122,9 @@ describe('the cash shift at the till, through the app', () => {
     const report = page.getByRole('dialog', { name: 'تقرير مطابقة الصندوق' });
     await report.waitFor();
     expect(await report.getByTestId('result-row').allTextContents()).toEqual([
-      'المتوقع (USD)$0.00',
+      'المتوقع (USD)0.00 $',
       'المتوقع (SYP)120,000 ل.س',
-      'الفارق (USD)$0.00',
+      'الفارق (USD)0.00 $',
       'الفارق (SYP)-60,000 ل.س',
     ]);
     await shoot(page, 'shift-reconciliation', 'tablet');

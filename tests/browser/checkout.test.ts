@@ -83,7 +83,7 @@ describe('selling at the till, through the app', () => {
     // 1. Cash with change, on a phone: 2 × $1.07 + $1.79 = $3.93 = 55,020 pounds; 60,000 handed over.
     await addToCart(page, TEA, TEA, SUGAR);
     let dialog = await openCheckout(page);
-    expect(await dialog.getByTestId('amount-due').textContent()).toBe('المطلب دفعـــه55,020 ل.س($3.93)');
+    expect(await dialog.getByTestId('amount-due').textContent()).toBe('المطلب دفعـــه55,020 ل.س(3.93 $)');
     await dialog.getByRole('button', { name: '+50k' }).click();
     await dialog.getByRole('button', { name: '+10k' }).click();
     expect(await dialog.getByTestId('change').textContent()).toBe('الباقي للعميل: 4,980 ل.س');
@@ -232,7 +232,7 @@ describe('selling at the till, through the app', () => {
     await page.getByRole('button', { name: 'إغلاق الوردية وتأكيد الجرد' }).click();
     const report = page.getByRole('dialog', { name: 'تقرير مطابقة الصندوق' });
     await report.waitFor();
-    expect(await report.getByTestId('result-row').allTextContents()).toEqual(['المتوقع (USD)$0.00', 'المتوقع (SYP)155,020 ل.س', 'الفارق (USD)$0.00', 'الفارق (SYP)0 ل.س']);
+    expect(await report.getByTestId('result-row').allTextContents()).toEqual(['المتوقع (USD)0.00 $', 'المتوقع (SYP)155,020 ل.س', 'الفارق (USD)0.00 $', 'الفارق (SYP)0 ل.س']);
   });
 });
 

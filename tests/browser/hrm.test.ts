@@ -120,7 +120,7 @@ describe('staff administration through the app', () => {
     await dialog.getByRole('button', { name: 'حفظ', exact: true }).click();
     await message(page, 'تمت إضافة الموظف بنجاح');
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('summary-value').allTextContents()).toEqual(['4', '4', '1', '43.9%']);
+    await expect.poll(() => page.getByTestId('summary-value').allTextContents()).toEqual(['4', '1', '1', '43.9%']);
     expect(await page.getByTestId('attendance-row').count()).toBe(2);
     expect(await page.getByTestId('staff-analytics').getAttribute('data-sample')).toBe('false');
     await shootBoth(page, 'overview');

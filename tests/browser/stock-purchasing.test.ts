@@ -149,8 +149,8 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
       await lines.nth(1).getByLabel('الكمية').fill('3');
     });
     const total = (await page.getByTestId('po-total').textContent())!;
-    expect(total).toMatch(/^\$\d+\.\d\d$/);
-    expect(total).not.toBe('$0.00');
+    expect(total).toMatch(/^\d+\.\d\d \$$/);
+    expect(total).not.toBe('0.00 $');
     await page.getByRole('button', { name: 'حفظ' }).click();
     await message(page, 'تم إنشاء أمر الشراء بنجاح!');
     await expect.poll(() => urlPath(page)).toBe('/purchase_orders');
@@ -291,7 +291,7 @@ describe('warehouses, purchase orders, suppliers and transfers in the app', () =
       { name: 'الفرعي', location: 'حلب', is_deleted: 0 },
       { name: 'مؤقت للجرد', location: '', is_deleted: 1 },
     ]);
-    expect(outcome.orders).toEqual([{ status: 'Received', total_amount_usd: Number(total.slice(1)) }]);
+    expect(outcome.orders).toEqual([{ status: 'Received', total_amount_usd: Number(total.slice(0, -2)) }]);
     expect(outcome.lines).toEqual([
       { quantity: 5, received_quantity: 5 },
       { quantity: 3, received_quantity: 3 },

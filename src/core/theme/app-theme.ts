@@ -22,6 +22,12 @@ export interface AppThemeTokens {
   readonly mutedText: string;
   readonly inputFill: string;
   readonly chipSelected: string;
+  /**
+   * The meaning colours as texts on this theme's surfaces and on light tints of themselves
+   * (badges): 4.5:1 at least. The bright `AppColors` stay for fills, icons and charts; on the
+   * light theme they are too pale for text, so it uses deeper shades.
+   */
+  readonly meaningText: MeaningText;
   readonly navigationRail: {
     readonly background: string;
     readonly selectedColor: string;
@@ -30,6 +36,13 @@ export interface AppThemeTokens {
     readonly selectedIconSize: number;
     readonly unselectedIconSize: number;
   };
+}
+
+export interface MeaningText {
+  readonly success: string;
+  readonly warning: string;
+  readonly error: string;
+  readonly money: string;
 }
 
 declare module '@mui/material/styles' {
@@ -53,7 +66,8 @@ const ACCENT_GRADIENT = `linear-gradient(135deg, ${ACCENT_DEEP} 0%, #7A72F2 100%
 const SECONDARY = '#00D9A6';
 const ERROR = '#FF5063';
 const INK = '#1A1D27';
-const GREY = '#6B7280';
+/** Secondary text of the light theme: 4.5:1 also on the tinted panels (#F3F3FF), which #6B7280 is not. */
+const GREY = '#5B6270';
 const WHITE = '#FFFFFF';
 
 /** White at an 8-bit alpha, as the design gives it (0xB3, 0x8A, ...). */
@@ -83,6 +97,7 @@ interface Scheme {
   readonly navUnselected: string;
   readonly navIndicator: string;
   readonly bottomUnselected: string;
+  readonly meaningText: MeaningText;
 }
 
 const LIGHT: Scheme = {
@@ -108,6 +123,7 @@ const LIGHT: Scheme = {
   navUnselected: alpha(GREY, 0.7),
   navIndicator: alpha(ACCENT_DEEP, 0.12),
   bottomUnselected: GREY,
+  meaningText: { success: '#1B6E30', warning: '#8A5A00', error: '#B3261E', money: '#006B5F' },
 };
 
 const DARK: Scheme = {
@@ -133,6 +149,8 @@ const DARK: Scheme = {
   navUnselected: whiteAlpha(0x62),
   navIndicator: alpha(ACCENT_LIGHT, 0.2),
   bottomUnselected: whiteAlpha(0x62),
+  // The red is lighter than the fill's so that it reads on its own tint of the dark card.
+  meaningText: { success: AppColors.success, warning: AppColors.warning, error: '#FF7A87', money: AppColors.money },
 };
 
 const cairo = (size: number, fontWeight: number, color?: string) => ({
@@ -160,6 +178,7 @@ function buildTheme(s: Scheme): Theme {
       mutedText: s.muted,
       inputFill: s.inputFill,
       chipSelected: s.chipSelected,
+      meaningText: s.meaningText,
       navigationRail: {
         background: s.surface,
         selectedColor: s.accent,
@@ -174,9 +193,10 @@ function buildTheme(s: Scheme): Theme {
       // On the dark theme the accent is light: what stands on it is dark ink.
       primary: light ? { main: ACCENT_DEEP, dark: ACCENT_FILL_HOVER, contrastText: WHITE } : { main: ACCENT_LIGHT, dark: ACCENT_DEEP, contrastText: '#0F1117' },
       secondary: { main: SECONDARY, contrastText: s.onSecondary },
-      error: { main: ERROR, contrastText: WHITE },
-      success: { main: AppColors.success, contrastText: INK },
-      warning: { main: AppColors.warning, contrastText: INK },
+      // The light theme's deeper shades serve its texts (buttons, badges) and take white on them.
+      error: { main: light ? s.meaningText.error : ERROR, contrastText: WHITE },
+      success: light ? { main: s.meaningText.success, contrastText: WHITE } : { main: AppColors.success, contrastText: INK },
+      warning: light ? { main: s.meaningText.warning, contrastText: WHITE } : { main: AppColors.warning, contrastText: INK },
       background: { default: s.page, paper: s.surface },
       text: { primary: s.main, secondary: s.muted },
       divider: s.outline,
@@ -286,6 +306,30 @@ function buildTheme(s: Scheme): Theme {
       },
     },
   });
+}
+
+/**
+ * The colour a text in `color` takes on this theme: a meaning colour of `AppColors` becomes its
+ * legible shade (the accent the theme's `primary.main`); any other colour stays as given.
+ */
+export function legibleText(theme: Theme, color: string): string {
+  // A theme made without the app's tokens (MUI's default) has no shades: the colour stays.
+  const t = (theme.app as AppThemeTokens | undefined)?.meaningText;
+  if (t === undefined) return color;
+  switch (color) {
+    case AppColors.success:
+      return t.success;
+    case AppColors.warning:
+      return t.warning;
+    case AppColors.error:
+      return t.error;
+    case AppColors.money:
+      return t.money;
+    case AppColors.accent:
+      return theme.palette.primary.main;
+    default:
+      return color;
+  }
 }
 
 /** The app's two themes; each call makes a new theme object. */

@@ -106,6 +106,17 @@ export function dollarText(amountUsd: number): string {
   return `$${usdText(amountUsd)}`;
 }
 
+/** What follows a US-dollar amount on screen. */
+export const USD_SUFFIX = ' $';
+
+/**
+ * A US-dollar amount as every screen shows it, like the pounds with their suffix: "#,##0.00"
+ * and " $": 5 → "5.00 $", 1234.5 → "1,234.50 $". Documents and receipts keep their own forms.
+ */
+export function usdAmountText(amountUsd: number): string {
+  return `${groupedFixedText(amountUsd)}${USD_SUFFIX}`;
+}
+
 /** What follows a Syrian-pound amount. */
 export const SYP_SUFFIX = ' ل.س';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CategoryInUseError, CategoryNameTakenError } from '../../domain/catalogue-refusals';
+import { CategoryInUseError, CategoryNameTakenError, ProductRestoreCodeTakenError } from '../../domain/catalogue-refusals';
 import { ProductEntity } from '../../domain/entities/product-entity';
 import type { ProductSearch } from '../../domain/repositories/product-repository';
 import type { AppDatabase } from '../local/app-database';
@@ -183,6 +183,48 @@ describe('saving', () => {
     expect(await repo().isBarcodeDuplicate('X1', own + 100)).toBe(true);
     await repo().archiveProduct(own, null);
     expect(await repo().isBarcodeDuplicate('X1', null)).toBe(false);
+  });
+});
+
+describe('restoring over a code taken since', () => {
+  const archivedWith = (codes: { sku: string; barcode: string | null }) => insertProduct(1, { branchId: 1, isDeleted: true, ...codes });
+  const flag = async (id: number) => (await raw('SELECT is_deleted FROM products WHERE id = ?', [id]))[0]?.is_deleted;
+
+  it.each([
+    ['its barcode, as the new one\'s barcode', { sku: 'OLD-1', barcode: '6210000000017' }, { sku: 'NEW-1', barcode: '6210000000017' }, '6210000000017'],
+    ['its SKU, as the new one\'s barcode', { sku: 'TEA-1', barcode: null }, { sku: 'NEW-1', barcode: 'TEA-1' }, 'TEA-1'],
+    ['its barcode, as the new one\'s SKU', { sku: 'OLD-1', barcode: '6210000000017' }, { sku: '6210000000017', barcode: null }, '6210000000017'],
+  ])('is refused when an active product holds %s, naming the code; nothing changes', async (_, old, taken, code) => {
+    const id = await archivedWith(old);
+    await insertProduct(2, { branchId: 1, name: 'شاي جديد', ...taken });
+    const refusal = await repo().restoreProduct(id).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(ProductRestoreCodeTakenError);
+    expect((refusal as Error).message).toBe(`لا يمكن استرجاع المنتج: الباركود ${code} مستخدم الآن للمنتج "شاي جديد"`);
+    expect(await flag(id)).toBe(1);
+    expect((await repo().getProductByBarcode(code))?.name ?? (await repo().getProductBySku(code))?.name).toBe('شاي جديد');
+  });
+
+  it.each([
+    ['an archived product', { isDeleted: true, branchId: 1 }],
+    ['a product of another branch', { branchId: 2 }],
+  ])('goes through when only %s holds the code', async (_, holder) => {
+    const id = await archivedWith({ sku: 'OLD-1', barcode: '6210000000017' });
+    await insertProduct(2, { sku: 'NEW-1', barcode: '6210000000017', ...holder });
+    await repo().restoreProduct(id);
+    expect(await flag(id)).toBe(0);
+  });
+
+  it('goes through once the other product has another code; an empty barcode holds nothing', async () => {
+    const id = await archivedWith({ sku: 'OLD-1', barcode: '' });
+    const other = await insertProduct(2, { branchId: 1, sku: 'NEW-1', barcode: '' });
+    await repo().restoreProduct(id);
+    expect(await flag(id)).toBe(0);
+    await repo().archiveProduct(id, null);
+    await db.customStatement("UPDATE products SET barcode = 'OLD-1' WHERE id = ?", [other], ['products']);
+    await expect(repo().restoreProduct(id)).rejects.toBeInstanceOf(ProductRestoreCodeTakenError);
+    await db.customStatement("UPDATE products SET barcode = 'NEW-1' WHERE id = ?", [other], ['products']);
+    await repo().restoreProduct(id);
+    expect(await flag(id)).toBe(0);
   });
 });
 

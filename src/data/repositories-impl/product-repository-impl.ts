@@ -1,7 +1,7 @@
 import { type Expression, sql, type SqlBool } from 'kysely';
 import { likeContains } from '../../core/utils/like-pattern';
 import { mapWatchable, type Watchable } from '../../core/utils/watchable';
-import { CategoryInUseError, CategoryNameTakenError } from '../../domain/catalogue-refusals';
+import { CategoryInUseError, CategoryNameTakenError, ProductRestoreCodeTakenError } from '../../domain/catalogue-refusals';
 import type {
   CategoryEntity,
   CategoryInput,
@@ -174,7 +174,35 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
   }
 
   async restoreProduct(id: number): Promise<void> {
-    await this.restoreRow(this.db.products, id, 'withDeleter');
+    await this.inTransaction(async (repo) => {
+      await repo.refuseRestoreOverTakenCode(id);
+      await repo.restoreRow(repo.db.products, id, 'withDeleter');
+    });
+  }
+
+  /**
+   * Refuses to bring back a product while another active product of the branch holds its barcode
+   * or SKU as a barcode, or its barcode as an SKU: the till looks codes up in both columns.
+   */
+  private async refuseRestoreOverTakenCode(id: number): Promise<void> {
+    const [own] = await this.db.runSelect(this.db.queryBuilder.selectFrom('products').select(['sku', 'barcode']).where('id', '=', id).where(this.inBranch()));
+    if (own === undefined) return;
+    const barcode = own.barcode === null || own.barcode === '' ? null : String(own.barcode);
+    const codes = [...new Set([barcode, String(own.sku)].filter((code): code is string => code !== null))];
+    const [holder] = await this.db.runSelect(
+      this.db.queryBuilder
+        .selectFrom('products')
+        .select(['name', 'sku', 'barcode'])
+        .where('id', '!=', id)
+        .where(activeRow())
+        .where(this.inBranch())
+        .where((eb) => eb.or([eb('barcode', 'in', codes), ...(barcode === null ? [] : [eb('sku', '=', barcode)])]))
+        .orderBy('id')
+        .limit(1),
+    );
+    if (holder === undefined) return;
+    const taken = codes.find((code) => code === holder.barcode || code === holder.sku) ?? codes[0]!;
+    throw new ProductRestoreCodeTakenError(taken, String(holder.name));
   }
 
   async permanentlyDeleteProduct(id: number): Promise<void> {

@@ -87,7 +87,10 @@ export interface ProductRepository extends Rebindable<ProductRepository> {
   insertProduct(product: ProductEntity): Promise<void>;
   updateProduct(product: ProductEntity): Promise<void>;
   archiveProduct(id: number, deletedById: number | null): Promise<void>;
-  /** Clears the archive flag and time; the deleter stays. */
+  /**
+   * Clears the archive flag and time; the deleter stays. Refused with
+   * `ProductRestoreCodeTakenError` while another active product of the branch holds its code.
+   */
   restoreProduct(id: number): Promise<void>;
   /**
    * Deletes the product for good; refused with `RecordInUseError` while an invoice, stock movement,

@@ -51,6 +51,21 @@ describe('useOperation', () => {
     expect(screen.getByText('تم الحفظ')).toBeTruthy();
   });
 
+  it('keeps the success message up for 4 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => {
+        await operation.run(async () => 1, { success: 'تم الحفظ' });
+      });
+      act(() => vi.advanceTimersByTime(3999));
+      expect(screen.getByText('تم الحفظ')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByText('تم الحفظ')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ignores a second call while the first runs', async () => {
     const write = deferred<void>();
     const second = vi.fn(async () => undefined);

@@ -6,6 +6,9 @@ import { type ShellMessage, useShellMessage } from '../shells/shell-feedback';
 /** The prefix of an error message, as most screens show it. */
 export const ERROR_PREFIX = 'خطأ: ';
 
+/** How long a success message stays, unless a screen says otherwise. */
+export const SUCCESS_DURATION_MS = 4000;
+
 export interface OperationOptions<T> {
   /** Shown green once the operation has succeeded (a function may pick it from the value, or null for none). */
   readonly success?: string | ((value: T) => string | null);
@@ -56,7 +59,7 @@ export function useOperation(): Operation {
         const failure = failureBranchOf(value);
         if (failure !== null) throw failure;
         const text = typeof options.success === 'function' ? options.success(value) : options.success;
-        if (text) showMessage({ text, tone: 'success', durationMs: 3000 });
+        if (text) showMessage({ text, tone: 'success', durationMs: SUCCESS_DURATION_MS });
         return { status: 'done', value };
       } catch (error) {
         const message: ShellMessage = {

@@ -43,7 +43,6 @@ function LogoutTile() {
 function FullSidebar() {
   const { location, dark, granted, width, go } = useShellInputs();
   const openNotifications = useOpenNotificationCenter();
-  const captionColour = dark ? '#FFFFFF' : '#000000';
   return (
     <Box
       component="nav"
@@ -66,7 +65,7 @@ function FullSidebar() {
       </Box>
       {SIDEBAR_SECTIONS.map((section) => (
         <Box key={section.title} role="group" aria-label={section.title}>
-          <SectionLabel text={section.title} colour={captionColour} />
+          <SectionLabel text={section.title} />
           {section.items
             .filter((entry) => hasPerm(entry, granted))
             .map((entry) => (

@@ -47,10 +47,11 @@ export function NavEntry({ entry, marked, dark, width, onTap }: NavEntryProps) {
 }
 
 /** A sidebar section caption. */
-export function SectionLabel({ text, colour }: { readonly text: string; readonly colour: string }) {
+export function SectionLabel({ text }: { readonly text: string }) {
   return (
     <Box sx={{ px: 1.5, pt: 2, pb: 0.5 }}>
-      <Typography component="span" sx={{ fontSize: 10, fontWeight: 700, letterSpacing: '1.5px', color: alpha(colour, 0.4) }}>
+      {/* The theme's secondary text: a faded caption colour fell below 4.5:1 at this size. */}
+      <Typography component="span" sx={{ fontSize: 10, fontWeight: 700, letterSpacing: '1.5px', color: 'text.secondary' }}>
         {text}
       </Typography>
     </Box>

@@ -1,5 +1,5 @@
 import type { Currency } from '../../core/utils/money';
-import { dollarText, groupedText, SYP_SUFFIX } from '../../core/utils/text-forms';
+import { groupedText, SYP_SUFFIX, usdAmountText } from '../../core/utils/text-forms';
 
 /**
  * A number text ("-4,940") inside right-to-left text: the digits and their commas kept left to
@@ -17,11 +17,11 @@ export function SignedNumber({ text }: { readonly text: string }) {
 }
 
 /**
- * An amount as the text forms write it ("$-3.50", "-60,000 ل.س"). Pounds read in Arabic order:
+ * An amount as the text forms write it ("-3.50 $", "-60,000 ل.س"). Pounds read in Arabic order:
  * the minus, the digits (left to right), then " ل.س"; the text content is the text form itself.
  */
 export function AmountText({ amount, currency }: { readonly amount: number; readonly currency: Currency }) {
-  if (currency === 'USD') return <bdi dir="ltr">{dollarText(amount)}</bdi>;
+  if (currency === 'USD') return <bdi dir="ltr">{usdAmountText(amount)}</bdi>;
   const text = groupedText(amount);
   const negative = text.startsWith('-');
   return (

@@ -38,7 +38,7 @@ export function EmptyStateWidget({ icon, title, message, onAction, actionLabel }
         <Typography sx={{ mt: '24px', fontFamily: CAIRO_FONT_FAMILY, fontSize: 18, fontWeight: 700, color: alpha(ink, 0xb3 / 255), textAlign: 'center' }}>
           {title}
         </Typography>
-        <Typography sx={{ mt: '8px', fontFamily: CAIRO_FONT_FAMILY, fontSize: 14, fontWeight: 400, color: alpha(ink, 0x62 / 255), textAlign: 'center' }}>
+        <Typography sx={{ mt: '8px', fontFamily: CAIRO_FONT_FAMILY, fontSize: 14, fontWeight: 400, color: 'text.secondary', textAlign: 'center' }}>
           {message}
         </Typography>
         {onAction && actionLabel ? (

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactElement, ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
+import { legibleText } from '../../core/theme/app-theme';
 import { GlassCard } from './glass-card';
 import { PageFrame } from './page-frame';
 
@@ -30,7 +31,7 @@ export function FormCardPage({ title, backTo, testId, maxWidth, icon, heading, o
         <Box component="form" noValidate onSubmit={onSubmit} sx={{ maxWidth, mx: 'auto' }}>
           <GlassCard padding={20}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.accent }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: (theme) => legibleText(theme, AppColors.accent) }}>
                 {icon}
                 <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary' }}>
                   {heading}

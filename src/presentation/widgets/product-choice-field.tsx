@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/app-colors';
+import { legibleText } from '../../core/theme/app-theme';
 import type { ProductEntity } from '../../domain/entities/product-entity';
 import { type PickedSoFar, useProductPicker } from './product-picker-sheet';
 import { PRODUCT_PICKER_TEXTS as T } from './product-picker-texts';
@@ -51,7 +52,7 @@ export function ProductChoiceField({ value, onPick, error = null, label = T.labe
           textAlign: 'start',
         }}
       >
-        {value ? <CheckCircle fontSize="small" sx={{ color: AppColors.success }} /> : <TouchApp fontSize="small" sx={{ color: 'text.disabled' }} />}
+        {value ? <CheckCircle fontSize="small" sx={{ color: (theme) => legibleText(theme, AppColors.success) }} /> : <TouchApp fontSize="small" sx={{ color: 'text.disabled' }} />}
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: value ? 600 : 400, color: value ? 'text.primary' : 'text.disabled' }}>
           {value ? value.name : T.choose}
         </Typography>

@@ -13,6 +13,7 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { productWindowFor } from '../../core/providers/product-providers';
 import { AppColors } from '../../core/theme/app-colors';
+import { legibleText } from '../../core/theme/app-theme';
 import type { ProductEntity } from '../../domain/entities/product-entity';
 import type { ListWindow } from '../../domain/repositories/list-window';
 import type { ProductSearch } from '../../domain/repositories/product-repository';
@@ -57,7 +58,7 @@ export function ProductPickerSheet({ chosenId, onPicked, onClose }: ProductPicke
     <Box data-testid="product-picker" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5, mb: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: alpha(AppColors.accent, 0.12), color: AppColors.accent }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: alpha(AppColors.accent, 0.12), color: (theme) => legibleText(theme, AppColors.accent) }}>
           <Inventory2 />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -134,13 +135,13 @@ function PickerCard({ product, chosen, onTap }: PickerCardProps) {
         {product.sku === '' ? null : <SkuText sku={product.sku} />}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
           <ToneBadge label={badge.text} tone={badge.tone} />
-          <Typography sx={{ fontWeight: 700, fontSize: 14, color: AppColors.accent }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 14, color: (theme) => legibleText(theme, AppColors.accent) }}>
             <bdi dir="ltr">{pickerPriceText(product.sellingPriceUsd)}</bdi>
           </Typography>
         </Box>
       </Box>
       {chosen ? (
-        <CheckCircle sx={{ color: AppColors.accent }} aria-label={T.chosen} />
+        <CheckCircle sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} aria-label={T.chosen} />
       ) : (
         <ChevronLeft sx={{ color: 'text.disabled' }} />
       )}

@@ -1,4 +1,4 @@
-import { usdText } from '../../core/utils/text-forms';
+import { usdAmountText } from '../../core/utils/text-forms';
 
 /** The product picker sheet's texts. */
 export const PRODUCT_PICKER_TEXTS = {
@@ -25,4 +25,4 @@ export function stockBadge(stock: number): { readonly text: string; readonly ton
 }
 
 /** A selling price as the sheet shows it: two decimals and " $". */
-export const pickerPriceText = (priceUsd: number) => `${usdText(priceUsd)} $`;
+export const pickerPriceText = (priceUsd: number) => usdAmountText(priceUsd);

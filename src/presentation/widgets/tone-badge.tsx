@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { legibleText } from '../../core/theme/app-theme';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 
@@ -23,7 +24,8 @@ export interface ToneBadgeProps {
 /** A small label in its tone's colour, on a light tint of it with a border (statuses, action codes). */
 export function ToneBadge({ label, tone, icon, color: ownColor, ellipsis = false }: ToneBadgeProps) {
   const theme = useTheme();
-  const color = ownColor ?? toneColor(theme, tone);
+  // On its own tint the text needs the legible shade of its colour.
+  const color = legibleText(theme, ownColor ?? toneColor(theme, tone));
   return (
     <Box
       component="span"

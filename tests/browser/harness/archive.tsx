@@ -6,6 +6,7 @@
  */
 import { authNotifierProvider } from '../../../src/core/providers/auth-providers';
 import type { SqlValue } from '../../../src/data/local/query/query-executor';
+import { ProductsCompanion } from '../../../src/data/local/tables/products-table';
 import { addDebt } from '../../../src/data/repositories-impl/testing/shop-rows';
 import type { ArchiveKindKey } from '../../../src/presentation/screens/archive/archive-kinds';
 import { type ArchivedRecordFields, insertArchived } from '../../../src/presentation/screens/archive/testing/archived-records';
@@ -19,6 +20,10 @@ const harness = {
   navigate: app.navigate,
   signOut: () => app.store().get(authNotifierProvider.notifier).signOut(),
   archive: (kind: ArchiveKindKey, fields: ArchivedRecordFields = {}) => insertArchived(database(), kind, fields),
+  /** An active product of branch 1 with these codes, as the product form stores a new one. */
+  addProduct: (name: string, sku: string, barcode: string | null) => database().insert(database().products, ProductsCompanion.insert({ name, sku, barcode, branchId: 1 })),
+  /** Gives a product a barcode of its own (a supplier's code, kept apart from its SKU). */
+  setBarcode: (productId: number, barcode: string) => database().customStatement('UPDATE products SET barcode = ? WHERE id = ?', [barcode, productId], ['products']),
   /** A debt of the customer, so a permanent delete of them is refused. */
   addDebt: (customerId: number) => addDebt(database(), customerId, null, 5000, new Date()).then(() => undefined),
   /** Makes every change of the table fail with `message`, as a full disk or a damaged file would. */

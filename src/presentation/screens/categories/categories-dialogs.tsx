@@ -10,6 +10,7 @@ import { type ReactNode, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { activeProductGroupsProvider, productRepositoryProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { Validators } from '../../../core/utils/validators';
 import type { CategoryRecord, ProductGroupRecord } from '../../../domain/entities/category-entity';
 import { useOperation } from '../../hooks/use-operation';
@@ -196,7 +197,7 @@ export function _CategoryDialog({ category, onClose }: { readonly category?: Cat
       {groups.status === 'loading' ? (
         <CircularProgress size={24} aria-label={T.group} />
       ) : groups.status === 'error' ? (
-        <Typography sx={{ color: AppColors.error }}>{T.groupsLoadError}</Typography>
+        <Typography sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>{T.groupsLoadError}</Typography>
       ) : (
         <ChoiceField
           label={T.group}

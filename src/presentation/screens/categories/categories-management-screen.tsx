@@ -22,6 +22,7 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { LiveState } from '../../../core/providers/async-state';
 import { activeProductGroupsProvider, categoryRecordsProvider, productRepositoryProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import type { CategoryRecord, ProductGroupRecord } from '../../../domain/entities/category-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassCard } from '../../widgets/glass-card';
@@ -83,13 +84,13 @@ export function CategoriesManagementScreen() {
         <DialogTitle sx={{ fontWeight: 700 }}>{T.chooserTitle}</DialogTitle>
         <List sx={{ pb: 2 }}>
           <ListItemButton onClick={() => choose('group')}>
-            <ListItemIcon sx={{ color: AppColors.accent }}>
+            <ListItemIcon sx={{ color: (theme) => legibleText(theme, AppColors.accent) }}>
               <FolderCopyRounded />
             </ListItemIcon>
             <ListItemText primary={T.newGroup} />
           </ListItemButton>
           <ListItemButton onClick={() => choose('category')}>
-            <ListItemIcon sx={{ color: AppColors.accent }}>
+            <ListItemIcon sx={{ color: (theme) => legibleText(theme, AppColors.accent) }}>
               <ListRounded />
             </ListItemIcon>
             <ListItemText primary={T.newCategory} />
@@ -201,10 +202,10 @@ function CatalogueCard({ kind, name, subtitle, icon, color, onEdit, onDelete }: 
             </Typography>
           ) : null}
         </Box>
-        <IconButton aria-label={`${T.edit} ${name}`} onClick={onEdit} sx={{ color: AppColors.accent }}>
+        <IconButton aria-label={`${T.edit} ${name}`} onClick={onEdit} sx={{ color: (theme) => legibleText(theme, AppColors.accent) }}>
           <EditRounded />
         </IconButton>
-        <IconButton aria-label={`${T.delete} ${name}`} onClick={onDelete} sx={{ color: AppColors.error }}>
+        <IconButton aria-label={`${T.delete} ${name}`} onClick={onDelete} sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
           <DeleteOutlineRounded />
         </IconButton>
       </Box>

@@ -6,6 +6,7 @@ import Badge from '@mui/material/Badge';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { LiveState } from '../../../core/providers/async-state';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import type { ChatParticipant } from '../../../domain/repositories/chat-repository';
 import { avatarLetter } from './chat-texts';
 
@@ -28,7 +29,7 @@ export function ChatAvatar({ person, size }: ChatAvatarProps) {
   if (person.status === 'loading') return <CircularProgress size={size * 0.6} sx={{ m: `${size * 0.2}px` }} />;
   if (person.status === 'error') {
     return (
-      <Avatar sx={{ ...sx, bgcolor: 'transparent', color: AppColors.error }}>
+      <Avatar sx={{ ...sx, bgcolor: 'transparent', color: (theme) => legibleText(theme, AppColors.error) }}>
         <ErrorOutlineOutlined />
       </Avatar>
     );

@@ -31,6 +31,7 @@ import { currentStaffIdProvider } from '../../../core/providers/staff-providers'
 import { NotFoundPage } from '../../../core/router/not-found-page';
 import { positiveIdOf } from '../../../core/router/route-params';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { AppLogger } from '../../../core/utils/app-logger';
 import { type ChatRoomEntity, ChatRoomType } from '../../../domain/entities/chat-entity';
 import type { ChatParticipant } from '../../../domain/repositories/chat-repository';
@@ -120,7 +121,7 @@ function RoomHeading({ room, other, now }: { readonly room: ChatRoomEntity | nul
   let status: ReactNode = null;
   if (!group && other.status === 'data' && other.value !== null) {
     const member = other.value;
-    if (member.isOnline) status = <Typography sx={{ fontSize: 12, color: AppColors.success }}>{T.online}</Typography>;
+    if (member.isOnline) status = <Typography sx={{ fontSize: 12, color: (theme) => legibleText(theme, AppColors.success) }}>{T.online}</Typography>;
     else if (member.lastSeenAt !== null) status = <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{T.lastSeenPrefix + lastSeenText(member.lastSeenAt, now)}</Typography>;
   }
   const showsAvatar = group || other.status === 'data';
@@ -247,8 +248,8 @@ function AccessDenied() {
   const back = usePageBack(LIST_PATH);
   return (
     <Box data-testid="chat-access-denied" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-      <GppBad sx={{ fontSize: 88, color: AppColors.error }} />
-      <Typography sx={{ color: AppColors.error, fontWeight: 700, fontSize: 18 }}>{T.deniedTitle}</Typography>
+      <GppBad sx={{ fontSize: 88, color: (theme) => legibleText(theme, AppColors.error) }} />
+      <Typography sx={{ color: (theme) => legibleText(theme, AppColors.error), fontWeight: 700, fontSize: 18 }}>{T.deniedTitle}</Typography>
       <Typography sx={{ color: 'text.secondary' }}>{T.deniedMessage}</Typography>
       <Button variant="contained" onClick={back} sx={{ mt: 1 }}>
         {T.back}

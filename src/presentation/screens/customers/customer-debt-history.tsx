@@ -28,9 +28,10 @@ import { useAppNavigation } from '../../../core/router/app-navigation';
 import { repaymentReversalApproval } from '../../../core/security/manager-approvals';
 import { CUSTOMER_MONEY_CODE } from '../../../core/security/permission-codes';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import { useLongPress } from '../../hooks/use-long-press';
-import { useOperation } from '../../hooks/use-operation';
+import { SUCCESS_DURATION_MS, useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { AmountText, SignedNumber } from '../../widgets/amount-text';
 import { LiveList } from '../../widgets/live-list';
@@ -141,7 +142,7 @@ export function CustomerDebtHistory({ customerId }: { readonly customerId: numbe
         logName="CustomerDebtHistory"
         onClose={(reversed) => {
           setReversing(null);
-          if (reversed) showMessage({ text: T.deleted, tone: 'success', durationMs: 3000 });
+          if (reversed) showMessage({ text: T.deleted, tone: 'success', durationMs: SUCCESS_DURATION_MS });
         }}
       />
     </Box>
@@ -220,7 +221,7 @@ function StatementRow({ entry, onLongPress }: { readonly entry: StatementEntry; 
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        {debt ? <ReceiptLongRounded sx={{ color: AppColors.warning, fontSize: 22 }} /> : <PaymentsRounded sx={{ color: AppColors.success, fontSize: 22 }} />}
+        {debt ? <ReceiptLongRounded sx={{ color: (theme) => legibleText(theme, AppColors.warning), fontSize: 22 }} /> : <PaymentsRounded sx={{ color: (theme) => legibleText(theme, AppColors.success), fontSize: 22 }} />}
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {entry.description}

@@ -26,6 +26,7 @@ import { useAppNavigation, useNavigationExtra } from '../../../core/router/app-n
 import { positiveIdOf } from '../../../core/router/route-params';
 import { CUSTOMER_MONEY_CODE } from '../../../core/security/permission-codes';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
@@ -120,7 +121,7 @@ function _buildCustomerInfo({ customer, compact }: { readonly customer: Customer
   return (
     <GlassCard padding={compact ? 14 : 20}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={{ width: compact ? 48 : 60, height: compact ? 48 : 60, bgcolor: alpha(AppColors.accent, 0.15), color: AppColors.accent }}>
+        <Avatar sx={{ width: compact ? 48 : 60, height: compact ? 48 : 60, bgcolor: alpha(AppColors.accent, 0.15), color: (theme) => legibleText(theme, AppColors.accent) }}>
           <PersonRounded />
         </Avatar>
         <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
@@ -136,7 +137,7 @@ function _buildCustomerInfo({ customer, compact }: { readonly customer: Customer
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: compact ? 1 : 1.5, flexWrap: 'wrap' }}>
         <Box
           data-testid="customer-loyalty"
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.25, borderRadius: 2, color: '#B8860B', bgcolor: alpha('#FFD700', 0.15), fontSize: 13, fontWeight: 700 }}
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.25, borderRadius: 2, color: (theme) => legibleText(theme, AppColors.warning), bgcolor: alpha('#FFD700', 0.15), fontSize: 13, fontWeight: 700 }}
         >
           <StarRounded sx={{ fontSize: 16, color: '#FFC107' }} />
           {T.loyaltyPoints(customer.loyaltyPoints)}
@@ -198,7 +199,7 @@ function _buildInvoicesList({ customerId, tab }: { readonly customerId: number; 
         {invoices.status === 'loading' ? (
           <CircularProgress />
         ) : (
-          <Typography role="alert" sx={{ color: AppColors.error }}>
+          <Typography role="alert" sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
             {T.invoicesFailed + userMessage(invoices.error)}
           </Typography>
         )}

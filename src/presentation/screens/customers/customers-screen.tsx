@@ -28,6 +28,7 @@ import { canAddCustomersProvider, currentStaffProvider, staffPermissionsProvider
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { type ArchiveOutcome, archiveOutcome } from '../../../core/security/permission-state';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { userMessage } from '../../../core/errors/user-message';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { FIRST_WINDOW } from '../../../domain/repositories/list-window';
@@ -183,7 +184,7 @@ export function _CustomerCard({ customer, canManage, onOpen, onEdit, onArchive }
       <GlassCard onTap={onOpen} height="100%" padding={14}>
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-            <Avatar sx={{ bgcolor: alpha(AppColors.accent, 0.15), color: AppColors.accent }}>
+            <Avatar sx={{ bgcolor: alpha(AppColors.accent, 0.15), color: (theme) => legibleText(theme, AppColors.accent) }}>
               <PersonRounded />
             </Avatar>
             <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -201,7 +202,7 @@ export function _CustomerCard({ customer, canManage, onOpen, onEdit, onArchive }
             </Box>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, color: '#B8860B', fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, color: (theme) => legibleText(theme, AppColors.warning), fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
               <StarRounded sx={{ fontSize: 16, color: '#FFC107' }} />
               {T.points(customer.loyaltyPoints)}
             </Box>

@@ -16,6 +16,7 @@ import { clockProvider } from '../../../core/providers/clock-providers';
 import { canManageHRMProvider, canManageInventoryProvider, canViewReportsProvider, currentStaffProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { AppResponsiveX, AppSpacing, AppTextScale, useViewWidth } from '../../../core/utils/responsive';
 import { arabicDateText } from '../../../core/utils/text-forms';
 import type { StaffRow } from '../../../domain/entities/staff-row';
@@ -100,7 +101,7 @@ export function DashboardScreen() {
         <Section name="stock-alerts">
           <GlassCard padding={phone ? 16 : 24} borderRadius={24}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-              <WarningAmber sx={{ color: AppColors.warning }} />
+              <WarningAmber sx={{ color: (theme) => legibleText(theme, AppColors.warning) }} />
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
                 {T.stockAlertsTitle}
               </Typography>

@@ -78,7 +78,7 @@ describe('the leave request form', () => {
     const [row] = await app.db.customSelect('SELECT staff_id, leave_type, reason, status, start_date, end_date FROM leave_requests');
     expect(row).toMatchObject({ staff_id: ADMIN, leave_type: 'Vacation', reason: '', status: 'pending' });
     const start = Number(row!.start_date) * 1000;
-    expect(start).toBeGreaterThanOrEqual(Math.trunc((before + DAY_MS) / 1000) * 1000);
+    expect(start).toBe(new Date(before).setHours(24, 0, 0, 0));
     expect(Number(row!.end_date) * 1000 - start).toBe(2 * DAY_MS);
   });
 

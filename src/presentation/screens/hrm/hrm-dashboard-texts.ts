@@ -51,6 +51,7 @@ export const HRM_DASHBOARD_TEXTS = {
   // Directory
   searchHint: 'البحث عن موظف...',
   filter: 'تصفية',
+  everyone: 'الكل',
   active: 'نشط',
   absent: 'غائب',
   directoryLabel: 'دليل الموظفين',
@@ -67,12 +68,10 @@ export const NO_FIGURE = '—';
 
 interface ScoredStaff {
   readonly performanceScore: number;
-  readonly isActive: boolean;
 }
 
 export interface StaffSummary {
   readonly total: number;
-  readonly active: number;
   /** The mean score with one decimal and "%": "0.0%" for no staff. */
   readonly averageText: string;
 }
@@ -80,7 +79,7 @@ export interface StaffSummary {
 export function staffSummary(staff: readonly ScoredStaff[]): StaffSummary {
   const total = staff.length;
   const sum = staff.reduce((s, m) => s + m.performanceScore, 0);
-  return { total, active: staff.filter((m) => m.isActive).length, averageText: `${fixedText(total === 0 ? 0 : sum / total, 1)}%` };
+  return { total, averageText: `${fixedText(total === 0 ? 0 : sum / total, 1)}%` };
 }
 
 /** The dashboard's bands of a score, best first; each takes the scores from its floor up. */

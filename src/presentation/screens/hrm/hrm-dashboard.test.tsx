@@ -74,7 +74,7 @@ describe('the HRM dashboard’s overview', () => {
       await addAttendance(db, ADMIN, minutesAgo(300), { checkOut: minutesAgo(200) });
       await addAttendance(db, absent, new Date(2026, 2, 3, 9, 0));
     });
-    await waitFor(() => expect(summaryValues()).toEqual(['4', '3', '3', '78.7%']));
+    await waitFor(() => expect(summaryValues()).toEqual(['4', '2', '3', '78.7%']));
     expect(screen.getByTestId('performance-chart').dataset.slices).toBe('ممتاز,جيد جداً,ضعيف');
 
     const today = screen.getByTestId('today-attendance');

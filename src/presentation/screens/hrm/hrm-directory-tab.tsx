@@ -1,9 +1,16 @@
+import Check from '@mui/icons-material/Check';
+import FilterList from '@mui/icons-material/FilterList';
 import Search from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppNavigation } from '../../../core/router/app-navigation';
@@ -14,35 +21,50 @@ import { ToneBadge } from '../../widgets/tone-badge';
 import { directoryScore, HRM_DASHBOARD_TEXTS as T } from './hrm-dashboard-texts';
 import { staffPerformancePath } from './hrm-paths';
 
-/** Members whose name holds the search text (any case); blank: everyone. */
-export function matchingStaff(staff: readonly StaffMember[], search: string): readonly StaffMember[] {
+/** Whom the directory's filter keeps: everyone, or the members shown "نشط" or "غائب". */
+export type PresenceFilter = 'all' | 'active' | 'absent';
+const PRESENCE_CHOICES: readonly { readonly value: PresenceFilter; readonly label: string }[] = [
+  { value: 'all', label: T.everyone },
+  { value: 'active', label: T.active },
+  { value: 'absent', label: T.absent },
+];
+
+/** Members whose name holds the search text (any case; blank: any name) and who pass the filter. */
+export function matchingStaff(staff: readonly StaffMember[], search: string, presence: PresenceFilter = 'all'): readonly StaffMember[] {
   const text = search.trim().toLocaleLowerCase();
-  return text === '' ? staff : staff.filter((member) => member.name.toLocaleLowerCase().includes(text));
+  return staff.filter(
+    (member) => (text === '' || member.name.toLocaleLowerCase().includes(text)) && (presence === 'all' || member.isActive === (presence === 'active')),
+  );
 }
 
 /** The staff directory: a tile per member (three to a row where there is room), each opening the member's performance page. */
 export function HrmDirectoryTab({ staff }: { readonly staff: readonly StaffMember[] }) {
   const [search, setSearch] = useState('');
-  const shown = matchingStaff(staff, search);
+  const [presence, setPresence] = useState<PresenceFilter>('all');
+  const shown = matchingStaff(staff, search, presence);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
       <Box sx={{ containerType: 'inline-size', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          size="small"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          placeholder={T.searchHint}
-          slotProps={{
-            htmlInput: { 'aria-label': T.searchHint, maxLength: 200 },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <TextField
+            size="small"
+            sx={{ flex: 1 }}
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            placeholder={T.searchHint}
+            slotProps={{
+              htmlInput: { 'aria-label': T.searchHint, maxLength: 200 },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <PresenceFilterButton value={presence} onChange={setPresence} />
+        </Box>
         {shown.length === 0 ? (
           <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
             {T.noStaff}
@@ -60,6 +82,43 @@ export function HrmDirectoryTab({ staff }: { readonly staff: readonly StaffMembe
         )}
       </Box>
     </Box>
+  );
+}
+
+/** The "تصفية" button beside the search: a menu of whom to show, marked while it narrows the list. */
+function PresenceFilterButton({ value, onChange }: { readonly value: PresenceFilter; readonly onChange: (value: PresenceFilter) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={T.filter}>
+        <IconButton
+          aria-label={T.filter}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          aria-pressed={value !== 'all'}
+          color={value === 'all' ? 'default' : 'primary'}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ border: 1, borderColor: value === 'all' ? 'divider' : 'primary.main', borderRadius: 2 }}
+        >
+          <FilterList />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ list: { 'aria-label': T.filter } }}>
+        {PRESENCE_CHOICES.map((choice) => (
+          <MenuItem
+            key={choice.value}
+            selected={choice.value === value}
+            onClick={() => {
+              onChange(choice.value);
+              setAnchor(null);
+            }}
+          >
+            <ListItemIcon>{choice.value === value ? <Check fontSize="small" /> : null}</ListItemIcon>
+            {choice.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }
 

@@ -23,9 +23,11 @@ import { permissionGuardProvider } from '../../../core/providers/permission-prov
 import { clockedInCountProvider, performanceTrendProvider, todayAttendanceWithStaffProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { AppResponsiveX, useViewWidth } from '../../../core/utils/responsive';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import type { StaffMember } from '../../../data/local/tables/staff-members-table';
+import { atWorkNow } from '../../../domain/hrm-rules';
 import { useOperation } from '../../hooks/use-operation';
 import { SecurityDialogs } from '../../widgets/auth/security-dialogs';
 import { GlassCard } from '../../widgets/glass-card';
@@ -78,10 +80,12 @@ function SectionHeading({ children }: { readonly children: ReactNode }) {
 
 function SummaryCards({ staff }: { readonly staff: readonly StaffMember[] }) {
   const clockedIn = useAtomValue(clockedInCountProvider);
+  // Active now: the members the live list shows at work, by the same rule.
+  const today = useAtomValue(todayAttendanceWithStaffProvider);
   const summary = staffSummary(staff);
   const cards: readonly { title: string; value: string; icon: ReactElement; color: string }[] = [
     { title: T.totalStaff, value: groupedText(summary.total), icon: <Groups />, color: AppColors.accent },
-    { title: T.activeNow, value: groupedText(summary.active), icon: <HowToReg />, color: AppColors.success },
+    { title: T.activeNow, value: today.status === 'data' ? groupedText(atWorkNow(today.value).length) : T.pending, icon: <HowToReg />, color: AppColors.success },
     { title: T.clockedIn, value: clockedIn.status === 'data' ? groupedText(clockedIn.value) : T.pending, icon: <Timer />, color: AppColors.warning },
     { title: T.averagePerformance, value: summary.averageText, icon: <Insights />, color: AppColors.money },
   ];
@@ -160,7 +164,7 @@ function TodayAttendance() {
       <Fragment key={row.id}>
         {i > 0 ? <Divider /> : null}
         <Box data-testid="attendance-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-          {row.isLate ? <Timer sx={{ color: AppColors.warning }} /> : <CheckCircle sx={{ color: AppColors.success }} />}
+          {row.isLate ? <Timer sx={{ color: (theme) => legibleText(theme, AppColors.warning) }} /> : <CheckCircle sx={{ color: (theme) => legibleText(theme, AppColors.success) }} />}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }} noWrap>
               {staff.name}

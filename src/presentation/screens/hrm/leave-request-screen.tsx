@@ -9,9 +9,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
+import { settledValue } from '../../../core/providers/async-state';
 import { clockProvider, startOfLocalDay } from '../../../core/providers/clock-providers';
 import { hrmServiceProvider } from '../../../core/providers/hrm-providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
@@ -25,9 +26,13 @@ import { PageFrame } from '../../widgets/page-frame';
 import { HRM_PATH } from './hrm-paths';
 import { LEAVE_TEXTS as T, LEAVE_TYPES } from './leave-texts';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far ahead a leave may be asked for. */
 const PICKABLE_DAYS = 365;
+
+/** Local midnight of the day `days` calendar days after `from`'s. */
+function dayAfter(from: Date, days: number): Date {
+  return new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
+}
 
 interface LeaveFormValues {
   leaveType: string;
@@ -39,31 +44,35 @@ interface LeaveFormValues {
 /**
  * The signed-in member's leave request (pushed over the HRM dashboard): the type, the first
  * and last day (today to a year ahead, the end not before the start) with the days they make,
- * and a reason. Filing is awaited; the page closes once the request is stored.
+ * and a reason. Both ends are whole days (their midnights), as the pickers give them, so a
+ * picked day never counts less than the one offered and a one-day leave ends on its first day.
+ * Filing waits for the signed-in member's row and is awaited; the page closes once it is stored.
  */
 export function LeaveRequestScreen() {
   const clock = useAtomValue(clockProvider);
-  const staff = useAtomValue(currentStaffProvider);
+  const store = useStore();
   const service = useAtomValue(hrmServiceProvider);
   const back = usePageBack(HRM_PATH);
   const { run, running } = useOperation();
   const [openedAt] = useState(() => clock());
   const [picking, setPicking] = useState<'startDate' | 'endDate' | null>(null);
   const { control, handleSubmit, watch, setValue, getValues, trigger, formState } = useForm<LeaveFormValues>({
-    defaultValues: { leaveType: 'Vacation', startDate: new Date(openedAt.getTime() + DAY_MS), endDate: new Date(openedAt.getTime() + 3 * DAY_MS), reason: '' },
+    defaultValues: { leaveType: 'Vacation', startDate: dayAfter(openedAt, 1), endDate: dayAfter(openedAt, 3), reason: '' },
     mode: 'onSubmit',
   });
   useUnsavedWork(formState.isDirty);
   const start = watch('startDate');
   const end = watch('endDate');
   const firstDay = startOfLocalDay(openedAt);
-  const lastDay = new Date(openedAt.getTime() + PICKABLE_DAYS * DAY_MS);
+  const lastDay = dayAfter(openedAt, PICKABLE_DAYS);
 
   const submit = handleSubmit(async (values) => {
     const outcome = await run(
       async () => {
-        if (staff.status !== 'data' || staff.value === null) throw new Error(T.noStaff);
-        return service.submitLeaveRequest({ staffId: staff.value.id, startDate: values.startDate, endDate: values.endDate, leaveType: values.leaveType, reason: values.reason });
+        // Right after sign-in the row may still be loading: wait for it rather than refuse.
+        const staff = await settledValue(store, currentStaffProvider);
+        if (staff === null) throw new Error(T.noStaff);
+        return service.submitLeaveRequest({ staffId: staff.id, startDate: values.startDate, endDate: values.endDate, leaveType: values.leaveType, reason: values.reason });
       },
       { success: T.submitted, logName: 'HRM' },
     );

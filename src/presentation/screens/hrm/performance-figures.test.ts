@@ -22,8 +22,8 @@ describe('bands of a score', () => {
 
 describe('the staff list’s figures', () => {
   it.each([
-    ['no staff', [], { total: 0, active: 0, averageText: '0.0%' }],
-    ['three staff', [90, 75, 60.5], { total: 3, active: 2, averageText: '75.2%' }],
+    ['no staff', [], { total: 0, averageText: '0.0%' }],
+    ['three staff', [90, 75, 60.5], { total: 3, averageText: '75.2%' }],
   ])('summary of %s', (_case, scores, summary) => {
     expect(staffSummary(scored(...scores))).toEqual(summary);
   });

@@ -9,6 +9,7 @@ import { clockProvider } from '../../../core/providers/clock-providers';
 import { purchaseOrderRepositoryProvider } from '../../../core/providers/purchase-order-providers';
 import { allSuppliersProvider } from '../../../core/providers/supplier-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { lineTotalUsd, sumAmounts } from '../../../core/utils/money';
 import { decimalText, formatDate, usdText } from '../../../core/utils/text-forms';
 import { readAmountOrZero } from '../../../core/utils/validators';
@@ -152,7 +153,7 @@ export function CreatePOScreen() {
             <Typography variant="body2" color="text.secondary">
               {T.total}
             </Typography>
-            <Typography sx={{ fontSize: 24, fontWeight: 800, color: AppColors.money }} data-testid="po-total">
+            <Typography sx={{ fontSize: 24, fontWeight: 800, color: (theme) => legibleText(theme, AppColors.money) }} data-testid="po-total">
               <AmountText amount={total} currency="USD" />
             </Typography>
           </Box>
@@ -208,7 +209,7 @@ function OrderLineCard({ line, checked, onChange, onRemove }: OrderLineCardProps
           <Typography variant="caption" color="text.secondary">
             {T.lineTotal}
           </Typography>
-          <Typography sx={{ fontWeight: 700, color: AppColors.money }} data-testid="line-total">
+          <Typography sx={{ fontWeight: 700, color: (theme) => legibleText(theme, AppColors.money) }} data-testid="line-total">
             <AmountText amount={lineSum(line)} currency="USD" />
           </Typography>
         </Box>

@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import type { AsyncState } from '../../../core/providers/async-state';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { GlassContainer } from '../../widgets/glass-container';
 import { ProductChoiceField } from '../../widgets/product-choice-field';
@@ -52,7 +53,7 @@ export function LineFormPage(props: LineFormPageProps) {
       backTo={props.backTo}
       actions={
         props.saving ? null : (
-          <IconButton onClick={props.onSave} aria-label={props.saveLabel} title={props.saveLabel} sx={{ color: AppColors.success }}>
+          <IconButton onClick={props.onSave} aria-label={props.saveLabel} title={props.saveLabel} sx={{ color: (theme) => legibleText(theme, AppColors.success) }}>
             <Check />
           </IconButton>
         )
@@ -199,7 +200,7 @@ export function LineCard({ product, onProduct, productError, removeLabel, onRemo
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <ProductChoiceField value={product} onPick={onProduct} error={productError} />
           </Box>
-          <IconButton onClick={onRemove} aria-label={removeLabel} title={removeLabel} sx={{ color: AppColors.error }}>
+          <IconButton onClick={onRemove} aria-label={removeLabel} title={removeLabel} sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
             <Delete />
           </IconButton>
         </Box>

@@ -57,8 +57,8 @@ describe('purchase orders', () => {
     expect(shown('PO-L')).toEqual({ badge: 'warning', button: false, received: 'تم الاستلام (0 أصناف)' });
     expect(shown('PO-C')).toEqual({ badge: 'error', button: false, received: 'تم الاستلام (1 أصناف)' });
     expect(shown('PO-X').badge).toBe('grey');
-    expect(within(card('PO-P')).getByTestId('order-total').textContent).toBe('$12.50');
-    expect(within(card('PO-R')).getByTestId('order-total').textContent).toBe('$750.00');
+    expect(within(card('PO-P')).getByTestId('order-total').textContent).toBe('12.50 $');
+    expect(within(card('PO-R')).getByTestId('order-total').textContent).toBe('750.00 $');
     expect(card('PO-P').textContent).toContain('#4');
     expect(card('PO-P').textContent).toContain('5 مارس 2026');
   });
@@ -112,7 +112,7 @@ describe('writing a purchase order', () => {
     await userEvent.click(await screen.findByRole('button', { name: T.add }));
     await waitFor(() => expect(app.path).toBe('/purchase_orders/new'));
     await screen.findByRole('heading', { name: C.title });
-    expect(screen.getByTestId('po-total').textContent).toBe('$0.00');
+    expect(screen.getByTestId('po-total').textContent).toBe('0.00 $');
     const week = new Date();
     week.setDate(week.getDate() + 7);
     expect((screen.getByLabelText(C.expectedDate) as HTMLInputElement).value).toBe(`${week.getFullYear()}-${week.getMonth() + 1}-${week.getDate()}`);
@@ -148,8 +148,8 @@ describe('writing a purchase order', () => {
 
     fireEvent.change(field(first!, C.quantity), { target: { value: '4' } });
     fireEvent.change(field(second!, C.quantity), { target: { value: '3' } });
-    expect(within(first!).getByTestId('line-total').textContent).toBe('$9.00');
-    expect(screen.getByTestId('po-total').textContent).toBe('$12.30');
+    expect(within(first!).getByTestId('line-total').textContent).toBe('9.00 $');
+    expect(screen.getByTestId('po-total').textContent).toBe('12.30 $');
     await userEvent.click(screen.getByRole('button', { name: C.save }));
 
     await waitFor(() => expect(app.path).toBe('/purchase_orders'));

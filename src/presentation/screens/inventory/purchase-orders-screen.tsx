@@ -18,6 +18,7 @@ import { type ReactElement, useState } from 'react';
 import { purchaseOrderRepositoryProvider, allPurchaseOrdersProvider } from '../../../core/providers/purchase-order-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { arabicDateText } from '../../../core/utils/text-forms';
 import { type PurchaseOrderEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
@@ -94,7 +95,7 @@ function OrderCard({ order, onReceive, busy }: OrderCardProps) {
     <Box data-testid="order-card" data-id={order.id}>
       <GlassContainer padding={16}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Box sx={{ p: 0.75, borderRadius: '8px', display: 'flex', color: AppColors.accent, bgcolor: alpha(AppColors.accent, 0.12) }}>
+          <Box sx={{ p: 0.75, borderRadius: '8px', display: 'flex', color: (theme) => legibleText(theme, AppColors.accent), bgcolor: alpha(AppColors.accent, 0.12) }}>
             <Assignment fontSize="small" />
           </Box>
           <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>
@@ -115,7 +116,7 @@ function OrderCard({ order, onReceive, busy }: OrderCardProps) {
             <Typography variant="caption" color="text.secondary">
               {T.total}
             </Typography>
-            <Typography sx={{ fontSize: 22, fontWeight: 700, color: AppColors.money }} data-testid="order-total">
+            <Typography sx={{ fontSize: 22, fontWeight: 700, color: (theme) => legibleText(theme, AppColors.money) }} data-testid="order-total">
               <AmountText amount={order.totalAmountUsd} currency="USD" />
             </Typography>
           </Box>
@@ -124,7 +125,7 @@ function OrderCard({ order, onReceive, busy }: OrderCardProps) {
               {T.receive}
             </Button>
           ) : (
-            <Typography sx={{ color: AppColors.success, fontWeight: 700 }} data-testid="order-received">
+            <Typography sx={{ color: (theme) => legibleText(theme, AppColors.success), fontWeight: 700 }} data-testid="order-received">
               {T.received(order.items.length)}
             </Typography>
           )}
@@ -137,7 +138,7 @@ function OrderCard({ order, onReceive, busy }: OrderCardProps) {
 function InfoChip({ icon, label, value }: { readonly icon: ReactElement; readonly label: string; readonly value: string }) {
   return (
     <Box sx={{ minWidth: 140, flex: '1 1 140px', display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: '10px', bgcolor: alpha('#9E9E9E', 0.08) }}>
-      <Box sx={{ display: 'flex', color: AppColors.accent, '& .MuiSvgIcon-root': { fontSize: 18 } }}>{icon}</Box>
+      <Box sx={{ display: 'flex', color: (theme) => legibleText(theme, AppColors.accent), '& .MuiSvgIcon-root': { fontSize: 18 } }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{label}</Typography>
         <Typography noWrap sx={{ fontSize: 13, fontWeight: 700 }}>

@@ -14,6 +14,7 @@ import { type ReactElement, useState } from 'react';
 import { allStockTransfersProvider, warehouseByIdProvider, warehouseRepositoryProvider } from '../../../core/providers/warehouse-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { arabicDateText, decimalText } from '../../../core/utils/text-forms';
 import { type StockTransferEntity, TransferStatus } from '../../../domain/entities/stock-transfer-entity';
@@ -83,7 +84,7 @@ function TransferCard({ transfer, onComplete, busy }: TransferCardProps) {
     <Box data-testid="transfer-card" data-id={transfer.id}>
       <GlassContainer padding={16}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Box sx={{ p: 0.75, borderRadius: '8px', display: 'flex', color: AppColors.accent, bgcolor: alpha(AppColors.accent, 0.12) }}>
+          <Box sx={{ p: 0.75, borderRadius: '8px', display: 'flex', color: (theme) => legibleText(theme, AppColors.accent), bgcolor: alpha(AppColors.accent, 0.12) }}>
             <SwapHoriz fontSize="small" />
           </Box>
           <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>

@@ -27,6 +27,7 @@ import { mapState } from '../../../core/providers/async-state';
 import { productCountByWarehouseProvider, productWindowFor } from '../../../core/providers/product-providers';
 import { allWarehousesProvider, warehouseRepositoryProvider } from '../../../core/providers/warehouse-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { WarehouseEntity } from '../../../domain/entities/warehouse-entity';
 import { FIRST_WINDOW, MAX_WINDOW_ROWS } from '../../../domain/repositories/list-window';
@@ -248,7 +249,7 @@ function WarehouseItemRow({ product }: { readonly product: ProductEntity }) {
   const enough = product.stockQuantity >= ENOUGH_STOCK;
   return (
     <Box data-testid="warehouse-item" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ p: 1, borderRadius: '10px', display: 'flex', color: AppColors.accent, bgcolor: alpha(AppColors.accent, 0.1) }}>
+      <Box sx={{ p: 1, borderRadius: '10px', display: 'flex', color: (theme) => legibleText(theme, AppColors.accent), bgcolor: alpha(AppColors.accent, 0.1) }}>
         <Inventory2 />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -28,6 +28,7 @@ import { productRepositoryProvider } from '../../../core/providers/product-provi
 import { exchangeRateProvider } from '../../../core/providers/providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { AppLogger } from '../../../core/utils/app-logger';
 import { filterAmountInput } from '../../../core/utils/validators';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
@@ -201,7 +202,7 @@ function InvoiceForm({ invoice, productNames }: InvoiceFormProps) {
           <Appear order={0}>
             <GlassCard>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-                <Box sx={{ width: 48, height: 48, borderRadius: 3, display: 'grid', placeItems: 'center', color: AppColors.accent, bgcolor: alpha(AppColors.accent, 0.12) }}>
+                <Box sx={{ width: 48, height: 48, borderRadius: 3, display: 'grid', placeItems: 'center', color: (theme) => legibleText(theme, AppColors.accent), bgcolor: alpha(AppColors.accent, 0.12) }}>
                   {editing ? <EditNote /> : <ReceiptLong />}
                 </Box>
                 <Box sx={{ minWidth: 0 }}>
@@ -307,7 +308,7 @@ function InvoiceForm({ invoice, productNames }: InvoiceFormProps) {
               <AmountRow label={T.total} amount={usdAmountText(figures.totalUsd)} color={AppColors.success} emphasised testId="total" />
               <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, display: 'flex', justifyContent: 'space-between', gap: 1, bgcolor: alpha(AppColors.money, 0.1) }}>
                 <Typography sx={{ fontWeight: 600 }}>{T.totalSyp}</Typography>
-                <Typography data-testid="total-syp" sx={{ fontWeight: 800, color: AppColors.money }}>
+                <Typography data-testid="total-syp" sx={{ fontWeight: 800, color: (theme) => legibleText(theme, AppColors.money) }}>
                   <bdi dir="ltr">{sypAmountText(figures.totalSyp)}</bdi>
                 </Typography>
               </Box>
@@ -317,7 +318,7 @@ function InvoiceForm({ invoice, productNames }: InvoiceFormProps) {
           <Appear order={4}>
             <GlassCard>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-                {figures.isPaid ? <CheckCircle sx={{ color: AppColors.success }} /> : <PendingActions sx={{ color: AppColors.warning }} />}
+                {figures.isPaid ? <CheckCircle sx={{ color: (theme) => legibleText(theme, AppColors.success) }} /> : <PendingActions sx={{ color: (theme) => legibleText(theme, AppColors.warning) }} />}
                 <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
                   {T.paymentCard}
                 </Typography>
@@ -376,7 +377,7 @@ function Appear({ order, children }: { readonly order: number; readonly children
 
 function Adornment({ icon }: { readonly icon: ReactElement }) {
   return (
-    <InputAdornment position="start" sx={{ color: AppColors.accent }}>
+    <InputAdornment position="start" sx={{ color: (theme) => legibleText(theme, AppColors.accent) }}>
       {icon}
     </InputAdornment>
   );
@@ -384,7 +385,7 @@ function Adornment({ icon }: { readonly icon: ReactElement }) {
 
 function CardTitle({ icon, title }: { readonly icon: ReactElement; readonly title: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, color: AppColors.accent }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, color: (theme) => legibleText(theme, AppColors.accent) }}>
       {icon}
       <Typography component="h2" sx={{ fontWeight: 700, color: 'text.primary' }}>
         {title}

@@ -3,12 +3,13 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 
 /** The items card's heading, in the form and in the detail: a cart, the title and how many there are. */
 export function ItemsHeading({ title, count, testId }: { readonly title: string; readonly count: string; readonly testId: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-      <ShoppingCart sx={{ color: AppColors.accent }} />
+      <ShoppingCart sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} />
       <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
         {title}
       </Typography>
@@ -37,7 +38,7 @@ export function AmountRow({ label, amount, under, color, emphasised, testId }: A
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
       <Typography sx={{ fontWeight: emphasised ? 800 : 600, fontSize: emphasised ? 18 : 15 }}>{label}</Typography>
       <Box sx={{ textAlign: 'end' }} data-testid={testId}>
-        <Typography sx={{ fontWeight: emphasised ? 900 : 800, fontSize: emphasised ? 20 : 15, color }}>
+        <Typography sx={{ fontWeight: emphasised ? 900 : 800, fontSize: emphasised ? 20 : 15, color: color === undefined ? undefined : (theme) => legibleText(theme, color) }}>
           <bdi dir="ltr">{amount}</bdi>
         </Typography>
         {under === undefined ? null : (

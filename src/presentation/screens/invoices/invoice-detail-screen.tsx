@@ -22,8 +22,8 @@ import { shareSheetProvider } from '../../../core/providers/platform-providers';
 import { printServiceProvider, storeAddressProvider, storeNameProvider } from '../../../core/providers/providers';
 import { useNavigationExtra } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { AppLogger } from '../../../core/utils/app-logger';
-import { groupedFixedText } from '../../../core/utils/text-forms';
 import { InvoiceEntity, InvoiceItemEntity } from '../../../domain/entities/invoice-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -157,7 +157,7 @@ export function InvoiceDetailScreen({ invoice }: { readonly invoice: InvoiceEnti
         <Box sx={{ maxWidth: 860, mx: 'auto', p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <GlassCard>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-              <Box sx={{ width: 48, height: 48, borderRadius: 3, display: 'grid', placeItems: 'center', color: AppColors.accent, bgcolor: alpha(AppColors.accent, 0.12) }}>
+              <Box sx={{ width: 48, height: 48, borderRadius: 3, display: 'grid', placeItems: 'center', color: (theme) => legibleText(theme, AppColors.accent), bgcolor: alpha(AppColors.accent, 0.12) }}>
                 <ReceiptLong />
               </Box>
               <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
@@ -195,16 +195,16 @@ export function InvoiceDetailScreen({ invoice }: { readonly invoice: InvoiceEnti
                   <Fragment key={index}>
                     {index > 0 ? <Divider /> : null}
                     <Box role="listitem" data-testid="detail-line" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
-                      <Box data-testid="detail-line-quantity" sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: 2, display: 'grid', placeItems: 'center', fontWeight: 800, color: AppColors.accent, bgcolor: alpha(AppColors.accent, 0.12) }}>
+                      <Box data-testid="detail-line-quantity" sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: 2, display: 'grid', placeItems: 'center', fontWeight: 800, color: (theme) => legibleText(theme, AppColors.accent), bgcolor: alpha(AppColors.accent, 0.12) }}>
                         {line.wholeQuantity}
                       </Box>
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{line.name}</Typography>
                         <Typography variant="body2" color="text.secondary">
-                          <bdi dir="ltr">{`${groupedFixedText(line.unitPriceUsd)} $ × ${line.wholeQuantity}`}</bdi>
+                          <bdi dir="ltr">{`${usdAmountText(line.unitPriceUsd)} × ${line.wholeQuantity}`}</bdi>
                         </Typography>
                         {line.wholeDiscount !== null ? (
-                          <Typography variant="caption" sx={{ color: AppColors.success, fontWeight: 700 }} data-testid="detail-line-discount">
+                          <Typography variant="caption" sx={{ color: (theme) => legibleText(theme, AppColors.success), fontWeight: 700 }} data-testid="detail-line-discount">
                             {T.lineDiscount(line.wholeDiscount)}
                           </Typography>
                         ) : null}
@@ -231,7 +231,7 @@ export function InvoiceDetailScreen({ invoice }: { readonly invoice: InvoiceEnti
             <AmountRow label={T.totalUsd} amount={usdAmountText(detail.totalUsd)} testId="detail-total-usd" />
             <Box sx={{ mt: 1, p: 1.5, borderRadius: 2, display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, flexWrap: 'wrap', bgcolor: alpha(AppColors.money, 0.12) }}>
               <Typography sx={{ fontWeight: 700 }}>{T.totalSyp}</Typography>
-              <Typography data-testid="detail-total-syp" sx={{ fontWeight: 900, fontSize: 20, color: AppColors.money }}>
+              <Typography data-testid="detail-total-syp" sx={{ fontWeight: 900, fontSize: 20, color: (theme) => legibleText(theme, AppColors.money) }}>
                 <bdi dir="ltr">{sypAmountText(detail.totalSyp)}</bdi>
               </Typography>
             </Box>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { alpha, keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate } from '../../../core/utils/text-forms';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { GlassCard } from '../../widgets/glass-card';
@@ -50,7 +51,7 @@ export function _InvoiceGridCard({ invoice, onView, onEdit, onDelete, canManage,
           </Box>
           <Box sx={{ flex: 1 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Typography noWrap data-testid="invoice-total" sx={{ fontWeight: 900, fontSize: 18, color: AppColors.money }}>
+            <Typography noWrap data-testid="invoice-total" sx={{ fontWeight: 900, fontSize: 18, color: (theme) => legibleText(theme, AppColors.money) }}>
               <bdi dir="ltr">{usdAmountText(invoice.totalUsd)}</bdi>
             </Typography>
             <Typography noWrap variant="caption" color="text.secondary">

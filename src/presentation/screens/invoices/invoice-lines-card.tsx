@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Controller, type UseFieldArrayReturn, type UseFormReturn } from 'react-hook-form';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { ProductChoiceField } from '../../widgets/product-choice-field';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
@@ -75,7 +76,7 @@ function InvoiceLineCard({ form, index, totalUsd, onRemove }: InvoiceLineCardPro
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Box sx={{ width: 28, height: 28, borderRadius: 2, display: 'grid', placeItems: 'center', fontSize: 13, fontWeight: 700, color: '#fff', bgcolor: AppColors.accent }}>{index + 1}</Box>
         <Box sx={{ flex: 1 }} />
-        <IconButton size="small" onClick={onRemove} aria-label={T.remove} title={T.remove} sx={{ color: AppColors.error }}>
+        <IconButton size="small" onClick={onRemove} aria-label={T.remove} title={T.remove} sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
           <Close fontSize="small" />
         </IconButton>
       </Box>
@@ -139,7 +140,7 @@ function InvoiceLineCard({ form, index, totalUsd, onRemove }: InvoiceLineCardPro
           />
         </Box>
         <Box sx={{ flex: 3, minWidth: 0, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
-          <Typography data-testid="line-total" noWrap sx={{ fontWeight: 800, color: AppColors.success }}>
+          <Typography data-testid="line-total" noWrap sx={{ fontWeight: 800, color: (theme) => legibleText(theme, AppColors.success) }}>
             <bdi dir="ltr">{usdAmountText(totalUsd)}</bdi>
           </Typography>
         </Box>

@@ -6,8 +6,8 @@ import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
  * " $" or " ل.س", and whether an invoice counts as paid.
  */
 
-/** "1,234.50 $". */
-export const usdAmountText = (amountUsd: number) => `${groupedFixedText(amountUsd)} $`;
+/** "1,234.50 $": the dollar form of every screen, the till's included. */
+export { usdAmountText } from '../../../core/utils/text-forms';
 
 /** "1,250.00 ل.س". */
 export const sypAmountText = (amountSyp: number) => `${groupedFixedText(amountSyp)}${SYP_SUFFIX}`;

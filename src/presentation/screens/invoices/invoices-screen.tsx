@@ -35,6 +35,7 @@ import { themeModeProvider } from '../../../core/providers/providers';
 import { canManageInvoicesProvider, currentStaffProvider, isCashierProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import type { DateRange } from '../../../core/utils/date-range';
 import { useViewWidth } from '../../../core/utils/responsive';
 import { groupedFixedText } from '../../../core/utils/text-forms';
@@ -115,9 +116,11 @@ export function InvoicesScreen() {
           {stats.status === 'data' && count > 0 ? <StatsRow stats={stats.value} /> : null}
           <SearchAndDates range={range} onPick={() => setPicking(true)} onClear={() => setRange(null)} />
           {isCashier ? null : (
-            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, alignItems: 'center' }}>
+            // Wrapped, not scrolled: where both do not fit (a phone) the payment chips take the
+            // next line from its start, instead of running off the far edge.
+            <Box data-testid="invoice-filters" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
               <TypeTabs value={type} onChange={setType} />
-              <Box role="radiogroup" aria-label={T.paymentChips} sx={{ display: 'flex', gap: 1 }}>
+              <Box role="radiogroup" aria-label={T.paymentChips} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                 <FilterChip icon={<Receipt />} label={T.paymentAll} value="all" selected={payment} onSelect={setPayment} color={AppColors.accent} />
                 <FilterChip icon={<Payments />} label={T.paymentCash} value="cash" selected={payment} onSelect={setPayment} color={AppColors.success} />
                 <FilterChip icon={<CreditCard />} label={T.paymentCredit} value="credit" selected={payment} onSelect={setPayment} color={AppColors.warning} />
@@ -202,7 +205,7 @@ function StatsRow({ stats }: { readonly stats: { count: number; cashCount: numbe
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75 }}>
       <Box sx={{ color, display: 'flex', '& .MuiSvgIcon-root': { fontSize: 20 } }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap data-testid={testId} sx={{ fontWeight: 800, fontSize: 14, color, lineHeight: 1.3 }}>
+        <Typography noWrap data-testid={testId} sx={{ fontWeight: 800, fontSize: 14, color: (theme) => legibleText(theme, color), lineHeight: 1.3 }}>
           <bdi dir="ltr">{value}</bdi>
         </Typography>
         <Typography variant="caption" color="text.secondary" sx={{ lineHeight: 1.2 }}>

@@ -20,6 +20,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { offersNotifierProvider } from '../../../core/providers/offer-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate } from '../../../core/utils/text-forms';
 import { readPercentOrZero, Validators } from '../../../core/utils/validators';
 import type { OfferEntity } from '../../../domain/entities/offer-entity';
@@ -174,7 +175,7 @@ export function AddOfferScreen({ offer, discountMode, onClose, onSavingChange }:
             control={control}
             render={({ field }) => (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, border: 1, borderColor: 'divider' }}>
-                {active ? <CheckCircle sx={{ color: AppColors.success }} /> : <PauseCircle sx={{ color: 'warning.main' }} />}
+                {active ? <CheckCircle sx={{ color: (theme) => legibleText(theme, AppColors.success) }} /> : <PauseCircle sx={{ color: 'warning.main' }} />}
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontWeight: 600 }}>{active ? T.activeOn : T.activeOff}</Typography>
                   <Typography variant="body2" color="text.secondary">
@@ -230,9 +231,9 @@ function DiscountTypeCard({ selected }: { readonly selected: boolean }) {
         bgcolor: selected ? alpha(AppColors.accent, 0.06) : 'transparent',
       }}
     >
-      <Percent sx={{ color: AppColors.accent }} />
+      <Percent sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} />
       <Typography sx={{ flex: 1, fontWeight: 600 }}>{T.percentType}</Typography>
-      {selected ? <CheckCircle sx={{ color: AppColors.accent }} fontSize="small" /> : null}
+      {selected ? <CheckCircle sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} fontSize="small" /> : null}
     </Box>
   );
 }
@@ -265,7 +266,7 @@ function DateTileButton({ label, value, onTap, disabled, error }: DateTileButton
           textAlign: 'start',
         }}
       >
-        <CalendarMonth sx={{ color: AppColors.accent }} />
+        <CalendarMonth sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="caption" color="text.secondary" component="div">
             {label}

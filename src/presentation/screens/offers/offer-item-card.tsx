@@ -13,6 +13,7 @@ import { alpha, keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import type { OfferEntity } from '../../../domain/entities/offer-entity';
 import { type Tone, ToneBadge } from '../../widgets/tone-badge';
 import { OFFERS_TEXTS as T, type OfferStatus, offerStatus, percentBadgeText, productsChipText, validityText } from './offers-texts';
@@ -110,7 +111,7 @@ export function OfferItemCard({ offer, index, canManage, now, onEdit, onDelete }
               <IconButton aria-label={T.edit} title={T.edit} onClick={onEdit} size="small" color="primary">
                 <Edit fontSize="small" />
               </IconButton>
-              <IconButton aria-label={T.delete} title={T.delete} onClick={onDelete} size="small" sx={{ color: AppColors.error }}>
+              <IconButton aria-label={T.delete} title={T.delete} onClick={onDelete} size="small" sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
                 <Delete fontSize="small" />
               </IconButton>
             </Box>

@@ -261,8 +261,8 @@ describe('discounts and the summary', () => {
   it('10 % off $10.00: $9.00 and 90,000 due; stored with the subtotal, the rate and 9 points', async () => {
     const shop = await openShop();
     const { closes, user } = openCheckout([{ product: shop.oil, quantity: 1 }], { discount: 10 });
-    expect(text('checkout-summary')).toContain('$9.00');
-    expect(text('amount-due')).toBe(`${T.amountDue}90,000 ${T.currency}($9.00)`);
+    expect(text('checkout-summary')).toContain('9.00 $');
+    expect(text('amount-due')).toBe(`${T.amountDue}90,000 ${T.currency}(9.00 $)`);
     await user.click(payButton());
     await paidAndClosed(user, closes);
     expect(await invoices()).toMatchObject([{ sub_total_usd: 10, global_discount_rate: 10, total_usd: 9, total_syp: 90000, points_earned: 9 }]);
@@ -285,7 +285,7 @@ describe('discounts and the summary', () => {
     ]);
     expect(within(dialog()).getByTestId('checkout-narrow')).toBeTruthy();
     expect(text('checkout-summary')).toContain(`${T.lineCount}2`);
-    expect(within(dialog()).getByTestId('checkout-lines').textContent).toBe('سكر3.0 x $2.5زيت1.5 x $10.0');
+    expect(within(dialog()).getByTestId('checkout-lines').textContent).toBe('سكر3.0 x 2.50 $زيت1.5 x 10.00 $');
     expect(button(T.confirmAndPay)).toBeTruthy();
   });
 });

@@ -25,8 +25,9 @@ import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { type ApprovalRequest, debtOverLimitApproval, type ManagerApproval } from '../../../core/security/manager-approvals';
 import { AppColors } from '../../../core/theme/app-colors';
 import { compareAmounts, sumAmounts } from '../../../core/utils/money';
+import { legibleText } from '../../../core/theme/app-theme';
 import { useViewWidth } from '../../../core/utils/responsive';
-import { decimalText, dollarText, groupedText } from '../../../core/utils/text-forms';
+import { decimalText, groupedText, usdAmountText } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -302,8 +303,8 @@ function useSaveSale() {
 function SummaryRow({ label, value, colour, testId }: { readonly label: string; readonly value: ReactNode; readonly colour?: string; readonly testId?: string }) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
-      <Typography sx={{ color: colour ?? 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, color: colour }} component="div">
+      <Typography sx={{ color: colour ? (theme) => legibleText(theme, colour) : 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: colour ? (theme) => legibleText(theme, colour) : undefined }} component="div">
         {value}
       </Typography>
     </Box>
@@ -329,23 +330,23 @@ function SummaryPanel({ titleId, totals, lineCount, compact, withDue }: SummaryP
       </Typography>
       <SummaryRow label={T.lineCount} value={<bdi>{lineCount}</bdi>} />
       {totals === null ? (
-        <Typography role="alert" sx={{ color: AppColors.error }}>
+        <Typography role="alert" sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
           {T.rateInvalid}
         </Typography>
       ) : (
         <>
           {compareAmounts(totals.subTotalUsd, totals.totalUsd, 'USD') > 0 ? (
             <>
-              <SummaryRow testId="checkout-sub-total" label={T.subTotal} value={<bdi dir="ltr">{dollarText(totals.subTotalUsd)}</bdi>} />
+              <SummaryRow testId="checkout-sub-total" label={T.subTotal} value={<bdi dir="ltr">{usdAmountText(totals.subTotalUsd)}</bdi>} />
               <SummaryRow
                 testId="checkout-discount"
                 label={T.discount}
                 colour={AppColors.error}
-                value={<bdi dir="ltr">{dollarText(-sumAmounts([totals.subTotalUsd, -totals.totalUsd], 'USD'))}</bdi>}
+                value={<bdi dir="ltr">{usdAmountText(-sumAmounts([totals.subTotalUsd, -totals.totalUsd], 'USD'))}</bdi>}
               />
             </>
           ) : null}
-          <SummaryRow testId="checkout-total-usd" label={T.totalUsd} value={<bdi dir="ltr">{dollarText(totals.totalUsd)}</bdi>} />
+          <SummaryRow testId="checkout-total-usd" label={T.totalUsd} value={<bdi dir="ltr">{usdAmountText(totals.totalUsd)}</bdi>} />
           {withDue && <AmountDue totals={totals} compact={compact} />}
         </>
       )}
@@ -369,11 +370,11 @@ function AmountDue({ totals, compact }: { readonly totals: CheckoutTotals; reado
       data-testid="amount-due"
     >
       <Typography sx={{ color: 'text.secondary' }}>{T.amountDue}</Typography>
-      <Typography sx={{ fontWeight: 800, fontSize: compact ? 28 : 38, color: AppColors.accent, lineHeight: compact ? 1.3 : 1.4 }}>
+      <Typography sx={{ fontWeight: 800, fontSize: compact ? 28 : 38, color: (theme) => legibleText(theme, AppColors.accent), lineHeight: compact ? 1.3 : 1.4 }}>
         <bdi dir="ltr">{groupedText(totals.dueSyp)}</bdi> {T.currency}
       </Typography>
       <Typography sx={{ color: 'text.secondary' }}>
-        <bdi dir="ltr">({dollarText(totals.totalUsd)})</bdi>
+        <bdi dir="ltr">({usdAmountText(totals.totalUsd)})</bdi>
       </Typography>
     </Box>
   );
@@ -387,7 +388,7 @@ function LineList({ lines }: { readonly lines: readonly CheckoutLine[] }) {
         <Box key={`${line.product.id ?? 'x'}-${i}`} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
           <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{line.product.name}</Typography>
           <Typography sx={{ flexShrink: 0, color: 'text.secondary' }}>
-            <bdi dir="ltr">{`${decimalText(line.quantity)} x $${decimalText(line.product.sellingPriceUsd)}`}</bdi>
+            <bdi dir="ltr">{`${decimalText(line.quantity)} x ${usdAmountText(line.product.sellingPriceUsd)}`}</bdi>
           </Typography>
         </Box>
       ))}
@@ -466,7 +467,7 @@ function QuickCash({ direction, onAdd }: { readonly direction: 'row' | 'column';
           key={add}
           variant="outlined"
           onClick={() => onAdd(add)}
-          sx={{ flex: 1, minWidth: direction === 'row' ? 80 : 0, fontWeight: 700, fontSize: 16, borderRadius: 3, borderColor: alpha(AppColors.money, 0.5), color: AppColors.money }}
+          sx={{ flex: 1, minWidth: direction === 'row' ? 80 : 0, fontWeight: 700, fontSize: 16, borderRadius: 3, borderColor: alpha(AppColors.money, 0.5), color: (theme) => legibleText(theme, AppColors.money) }}
         >
           <bdi dir="ltr">{quickCashLabel(add)}</bdi>
         </Button>

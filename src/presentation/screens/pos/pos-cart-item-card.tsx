@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type PointerEvent, useRef, useState } from 'react';
 import type { CartItem } from '../../../core/models/pos-state';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { usdToSyp } from '../../../core/utils/money';
 import { AmountText } from '../../widgets/amount-text';
 import { POS_TEXTS as T, quantityText } from './pos-texts';
@@ -73,7 +74,7 @@ export function PosCartItemCard({ line, exchangeRate, onQuantity, onRemove }: Po
               </Typography>
             ) : null}
           </Box>
-          <IconButton size="small" aria-label={T.removeLine} onClick={() => onRemove(id)} sx={{ color: AppColors.error }}>
+          <IconButton size="small" aria-label={T.removeLine} onClick={() => onRemove(id)} sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
             <DeleteRounded fontSize="small" />
           </IconButton>
         </Box>
@@ -89,7 +90,7 @@ export function PosCartItemCard({ line, exchangeRate, onQuantity, onRemove }: Po
               <AddRounded fontSize="small" />
             </IconButton>
           </Box>
-          <Typography data-testid="line-amount" sx={{ fontWeight: 700, color: AppColors.money, whiteSpace: 'nowrap' }}>
+          <Typography data-testid="line-amount" sx={{ fontWeight: 700, color: (theme) => legibleText(theme, AppColors.money), whiteSpace: 'nowrap' }}>
             <AmountText amount={usdToSyp(line.totalPrice, exchangeRate)} currency="SYP" />
           </Typography>
         </Box>

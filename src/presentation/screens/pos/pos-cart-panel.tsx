@@ -17,6 +17,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { posControllerProvider } from '../../../core/providers/pos-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { usdToSyp } from '../../../core/utils/money';
 import { AmountText } from '../../widgets/amount-text';
 import { CustomerSelectionDialog, type CustomerDialogResult } from '../../widgets/pos/customer-selection-dialog';
@@ -62,7 +63,7 @@ export function PosCartPanel({ onCheckout, exchangeRate, sheetMode = false, onCl
     <Box data-testid="pos-cart-panel" sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1.25 }}>
         <Badge badgeContent={state.itemCount} color="primary" showZero data-testid="cart-count" overlap="circular">
-          <ShoppingCartRounded sx={{ color: AppColors.accent }} />
+          <ShoppingCartRounded sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} />
         </Badge>
         <Typography component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 700, mx: 0.5 }}>
           {T.cartTitle}
@@ -75,7 +76,7 @@ export function PosCartPanel({ onCheckout, exchangeRate, sheetMode = false, onCl
       </Box>
       {customer ? (
         <Box data-testid="loyalty-strip" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mx: 2, mb: 1, px: 1.5, py: 0.5, borderRadius: 2, bgcolor: alpha(AppColors.warning, 0.15) }}>
-          <StarRounded sx={{ color: AppColors.warning, fontSize: 18 }} />
+          <StarRounded sx={{ color: (theme) => legibleText(theme, AppColors.warning), fontSize: 18 }} />
           <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
             {T.loyaltyPoints} {customer.loyaltyPoints}
             {T.pointsSuffix}
@@ -229,7 +230,7 @@ export function PosSummaryBar({ exchangeRate }: { readonly exchangeRate: number 
           event.stopPropagation();
           open();
         }}
-        sx={{ flexShrink: 0, bgcolor: '#FFFFFF', color: AppColors.accent, borderRadius: 3, fontWeight: 700, '&:hover': { bgcolor: 'rgba(255,255,255,0.9)' } }}
+        sx={{ flexShrink: 0, bgcolor: '#FFFFFF', color: (theme) => legibleText(theme, AppColors.accent), borderRadius: 3, fontWeight: 700, '&:hover': { bgcolor: 'rgba(255,255,255,0.9)' } }}
       >
         {T.cart}
       </Button>

@@ -19,6 +19,7 @@ import { posControllerProvider, posGridTextProvider } from '../../../core/provid
 import { categoriesStreamProvider, productGroupsStreamProvider } from '../../../core/providers/product-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { Debouncer } from '../../../core/utils/debouncer';
 import type { CategoryEntity, ProductGroupEntity } from '../../../domain/entities/category-entity';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
@@ -118,7 +119,7 @@ function SearchBar({ searchRef }: { readonly searchRef: RefObject<HTMLInputEleme
             endAdornment: (
               <InputAdornment position="end">
                 <Tooltip title={T.cameraTooltip}>
-                  <IconButton aria-label={T.cameraTooltip} edge="end" onClick={() => setScanning(true)} sx={{ color: AppColors.accent }}>
+                  <IconButton aria-label={T.cameraTooltip} edge="end" onClick={() => setScanning(true)} sx={{ color: (theme) => legibleText(theme, AppColors.accent) }}>
                     <QrCodeScannerRounded />
                   </IconButton>
                 </Tooltip>

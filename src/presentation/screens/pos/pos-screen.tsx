@@ -12,6 +12,7 @@ import { appLockedProvider } from '../../../core/providers/idle-lock-providers';
 import { posControllerProvider } from '../../../core/providers/pos-providers';
 import { exchangeRateProvider } from '../../../core/providers/providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { useElementWidth } from '../../hooks/use-element-width';
 import { IsolatedText } from '../../widgets/isolated-text';
 import { keyIsForScreen, type KeyboardWedgeScan, useKeyboardWedge } from '../../widgets/pos/use-keyboard-wedge';
@@ -187,7 +188,7 @@ function SecurityAlert({ message, onClose }: { readonly message: string | null; 
   const titleId = useId();
   return (
     <Dialog open={message !== null} aria-labelledby={titleId} onClose={() => undefined}>
-      <DialogTitle id={titleId} sx={{ color: AppColors.error, fontWeight: 700 }}>
+      <DialogTitle id={titleId} sx={{ color: (theme) => legibleText(theme, AppColors.error), fontWeight: 700 }}>
         {T.securityTitle}
       </DialogTitle>
       <DialogContent>

@@ -14,6 +14,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { professionalInvoiceServiceProvider } from '../../../core/providers/document-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
 import type { CompletedSale } from './checkout-sale';
@@ -60,7 +61,7 @@ export function SaleSuccessDialog({ sale, onClose }: { readonly sale: CompletedS
       slotProps={{ paper: { sx: { borderRadius: '24px', width: 400, maxWidth: 'calc(100% - 32px)' } } }}
     >
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 3 }}>
-        <CheckCircle sx={{ fontSize: 80, color: AppColors.success }} />
+        <CheckCircle sx={{ fontSize: 80, color: (theme) => legibleText(theme, AppColors.success) }} />
         <Typography id="sale-success-title" component="h2" sx={{ fontWeight: 800, fontSize: 22 }}>
           {T.title}
         </Typography>

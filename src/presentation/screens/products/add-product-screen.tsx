@@ -30,6 +30,7 @@ import { categoryRecordsProvider, productRepositoryProvider, productsNotifierPro
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { NotFoundPage } from '../../../core/router/not-found-page';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { AppLogger } from '../../../core/utils/app-logger';
 import { ImageUtils } from '../../../core/utils/image-utils';
 import { decimalText } from '../../../core/utils/text-forms';
@@ -191,7 +192,7 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
             </Box>
           </>
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, color: AppColors.accent }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, color: (theme) => legibleText(theme, AppColors.accent) }}>
             <AddAPhotoRounded sx={{ fontSize: 36 }} />
             <Typography sx={{ fontSize: 13 }}>{T.addPicture}</Typography>
           </Box>

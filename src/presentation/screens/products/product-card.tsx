@@ -70,7 +70,7 @@ export const _ProductCard = memo(function _ProductCard({ product, fadeDelayMs, c
             </Typography>
             {product.categoryId !== null ? <Typography sx={faint}>{T.categoryPrefix + String(product.categoryId)}</Typography> : null}
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: AppColors.accent }} data-testid="product-card-price">
+              <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: 'primary.main' }} data-testid="product-card-price">
                 <bdi>{cardPriceText(product.sellingPriceUsd)}</bdi>
               </Typography>
               <Box

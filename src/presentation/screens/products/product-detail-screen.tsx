@@ -21,6 +21,7 @@ import { productsNotifierProvider } from '../../../core/providers/product-provid
 import { currentStaffProvider, staffPermissionsProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation, useNavigationExtra } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate } from '../../../core/utils/text-forms';
 import { ProductEntity } from '../../../domain/entities/product-entity';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -77,7 +78,7 @@ function _buildPriceCard({ label, color, icon, amountUsd }: { readonly label: st
 function _buildDetailRow({ label, value, icon }: { readonly label: string; readonly value: string; readonly icon: ReactElement }) {
   return (
     <Box data-testid="product-spec" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, px: 2 }}>
-      <Box sx={{ p: 0.75, borderRadius: 2, display: 'flex', bgcolor: alpha(AppColors.accent, 0.1), color: AppColors.accent, '& .MuiSvgIcon-root': { fontSize: 18 } }}>{icon}</Box>
+      <Box sx={{ p: 0.75, borderRadius: 2, display: 'flex', bgcolor: alpha(AppColors.accent, 0.1), color: (theme) => legibleText(theme, AppColors.accent), '& .MuiSvgIcon-root': { fontSize: 18 } }}>{icon}</Box>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
       <Box sx={{ flex: 1 }} />
       <Typography sx={{ fontSize: 14, fontWeight: 700, textAlign: 'end', minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -208,7 +209,7 @@ function ProductDetail({ given }: { readonly given: ProductEntity }) {
             variant="outlined"
             startIcon={<DeleteOutlineRounded />}
             onClick={() => setConfirming(true)}
-            sx={{ color: AppColors.error, borderColor: alpha(AppColors.error, 0.6), py: 1.25, borderRadius: 2 }}
+            sx={{ color: (theme) => legibleText(theme, AppColors.error), borderColor: alpha(AppColors.error, 0.6), py: 1.25, borderRadius: 2 }}
           >
             {T.deleteProduct}
           </Button>

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import type { LiveState } from '../../../core/providers/async-state';
 import { productListWindowProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { FIRST_WINDOW, type WindowAhead } from '../../../domain/repositories/list-window';
 import { useGridExtent, useWindowFollowing } from '../../widgets/use-grid-window';
@@ -100,7 +101,7 @@ export function _ProductsGrid({ state, searchKey, viewWidth, viewHeight, canMana
   if (state.status === 'loading') {
     return (
       <Centered>
-        <CircularProgress aria-label={T.loading} sx={{ color: AppColors.accent }} />
+        <CircularProgress aria-label={T.loading} sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} />
       </Centered>
     );
   }

@@ -33,7 +33,7 @@ describe('prices', () => {
     [12.49, '12 $', '12.49 $'],
     [0, '0 $', '0.00 $'],
     [2.675, '3 $', '2.68 $'],
-    [1234.5, '1235 $', '1234.50 $'],
+    [1234.5, '1235 $', '1,234.50 $'],
   ])('%s: card %j, detail %j', (price, card, detail) => {
     expect(cardPriceText(price)).toBe(card);
     expect(detailPriceText(price)).toBe(detail);

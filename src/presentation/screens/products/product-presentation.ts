@@ -1,7 +1,7 @@
 import type { AsyncState } from '../../../core/providers/async-state';
 import { type ArchiveOutcome, archiveOutcome, type PermissionSetState } from '../../../core/security/permission-state';
 import { AppColors } from '../../../core/theme/app-colors';
-import { fixedText, usdText } from '../../../core/utils/text-forms';
+import { fixedText, USD_SUFFIX, usdAmountText } from '../../../core/utils/text-forms';
 import type { CategoryRecord } from '../../../domain/entities/category-entity';
 import { PRODUCT_TEXTS as T } from './product-texts';
 
@@ -31,12 +31,12 @@ export function detailStockState(stockQuantity: number): StockLook {
 
 /** The card's price: whole dollars, halves away from zero: 12.5 → "13 $". */
 export function cardPriceText(sellingPriceUsd: number): string {
-  return `${fixedText(sellingPriceUsd, 0)} $`;
+  return `${fixedText(sellingPriceUsd, 0)}${USD_SUFFIX}`;
 }
 
 /** The detail page's prices: two decimals: 12.5 → "12.50 $". */
 export function detailPriceText(amountUsd: number): string {
-  return `${usdText(amountUsd)} $`;
+  return usdAmountText(amountUsd);
 }
 
 /** Weight and size on a card, weight first, the absent ones left out (an empty one keeps its place); null for neither. */

@@ -24,6 +24,7 @@ import { canManageInventoryProvider } from '../../../core/providers/staff-provid
 import { themeModeProvider } from '../../../core/providers/theme-mode-provider';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { useViewHeight, useViewWidth } from '../../../core/utils/responsive';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { DebouncedSearchField } from '../../widgets/debounced-search-field';
@@ -126,7 +127,7 @@ export function ProductsScreen() {
         empty={<EmptyStateWidget icon={<Inventory2Outlined />} title={T.emptyTitle} message={query === '' ? T.emptyStart : T.emptySearch} onAction={add} actionLabel={T.addProduct} />}
         error={(error) => (
           <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
-            <ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.error }} />
+            <ErrorOutlineRounded sx={{ fontSize: 48, color: (theme) => legibleText(theme, AppColors.error) }} />
             <Typography sx={{ fontWeight: 700 }}>{T.loadError}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {userMessage(error)}

@@ -103,7 +103,7 @@ describe('ReconciliationDialog', () => {
     );
     expect(screen.getByRole('dialog', { name: R.title })).toBeTruthy();
     const rows = screen.getAllByTestId('result-row');
-    expect(rows.map((row) => row.textContent)).toEqual([`${R.expectedUsd}$60.00`, `${R.expectedSyp}1,234,568 ل.س`, `${R.varianceUsd}$-3.50`, `${R.varianceSyp}0 ل.س`]);
+    expect(rows.map((row) => row.textContent)).toEqual([`${R.expectedUsd}60.00 $`, `${R.expectedSyp}1,234,568 ل.س`, `${R.varianceUsd}-3.50 $`, `${R.varianceSyp}0 ل.س`]);
     const colourOf = (row: HTMLElement) => getComputedStyle(row.lastElementChild as HTMLElement).color.toUpperCase();
     expect(colourOf(rows[2]!)).toBe(AppColors.error);
     expect(colourOf(rows[3]!)).toBe(AppColors.success);

@@ -13,6 +13,7 @@ import { currentStaffIdProvider, currentStaffProvider } from '../../../core/prov
 import { type ApprovalRequest, type ManagerApproval, shiftVarianceApproval } from '../../../core/security/manager-approvals';
 import { needsManagerApproval, type ShiftReconciliation } from '../../../core/services/shift-service';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate } from '../../../core/utils/text-forms';
 import { readAmountOrZero } from '../../../core/utils/validators';
 import type { PosShiftEntity } from '../../../domain/entities/pos-shift-entity';
@@ -65,7 +66,7 @@ function StatusCard({ shift }: { readonly shift: PosShiftEntity | null }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }} data-testid="shift-status">
         {shift ? (
           <>
-            <LockOpen sx={{ fontSize: 48, color: AppColors.success }} />
+            <LockOpen sx={{ fontSize: 48, color: (theme) => legibleText(theme, AppColors.success) }} />
             <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{T.shiftOpen}</Typography>
             <Typography variant="body2">
               {T.startedAt}
@@ -74,7 +75,7 @@ function StatusCard({ shift }: { readonly shift: PosShiftEntity | null }) {
           </>
         ) : (
           <>
-            <Lock sx={{ fontSize: 48, color: AppColors.error }} />
+            <Lock sx={{ fontSize: 48, color: (theme) => legibleText(theme, AppColors.error) }} />
             <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{T.noActiveShift}</Typography>
           </>
         )}

@@ -27,6 +27,7 @@ import {
 } from '../../../core/providers/providers';
 import type { PrinterDevice, PrinterDeviceKind } from '../../../core/services/print-service';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { dateTimeText } from '../../../core/utils/text-forms';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -145,7 +146,7 @@ export function PrinterSettingsScreen() {
           <GlassCard>
             {connected ? (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }} data-testid="printer-status">
-                <Print sx={{ color: AppColors.success, fontSize: 40 }} />
+                <Print sx={{ color: (theme) => legibleText(theme, AppColors.success), fontSize: 40 }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700 }}>{T.connectedTitle}</Typography>
                   <Typography variant="body2" noWrap data-testid="connected-address">
@@ -199,7 +200,7 @@ export function PrinterSettingsScreen() {
               return (
                 <GlassCard key={device.address} padding={12}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="printer-device" data-address={device.address}>
-                    <Bluetooth sx={{ color: AppColors.accent }} />
+                    <Bluetooth sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 600 }} noWrap>
                         {device.name}

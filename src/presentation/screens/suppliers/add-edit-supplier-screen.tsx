@@ -13,6 +13,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { supplierRepositoryProvider } from '../../../core/providers/supplier-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useUnsavedWork } from '../../hooks/use-unsaved-work';
@@ -63,7 +64,7 @@ export function AddEditSupplierScreen({ supplier }: { readonly supplier?: Suppli
           onSubmit={(event) => void save(event)}
           sx={{ maxWidth: 600, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2.5, boxSizing: 'border-box' }}
         >
-          <AddBusiness sx={{ fontSize: 80, color: AppColors.accent, alignSelf: 'center', opacity: 0.8 }} />
+          <AddBusiness sx={{ fontSize: 80, color: (theme) => legibleText(theme, AppColors.accent), alignSelf: 'center', opacity: 0.8 }} />
           <RequiredNameField control={control} name="name" label={T.nameLabel} startAdornment={adornment(<Business />)} />
           <Controller
             name="phone"

@@ -11,6 +11,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { purchaseOrdersBySupplierProvider } from '../../../core/providers/purchase-order-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { sumAmounts } from '../../../core/utils/money';
 import { formatDate } from '../../../core/utils/text-forms';
 import { type PurchaseOrderEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
@@ -65,7 +66,7 @@ function SupplierProfile({ supplier }: { readonly supplier: SupplierEntity }) {
   return (
     <GlassCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Avatar sx={{ width: 64, height: 64, bgcolor: alpha(AppColors.accent, 0.15), color: AppColors.accent }}>
+        <Avatar sx={{ width: 64, height: 64, bgcolor: alpha(AppColors.accent, 0.15), color: (theme) => legibleText(theme, AppColors.accent) }}>
           <Business fontSize="large" />
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
@@ -108,7 +109,7 @@ function LedgerSummary({ orders }: { readonly orders: readonly PurchaseOrderEnti
           <Typography variant="body2" color="text.secondary">
             {T.totalDealings}
           </Typography>
-          <Typography sx={{ fontSize: 24, fontWeight: 700, color: AppColors.accent }} data-testid="ledger-total">
+          <Typography sx={{ fontSize: 24, fontWeight: 700, color: (theme) => legibleText(theme, AppColors.accent) }} data-testid="ledger-total">
             <AmountText amount={total} currency="USD" />
           </Typography>
         </Box>

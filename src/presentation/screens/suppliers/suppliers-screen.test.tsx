@@ -106,15 +106,15 @@ describe('a supplier’s detail', () => {
       await order(app, id, 'PO-OLD', 10, 'Received', new Date(2026, 0, 1));
       await order(app, id, 'PO-NEW', 2.5, 'Cancelled', new Date(2026, 1, 1));
     } });
-    await waitFor(() => expect(screen.getByTestId('ledger-total').textContent).toBe('$12.50'));
+    await waitFor(() => expect(screen.getByTestId('ledger-total').textContent).toBe('12.50 $'));
     expect(screen.getByTestId('ledger-count').textContent).toBe('2');
     const rows = () => screen.getAllByTestId('supplier-order');
     expect(rows().map((r) => [r.textContent, r.dataset.color])).toEqual([
-      ['PO-NEWالتاريخ: 2026-02-01الحالة: Cancelled$2.50', AppColors.success],
-      ['PO-OLDالتاريخ: 2026-01-01الحالة: Received$10.00', '#2196F3'],
+      ['PO-NEWالتاريخ: 2026-02-01الحالة: Cancelled2.50 $', AppColors.success],
+      ['PO-OLDالتاريخ: 2026-01-01الحالة: Received10.00 $', '#2196F3'],
     ]);
     await order(app, 1, 'PO-LIVE', 1, 'Pending', new Date(2026, 2, 1));
-    await waitFor(() => expect(screen.getByTestId('ledger-total').textContent).toBe('$13.50'));
+    await waitFor(() => expect(screen.getByTestId('ledger-total').textContent).toBe('13.50 $'));
     expect(rows()[0]!.dataset.color).toBe(AppColors.warning);
   });
 });

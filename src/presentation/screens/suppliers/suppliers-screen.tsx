@@ -15,6 +15,7 @@ import { purchaseOrdersBySupplierProvider } from '../../../core/providers/purcha
 import { allSuppliersProvider, supplierRepositoryProvider } from '../../../core/providers/supplier-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { fixedText } from '../../../core/utils/text-forms';
 import type { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
@@ -79,7 +80,7 @@ function SupplierCard({ supplier, onOpen, onEdit, onArchive }: SupplierCardProps
     <Box data-testid="supplier-card" data-id={supplier.id}>
       <GlassCard onTap={onOpen}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ p: 1.25, borderRadius: '12px', display: 'flex', color: AppColors.accent, bgcolor: alpha(AppColors.accent, 0.12) }}>
+          <Box sx={{ p: 1.25, borderRadius: '12px', display: 'flex', color: (theme) => legibleText(theme, AppColors.accent), bgcolor: alpha(AppColors.accent, 0.12) }}>
             <Business />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>

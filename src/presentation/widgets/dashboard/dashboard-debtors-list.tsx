@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { customersProvider } from '../../../core/providers/customer-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { avatarLetter } from '../../screens/chat/chat-texts';
 import { CardError, CardLoading } from '../reports/report-card-parts';
 import { largestDebts } from '../reports/report-figures';
@@ -23,7 +24,7 @@ export function DashboardDebtorsList({ compact }: { readonly compact: boolean })
     const debtors = largestDebts(customers.value, DEBTORS_SHOWN);
     body =
       debtors.length === 0 ? (
-        <CardEmpty icon={<TaskAlt sx={{ color: AppColors.success }} />} text={T.noDebts} />
+        <CardEmpty icon={<TaskAlt sx={{ color: (theme) => legibleText(theme, AppColors.success) }} />} text={T.noDebts} />
       ) : (
         <Box role="list">
           {debtors.map((customer, i) => (
@@ -39,7 +40,7 @@ export function DashboardDebtorsList({ compact }: { readonly compact: boolean })
                     {customer.phoneNumber ? <bdi>{customer.phoneNumber}</bdi> : T.noPhone}
                   </Typography>
                 </Box>
-                <Typography data-testid="debt" sx={{ fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' }}>
+                <Typography data-testid="debt" sx={{ fontWeight: 700, color: (theme) => legibleText(theme, AppColors.error), whiteSpace: 'nowrap' }}>
                   <bdi>{debtText(customer.totalDebtSyp)}</bdi>
                 </Typography>
               </Box>

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { lowStockPreviewProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { CardError, CardLoading } from '../reports/report-card-parts';
 import { CardEmpty, DashboardCard } from './dashboard-card-parts';
 import { DASHBOARD_WIDGET_TEXTS as T } from './dashboard-widget-texts';
@@ -26,7 +27,7 @@ export function DashboardLowStockList({ compact }: { readonly compact: boolean }
           <Box key={product.id ?? i} role="listitem" data-testid="low-stock-product">
             {i > 0 ? <Divider /> : null}
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
-              <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '10px', display: 'grid', placeItems: 'center', color: AppColors.warning, bgcolor: alpha(AppColors.warning, 0.14) }}>
+              <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '10px', display: 'grid', placeItems: 'center', color: (theme) => legibleText(theme, AppColors.warning), bgcolor: alpha(AppColors.warning, 0.14) }}>
                 <WarningAmber fontSize="small" />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>

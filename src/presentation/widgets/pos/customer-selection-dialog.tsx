@@ -16,6 +16,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useId, useRef } from 'react';
 import { customerSearchQueryProvider, filteredCustomersProvider, filteredCustomersWindowProvider } from '../../../core/providers/customer-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { windowForView } from '../grid-window';
 import { LiveListFrame } from '../live-list';
@@ -54,7 +55,7 @@ export function CustomerSelectionDialog({ open, onClose }: CustomerSelectionDial
   return (
     <PosDialogPanel open={open} onClose={() => onClose(undefined)} width={400} height={500} labelledBy={titleId}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1.25 }}>
-        <PeopleRounded sx={{ color: AppColors.accent }} />
+        <PeopleRounded sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} />
         <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
           {T.title}
         </Typography>

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { type FormEvent, useId, useState } from 'react';
 import type { DiscountInfo } from '../../../core/models/pos-state';
 import { AppColors } from '../../../core/theme/app-colors';
+import { legibleText } from '../../../core/theme/app-theme';
 import { decimalText } from '../../../core/utils/text-forms';
 import { readDecimal } from '../../../core/utils/validators';
 import { PosDialogPanel } from './pos-dialog-panel';
@@ -69,7 +70,7 @@ function DiscountFields({ titleId, current, onClose }: { readonly titleId: strin
   return (
     <Box component="form" noValidate onSubmit={apply} sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1 }}>
-        <DiscountRounded sx={{ color: AppColors.error }} />
+        <DiscountRounded sx={{ color: (theme) => legibleText(theme, AppColors.error) }} />
         <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
           {DISCOUNT_TEXTS.title}
         </Typography>

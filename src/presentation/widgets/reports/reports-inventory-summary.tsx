@@ -1,4 +1,5 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { legibleText } from '../../../core/theme/app-theme';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -59,7 +60,7 @@ function HealthBars({ health }: { readonly health: ReturnType<typeof stockHealth
         <Box key={bar.label} data-testid="health-bar">
           <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.5 }}>
             <Typography variant="body2">{bar.label}</Typography>
-            <Typography variant="body2" sx={{ fontWeight: 700, color: bar.color }}>
+            <Typography variant="body2" sx={{ fontWeight: 700, color: (theme) => legibleText(theme, bar.color) }}>
               <bdi dir="ltr">{shareText(bar.share)}</bdi>
             </Typography>
           </Box>

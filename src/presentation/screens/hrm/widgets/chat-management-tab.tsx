@@ -25,6 +25,7 @@ import { userMessage } from '../../../../core/errors/user-message';
 import { allRoomsAdminStreamProvider, chatServiceProvider } from '../../../../core/providers/chat-providers';
 import { currentStaffIdProvider } from '../../../../core/providers/staff-providers';
 import { AppColors } from '../../../../core/theme/app-colors';
+import { legibleText } from '../../../../core/theme/app-theme';
 import { type ChatRoomEntity, ChatRoomType } from '../../../../domain/entities/chat-entity';
 import { useOperation } from '../../../hooks/use-operation';
 import { Centered } from '../../../widgets/centered';
@@ -112,7 +113,7 @@ function AdminRoomTile({ room }: { readonly room: ChatRoomEntity }) {
             <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
               {adminRoomTitle(room)}
             </Typography>
-            {room.isLocked ? <Lock aria-label={T.locked} sx={{ fontSize: 18, color: AppColors.error }} /> : null}
+            {room.isLocked ? <Lock aria-label={T.locked} sx={{ fontSize: 18, color: (theme) => legibleText(theme, AppColors.error) }} /> : null}
             {room.isArchived ? <Archive aria-label={T.archived} sx={{ fontSize: 18, color: 'text.secondary' }} /> : null}
           </Box>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
@@ -144,7 +145,7 @@ function AdminRoomTile({ room }: { readonly room: ChatRoomEntity }) {
             <ListItemText>{T.rename}</ListItemText>
           </MenuItem>
         ) : null}
-        <MenuItem onClick={() => act(() => service.toggleRoomLock(room.id, !room.isLocked))} sx={{ color: AppColors.error }}>
+        <MenuItem onClick={() => act(() => service.toggleRoomLock(room.id, !room.isLocked))} sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
           <ListItemIcon sx={{ color: 'inherit' }}>{room.isLocked ? <LockOpen /> : <Lock />}</ListItemIcon>
           <ListItemText>{room.isLocked ? T.unlock : T.lock}</ListItemText>
         </MenuItem>

@@ -11,6 +11,7 @@ import { clockProvider } from '../../../../core/providers/clock-providers';
 import { type AttendanceWithStaff, todayAttendanceWithStaffProvider } from '../../../../core/providers/staff-providers';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatDate } from '../../../../core/utils/text-forms';
+import { atWorkNow } from '../../../../domain/hrm-rules';
 import { GlassCard } from '../../../widgets/glass-card';
 import { ToneBadge } from '../../../widgets/tone-badge';
 import { elapsedText, STAFF_PERFORMANCE_TEXTS as T } from '../staff-performance-texts';
@@ -39,7 +40,7 @@ export function LiveMonitoringWidget() {
       ) : attendance.status === 'error' ? (
         <Typography role="alert">{T.errorPrefix + userMessage(attendance.error)}</Typography>
       ) : (
-        <LiveRows rows={attendance.value.filter((pair) => pair.attendance.checkOut === null)} now={now} />
+        <LiveRows rows={atWorkNow(attendance.value)} now={now} />
       )}
     </GlassCard>
   );
