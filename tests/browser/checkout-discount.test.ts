@@ -52,11 +52,11 @@ describe('the checkout of a discounted cart', () => {
       const summary = dialog.getByTestId('checkout-summary');
       await summary.scrollIntoViewIfNeeded();
       const rows = await Promise.all(['checkout-sub-total', 'checkout-discount', 'checkout-total-usd'].map((id) => summary.getByTestId(id).textContent()));
-      expect(rows, size).toEqual(['المجموع الفرعي$3.93', 'الخصم$-0.39', 'الإجمالي (USD)$3.54']);
+      expect(rows, size).toEqual(['المجموع الفرعي3.93 $', 'الخصم-0.39 $', 'الإجمالي (USD)3.54 $']);
       // In that order down the summary.
       const tops = await Promise.all(['checkout-sub-total', 'checkout-discount', 'checkout-total-usd'].map(async (id) => (await summary.getByTestId(id).boundingBox())!.y));
       expect([...tops].sort((a, b) => a - b)).toEqual(tops);
-      expect(await dialog.getByTestId('amount-due').textContent()).toBe('المطلب دفعـــه49,560 ل.س($3.54)');
+      expect(await dialog.getByTestId('amount-due').textContent()).toBe('المطلب دفعـــه49,560 ل.س(3.54 $)');
       await screenshot(page, `checkout-discount-${size}`);
     }
   });
