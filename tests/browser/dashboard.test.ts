@@ -112,7 +112,7 @@ describe('the home dashboard and the settings, through the app', () => {
     await shootBoth(page, 'dashboard-all-sections-dark', 'dashboard');
   });
 
-  it('keeps a new store name and the light theme over a reload; the cashier sees only their profile', async () => {
+  it('keeps a new store name and the light theme over a reload; the cashier sees their profile and the till’s printer', async () => {
     const { page, log } = browser.current;
     const panel = (name: string) => page.getByRole('tabpanel', { name });
     const openCategory = async (name: string) => {
@@ -180,8 +180,8 @@ describe('the home dashboard and the settings, through the app', () => {
     await h(page).signIn(PINS.cashier, '/pos', log);
     await h(page).navigate('/settings');
     await page.getByRole('tablist', { name: 'أقسام الإعدادات' }).waitFor();
-    expect(await page.getByRole('tab').allTextContents()).toHaveLength(1);
-    expect(await page.getByRole('tab').getAttribute('aria-label')).toBe('الملف الشخصي');
+    // The profile, and the hardware panel with the till's printer alone (the route lets the cashier in).
+    expect(await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')))).toEqual(['الملف الشخصي', 'الأجهزة والعتاد']);
     expect(await page.getByTestId('profile-name').textContent()).toBe(CASHIER);
     expect(await page.getByTestId('profile-role').textContent()).toBe('كاشير');
     expect(await page.getByText('اسم المتجر').count()).toBe(0);

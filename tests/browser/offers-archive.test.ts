@@ -138,8 +138,9 @@ describe('offers and the archive, through the app', () => {
       await archivedRow(page, 'قهوة عربية').getByRole('button', { name: 'استرجاع' }).click();
       const restore = page.getByRole('dialog', { name: 'استرجاع المنتج' });
       await confirmIn(restore, 'استرجاع');
-      await shellMessage(page, 'database disk image is malformed');
-      expect(await page.getByRole('alert', { includeHidden: true }).textContent()).toMatch(/^خطأ: .*database disk image is malformed$/);
+      // Shown in Arabic; the database's own words go to the log.
+      await shellMessage(page, 'ملف البيانات تالف أو لا يمكن قراءته.');
+      expect(await page.getByRole('alert', { includeHidden: true }).textContent()).toMatch(/^خطأ: .*ملف البيانات تالف أو لا يمكن قراءته\.$/);
       expect(await restore.isVisible()).toBe(true);
       await shoot(page, 'archive-failure', 'tablet');
       await restore.getByRole('button', { name: 'إلغاء' }).click();

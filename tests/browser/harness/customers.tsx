@@ -10,7 +10,7 @@ import type { SqlValue } from '../../../src/data/local/query/query-executor';
 import { addCustomer, addDebt, addInvoice, clearShop } from '../../../src/data/repositories-impl/testing/shop-rows';
 import { debtServiceProvider } from '../../../src/core/providers/debt-providers';
 import { InvoiceRepositoryImpl } from '../../../src/data/repositories-impl/invoice-repository-impl';
-import { invoiceEntity, itemEntity } from '../../../src/domain/entities/testing/invoice-fixtures';
+import { invoiceEntity, itemEntity, tillSaleInput } from '../../../src/domain/entities/testing/invoice-fixtures';
 import { MemoryDocumentPrinter } from '../../../src/platform/memory/memory-document-printer';
 import { startRoutedHarness } from './routed-app-harness';
 
@@ -68,13 +68,14 @@ const harness = {
   async tillDebtSale(name: string, totalSyp: number, limitSyp: number): Promise<{ customerId: number; invoiceId: number }> {
     const customerId = await addCustomer(database(), name, { phoneNumber: '0955123456' });
     await database().customStatement('UPDATE customers SET debt_limit_syp = ? WHERE id = ?', [limitSyp, customerId], ['customers']);
-    const usd = totalSyp / 14000;
-    const invoiceId = await new InvoiceRepositoryImpl(database(), 1).completePosSale({
-      invoice: invoiceEntity({ invoiceNumber: `INV-POS-${customerId}`, date: new Date(), customerId, customerName: name, totalSyp, totalUsd: usd, subTotalUsd: usd, paidAmountSyp: 0, paymentStatus: 'Unpaid', paymentMethod: 'debt' }),
-      items: [itemEntity({ productId: null, productName: 'قهوة', unitPriceUsd: usd, netTotalUsd: usd })],
-      pointsRedeemed: 0,
-      debtAmountSyp: totalSyp,
-    });
+    // One line of $2.50 at the rate that makes it `totalSyp`, with the checkout's own figures.
+    const invoiceId = await new InvoiceRepositoryImpl(database(), 1).completePosSale(
+      tillSaleInput({
+        invoice: { invoiceNumber: `INV-POS-${customerId}`, date: new Date(), customerId, customerName: name, exchangeRate: totalSyp / 2.5 },
+        items: [itemEntity({ productId: null, productName: 'قهوة', unitPriceUsd: 2.5 })],
+        onDebt: true,
+      }),
+    );
     return { customerId, invoiceId };
   },
   /** The checkout's credit check for `amountSyp` more on the customer. */
