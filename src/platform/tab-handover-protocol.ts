@@ -9,10 +9,11 @@ export type TabMessage =
   | { readonly kind: 'released' };
 
 /**
- * The rules both implementations share, over a way to send a message to every other tab.
- * `deliver` is called with each message another tab sent.
+ * The rules both implementations share, over a way to send a message to every other tab: an
+ * implementation extends it with its transport, calls `deliver` with each message another tab
+ * sent, and gives `close`.
  */
-export class TabHandoverProtocol implements Omit<TabHandover, 'close'> {
+export abstract class TabHandoverProtocol implements TabHandover {
   private holding = false;
   private heldElsewhere = false;
   private readonly heldWaiters: (() => void)[] = [];
@@ -21,7 +22,9 @@ export class TabHandoverProtocol implements Omit<TabHandover, 'close'> {
   private unheardAsk = false;
   private readonly newsListeners = new Set<(news: HolderNews) => void>();
 
-  constructor(private readonly send: (message: TabMessage) => void) {}
+  protected abstract send(message: TabMessage): void;
+
+  abstract close(): void;
 
   whenHeldElsewhere(): Promise<void> {
     if (this.heldElsewhere) return Promise.resolve();

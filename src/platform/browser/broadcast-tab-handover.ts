@@ -1,6 +1,5 @@
 import { STORAGE_LOCK, STORAGE_WAIT_MS } from '../sqlite/storage-lock';
-import type { HolderNews, TabHandover } from '../tab-handover';
-import { isTabMessage, TabHandoverProtocol } from '../tab-handover-protocol';
+import { isTabMessage, type TabMessage, TabHandoverProtocol } from '../tab-handover-protocol';
 
 export interface BroadcastTabHandoverOptions {
   /** The channel the app's tabs talk on. */
@@ -18,58 +17,35 @@ export interface BroadcastTabHandoverOptions {
  * later. A leaving page (a reload) has stopped answering and lets go of the lock in moments,
  * so it never counts as another tab.
  */
-export class BroadcastTabHandover implements TabHandover {
+export class BroadcastTabHandover extends TabHandoverProtocol {
   private readonly channel: BroadcastChannel;
-  private readonly protocol: TabHandoverProtocol;
   private readonly lockName: string;
   private readonly silentHolderMs: number;
   private closed = false;
 
   constructor(options: BroadcastTabHandoverOptions = {}) {
+    super();
     this.lockName = options.lockName ?? STORAGE_LOCK;
     this.silentHolderMs = options.silentHolderMs ?? STORAGE_WAIT_MS;
     this.channel = new BroadcastChannel(options.channelName ?? 'varnel-tabs');
-    this.protocol = new TabHandoverProtocol((message) => {
-      if (!this.closed) this.channel.postMessage(message);
-    });
     this.channel.onmessage = (event: MessageEvent<unknown>) => {
-      if (isTabMessage(event.data)) this.protocol.deliver(event.data);
+      if (isTabMessage(event.data)) this.deliver(event.data);
     };
   }
 
-  whenHeldElsewhere(): Promise<void> {
-    const known = this.protocol.whenHeldElsewhere();
+  protected send(message: TabMessage): void {
+    if (!this.closed) this.channel.postMessage(message);
+  }
+
+  override whenHeldElsewhere(): Promise<void> {
+    const known = super.whenHeldElsewhere();
     void this.watchForSilentHolder();
     return known;
   }
 
-  hold(): void {
-    this.protocol.hold();
-  }
-
-  letGo(): void {
-    this.protocol.letGo();
-  }
-
-  onHandOverAsked(listener: () => void): () => void {
-    return this.protocol.onHandOverAsked(listener);
-  }
-
-  sayBusy(): void {
-    this.protocol.sayBusy();
-  }
-
-  askForHandOver(): void {
-    this.protocol.askForHandOver();
-  }
-
-  onHolderNews(listener: (news: HolderNews) => void): () => void {
-    return this.protocol.onHolderNews(listener);
-  }
-
   /** The page is leaving: a holder says it let go, and the tab stops talking. */
   close(): void {
-    this.protocol.letGo();
+    this.letGo();
     this.closed = true;
     this.channel.close();
   }
@@ -84,6 +60,6 @@ export class BroadcastTabHandover implements TabHandover {
     if (!(await held()).held) return;
     await new Promise((resolve) => setTimeout(resolve, this.silentHolderMs));
     const later = await held();
-    if (later.held && later.waitedFor && !this.closed) this.protocol.markHeldElsewhere();
+    if (later.held && later.waitedFor && !this.closed) this.markHeldElsewhere();
   }
 }

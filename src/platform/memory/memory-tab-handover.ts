@@ -1,4 +1,3 @@
-import type { HolderNews, TabHandover } from '../tab-handover';
 import { type TabMessage, TabHandoverProtocol } from '../tab-handover-protocol';
 
 /** The tabs of one device, in memory: `openTab()` opens one more. */
@@ -25,51 +24,26 @@ export class MemoryTabs {
 }
 
 /** One tab of a `MemoryTabs` device. */
-export class MemoryTabHandover implements TabHandover {
-  private readonly protocol: TabHandoverProtocol;
+export class MemoryTabHandover extends TabHandoverProtocol {
   private closed = false;
 
   constructor(private readonly device: MemoryTabs) {
-    this.protocol = new TabHandoverProtocol((message) => this.device.broadcast(this, message));
+    super();
   }
 
-  whenHeldElsewhere(): Promise<void> {
-    return this.protocol.whenHeldElsewhere();
-  }
-
-  hold(): void {
-    this.protocol.hold();
-  }
-
-  letGo(): void {
-    this.protocol.letGo();
-  }
-
-  onHandOverAsked(listener: () => void): () => void {
-    return this.protocol.onHandOverAsked(listener);
-  }
-
-  sayBusy(): void {
-    this.protocol.sayBusy();
-  }
-
-  askForHandOver(): void {
-    this.protocol.askForHandOver();
-  }
-
-  onHolderNews(listener: (news: HolderNews) => void): () => void {
-    return this.protocol.onHolderNews(listener);
+  protected send(message: TabMessage): void {
+    this.device.broadcast(this, message);
   }
 
   /** The tab closes: a holder says it let go, and the tab leaves the device. */
   close(): void {
-    this.protocol.letGo();
+    this.letGo();
     this.closed = true;
     this.device.leave(this);
   }
 
   /** @internal */
   receive(message: TabMessage): void {
-    if (!this.closed) this.protocol.deliver(message);
+    if (!this.closed) this.deliver(message);
   }
 }
