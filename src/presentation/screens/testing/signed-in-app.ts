@@ -1,12 +1,10 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { captureDebugConsole } from '../../../core/logging/debug-console';
+import { act, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import type { MemoryDeveloperLog } from '../../../core/logging/developer-log';
-import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
 import type { RouteObject } from 'react-router';
 import { appRoutes } from '../../../app/app-routes';
-import { RoutedApp, setViewWidth } from '../../../core/router/testing/routed-app-fixture';
-import { giveElementsSize } from '../../widgets/testing/list-viewport';
+import { RoutedApp } from '../../../core/router/testing/routed-app-fixture';
+import { useComponentTestFrame } from './component-test-frame';
 
 /**
  * The whole app (real providers over an in-memory database, router, guard and shell) for a
@@ -18,26 +16,14 @@ import { giveElementsSize } from '../../widgets/testing/list-viewport';
  */
 export function useScreenApp(width = 1280, routes: () => RouteObject[] = appRoutes) {
   let app: RoutedApp | undefined;
-  let debug: ReturnType<typeof captureDebugConsole>;
-  let restoreSize: () => void;
-  const developerLog = useMemoryDeveloperLog();
-  beforeEach(() => {
-    debug = captureDebugConsole();
-    restoreSize = giveElementsSize();
-    setViewWidth(width);
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
+  const frame = useComponentTestFrame(width, () => {
     app?.dispose();
     app = undefined;
-    restoreSize();
-    debug.restore();
   });
   return {
     /** The developer log of the current test (failures the screens logged). */
     get developerLog(): MemoryDeveloperLog {
-      return developerLog.current;
+      return frame.developerLog;
     },
     get app(): RoutedApp {
       if (!app) throw new Error('open() the app first');

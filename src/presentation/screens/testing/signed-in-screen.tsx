@@ -2,11 +2,9 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, Outlet, type RouteObject, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { expect } from 'vitest';
 import { pageRoutes } from '../../../app/page-routes';
-import { captureDebugConsole } from '../../../core/logging/debug-console';
 import type { MemoryDeveloperLog } from '../../../core/logging/developer-log';
-import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
 import { HAS_COMPLETED_INITIAL_AUTH_KEY, hasCompletedInitialAuthProvider } from '../../../core/providers/auth-providers';
 import { databaseProvider, sharedPreferencesProvider } from '../../../core/providers/base-providers';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
@@ -16,7 +14,6 @@ import { staffPermissionsProvider } from '../../../core/providers/staff-provider
 import { MemoryDevice } from '../../../core/providers/testing/memory-device';
 import type { AppRouter } from '../../../core/router/app-router';
 import type { IdleLockService } from '../../../core/services/idle-lock-service';
-import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { RtlRoot } from '../../../core/theme/rtl-root';
 import type { AppDatabase } from '../../../data/local/app-database';
@@ -24,7 +21,7 @@ import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-dat
 import { NotificationDrawerHost } from '../../shells/notification-drawer';
 import { PendingTaskReceiver } from '../../shells/pending-task-receiver';
 import { ShellMessageBar } from '../../shells/shell-feedback';
-import { giveElementsSize } from '../../widgets/testing/list-viewport';
+import { useComponentTestFrame } from './component-test-frame';
 
 /** The staff ids of the seeded cashier, finance manager and administrator. */
 export const SEEDED_STAFF = { cashier: 1, finance: 2, admin: 3 } as const;
@@ -161,26 +158,14 @@ export interface OpenScreen {
  */
 export function useSignedInScreen(width = 1280) {
   let mounted: MountedScreen | undefined;
-  let debug: ReturnType<typeof captureDebugConsole>;
-  let restoreSize: () => void;
-  const developerLog = useMemoryDeveloperLog();
-  beforeEach(() => {
-    debug = captureDebugConsole();
-    restoreSize = giveElementsSize();
-    setViewWidth(width);
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
+  const frame = useComponentTestFrame(width, () => {
     mounted?.dispose();
     mounted = undefined;
-    restoreSize();
-    debug.restore();
   });
   return {
     /** The developer log of the current test (failures the screens logged). */
     get developerLog(): MemoryDeveloperLog {
-      return developerLog.current;
+      return frame.developerLog;
     },
     get mounted(): MountedScreen {
       if (!mounted) throw new Error('open() the screen first');
