@@ -32,17 +32,20 @@ it.each<[string, () => Promise<unknown>, string[]]>([
   [
     'the first window, in stored order',
     window({}),
-    ['SEARCH customers USING INDEX customers_branch_idx (branch_id=?)', 'SEARCH customers USING COVERING INDEX customers_branch_idx (branch_id=?)'],
+    ['SEARCH customers USING INDEX customers_branch_idx (branch_id=?)', 'SEARCH customers USING COVERING INDEX customers_branch_debt_idx (branch_id=?)'],
   ],
   [
     'the window by name',
     window({ sort: 'name' }),
-    ['SEARCH customers USING INDEX customers_branch_name_idx (branch_id=?)', 'SEARCH customers USING COVERING INDEX customers_branch_idx (branch_id=?)'],
+    ['SEARCH customers USING INDEX customers_branch_name_idx (branch_id=?)', 'SEARCH customers USING COVERING INDEX customers_branch_debt_idx (branch_id=?)'],
   ],
   [
     'the debtors by debt',
     window({ debtorsOnly: true, sort: 'debt' }),
-    ['SEARCH customers USING INDEX customers_branch_debt_idx (branch_id=? AND <expr>>?)', 'SEARCH customers USING INDEX customers_branch_debt_idx (branch_id=? AND <expr>>?)'],
+    [
+      'SEARCH customers USING INDEX customers_branch_debt_idx (branch_id=? AND <expr>>?)',
+      'SEARCH customers USING COVERING INDEX customers_branch_debt_idx (branch_id=? AND <expr>>?)',
+    ],
   ],
   ["the debtors cards' largest debts", () => firstValue(repo().watchLargestDebts(5)), ['SEARCH customers USING INDEX customers_branch_debt_idx (branch_id=? AND <expr>>?)']],
 ])('%s read a range of an index, never the whole table nor a sort of it', async (_, read, expected) => {

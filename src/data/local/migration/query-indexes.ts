@@ -45,12 +45,12 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
     sql: 'CREATE INDEX IF NOT EXISTS products_stock_idx ON products (stock_quantity, branch_id, is_deleted, buying_price_usd)',
   },
   // The customer list in stored order, by name and by debt (largest first, as the debtors cards
-  // read it), each a range of the branch; the list's length is counted over the first alone.
+  // read it), each a range of the branch; the lists' counts read the first or the last alone.
   { name: 'customers_branch_idx', sql: 'CREATE INDEX IF NOT EXISTS customers_branch_idx ON customers (branch_id, id, is_deleted)' },
   { name: 'customers_branch_name_idx', sql: 'CREATE INDEX IF NOT EXISTS customers_branch_name_idx ON customers (branch_id, name)' },
   {
     name: 'customers_branch_debt_idx',
-    sql: 'CREATE INDEX IF NOT EXISTS customers_branch_debt_idx ON customers (branch_id, COALESCE(total_debt_syp, 0) DESC)',
+    sql: 'CREATE INDEX IF NOT EXISTS customers_branch_debt_idx ON customers (branch_id, COALESCE(total_debt_syp, 0) DESC, id, is_deleted, total_debt_syp)',
   },
 ];
 
