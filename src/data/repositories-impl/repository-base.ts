@@ -119,7 +119,9 @@ export abstract class RepositoryBase {
   /**
    * `watchWindow` for a list whose order an index serves: the window is read alone (a count over
    * the window's rows would read and sort every matching row first) and the length of the list is
-   * its own statement, which an index covering the conditions answers without the rows.
+   * its own statement, which an index covering the conditions answers without the rows. Two
+   * statements, as the invoice window's: a scan at the till may run between them, and a write in
+   * between makes the watch read both again.
    */
   protected watchIndexedWindow<T>(query: WindowQuery, window: ListWindow, read: (row: SqlRow) => T): Watchable<WindowedList<T>> {
     const { offset, limit } = checkedWindow(window);
