@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { compareAmounts } from '../../core/utils/money';
-import type { AppDatabase } from '../../data/local/app-database';
-import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
-import { CustomerRepositoryImpl } from '../../data/repositories-impl/customer-repository-impl';
-import { firstValue } from '../../data/repositories-impl/testing/watch-recorder';
-import type { CustomerEntity } from '../../domain/entities/customer-entity';
-import { DEBTOR_THRESHOLD_SYP } from '../../domain/repositories/customer-repository';
-import { debtText } from '../../presentation/widgets/dashboard/dashboard-widget-texts';
-import { debtLine, largestDebts } from '../../presentation/widgets/reports/report-figures';
-import { largestDebtsProvider } from './customer-providers';
-import type { ProviderContainer } from './provider-container';
-import { signedInContainer } from './testing/signed-in-container';
+import { largestDebtsProvider } from '../../../core/providers/customer-providers';
+import type { ProviderContainer } from '../../../core/providers/provider-container';
+import { signedInContainer } from '../../../core/providers/testing/signed-in-container';
+import { compareAmounts } from '../../../core/utils/money';
+import type { AppDatabase } from '../../../data/local/app-database';
+import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
+import { CustomerRepositoryImpl } from '../../../data/repositories-impl/customer-repository-impl';
+import { firstValue } from '../../../data/repositories-impl/testing/watch-recorder';
+import type { CustomerEntity } from '../../../domain/entities/customer-entity';
+import { DEBTOR_THRESHOLD_SYP } from '../../../domain/repositories/customer-repository';
+import { debtText } from '../dashboard/dashboard-widget-texts';
+import { debtLine, largestDebts } from './report-figures';
 
 /**
  * The debt figures of the dashboard and the reports, read over the debt index, against how they
