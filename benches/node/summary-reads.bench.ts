@@ -1,7 +1,7 @@
 // The reads behind the pages that summarise (the reports, the dashboard, the stock alerts) in
-// Node, on encrypted files of 1,000, 10,000 and 100,000 products and as many invoices over a year
-// (3 lines each), 1% of the products running low: each read's median at each size, so a read
-// whose cost follows the whole table shows it.
+// Node, on encrypted files of 1,000, 10,000 and 100,000 products, as many customers (every third
+// owing) and as many invoices over a year (3 lines each), 1% of the products running low: each
+// read's median at each size, so a read whose cost follows the whole table shows it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,8 +12,12 @@ import { createPinHasher } from '../../src/core/security/pin-hashing';
 import { ReportingServiceImpl } from '../../src/core/services/reporting-service-impl';
 import { AppDatabase } from '../../src/data/local/app-database';
 import { createSqliteConnection } from '../../src/data/local/query/sqlite-connection';
+import { CustomerRepositoryImpl } from '../../src/data/repositories-impl/customer-repository-impl';
 import { ProductRepositoryImpl } from '../../src/data/repositories-impl/product-repository-impl';
 import { firstValue } from '../../src/data/repositories-impl/testing/watch-recorder';
+import { FIRST_WINDOW } from '../../src/domain/repositories/list-window';
+import { DEBTORS_SHOWN } from '../../src/presentation/widgets/dashboard/dashboard-widget-texts';
+import { largestDebts } from '../../src/presentation/widgets/reports/report-figures';
 import { MemorySecureKeyStore } from '../../src/platform/memory/memory-secure-key-store';
 import { runKeyedOpen } from '../../src/platform/sqlite/keyed-open';
 import { NodeSqliteDriver } from '../../src/platform/sqlite/node-sqlite-driver';
@@ -28,7 +32,10 @@ const DAY_MS = 86_400_000;
 
 const numbers = (count: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})`;
 
-/** `size` products (every hundredth low, every thousandth out) and `size` invoices over the year up to `now`. */
+/**
+ * `size` products (every hundredth low, every thousandth out), `size` customers (every third
+ * owing, with a debt row carrying it) and `size` invoices over the year up to `now`.
+ */
 function fillShop(fileName: string, size: number, now: number): void {
   const raw = new Database(fileName);
   runKeyedOpen({ query: (sql) => raw.prepare(sql).all() as SqlRow[] }, { key: BENCH_KEY, exclusiveLocking: false });
@@ -41,6 +48,10 @@ function fillShop(fileName: string, size: number, now: number): void {
     raw.exec(`${numbers(size)} INSERT INTO invoices (id, invoice_number, date, customer_id, customer_name, type, total_usd, created_at, branch_id)
       SELECT i, 'INV-' || i, ${now} - (${size} - i) * ${step}, CASE WHEN i % 4 = 0 THEN (i % 500) + 1 END,
         CASE WHEN i % 4 = 0 THEN 'زبون ' || ((i % 500) + 1) END, CASE WHEN i % 5 = 0 THEN 'Sale' ELSE 'POS' END, 7.5, ${now} - (${size} - i) * ${step}, 1 FROM n`);
+    raw.exec(`${numbers(size)} INSERT INTO customers (id, name, phone_number, total_debt_syp, branch_id)
+      SELECT i, 'زبون ' || i, '09' || printf('%08d', i), CASE WHEN i % 3 = 0 THEN (i * 7919) % 1000000 + 0.5 ELSE 0 END, 1 FROM n`);
+    raw.exec(`INSERT INTO customer_debts (customer_id, total_amount_syp, remaining_amount_syp, status, created_at, branch_id)
+      SELECT id, total_debt_syp, total_debt_syp, 'active', ${now}, 1 FROM customers WHERE total_debt_syp > 0`);
     raw.exec(`${numbers(size * LINES_PER_INVOICE)} INSERT INTO invoice_items (invoice_id, product_id, product_name, quantity, unit_price_usd, net_total_usd, branch_id)
       SELECT (i + ${LINES_PER_INVOICE - 1}) / ${LINES_PER_INVOICE}, (i * 7 % ${size}) + 1, 'منتج ' || ((i * 7 % ${size}) + 1), 1 + i % 3, 2.5, 2.5, 1 FROM n`);
   })();
@@ -52,6 +63,7 @@ const pinHasher = createPinHasher(new MemorySecureKeyStore());
 /** The reads, by the name the table prints. */
 function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][] {
   const products = new ProductRepositoryImpl(db, 1);
+  const customers = new CustomerRepositoryImpl(db, 1);
   const reports = new ReportingServiceImpl(db, 1, { now: () => now });
   const month = new Date(now.getTime() - 30 * DAY_MS);
   const year = new Date(now.getTime() - 366 * DAY_MS);
@@ -63,6 +75,10 @@ function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][]
     ['dashboard: top products (5)', () => firstValue(products.watchTopProducts(5))],
     ['dashboard: low-stock list (5)', () => firstValue(products.watchLowStockProducts(5))],
     ['stock alerts: low-stock products (1% low)', () => firstValue(products.watchLowStockProducts())],
+    ['dashboard and reports: largest debts (5)', async () => largestDebts(await firstValue(customers.watchLargestDebts(DEBTORS_SHOWN)), DEBTORS_SHOWN)],
+    ['customers: first window', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: false, sort: null }, FIRST_WINDOW))],
+    ['customers: by name', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: false, sort: 'name' }, FIRST_WINDOW))],
+    ['customers: debtors by debt', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: true, sort: 'debt' }, FIRST_WINDOW))],
     // What the indexes behind these reads cost the till: a sale's rows, each kept in them.
     ['till: the writes of a 10-line sale', () => saleWrites(db, now)],
   ];
@@ -101,7 +117,7 @@ export async function runBenches(): Promise<BenchResult[]> {
       const open = () => new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), { pinHasher });
       const created = open();
       await created.customSelect('SELECT 1');
-      for (const table of ['invoice_items', 'invoices', 'products']) await created.customStatement(`DELETE FROM ${table}`, [], [table]);
+      for (const table of ['invoice_items', 'invoices', 'products', 'debt_payments', 'customer_debts', 'loyalty_transactions', 'customers']) await created.customStatement(`DELETE FROM ${table}`, [], [table]);
       await created.close();
       const now = new Date();
       fillShop(fileName, size, Math.trunc(now.getTime() / 1000));

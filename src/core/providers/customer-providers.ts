@@ -60,6 +60,15 @@ export const customerListProvider = lazyListProvider(customerListNotifierProvide
 /** The same provider under the name the checkout and the invoice form use. */
 export const customersProvider = customerListProvider;
 
+/**
+ * The customers who owe the most, largest first, live: the few rows a card shows (through
+ * `largestDebts`), read over the debt index rather than the whole list.
+ */
+export const largestDebtsProvider = atomFamily(
+  (count: number): Atom<LiveState<CustomerEntity[]>> =>
+    liveProvider((get) => get(customerRepositoryProvider).watchLargestDebts(count), `largestDebtsProvider(${count})`),
+);
+
 /** The archived customers; a cashier sees only those they archived themselves. */
 export const archivedCustomersProvider = streamProvider((get) => {
   const staff = get(currentStaffProvider);

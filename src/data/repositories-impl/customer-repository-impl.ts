@@ -15,6 +15,11 @@ const CUSTOMER_DEPENDENTS = [
   { table: 'loyalty_transactions', column: 'customer_id', label: 'نقاط ولاء' },
 ] as const;
 
+/** What a customer owes, in the form `customers_branch_debt_idx` holds it. */
+const OWED = sql`COALESCE(customers.total_debt_syp, 0)`;
+/** Below half a pound nothing settles to a pound owed; the reads stay well under it. */
+const LEAST_DEBT_READ_SYP = 0.4;
+
 /** Customers over `customers`; what each owes is its ledger total (`total_debt_syp`, kept by the writes as the sum of its debt rows). */
 export class CustomerRepositoryImpl extends RepositoryBase implements CustomerRepository {
   async getAllCustomers(): Promise<CustomerEntity[]> {
@@ -27,12 +32,32 @@ export class CustomerRepositoryImpl extends RepositoryBase implements CustomerRe
     if (query.search !== '') {
       list = list.where((eb) => eb.or([likeContains('customers.name', query.search), likeContains('customers.phone_number', query.search)]));
     }
-    // Cents decide, so float residue of a settled account never makes a debtor.
-    if (query.debtorsOnly) list = list.where(sql<boolean>`ROUND(COALESCE(customers.total_debt_syp, 0), 2) > ${DEBTOR_THRESHOLD_SYP}`);
+    // Cents decide, so float residue of a settled account never makes a debtor; the plain
+    // comparison before it (true of every debtor) makes the debtors a range of the debt index.
+    if (query.debtorsOnly) {
+      list = list
+        .where(sql<boolean>`${OWED} > ${DEBTOR_THRESHOLD_SYP}`)
+        .where(sql<boolean>`ROUND(COALESCE(customers.total_debt_syp, 0), 2) > ${DEBTOR_THRESHOLD_SYP}`);
+    }
+    // Each order is one of the branch's indexes (stored order, name, debt): the window reads its rows alone.
     if (query.sort === 'name') list = list.orderBy('customers.name');
-    if (query.sort === 'debt') list = list.orderBy(sql`COALESCE(customers.total_debt_syp, 0)`, 'desc');
+    if (query.sort === 'debt') list = list.orderBy(OWED, 'desc');
     list = list.orderBy('customers.id');
-    return this.watchWindow(list, window, (row) => toEntity(this.db.customers.map(row)));
+    return this.watchIndexedWindow(list, window, (row) => toEntity(this.db.customers.map(row)));
+  }
+
+  watchLargestDebts(count: number): Watchable<CustomerEntity[]> {
+    // Read down the debt index; anything that could settle to a whole pound is a candidate.
+    const rows = this.db.watch(this.db.customers, (q) =>
+      q
+        .where(activeRow('customers'))
+        .where(this.inBranch('customers'))
+        .where(sql<boolean>`${OWED} > ${LEAST_DEBT_READ_SYP}`)
+        .orderBy(OWED, 'desc')
+        .orderBy('customers.id')
+        .limit(count),
+    );
+    return mapWatchable(rows, (found) => found.map(toEntity));
   }
 
   watchCustomerById(id: number): Watchable<CustomerEntity | null> {

@@ -117,6 +117,24 @@ export abstract class RepositoryBase {
   }
 
   /**
+   * `watchWindow` for a list whose order an index serves: the window is read alone (a count over
+   * the window's rows would read and sort every matching row first) and the length of the list is
+   * its own statement, which an index covering the conditions answers without the rows. Two
+   * statements, as the invoice window's: a scan at the till may run between them, and a write in
+   * between makes the watch read both again.
+   */
+  protected watchIndexedWindow<T>(query: WindowQuery, window: ListWindow, read: (row: SqlRow) => T): Watchable<WindowedList<T>> {
+    const { offset, limit } = checkedWindow(window);
+    const rows = query.limit(limit).offset(offset).compile();
+    const count = untyped(this.db).selectFrom(query.clearOrderBy().as('listed')).select(sql<number>`COUNT(*)`.as('n')).compile();
+    return this.db.connection.watch(tablesInQuery(query.toOperationNode()), async (executor) => {
+      const found = await executor.select(rows.sql, rows.parameters as SqlValue[]);
+      const total = Number((await executor.select(count.sql, count.parameters as SqlValue[]))[0]?.n ?? 0);
+      return { items: found.map(read), offset, total };
+    });
+  }
+
+  /**
    * One window of a list query without a count (`WindowAhead`): one row past the window tells
    * whether more follow. Watched over every table the query reads; the query must order its rows
    * completely, as for `watchWindow`.

@@ -28,6 +28,12 @@ export interface CustomerRepository extends Rebindable<CustomerRepository> {
   getAllCustomers(): Promise<CustomerEntity[]>;
   /** One window of the active customers that match, following customers (and invoices, when debts decide). */
   watchCustomerWindow(query: CustomerListQuery, window: ListWindow): Watchable<WindowedList<CustomerEntity>>;
+  /**
+   * At most `count` active customers of the branch who owe more than 0.4 pounds, the largest
+   * debt first, then by id (the order the whole list sorted by debt gives): the few rows a card
+   * of the largest debts settles and shows, read over an index.
+   */
+  watchLargestDebts(count: number): Watchable<CustomerEntity[]>;
   /** The active customer with this id, whatever its branch, or null. */
   watchCustomerById(id: number): Watchable<CustomerEntity | null>;
   /**

@@ -8,7 +8,7 @@ import type { StoredLayout } from './schema-layout';
  * 100,000 products): the lines of a window of invoices, the invoice list newest first and by
  * day, the sales of a range of days and the report figures over them, the catalogue's stock, a
  * customer's and a shift's invoices, a chat room's messages and members, a member's
- * notifications, and the till's look-up of a scanned barcode. A new file
+ * notifications, the till's look-up of a scanned barcode, and the customer list's orders. A new file
  * is created without them and older files have only some, so each open makes the missing ones;
  * on a large file the first such open takes a moment, once. The customer, barcode and date
  * indexes have the names and forms that the upgrades give them.
@@ -43,6 +43,14 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
   {
     name: 'products_stock_idx',
     sql: 'CREATE INDEX IF NOT EXISTS products_stock_idx ON products (stock_quantity, branch_id, is_deleted, buying_price_usd)',
+  },
+  // The customer list in stored order, by name and by debt (largest first, as the debtors cards
+  // read it), each a range of the branch; the lists' counts read the first or the last alone.
+  { name: 'customers_branch_idx', sql: 'CREATE INDEX IF NOT EXISTS customers_branch_idx ON customers (branch_id, id, is_deleted)' },
+  { name: 'customers_branch_name_idx', sql: 'CREATE INDEX IF NOT EXISTS customers_branch_name_idx ON customers (branch_id, name)' },
+  {
+    name: 'customers_branch_debt_idx',
+    sql: 'CREATE INDEX IF NOT EXISTS customers_branch_debt_idx ON customers (branch_id, COALESCE(total_debt_syp, 0) DESC, id, is_deleted, total_debt_syp)',
   },
 ];
 

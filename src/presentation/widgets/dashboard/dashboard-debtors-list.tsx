@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { customersProvider } from '../../../core/providers/customer-providers';
+import { largestDebtsProvider } from '../../../core/providers/customer-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { avatarLetter } from '../../screens/chat/chat-texts';
@@ -16,7 +16,7 @@ import { DEBTORS_SHOWN, debtText, DASHBOARD_WIDGET_TEXTS as T } from './dashboar
 
 /** The five customers who owe the most. */
 export function DashboardDebtorsList({ compact }: { readonly compact: boolean }) {
-  const customers = useAtomValue(customersProvider);
+  const customers = useAtomValue(largestDebtsProvider(DEBTORS_SHOWN));
   let body;
   if (customers.status === 'loading') body = <CardLoading height={120} />;
   else if (customers.status === 'error') body = <CardError error={customers.error} height={120} />;

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { customersProvider } from '../../../core/providers/customer-providers';
+import { largestDebtsProvider } from '../../../core/providers/customer-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { GlassCard } from '../glass-card';
@@ -12,9 +12,12 @@ import { CardError, CardLoading, CardMessage, REPORT_COLORS } from './report-car
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
 import { debtLine, largestDebts } from './report-figures';
 
+/** How many of the largest debts the card lists. */
+const DEBTORS_LISTED = 3;
+
 /** The three customers who owe the most, and the way to the customer list. */
 export function ReportsCustomerInsights({ narrow }: { readonly narrow: boolean }) {
-  const state = useAtomValue(customersProvider);
+  const state = useAtomValue(largestDebtsProvider(DEBTORS_LISTED));
   const { push } = useAppNavigation();
   return (
     <GlassCard padding={narrow ? 16 : 24}>
@@ -25,7 +28,7 @@ export function ReportsCustomerInsights({ narrow }: { readonly narrow: boolean }
         ) : state.status === 'error' ? (
           <CardError error={state.error} />
         ) : (
-          <DebtRows debtors={largestDebts(state.value)} />
+          <DebtRows debtors={largestDebts(state.value, DEBTORS_LISTED)} />
         )}
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           <Button onClick={() => push('/customers')}>{T.allDebts}</Button>
