@@ -67,7 +67,8 @@ describe('the till through the app', () => {
     });
     await page.keyboard.press('Control+KeyS');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(SEARCH);
-    expect(await page.evaluate(() => (window as unknown as { saveKeys: boolean[] }).saveKeys)).toEqual([true]);
+    // The listener reads the key after its dispatch, in a task of its own: wait for that task.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { saveKeys: boolean[] }).saveKeys)).toEqual([true]);
 
     await page.getByRole('button', { name: 'سكر ١ كغ' }).click();
     await expect.poll(() => cart(page)).toHaveLength(2);
