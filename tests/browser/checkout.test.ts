@@ -264,7 +264,6 @@ describe('the keypad and the invoice print at the till, on a phone and an uprigh
     await page.getByLabel('النقد الافتتاحي SYP').fill('100000');
     await page.getByRole('button', { name: 'فتح وردية جديدة' }).click();
     await shellMessage(page, 'تم فتح الوردية بنجاح');
-    const bound = await page.evaluate(() => window.checkoutHarness.printBoundMs);
 
     for (const [size, viewport] of ENTRY_SIZES) {
       await page.setViewportSize(viewport);
@@ -290,21 +289,27 @@ describe('the keypad and the invoice print at the till, on a phone and an uprigh
       await done.waitFor({ timeout: 15_000 });
       const print = done.getByRole('button', { name: 'طباعة الفاتورة' });
       const share = done.getByRole('button', { name: 'مشاركة عبر WhatsApp' });
+      // A job whose bound never passes: only the dialog giving the page back can end it.
+      await page.evaluate(() => window.checkoutHarness.setPrintBound('never'));
       await print.click();
       await expect.poll(() => page.evaluate(() => window.checkoutHarness.printFrameShown()), { timeout: 15_000 }).toBe(true);
       expect(await share.isDisabled()).toBe(true);
       await shoot(page, 'checkout-printing', size);
       await page.evaluate(() => window.checkoutHarness.printDialogTakesFocus());
+      // The dialog is still up: the job holds the buttons until it gives the focus back.
+      expect(await share.isDisabled()).toBe(true);
       await page.evaluate(() => window.checkoutHarness.printDialogGivesFocusBack());
-      await expect.poll(() => share.isEnabled(), { timeout: bound / 2 }).toBe(true);
+      await expect.poll(() => share.isEnabled()).toBe(true);
       expect(await print.isEnabled()).toBe(true);
       expect(await page.evaluate(() => window.checkoutHarness.printFrameShown())).toBe(false);
 
       // Nothing at all is heard of the dialog: the job ends at the bound.
+      await page.evaluate(() => window.checkoutHarness.setPrintBound('short'));
+      const sent = (await printJobs(page)).length;
       await print.click();
-      await expect.poll(() => page.evaluate(() => window.checkoutHarness.printFrameShown()), { timeout: 15_000 }).toBe(true);
-      expect(await share.isDisabled()).toBe(true);
-      await expect.poll(() => share.isEnabled(), { timeout: bound + 5_000 }).toBe(true);
+      await expect.poll(async () => (await printJobs(page)).length).toBe(sent + 1);
+      await expect.poll(() => share.isEnabled()).toBe(true);
+      expect(await page.evaluate(() => window.checkoutHarness.printFrameShown())).toBe(false);
       await share.click();
       await expect.poll(async () => (await shares(page)).length, { timeout: 15_000 }).toBe(ENTRY_SIZES.findIndex(([s]) => s === size) + 1);
       expect((await printJobs(page)).length).toBe(2 * (ENTRY_SIZES.findIndex(([s]) => s === size) + 1));

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { STORAGE_WAIT_MS } from '../../src/platform/sqlite/storage-lock';
 import { appUrl, screenshot, useBrowser } from './support/browser';
 import { push, signInWithPin, urlPath } from './support/app-session';
 import { PINS } from './support/till-session';
@@ -49,6 +50,23 @@ describe('the app in two tabs of one browser profile', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     const sawOpenElsewhere = (page: Page) => page.evaluate(() => sessionStorage.getItem('sawOpenElsewhere') === 'yes');
+    // And in what order it learnt of the other tab: the screen appearing, or the wait after which
+    // a holder that never answers counts as another tab passing (a timer of that length).
+    await context.addInitScript((silentWaitMs: number) => {
+      const order: string[] = [];
+      (window as unknown as { tabOrder: string[] }).tabOrder = order;
+      const setTimer = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        ms === silentWaitMs && typeof handler === 'function'
+          ? setTimer((...args: unknown[]) => {
+              order.push('silent-holder-wait');
+              (handler as (...a: unknown[]) => void)(...args);
+            }, ms, ...rest)
+          : setTimer(handler, ms, ...rest)) as typeof window.setTimeout;
+      new MutationObserver(() => {
+        if (!order.includes('open-elsewhere') && document.querySelector('[data-testid="open-elsewhere"]')) order.push('open-elsewhere');
+      }).observe(document, { childList: true, subtree: true });
+    }, STORAGE_WAIT_MS);
     await first.goto(appUrl('/'));
     await atSignIn(first);
     // A reload is the same tab: its new page waits the moment the leaving one takes to let go.
@@ -57,8 +75,9 @@ describe('the app in two tabs of one browser profile', () => {
     expect(await sawOpenElsewhere(first)).toBe(false);
 
     const second = await newTab(first);
-    // Told within a second of its page loading, not after a wait for the lock.
-    await heading(second, OPEN_ELSEWHERE).waitFor({ timeout: 1000 });
+    // Told by the holding tab's answer, before the wait for a silent holder could have passed.
+    await heading(second, OPEN_ELSEWHERE).waitFor();
+    expect((await second.evaluate(() => (window as unknown as { tabOrder: string[] }).tabOrder))[0]).toBe('open-elsewhere');
     const screen = second.getByTestId('open-elsewhere');
     const text = (await screen.textContent()) ?? '';
     expect(text).toContain('سيفتح هنا تلقائياً عندما يُغلق التبويب الآخر');
@@ -84,7 +103,7 @@ describe('the app in two tabs of one browser profile', () => {
 
     // Idle: the app comes over at once, and the first tab says where it went.
     const second = await newTab(first);
-    await second.getByRole('button', { name: BRING_HERE }).click({ timeout: 5000 });
+    await second.getByRole('button', { name: BRING_HERE }).click();
     await atSignIn(second);
     await heading(first, MOVED).waitFor({ timeout: 15_000 });
     await shoot(first, 'moved-away');
@@ -97,8 +116,8 @@ describe('the app in two tabs of one browser profile', () => {
     await second.getByLabel('رقم الهاتف').fill('0912345678');
     await second.getByLabel('العنوان').fill('حلب');
     await first.getByRole('button', { name: BRING_HERE }).click();
-    await first.getByRole('status').filter({ hasText: BUSY }).waitFor({ timeout: 5000 });
-    await second.getByTestId('hand-over-waiting').waitFor({ timeout: 5000 });
+    await first.getByRole('status').filter({ hasText: BUSY }).waitFor();
+    await second.getByTestId('hand-over-waiting').waitFor();
     await shoot(first, 'waiting-for-unsaved-work');
     await shoot(second, 'asked-with-unsaved-work');
     // The form is still there with what was typed, and the app has not moved.

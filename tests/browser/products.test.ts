@@ -160,8 +160,12 @@ describe('products and categories in the app', () => {
     await shootEach(page, 'products-with-picture', () => card(page, 'شاي الاختبار').getByTestId('product-picture').waitFor());
 
     // Search: the name in any case, the barcode exactly as typed; a text that finds nothing.
+    // Typed once the tablet's frame is drawn around the page, as a user sees it; the field holds
+    // the text before the list is asked to follow it (a lost text and a slow list fail apart).
+    await page.getByTestId('shell-desktop').waitFor();
     const search = page.getByLabel('بحث عن منتج...');
     await search.fill('الاختبار');
+    expect(await search.inputValue()).toBe('الاختبار');
     await expect.poll(() => shownNames(page)).toEqual(['شاي الاختبار']);
     await search.fill('TEST-1');
     await expect.poll(() => shownNames(page)).toEqual(['شاي الاختبار']);

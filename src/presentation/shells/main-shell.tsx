@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { userMessage } from '../../core/errors/user-message';
 import { authNotifierProvider } from '../../core/providers/auth-providers';
@@ -11,6 +11,7 @@ import { DesktopShell } from './desktop-shell';
 import { LockOverlay, MIN_PIN_LENGTH, WRONG_PIN_TEXT } from './lock-overlay';
 import { MobileShell } from './mobile-shell';
 import { NotificationDrawerHost } from './notification-drawer';
+import { createMovablePage, PageSlot } from './page-slot';
 import { PendingTaskReceiver } from './pending-task-receiver';
 import { ShellMessageBar, useShellMessage } from './shell-feedback';
 import { TabletShell } from './tablet-shell';
@@ -23,11 +24,12 @@ const ACTIVITY_EVENTS = ['pointerdown', 'dragstart', 'keydown'] as const;
  * The frame for the width: desktop from 1024, tablet from 480, phone below; each with the
  * notification centre as its end drawer. The page is drawn once into a node of its own that the
  * current frame holds in its page slot: turning the device changes the frame around the page
- * without drawing the page anew, so what is typed in a form, an open dialog or a checkout stays.
+ * without drawing the page anew, so what is typed in a form, an open dialog or a checkout stays,
+ * and so does the focus of the field being typed in (`PageSlot`).
  */
 function Frame({ children }: { readonly children: ReactNode }) {
   const width = useViewWidth();
-  const [page] = useState(createPageNode);
+  const [page] = useState(createMovablePage);
   const [placed, setPlaced] = useState(false);
   const slot = <PageSlot page={page} onPlaced={setPlaced} />;
   let frame: ReactNode;
@@ -38,30 +40,9 @@ function Frame({ children }: { readonly children: ReactNode }) {
     <NotificationDrawerHost>
       {frame}
       {/* Only once in the document, so the page measures its real size when it first draws. */}
-      {placed && createPortal(children, page)}
+      {placed && createPortal(children, page.node)}
     </NotificationDrawerHost>
   );
-}
-
-/** A node that lays its content out as if it stood in its parent's place. */
-function createPageNode(): HTMLDivElement {
-  const node = document.createElement('div');
-  node.style.display = 'contents';
-  return node;
-}
-
-/** Where a frame puts the page: moves the page's node in on mount and out on unmount. */
-function PageSlot({ page, onPlaced }: { readonly page: HTMLDivElement; readonly onPlaced: (placed: true) => void }) {
-  const slot = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const host = slot.current!;
-    host.appendChild(page);
-    onPlaced(true);
-    return () => {
-      if (page.parentNode === host) host.removeChild(page);
-    };
-  }, [page, onPlaced]);
-  return <Box ref={slot} data-testid="shell-page" sx={{ display: 'contents' }} />;
 }
 
 function LockedShell({ children }: { readonly children: ReactNode }) {

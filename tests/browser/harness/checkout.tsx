@@ -5,8 +5,9 @@
  * printed documents and shares back.
  *
  * With `?printer=frame` each recorded job also goes to the browser's own print dialog through the
- * frame printer (its bound shortened to `PRINT_BOUND_MS`): headless Chromium shows none and never
- * reports one closed, as some browsers on phones do.
+ * frame printer: headless Chromium shows none and never reports one closed, as some browsers on
+ * phones do. The test picks each job's bound (`setPrintBound`): one that never passes while the
+ * test plays the dialog itself, so only that can end the job, or a short one to see the bound end it.
  */
 import type { SqlValue } from '../../../src/data/local/query/query-executor';
 import type { DocumentPrinter } from '../../../src/platform/document-printer';
@@ -15,14 +16,16 @@ import { MemoryDocumentPrinter } from '../../../src/platform/memory/memory-docum
 import { MemoryShareSheet } from '../../../src/platform/memory/memory-share-sheet';
 import { startRoutedHarness } from './routed-app-harness';
 
-const PRINT_BOUND_MS = 3000;
+/** The bounds a test picks from: one that no test outlasts, and a short one. */
+const PRINT_BOUNDS = { never: 3_600_000, short: 3000 } as const;
 
 const recorder = new MemoryDocumentPrinter();
-const dialog = new URLSearchParams(location.search).get('printer') === 'frame' ? new FrameDocumentPrinter({ boundMs: PRINT_BOUND_MS }) : null;
+const dialogs = new URLSearchParams(location.search).get('printer') === 'frame';
+let printBound: keyof typeof PRINT_BOUNDS = 'short';
 const printer: DocumentPrinter = {
   async printPdf(pdf, jobName) {
     await recorder.printPdf(pdf, jobName);
-    await dialog?.printPdf(pdf, jobName);
+    if (dialogs) await new FrameDocumentPrinter({ boundMs: PRINT_BOUNDS[printBound] }).printPdf(pdf, jobName);
   },
 };
 const shareSheet = new MemoryShareSheet();
@@ -38,7 +41,10 @@ const harness = {
     await database().customStatement('UPDATE customers SET debt_limit_syp = ? WHERE name = ?', [limitSyp, name], ['customers']);
   },
   printJobs: () => recorder.jobs.map((job) => ({ jobName: job.jobName, pdf: Array.from(job.pdf) })),
-  printBoundMs: PRINT_BOUND_MS,
+  /** The bound of the print jobs started from now on. */
+  setPrintBound: (bound: keyof typeof PRINT_BOUNDS) => {
+    printBound = bound;
+  },
   /** Whether the print frame is still in the page (its dialog not over yet). */
   printFrameShown: () => document.querySelector('iframe[aria-hidden="true"]') !== null,
   /** What the system print screen does to the page: takes its focus, then gives it back. */
