@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { harnessReady } from './support/app-session';
-import { harnessUrl, screenshot, useBrowser } from './support/browser';
-import { routedHarnessPage } from './support/routed-harness-page';
-import { PINS, shellMessage } from './support/till-session';
+import { screenshot, useBrowser } from './support/browser';
+import { openCheckoutTill } from './support/checkout-session';
 
 const TEA = 'شاي أحمر ٥٠٠غ'; // $1.07
 const SUGAR = 'سكر ١ كغ'; // $1.79
@@ -19,15 +17,7 @@ describe('the checkout of a discounted cart', () => {
 
   it('shows the lines’ sum and the discount above the total, as the cart does, on a phone and a tablet', { timeout: 180_000 }, async () => {
     const { page, log } = browser.current;
-    const h = routedHarnessPage(page, 'checkoutHarness');
-    await page.goto(`${harnessUrl('checkout')}?at=/pos`);
-    await harnessReady(page, log);
-    await h.signIn(PINS.cashier, '/pos', log);
-    await h.goTo('/pos/shift');
-    await page.getByTestId('opening-form').waitFor({ timeout: 15_000 });
-    await page.getByLabel('النقد الافتتاحي SYP').fill('100000');
-    await page.getByRole('button', { name: 'فتح وردية جديدة' }).click();
-    await shellMessage(page, 'تم فتح الوردية بنجاح');
+    const h = await openCheckoutTill(page, log);
     await h.goTo('/pos');
     await page.getByRole('button', { name: TEA, exact: true }).first().waitFor({ timeout: 15_000 });
 

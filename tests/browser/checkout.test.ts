@@ -6,6 +6,7 @@ import { formatDate } from '../../src/core/utils/text-forms';
 import { harnessReady } from './support/app-session';
 import { harnessUrl, useBrowser } from './support/browser';
 import { routedHarnessPage } from './support/routed-harness-page';
+import { openCheckoutTill } from './support/checkout-session';
 import { PINS, shellMessage, shoot, TILL_VIEWPORTS, useTillSize } from './support/till-session';
 
 /** The seeded products the sales take (prices in pounds at the seeded 14,000 per dollar). */
@@ -255,15 +256,7 @@ describe('the keypad and the invoice print at the till, on a phone and an uprigh
 
   it('keeps the amount due and the amount received in view while typing; a print the browser never reports done gives the buttons back', async () => {
     const { page, log } = browser.current;
-    const h = routedHarnessPage(page, 'checkoutHarness');
-    await page.goto(`${harnessUrl('checkout')}?at=/pos&printer=frame`);
-    await harnessReady(page, log);
-    await h.signIn(PINS.cashier, '/pos', log);
-    await h.goTo('/pos/shift');
-    await page.getByTestId('opening-form').waitFor({ timeout: 15_000 });
-    await page.getByLabel('النقد الافتتاحي SYP').fill('100000');
-    await page.getByRole('button', { name: 'فتح وردية جديدة' }).click();
-    await shellMessage(page, 'تم فتح الوردية بنجاح');
+    const h = await openCheckoutTill(page, log, '&printer=frame');
 
     for (const [size, viewport] of ENTRY_SIZES) {
       await page.setViewportSize(viewport);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { harnessReady } from './support/app-session';
 import { harnessUrl, screenshot, useBrowser } from './support/browser';
 import { routedHarnessPage } from './support/routed-harness-page';
-import { PINS, shellMessage } from './support/till-session';
+import { openCheckoutTill } from './support/checkout-session';
 
 const SIZES = [
   ['phone', { width: 360, height: 800 }],
@@ -58,16 +58,8 @@ describe('the till’s dollars, at a phone’s and an upright tablet’s width',
 
   it('the checkout writes its dollars in the same form as the invoice list', async () => {
     const { page, log } = browser.current;
-    const h = routedHarnessPage(page, 'checkoutHarness');
     await page.setViewportSize(SIZES[0][1]);
-    await page.goto(`${harnessUrl('checkout')}?at=/pos`);
-    await harnessReady(page, log);
-    await h.signIn(PINS.cashier, '/pos', log);
-    await h.goTo('/pos/shift');
-    await page.getByTestId('opening-form').waitFor({ timeout: 15_000 });
-    await page.getByLabel('النقد الافتتاحي SYP').fill('100000');
-    await page.getByRole('button', { name: 'فتح وردية جديدة' }).click();
-    await shellMessage(page, 'تم فتح الوردية بنجاح');
+    const h = await openCheckoutTill(page, log);
     await h.goTo('/pos');
     for (const [i, [size, viewport]] of SIZES.entries()) {
       await page.setViewportSize(viewport);
