@@ -22,7 +22,6 @@ import { main } from './start-up';
 const dir = mkdtempSync(join(tmpdir(), 'varnel-start-up-tabs-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 /** Start-up loads the code it draws with first: more than the default second on a busy machine. */
-const WAIT = { timeout: 10_000 };
 const container = document.createElement('div');
 document.body.append(container);
 const log = captureDebugConsole();
@@ -96,7 +95,7 @@ describe('start-up with the app in another tab', () => {
     other.onHandOverAsked(asked);
     const started = start(platform);
 
-    await screen.findByRole('heading', { name: T.title }, WAIT);
+    await screen.findByRole('heading', { name: T.title });
     expect(log.lines).toContain('🔵 [MAIN] The app is open in another tab: waiting for it to let go...');
     await act(async () => screen.getByRole('button', { name: T.bringHere }).click());
     await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
@@ -105,7 +104,7 @@ describe('start-up with the app in another tab', () => {
     other.letGo();
     disk.give();
     await act(() => started);
-    await screen.findByText('نموذج مفتوح', {}, WAIT);
+    await screen.findByText('نموذج مفتوح');
     // This tab holds the app now: a tab that opens next is told so.
     await device.openTab().whenHeldElsewhere();
     other.close();
@@ -115,23 +114,23 @@ describe('start-up with the app in another tab', () => {
     const other = device.openTab();
     const news = newsOf(other);
     other.askForHandOver();
-    await screen.findByText(HAND_OVER_WAITING_TEXT, {}, WAIT);
+    await screen.findByText(HAND_OVER_WAITING_TEXT);
     await waitFor(() => expect(news).toEqual(['busy']));
     expect(disk.letGo).not.toHaveBeenCalled();
 
     // The other tab takes the storage as soon as it is let go, and holds the app.
     disk.take();
     await act(async () => screen.getByRole('button', { name: 'حفظ' }).click());
-    await screen.findByRole('heading', { name: T.movedTitle }, WAIT);
+    await screen.findByRole('heading', { name: T.movedTitle });
     await waitFor(() => expect(news).toEqual(['busy', 'released']));
     expect(disk.letGo).toHaveBeenCalledTimes(1);
     expect(log.lines).toContain('✅ [MAIN] The app was handed to another tab');
     other.hold();
-    await screen.findByRole('button', { name: T.bringHere }, WAIT);
+    await screen.findByRole('button', { name: T.bringHere });
 
     // It comes back by itself when the other tab closes.
     other.close();
     disk.give();
-    await screen.findByText('نموذج مفتوح', {}, WAIT);
+    await screen.findByText('نموذج مفتوح');
   });
 });

@@ -19,7 +19,7 @@ describe('restoring an archived product whose barcode another product took since
   it('is refused naming the code, at a phone’s and an upright tablet’s width; both products keep their state', async () => {
     const { page, log } = browser.current;
     await page.goto(`${harnessUrl('archive')}?at=/auth`);
-    await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 });
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
     const { archived, taker } = await page.evaluate(async (code) => {
       const harness = window.archiveHarness;
       const archived = await harness.archive('products', { name: 'شاي أخضر' });
@@ -33,7 +33,7 @@ describe('restoring an archived product whose barcode another product took since
 
     for (const [size, viewport] of SIZES) {
       await page.setViewportSize(viewport);
-      await archivedRow(page, 'شاي أخضر').getByRole('button', { name: 'استرجاع' }).click({ timeout: 15_000 });
+      await archivedRow(page, 'شاي أخضر').getByRole('button', { name: 'استرجاع' }).click();
       const dialog = page.getByRole('dialog', { name: 'استرجاع المنتج' });
       await dialog.getByRole('button', { name: 'استرجاع', exact: true }).click();
       await shellMessage(page, REFUSAL);

@@ -19,7 +19,7 @@ describe('the checkout of a discounted cart', () => {
     const { page, log } = browser.current;
     const h = await openCheckoutTill(page, log);
     await h.goTo('/pos');
-    await page.getByRole('button', { name: TEA, exact: true }).first().waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: TEA, exact: true }).first().waitFor();
 
     // 2 × $1.07 + $1.79 = $3.93, 10 % off: $0.39 off, $3.54 to pay.
     for (const name of [TEA, TEA, SUGAR]) await page.getByRole('button', { name, exact: true }).first().click();
@@ -34,7 +34,7 @@ describe('the checkout of a discounted cart', () => {
     }
     await inCart(page, 'تنفيـذ البيـع');
     const dialog = page.getByRole('dialog', { name: 'ملخص الفاتورة' });
-    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.waitFor();
 
     for (const [size, viewport] of Object.entries(SIZES)) {
       await page.setViewportSize(viewport);

@@ -4,8 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeQrCodes, pdfDrawnLines, pdfToolsSkipReason, renderPdfToPng } from '../../src/core/pdf/testing/pdf-tools';
 import { formatDate } from '../../src/core/utils/text-forms';
 import { harnessReady } from './support/app-session';
-import { harnessUrl, useBrowser } from './support/browser';
-import { routedHarnessPage } from './support/routed-harness-page';
+import { useBrowser } from './support/browser';
 import { openCheckoutTill } from './support/checkout-session';
 import { PINS, shellMessage, shoot, TILL_VIEWPORTS, useTillSize } from './support/till-session';
 
@@ -67,15 +66,7 @@ describe('selling at the till, through the app', () => {
 
   it('cash with change, card, debt within and beyond the limit with the manager; print and share; all of it still there after a reload', async () => {
     const { page, log } = browser.current;
-    const h = routedHarnessPage(page, 'checkoutHarness');
-    await page.goto(`${harnessUrl('checkout')}?at=/pos`);
-    await harnessReady(page, log);
-    await h.signIn(PINS.cashier, '/pos', log);
-    await h.goTo('/pos/shift');
-    await page.getByTestId('opening-form').waitFor();
-    await page.getByLabel('النقد الافتتاحي SYP').fill('100000');
-    await page.getByRole('button', { name: 'فتح وردية جديدة' }).click();
-    await shellMessage(page, 'تم فتح الوردية بنجاح');
+    const h = await openCheckoutTill(page, log);
     const [shift] = await h.rows("SELECT id FROM pos_shifts WHERE status = 'Open'");
     for (const name of [WITHIN_LIMIT.name, OVER_LIMIT.name]) await page.evaluate(([n, limit]) => window.checkoutHarness.setDebtLimit(n, limit), [name, LIMIT] as const);
     await h.goTo('/pos');
@@ -261,7 +252,7 @@ describe('the keypad and the invoice print at the till, on a phone and an uprigh
     for (const [size, viewport] of ENTRY_SIZES) {
       await page.setViewportSize(viewport);
       await h.goTo('/pos');
-      await page.getByRole('button', { name: TEA, exact: true }).first().waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: TEA, exact: true }).first().waitFor();
       // Lines enough that the details alone would fill the dialog.
       await addToCart(page, TEA, SUGAR, OIL, TEA, SUGAR, OIL);
       const dialog = await openCheckout(page);
@@ -279,7 +270,7 @@ describe('the keypad and the invoice print at the till, on a phone and an uprigh
 
       // The system print screen takes the page and gives it back: the job is over then.
       const done = success(page);
-      await done.waitFor({ timeout: 15_000 });
+      await done.waitFor();
       const print = done.getByRole('button', { name: 'طباعة الفاتورة' });
       const share = done.getByRole('button', { name: 'مشاركة عبر WhatsApp' });
       // A job whose bound never passes: only the dialog giving the page back can end it.

@@ -49,24 +49,24 @@ describe('contrast of every text, in both themes, at a phone’s, an upright tab
       for (const f of await lowContrast(page)) found.push(`${where} | ${f.text} | ${f.target} | ${f.summary}`);
     };
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: HEIGHTS[width] });
       await check(`/auth ${width}`);
     }
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000, message: log.join('\n') }).toBe('/hrm');
+    await expect.poll(() => urlPath(page), { message: log.join('\n') }).toBe('/hrm');
     for (const theme of ['dark', 'light'] as const) {
       if (theme === 'light') {
         await push(page, '/invoices');
-        await page.getByRole('button', { name: 'الوضع الفاتح' }).click({ timeout: 15_000 });
+        await page.getByRole('button', { name: 'الوضع الفاتح' }).click();
         await page.getByRole('button', { name: 'الوضع الداكن' }).waitFor();
       }
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: HEIGHTS[width] });
         for (const path of PAGES) {
           await push(page, path);
-          await page.locator('main').first().waitFor({ timeout: 15_000 });
+          await page.locator('main').first().waitFor();
           await check(`${theme} ${width} ${path}`);
           if (PICTURED.has(path)) await screenshot(page, `contrast-${theme}${path.replaceAll('/', '-')}-${width}`);
         }

@@ -33,7 +33,7 @@ async function shootBoth(page: Page, name: string, again?: () => Promise<void>):
 async function openCustomer(page: Page, name: string): Promise<void> {
   await h(page).navigate('/customers');
   await card(page, name).getByRole('heading').click();
-  await page.getByTestId('customer-detail').waitFor({ timeout: 15_000 });
+  await page.getByTestId('customer-detail').waitFor();
 }
 
 async function repay(page: Page, amount: string): Promise<void> {
@@ -57,7 +57,7 @@ describe('one ledger for what a customer owes, through the app', () => {
     const sale = await page.evaluate(() => window.customersHarness.tillDebtSale('رامي النجار', 25_000, 30_000));
     await h(page).signIn(FINANCE_PIN, '/dashboard', log);
     await h(page).navigate('/customers');
-    await card(page, 'ليلى الحلبي').waitFor({ timeout: 60_000 });
+    await card(page, 'ليلى الحلبي').waitFor();
     await expect.poll(() => badge(page, 'ليلى الحلبي')).toBe('دين: 50000');
     await expect.poll(() => badge(page, 'رامي النجار')).toBe('دين: 25000');
 
@@ -72,8 +72,8 @@ describe('one ledger for what a customer owes, through the app', () => {
 
     // The statement PDF: its boxes are its own lines, the balance box its last row's balance.
     await page.getByRole('button', { name: 'تصدير' }).click();
-    await expect.poll(() => h(page).location(), { timeout: 20_000 }).toBe('/customers/statement');
-    await page.getByTestId('statement-page').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => h(page).location()).toBe('/customers/statement');
+    await page.getByTestId('statement-page').first().waitFor();
     await page.getByRole('button', { name: 'طباعة' }).click();
     await expect.poll(() => page.evaluate(() => window.customersHarness.printed().length), { timeout: 20_000 }).toBe(1);
     if (pdfToolsSkipReason() === null) {
@@ -105,7 +105,7 @@ describe('one ledger for what a customer owes, through the app', () => {
     await handCard.getByRole('button', { name: 'حذف', exact: true }).click();
     await page.getByRole('dialog', { name: 'تأكيد الحذف' }).getByRole('button', { name: 'حذف', exact: true }).click();
     const refusal = page.getByRole('alert', { includeHidden: true }).filter({ hasText: 'لا يمكن أرشفة فاتورة عليها دفعات سداد' });
-    await refusal.waitFor({ timeout: 15_000 });
+    await refusal.waitFor();
     expect(await refusal.textContent()).toContain('خطأ في حذف الفاتورة: لا يمكن أرشفة فاتورة عليها دفعات سداد: احذف الدفعات من كشف حساب العميل أولاً');
     await shootBoth(page, 'archive-refused');
     await page.getByRole('dialog', { name: 'تأكيد الحذف' }).getByRole('button', { name: 'إلغاء' }).click();
@@ -120,13 +120,13 @@ describe('one ledger for what a customer owes, through the app', () => {
     await page.getByRole('dialog', { name: 'تأكيد الحذف' }).getByRole('button', { name: 'حذف', exact: true }).click();
     await message(page, 'تم أرشفة الفاتورة بنجاح');
     await h(page).navigate('/customers');
-    await expect.poll(() => badge(page, 'رامي النجار'), { timeout: 15_000 }).toBe('مسدد');
+    await expect.poll(() => badge(page, 'رامي النجار')).toBe('مسدد');
     expect(await canProceed(page, sale.customerId, 30_000)).toBe(true);
     await shootBoth(page, 'archived-sale');
 
     // Restored: the debt is back, in the balance and in the credit check, exactly.
     await page.evaluate((id) => window.customersHarness.restoreInvoice(id), sale.invoiceId);
-    await expect.poll(() => badge(page, 'رامي النجار'), { timeout: 15_000 }).toBe('دين: 25000');
+    await expect.poll(() => badge(page, 'رامي النجار')).toBe('دين: 25000');
     expect(await canProceed(page, sale.customerId, 5_000)).toBe(true);
     expect(await canProceed(page, sale.customerId, 5_001)).toBe(false);
     expect(await h(page).rows('SELECT total_debt_syp FROM customers WHERE id = ?', [sale.customerId])).toEqual([{ total_debt_syp: 25000 }]);

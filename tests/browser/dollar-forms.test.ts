@@ -32,7 +32,7 @@ describe('dollar amounts and the invoice list’s chips, at a phone’s and an u
     await h.goTo('/invoices');
     for (const [size, viewport] of SIZES) {
       await page.setViewportSize(viewport);
-      await page.getByTestId('invoice-card').first().waitFor({ timeout: 15_000 });
+      await page.getByTestId('invoice-card').first().waitFor();
       const row = await page.getByTestId('invoice-filters').boundingBox();
       const chips = page.getByRole('radiogroup', { name: 'حالة الدفع' }).getByRole('radio');
       expect(await chips.count()).toBe(3);
@@ -65,11 +65,11 @@ describe('the till’s dollars, at a phone’s and an upright tablet’s width',
       await page.setViewportSize(viewport);
       // One more tea at each width: 1.07 $, then 2.14 $.
       const total = `${(1.07 * (i + 1)).toFixed(2)} $`;
-      await page.getByRole('button', { name: TEA, exact: true }).first().click({ timeout: 15_000 });
+      await page.getByRole('button', { name: TEA, exact: true }).first().click();
       if (!(await page.getByRole('button', { name: 'تنفيـذ البيـع' }).isVisible())) await page.getByRole('button', { name: 'فتح السلة' }).click();
       await page.getByRole('button', { name: 'تنفيـذ البيـع' }).click();
       const dialog = page.getByRole('dialog', { name: 'ملخص الفاتورة' });
-      await dialog.waitFor({ timeout: 15_000 });
+      await dialog.waitFor();
       const summary = (await dialog.getByTestId('checkout-summary').textContent())!;
       expect(summary).toContain(`الإجمالي (USD)${total}`);
       expect(await dialog.getByTestId('amount-due').textContent()).toContain(`(${total})`);

@@ -27,15 +27,15 @@ describe('the HRM overview and directory, at a phone’s and an upright tablet�
     await page.evaluate(() => window.hrmHarness.setUp());
     await page.evaluate(() => window.hrmHarness.rows('UPDATE staff_members SET is_active = 0 WHERE id = 2 RETURNING id'));
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000, message: log.join('\n') }).toBe('/hrm');
+    await expect.poll(() => urlPath(page), { message: log.join('\n') }).toBe('/hrm');
 
     for (const [size, viewport] of SIZES) {
       await page.setViewportSize(viewport);
       await tab(page, 'نظرة عامة').click();
       const active = page.getByTestId('summary-card').filter({ hasText: 'نشطون الآن' }).getByTestId('summary-value');
-      await expect.poll(() => active.textContent(), { timeout: 15_000 }).toBe('1');
+      await expect.poll(() => active.textContent()).toBe('1');
       expect(await page.getByTestId('live-row').count()).toBe(1);
       expect(await page.getByText('لا يوجد موظفون نشطون حالياً').count()).toBe(0);
       await page.getByTestId('live-monitoring').scrollIntoViewIfNeeded();
@@ -43,7 +43,7 @@ describe('the HRM overview and directory, at a phone’s and an upright tablet�
 
       await tab(page, 'دليل الموظفين').click();
       const tiles = page.getByTestId('staff-tile');
-      await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(3);
+      await expect.poll(() => tiles.count()).toBe(3);
       const filter = page.getByRole('button', { name: 'تصفية', exact: true });
       await filter.click();
       await page.getByRole('menu', { name: 'تصفية' }).waitFor();

@@ -38,15 +38,15 @@ describe('the leave request form, at a phone’s and an upright tablet’s width
   it('keeps whole days: the offered end confirmed still makes 3 days, an end on the start day makes 1, filed as shown', async () => {
     const { page, log } = browser.current;
     await page.goto(appUrl('/'));
-    await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
+    await expect.poll(() => urlPath(page)).toBe('/auth');
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000, message: log.join('\n') }).toBe('/hrm');
+    await expect.poll(() => urlPath(page), { message: log.join('\n') }).toBe('/hrm');
     const start = dayFromToday(1);
 
     for (const [size, viewport] of SIZES) {
       await page.setViewportSize(viewport);
       await push(page, '/hrm/leave-request');
-      await page.getByText('الفترة المختارة (3 أيام)').waitFor({ timeout: 15_000 });
+      await page.getByText('الفترة المختارة (3 أيام)').waitFor();
       await shoot(page, `leave-request-form-${size}`);
 
       await pick(page, 'نهاية الإجازة', null);
@@ -67,14 +67,14 @@ describe('the leave request form, at a phone’s and an upright tablet’s width
       // The button is on screen without scrolling past the bottom bar.
       const submit = page.getByRole('button', { name: 'تقديم الطلب' });
       await submit.click();
-      await page.getByRole('alert').filter({ hasText: 'تم تقديم طلب الإجازة بنجاح' }).waitFor({ timeout: 15_000 });
+      await page.getByRole('alert').filter({ hasText: 'تم تقديم طلب الإجازة بنجاح' }).waitFor();
       await expect.poll(() => urlPath(page)).toBe('/hrm');
     }
 
     // Both requests are listed with their one day, the first and last alike.
     await page.getByRole('tab', { name: 'الإجازات' }).click();
     const cards = page.getByTestId('leave-request');
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => cards.count()).toBe(2);
     expect(await cards.allTextContents()).toEqual([
       expect.stringContaining(`التاريخ: من ${shown(start)} إلى ${shown(start)}`),
       expect.stringContaining(`التاريخ: من ${shown(start)} إلى ${shown(start)}`),

@@ -41,16 +41,16 @@ async function sellPastTheLimit(page: Page, h: RoutedHarnessPage, size: string):
   await customers.waitFor({ state: 'detached' });
   await inCart(page, 'تنفيـذ البيـع');
   const checkout = page.getByRole('dialog', { name: 'ملخص الفاتورة' });
-  await checkout.waitFor({ timeout: 15_000 });
+  await checkout.waitFor();
   await checkout.getByRole('button', { name: 'دين' }).click();
   await checkout.getByRole('button', { name: PAY }).click();
   const override = page.getByRole('dialog', { name: 'تجاوز حد الدين' });
-  await override.waitFor({ timeout: 15_000 });
+  await override.waitFor();
   await override.getByLabel('رمز المدير (PIN)').fill(PINS.admin);
   await shoot(page, `approval-checkout-override-${size}`);
   await override.getByRole('button', { name: 'تأكيد' }).click();
   const success = page.getByRole('dialog', { name: 'عملية ناجحة!' });
-  await success.waitFor({ timeout: 15_000 });
+  await success.waitFor();
   await success.getByRole('button', { name: 'إغلاق' }).click();
   await checkout.waitFor({ state: 'detached' });
 }
@@ -58,7 +58,7 @@ async function sellPastTheLimit(page: Page, h: RoutedHarnessPage, size: string):
 /** Opens a shift with 100,000 pounds, counts the drawer empty and closes it with the manager's PIN. */
 async function closeShort(page: Page, h: RoutedHarnessPage, size: string): Promise<number> {
   await h.goTo('/pos/shift');
-  await page.getByTestId('opening-form').waitFor({ timeout: 15_000 });
+  await page.getByTestId('opening-form').waitFor();
   await page.getByLabel('النقد الافتتاحي SYP').fill('100000');
   await page.getByRole('button', { name: 'فتح وردية جديدة' }).click();
   await shellMessage(page, 'تم فتح الوردية بنجاح');
@@ -68,12 +68,12 @@ async function closeShort(page: Page, h: RoutedHarnessPage, size: string): Promi
   await page.getByLabel('النقد الفعلي في الصندوق SYP').fill('0');
   await page.getByRole('button', { name: 'إغلاق الوردية وتأكيد الجرد' }).click();
   const approval = page.getByRole('dialog', { name: 'موافقة المدير' });
-  await approval.waitFor({ timeout: 15_000 });
+  await approval.waitFor();
   await approval.getByLabel('رمز المدير (PIN)').fill(PINS.admin);
   await shoot(page, `approval-shift-close-${size}`);
   await approval.getByRole('button', { name: 'تأكيد' }).click();
   const report = page.getByRole('dialog', { name: 'تقرير مطابقة الصندوق' });
-  await report.waitFor({ timeout: 15_000 });
+  await report.waitFor();
   expect(await report.getByTestId('result-row').nth(3).textContent()).toBe('الفارق (SYP)-100,000 ل.س');
   await shoot(page, `approval-shift-reconciliation-${size}`);
   await report.getByRole('button', { name: 'إغلاق' }).click();

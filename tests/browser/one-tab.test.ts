@@ -18,8 +18,8 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 
 /** The app's sign-in page, ready for a PIN. */
 async function atSignIn(page: Page): Promise<void> {
-  await expect.poll(() => urlPath(page), { timeout: 30_000 }).toBe('/auth');
-  await page.getByRole('button', { name: TO_PIN }).waitFor({ timeout: 30_000 });
+  await expect.poll(() => urlPath(page)).toBe('/auth');
+  await page.getByRole('button', { name: TO_PIN }).waitFor();
 }
 
 /** Opens the app in a new tab of the same profile, up to the moment its page has loaded. */
@@ -105,12 +105,12 @@ describe('the app in two tabs of one browser profile', () => {
     const second = await newTab(first);
     await second.getByRole('button', { name: BRING_HERE }).click();
     await atSignIn(second);
-    await heading(first, MOVED).waitFor({ timeout: 15_000 });
+    await heading(first, MOVED).waitFor();
     await shoot(first, 'moved-away');
 
     // An open form with unsaved changes: the hand-over waits for it, and both tabs say so.
     await signInWithPin(second, PINS.admin);
-    await expect.poll(() => urlPath(second), { timeout: 30_000 }).not.toBe('/auth');
+    await expect.poll(() => urlPath(second)).not.toBe('/auth');
     await push(second, '/customers/add');
     await second.getByLabel('الاسم بالكامل').fill('زبون التبويب الثاني');
     await second.getByLabel('رقم الهاتف').fill('0912345678');
@@ -126,11 +126,11 @@ describe('the app in two tabs of one browser profile', () => {
 
     // Saved: the customer is stored, and only then the app comes over.
     await second.getByRole('button', { name: 'تسجيل الزبون' }).click();
-    await heading(second, MOVED).waitFor({ timeout: 15_000 });
+    await heading(second, MOVED).waitFor();
     await atSignIn(first);
     await signInWithPin(first, PINS.admin);
-    await expect.poll(() => urlPath(first), { timeout: 30_000 }).not.toBe('/auth');
+    await expect.poll(() => urlPath(first)).not.toBe('/auth');
     await push(first, '/customers');
-    await first.getByRole('heading', { name: 'زبون التبويب الثاني', exact: true }).waitFor({ timeout: 15_000 });
+    await first.getByRole('heading', { name: 'زبون التبويب الثاني', exact: true }).waitFor();
   });
 });

@@ -26,20 +26,20 @@ describe('stored settings out of their range', () => {
   it('a stored exchange rate of 0 and a tax of 150 % start the app with the defaults', async () => {
     const { page, log } = browser.current;
     await page.goto(appUrl('/'));
-    await page.getByRole('button', { name: PIN_BUTTON }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: PIN_BUTTON }).waitFor();
     await storeSettings(page, { exchangeRate: 0, taxPercentage: 150, storeName: 'متجر النور' });
 
     // Started again over the stored values, as on the next day's start.
     await page.goto(appUrl('/'));
-    await page.getByRole('button', { name: PIN_BUTTON }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: PIN_BUTTON }).waitFor();
     expect(await page.getByText(CRASH_TITLE).count(), log.join('\n')).toBe(0);
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { timeout: 15_000, message: log.join('\n') }).toBe('/dashboard');
+    await expect.poll(() => urlPath(page), { message: log.join('\n') }).toBe('/dashboard');
     // The administrator's home, the staff dashboard.
-    await page.getByText('إدارة الموارد البشرية').first().waitFor({ timeout: 30_000 });
+    await page.getByText('إدارة الموارد البشرية').first().waitFor();
 
     await push(page, '/settings');
-    await page.getByRole('tablist', { name: 'أقسام الإعدادات' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tablist', { name: 'أقسام الإعدادات' }).waitFor();
     const row = (title: string) => page.locator(`[data-testid="settings-row"][data-title="${title}"]`).getByTestId('settings-value');
     const open = async (category: string) => {
       await page.getByRole('tab', { name: category }).click();
@@ -62,7 +62,7 @@ describe('stored settings out of their range', () => {
 
     // The till, which converts every price at the rate, opens too.
     await push(page, '/pos');
-    await page.getByTestId('pos-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('pos-screen').waitFor();
     expect(await page.getByText(CRASH_TITLE).count()).toBe(0);
   }, 180_000);
 });

@@ -65,9 +65,9 @@ describe('the account statement on a phone and a tablet', () => {
     await h(page).signIn(FINANCE_PIN, '/dashboard', log);
     await h(page).navigate('/customers');
     const card = page.getByTestId('customer-card').filter({ has: page.getByRole('heading', { name: 'سامر الحلبي', exact: true }) });
-    await card.waitFor({ timeout: 30_000 });
+    await card.waitFor();
     await card.getByRole('heading').click();
-    await page.getByTestId('customer-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('customer-detail').waitFor();
     await page.getByRole('button', { name: 'تسديد مبلغ من الدين' }).click();
     const repay = page.getByRole('dialog', { name: 'تسديد مبلغ من الدين' });
     await repay.getByLabel('المبلغ المسدد (ل.س)').fill('150');
@@ -94,8 +94,8 @@ describe('the account statement on a phone and a tablet', () => {
     }
 
     await page.getByRole('button', { name: 'تصدير' }).click();
-    await expect.poll(() => h(page).location(), { timeout: 20_000 }).toBe('/customers/statement');
-    await page.getByTestId('statement-page').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => h(page).location()).toBe('/customers/statement');
+    await page.getByTestId('statement-page').first().waitFor();
     await page.getByRole('button', { name: 'طباعة' }).click();
     await expect.poll(() => page.evaluate(() => window.customersHarness.printed().length), { timeout: 20_000 }).toBe(1);
     if (pdfToolsSkipReason() !== null) return console.warn(`PDF not read: ${pdfToolsSkipReason()}`);

@@ -82,7 +82,7 @@ describe('the till\'s printer settings, through the app', () => {
       await page.setViewportSize(viewport);
       await page.evaluate(() => window.shiftsHarness.navigate('/settings'));
       const tabs = page.getByRole('tablist', { name: 'أقسام الإعدادات' });
-      await tabs.getByRole('tab', { name: 'الأجهزة والعتاد' }).click({ timeout: 15_000 });
+      await tabs.getByRole('tab', { name: 'الأجهزة والعتاد' }).click();
       expect(await tabs.getByRole('tab').evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label')))).toEqual(['الملف الشخصي', 'الأجهزة والعتاد']);
       const rows = page.getByTestId('settings-row');
       await rows.first().waitFor();
@@ -90,7 +90,7 @@ describe('the till\'s printer settings, through the app', () => {
       await shoot(page, 'settings-cashier-hardware', size);
       await rows.first().click();
       await expect.poll(() => page.evaluate(() => window.shiftsHarness.location())).toBe('/settings/printer');
-      await page.getByText('الأجهزة المقترنة').waitFor({ timeout: 15_000 });
+      await page.getByText('الأجهزة المقترنة').waitFor();
     }
   });
 });

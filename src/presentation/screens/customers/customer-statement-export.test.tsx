@@ -91,9 +91,9 @@ describe.skipIf(pdfToolsSkipReason() !== null)(`the exported statement ${pdfTool
   it('keeps the order of lines made in the same second: its last running balance is the screen’s newest', async () => {
     await mountStatement();
     // Newest first on screen: 180 owed, 100 of the repayment, then its last 50.
-    await waitFor(() => expect(balances()).toEqual(['30', '80', '180', '100']), { timeout: 10_000 });
+    await waitFor(() => expect(balances()).toEqual(['30', '80', '180', '100']));
     await userEvent.click(screen.getByRole('button', { name: T.export }));
-    await waitFor(() => expect(exported).not.toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(exported).not.toBeNull());
     // The table's rows as drawn: the running balance is the first number read from the left edge.
     const rows = pdfDrawnLines(exported!.pdf, 1)
       .map((line) => /^2026\/06\/12 05:38 AM .* (\S+)$/.exec(line.text)?.[1])

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
@@ -27,7 +27,6 @@ useMemoryDeveloperLog();
 let db: AppDatabase;
 let container: ProviderContainer | undefined;
 beforeEach(async () => {
-  vi.setConfig({ testTimeout: 20_000 });
   ({ db } = await memoryAppDatabase());
 });
 afterEach(() => {

@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { signedInContainer } from '../../../core/providers/testing/signed-in-container';
@@ -21,7 +21,6 @@ useMemoryDeveloperLog();
 let db: AppDatabase;
 let container: ProviderContainer | undefined;
 beforeEach(async () => {
-  vi.setConfig({ testTimeout: 20_000 });
   ({ db } = await memoryAppDatabase());
 });
 afterEach(() => {
