@@ -108,6 +108,40 @@ describe('the routed application', () => {
   });
 });
 
+describe('a redirect overtaken by another move', () => {
+  /** The stand-in table whose "/pos" waits, while `hold` is set, before the router may show it. */
+  function withHeldTill() {
+    let release: (() => void) | null = null;
+    const routes = standInRoutes().map((shell) => ({
+      ...shell,
+      children: shell.children?.map((page) =>
+        page.path === '/pos' ? { ...page, loader: () => (release ? new Promise<null>((r) => (release = () => r(null))) : null) } : page,
+      ),
+    })) as ReturnType<typeof standInRoutes>;
+    return {
+      routes: () => routes,
+      hold: () => (release = () => undefined),
+      release: () => release?.(),
+    };
+  }
+
+  it('a refused location reached while the last redirect is still under way is steered too', async () => {
+    const till = withHeldTill();
+    app = await RoutedApp.start('/auth', till.routes);
+    app.render();
+    await act(() => app!.signInWithPin(SEEDED_PINS.cashier));
+    await waitFor(() => expect(app!.path).toBe('/pos'));
+    till.hold();
+    // The guard sends the cashier from "/reports" home; the move home has not ended when they leave for "/hrm".
+    await act(() => app!.router.navigate('/reports'));
+    await act(() => app!.router.navigate('/hrm'));
+    expect(app.path).toBe('/hrm');
+    await act(async () => till.release());
+    await waitFor(() => expect(app!.path).toBe('/pos'));
+    expect(await pageShown()).toBe('/pos');
+  });
+});
+
 describe('rebuilding the router', () => {
   beforeEach(async () => {
     app = await RoutedApp.start('/auth', standInRoutes);

@@ -29,7 +29,9 @@ export function GuardedOutlet() {
     case 'show':
       return <Outlet />;
     case 'redirect':
-      return <Navigate to={outcome.to} replace />;
+      // One redirect per visit: a redirect element that stayed mounted while the location moved
+      // on (its move still under way, or not yet drawn) would not send the new location on.
+      return <Navigate key={location.key} to={outcome.to} replace />;
     case 'loading':
       return <RouteLoadingPage />;
     case 'loop':

@@ -6,19 +6,12 @@
  */
 import type { RouteObject } from 'react-router';
 import { appRoutes } from '../../../src/app/app-routes';
-import { main } from '../../../src/app/start-up';
-import type { JotaiStore, ProviderOverride } from '../../../src/core/providers/provider-container';
-import { memoryRouterFactory, platformLocationProvider, routeTableProvider, routerFactoryProvider } from '../../../src/core/router/app-router';
-import { routerProvider } from '../../../src/core/router/router-provider';
-import { CanvasImageCompressor } from '../../../src/platform/browser/canvas-image-compressor';
-import { MemoryFirebaseCore } from '../../../src/platform/firebase/firebase-core';
-import { browserPlatform } from '../../../src/platform/platform-services';
+import { routeTableProvider } from '../../../src/core/router/app-router';
 import { ChatManagementTab } from '../../../src/presentation/screens/hrm/widgets/chat-management-tab';
 import { PageFrame } from '../../../src/presentation/widgets/page-frame';
+import { startRoutedHarness } from './routed-app-harness';
 
 export const TAB_PATH = '/harness/chat-management';
-
-let store: JotaiStore | null = null;
 
 function TabPage() {
   return (
@@ -35,11 +28,11 @@ function routesWithTab(): RouteObject[] {
   return [{ ...shell!, children: [{ path: TAB_PATH, element: <TabPage /> }, ...children] } as RouteObject, ...rest];
 }
 
+const app = startRoutedHarness('chat-admin', {}, [routeTableProvider.overrideWithValue(routesWithTab)]);
+
 const harness = {
-  location: () => store!.get(routerProvider).state.location.pathname,
-  navigate: async (path: string) => {
-    await store!.get(routerProvider).navigate(path);
-  },
+  location: () => new URL(app.location(), 'http://harness').pathname,
+  navigate: app.navigate,
 };
 
 declare global {
@@ -48,24 +41,3 @@ declare global {
   }
 }
 window.chatAdminHarness = harness;
-
-const captureStore: ProviderOverride = {
-  apply: (s) => {
-    store = s;
-  },
-};
-
-void main({
-  platform: browserPlatform(),
-  firebase: new MemoryFirebaseCore(new Error('Firebase is not configured in the harness')),
-  imageCompressor: new CanvasImageCompressor(),
-  container: document.getElementById('root')!,
-  extraOverrides: () => [
-    captureStore,
-    routeTableProvider.overrideWithValue(routesWithTab),
-    routerFactoryProvider.overrideWithValue(memoryRouterFactory),
-    platformLocationProvider.overrideWithValue(() => '/'),
-  ],
-}).then(() => {
-  document.body.dataset.ready = 'true';
-});

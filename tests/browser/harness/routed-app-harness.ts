@@ -24,10 +24,16 @@ export interface RoutedHarness {
 
 /**
  * Starts the app in `#root` (opening at the page's `?at=` location the first time) and sets
- * `document.body.dataset.ready` once start-up has finished.
+ * `document.body.dataset.ready` once start-up has finished and the app's first render has made
+ * its container: start-up ends when it hands the root to React, which renders a moment later
+ * (later still on a busy machine), and the controls need that container.
  */
-export function startRoutedHarness(name: string, platform: Partial<PlatformServices> = {}): RoutedHarness {
+export function startRoutedHarness(name: string, platform: Partial<PlatformServices> = {}, overrides: readonly ProviderOverride[] = []): RoutedHarness {
   let store: JotaiStore | null = null;
+  let startUpDone = false;
+  const markReadyOnceBoth = () => {
+    if (store && startUpDone) document.body.dataset.ready = 'true';
+  };
   const started = () => {
     if (!store) throw new Error('The app has not started yet');
     return store;
@@ -36,6 +42,7 @@ export function startRoutedHarness(name: string, platform: Partial<PlatformServi
   const captureStore: ProviderOverride = {
     apply: (s) => {
       store = s;
+      markReadyOnceBoth();
     },
   };
   void main({
@@ -45,6 +52,7 @@ export function startRoutedHarness(name: string, platform: Partial<PlatformServi
     container: document.getElementById('root')!,
     extraOverrides: () => [
       captureStore,
+      ...overrides,
       routerFactoryProvider.overrideWithValue((routes, start) => {
         const router = memoryRouterFactory(routes, start);
         router.subscribe((state) => sessionStorage.setItem(locationKey, state.location.pathname + state.location.search));
@@ -53,7 +61,8 @@ export function startRoutedHarness(name: string, platform: Partial<PlatformServi
       platformLocationProvider.overrideWithValue(() => sessionStorage.getItem(locationKey) ?? new URLSearchParams(location.search).get('at') ?? '/'),
     ],
   }).then(() => {
-    document.body.dataset.ready = 'true';
+    startUpDone = true;
+    markReadyOnceBoth();
   });
   return {
     store: started,
