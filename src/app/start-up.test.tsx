@@ -92,11 +92,11 @@ describe('main', () => {
   });
 
   it('a failed duplicate cleanup skips the role linking, is logged, and the app still starts', async () => {
-    vi.mocked(staffRepair._cleanupDuplicateStaff).mockRejectedValueOnce(new Error('duplicate cleanup broke'));
-    const linked = vi.mocked(staffRepair._ensureStaffRolesInDb).mock.calls.length;
+    vi.mocked(staffRepair.cleanupDuplicateStaff).mockRejectedValueOnce(new Error('duplicate cleanup broke'));
+    const linked = vi.mocked(staffRepair.ensureStaffRolesInDb).mock.calls.length;
     await start(platform);
     await screen.findByText('صفحة الاختبار');
-    expect(vi.mocked(staffRepair._ensureStaffRolesInDb).mock.calls.length).toBe(linked);
+    expect(vi.mocked(staffRepair.ensureStaffRolesInDb).mock.calls.length).toBe(linked);
     const lines = console.current.lines;
     expect(lines).toContain('🔵 [MAIN] Closing existing database...');
     expect(lines).toContain('⚠️ [MAIN] Firebase initialization failed or skipped: Error: no configuration');

@@ -23,7 +23,7 @@ import { SecureStorageService } from '../core/services/secure-storage-service';
 import { initializeDateFormatting } from '../core/utils/date-formatting';
 import { AppLogger } from '../core/utils/app-logger';
 import { ImageUtils } from '../core/utils/image-utils';
-import { _cleanupDuplicateStaff, _ensureStaffRolesInDb } from '../data/local/access-repair/staff-repair';
+import { cleanupDuplicateStaff, ensureStaffRolesInDb } from '../data/local/access-repair/staff-repair';
 import { AppDatabase } from '../data/local/app-database';
 import { databasePlatformOf, openConnection } from '../data/local/db-connection';
 import { configureStaffPinHasher } from '../data/local/staff-pin-hasher';
@@ -163,8 +163,8 @@ async function runMain(options: StartUpOptions): Promise<void> {
     }
 
     try {
-      await _cleanupDuplicateStaff(database);
-      await _ensureStaffRolesInDb(database);
+      await cleanupDuplicateStaff(database);
+      await ensureStaffRolesInDb(database);
       debugPrint('✅ [MAIN] Staff roles verified and cleaned!');
     } catch (error) {
       debugPrint(`⚠️ [MAIN] Staff role check failed: ${String(error)}`);

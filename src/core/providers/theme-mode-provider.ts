@@ -15,7 +15,8 @@ export class ThemeModeNotifier {
   ) {}
 
   toggle(): void {
-    // A failed write is reported by the settings notifier and leaves the new mode on screen.
+    // A failed write puts the old mode back and logs under "Settings" (the settings notifier
+    // does both); the rejection that follows is dropped here, as a tap has nobody to hand it to.
     void this.container.read(settingsProvider.notifier).toggleDarkMode().catch(() => undefined);
   }
 }

@@ -38,7 +38,7 @@ const NOTIFICATION_LABELS: ReadonlyMap<string, string> = new Map([
 const UNKNOWN_STEP_LABEL = 'بانتظار الاستلام';
 
 /** The label of a status in the assigner's notifications; a text of no step reads "بانتظار الاستلام". */
-export function _statusLabel(status: string): string {
+function statusLabel(status: string): string {
   return NOTIFICATION_LABELS.get(status) ?? UNKNOWN_STEP_LABEL;
 }
 
@@ -140,7 +140,7 @@ export class TaskService {
         (eb) => eb('id', '=', taskId),
       );
       if (task.assignedById === null || status === 'received') return;
-      const label = _statusLabel(status);
+      const label = statusLabel(status);
       await this._sendNotification(tx, {
         body: note ?? TASK_NOTIFICATION_TEXTS.updatedBody(label),
         recipientId: task.assignedById,

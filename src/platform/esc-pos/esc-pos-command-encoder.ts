@@ -17,7 +17,10 @@ const MAX_RASTER_ROWS = 255;
 /**
  * Our own ESC/POS writer. The stream starts with the first element: no printer initialisation
  * and no code page, since both would change what an already configured printer does. Columns
- * are placed by absolute print position, never padded with spaces.
+ * are placed by absolute print position, never padded with spaces. No byte above 0x7F is ever
+ * sent as printer text: it would read differently in each code page a printer may start in.
+ * (General-purpose encoder libraries initialise the printer, pick a code page for every text,
+ * pad columns with spaces and print Arabic as "?"; hence this one.)
  */
 export class EscPosCommandEncoder implements EscPosEncoder {
   private readonly out: number[] = [];

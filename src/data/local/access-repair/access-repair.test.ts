@@ -5,7 +5,7 @@ import type { AppDatabase } from '../app-database';
 import { DEFAULT_INITIAL_ACCESS_CODES } from '../seeds/initial-access-codes';
 import { StaffMembersCompanion } from '../tables/staff-members-table';
 import { memoryAppDatabase } from '../testing/seeded-memory-database';
-import { _cleanupDuplicateStaff, _ensureStaffRolesInDb } from './staff-repair';
+import { cleanupDuplicateStaff, ensureStaffRolesInDb } from './staff-repair';
 
 let debug: ReturnType<typeof captureDebugConsole>;
 beforeEach(() => {
@@ -67,7 +67,7 @@ describe('syncPermissions', () => {
   });
 });
 
-describe('_cleanupDuplicateStaff', () => {
+describe('cleanupDuplicateStaff', () => {
   it('keeps the lowest id of a shared PIN and removes the others with their links and sessions', async () => {
     // Files from before the unique PIN index can hold two rows with one PIN.
     const { db, pinHasher } = await memoryAppDatabase({ open: false });
@@ -79,7 +79,7 @@ describe('_cleanupDuplicateStaff', () => {
       await db.customStatement('INSERT INTO staff_roles (staff_id, role_id) VALUES (?, 3)', [id]);
       await db.customStatement("INSERT INTO user_sessions (staff_id, device_id) VALUES (?, 'tablet')", [id]);
     }
-    await _cleanupDuplicateStaff(db);
+    await cleanupDuplicateStaff(db);
     expect((await db.select(db.staffMembers, (q) => q.orderBy('id'))).map((s) => s.id)).toEqual([3, 5]);
     expect(await db.customSelect('SELECT staff_id FROM staff_roles ORDER BY staff_id')).toEqual([{ staff_id: 3 }, { staff_id: 5 }]);
     expect(await db.customSelect('SELECT staff_id FROM user_sessions ORDER BY staff_id')).toEqual([{ staff_id: 3 }, { staff_id: 5 }]);
@@ -89,13 +89,13 @@ describe('_cleanupDuplicateStaff', () => {
   it('writes nothing when every PIN is distinct', async () => {
     const { db } = await memoryAppDatabase();
     const before = debug.lines.length;
-    await _cleanupDuplicateStaff(db);
+    await cleanupDuplicateStaff(db);
     expect(await count(db, 'staff_members')).toBe(3);
     expect(debug.lines.length).toBe(before);
   });
 });
 
-describe('_ensureStaffRolesInDb', () => {
+describe('ensureStaffRolesInDb', () => {
   const links = async (db: AppDatabase, staffId: number) =>
     (await db.customSelect('SELECT role_id FROM staff_roles WHERE staff_id = ? ORDER BY role_id', [staffId])).map((r) => r.role_id);
 
@@ -105,7 +105,7 @@ describe('_ensureStaffRolesInDb', () => {
     await db.customStatement("UPDATE staff_members SET role = '9352' WHERE id = 3");
     await db.customStatement("UPDATE staff_members SET role = 'cashier' WHERE id = 1");
     const before = debug.lines.length;
-    await _ensureStaffRolesInDb(db);
+    await ensureStaffRolesInDb(db);
     expect([await links(db, 1), await links(db, 2), await links(db, 3)]).toEqual([[3], [2], [1]]);
     const lines = debug.lines.slice(before);
     expect(lines).toEqual([
@@ -121,7 +121,7 @@ describe('_ensureStaffRolesInDb', () => {
   it('does nothing for a staff member already linked to its role', async () => {
     const { db } = await memoryAppDatabase();
     const before = debug.lines.length;
-    await _ensureStaffRolesInDb(db);
+    await ensureStaffRolesInDb(db);
     expect(debug.lines.length).toBe(before);
     expect(await count(db, 'staff_roles')).toBe(3);
   });
@@ -135,7 +135,7 @@ describe('_ensureStaffRolesInDb', () => {
     const { db } = await memoryAppDatabase();
     await db.customStatement('DELETE FROM staff_roles WHERE staff_id = 3');
     await db.customStatement(change);
-    await _ensureStaffRolesInDb(db);
+    await ensureStaffRolesInDb(db);
     expect(await links(db, 3)).toEqual(expectedLinks);
     const row = await db.selectOne(db.staffMembers, (q) => q.where('id', '=', 3));
     expect({ role: row!.role, isActive: row!.isActive }).toEqual(expectedRow);
@@ -145,7 +145,7 @@ describe('_ensureStaffRolesInDb', () => {
     const { db, pinHasher } = await memoryAppDatabase();
     await db.customStatement('DELETE FROM staff_roles');
     await db.customStatement('UPDATE staff_members SET pin = ? WHERE id = 2', [await pinHasher.hashPin('111111')]);
-    await _ensureStaffRolesInDb(db);
+    await ensureStaffRolesInDb(db);
     expect(await db.customSelect('SELECT staff_id, role_id FROM staff_roles ORDER BY staff_id')).toEqual([
       { staff_id: 1, role_id: 3 },
       { staff_id: 3, role_id: 1 },

@@ -11,7 +11,7 @@ import { SYSTEM_ROLE_NAMES, type SystemRoleName } from './system-access';
  */
 
 /** Keeps the lowest id of each stored PIN; removes the others with their role links and sessions. */
-export async function _cleanupDuplicateStaff(db: AppDatabase): Promise<void> {
+export async function cleanupDuplicateStaff(db: AppDatabase): Promise<void> {
   const rows = await db.select(db.staffMembers, (q) => q.orderBy('id'));
   const seen = new Set<string>();
   const duplicates: number[] = [];
@@ -41,7 +41,7 @@ const SEEDED_STAFF_ORDER: readonly SystemRoleName[] = ['Cashier', 'Finance', 'Ad
  * role no longer names the seeded role, or who is linked to some other role was changed by an
  * administrator, and start-up leaves it as it is rather than bring back a known account.
  */
-export async function _ensureStaffRolesInDb(db: AppDatabase): Promise<void> {
+export async function ensureStaffRolesInDb(db: AppDatabase): Promise<void> {
   const roleIds = new Map<SystemRoleName, number | null>();
   for (const role of SYSTEM_ROLE_NAMES) roleIds.set(role, await lookupRoleId(db, role));
   for (const role of SEEDED_STAFF_ORDER) {

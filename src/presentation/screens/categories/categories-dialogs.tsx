@@ -18,7 +18,7 @@ import { ChoiceField } from '../../widgets/choice-field';
 import { FormDialogFrame, type FormDialogFrameProps } from '../../widgets/form-dialog-frame';
 import { CATALOGUE_ICONS } from './catalogue-icon';
 import {
-  _parseColor,
+  parseColor,
   argbCss,
   CATEGORY_COLOR_CHOICES,
   CATEGORY_ICON_CHOICES,
@@ -99,7 +99,7 @@ function ColorChoice({ colors, ...props }: Pick<ChoiceProps, 'selected' | 'onSel
       keys={colors}
       label={T.color}
       look={(color, on) => {
-        const fill = argbCss(_parseColor('group', color));
+        const fill = argbCss(parseColor('group', color));
         return {
           content: on ? <CheckRounded fontSize="small" /> : null,
           sx: {
@@ -127,7 +127,7 @@ interface GroupFields {
  * Adds a group (`group` absent) or edits one: name (required), English name, description, icon
  * and colour. A refused write is shown and the dialog stays open with what was typed.
  */
-export function _GroupDialog({ group, onClose }: { readonly group?: ProductGroupRecord; readonly onClose: () => void }) {
+export function GroupDialog({ group, onClose }: { readonly group?: ProductGroupRecord; readonly onClose: () => void }) {
   const repository = useAtomValue(productRepositoryProvider);
   const { run, running } = useOperation();
   const { control, handleSubmit } = useForm<GroupFields>({
@@ -169,7 +169,7 @@ const NO_GROUP = 'none';
  * Adds a category (`category` absent) or edits one: name (required, unique), group, icon and
  * colour. A group no longer active shows the hint and stays unless another is chosen.
  */
-export function _CategoryDialog({ category, onClose }: { readonly category?: CategoryRecord; readonly onClose: () => void }) {
+export function CategoryDialog({ category, onClose }: { readonly category?: CategoryRecord; readonly onClose: () => void }) {
   const repository = useAtomValue(productRepositoryProvider);
   const groups = useAtomValue(activeProductGroupsProvider);
   const { run, running } = useOperation();

@@ -28,10 +28,10 @@ import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassCard } from '../../widgets/glass-card';
 import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
-import { _CategoryDialog, _GroupDialog } from './categories-dialogs';
+import { CategoryDialog, GroupDialog } from './categories-dialogs';
 import { CATEGORIES_TEXTS as T } from './categories-management-texts';
 import { CATALOGUE_ICONS } from './catalogue-icon';
-import { _parseColor, _parseIcon, argbCss, type CatalogueKind } from './category-appearance';
+import { parseColor, parseIcon, argbCss, type CatalogueKind } from './category-appearance';
 
 /** The chooser's pick opens its dialog this long after the tab has moved to it. */
 const OPEN_AFTER_TAB_MS = 300;
@@ -97,8 +97,8 @@ export function CategoriesManagementScreen() {
           </ListItemButton>
         </List>
       </Dialog>
-      {editing?.kind === 'group' ? <_GroupDialog key={editing.group?.id ?? 'new'} group={editing.group} onClose={() => setEditing(null)} /> : null}
-      {editing?.kind === 'category' ? <_CategoryDialog key={editing.category?.id ?? 'new'} category={editing.category} onClose={() => setEditing(null)} /> : null}
+      {editing?.kind === 'group' ? <GroupDialog key={editing.group?.id ?? 'new'} group={editing.group} onClose={() => setEditing(null)} /> : null}
+      {editing?.kind === 'category' ? <CategoryDialog key={editing.category?.id ?? 'new'} category={editing.category} onClose={() => setEditing(null)} /> : null}
     </PageFrame>
   );
 }
@@ -184,8 +184,8 @@ interface CardProps {
 }
 
 function CatalogueCard({ kind, name, subtitle, icon, color, onEdit, onDelete }: CardProps) {
-  const Icon = CATALOGUE_ICONS[_parseIcon(kind, icon)];
-  const argb = _parseColor(kind, color);
+  const Icon = CATALOGUE_ICONS[parseIcon(kind, icon)];
+  const argb = parseColor(kind, color);
   return (
     <GlassCard padding={12}>
       <Box data-testid={`${kind}-card`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _parseColor, _parseIcon, argbCss } from './category-appearance';
+import { parseColor, parseIcon, argbCss } from './category-appearance';
 
-describe('_parseColor', () => {
+describe('parseColor', () => {
   it.each([
     ['group', null, 0xff6c63ff],
     ['group', '', 0xff6c63ff],
@@ -20,7 +20,7 @@ describe('_parseColor', () => {
     // No "#": read as a decimal number, so 255 is a transparent blue.
     ['group', '255', 0x000000ff],
   ] as const)('%s %j → %s', (kind, text, argb) => {
-    expect(_parseColor(kind, text).toString(16)).toBe(argb.toString(16));
+    expect(parseColor(kind, text).toString(16)).toBe(argb.toString(16));
   });
 
   it('draws half-transparent for an alpha of 0x80, and tints on top of that', () => {
@@ -29,7 +29,7 @@ describe('_parseColor', () => {
   });
 });
 
-describe('_parseIcon', () => {
+describe('parseIcon', () => {
   it.each([
     ['group', 'nutrition', 'restaurant'],
     ['category', 'nutrition', 'restaurant'],
@@ -44,6 +44,6 @@ describe('_parseIcon', () => {
     ['category', null, 'list_alt'],
     ['category', '', 'list_alt'],
   ] as const)('%s %j → %s', (kind, name, icon) => {
-    expect(_parseIcon(kind, name)).toBe(icon);
+    expect(parseIcon(kind, name)).toBe(icon);
   });
 });

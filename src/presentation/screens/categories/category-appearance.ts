@@ -51,7 +51,7 @@ const FALLBACK_ICON: Readonly<Record<CatalogueKind, CatalogueIconKey>> = { group
 const FALLBACK_COLOR: Readonly<Record<CatalogueKind, number>> = { group: 0xff6c63ff, category: 0xff00d9a6 };
 
 /** The icon a card draws for a stored name; an unknown name, or none, draws the card's own. */
-export function _parseIcon(kind: CatalogueKind, name: string | null): CatalogueIconKey {
+export function parseIcon(kind: CatalogueKind, name: string | null): CatalogueIconKey {
   return (name === null ? undefined : RECOGNISED[kind].get(name)) ?? FALLBACK_ICON[kind];
 }
 
@@ -65,7 +65,7 @@ const DECIMAL = /^[+-]?[0-9]+$/;
  * ("#80112233" → 0x80112233). No text, an empty one or one that is not a number ("green",
  * "4CAF50") gives the card's colour.
  */
-export function _parseColor(kind: CatalogueKind, text: string | null): number {
+export function parseColor(kind: CatalogueKind, text: string | null): number {
   if (text === null || text === '') return FALLBACK_COLOR[kind];
   const number = text.replace('#', '0xFF');
   let value: bigint;

@@ -214,7 +214,7 @@ function _buildInvoicesList({ customerId, tab }: { readonly customerId: number; 
       itemKey={(invoice) => invoice.id ?? invoice.invoiceNumber}
       estimateSize={150}
       gap={12}
-      renderItem={(invoice) => <_InvoiceCard invoice={invoice} onOpen={() => navigation.push(`/invoices/${String(invoice.id)}`, invoice)} />}
+      renderItem={(invoice) => <InvoiceCard invoice={invoice} onOpen={() => navigation.push(`/invoices/${String(invoice.id)}`, invoice)} />}
       empty={
         <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
           <ReceiptLongRounded sx={{ fontSize: 56, opacity: 0.4 }} />
@@ -226,7 +226,7 @@ function _buildInvoicesList({ customerId, tab }: { readonly customerId: number; 
 }
 
 /** One invoice of the customer: its status, total, what is left and how much is paid. */
-export function _InvoiceCard({ invoice, onOpen }: { readonly invoice: InvoiceEntity; readonly onOpen?: () => void }) {
+function InvoiceCard({ invoice, onOpen }: { readonly invoice: InvoiceEntity; readonly onOpen?: () => void }) {
   const theme = useTheme();
   const look = invoiceStatusLook(invoice.paymentStatus);
   const color = toneColor(theme, look.tone);

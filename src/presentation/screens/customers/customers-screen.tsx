@@ -104,7 +104,7 @@ export function CustomersScreen() {
           endSpace={FAB_CLEARANCE}
           itemKey={(c) => c.id!}
           renderItem={(c) => (
-            <_CustomerCard
+            <CustomerCard
               customer={c}
               canManage={canManage}
               onOpen={() => push('/customers/detail', c)}
@@ -178,7 +178,7 @@ interface CustomerCardProps {
   readonly onArchive: () => void;
 }
 
-export function _CustomerCard({ customer, canManage, onOpen, onEdit, onArchive }: CustomerCardProps) {
+function CustomerCard({ customer, canManage, onOpen, onEdit, onArchive }: CustomerCardProps) {
   return (
     <Box data-testid="customer-card" data-id={customer.id} sx={{ height: '100%' }}>
       <GlassCard onTap={onOpen} height="100%" padding={14}>
@@ -206,7 +206,7 @@ export function _CustomerCard({ customer, canManage, onOpen, onEdit, onArchive }
               <StarRounded sx={{ fontSize: 16, color: '#FFC107' }} />
               {T.points(customer.loyaltyPoints)}
             </Box>
-            <_BalanceBadge customerId={customer.id!} />
+            <BalanceBadge customerId={customer.id!} />
             <Box sx={{ flex: 1 }} />
             {canManage ? (
               <>
@@ -222,7 +222,7 @@ export function _CustomerCard({ customer, canManage, onOpen, onEdit, onArchive }
 }
 
 /** What the customer owes or has in credit, from the live balances. */
-export function _BalanceBadge({ customerId }: { readonly customerId: number }) {
+function BalanceBadge({ customerId }: { readonly customerId: number }) {
   const look = balanceBadge(useAtomValue(customerBalanceProvider(customerId)));
   return (
     <Box component="span" data-testid="balance-badge">

@@ -31,7 +31,7 @@ export function LeaveManagementScreen() {
         label={T.listLabel}
         itemKey={(request) => request.id}
         estimateSize={150}
-        renderItem={(request) => <_LeaveRequestCard request={request} />}
+        renderItem={(request) => <LeaveRequestCard request={request} />}
         empty={
           <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
             <EventBusy sx={{ fontSize: 72, color: 'text.disabled' }} />
@@ -44,7 +44,7 @@ export function LeaveManagementScreen() {
 }
 
 /** One request: status and number, type, days and reason; the decision buttons while it is pending. */
-export function _LeaveRequestCard({ request }: { readonly request: LeaveRequest }) {
+function LeaveRequestCard({ request }: { readonly request: LeaveRequest }) {
   const chip = leaveStatusChip(request.status);
   return (
     <Box data-testid="leave-request" data-request-id={request.id} data-status={request.status} sx={{ p: 2, borderRadius: 3, bgcolor: 'background.paper', border: 1, borderColor: 'divider', maxWidth: 720, mx: 'auto' }}>

@@ -27,7 +27,7 @@ export interface InvoiceGridCardProps {
 }
 
 /** One invoice of the list: number, customer, status, total and time; a tap opens it. */
-export function _InvoiceGridCard({ invoice, onView, onEdit, onDelete, canManage, height }: InvoiceGridCardProps) {
+export function InvoiceGridCard({ invoice, onView, onEdit, onDelete, canManage, height }: InvoiceGridCardProps) {
   const paid = invoiceCountsAsPaid(invoice);
   return (
     <Box data-testid="invoice-card" sx={{ height, animation: `${rise} 300ms ease-out both` }}>

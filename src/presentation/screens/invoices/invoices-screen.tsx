@@ -48,7 +48,7 @@ import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { PageFrame } from '../../widgets/page-frame';
 import { WindowedGrid } from '../../widgets/windowed-grid';
 import { invoiceDetailPath } from './invoice-detail-screen';
-import { _InvoiceGridCard } from './invoice-grid-card';
+import { InvoiceGridCard } from './invoice-grid-card';
 import { archiveQuestion, dateRangeText, emptyHint, INVOICES_TEXTS as T } from './invoices-texts';
 
 const THIRTY_DAYS_MS = 2_592_000_000;
@@ -144,7 +144,7 @@ export function InvoicesScreen() {
           label={T.invoices}
           itemKey={(invoice) => invoice.id ?? invoice.invoiceNumber}
           renderItem={(invoice) => (
-            <_InvoiceGridCard invoice={invoice} canManage={canManage} height={size.height} onView={openView} onEdit={openEdit} onDelete={askArchive} />
+            <InvoiceGridCard invoice={invoice} canManage={canManage} height={size.height} onView={openView} onEdit={openEdit} onDelete={askArchive} />
           )}
           errorText={(error) => T.loadError + userMessage(error)}
           empty={

@@ -29,11 +29,11 @@ import { PosCategoryChip } from './pos-category-chip';
 import { groupIcon } from './pos-icons';
 import { PosProductGrid } from './pos-product-grid';
 import { POS_TEXTS as T } from './pos-texts';
-import { _parseColor, argbCss } from '../categories/category-appearance';
+import { parseColor, argbCss } from '../categories/category-appearance';
 import { useCartMessages } from './use-cart-messages';
 
 /** "الكل" is drawn in the colour of a group without one. */
-const ALL_GROUPS_COLOUR = argbCss(_parseColor('group', null));
+const ALL_GROUPS_COLOUR = argbCss(parseColor('group', null));
 
 /** Where the shift button leads: the shift screen, pushed over the till. */
 export const SHIFT_ROUTE = '/pos/shift';
@@ -195,7 +195,7 @@ function GroupsRow() {
                 key={group.id}
                 name={group.name}
                 icon={<Icon sx={{ fontSize: 20 }} />}
-                colour={argbCss(_parseColor('group', group.color))}
+                colour={argbCss(parseColor('group', group.color))}
                 selected={selectedGroupId === group.id}
                 onTap={() => choose(group.id)}
               />

@@ -37,7 +37,7 @@ export interface ProductCardProps {
 }
 
 /** One product of the grid: picture, name, category, price, stock badge, weight and size, and one button. */
-export const _ProductCard = memo(function _ProductCard({ product, fadeDelayMs, canManageInventory, onTap }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, fadeDelayMs, canManageInventory, onTap }: ProductCardProps) {
   const dark = useTheme().palette.mode === 'dark';
   const picture = useStoredPicture(product.imageUrl);
   const badge = cardStockBadge(product.stockQuantity);

@@ -10,7 +10,7 @@ import { legibleText } from '../../../core/theme/app-theme';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { FIRST_WINDOW, type WindowAhead } from '../../../domain/repositories/list-window';
 import { useGridExtent, useWindowFollowing } from '../../widgets/use-grid-window';
-import { _ProductCard, CARD_MIN_HEIGHT, ProductCardPlaceholder } from './product-card';
+import { ProductCard, CARD_MIN_HEIGHT, ProductCardPlaceholder } from './product-card';
 import { PRODUCT_TEXTS as T } from './product-texts';
 
 export const GRID_GAP = 12;
@@ -51,7 +51,7 @@ export interface ProductsGridProps {
  * The products as rows of cards over the live window: only the rows in view (and two around)
  * are drawn, and only the window they need is read, so 100,000 products scroll like a dozen.
  */
-export function _ProductsGrid({ state, searchKey, viewWidth, viewHeight, canManageInventory, onOpen, empty, error }: ProductsGridProps) {
+export function ProductsGrid({ state, searchKey, viewWidth, viewHeight, canManageInventory, onOpen, empty, error }: ProductsGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [gridWidth, setGridWidth] = useState(0);
   const openedAt = useRef(performance.now());
@@ -114,7 +114,7 @@ export function _ProductsGrid({ state, searchKey, viewWidth, viewHeight, canMana
     const product = index >= shown.offset ? shown.items[index - shown.offset] : undefined;
     if (!product) return <ProductCardPlaceholder />;
     const delay = fading && index < firstScreenful ? index * FADE_STEP_MS : 0;
-    return <_ProductCard product={product} fadeDelayMs={delay} canManageInventory={canManageInventory} onTap={onOpen} />;
+    return <ProductCard product={product} fadeDelayMs={delay} canManageInventory={canManageInventory} onTap={onOpen} />;
   };
 
   return (

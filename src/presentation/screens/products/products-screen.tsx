@@ -30,7 +30,7 @@ import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { DebouncedSearchField } from '../../widgets/debounced-search-field';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { PageFrame } from '../../widgets/page-frame';
-import { _ProductsGrid } from './product-grid';
+import { ProductsGrid } from './product-grid';
 import { type CategoryChip, categoryChips, nextCategorySelection } from './product-presentation';
 import { PRODUCT_TEXTS as T } from './product-texts';
 
@@ -117,7 +117,7 @@ export function ProductsScreen() {
       }
     >
       <Box data-testid="products-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <_ProductsGrid
+      <ProductsGrid
         state={state}
         searchKey={`${query}\u0000${String(selected)}`}
         viewWidth={viewWidth}

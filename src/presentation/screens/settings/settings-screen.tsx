@@ -117,7 +117,7 @@ export function SettingsScreen() {
           }
         >
           {offered.map((category) => (
-            <_CategoryItem key={category} category={category} selected={category === shown} showLabel={wide} onTap={() => setSelected(category)} />
+            <CategoryItem key={category} category={category} selected={category === shown} showLabel={wide} onTap={() => setSelected(category)} />
           ))}
         </Box>
         {/* A column, so the panel's card takes the whole width whatever its category's rows. */}
@@ -162,7 +162,7 @@ interface CategoryItemProps {
 }
 
 /** One entry of the category list: icon and label (the wide layout) or the icon alone. */
-export function _CategoryItem({ category, selected, showLabel, onTap }: CategoryItemProps) {
+function CategoryItem({ category, selected, showLabel, onTap }: CategoryItemProps) {
   const theme = useTheme();
   const accent = theme.palette.primary.main;
   const Icon = CATEGORY_ICONS[category];
@@ -196,7 +196,7 @@ export function _CategoryItem({ category, selected, showLabel, onTap }: Category
 }
 
 /** A panel's heading over a short accent underline. */
-export function _SettingsSectionTitle({ children }: { readonly children: string }) {
+function SettingsSectionTitle({ children }: { readonly children: string }) {
   return (
     <Box sx={{ mb: 2.5 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22 }}>
@@ -225,7 +225,7 @@ interface SettingsRowProps {
 }
 
 /** One row of a panel: icon, title and the value under it, and a chevron when a tap does something. */
-export function _SettingsRow({ title, value, icon: Icon, onTap, destructive = false }: SettingsRowProps) {
+function SettingsRow({ title, value, icon: Icon, onTap, destructive = false }: SettingsRowProps) {
   const theme = useTheme();
   const tone = destructive ? AppColors.error : theme.palette.primary.main;
   const content = (
@@ -286,7 +286,7 @@ function ProfileSettings() {
   const accent = useTheme().palette.primary.main;
   return (
     <Box>
-      <_SettingsSectionTitle>{T.profile}</_SettingsSectionTitle>
+      <SettingsSectionTitle>{T.profile}</SettingsSectionTitle>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 }}>
         <Avatar sx={{ width: 96, height: 96, bgcolor: alpha(accent, 0.16), color: accent }}>
           <Person sx={{ fontSize: 56 }} />
@@ -312,9 +312,9 @@ function ProfileSettings() {
         )}
       </Box>
       <SubHeading>{T.securityTools}</SubHeading>
-      <_SettingsRow title={T.changePassword} value={T.changePasswordValue} icon={Password} />
+      <SettingsRow title={T.changePassword} value={T.changePasswordValue} icon={Password} />
       {/* The lock screen at once; the member's PIN opens it again. */}
-      <_SettingsRow title={T.lockSystem} value={T.lockSystemValue} icon={Lock} onTap={() => void lock.lock()} />
+      <SettingsRow title={T.lockSystem} value={T.lockSystemValue} icon={Lock} onTap={() => void lock.lock()} />
     </Box>
   );
 }
@@ -332,9 +332,9 @@ function GeneralSettings({ settings }: { readonly settings: AppSettings }) {
   const [editing, setEditing] = useState<(typeof STORE_ROWS)[number] | null>(null);
   return (
     <Box>
-      <_SettingsSectionTitle>{T.general}</_SettingsSectionTitle>
+      <SettingsSectionTitle>{T.general}</SettingsSectionTitle>
       {STORE_ROWS.map((row) => (
-        <_SettingsRow key={row.field} title={row.title} value={row.show(settings[row.field])} icon={row.icon} onTap={() => setEditing(row)} />
+        <SettingsRow key={row.field} title={row.title} value={row.show(settings[row.field])} icon={row.icon} onTap={() => setEditing(row)} />
       ))}
       {editing ? <EditTextDialog key={editing.field} title={editing.title} field={editing.field} initial={settings[editing.field]} onClose={() => setEditing(null)} /> : null}
     </Box>
@@ -364,10 +364,10 @@ function SalesSettings({ settings }: { readonly settings: AppSettings }) {
   const writer = useAtomValue(settingsWriterProvider);
   return (
     <Box>
-      <_SettingsSectionTitle>{T.sales}</_SettingsSectionTitle>
-      <_SettingsRow title={T.exchangeRate} value={exchangeRateText(settings.exchangeRate)} icon={CurrencyExchange} />
-      <_SettingsRow title={T.taxPercentage} value={taxText(settings.taxPercentage)} icon={Percent} />
-      <_SettingsRow title={T.receiptFooter} value={settings.receiptFooter} icon={Receipt} />
+      <SettingsSectionTitle>{T.sales}</SettingsSectionTitle>
+      <SettingsRow title={T.exchangeRate} value={exchangeRateText(settings.exchangeRate)} icon={CurrencyExchange} />
+      <SettingsRow title={T.taxPercentage} value={taxText(settings.taxPercentage)} icon={Percent} />
+      <SettingsRow title={T.receiptFooter} value={settings.receiptFooter} icon={Receipt} />
       <SubHeading>{T.currencyDisplay}</SubHeading>
       <SettingsSwitch label={T.showUsd} checked={settings.showUsdOnReceipt} icon={ReceiptLong} change={(next) => writer.updateShopSettings({ showUsdOnReceipt: next })} />
       <SettingsSwitch label={T.showLbp} checked={settings.showLbpOnReceipt} icon={Description} change={(next) => writer.updateShopSettings({ showLbpOnReceipt: next })} />
@@ -382,13 +382,13 @@ function HardwareSettings({ settings, shopRows }: { readonly settings: AppSettin
   const { push } = useAppNavigation();
   return (
     <Box>
-      <_SettingsSectionTitle>{T.hardware}</_SettingsSectionTitle>
-      <_SettingsRow title={T.printer} value={printerText(connectedMac, settings.lastPrinterMac)} icon={PrintOutlined} onTap={() => push(PRINTER_SETTINGS_PATH)} />
+      <SettingsSectionTitle>{T.hardware}</SettingsSectionTitle>
+      <SettingsRow title={T.printer} value={printerText(connectedMac, settings.lastPrinterMac)} icon={PrintOutlined} onTap={() => push(PRINTER_SETTINGS_PATH)} />
       {shopRows && (
         <>
-          <_SettingsRow title={T.paperSize} value={settings.paperSize} icon={StraightenOutlined} />
+          <SettingsRow title={T.paperSize} value={settings.paperSize} icon={StraightenOutlined} />
           <SettingsSwitch label={T.autoPrint} checked={settings.autoPrintEnabled} icon={Print} change={(next) => writer.updateShopSettings({ autoPrintEnabled: next })} />
-          <_SettingsRow title={T.scanner} value={`${T.scannerModePrefix}${settings.barcodeScannerMode}`} icon={QrCodeScanner} />
+          <SettingsRow title={T.scanner} value={`${T.scannerModePrefix}${settings.barcodeScannerMode}`} icon={QrCodeScanner} />
         </>
       )}
     </Box>
@@ -399,10 +399,10 @@ function AppearanceSettings({ settings }: { readonly settings: AppSettings }) {
   const writer = useAtomValue(settingsWriterProvider);
   return (
     <Box>
-      <_SettingsSectionTitle>{T.appearance}</_SettingsSectionTitle>
+      <SettingsSectionTitle>{T.appearance}</SettingsSectionTitle>
       <SettingsSwitch label={T.darkMode} checked={settings.isDarkMode} icon={settings.isDarkMode ? DarkMode : LightMode} change={() => writer.toggleDarkMode()} />
-      <_SettingsRow title={T.language} value={languageText(settings.language)} icon={Language} />
-      <_SettingsRow title={T.uiScale} value={shareText(settings.uiScale)} icon={FormatSize} />
+      <SettingsRow title={T.language} value={languageText(settings.language)} icon={Language} />
+      <SettingsRow title={T.uiScale} value={shareText(settings.uiScale)} icon={FormatSize} />
     </Box>
   );
 }
@@ -410,11 +410,11 @@ function AppearanceSettings({ settings }: { readonly settings: AppSettings }) {
 function DataSettings() {
   return (
     <Box>
-      <_SettingsSectionTitle>{T.dataHeading}</_SettingsSectionTitle>
-      <_SettingsRow title={T.exportData} value={T.exportDataValue} icon={CloudUpload} />
-      <_SettingsRow title={T.importData} value={T.importDataValue} icon={CloudDownload} />
+      <SettingsSectionTitle>{T.dataHeading}</SettingsSectionTitle>
+      <SettingsRow title={T.exportData} value={T.exportDataValue} icon={CloudUpload} />
+      <SettingsRow title={T.importData} value={T.importDataValue} icon={CloudDownload} />
       <Box sx={{ mt: 3 }}>
-        <_SettingsRow title={T.wipeData} value={T.wipeDataValue} icon={DeleteForever} destructive />
+        <SettingsRow title={T.wipeData} value={T.wipeDataValue} icon={DeleteForever} destructive />
       </Box>
     </Box>
   );

@@ -51,7 +51,7 @@ export interface TaskCardProps {
  * button is disabled meanwhile and a failure is shown; the card itself changes when the
  * watched list comes round.
  */
-export function _TaskCard({ task, isManagerView }: TaskCardProps) {
+export function TaskCard({ task, isManagerView }: TaskCardProps) {
   const theme = useTheme();
   const color = taskStatusColor(task.status, theme.palette.mode === 'dark');
   const [details, setDetails] = useState<EmployeeTask | null>(null);

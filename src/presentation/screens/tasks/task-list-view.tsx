@@ -3,7 +3,7 @@ import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
 import type { EmployeeTask } from '../../../data/local/tables/approvals-tasks-tables';
 import { LiveList } from '../../widgets/live-list';
-import { _TaskCard } from './task-card';
+import { TaskCard } from './task-card';
 import { TASK_TEXTS as T } from './task-texts';
 
 export interface TaskListViewProps {
@@ -25,7 +25,7 @@ export function TaskListView({ tasks, isManagerView, empty, endSpace }: TaskList
       label={T.listLabel}
       itemKey={(task) => task.id}
       estimateSize={isManagerView ? 130 : 170}
-      renderItem={(task) => <_TaskCard task={task} isManagerView={isManagerView} />}
+      renderItem={(task) => <TaskCard task={task} isManagerView={isManagerView} />}
       errorText={(error) => T.errorPrefix + userMessage(error)}
       empty={empty}
       endSpace={endSpace}

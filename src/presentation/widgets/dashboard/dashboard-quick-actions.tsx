@@ -92,7 +92,7 @@ export function DashboardQuickActions() {
           // The cell's shape is a least height: a longer figure (or a larger text size) makes the row taller, never clipped.
           sx={{ minHeight: cellHeight, display: 'flex', flexDirection: 'column', animation: `${riseIn} ${duration}ms ease-out ${80 * i}ms both` }}
         >
-          {action.source ? <SourcedCard action={action} source={action.source} /> : <_QuickActionCard action={action} state={null} />}
+          {action.source ? <SourcedCard action={action} source={action.source} /> : <QuickActionCard action={action} state={null} />}
         </Box>
       ))}
     </Box>
@@ -100,7 +100,7 @@ export function DashboardQuickActions() {
 }
 
 function SourcedCard({ action, source }: { readonly action: QuickAction; readonly source: Atom<LiveState<number>> }) {
-  return <_QuickActionCard action={action} state={useAtomValue(source)} />;
+  return <QuickActionCard action={action} state={useAtomValue(source)} />;
 }
 
 export interface QuickActionCardProps {
@@ -127,7 +127,7 @@ function FigureLine({ text }: { readonly text: string }) {
 }
 
 /** One quick action: its icon, label and the figure's line (a shimmer while it loads). */
-export function _QuickActionCard({ action, state }: QuickActionCardProps) {
+function QuickActionCard({ action, state }: QuickActionCardProps) {
   const theme = useTheme();
   const { push } = useAppNavigation();
   const accent = action.accent(state, theme.palette.primary.main);

@@ -29,7 +29,7 @@ export function DashboardTopProducts({ compact }: { readonly compact: boolean })
     body = (
       <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
         {top.value.map((product, i) => (
-          <_TopItemRow key={product.name} rank={i + 1} name={product.name} quantity={product.quantity} largest={largest} compact={compact} />
+          <TopItemRow key={product.name} rank={i + 1} name={product.name} quantity={product.quantity} largest={largest} compact={compact} />
         ))}
       </Box>
     );
@@ -52,7 +52,7 @@ export interface TopItemRowProps {
 }
 
 /** One best seller: rank, name, pieces sold, and a bar as long as its share of the best seller. */
-export function _TopItemRow({ rank, name, quantity, largest, compact }: TopItemRowProps) {
+function TopItemRow({ rank, name, quantity, largest, compact }: TopItemRowProps) {
   const podium = rank <= 3;
   const fraction = topBarFraction(quantity, largest);
   return (

@@ -50,7 +50,7 @@ export function StockAlertWidget({ onManage }: StockAlertWidgetProps) {
   return (
     <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {state.value.map((product) => (
-        <_StockAlertItem key={product.id} product={product} onManage={onManage} service={service} />
+        <StockAlertItem key={product.id} product={product} onManage={onManage} service={service} />
       ))}
     </Box>
   );
@@ -63,7 +63,7 @@ interface StockAlertItemProps {
 }
 
 /** One product's alert: out of stock in red, otherwise amber. */
-export function _StockAlertItem({ product, onManage, service }: StockAlertItemProps) {
+function StockAlertItem({ product, onManage, service }: StockAlertItemProps) {
   const { push } = useAppNavigation();
   const out = product.stockQuantity === 0;
   const color = out ? AppColors.error : AppColors.warning;
