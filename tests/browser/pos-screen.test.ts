@@ -49,6 +49,10 @@ describe('the till through the app', () => {
     expect(await searchField(page).inputValue()).toBe(SUGAR_BARCODE);
     await page.getByRole('button', { name: 'سكر ١ كغ' }).waitFor();
     await searchField(page).fill('');
+    // The whole catalogue back in the grid before anything is tapped: a tap while the grid
+    // still redraws from the search could land on the card that takes the tapped one's place.
+    await expect.poll(() => page.evaluate(() => window.shiftsHarness.searchQuery())).toBe('');
+    await page.getByRole('button', { name: 'شاي أحمر ٥٠٠غ' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'pos-screen-wide');
   });

@@ -4,7 +4,7 @@ import { StaffMembersCompanion } from '../../data/local/tables/staff-members-tab
 import { captureDebugConsole } from '../logging/debug-console';
 import { authNotifierProvider, hasCompletedInitialAuthProvider } from '../providers/auth-providers';
 import { routerProvider } from './router-provider';
-import { signedInProvider } from './router-inputs';
+import { routerInputsKeyProvider, signedInProvider } from './router-inputs';
 import { NOT_FOUND_PREFIX } from './not-found-page';
 import { RoutedApp, SEEDED_PINS, setViewWidth, STAND_IN_PAGE, standInRoutes } from './testing/routed-app-fixture';
 
@@ -91,6 +91,25 @@ describe('the routed application', () => {
     expect(screen.queryByTestId(STAND_IN_PAGE)).toBeNull();
     expect(await pageShown()).toBe('/settings');
     expect(app.path).toBe('/settings');
+  });
+
+  it('signing in, the router is at the member\'s home only once they count as signed in', async () => {
+    app = await RoutedApp.start('/auth', standInRoutes);
+    app.render();
+    const store = app.container.store;
+    const signedOutAway: string[] = [];
+    const stop = store.sub(routerInputsKeyProvider, () => {
+      const [signedIn] = JSON.parse(store.get(routerInputsKeyProvider)) as [boolean];
+      const path = app!.router.state.location.pathname;
+      if (!signedIn && path !== '/auth') signedOutAway.push(`${store.get(routerInputsKeyProvider)} at ${path}`);
+    });
+    await act(() => app!.signInWithPin(SEEDED_PINS.finance));
+    stop();
+    await waitFor(() => expect(app!.path).toBe('/dashboard'));
+    // A page moved to as soon as the home shows is where the member stays.
+    await act(() => app!.router.navigate('/invoices'));
+    expect(await pageShown()).toBe('/invoices');
+    expect(signedOutAway).toEqual([]);
   });
 
   it('a location the rules send round in a circle shows the error page', async () => {

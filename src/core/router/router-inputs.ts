@@ -54,8 +54,14 @@ export function identityOfKey(key: string): RouterIdentity {
   return { signedIn, identityUserId: uid, staffId: typeof staffId === 'string' ? undefined : staffId };
 }
 
-/** A different person is signed in (a staff id still being read is not a change). */
+/**
+ * A different person is signed in (a staff id still being read is not a change). Nobody signed
+ * in is nobody, whatever staff id is known: signing in reads the member's id a moment before the
+ * sign-in flag is set, and a router started at the home page for that moment would be started
+ * again when the flag comes, dropping a move made in between.
+ */
 export function identityChanged(before: RouterIdentity, after: RouterIdentity): boolean {
+  if (!before.signedIn && !after.signedIn) return false;
   if (before.signedIn !== after.signedIn || before.identityUserId !== after.identityUserId) return true;
   return before.staffId !== undefined && after.staffId !== undefined && before.staffId !== after.staffId;
 }
