@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, useBrowser } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
+import { wedge } from './support/keyboard-wedge';
 import { PINS, shellMessage, shoot, signInAtTheTill, useTillSize } from './support/till-session';
 
 /** The EAN-13 the fake camera shows; the test gives it to the seeded tea as its barcode. */
@@ -17,12 +18,6 @@ const clearCart = (page: Page) => page.evaluate(() => window.shiftsHarness.clear
 const navigate = (page: Page, path: string) => page.evaluate((to) => window.shiftsHarness.navigate(to), path);
 const execute = (page: Page, sql: string, writes: string[]) => page.evaluate(([text, tables]) => window.shiftsHarness.execute(text, [], tables), [sql, writes] as [string, string[]]);
 const searchField = (page: Page) => page.getByRole('textbox', { name: SEARCH });
-
-/** A keyboard-wedge scanner: the code's keys `gapMs` apart, then Enter. */
-async function wedge(page: Page, code: string, gapMs: number): Promise<void> {
-  await page.keyboard.type(code, { delay: gapMs });
-  await page.keyboard.press('Enter');
-}
 
 describe('the till through the app', () => {
   const browser = useBrowser({

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
 import { ProviderContainer } from '../../../core/providers/provider-container';
 import { type KeyboardWedgeScan, useKeyboardWedge } from './use-keyboard-wedge';
@@ -25,12 +25,15 @@ class FakeLock {
   }
 }
 
-/** A screen with a search field and a dialog in a portal, over a clock that moves `gap` ms a read. */
-function mount(gap = 20) {
+/**
+ * A screen with a search field and a dialog in a portal, over a clock that moves `gap` ms a read
+ * (null: the keys' own times).
+ */
+function mount(gap: number | null = 20) {
   const lock = new FakeLock();
   const container = new ProviderContainer([idleLockServiceProvider.overrideWithValue(lock as never)]);
   const scans: KeyboardWedgeScan[] = [];
-  const clock = { now: 0, gap };
+  const clock = { now: 0, gap: gap ?? 0 };
   function Screen() {
     const root = useRef<HTMLDivElement>(null);
     const field = useRef<HTMLInputElement>(null);
@@ -39,7 +42,7 @@ function mount(gap = 20) {
       rootRef: root,
       onScan: (scan) => scans.push(scan),
       readSearchText: () => field.current?.value ?? '',
-      now: () => (clock.now += clock.gap),
+      now: gap === null ? undefined : () => (clock.now += clock.gap),
     });
     return (
       <div ref={root} tabIndex={-1} data-testid="screen">
@@ -58,7 +61,29 @@ function mount(gap = 20) {
 
 const EAN = '6291041500213';
 
+/** A key-down that happened at `atMs`, whenever it is handled. */
+function keyAt(key: string, atMs: number): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true });
+  Object.defineProperty(event, 'timeStamp', { value: atMs });
+  return event;
+}
+
 describe('useKeyboardWedge', () => {
+  it.each([
+    ['keys that came 10 ms apart are a scan, though handled 300 ms apart', 10, 300, [{ code: 'TEA001', searchTextBefore: '' }]],
+    ['keys that came 150 ms apart are typing, though handled together', 150, 0, []],
+  ])('%s', (_case, cameMs, handledMs, expected) => {
+    const { scans } = mount(null);
+    let handledAt = 5000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (handledAt += handledMs));
+    try {
+      for (const [i, key] of [...'TEA001', 'Enter'].entries()) fireEvent(screen.getByLabelText('search'), keyAt(key, 1000 + i * cameMs));
+    } finally {
+      clock.mockRestore();
+    }
+    expect(scans).toEqual(expected);
+  });
+
   it('reads a scan typed into the search field, and tells the text before it', async () => {
     const { scans, clock } = mount();
     const field = screen.getByLabelText('search') as HTMLInputElement;

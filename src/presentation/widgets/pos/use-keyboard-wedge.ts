@@ -26,11 +26,16 @@ export interface KeyboardWedgeOptions {
   readonly onScan: (scan: KeyboardWedgeScan) => void;
   /** The search field's text now; read at each key-down, before the key changes it. */
   readonly readSearchText?: () => string;
-  /** Milliseconds of a monotonic clock; tests give their own. */
+  /** Milliseconds of a monotonic clock read at each key; by default the key's own time. */
   readonly now?: () => number;
 }
 
-const monotonicNow = () => performance.now();
+/**
+ * When the key came, not when it is handled: a till busy drawing the last scan handles the next
+ * scanner's keys late and bunched, or a typist's keys together, and the gaps between handling
+ * would misjudge both. A key without a time of its own is timed as it is handled.
+ */
+const timeOfKey = (event: KeyboardEvent) => (event.timeStamp > 0 ? event.timeStamp : performance.now());
 
 /**
  * Whether a key-down belongs to the screen whose element is `root`: its target lies inside it, or
@@ -60,12 +65,12 @@ export function useKeyboardWedge(options: KeyboardWedgeOptions): void {
     let state: WedgeState<string> = EMPTY_WEDGE;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.isComposing) return;
-      const { rootRef, onScan, readSearchText, now = monotonicNow } = latest.current;
+      const { rootRef, onScan, readSearchText, now } = latest.current;
       const forScreen = keyIsForScreen(rootRef.current, event);
       const locked = store.get(appLockedProvider);
       const step = wedgeStep(state, {
         key: event,
-        atMs: now(),
+        atMs: now ? now() : timeOfKey(event),
         ignored: locked || !forScreen,
         before: readSearchText?.() ?? '',
       });
