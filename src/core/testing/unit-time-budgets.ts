@@ -1,5 +1,8 @@
+import { vi } from 'vitest';
+
 /**
- * How long a `waitFor` or `findBy…` of the unit project waits, for every test at once. A screen
+ * How long a `waitFor` or `findBy…` of the unit project waits (Testing Library's and vitest's
+ * `vi.waitFor`/`vi.waitUntil` alike), for every test at once. A screen
  * that shows in well under a second on a quiet machine can take several times as long while
  * other suites run beside this one; a test that needs a different wait says why next to it.
  * The test and hook budgets are in vitest.config.ts.
@@ -11,3 +14,10 @@ if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
   configure({ asyncUtilTimeout: UNIT_WAIT_MS });
 }
+
+type WaitOptions = number | { timeout?: number; interval?: number } | undefined;
+/** The given wait, or the one budget where none is given (vitest's own default is a second). */
+const withBudget = (options: WaitOptions) => (typeof options === 'number' ? options : { timeout: UNIT_WAIT_MS, ...options });
+const { waitFor, waitUntil } = vi;
+vi.waitFor = ((callback, options?: WaitOptions) => waitFor(callback, withBudget(options))) as typeof vi.waitFor;
+vi.waitUntil = ((callback, options?: WaitOptions) => waitUntil(callback, withBudget(options))) as typeof vi.waitUntil;
