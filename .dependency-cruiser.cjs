@@ -30,8 +30,9 @@ const DEVICE_IMPLEMENTATIONS = [
 ];
 
 /**
- * The imports across areas of presentation/screens that stand for now, each [from, to]: the
- * piece should move to presentation/widgets once the names in it settle.
+ * The imports across areas of presentation/screens that stand for now, each [from, to]. A piece
+ * two areas use belongs in presentation/widgets; these move there once the renames and form
+ * changes under way in those files have landed.
  */
 const AREA_EXCEPTIONS = [
   // The till's category chips take the catalogue's colour of each category.
@@ -51,6 +52,13 @@ const layerRules = LAYERS.slice(0, -1).map(([name, path], rank) => ({
 module.exports = {
   forbidden: [
     ...layerRules,
+    {
+      name: 'layers: every module of src/ is in a layer',
+      comment: 'A new top folder gets its place in LAYERS first.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [...LAYERS.map(([, path]) => path), ...TESTS] },
+      to: {},
+    },
     {
       name: 'layers: only the composition root picks a device implementation',
       severity: 'error',
@@ -75,12 +83,12 @@ module.exports = {
       name: 'screens: an area imports no other area',
       comment: `${from} may import ${allowed} only`,
       severity: 'error',
-      from: { path: `^${from.replaceAll(".", "\\.")}$` },
-      to: { path: '^src/presentation/screens/[^/]+/', pathNot: [`^src/presentation/screens/${from.split('/')[3]}/`, `^${allowed.replaceAll(".", "\\.")}$`, '/testing/'] },
+      from: { path: `^${from.replaceAll('.', '\\.')}$` },
+      to: { path: '^src/presentation/screens/[^/]+/', pathNot: [`^src/presentation/screens/${from.split('/')[3]}/`, `^${allowed.replaceAll('.', '\\.')}$`, '/testing/'] },
     })),
     {
       name: 'screens: no table definitions',
-      comment: 'Screens read through providers; the table layer is the repositories\' business.',
+      comment: 'Screens read rows through providers and take their types from data/local/row-types.ts.',
       severity: 'error',
       from: { path: '^src/presentation/', pathNot: TESTS },
       to: { path: '^src/data/local/tables/' },

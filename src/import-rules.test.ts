@@ -45,6 +45,7 @@ const CASES: readonly (readonly [string, string, string, readonly string[]])[] =
   ['a screen imports a row type', 'src/presentation/screens/pos/m.ts', "import type { x } from '../../../data/local/row-types';", []],
   ['production code imports test support', 'src/core/services/n.ts', "import { x } from '../../data/local/testing/memory-database';", ['testing: production code imports no test support']],
   ['a test imports test support and a screen', 'src/core/services/o.test.ts', "import { x } from '../../data/local/testing/memory-database';\nimport { x as y } from '../../presentation/shells/shell';", []],
+  ['a module outside every layer', 'src/stray/q.ts', "import { x } from '../platform/printer-link';", ['layers: every module of src/ is in a layer']],
   ['an import that cannot be resolved', 'src/core/services/p.ts', "import { x } from './missing';", ['not-to-unresolvable']],
 ];
 
