@@ -1,5 +1,6 @@
-// `npm test`: install what is missing, then run the type check, the unit tests and the browser
-// tests, and end with one summary line "N passed, N failed[, N skipped]" over all of them.
+// `npm test`: install what is missing, then run the type check, the import rules, the linter, the
+// unit tests and the browser tests, and end with one summary line "N passed, N failed[, N skipped]"
+// over all of them.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -97,6 +98,15 @@ function runTypeCheck() {
   lines.push(`  type check: ${ok ? 'no errors' : 'errors (see above)'}`);
 }
 
+/** One check that passes when the command exits 0 (its findings are printed above the summary). */
+function runCheck(title, summary, command, args) {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(bin(command), args, { cwd: projectRoot, stdio: 'inherit' });
+  const ok = result.status === 0;
+  totals[ok ? 'passed' : 'failed'] += 1;
+  lines.push(`  ${summary}: ${ok ? 'no findings' : 'findings (see above)'}`);
+}
+
 /** Counts one vitest project from its JSON report; a run that broke before reporting counts as one failure. */
 function runVitestProject(project, extraEnv = {}) {
   console.log(`\n=== ${project} tests (vitest --project ${project}) ===`);
@@ -130,6 +140,8 @@ function runVitestProject(project, extraEnv = {}) {
 }
 
 runTypeCheck();
+runCheck('Import rules (dependency-cruiser, .dependency-cruiser.cjs)', 'import rules', 'depcruise', ['--config', '.dependency-cruiser.cjs', 'src', 'tests', 'benches']);
+runCheck('Lint (eslint, eslint.config.js)', 'lint', 'eslint', ['.']);
 runVitestProject('unit');
 runVitestProject('browser', { CHROMIUM_PATH: chromium });
 

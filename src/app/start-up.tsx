@@ -133,7 +133,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
   await nextTask();
 
   debugPrint('🔵 [MAIN] Initializing database...');
-  let startupError: string | null = null;
+  let startupError: string | null;
   try {
     if (startupDatabase) {
       debugPrint('🔵 [MAIN] Closing existing database...');

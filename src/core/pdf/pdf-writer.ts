@@ -110,13 +110,13 @@ export async function openPdfWriter(faces: PdfFontFaces): Promise<PdfWriter> {
   const files = { normal: `w${id}-${PDF_FACE_FILES.regular}`, bold: `w${id}-${PDF_FACE_FILES.bold}` };
   pdfmake.virtualfs.writeFileSync(files.normal, faces.regular);
   pdfmake.virtualfs.writeFileSync(files.bold, faces.bold);
-  const useFonts = () => pdfmake.setFonts({ [PDF_FONT_FAMILY]: { ...files } });
+  const selectFonts = () => pdfmake.setFonts({ [PDF_FONT_FAMILY]: { ...files } });
 
   // pdfmake measures text with the pdfkit fonts of a laid-out document; an empty one gives them.
   let regular: PdfKitFont;
   let bold: PdfKitFont;
   try {
-    useFonts();
+    selectFonts();
     const probe = await pdfmake.createPdf({ content: [], defaultStyle: { font: PDF_FONT_FAMILY } }).getStream();
     regular = probe.provideFont(PDF_FONT_FAMILY, false, false);
     bold = probe.provideFont(PDF_FONT_FAMILY, true, false);
@@ -131,7 +131,7 @@ export async function openPdfWriter(faces: PdfFontFaces): Promise<PdfWriter> {
     measure: (text, style) => fontOf(style).widthOfString(withoutBidiControls(text), style.fontSize),
     lineHeight: (style) => fontOf(style).lineHeight(style.fontSize),
     async render(definition) {
-      useFonts();
+      selectFonts();
       const buffer = await pdfmake.createPdf({ ...definition, defaultStyle: { font: PDF_FONT_FAMILY, ...definition.defaultStyle } }).getBuffer();
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength).slice();
     },

@@ -334,13 +334,13 @@ describe('identity-service user stream', () => {
 
 describe('start-up', () => {
   it('a forced reset clears the preferences and the session once, then writes the preference back as false', async () => {
-    let notifier = await start();
+    const notifier = await start();
     await notifier.signInWithPin(CASHIER_PIN);
     container.dispose();
     preferenceValues.set(FORCE_RESET_SESSION_KEY, true);
     preferenceValues.set('app_theme', 'dark');
 
-    notifier = await start(new MemoryPlainPreferences(preferenceValues));
+    await start(new MemoryPlainPreferences(preferenceValues));
     expect(debug.lines).toContain('🔥 [Auth] Session Force Reset Successful');
     expect([...preferenceValues]).toEqual([[FORCE_RESET_SESSION_KEY, false]]);
     expect(flag()).toBe(false);

@@ -74,7 +74,7 @@ type ItemOf<N> = N extends LazyListNotifier<infer T> ? T : never;
  * The provider of a list notifier: reading it gives the state (a stale state starts a load),
  * `.notifier` gives the notifier atom as it was passed (an overridable one stays overridable).
  */
-// `any`: a notifier of any item type is accepted; the item type of the state is inferred from it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a notifier of any item type is accepted; the state's item type is inferred from it
 export function lazyListProvider<A extends Atom<LazyListNotifier<any>>>(
   notifier: A,
   debugLabel: string,

@@ -1,19 +1,3 @@
-import { PermissionGuard } from '../services/permission-guard';
-import { overridableProvider } from './provider-container';
-import { securityServiceProvider } from './security-providers';
-import { staffRepositoryProvider } from './staff-repository-provider';
-
-export { staffRepositoryProvider };
-
-/**
- * The write check of the container: `requirePermission(code)` reads the signed-in member afresh
- * through the security service and the staff repository at every call.
- */
-export const permissionGuardProvider = overridableProvider<PermissionGuard>(
-  (_get, container) =>
-    new PermissionGuard({
-      currentStaffId: () => container.read(securityServiceProvider).getCurrentStaffId(),
-      staff: () => container.read(staffRepositoryProvider),
-    }),
-  'permissionGuardProvider',
-);
+// The write check lives beside the security service it reads (and that reads it back).
+export { permissionGuardProvider } from './security-providers';
+export { staffRepositoryProvider } from './staff-repository-provider';

@@ -1,18 +1,18 @@
 import { atom } from 'jotai';
 import type { SecureKeyStore } from '../../platform/secure-key-store';
 import { AuditService } from '../services/audit-service';
+import { PermissionGuard } from '../services/permission-guard';
 import { SecurityService } from '../services/security-service';
 import { databaseProvider } from './base-providers';
-// A cycle of modules only: the guard is read when a session is ended, long after both are defined.
-import { permissionGuardProvider } from './permission-providers';
 import { currentBranchIdProvider } from './branch-providers';
 import { type OverridableProvider, overridableProvider } from './provider-container';
 import { staffRepositoryProvider } from './staff-repository-provider';
 
 /**
- * The security and audit services of a container. Both are built once and read the database,
- * the branch and each other through the container at every call, so a new database value is
- * picked up without rebuilding them.
+ * The security and audit services of a container, and its write check. All are built once and
+ * read the database, the branch and each other through the container at every call, so a new
+ * database value is picked up without rebuilding them. The write check is here because it and
+ * the security service each read the other.
  */
 
 /** The device's secure key store; start-up hands in the platform's. */
@@ -51,4 +51,17 @@ export const auditServiceProvider: OverridableProvider<AuditService> = overridab
       now: get(securityClockProvider),
     }),
   'auditServiceProvider',
+);
+
+/**
+ * The write check of the container: `requirePermission(code)` reads the signed-in member afresh
+ * through the security service and the staff repository at every call.
+ */
+export const permissionGuardProvider = overridableProvider<PermissionGuard>(
+  (_get, container) =>
+    new PermissionGuard({
+      currentStaffId: () => container.read(securityServiceProvider).getCurrentStaffId(),
+      staff: () => container.read(staffRepositoryProvider),
+    }),
+  'permissionGuardProvider',
 );

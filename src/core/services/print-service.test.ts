@@ -225,11 +225,17 @@ function printedLines(bytes: Uint8Array): string[] {
   let line = '';
   for (let i = 0; i < text.length; i++) {
     const b = text[i]!;
-    if (b === 0x1b && text[i + 1] === 0x24) (i += 3), (line += '|');
+    if (b === 0x1b && text[i + 1] === 0x24) {
+      i += 3;
+      line += '|';
+    }
     else if (b === 0x1b) i += 2;
     else if (b === 0x1d) i += 2;
     else if (b === 0x1c) i += 1;
-    else if (b === 0x0a) lines.push(line.replace(/^\|/, '')), (line = '');
+    else if (b === 0x0a) {
+      lines.push(line.replace(/^\|/, ''));
+      line = '';
+    }
     else line += String.fromCharCode(b);
   }
   return lines;

@@ -230,10 +230,12 @@ export abstract class RepositoryBase {
 }
 
 /** A composed select of a list, ordered, before its window is applied. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a list of any table, its row shape given by the repository that composes it
 export type WindowQuery = SelectQueryBuilder<any, any, any>;
 
 const TOTAL_COLUMN = '__list_total';
 /** A select composed over one table's columns (`rowsOf`), refined with kysely's `where`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- over one table of any schema; the columns are checked by `rowsOf`
 export type RowQuery = SelectQueryBuilder<any, any, Record<string, unknown>>;
 
 /** What reads a result row as a row record: a table object of the database. */

@@ -23,6 +23,7 @@ export function substituteTypography(text: string): string {
  * GS in one would otherwise reach the printer as a command (cut, cash drawer, code page).
  */
 export function withoutControlCharacters(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what it replaces
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ');
 }
 

@@ -59,6 +59,7 @@ export function CustomerSearchField({ value, onChange, texts, error, disabled, o
   // A value set from outside (an edited invoice loaded) shows its name.
   useEffect(() => {
     if (!open) setText(value?.name ?? '');
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new value from outside resets the text; opening or closing the list does not
   }, [value?.id, value?.name]);
 
   const found: CustomerChoice[] = state.status === 'data' ? state.value.items.map((c) => ({ id: c.id ?? 0, name: c.name, phone: c.phoneNumber })) : [];

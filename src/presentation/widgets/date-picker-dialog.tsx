@@ -38,6 +38,7 @@ export function DatePickerDialog({ open, title, initialDate, minDate, maxDate, o
   // Each opening starts again from the date it is given then (not at every render of the caller).
   useEffect(() => {
     if (open) setDay(initialDate);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each opening starts from the date given then, not at every render of the caller
   }, [open]);
   return (
     <Dialog open={open} onClose={onCancel} aria-label={title}>

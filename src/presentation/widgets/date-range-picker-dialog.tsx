@@ -55,6 +55,7 @@ export function DateRangePickerDialog({ open, title, initialRange, minDate, maxD
     setStart(initialRange ? midnight(initialRange.start) : null);
     setEnd(initialRange ? midnight(initialRange.end) : null);
     setMonth(initialRange?.end ?? maxDate);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each opening starts from the range given then, not at every render of the caller
   }, [open]);
 
   const tap = (value: Date | null) => {

@@ -41,7 +41,7 @@ function useObjectUrl(key: unknown, load: (() => Promise<Uint8Array | null>) | n
       if (made !== null) URL.revokeObjectURL(made);
       setUrl(null);
     };
-    // `key` stands for `load`, which callers make anew at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for `load`, which callers make anew at every render
   }, [key]);
   return url;
 }

@@ -48,7 +48,9 @@ export function useWindowFollowing({ windowAtom, firstWindow, resetKey, scrollRe
     current.current = firstWindow;
     setWindow(firstWindow);
     onReset?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when a new list starts (`resetKey`), with that render's first window and callbacks
   }, [resetKey, setWindow]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the first window is left behind when the list goes
   useEffect(() => () => setWindow(firstWindow), [setWindow]);
   useEffect(() => {
     if (rowCount === 0) return;

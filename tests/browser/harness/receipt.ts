@@ -77,7 +77,7 @@ async function preview(bytes: Uint8Array): Promise<string> {
   let bold = false;
   let size = { w: 1, h: 1 };
   let line: { x: number; text: string; bold: boolean; w: number; h: number }[] = [];
-  let lineHeight = 24;
+  const lineHeight = 24;
   const endLine = () => {
     const width = line.reduce((n, s) => Math.max(n, s.x + s.text.length * 12 * s.w), 0);
     const shift = line.length === 1 && line[0]!.x === 0 ? (align === 1 ? (384 - width) / 2 : align === 2 ? 384 - width : 0) : 0;

@@ -37,6 +37,7 @@ export class ExecutorDialect implements Dialect {
     return new SqliteQueryCompiler();
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- kysely's own signature: the introspector reads any schema
   createIntrospector(db: Kysely<any>) {
     return new SqliteIntrospector(db);
   }

@@ -20,6 +20,7 @@ import { errorDetail } from '../../../core/errors/user-message';
 import { authNotifierProvider } from '../../../core/providers/auth-providers';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { maskPhoneNumber } from '../../../core/utils/mask-phone-number';
+import { westernDigits } from '../../../core/utils/western-digits';
 import { useOperation } from '../../hooks/use-operation';
 import { PIN_MASK_FONT_FAMILY } from '../../widgets/pin-mask';
 import {
@@ -32,7 +33,7 @@ import {
   TEST_MODE_HINT,
 } from './auth-texts';
 import { ChoiceToggleButton } from '../../widgets/choice-toggle-button';
-import { EMPTY_PHONE_ENTRY, internationalNumber, PhoneNumberField, westernDigits } from './phone-number-field';
+import { EMPTY_PHONE_ENTRY, internationalNumber, PhoneNumberField } from './phone-number-field';
 import { SocialButton } from './social-button';
 
 const FADE_MS = 400;

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
+import { westernDigits } from '../../../core/utils/western-digits';
 
 /** The countries the selector offers, Syria first (where it starts). */
 export const PHONE_COUNTRIES: readonly { readonly code: string; readonly name: string; readonly dial: string }[] = [
@@ -23,11 +24,6 @@ export const PHONE_COUNTRIES: readonly { readonly code: string; readonly name: s
   { code: 'SD', name: 'السودان', dial: '249' },
   { code: 'TR', name: 'تركيا', dial: '90' },
 ];
-
-/** Western digits only (an Arabic keyboard types ٠..٩). */
-export function westernDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf)).replace(/\D/g, '');
-}
 
 /**
  * The number in international form ("+963944123456"): the dial code and the national number

@@ -74,7 +74,7 @@ export function CategoriesManagementScreen() {
       }
     >
       <Box data-testid="categories-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        {tab === 0 ? <_GroupsTab onEdit={(group) => setEditing({ kind: 'group', group })} /> : <_CategoriesTab onEdit={(category) => setEditing({ kind: 'category', category })} />}
+        {tab === 0 ? <GroupsTab onEdit={(group) => setEditing({ kind: 'group', group })} /> : <CategoriesTab onEdit={(category) => setEditing({ kind: 'category', category })} />}
         <Fab variant="extended" onClick={() => setChoosing(true)} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, bgcolor: AppColors.accent, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.accent } }}>
           <AddRounded sx={{ mr: 1 }} />
           {T.add}
@@ -126,7 +126,7 @@ function CatalogueTab<T extends { readonly id: number; readonly name: string }>(
   );
 }
 
-function _GroupsTab({ onEdit }: { readonly onEdit: (group: ProductGroupRecord) => void }) {
+function GroupsTab({ onEdit }: { readonly onEdit: (group: ProductGroupRecord) => void }) {
   const repository = useAtomValue(productRepositoryProvider);
   const groups = useAtomValue(activeProductGroupsProvider);
   return (
@@ -140,7 +140,7 @@ function _GroupsTab({ onEdit }: { readonly onEdit: (group: ProductGroupRecord) =
   );
 }
 
-function _CategoriesTab({ onEdit }: { readonly onEdit: (category: CategoryRecord) => void }) {
+function CategoriesTab({ onEdit }: { readonly onEdit: (category: CategoryRecord) => void }) {
   const repository = useAtomValue(productRepositoryProvider);
   const categories = useAtomValue(categoryRecordsProvider);
   return (

@@ -92,20 +92,20 @@ function DetailBody({ customer }: { readonly customer: CustomerEntity }) {
   return (
     <Box ref={measured} data-testid="customer-detail" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column', gap: wide ? 2 : 0, p: wide ? 2 : 0 }}>
       <Box sx={wide ? { width: 380, flexShrink: 0, overflowY: 'auto' } : { p: 1.5, pb: 0, flexShrink: 0 }}>
-        <_buildCustomerInfo customer={customer} compact={!wide} />
+        <CustomerInfo customer={customer} compact={!wide} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', ...(wide ? { borderRadius: 2, border: 1, borderColor: 'divider', overflow: 'hidden', bgcolor: 'background.paper' } : {}) }}>
         <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth" sx={{ borderBottom: 1, borderColor: 'divider', flexShrink: 0 }}>
           <Tab label={T.invoicesTab} />
           <Tab label={T.statementTab} />
         </Tabs>
-        <_buildInvoicesList customerId={id} tab={tab} />
+        <InvoicesList customerId={id} tab={tab} />
       </Box>
     </Box>
   );
 }
 
-function _buildCustomerInfo({ customer, compact }: { readonly customer: CustomerEntity; readonly compact: boolean }) {
+function CustomerInfo({ customer, compact }: { readonly customer: CustomerEntity; readonly compact: boolean }) {
   const id = customer.id!;
   const balance = useAtomValue(customerBalanceProvider(id));
   const canRepay = useAtomValue(hasPermissionProvider(CUSTOMER_MONEY_CODE));
@@ -133,7 +133,7 @@ function _buildCustomerInfo({ customer, compact }: { readonly customer: Customer
         </Box>
       </Box>
       <Divider sx={{ my: compact ? 1.25 : 2 }} />
-      <_buildFinancialSummary customerId={id} />
+      <FinancialSummary customerId={id} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: compact ? 1 : 1.5, flexWrap: 'wrap' }}>
         <Box
           data-testid="customer-loyalty"
@@ -160,7 +160,7 @@ function _buildCustomerInfo({ customer, compact }: { readonly customer: Customer
   );
 }
 
-function _buildFinancialSummary({ customerId }: { readonly customerId: number }) {
+function FinancialSummary({ customerId }: { readonly customerId: number }) {
   const stats = useAtomValue(customerFinancialStatsProvider(customerId));
   const theme = useTheme();
   if (stats.status === 'loading') return <LinearProgress sx={{ my: 2 }} aria-label={T.totalSales} />;
@@ -190,7 +190,7 @@ function _buildDetailedStat({ label, value, color, isBold = false }: { readonly 
 }
 
 /** The two tab pages: while the invoices load or when they fail, in place of both. */
-function _buildInvoicesList({ customerId, tab }: { readonly customerId: number; readonly tab: number }) {
+function InvoicesList({ customerId, tab }: { readonly customerId: number; readonly tab: number }) {
   const invoices = useAtomValue(customerInvoicesProvider(customerId));
   const navigation = useAppNavigation();
   if (invoices.status !== 'data') {

@@ -20,8 +20,7 @@ import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { CENTER_TEXTS as T, centerRequestLabel, statusBadge } from './approval-center-texts';
 
-const TABS = ['pending', 'history'] as const;
-type CenterTab = (typeof TABS)[number];
+type CenterTab = 'pending' | 'history';
 
 /** The branch's approval requests in two tabs, pending and decided; a pending one is decided after a confirmation. */
 export function ApprovalCenterScreen() {

@@ -15,7 +15,7 @@ import type { AsyncState } from '../../../core/providers/async-state';
 import { activeAttendanceProvider, hrmServiceProvider, recentAttendanceProvider } from '../../../core/providers/hrm-providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
-import type { AttendanceLog } from '../../../data/local/tables/shifts-attendance-hrm-tables';
+import type { AttendanceLog } from '../../../data/local/row-types';
 import { useOperation } from '../../hooks/use-operation';
 import { Centered } from '../../widgets/centered';
 import { PageFrame } from '../../widgets/page-frame';

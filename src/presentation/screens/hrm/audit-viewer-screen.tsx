@@ -19,7 +19,7 @@ import { auditFilterOptionsProvider, auditFilterProvider, auditLogsProvider, NO_
 import type { AuditLogFilter } from '../../../core/services/audit-service';
 import { userMessage } from '../../../core/errors/user-message';
 import { formatDate } from '../../../core/utils/text-forms';
-import type { ActivityLog } from '../../../data/local/tables/sessions-audit-tables';
+import type { ActivityLog } from '../../../data/local/row-types';
 import { GlassCard } from '../../widgets/glass-card';
 import { GlassContainer } from '../../widgets/glass-container';
 import { LiveList } from '../../widgets/live-list';

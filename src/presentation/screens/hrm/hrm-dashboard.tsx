@@ -17,7 +17,7 @@ import { useSearchParams } from 'react-router';
 import { userMessage } from '../../../core/errors/user-message';
 import { allStaffProvider, hasPermissionProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
-import type { StaffMember } from '../../../data/local/tables/staff-members-table';
+import type { StaffMember } from '../../../data/local/row-types';
 import { Centered } from '../../widgets/centered';
 import { PageFrame } from '../../widgets/page-frame';
 import { StaffActivityFeedWidget } from '../../widgets/hrm/staff-activity-feed-widget';

@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppNavigation } from '../../../core/router/app-navigation';
-import type { StaffMember } from '../../../data/local/tables/staff-members-table';
+import type { StaffMember } from '../../../data/local/row-types';
 import { staffRoleTitle } from '../../../domain/staff-role';
 import { GlassCard } from '../../widgets/glass-card';
 import { ToneBadge } from '../../widgets/tone-badge';

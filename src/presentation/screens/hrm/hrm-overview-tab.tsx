@@ -26,7 +26,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { AppResponsiveX, useViewWidth } from '../../../core/utils/responsive';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
-import type { StaffMember } from '../../../data/local/tables/staff-members-table';
+import type { StaffMember } from '../../../data/local/row-types';
 import { atWorkNow } from '../../../domain/hrm-rules';
 import { useOperation } from '../../hooks/use-operation';
 import { SecurityDialogs } from '../../widgets/auth/security-dialogs';

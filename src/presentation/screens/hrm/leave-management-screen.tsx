@@ -10,7 +10,7 @@ import { hrmServiceProvider, leaveRequestsProvider } from '../../../core/provide
 import { currentStaffProvider, hasPermissionProvider } from '../../../core/providers/staff-providers';
 import { LEAVE_APPROVER_CODE } from '../../../core/services/hrm-service';
 import { formatDate } from '../../../core/utils/text-forms';
-import type { LeaveRequest } from '../../../data/local/tables/leave-performance-notes-tables';
+import type { LeaveRequest } from '../../../data/local/row-types';
 import type { LeaveDecision } from '../../../domain/hrm-rules';
 import { useOperation } from '../../hooks/use-operation';
 import { LiveList } from '../../widgets/live-list';

@@ -10,7 +10,7 @@ import { useAtomValue } from 'jotai';
 import { securityServiceProvider } from '../../../core/providers/security-providers';
 import { sessionsStreamProvider } from '../../../core/providers/session-providers';
 import { formatDate } from '../../../core/utils/text-forms';
-import type { UserSession } from '../../../data/local/tables/sessions-audit-tables';
+import type { UserSession } from '../../../data/local/row-types';
 import { useOperation } from '../../hooks/use-operation';
 import { GlassCard } from '../../widgets/glass-card';
 import { LiveList } from '../../widgets/live-list';

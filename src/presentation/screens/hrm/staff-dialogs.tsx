@@ -7,11 +7,11 @@ import { debugPrint } from '../../../core/logging/debug-console';
 import { staffAdminServiceProvider } from '../../../core/providers/staff-admin-providers';
 import { NEW_STAFF_PIN_LENGTH, STAFF_ADMIN_TEXTS } from '../../../core/services/staff-admin-service';
 import { ROLE_CODES } from '../../../domain/staff-role';
+import { westernDigits } from '../../../core/utils/western-digits';
 import { useOperation } from '../../hooks/use-operation';
 import { FormDialogFrame } from '../../widgets/form-dialog-frame';
 import { PIN_MASK_FONT_FAMILY } from '../../widgets/pin-mask';
 import { RequiredNameField } from '../../widgets/required-name-field';
-import { westernDigits } from '../auth/phone-number-field';
 import { NEW_STAFF_ROLES, USER_MANAGEMENT_TEXTS as T } from './user-management-texts';
 
 interface AddStaffFields {

@@ -6,7 +6,7 @@ import { useParams } from 'react-router';
 import { userMessage } from '../../../core/errors/user-message';
 import { allStaffProvider } from '../../../core/providers/staff-providers';
 import { positiveIdOf } from '../../../core/router/route-params';
-import type { StaffMember } from '../../../data/local/tables/staff-members-table';
+import type { StaffMember } from '../../../data/local/row-types';
 import { Centered } from '../../widgets/centered';
 import { PageFrame } from '../../widgets/page-frame';
 import { ERROR_PREFIX } from '../../hooks/use-operation';

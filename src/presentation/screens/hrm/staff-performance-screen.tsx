@@ -11,7 +11,7 @@ import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
 import { type StaffShare, staffPunctualityProvider, staffTaskCompletionProvider } from '../../../core/providers/staff-admin-providers';
 import { performanceTrendProvider } from '../../../core/providers/staff-providers';
-import type { StaffMember } from '../../../data/local/tables/staff-members-table';
+import type { StaffMember } from '../../../data/local/row-types';
 import { GlassCard } from '../../widgets/glass-card';
 import { PageFrame } from '../../widgets/page-frame';
 import { type Tone, toneColor } from '../../widgets/tone-badge';

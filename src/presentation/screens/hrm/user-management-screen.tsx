@@ -22,7 +22,7 @@ import { staffAdminServiceProvider } from '../../../core/providers/staff-admin-p
 import { allStaffProvider, rawRolePermissionsProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { PERMISSION_CODES, type PermissionCode } from '../../../core/security/permission-codes';
-import type { StaffMember } from '../../../data/local/tables/staff-members-table';
+import type { StaffMember } from '../../../data/local/row-types';
 import { staffRoleTitle } from '../../../domain/staff-role';
 import { useOperation } from '../../hooks/use-operation';
 import { ChoiceToggleButton } from '../../widgets/choice-toggle-button';

@@ -148,6 +148,7 @@ function InvoiceForm({ invoice, productNames }: InvoiceFormProps) {
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new invoice is numbered once, when the form is first shown
   }, []);
 
   const save = handleSubmit(async (checked) => {

@@ -82,6 +82,7 @@ export function InvoiceDetailPage() {
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `given` is made anew at each render; the stored invoice is read again only for a new id
   }, [invoiceId, repository]);
 
   if (load.status === 'ready' && load.invoice !== null) return <InvoiceDetailScreen invoice={load.invoice} />;

@@ -13,7 +13,7 @@ import { notificationsProvider } from '../../../core/providers/notification-prov
 import { currentStaffIdProvider } from '../../../core/providers/staff-providers';
 import { taskServiceProvider } from '../../../core/providers/task-providers';
 import { AppColors } from '../../../core/theme/app-colors';
-import type { InternalNotification } from '../../../data/local/tables/notifications-table';
+import type { InternalNotification } from '../../../data/local/row-types';
 import { LiveList } from '../../widgets/live-list';
 import { logMarkFailure } from '../../widgets/notification-center';
 import { NotificationTile } from '../../widgets/notification-tile';

@@ -21,7 +21,7 @@ import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
 import { allTasksProvider, currentStaffIdProvider } from '../../../core/providers/staff-providers';
 import { taskServiceProvider } from '../../../core/providers/task-providers';
-import type { EmployeeTask } from '../../../data/local/tables/approvals-tasks-tables';
+import type { EmployeeTask } from '../../../data/local/row-types';
 import { Centered } from '../../widgets/centered';
 import { PageFrame } from '../../widgets/page-frame';
 import { TaskFormDialog } from './task-form-dialog';
@@ -66,7 +66,7 @@ export function GmTaskDashboardScreen() {
         {tab === 0 ? (
           <TaskListView tasks={tasks} isManagerView endSpace={FAB_CLEARANCE} empty={<Typography color="text.secondary">{B.empty}</Typography>} />
         ) : (
-          <_buildSummaryBoard tasks={tasks} />
+          <SummaryBoard tasks={tasks} />
         )}
         <Box sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 }}>
           <Fab variant="extended" color="primary" onClick={() => setAssigning(true)} sx={{ fontWeight: 700, gap: 1 }}>
@@ -93,7 +93,7 @@ export function GmTaskDashboardScreen() {
 }
 
 /** The seven counters, two to a row, the cancelled one alone and half as wide; counted from each list the board gets. */
-function _buildSummaryBoard({ tasks }: { readonly tasks: LiveState<readonly EmployeeTask[]> }) {
+function SummaryBoard({ tasks }: { readonly tasks: LiveState<readonly EmployeeTask[]> }) {
   const dark = useTheme().palette.mode === 'dark';
   if (tasks.status === 'loading') {
     return (

@@ -17,7 +17,7 @@ import { useAtomValue } from 'jotai';
 import { type KeyboardEvent, type ReactElement, type ReactNode, useState } from 'react';
 import { taskServiceProvider } from '../../../core/providers/task-providers';
 import { formatDate } from '../../../core/utils/text-forms';
-import type { EmployeeTask } from '../../../data/local/tables/approvals-tasks-tables';
+import type { EmployeeTask } from '../../../data/local/row-types';
 import { isTaskCancellable, nextTaskStep } from '../../../domain/task-status';
 import { useOperation } from '../../hooks/use-operation';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
@@ -108,9 +108,9 @@ export function TaskCard({ task, isManagerView }: TaskCardProps) {
             <bdi dir="ltr">{formatDate(task.createdAt, 'dd/MM HH:mm')}</bdi>
           </Typography>
         </Box>
-        {showSteps ? <_StepButton task={task} /> : null}
+        {showSteps ? <StepButton task={task} /> : null}
       </Box>
-      <_TaskDetails task={details} isManagerView={isManagerView} onClose={() => setDetails(null)} />
+      <TaskDetails task={details} isManagerView={isManagerView} onClose={() => setDetails(null)} />
       <ConfirmDialog
         open={deleting}
         title={T.deleteTitle}
@@ -135,7 +135,7 @@ const STEP_ICONS: Record<keyof typeof STEP_BUTTONS, ReactElement> = {
 };
 
 /** `_buildStatusButtons`: the assignee's one next step, at the card's end; none for "pending", "closed" and other texts. */
-function _StepButton({ task }: { readonly task: EmployeeTask }) {
+function StepButton({ task }: { readonly task: EmployeeTask }) {
   const service = useAtomValue(taskServiceProvider);
   const { run, running } = useOperation();
   const [completing, setCompleting] = useState(false);
@@ -204,7 +204,7 @@ function _StepButton({ task }: { readonly task: EmployeeTask }) {
  * `_showTaskDetails`: the task as it was when the sheet opened, its detail rows and timeline;
  * in the board's view, the cancel action while the task can still be cancelled.
  */
-function _TaskDetails({ task, isManagerView, onClose }: { readonly task: EmployeeTask | null; readonly isManagerView: boolean; readonly onClose: () => void }) {
+function TaskDetails({ task, isManagerView, onClose }: { readonly task: EmployeeTask | null; readonly isManagerView: boolean; readonly onClose: () => void }) {
   const service = useAtomValue(taskServiceProvider);
   const { run, running } = useOperation();
   const theme = useTheme();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
-import type { EmployeeTask } from '../../../data/local/tables/approvals-tasks-tables';
+import type { EmployeeTask } from '../../../data/local/row-types';
 import { LiveList } from '../../widgets/live-list';
 import { TaskCard } from './task-card';
 import { TASK_TEXTS as T } from './task-texts';

@@ -14,7 +14,7 @@ import { userMessage } from '../../../core/errors/user-message';
 import { filteredAuditStreamProvider, globalAuditStreamProvider } from '../../../core/providers/audit-providers';
 import { allStaffProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
-import type { ActivityLog } from '../../../data/local/tables/sessions-audit-tables';
+import type { ActivityLog } from '../../../data/local/row-types';
 import { ERROR_PREFIX } from '../../hooks/use-operation';
 import { Centered } from '../centered';
 import { GlassContainer } from '../glass-container';

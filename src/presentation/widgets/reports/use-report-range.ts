@@ -14,6 +14,7 @@ export function useReportRange(fallbackDays: number): DateRange {
   const picked = useAtomValue(invoiceDateRangeProvider);
   const clock = useAtomValue(clockProvider);
   const today = useAtomValue(currentDayProvider).getTime();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- taken again when a new day begins (`today`), not when the clock is handed in anew
   const fallback = useMemo(() => daysBeforeThroughToday(clock(), fallbackDays), [today, fallbackDays]);
   return picked ? wholeDaysRange(picked) : fallback;
 }

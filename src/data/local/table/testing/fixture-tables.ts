@@ -55,8 +55,7 @@ export const LooseNotesTable = notes.Table;
 export const LooseNote = notes.Row;
 export const LooseNotesCompanion = notes.Companion;
 
-const registry = { sales: SalesTable, day_balances: DayBalancesTable, loose_notes: LooseNotesTable };
-export type FixtureSchema = KyselySchemaOf<typeof registry>;
+export type FixtureSchema = KyselySchemaOf<{ sales: typeof SalesTable; day_balances: typeof DayBalancesTable; loose_notes: typeof LooseNotesTable }>;
 
 export class FixtureDatabase extends DatabaseBase<FixtureSchema> {
   get sales() {

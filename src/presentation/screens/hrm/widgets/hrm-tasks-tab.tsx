@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { userMessage } from '../../../../core/errors/user-message';
 import { allTasksProvider } from '../../../../core/providers/staff-providers';
 import { formatDate } from '../../../../core/utils/text-forms';
-import type { EmployeeTask } from '../../../../data/local/tables/approvals-tasks-tables';
+import type { EmployeeTask } from '../../../../data/local/row-types';
 import { LiveList } from '../../../widgets/live-list';
 import { AddTaskDialog } from './add-task-dialog';
 import { HIGH_PRIORITY_COLOR, hrmTaskChip, HRM_TASKS_TEXTS as T, NORMAL_PRIORITY_COLOR } from './hrm-tasks-texts';

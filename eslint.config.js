@@ -1,0 +1,66 @@
+// The linter (`npm run lint`, and a step of `npm test`): ESLint's and typescript-eslint's
+// recommended rules (without type information, so a run takes seconds, not minutes) and React's
+// rules of hooks. A rule broken on purpose is disabled on its line, with the reason after `--`.
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['dist/', 'dist-test/', 'node_modules/', 'coverage/', 'public/', 'test-results/', 'screenshots/', 'bench-results/'] },
+  {
+    files: ['**/*.{ts,tsx,mts}'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    plugins: { 'react-hooks': reactHooks },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      // A leading `_` marks a name left unused on purpose (a skipped argument, a dropped field).
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+      // `interface X extends Y {}` names a shape; it is how a class states the fields it is given.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      // A side-effect-only import runs a module for what it does on load: only the font's own
+      // module does that (src/core/theme/cairo-font.ts, below).
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportDeclaration[specifiers.length=0]', message: 'No side-effect-only imports: import what the module exports.' },
+      ],
+    },
+  },
+  {
+    // The Cairo faces' @font-face rules (CSS of @fontsource/cairo) load by being imported.
+    files: ['src/core/theme/cairo-font.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Entities and models declare the fields `assignFields` gives them in an interface merged
+    // with their class; the class itself holds no field of its own to clash with.
+    files: ['src/domain/entities/*.ts', 'src/core/models/pos-state.ts'],
+    rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' },
+  },
+  {
+    // Test files name their suite set-up `use…` (it registers beforeEach/afterEach); those are
+    // not React hooks. The browser tests run in Node and hold no React at all.
+    files: ['**/*.test.{ts,tsx}', 'tests/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // Components still named with a leading `_`, which the rules of hooks do not take for
+    // components; their rename is under way. Remove this block once they are renamed.
+    files: [
+      'src/presentation/screens/categories/categories-dialogs.tsx',
+      'src/presentation/screens/customers/customer-detail-screen.tsx',
+      'src/presentation/screens/customers/customers-screen.tsx',
+      'src/presentation/screens/products/product-card.tsx',
+      'src/presentation/screens/products/product-grid.tsx',
+      'src/presentation/screens/settings/settings-screen.tsx',
+      'src/presentation/screens/tasks/task-card.tsx',
+      'src/presentation/widgets/dashboard/dashboard-quick-actions.tsx',
+      'src/presentation/widgets/inventory/stock-alert-widget.tsx',
+    ],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+);

@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { resolve } from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+/**
+ * The linter's rules of eslint.config.js (run by `npm run lint` and `npm test`) on planted
+ * texts, each linted as if it were the file named: what they must catch, and what the
+ * config lets through on purpose.
+ */
+const eslint = new ESLint({ cwd: resolve(__dirname, '..') });
+
+const CONDITIONAL_HOOK = `import { useEffect } from 'react';
+export function Badge({ shown }: { readonly shown: boolean }) {
+  if (shown) useEffect(() => undefined, []);
+  return null;
+}
+`;
+const MISSING_DEPENDENCY = `import { useEffect } from 'react';
+export function Title({ text }: { readonly text: string }) {
+  useEffect(() => {
+    document.title = text;
+  }, []);
+  return null;
+}
+`;
+const SIDE_EFFECT_IMPORT = `import './setup';\nexport const x = 1;\n`;
+const SUITE_SET_UP = `import { useSignedInScreen } from './testing/signed-in-screen';\nconst screen = useSignedInScreen();\nexport { screen };\n`;
+
+/** [case, file, text, rules it breaks]. */
+const CASES: readonly (readonly [string, string, string, readonly string[]])[] = [
+  ['a hook called conditionally', 'src/presentation/widgets/badge.tsx', CONDITIONAL_HOOK, ['react-hooks/rules-of-hooks']],
+  ['an effect missing what it reads', 'src/presentation/widgets/title.tsx', MISSING_DEPENDENCY, ['react-hooks/exhaustive-deps']],
+  ['a side-effect-only import', 'src/core/utils/x.ts', SIDE_EFFECT_IMPORT, ['no-restricted-syntax']],
+  ["the font's CSS imported by its module", 'src/core/theme/cairo-font.ts', SIDE_EFFECT_IMPORT, []],
+  ["a test file's suite set-up named use…", 'src/presentation/screens/x.test.tsx', SUITE_SET_UP, []],
+];
+
+describe('the lint rules', () => {
+  it.each(CASES)('%s', async (_, file, text, rules) => {
+    const [result] = await eslint.lintText(text, { filePath: resolve(__dirname, '..', file) });
+    expect(result!.messages.map((m) => m.ruleId)).toEqual(rules);
+  });
+});
