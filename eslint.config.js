@@ -47,20 +47,4 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'tests/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
-  {
-    // Components still named with a leading `_`, which the rules of hooks do not take for
-    // components; their rename is under way. Remove this block once they are renamed.
-    files: [
-      'src/presentation/screens/categories/categories-dialogs.tsx',
-      'src/presentation/screens/customers/customer-detail-screen.tsx',
-      'src/presentation/screens/customers/customers-screen.tsx',
-      'src/presentation/screens/products/product-card.tsx',
-      'src/presentation/screens/products/product-grid.tsx',
-      'src/presentation/screens/settings/settings-screen.tsx',
-      'src/presentation/screens/tasks/task-card.tsx',
-      'src/presentation/widgets/dashboard/dashboard-quick-actions.tsx',
-      'src/presentation/widgets/inventory/stock-alert-widget.tsx',
-    ],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
 );
