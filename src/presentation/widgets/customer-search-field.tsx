@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import Paper, { type PaperProps } from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Children, cloneElement, createContext, type CSSProperties, forwardRef, type HTMLAttributes, type ReactElement, type Ref, useContext, useEffect, useRef, useState } from 'react';
 import { userMessage } from '../../core/errors/user-message';
 import { customerMatches } from '../../core/providers/customer-providers';
 import { Debouncer } from '../../core/utils/debouncer';
+import { useWindowedRows } from './use-windowed-rows';
 
 /** A customer as a field holds it. */
 export interface CustomerChoice {
@@ -142,7 +142,7 @@ function FooterPaper({ children, ...props }: PaperProps) {
 const VirtualListbox = forwardRef(function VirtualListbox({ children, style, ...props }: HTMLAttributes<HTMLElement>, ref: Ref<HTMLUListElement>) {
   const options = Children.toArray(children) as ReactElement<{ style?: CSSProperties }>[];
   const scroller = useRef<HTMLUListElement | null>(null);
-  const virtualizer = useVirtualizer({ count: options.length, getScrollElement: () => scroller.current, estimateSize: () => OPTION_HEIGHT, overscan: 8 });
+  const virtualizer = useWindowedRows({ count: options.length, scrollRef: scroller, rowSize: OPTION_HEIGHT, overscan: 8 });
   const setRefs = (node: HTMLUListElement | null) => {
     scroller.current = node;
     if (typeof ref === 'function') ref(node);
