@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import Paper, { type PaperProps } from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { Children, cloneElement, createContext, type CSSProperties, forwardRef, type HTMLAttributes, type ReactElement, type Ref, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { userMessage } from '../../core/errors/user-message';
 import { customerMatches } from '../../core/providers/customer-providers';
 import { Debouncer } from '../../core/utils/debouncer';
+import { windowedListbox } from './windowed-listbox';
 
 /** A customer as a field holds it. */
 export interface CustomerChoice {
@@ -39,6 +39,7 @@ export interface CustomerSearchFieldProps {
 }
 
 const OPTION_HEIGHT = 56;
+const CustomerListbox = windowedListbox(OPTION_HEIGHT);
 
 /** The line under the matches, told to the paper of the drop-down. */
 const FooterContext = createContext<string | null>(null);
@@ -100,7 +101,7 @@ export function CustomerSearchField({ value, onChange, texts, error, disabled, o
         noOptionsText={state.status === 'error' ? texts.errorPrefix + userMessage(state.error) : texts.none}
         disabled={disabled}
         onBlur={onBlur}
-        slots={{ listbox: VirtualListbox, paper: FooterPaper }}
+        slots={{ listbox: CustomerListbox, paper: FooterPaper }}
         renderOption={(props, customer) => {
           const { key, ...rest } = props as typeof props & { key: string };
           return (
@@ -135,29 +136,3 @@ function FooterPaper({ children, ...props }: PaperProps) {
     </Paper>
   );
 }
-
-/**
- * The drop-down's list: only the options in view are drawn, each placed where it belongs, with
- * a spacer as tall as all of them so the list scrolls its whole length.
- */
-const VirtualListbox = forwardRef(function VirtualListbox({ children, style, ...props }: HTMLAttributes<HTMLElement>, ref: Ref<HTMLUListElement>) {
-  const options = Children.toArray(children) as ReactElement<{ style?: CSSProperties }>[];
-  const scroller = useRef<HTMLUListElement | null>(null);
-  const virtualizer = useVirtualizer({ count: options.length, getScrollElement: () => scroller.current, estimateSize: () => OPTION_HEIGHT, overscan: 8 });
-  const setRefs = (node: HTMLUListElement | null) => {
-    scroller.current = node;
-    if (typeof ref === 'function') ref(node);
-    else if (ref) ref.current = node;
-  };
-  return (
-    // As tall as its options up to 40 % of the view: the options are placed, so they give it no height.
-    <ul {...props} ref={setRefs} style={{ ...style, position: 'relative', height: virtualizer.getTotalSize(), maxHeight: '40vh', overflowY: 'auto', padding: 0, margin: 0 }}>
-      <li role="presentation" aria-hidden style={{ position: 'absolute', top: 0, width: 1, height: virtualizer.getTotalSize(), listStyle: 'none' }} />
-      {virtualizer.getVirtualItems().map((row) =>
-        cloneElement(options[row.index]!, {
-          style: { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', boxSizing: 'border-box', transform: `translateY(${row.start}px)` },
-        }),
-      )}
-    </ul>
-  );
-});

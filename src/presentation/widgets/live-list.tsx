@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type Key, type ReactNode, type RefObject, useRef } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
 import { userMessage } from '../../core/errors/user-message';
 import { WIDGET_TEXTS } from './widget-texts';
 import { Centered } from './centered';
+import { useWindowedRows } from './use-windowed-rows';
 
 export interface LiveListProps<T> {
   /** The provider's state (`useAtomValue(someListProvider)`). */
@@ -36,11 +36,11 @@ export interface LiveListProps<T> {
 export function LiveList<T>({ state, itemKey, renderItem, empty, errorText, estimateSize = 96, gap = 12, label, endSpace = 0 }: LiveListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const items = state.status === 'data' ? state.value : [];
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowedRows({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize + gap,
-    getItemKey: (index) => itemKey(items[index]!),
+    scrollRef,
+    rowSize: estimateSize + gap,
+    rowKey: (index) => itemKey(items[index]!),
     overscan: 4,
     paddingStart: gap,
     paddingEnd: gap + endSpace,
@@ -74,6 +74,12 @@ export interface LiveListFrameProps {
   readonly isEmpty: boolean;
   readonly empty: ReactNode;
   readonly errorText?: (error: unknown) => string;
+  /** Drawn in place of the rows while they are read; a spinner by default. */
+  readonly loadingView?: ReactNode;
+  /** Drawn in place of the rows when they could not be read, instead of `errorText`'s line. */
+  readonly errorView?: (error: unknown) => ReactNode;
+  /** The test id of the scrolling area. */
+  readonly scrollTestId?: string;
   /** The rows, drawn only with data. */
   readonly children: ReactNode;
 }
@@ -83,14 +89,12 @@ export interface LiveListFrameProps {
  * error text and the empty node in place of the rows, and a thin bar on top while a new query's
  * rows load (the previous rows stay meanwhile). `LiveList` and `WindowedGrid` draw their rows in it.
  */
-export function LiveListFrame({ state, scrollRef, isEmpty, empty, errorText, children }: LiveListFrameProps) {
+export function LiveListFrame({ state, scrollRef, isEmpty, empty, errorText, loadingView, errorView, scrollTestId, children }: LiveListFrameProps) {
   let body: ReactNode;
   if (state.status === 'loading') {
-    body = (
-      <Centered>
-        <CircularProgress aria-label={WIDGET_TEXTS.loading} />
-      </Centered>
-    );
+    body = <Centered>{loadingView ?? <CircularProgress aria-label={WIDGET_TEXTS.loading} />}</Centered>;
+  } else if (state.status === 'error' && errorView) {
+    body = <Centered>{errorView(state.error)}</Centered>;
   } else if (state.status === 'error') {
     body = (
       <Centered>
@@ -107,7 +111,7 @@ export function LiveListFrame({ state, scrollRef, isEmpty, empty, errorText, chi
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
       {state.status === 'data' && state.reloading ? <LinearProgress sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1 }} /> : null}
-      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box ref={scrollRef} data-testid={scrollTestId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
     </Box>

@@ -1,4 +1,4 @@
-import { type PrimitiveAtom, useSetAtom } from 'jotai';
+import { useSetAtom, type WritableAtom } from 'jotai';
 import { type RefObject, useEffect, useRef } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
 import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
@@ -20,7 +20,7 @@ export function useGridExtent<T>(state: LiveState<WindowAhead<T>>, resetKey: unk
 
 export interface WindowFollowing {
   /** The window the list's provider reads. */
-  readonly windowAtom: PrimitiveAtom<ListWindow>;
+  readonly windowAtom: WritableAtom<ListWindow, [ListWindow], void>;
   readonly firstWindow: ListWindow;
   /** A new list: back to the top and to the first window. */
   readonly resetKey: unknown;

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Skeleton from '@mui/material/Skeleton';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import type { PrimitiveAtom } from 'jotai';
-import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { WritableAtom } from 'jotai';
+import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
 import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
 import { LiveListFrame } from './live-list';
 import { useGridExtent, useWindowFollowing } from './use-grid-window';
+import { useWindowedRows } from './use-windowed-rows';
 
 /** Columns of at least `minWidth` (and one at least) in `width`, `gap` apart. */
 export function gridColumns(width: number, minWidth: number, gap: number): number {
@@ -17,7 +17,7 @@ export interface WindowedGridProps<T> {
   /** The window's state (a live provider over `windowAtom`). */
   readonly state: LiveState<WindowAhead<T>>;
   /** The window the provider reads; the grid moves it to what is in view. */
-  readonly windowAtom: PrimitiveAtom<ListWindow>;
+  readonly windowAtom: WritableAtom<ListWindow, [ListWindow], void>;
   /** Where a new list (another search or filter) starts. */
   readonly firstWindow: ListWindow;
   /** Another list (a new search or filter): back to the top and the first window. */
@@ -25,8 +25,11 @@ export interface WindowedGridProps<T> {
   /** The whole list's length when counted elsewhere; null while unknown. */
   readonly total?: number | null;
   /** Columns are at least this wide; one column when the view is narrower. */
-  readonly minColumnWidth: number;
-  readonly rowHeight: number;
+  readonly minColumnWidth?: number;
+  /** The columns for the grid's width, instead of `minColumnWidth`'s rule (a layout of its own). */
+  readonly columns?: (width: number) => number;
+  /** A row's height, or its height for the width of a cell (cards of one shape). */
+  readonly rowHeight: number | ((cellWidth: number) => number);
   /** Between cells and around the grid, in pixels. */
   readonly gap?: number;
   readonly itemKey: (item: T) => Key;
@@ -44,6 +47,15 @@ export interface WindowedGridProps<T> {
    * is busy, as it does while a new window is read, so a tap waits for the rows that stay.
    */
   readonly settling?: boolean;
+  /** What a place shows until its row is read; a grey block by default. */
+  readonly placeholder?: ReactNode;
+  /** Rows drawn beyond the view on either side. */
+  readonly overscanRows?: number;
+  /** Drawn instead of the default spinner and error line (see `LiveListFrame`). */
+  readonly loadingView?: ReactNode;
+  readonly errorView?: (error: unknown) => ReactNode;
+  /** The test id of the scrolling area. */
+  readonly scrollTestId?: string;
 }
 
 /**
@@ -59,7 +71,8 @@ export function WindowedGrid<T>({
   resetKey,
   total = null,
   minColumnWidth,
-  rowHeight,
+  columns: columnsFor,
+  rowHeight: rowHeightFor,
   gap = 16,
   itemKey,
   renderItem,
@@ -68,6 +81,11 @@ export function WindowedGrid<T>({
   label,
   endSpace = 0,
   settling = false,
+  placeholder,
+  overscanRows = 2,
+  loadingView,
+  errorView,
+  scrollTestId,
 }: WindowedGridProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -82,22 +100,16 @@ export function WindowedGrid<T>({
     return () => observer.disconnect();
   }, []);
 
-  const columns = gridColumns(size.width - 2 * gap, minColumnWidth, gap);
+  const columns = columnsFor ? columnsFor(size.width) : minColumnWidth !== undefined ? gridColumns(size.width - 2 * gap, minColumnWidth, gap) : 1;
+  const cellWidth = Math.max(1, (size.width - gap * (columns + 1)) / columns);
+  const rowHeight = typeof rowHeightFor === 'number' ? rowHeightFor : rowHeightFor(cellWidth);
   const screenRows = Math.max(1, Math.ceil(size.height / (rowHeight + gap)));
 
   const shown = state.status === 'data' ? state.value : null;
   const extent = useGridExtent(state, resetKey, total);
   const rowCount = Math.ceil(extent / columns);
 
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight + gap,
-    overscan: 2,
-    paddingStart: gap,
-    paddingEnd: endSpace,
-  });
-  useEffect(() => virtualizer.measure(), [rowHeight, gap, virtualizer]);
+  const virtualizer = useWindowedRows({ count: rowCount, scrollRef, rowSize: rowHeight + gap, overscan: overscanRows, paddingStart: gap, paddingEnd: endSpace });
 
   const rows = virtualizer.getVirtualItems();
   useWindowFollowing({
@@ -116,15 +128,25 @@ export function WindowedGrid<T>({
     const item = shown !== null && index >= shown.offset ? shown.items[index - shown.offset] : undefined;
     return (
       <Box key={item === undefined ? `place-${index}` : itemKey(item)} role="listitem" sx={{ minWidth: 0, height: rowHeight }}>
-        {item === undefined ? <Skeleton variant="rounded" height={rowHeight} data-testid="grid-placeholder" /> : renderItem(item, index)}
+        {item === undefined ? (placeholder ?? <Skeleton variant="rounded" height={rowHeight} data-testid="grid-placeholder" />) : renderItem(item, index)}
       </Box>
     );
   };
   return (
-    <LiveListFrame state={state} scrollRef={scrollRef} isEmpty={rowCount === 0} empty={empty} errorText={errorText}>
+    <LiveListFrame
+      state={state}
+      scrollRef={scrollRef}
+      isEmpty={rowCount === 0}
+      empty={empty}
+      errorText={errorText}
+      loadingView={loadingView}
+      errorView={errorView}
+      scrollTestId={scrollTestId}
+    >
       <Box
         role="list"
         aria-label={label}
+        data-columns={columns}
         aria-busy={settling || (state.status === 'data' && state.reloading === true)}
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
@@ -132,6 +154,7 @@ export function WindowedGrid<T>({
           <Box
             key={row.key}
             role="none"
+            data-row={row.index}
             sx={{
               position: 'absolute',
               top: 0,

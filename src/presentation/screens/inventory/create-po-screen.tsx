@@ -4,7 +4,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { addDays, startOfDay } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { Controller, useFieldArray, useForm, type UseFormReturn, useWatch } from 'react-hook-form';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { purchaseOrderRepositoryProvider } from '../../../core/providers/purchase-order-providers';
 import { allSuppliersProvider } from '../../../core/providers/supplier-providers';
@@ -23,7 +24,6 @@ import { AmountText } from '../../widgets/amount-text';
 import { CREATE_PO_TEXTS as T } from './create-po-texts';
 import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
 import { readWholeQuantity } from './line-quantity';
-import { type LineRow, useLineRows } from './use-line-rows';
 
 /** How far ahead the goods may be expected, and the first guess. */
 const LATEST_EXPECTED_DAYS = 365;
@@ -35,6 +35,13 @@ interface OrderLine {
   readonly quantity: string;
   /** As typed: US dollars, blank meaning 0. */
   readonly cost: string;
+}
+
+interface OrderForm {
+  readonly supplierId: number | null;
+  readonly expected: Date;
+  readonly notes: string;
+  readonly lines: OrderLine[];
 }
 
 const blankLine = (): OrderLine => ({ product: null, quantity: '1', cost: decimalText(0) });
@@ -51,6 +58,14 @@ function lineSum(line: OrderLine): number {
   return lineTotalUsd({ quantity: quantity ?? 0, unitPriceUsd: cost ?? 0 }).netUsd;
 }
 
+/** The checks under a line's fields, as the form's rules take them. */
+const lineRules = {
+  // Marked red without a message: the snack bar says what is missing.
+  product: (product: ProductEntity | null) => product !== null,
+  quantity: (text: string) => (readWholeQuantity(text) === null ? T.wholeQuantity : true),
+  cost: (text: string) => readAmountOrZero(text, T.cost).error ?? true,
+};
+
 /** Writes a purchase order to a supplier; the goods are received later, from the orders page. */
 export function CreatePOScreen() {
   const suppliers = useAtomValue(allSuppliersProvider);
@@ -60,42 +75,49 @@ export function CreatePOScreen() {
   const back = usePageBack('/purchase_orders');
   const { run, running } = useOperation();
   const [opened] = useState(now);
-  const [supplierId, setSupplierId] = useState<number | null>(null);
-  const [expected, setExpected] = useState(() => addDays(opened, FIRST_EXPECTED_DAYS));
   const [picking, setPicking] = useState(false);
-  const [notes, setNotes] = useState('');
-  const lines = useLineRows(blankLine);
-  const [checked, setChecked] = useState(false);
+  // Field messages show from the first save on, and then follow the input.
+  const form = useForm<OrderForm>({
+    defaultValues: { supplierId: null, expected: addDays(opened, FIRST_EXPECTED_DAYS), notes: '', lines: [] },
+    mode: 'onSubmit',
+  });
+  const { control, handleSubmit, setValue, trigger, formState } = form;
+  const lines = useFieldArray({ control, name: 'lines' });
+  const expected = useWatch({ control, name: 'expected' });
+  const typedLines = useWatch({ control, name: 'lines' });
+  const total = sumAmounts(typedLines.map(lineSum), 'USD');
+  // A line added after a save shows what it lacks at once, as the lines before it do.
+  useEffect(() => {
+    if (formState.isSubmitted) void trigger('lines');
+  }, [lines.fields.length]);
 
-  const supplier = suppliers.status === 'data' ? (suppliers.value.find((s) => s.id === supplierId) ?? null) : null;
-  const total = sumAmounts(lines.rows.map(lineSum), 'USD');
   const refuse = (text: string) => showMessage({ text, tone: 'warning', durationMs: 4000 });
+  const supplierOf = (id: number | null) => (suppliers.status === 'data' ? (suppliers.value.find((s) => s.id === id) ?? null) : null);
 
-  const save = async () => {
-    setChecked(true);
-    if (suppliers.status === 'data' && supplier === null) return;
+  const write = async (values: OrderForm) => {
+    const supplier = supplierOf(values.supplierId);
     if (supplier === null) return refuse(T.chooseSupplier);
-    if (lines.rows.length === 0) return refuse(T.addOneLine);
-    const read = lines.rows.map(readLine);
-    if (lines.rows.some((line, i) => line.product === null || read[i]!.quantity === null || read[i]!.cost === null)) return refuse(T.completeLines);
+    if (values.lines.length === 0) return refuse(T.addOneLine);
+    const read = values.lines.map(readLine);
+    if (values.lines.some((line, i) => line.product === null || read[i]!.quantity === null || read[i]!.cost === null)) return refuse(T.completeLines);
     const at = now();
     const order = new PurchaseOrderEntity({
       id: 0,
       supplierId: supplier.id,
       referenceNumber: `PO-${at.getTime()}`,
       date: at,
-      expectedDate: expected,
+      expectedDate: values.expected,
       status: PurchaseOrderStatus.pending,
-      totalAmountUsd: total,
+      totalAmountUsd: sumAmounts(values.lines.map(lineSum), 'USD'),
       totalAmountSyp: 0,
-      notes: notes.trim(),
+      notes: values.notes.trim(),
       createdAt: at,
       updatedAt: at,
       isSynced: false,
       remoteId: 0,
       branchId: null,
       isDeleted: false,
-      items: lines.rows.map(
+      items: values.lines.map(
         (line, i) =>
           new PurchaseOrderItemEntity({
             productId: line.product!.id ?? 0,
@@ -111,6 +133,8 @@ export function CreatePOScreen() {
     const outcome = await run(() => repository.createPurchaseOrder(order), { success: T.created, logName: 'CreatePO' });
     if (outcome.status === 'done') back();
   };
+  // A supplier left unchosen is said under its field; lines not right are also said in a snack bar.
+  const save = handleSubmit(write, (errors) => (errors.supplierId ? undefined : write(form.getValues())));
 
   return (
     <LineFormPage
@@ -126,7 +150,14 @@ export function CreatePOScreen() {
           <PanelHeading title={T.details} />
           <LoadedChoices state={suppliers} errorPrefix={T.suppliersError}>
             {(all) => (
-              <RecordChoice label={T.supplier} records={all} value={supplierId} onChange={setSupplierId} error={checked && supplier === null ? T.chooseSupplierField : null} />
+              <Controller
+                name="supplierId"
+                control={control}
+                rules={{ validate: (id) => all.some((s) => s.id === id) || T.chooseSupplierField }}
+                render={({ field, fieldState }) => (
+                  <RecordChoice label={T.supplier} records={all} value={field.value} onChange={field.onChange} error={fieldState.error?.message ?? null} />
+                )}
+              />
             )}
           </LoadedChoices>
           <TextField
@@ -144,11 +175,11 @@ export function CreatePOScreen() {
             maxDate={addDays(opened, LATEST_EXPECTED_DAYS)}
             onCancel={() => setPicking(false)}
             onPick={(day) => {
-              setExpected(startOfDay(day));
+              setValue('expected', startOfDay(day), { shouldDirty: true });
               setPicking(false);
             }}
           />
-          <TextField label={T.notes} value={notes} onChange={(event) => setNotes(event.target.value)} multiline minRows={2} />
+          <Controller name="notes" control={control} render={({ field }) => <TextField {...field} label={T.notes} multiline minRows={2} />} />
           <Box>
             <Typography variant="body2" color="text.secondary">
               {T.total}
@@ -161,59 +192,85 @@ export function CreatePOScreen() {
       }
       linesTitle={T.lines}
       addLineLabel={T.addLine}
-      onAddLine={lines.add}
+      onAddLine={() => lines.append(blankLine())}
       noLinesText={T.noLines}
-      lines={lines.rows.map((line) => (
-        <OrderLineCard key={line.key} line={line} checked={checked} onChange={(change) => lines.update(line.key, change)} onRemove={() => lines.remove(line.key)} />
+      lines={lines.fields.map((line, index) => (
+        <OrderLineCard key={line.id} form={form} index={index} onRemove={() => lines.remove(index)} />
       ))}
     />
   );
 }
 
 interface OrderLineCardProps {
-  readonly line: LineRow<OrderLine>;
-  readonly checked: boolean;
-  readonly onChange: (change: Partial<OrderLine>) => void;
+  readonly form: UseFormReturn<OrderForm>;
+  readonly index: number;
   readonly onRemove: () => void;
 }
 
-function OrderLineCard({ line, checked, onChange, onRemove }: OrderLineCardProps) {
-  const read = readLine(line);
-  const choose = (product: ProductEntity | null) =>
-    // A line without a cost yet takes the product's buying price; a cost already given stays.
-    onChange(product !== null && read.cost === 0 ? { product, cost: usdText(product.buyingPriceUsd) } : { product });
+function OrderLineCard({ form, index, onRemove }: OrderLineCardProps) {
+  const { control, setValue, formState } = form;
+  const line = useWatch({ control, name: `lines.${index}` });
   return (
-    <LineCard product={line.product} onProduct={choose} productError={checked && line.product === null ? '' : null} removeLabel={T.removeLine} onRemove={onRemove}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, mt: 1.5, flexWrap: 'wrap' }}>
-        <TextField
-          label={T.quantity}
-          value={line.quantity}
-          onChange={(event) => onChange({ quantity: event.target.value })}
-          error={checked && read.quantity === null}
-          helperText={checked && read.quantity === null ? T.wholeQuantity : undefined}
-          size="small"
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          sx={{ flex: '1 1 110px' }}
-        />
-        <TextField
-          label={T.cost}
-          value={line.cost}
-          onChange={(event) => onChange({ cost: event.target.value })}
-          error={checked && read.costError !== null}
-          helperText={checked ? (read.costError ?? undefined) : undefined}
-          size="small"
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          sx={{ flex: '1 1 110px' }}
-        />
-        <Box sx={{ flex: '1 1 90px', alignSelf: 'center' }}>
-          <Typography variant="caption" color="text.secondary">
-            {T.lineTotal}
-          </Typography>
-          <Typography sx={{ fontWeight: 700, color: (theme) => legibleText(theme, AppColors.money) }} data-testid="line-total">
-            <AmountText amount={lineSum(line)} currency="USD" />
-          </Typography>
-        </Box>
-      </Box>
-    </LineCard>
+    <Controller
+      name={`lines.${index}.product`}
+      control={control}
+      rules={{ validate: lineRules.product }}
+      render={({ field: product, fieldState: productState }) => (
+        <LineCard
+          product={product.value}
+          onProduct={(chosen) => {
+            product.onChange(chosen);
+            // A line without a cost yet takes the product's buying price; a cost already given stays.
+            if (chosen !== null && readLine(line).cost === 0) setValue(`lines.${index}.cost`, usdText(chosen.buyingPriceUsd), { shouldValidate: formState.isSubmitted });
+          }}
+          productError={productState.error ? '' : null}
+          removeLabel={T.removeLine}
+          onRemove={onRemove}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, mt: 1.5, flexWrap: 'wrap' }}>
+            <Controller
+              name={`lines.${index}.quantity`}
+              control={control}
+              rules={{ validate: lineRules.quantity }}
+              render={({ field, fieldState }) => (
+                <TextField
+                  {...field}
+                  label={T.quantity}
+                  error={fieldState.error !== undefined}
+                  helperText={fieldState.error?.message}
+                  size="small"
+                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                  sx={{ flex: '1 1 110px' }}
+                />
+              )}
+            />
+            <Controller
+              name={`lines.${index}.cost`}
+              control={control}
+              rules={{ validate: lineRules.cost }}
+              render={({ field, fieldState }) => (
+                <TextField
+                  {...field}
+                  label={T.cost}
+                  error={fieldState.error !== undefined}
+                  helperText={fieldState.error?.message}
+                  size="small"
+                  slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+                  sx={{ flex: '1 1 110px' }}
+                />
+              )}
+            />
+            <Box sx={{ flex: '1 1 90px', alignSelf: 'center' }}>
+              <Typography variant="caption" color="text.secondary">
+                {T.lineTotal}
+              </Typography>
+              <Typography sx={{ fontWeight: 700, color: (theme) => legibleText(theme, AppColors.money) }} data-testid="line-total">
+                <AmountText amount={lineSum(line)} currency="USD" />
+              </Typography>
+            </Box>
+          </Box>
+        </LineCard>
+      )}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect } from 'react';
+import { Controller, useFieldArray, useForm, type UseFormReturn } from 'react-hook-form';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { allWarehousesProvider, warehouseRepositoryProvider } from '../../../core/providers/warehouse-providers';
 import { decimalText } from '../../../core/utils/text-forms';
@@ -13,7 +14,6 @@ import { useShellMessage } from '../../shells/shell-feedback';
 import { CREATE_TRANSFER_TEXTS as T } from './create-transfer-texts';
 import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
 import { readQuantity } from './line-quantity';
-import { type LineRow, useLineRows } from './use-line-rows';
 
 interface TransferLine {
   readonly product: ProductEntity | null;
@@ -21,15 +21,20 @@ interface TransferLine {
   readonly quantity: string;
 }
 
+interface TransferForm {
+  readonly fromId: number | null;
+  readonly toId: number | null;
+  readonly notes: string;
+  readonly lines: TransferLine[];
+}
+
 const blankLine = (): TransferLine => ({ product: null, quantity: decimalText(1) });
 
-/** The messages under a line's fields, or null where the field is right. */
-function lineErrors(line: TransferLine): { product: string | null; quantity: string | null } {
-  return {
-    product: line.product === null ? T.required : null,
-    quantity: line.quantity.trim() === '' ? T.required : readQuantity(line.quantity) === null ? T.quantityAboveZero : null,
-  };
-}
+/** The checks under a line's fields, as the form's rules take them. */
+const lineRules = {
+  product: (product: ProductEntity | null) => (product === null ? T.required : true),
+  quantity: (text: string) => (text.trim() === '' ? T.required : readQuantity(text) === null ? T.quantityAboveZero : true),
+};
 
 /** Writes a request to move stock between two warehouses; nothing moves until it is completed. */
 export function CreateTransferScreen() {
@@ -39,28 +44,29 @@ export function CreateTransferScreen() {
   const showMessage = useShellMessage();
   const back = usePageBack('/stock_transfers');
   const { run, running } = useOperation();
-  const [fromId, setFromId] = useState<number | null>(null);
-  const [toId, setToId] = useState<number | null>(null);
-  const [notes, setNotes] = useState('');
-  const lines = useLineRows(blankLine);
   // Field messages show from the first save on, and then follow the input.
-  const [checked, setChecked] = useState(false);
+  const form = useForm<TransferForm>({ defaultValues: { fromId: null, toId: null, notes: '', lines: [] }, mode: 'onSubmit' });
+  const { control, handleSubmit, trigger, formState } = form;
+  const lines = useFieldArray({ control, name: 'lines' });
+  // A line added after a save shows what it lacks at once, as the lines before it do.
+  useEffect(() => {
+    if (formState.isSubmitted) void trigger('lines');
+  }, [lines.fields.length]);
 
   const list = warehouses.status === 'data' ? warehouses.value : null;
   const warehouseById = (id: number | null): WarehouseEntity | null => list?.find((w) => w.id === id) ?? null;
-  const from = warehouseById(fromId);
-  const to = warehouseById(toId);
+  const chosen = (id: number | null) => warehouseById(id) !== null || T.required;
 
   const refuse = (text: string) => showMessage({ text, tone: 'warning', durationMs: 4000 });
 
-  const save = async () => {
-    setChecked(true);
-    const fieldsWrong = (list !== null && (from === null || to === null)) || lines.rows.some((line) => Object.values(lineErrors(line)).some((e) => e !== null));
-    if (fieldsWrong) return;
+  // Fields not right are said under them and nothing else happens.
+  const save = handleSubmit(async (values) => {
+    const from = warehouseById(values.fromId);
+    const to = warehouseById(values.toId);
     if (from === null || to === null) return refuse(T.chooseWarehouses);
     if (from.id === to.id) return refuse(T.sameWarehouse);
-    if (lines.rows.length === 0) return refuse(T.addOneLine);
-    if (lines.rows.some((line) => line.product === null || readQuantity(line.quantity) === null)) return refuse(T.completeLines);
+    if (values.lines.length === 0) return refuse(T.addOneLine);
+    if (values.lines.some((line) => line.product === null || readQuantity(line.quantity) === null)) return refuse(T.completeLines);
     const at = now();
     const transfer = new StockTransferEntity({
       id: 0,
@@ -69,20 +75,20 @@ export function CreateTransferScreen() {
       toWarehouseId: to.id,
       date: at,
       status: TransferStatus.pending,
-      notes: notes.trim(),
+      notes: values.notes.trim(),
       createdById: null,
       createdAt: at,
       updatedAt: at,
       isSynced: false,
       branchId: null,
       isDeleted: false,
-      items: lines.rows.map(
+      items: values.lines.map(
         (line) => new StockTransferItemEntity({ productId: line.product!.id ?? 0, productName: line.product!.name, quantity: readQuantity(line.quantity)! }),
       ),
     });
     const outcome = await run(() => repository.createStockTransfer(transfer), { success: T.created, logName: 'CreateTransfer' });
     if (outcome.status === 'done') back();
-  };
+  });
 
   return (
     <LineFormPage
@@ -99,46 +105,67 @@ export function CreateTransferScreen() {
           <LoadedChoices state={warehouses} errorPrefix={T.warehousesError}>
             {(all) => (
               <>
-                <RecordChoice label={T.from} records={all} value={fromId} onChange={setFromId} error={checked && from === null ? T.required : null} />
-                <RecordChoice label={T.to} records={all} value={toId} onChange={setToId} error={checked && to === null ? T.required : null} />
+                {(['fromId', 'toId'] as const).map((name) => (
+                  <Controller
+                    key={name}
+                    name={name}
+                    control={control}
+                    rules={{ validate: chosen }}
+                    render={({ field, fieldState }) => (
+                      <RecordChoice label={name === 'fromId' ? T.from : T.to} records={all} value={field.value} onChange={field.onChange} error={fieldState.error?.message ?? null} />
+                    )}
+                  />
+                ))}
               </>
             )}
           </LoadedChoices>
-          <TextField label={T.notes} value={notes} onChange={(event) => setNotes(event.target.value)} multiline minRows={2} />
+          <Controller name="notes" control={control} render={({ field }) => <TextField {...field} label={T.notes} multiline minRows={2} />} />
         </>
       }
       linesTitle={T.products}
       addLineLabel={T.addProduct}
-      onAddLine={lines.add}
+      onAddLine={() => lines.append(blankLine())}
       noLinesText={T.noLines}
-      lines={lines.rows.map((line) => (
-        <TransferLineCard key={line.key} line={line} checked={checked} onChange={(change) => lines.update(line.key, change)} onRemove={() => lines.remove(line.key)} />
+      lines={lines.fields.map((line, index) => (
+        <TransferLineCard key={line.id} form={form} index={index} onRemove={() => lines.remove(index)} />
       ))}
     />
   );
 }
 
 interface TransferLineCardProps {
-  readonly line: LineRow<TransferLine>;
-  readonly checked: boolean;
-  readonly onChange: (change: Partial<TransferLine>) => void;
+  readonly form: UseFormReturn<TransferForm>;
+  readonly index: number;
   readonly onRemove: () => void;
 }
 
-function TransferLineCard({ line, checked, onChange, onRemove }: TransferLineCardProps) {
-  const errors = checked ? lineErrors(line) : { product: null, quantity: null };
+function TransferLineCard({ form, index, onRemove }: TransferLineCardProps) {
+  const { control } = form;
   return (
-    <LineCard product={line.product} onProduct={(product) => onChange({ product })} productError={errors.product} removeLabel={T.removeLine} onRemove={onRemove}>
-      <TextField
-        label={T.quantity}
-        value={line.quantity}
-        onChange={(event) => onChange({ quantity: event.target.value })}
-        error={errors.quantity !== null}
-        helperText={errors.quantity ?? undefined}
-        size="small"
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-        sx={{ mt: 1.5, width: '100%', maxWidth: 220 }}
-      />
-    </LineCard>
+    <Controller
+      name={`lines.${index}.product`}
+      control={control}
+      rules={{ validate: lineRules.product }}
+      render={({ field: product, fieldState: productState }) => (
+        <LineCard product={product.value} onProduct={product.onChange} productError={productState.error?.message ?? null} removeLabel={T.removeLine} onRemove={onRemove}>
+          <Controller
+            name={`lines.${index}.quantity`}
+            control={control}
+            rules={{ validate: lineRules.quantity }}
+            render={({ field, fieldState }) => (
+              <TextField
+                {...field}
+                label={T.quantity}
+                error={fieldState.error !== undefined}
+                helperText={fieldState.error?.message}
+                size="small"
+                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+                sx={{ mt: 1.5, width: '100%', maxWidth: 220 }}
+              />
+            )}
+          />
+        </LineCard>
+      )}
+    />
   );
 }

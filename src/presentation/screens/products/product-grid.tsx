@@ -1,15 +1,12 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { LiveState } from '../../../core/providers/async-state';
 import { productListWindowProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { FIRST_WINDOW, type WindowAhead } from '../../../domain/repositories/list-window';
-import { useGridExtent, useWindowFollowing } from '../../widgets/use-grid-window';
+import { WindowedGrid } from '../../widgets/windowed-grid';
 import { ProductCard, CARD_MIN_HEIGHT, ProductCardPlaceholder } from './product-card';
 import { PRODUCT_TEXTS as T } from './product-texts';
 
@@ -48,115 +45,42 @@ export interface ProductsGridProps {
 }
 
 /**
- * The products as rows of cards over the live window: only the rows in view (and two around)
- * are drawn, and only the window they need is read, so 100,000 products scroll like a dozen.
+ * The products as rows of cards over the live window (a `WindowedGrid`, as the till's grid is):
+ * columns by the screen's width, cells of one shape by its height, and the first screenful's
+ * cards fading in one after another.
  */
 export function ProductsGrid({ state, searchKey, viewWidth, viewHeight, canManageInventory, onOpen, empty, error }: ProductsGridProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [gridWidth, setGridWidth] = useState(0);
   const openedAt = useRef(performance.now());
-
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    const measure = () => setGridWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [state.status]);
+  useEffect(() => {
+    openedAt.current = performance.now();
+  }, [searchKey]);
 
   const columns = gridColumns(viewWidth);
-  const cellWidth = Math.max(1, (gridWidth - GRID_GAP * (columns + 1)) / columns);
-  const rowHeight = Math.max(CARD_MIN_HEIGHT, cellWidth / cellAspect(viewHeight));
-  const screenRows = Math.max(1, Math.ceil(viewHeight / (rowHeight + GRID_GAP)));
-
-  const extent = useGridExtent(state, searchKey);
-  const rowCount = Math.ceil(extent / columns);
-
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight + GRID_GAP,
-    overscan: 2,
-    paddingStart: GRID_GAP,
-  });
-  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
-
-  const rows = virtualizer.getVirtualItems();
-  useWindowFollowing({
-    windowAtom: productListWindowProvider,
-    firstWindow: FIRST_WINDOW,
-    resetKey: searchKey,
-    scrollRef,
-    firstIndex: (rows[0]?.index ?? 0) * columns,
-    lastIndex: ((rows.at(-1)?.index ?? 0) + 1) * columns - 1,
-    rowCount,
-    screenful: screenRows * columns,
-    onReset: () => {
-      openedAt.current = performance.now();
-    },
-  });
-
-  if (state.status === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress aria-label={T.loading} sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} />
-      </Centered>
-    );
-  }
-  if (state.status === 'error') return <Centered>{error(state.error)}</Centered>;
-
-  const shown = state.value;
-  const firstScreenful = screenRows * columns;
+  const rowHeight = (cellWidth: number) => Math.max(CARD_MIN_HEIGHT, cellWidth / cellAspect(viewHeight));
+  // The first screenful by the screen's size: which cards wait their turn to fade in.
+  const firstScreenful = Math.max(1, Math.ceil(viewHeight / (rowHeight((viewWidth - GRID_GAP * (columns + 1)) / columns) + GRID_GAP))) * columns;
   const fading = performance.now() - openedAt.current < FIRST_SCREEN_MS;
-  const cell = (index: number) => {
-    const product = index >= shown.offset ? shown.items[index - shown.offset] : undefined;
-    if (!product) return <ProductCardPlaceholder />;
-    const delay = fading && index < firstScreenful ? index * FADE_STEP_MS : 0;
-    return <ProductCard product={product} fadeDelayMs={delay} canManageInventory={canManageInventory} onTap={onOpen} />;
-  };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-      {state.reloading ? <LinearProgress sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1 }} /> : null}
-      <Box ref={scrollRef} data-testid="products-grid" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {extent === 0 ? (
-          <Centered>{empty}</Centered>
-        ) : (
-          <Box role="list" aria-label={T.products} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() + GRID_GAP }}>
-            {rows.map((row) => (
-              <Box
-                key={row.key}
-                data-row={row.index}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  insetInline: `${GRID_GAP}px`,
-                  height: rowHeight,
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                  gap: `${GRID_GAP}px`,
-                }}
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                {Array.from({ length: columns }, (_, column) => {
-                  const index = row.index * columns + column;
-                  return index < extent ? (
-                    <Box role="listitem" key={column} sx={{ minWidth: 0 }}>
-                      {cell(index)}
-                    </Box>
-                  ) : null;
-                })}
-              </Box>
-            ))}
-          </Box>
-        )}
-      </Box>
-    </Box>
+    <WindowedGrid
+      state={state}
+      windowAtom={productListWindowProvider}
+      firstWindow={FIRST_WINDOW}
+      resetKey={searchKey}
+      columns={() => columns}
+      rowHeight={rowHeight}
+      gap={GRID_GAP}
+      endSpace={GRID_GAP}
+      itemKey={(product) => product.id ?? product.name}
+      renderItem={(product, index) => (
+        <ProductCard product={product} fadeDelayMs={fading && index < firstScreenful ? index * FADE_STEP_MS : 0} canManageInventory={canManageInventory} onTap={onOpen} />
+      )}
+      placeholder={<ProductCardPlaceholder />}
+      empty={empty}
+      loadingView={<CircularProgress aria-label={T.loading} sx={{ color: (theme) => legibleText(theme, AppColors.accent) }} />}
+      errorView={error}
+      label={T.products}
+      scrollTestId="products-grid"
+    />
   );
-}
-
-function Centered({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>{children}</Box>;
 }

@@ -11,15 +11,15 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
+import { mapState } from '../../../core/providers/async-state';
 import { customerSearchQueryProvider, filteredCustomersProvider, filteredCustomersWindowProvider } from '../../../core/providers/customer-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
-import { windowForView } from '../grid-window';
-import { LiveListFrame } from '../live-list';
+import { FIRST_WINDOW } from '../../../domain/repositories/list-window';
+import { WindowedGrid } from '../windowed-grid';
 import { PosDialogPanel } from './pos-dialog-panel';
 
 export const CUSTOMER_DIALOG_TEXTS = {
@@ -101,38 +101,25 @@ export function CustomerSelectionDialog({ open, onClose }: CustomerSelectionDial
 function CustomerList({ onChoose }: { readonly onChoose: (customer: CustomerEntity) => void }) {
   const T = CUSTOMER_DIALOG_TEXTS;
   const state = useAtomValue(filteredCustomersProvider);
-  const [window, setWindow] = useAtom(filteredCustomersWindowProvider);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const search = useAtomValue(customerSearchQueryProvider);
   const list = state.status === 'data' ? state.value : null;
-  const virtualizer = useVirtualizer({
-    count: list?.total ?? 0,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT + GAP,
-    overscan: 6,
-    paddingStart: GAP,
-    paddingEnd: GAP,
-  });
-  const rows = virtualizer.getVirtualItems();
-  const first = rows[0]?.index ?? 0;
-  const last = rows.at(-1)?.index ?? 0;
-  useEffect(() => {
-    const wanted = windowForView(window, first, last, last - first + 1);
-    if (wanted !== window) setWindow(wanted);
-  }, [window, setWindow, first, last]);
-
   return (
-    <LiveListFrame state={state} isEmpty={list?.total === 0} empty={<Typography sx={{ color: 'text.secondary' }}>{T.empty}</Typography>} scrollRef={scrollRef}>
-      <Box role="list" aria-label={T.listLabel} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => {
-          const customer = list?.items[row.index - list.offset];
-          return (
-            <Box key={row.key} role="listitem" sx={{ position: 'absolute', top: 0, insetInline: 0, px: `${GAP}px` }} style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}>
-              {customer ? <CustomerRow customer={customer} onTap={() => onChoose(customer)} /> : <Box sx={{ height: '100%', borderRadius: 3, bgcolor: 'rgba(255, 255, 255, 0.03)' }} />}
-            </Box>
-          );
-        })}
-      </Box>
-    </LiveListFrame>
+    <WindowedGrid
+      state={mapState(state, (window) => ({ items: window.items, offset: window.offset, hasMore: window.offset + window.items.length < window.total }))}
+      total={list?.total ?? null}
+      windowAtom={filteredCustomersWindowProvider}
+      firstWindow={FIRST_WINDOW}
+      resetKey={search}
+      rowHeight={ROW_HEIGHT}
+      gap={GAP}
+      endSpace={GAP}
+      overscanRows={6}
+      itemKey={(customer) => customer.id ?? customer.name}
+      renderItem={(customer) => <CustomerRow customer={customer} onTap={() => onChoose(customer)} />}
+      placeholder={<Box sx={{ height: '100%', borderRadius: 3, bgcolor: 'rgba(255, 255, 255, 0.03)' }} />}
+      empty={<Typography sx={{ color: 'text.secondary' }}>{T.empty}</Typography>}
+      label={T.listLabel}
+    />
   );
 }
 
