@@ -1,16 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { userMessage } from '../../../core/errors/user-message';
 import { hrmSettingsProvider } from '../../../core/providers/staff-admin-providers';
 import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { DialogFrame } from '../../widgets/dialog-frame';
 import { HRM_DASHBOARD_TEXTS as T, NO_FIGURE, weightText } from './hrm-dashboard-texts';
 
 /**
@@ -57,13 +54,15 @@ export function HrmSettingsDialog({ onClose }: { readonly onClose: () => void })
     );
   }
   return (
-    <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { sx: { maxWidth: 460 } } }}>
-      <DialogTitle sx={{ fontWeight: 700 }}>{T.settingsTitle}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{body}</DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose}>{T.close}</Button>
-      </DialogActions>
-    </Dialog>
+    <DialogFrame
+      onClose={onClose}
+      width={460}
+      title={T.settingsTitle}
+      contentSx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      actions={<Button onClick={onClose}>{T.close}</Button>}
+    >
+      {body}
+    </DialogFrame>
   );
 }
 
