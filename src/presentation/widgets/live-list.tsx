@@ -5,9 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type Key, type ReactNode, type RefObject, useRef } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
-import { userMessage } from '../../core/errors/user-message';
 import { WIDGET_TEXTS } from './widget-texts';
 import { Centered } from './centered';
+import { errorText as defaultErrorText } from '../hooks/use-operation';
 
 export interface LiveListProps<T> {
   /** The provider's state (`useAtomValue(someListProvider)`). */
@@ -114,7 +114,4 @@ export function LiveListFrame({ state, scrollRef, isEmpty, empty, errorText, chi
   );
 }
 
-function defaultErrorText(error: unknown): string {
-  return WIDGET_TEXTS.errorPrefix + userMessage(error);
-}
 

@@ -4,9 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { userMessage } from '../../../core/errors/user-message';
 import { hrmSettingsProvider } from '../../../core/providers/staff-admin-providers';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { errorText } from '../../hooks/use-operation';
 import { DialogFrame } from '../../widgets/dialog-frame';
 import { HRM_DASHBOARD_TEXTS as T, NO_FIGURE, weightText } from './hrm-dashboard-texts';
 
@@ -20,7 +19,7 @@ export function HrmSettingsDialog({ onClose }: { readonly onClose: () => void })
   const settings = useAtomValue(hrmSettingsProvider);
   let body;
   if (settings.status === 'loading') body = <CircularProgress sx={{ alignSelf: 'center' }} />;
-  else if (settings.status === 'error') body = <Typography role="alert">{ERROR_PREFIX + userMessage(settings.error)}</Typography>;
+  else if (settings.status === 'error') body = <Typography role="alert">{errorText(settings.error)}</Typography>;
   else {
     const row = settings.value;
     // Without a stored row the sign-in blocks other sessions, as with the column's default.
