@@ -17,7 +17,7 @@ export const SUCCESS_DURATION_MS = 4000;
 export interface OperationOptions<T> {
   /** Shown green once the operation has succeeded (a function may pick it from the value, or null for none). */
   readonly success?: string | ((value: T) => string | null);
-  /** Put before the failure's text; default "خطأ: ". */
+  /** Put before the failure's text; default `ERROR_PREFIX`. */
   readonly errorPrefix?: string;
   /** The name the failure is logged under. */
   readonly logName?: string;

@@ -27,7 +27,7 @@ export interface ConfirmDialogProps<T> {
 /**
  * The confirmation form of `DialogFrame`, which runs its action itself: while it runs both buttons are disabled and the
  * dialog cannot be dismissed; on success `onDone` follows the success message; on failure the
- * error is shown ("خطأ: " and its text) and the dialog stays open with what was typed.
+ * error is shown (`errorText`) and the dialog stays open with what was typed.
  */
 export function ConfirmDialog<T>({
   open,

@@ -16,7 +16,7 @@ export interface LiveListProps<T> {
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** What an empty list shows (an `EmptyStateWidget`, a line of text). */
   readonly empty: ReactNode;
-  /** The text of a list that could not be read; "خطأ: " and the message by default. */
+  /** The text of a list that could not be read; `errorText` by default. */
   readonly errorText?: (error: unknown) => string;
   /** A first guess of a row's height in pixels; rows are measured once drawn. */
   readonly estimateSize?: number;
