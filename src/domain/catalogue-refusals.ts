@@ -1,6 +1,6 @@
 /**
  * Catalogue writes refused for a reason the staff member can put right; the message is the
- * text the screen shows after "خطأ: ".
+ * text the screen shows after the error prefix.
  */
 
 /** The product code is held by another product (as its barcode, or as its SKU). */

@@ -6,13 +6,18 @@ import { type ShellMessage, useShellMessage } from '../shells/shell-feedback';
 /** The prefix of an error message, as most screens show it. */
 export const ERROR_PREFIX = 'خطأ: ';
 
+/** A failure as screens show it: the prefix, then the text the user can read (`userMessage`). */
+export function errorText(error: unknown): string {
+  return ERROR_PREFIX + userMessage(error);
+}
+
 /** How long a success message stays, unless a screen says otherwise. */
 export const SUCCESS_DURATION_MS = 4000;
 
 export interface OperationOptions<T> {
   /** Shown green once the operation has succeeded (a function may pick it from the value, or null for none). */
   readonly success?: string | ((value: T) => string | null);
-  /** Put before the failure's text; default "خطأ: ". */
+  /** Put before the failure's text; default `ERROR_PREFIX`. */
   readonly errorPrefix?: string;
   /** The name the failure is logged under. */
   readonly logName?: string;
@@ -63,7 +68,7 @@ export function useOperation(): Operation {
         return { status: 'done', value };
       } catch (error) {
         const message: ShellMessage = {
-          text: (options.errorPrefix ?? ERROR_PREFIX) + userMessage(error),
+          text: options.errorPrefix === undefined ? errorText(error) : options.errorPrefix + userMessage(error),
           tone: 'error',
           durationMs: options.errorDurationMs ?? 4000,
         };

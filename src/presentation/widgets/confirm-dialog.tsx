@@ -1,11 +1,7 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { type OperationOptions, useOperation } from '../hooks/use-operation';
+import { busyIcon, DialogFrame } from './dialog-frame';
 import { WIDGET_TEXTS } from './widget-texts';
 
 export interface ConfirmDialogProps<T> {
@@ -29,9 +25,9 @@ export interface ConfirmDialogProps<T> {
 }
 
 /**
- * A confirmation that runs its action itself: while it runs both buttons are disabled and the
+ * The confirmation form of `DialogFrame`, which runs its action itself: while it runs both buttons are disabled and the
  * dialog cannot be dismissed; on success `onDone` follows the success message; on failure the
- * error is shown ("خطأ: " and its text) and the dialog stays open with what was typed.
+ * error is shown (`errorText`) and the dialog stays open with what was typed.
  */
 export function ConfirmDialog<T>({
   open,
@@ -52,23 +48,24 @@ export function ConfirmDialog<T>({
     if (outcome.status === 'done') onDone(outcome.value);
   };
   return (
-    <Dialog open={open} onClose={() => (running ? undefined : onCancel())} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
-      <DialogContent>{children}</DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onCancel} disabled={running} color="inherit">
-          {cancelLabel}
-        </Button>
-        <Button
-          variant="contained"
-          color={tone}
-          onClick={() => void confirm()}
-          disabled={running || !canConfirm}
-          startIcon={running ? <CircularProgress size={16} color="inherit" /> : undefined}
-        >
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DialogFrame
+      open={open}
+      onClose={onCancel}
+      busy={running}
+      width="xs"
+      title={title}
+      actions={
+        <>
+          <Button onClick={onCancel} disabled={running} color="inherit">
+            {cancelLabel}
+          </Button>
+          <Button variant="contained" color={tone} onClick={() => void confirm()} disabled={running || !canConfirm} startIcon={busyIcon(running)}>
+            {confirmLabel}
+          </Button>
+        </>
+      }
+    >
+      {children}
+    </DialogFrame>
   );
 }

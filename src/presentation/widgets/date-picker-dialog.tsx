@@ -1,12 +1,10 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ar } from 'date-fns/locale/ar';
 import { useEffect, useState } from 'react';
+import { DialogFrame } from './dialog-frame';
 
 export const DATE_PICKER_TEXTS = {
   confirm: 'موافق',
@@ -41,8 +39,24 @@ export function DatePickerDialog({ open, title, initialDate, minDate, maxDate, o
     // eslint-disable-next-line react-hooks/exhaustive-deps -- each opening starts from the date given then, not at every render of the caller
   }, [open]);
   return (
-    <Dialog open={open} onClose={onCancel} aria-label={title}>
-      <DialogTitle sx={{ fontWeight: 700, pb: 0 }}>{title}</DialogTitle>
+    <DialogFrame
+      open={open}
+      onClose={onCancel}
+      label={title}
+      title={title}
+      titleSx={{ pb: 0 }}
+      body="plain"
+      actions={
+        <>
+          <Button onClick={onCancel} color="inherit">
+            {DATE_PICKER_TEXTS.cancel}
+          </Button>
+          <Button variant="contained" onClick={() => onPick(day)}>
+            {DATE_PICKER_TEXTS.confirm}
+          </Button>
+        </>
+      }
+    >
       <LocalizationProvider
         dateAdapter={AdapterDateFns}
         adapterLocale={ar}
@@ -50,14 +64,6 @@ export function DatePickerDialog({ open, title, initialDate, minDate, maxDate, o
       >
         <DateCalendar value={day} onChange={(value: Date | null) => value && setDay(value)} minDate={minDate} maxDate={maxDate} />
       </LocalizationProvider>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onCancel} color="inherit">
-          {DATE_PICKER_TEXTS.cancel}
-        </Button>
-        <Button variant="contained" onClick={() => onPick(day)}>
-          {DATE_PICKER_TEXTS.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    </DialogFrame>
   );
 }

@@ -1,8 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -14,6 +11,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import type { DateRange } from '../../core/utils/date-range';
 import { arabicDateText } from '../../core/utils/text-forms';
 import { DATE_PICKER_TEXTS } from './date-picker-dialog';
+import { DialogFrame } from './dialog-frame';
 
 export const DATE_RANGE_TEXTS = {
   from: 'من',
@@ -71,8 +69,24 @@ export function DateRangePickerDialog({ open, title, initialRange, minDate, maxD
   const text = (day: Date | null, hint: string) => (day ? arabicDateText(day, 'yMMMd') : hint);
 
   return (
-    <Dialog open={open} onClose={onCancel} aria-label={title}>
-      <DialogTitle sx={{ fontWeight: 700, pb: 0 }}>{title}</DialogTitle>
+    <DialogFrame
+      open={open}
+      onClose={onCancel}
+      label={title}
+      title={title}
+      titleSx={{ pb: 0 }}
+      body="plain"
+      actions={
+        <>
+          <Button onClick={onCancel} color="inherit">
+            {DATE_PICKER_TEXTS.cancel}
+          </Button>
+          <Button variant="contained" disabled={start === null} onClick={() => start && onPick({ start, end: end ?? start })}>
+            {DATE_PICKER_TEXTS.confirm}
+          </Button>
+        </>
+      }
+    >
       <Box sx={{ px: 3, pt: 1, display: 'flex', gap: 2, flexWrap: 'wrap' }} data-testid="picked-range">
         <Typography variant="body2">
           {DATE_RANGE_TEXTS.from}: <b>{text(start, DATE_RANGE_TEXTS.pickStart)}</b>
@@ -98,15 +112,7 @@ export function DateRangePickerDialog({ open, title, initialRange, minDate, maxD
           />
         </PickedDays.Provider>
       </LocalizationProvider>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onCancel} color="inherit">
-          {DATE_PICKER_TEXTS.cancel}
-        </Button>
-        <Button variant="contained" disabled={start === null} onClick={() => start && onPick({ start, end: end ?? start })}>
-          {DATE_PICKER_TEXTS.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 

@@ -4,10 +4,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { type Key, type ReactNode, type RefObject, useRef } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
-import { userMessage } from '../../core/errors/user-message';
 import { WIDGET_TEXTS } from './widget-texts';
 import { Centered } from './centered';
 import { useWindowedRows } from './use-windowed-rows';
+import { errorText as defaultErrorText } from '../hooks/use-operation';
 
 export interface LiveListProps<T> {
   /** The provider's state (`useAtomValue(someListProvider)`). */
@@ -16,7 +16,7 @@ export interface LiveListProps<T> {
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** What an empty list shows (an `EmptyStateWidget`, a line of text). */
   readonly empty: ReactNode;
-  /** The text of a list that could not be read; "خطأ: " and the message by default. */
+  /** The text of a list that could not be read; `errorText` by default. */
   readonly errorText?: (error: unknown) => string;
   /** A first guess of a row's height in pixels; rows are measured once drawn. */
   readonly estimateSize?: number;
@@ -118,7 +118,4 @@ export function LiveListFrame({ state, scrollRef, isEmpty, empty, errorText, loa
   );
 }
 
-function defaultErrorText(error: unknown): string {
-  return WIDGET_TEXTS.errorPrefix + userMessage(error);
-}
 

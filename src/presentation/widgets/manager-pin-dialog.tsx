@@ -1,14 +1,11 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
 import { useOperation } from '../hooks/use-operation';
 import { useShellMessage } from '../shells/shell-feedback';
+import { DialogFrame } from './dialog-frame';
 
 export interface ManagerPinTexts {
   readonly title: string;
@@ -61,42 +58,40 @@ export function ManagerPinDialog<A>({ open, texts, check, errorPrefix, logName, 
   };
 
   return (
-    <Dialog
+    <DialogFrame
       open={open}
-      onClose={() => {
-        if (!running) onClose(null);
-      }}
-      slotProps={{ transition: { onExited: () => setPin('') } }}
-      aria-labelledby={titleId}
+      onClose={() => onClose(null)}
+      busy={running}
+      onExited={() => setPin('')}
+      labelledBy={titleId}
+      title={texts.title}
+      titleId={titleId}
+      actions={
+        <>
+          <Button onClick={() => onClose(null)} disabled={running}>
+            {texts.cancel}
+          </Button>
+          <Button variant="contained" onClick={() => void confirm()} disabled={running || pin === ''} sx={{ minWidth: 96 }}>
+            {running ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label={texts.confirm} /> : texts.confirm}
+          </Button>
+        </>
+      }
     >
-      <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
-        {texts.title}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 2 }}>{texts.explanation}</Typography>
-        <TextField
-          fullWidth
-          autoFocus
-          type="password"
-          inputRef={field}
-          label={texts.pinLabel}
-          value={pin}
-          onChange={(event) => setPin(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && pin !== '') void confirm();
-          }}
-          disabled={running}
-          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', maxLength: 6 } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)} disabled={running}>
-          {texts.cancel}
-        </Button>
-        <Button variant="contained" onClick={() => void confirm()} disabled={running || pin === ''} sx={{ minWidth: 96 }}>
-          {running ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label={texts.confirm} /> : texts.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <Typography sx={{ mb: 2 }}>{texts.explanation}</Typography>
+      <TextField
+        fullWidth
+        autoFocus
+        type="password"
+        inputRef={field}
+        label={texts.pinLabel}
+        value={pin}
+        onChange={(event) => setPin(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && pin !== '') void confirm();
+        }}
+        disabled={running}
+        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', maxLength: 6 } }}
+      />
+    </DialogFrame>
   );
 }

@@ -36,7 +36,7 @@ export interface WindowedGridProps<T> {
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** What an empty list shows. */
   readonly empty: ReactNode;
-  /** The text of a list that could not be read; "خطأ: " and the message by default. */
+  /** The text of a list that could not be read; `errorText` by default. */
   readonly errorText?: (error: unknown) => string;
   /** Accessible name of the list. */
   readonly label?: string;

@@ -119,7 +119,7 @@ export function AuthScreen() {
     }
   };
 
-  const submit = () => operation.run(steps, { errorPrefix: T.errorPrefix, logName: 'AuthScreen' });
+  const submit = () => operation.run(steps, { logName: 'AuthScreen' });
 
   const mainLabel: Record<AuthMode, string> = {
     login: T.signIn,

@@ -38,7 +38,6 @@ export const AUTH_TEXTS = {
   staffSignIn: 'دخول الموظف',
   otpHint: '●●●●●●',
   pinHint: '----',
-  errorPrefix: 'خطأ: ',
   phoneRequired: 'يرجى إدخال رقم هاتف صحيح',
 } as const;
 

@@ -6,8 +6,6 @@ import FolderCopyRounded from '@mui/icons-material/FolderCopyRounded';
 import FolderOpenRounded from '@mui/icons-material/FolderOpenRounded';
 import ListRounded from '@mui/icons-material/ListRounded';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -25,6 +23,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import type { CategoryRecord, ProductGroupRecord } from '../../../domain/entities/category-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { DialogFrame } from '../../widgets/dialog-frame';
 import { GlassCard } from '../../widgets/glass-card';
 import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
@@ -80,8 +79,7 @@ export function CategoriesManagementScreen() {
           {T.add}
         </Fab>
       </Box>
-      <Dialog open={choosing} onClose={() => setChoosing(false)} fullWidth maxWidth="xs">
-        <DialogTitle sx={{ fontWeight: 700 }}>{T.chooserTitle}</DialogTitle>
+      <DialogFrame open={choosing} onClose={() => setChoosing(false)} width="xs" title={T.chooserTitle} body="plain">
         <List sx={{ pb: 2 }}>
           <ListItemButton onClick={() => choose('group')}>
             <ListItemIcon sx={{ color: (theme) => legibleText(theme, AppColors.accent) }}>
@@ -96,7 +94,7 @@ export function CategoriesManagementScreen() {
             <ListItemText primary={T.newCategory} />
           </ListItemButton>
         </List>
-      </Dialog>
+      </DialogFrame>
       {editing?.kind === 'group' ? <GroupDialog key={editing.group?.id ?? 'new'} group={editing.group} onClose={() => setEditing(null)} /> : null}
       {editing?.kind === 'category' ? <CategoryDialog key={editing.category?.id ?? 'new'} category={editing.category} onClose={() => setEditing(null)} /> : null}
     </PageFrame>

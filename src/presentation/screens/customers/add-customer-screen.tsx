@@ -14,7 +14,6 @@ import { useAtomValue } from 'jotai';
 import { type ReactElement, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { useParams } from 'react-router';
-import { userMessage } from '../../../core/errors/user-message';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { customerListProvider, customerProvider } from '../../../core/providers/customer-providers';
 import { exchangeRateProvider } from '../../../core/providers/providers';
@@ -23,7 +22,7 @@ import { positiveIdOf } from '../../../core/router/route-params';
 import { AppColors } from '../../../core/theme/app-colors';
 import { filterAmountInput } from '../../../core/utils/validators';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
-import { useOperation } from '../../hooks/use-operation';
+import { errorText, useOperation } from '../../hooks/use-operation';
 import { useUnsavedWork } from '../../hooks/use-unsaved-work';
 import { FormCardPage } from '../../widgets/form-card-page';
 import { fieldDecoration, LabelledField } from '../../widgets/labelled-field';
@@ -136,7 +135,7 @@ function EditStoredCustomer({ id }: { readonly id: number }) {
       </PageFrame>
     );
   }
-  return <CustomerMissing text={stored.status === 'error' ? `خطأ: ${userMessage(stored.error)}` : undefined} />;
+  return <CustomerMissing text={stored.status === 'error' ? errorText(stored.error) : undefined} />;
 }
 
 function CustomerMissing({ text = T.notFound }: { readonly text?: string }) {

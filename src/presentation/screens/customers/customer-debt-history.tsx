@@ -31,7 +31,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import { useLongPress } from '../../hooks/use-long-press';
-import { SUCCESS_DURATION_MS, useOperation } from '../../hooks/use-operation';
+import { ERROR_PREFIX, SUCCESS_DURATION_MS, useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { AmountText, SignedNumber } from '../../widgets/amount-text';
 import { LiveList } from '../../widgets/live-list';
@@ -138,7 +138,7 @@ export function CustomerDebtHistory({ customerId }: { readonly customerId: numbe
           await debts.deleteRepayment(paymentId, approval);
           return true;
         }}
-        errorPrefix="خطأ: "
+        errorPrefix={ERROR_PREFIX}
         logName="CustomerDebtHistory"
         onClose={(reversed) => {
           setReversing(null);

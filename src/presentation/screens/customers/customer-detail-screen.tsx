@@ -31,6 +31,7 @@ import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { useElementWidth } from '../../hooks/use-element-width';
+import { errorText } from '../../hooks/use-operation';
 import { SignedNumber } from '../../widgets/amount-text';
 import { GlassCard } from '../../widgets/glass-card';
 import { LiveList } from '../../widgets/live-list';
@@ -71,7 +72,7 @@ function CustomerDetail({ id }: { readonly id: number }) {
           <CircularProgress />
         ) : (
           <Typography role="alert" color="text.secondary">
-            {customer.status === 'error' ? `خطأ: ${userMessage(customer.error)}` : T.notFound}
+            {customer.status === 'error' ? errorText(customer.error) : T.notFound}
           </Typography>
         )}
       </Box>

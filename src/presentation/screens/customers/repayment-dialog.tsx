@@ -1,13 +1,10 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { debtServiceProvider } from '../../../core/providers/debt-providers';
 import { useOperation } from '../../hooks/use-operation';
+import { DialogFrame } from '../../widgets/dialog-frame';
 import { repaymentAmount } from './customer-presentation';
 import { CUSTOMER_DETAIL_TEXTS as T } from './customer-texts';
 
@@ -30,27 +27,32 @@ export function RepaymentDialog({ customerId, onClose }: { readonly customerId: 
   };
 
   return (
-    <Dialog open onClose={() => (running ? undefined : onClose())} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontWeight: 700 }}>{T.repayTitle}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField
-          autoFocus
-          label={T.amountLabel}
-          value={amount}
-          onChange={(event) => setAmount(event.target.value)}
-          disabled={running}
-          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
-        />
-        <TextField label={T.notesLabel} value={notes} onChange={(event) => setNotes(event.target.value)} disabled={running} />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} disabled={running} color="inherit">
-          {T.cancel}
-        </Button>
-        <Button variant="contained" color="success" onClick={() => void pay()} disabled={running} sx={{ color: '#FFFFFF', bgcolor: '#1E8E3E', '&:hover': { bgcolor: '#18752F' } }}>
-          {running ? T.paying : T.pay}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DialogFrame
+      onClose={onClose}
+      busy={running}
+      width="xs"
+      title={T.repayTitle}
+      contentSx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
+      actions={
+        <>
+          <Button onClick={onClose} disabled={running} color="inherit">
+            {T.cancel}
+          </Button>
+          <Button variant="contained" color="success" onClick={() => void pay()} disabled={running} sx={{ color: '#FFFFFF', bgcolor: '#1E8E3E', '&:hover': { bgcolor: '#18752F' } }}>
+            {running ? T.paying : T.pay}
+          </Button>
+        </>
+      }
+    >
+      <TextField
+        autoFocus
+        label={T.amountLabel}
+        value={amount}
+        onChange={(event) => setAmount(event.target.value)}
+        disabled={running}
+        slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr' } }}
+      />
+      <TextField label={T.notesLabel} value={notes} onChange={(event) => setNotes(event.target.value)} disabled={running} />
+    </DialogFrame>
   );
 }

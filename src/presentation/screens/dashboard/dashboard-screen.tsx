@@ -10,7 +10,6 @@ import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { userMessage } from '../../../core/errors/user-message';
 import { averagePerformanceProvider, hrmAnalyticsProvider, pendingLeavesProvider, staffPresentCountProvider } from '../../../core/providers/analytics-providers';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { canManageHRMProvider, canManageInventoryProvider, canViewReportsProvider, currentStaffProvider } from '../../../core/providers/staff-providers';
@@ -21,7 +20,7 @@ import { AppResponsiveX, AppSpacing, AppTextScale, useViewWidth } from '../../..
 import { arabicDateText } from '../../../core/utils/text-forms';
 import type { StaffRow } from '../../../domain/entities/staff-row';
 import { staffRoleTitle } from '../../../domain/staff-role';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { errorText } from '../../hooks/use-operation';
 import { DashboardDebtorsList } from '../../widgets/dashboard/dashboard-debtors-list';
 import { DashboardLowStockList } from '../../widgets/dashboard/dashboard-low-stock-list';
 import { DashboardQuickActions } from '../../widgets/dashboard/dashboard-quick-actions';
@@ -221,7 +220,7 @@ function HrmSummary({ phone }: { readonly phone: boolean }) {
       </Box>
       {failed ? (
         <Typography role="alert" variant="caption" color="error.main" sx={{ display: 'block', mt: 1 }}>
-          {ERROR_PREFIX + userMessage(analysis.error)}
+          {errorText(analysis.error)}
         </Typography>
       ) : null}
     </Box>

@@ -10,13 +10,12 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { userMessage } from '../../../core/errors/user-message';
 import type { AsyncState } from '../../../core/providers/async-state';
 import { activeAttendanceProvider, hrmServiceProvider, recentAttendanceProvider } from '../../../core/providers/hrm-providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
 import type { AttendanceLog } from '../../../data/local/row-types';
-import { useOperation } from '../../hooks/use-operation';
+import { errorText, useOperation } from '../../hooks/use-operation';
 import { Centered } from '../../widgets/centered';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
@@ -39,7 +38,7 @@ export function AttendanceScreen() {
 /** A state's spinner or error in the middle of the page; its data drawn by `draw`. */
 function whileLoading<V>(state: AsyncState<V>, draw: (value: V) => ReactNode): ReactNode {
   if (state.status === 'loading') return <Centered><CircularProgress /></Centered>;
-  if (state.status === 'error') return <Centered><Typography role="alert">{T.errorPrefix + userMessage(state.error)}</Typography></Centered>;
+  if (state.status === 'error') return <Centered><Typography role="alert">{errorText(state.error)}</Typography></Centered>;
   return draw(state.value);
 }
 
@@ -104,7 +103,7 @@ function RecentRecords({ staffId }: { readonly staffId: number }) {
   const records = useAtomValue(recentAttendanceProvider(staffId));
   let body: ReactNode;
   if (records.status === 'loading') body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}><CircularProgress /></Box>;
-  else if (records.status === 'error') body = <Typography role="alert">{T.errorPrefix + userMessage(records.error)}</Typography>;
+  else if (records.status === 'error') body = <Typography role="alert">{errorText(records.error)}</Typography>;
   else if (records.value.length === 0) body = <Typography color="text.secondary">{T.noRecords}</Typography>;
   else {
     body = (

@@ -2,7 +2,6 @@
 export const ATTENDANCE_TEXTS = {
   title: 'تسجيل الحضور والانصراف',
   signInFirst: 'يرجى تسجيل الدخول أولاً',
-  errorPrefix: 'خطأ: ',
   onShift: 'أنت في فترة العمل حالياً',
   offShift: 'أنت خارج فترة العمل',
   checkedInAt: 'وقت الدخول: ',

@@ -7,7 +7,7 @@ import { idleLockServiceProvider } from '../../../core/providers/idle-lock-provi
 import { permissionGuardProvider } from '../../../core/providers/permission-providers';
 import { StaffMembersCompanion } from '../../../data/local/tables/staff-members-table';
 import { addStaff } from '../../../data/repositories-impl/testing/staff-rows';
-import { BREAK_GLASS_CONFIRM, BREAK_GLASS_REASON_HINT, BREAK_GLASS_TITLE } from '../../widgets/auth/security-dialogs';
+import { BREAK_GLASS_CONFIRM, BREAK_GLASS_REASON_HINT, BREAK_GLASS_TITLE } from '../../widgets/auth/break-glass-dialog';
 import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
 import { ApprovalCenterScreen } from './approval-center-screen';
 import { AttendanceScreen } from './attendance-screen';

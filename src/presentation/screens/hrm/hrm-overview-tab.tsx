@@ -29,7 +29,7 @@ import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import type { StaffMember } from '../../../data/local/row-types';
 import { atWorkNow } from '../../../domain/hrm-rules';
 import { useOperation } from '../../hooks/use-operation';
-import { SecurityDialogs } from '../../widgets/auth/security-dialogs';
+import { useBreakGlassDialog } from '../../widgets/auth/break-glass-dialog';
 import { GlassCard } from '../../widgets/glass-card';
 import { PermissionAware } from '../../widgets/permission-aware';
 import { ToneBadge } from '../../widgets/tone-badge';
@@ -194,7 +194,7 @@ function SecuritySection() {
   const mobile = AppResponsiveX.isMobile(useViewWidth());
   const guard = useAtomValue(permissionGuardProvider);
   const idleLock = useAtomValue(idleLockServiceProvider);
-  const breakGlass = SecurityDialogs.useBreakGlassDialog();
+  const breakGlass = useBreakGlassDialog();
   const { run, running } = useOperation();
   const accent = useTheme().palette.primary.main;
   const emergency = async () => {

@@ -1,16 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { userMessage } from '../../../core/errors/user-message';
 import { hrmSettingsProvider } from '../../../core/providers/staff-admin-providers';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { errorText } from '../../hooks/use-operation';
+import { DialogFrame } from '../../widgets/dialog-frame';
 import { HRM_DASHBOARD_TEXTS as T, NO_FIGURE, weightText } from './hrm-dashboard-texts';
 
 /**
@@ -23,7 +19,7 @@ export function HrmSettingsDialog({ onClose }: { readonly onClose: () => void })
   const settings = useAtomValue(hrmSettingsProvider);
   let body;
   if (settings.status === 'loading') body = <CircularProgress sx={{ alignSelf: 'center' }} />;
-  else if (settings.status === 'error') body = <Typography role="alert">{ERROR_PREFIX + userMessage(settings.error)}</Typography>;
+  else if (settings.status === 'error') body = <Typography role="alert">{errorText(settings.error)}</Typography>;
   else {
     const row = settings.value;
     // Without a stored row the sign-in blocks other sessions, as with the column's default.
@@ -57,13 +53,15 @@ export function HrmSettingsDialog({ onClose }: { readonly onClose: () => void })
     );
   }
   return (
-    <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { sx: { maxWidth: 460 } } }}>
-      <DialogTitle sx={{ fontWeight: 700 }}>{T.settingsTitle}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{body}</DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose}>{T.close}</Button>
-      </DialogActions>
-    </Dialog>
+    <DialogFrame
+      onClose={onClose}
+      width={460}
+      title={T.settingsTitle}
+      contentSx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      actions={<Button onClick={onClose}>{T.close}</Button>}
+    >
+      {body}
+    </DialogFrame>
   );
 }
 

@@ -13,7 +13,6 @@ export const LEAVE_TEXTS = {
   submitted: 'تم تقديم طلب الإجازة بنجاح',
   noStaff: 'No logged in staff',
   managementTitle: 'إدارة الإجازات',
-  errorPrefix: 'خطأ: ',
   noRequests: 'لا يوجد طلبات إجازة معلقة',
   listLabel: 'طلبات الإجازة',
   typeLine: 'نوع الإجازة: ',

@@ -3,13 +3,12 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
-import { userMessage } from '../../../core/errors/user-message';
 import { allStaffProvider } from '../../../core/providers/staff-providers';
 import { positiveIdOf } from '../../../core/router/route-params';
 import type { StaffMember } from '../../../data/local/row-types';
 import { Centered } from '../../widgets/centered';
 import { PageFrame } from '../../widgets/page-frame';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { errorText } from '../../hooks/use-operation';
 import { USER_MANAGEMENT_TEXTS as T } from './user-management-texts';
 
 export interface StaffOfRouteProps {
@@ -36,7 +35,7 @@ export function StaffOfRoute({ title, backTo, children }: StaffOfRouteProps) {
           <CircularProgress />
         ) : (
           <Typography role="alert" color="text.secondary">
-            {staff.status === 'error' ? ERROR_PREFIX + userMessage(staff.error) : T.notFound}
+            {staff.status === 'error' ? errorText(staff.error) : T.notFound}
           </Typography>
         )}
       </Centered>

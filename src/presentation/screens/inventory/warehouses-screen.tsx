@@ -9,11 +9,6 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Warehouse from '@mui/icons-material/Warehouse';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -33,6 +28,7 @@ import { WarehouseEntity } from '../../../domain/entities/warehouse-entity';
 import { FIRST_WINDOW, MAX_WINDOW_ROWS } from '../../../domain/repositories/list-window';
 import { useOperation } from '../../hooks/use-operation';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { busyIcon, DialogFrame } from '../../widgets/dialog-frame';
 import { GlassContainer } from '../../widgets/glass-container';
 import { SkuText } from '../../widgets/inventory/sku-text';
 import { LiveList } from '../../widgets/live-list';
@@ -173,23 +169,27 @@ function WarehouseDialog({ warehouse, onClose }: { readonly warehouse: Warehouse
     if (outcome.status === 'done') onClose();
   });
   return (
-    <Dialog open onClose={() => (running ? undefined : onClose())} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontWeight: 700 }}>{warehouse === null ? T.addTitle : T.editTitle}</DialogTitle>
-      <DialogContent>
-        <Box component="form" id="warehouse-form" noValidate onSubmit={(event) => void save(event)} sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <RequiredNameField control={control} name="name" label={T.nameLabel} autoFocus />
-          <Controller name="location" control={control} render={({ field }) => <TextField {...field} label={T.locationLabel} />} />
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={onClose} disabled={running}>
-          {T.cancel}
-        </Button>
-        <Button type="submit" form="warehouse-form" variant="contained" disabled={running} startIcon={running ? <CircularProgress size={16} color="inherit" /> : undefined}>
-          {T.save}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DialogFrame
+      onClose={onClose}
+      busy={running}
+      width="xs"
+      title={warehouse === null ? T.addTitle : T.editTitle}
+      actions={
+        <>
+          <Button color="inherit" onClick={onClose} disabled={running}>
+            {T.cancel}
+          </Button>
+          <Button type="submit" form="warehouse-form" variant="contained" disabled={running} startIcon={busyIcon(running)}>
+            {T.save}
+          </Button>
+        </>
+      }
+    >
+      <Box component="form" id="warehouse-form" noValidate onSubmit={(event) => void save(event)} sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+        <RequiredNameField control={control} name="name" label={T.nameLabel} autoFocus />
+        <Controller name="location" control={control} render={({ field }) => <TextField {...field} label={T.locationLabel} />} />
+      </Box>
+    </DialogFrame>
   );
 }
 

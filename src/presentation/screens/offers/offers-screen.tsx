@@ -12,14 +12,13 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { discountsProvider, offersNotifierProvider, offersProvider } from '../../../core/providers/offer-providers';
 import { canManageOffersProvider } from '../../../core/providers/staff-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { OfferEntity } from '../../../domain/entities/offer-entity';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { errorText } from '../../hooks/use-operation';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
 import { AddOfferScreen } from './add-offer-screen';
@@ -160,7 +159,7 @@ function OffersTabBody({ tab, canManage, onEdit, onDelete }: OffersTabBodyProps)
   if (state.status === 'error') {
     return (
       <Centered>
-        <Typography sx={{ textAlign: 'center' }}>{ERROR_PREFIX + userMessage(state.error)}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{errorText(state.error)}</Typography>
       </Centered>
     );
   }

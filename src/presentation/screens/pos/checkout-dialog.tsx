@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -32,6 +31,7 @@ import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { ChoiceToggleButton } from '../../widgets/choice-toggle-button';
+import { DialogFrame } from '../../widgets/dialog-frame';
 import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
 import {
   addQuickCash,
@@ -169,19 +169,17 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
   );
 
   return (
-    <Dialog
-      open
+    <DialogFrame
       onClose={leave}
-      maxWidth={false}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: wide
-            ? { width: 1000, height: 700, maxWidth: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)', m: 2, borderRadius: 4 }
-            : // As tall as the screen allows: the amount due and the amount received stay in view over the keypad.
-              { width: '100%', maxWidth: 500, height: 'calc(100% - 32px)', maxHeight: 1000, m: 2, borderRadius: 4 },
-        },
-      }}
+      width="free"
+      labelledBy={titleId}
+      body="plain"
+      paperSx={
+        wide
+          ? { width: 1000, height: 700, maxWidth: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)', m: 2, borderRadius: 4 }
+          : // As tall as the screen allows: the amount due and the amount received stay in view over the keypad.
+            { width: '100%', maxWidth: 500, height: 'calc(100% - 32px)', maxHeight: 1000, m: 2, borderRadius: 4 }
+      }
     >
       {wide ? (
         <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }} data-testid="checkout-wide">
@@ -243,7 +241,7 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
         }}
       />
       {sale !== null && <SaleSuccessDialog sale={sale} onClose={() => onClose(true)} />}
-    </Dialog>
+    </DialogFrame>
   );
 }
 

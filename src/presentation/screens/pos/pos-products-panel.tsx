@@ -13,7 +13,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { userMessage } from '../../../core/errors/user-message';
 import type { AsyncState } from '../../../core/providers/async-state';
 import { posControllerProvider, posGridTextProvider } from '../../../core/providers/pos-providers';
 import { categoriesStreamProvider, productGroupsStreamProvider } from '../../../core/providers/product-providers';
@@ -23,7 +22,7 @@ import { legibleText } from '../../../core/theme/app-theme';
 import { Debouncer } from '../../../core/utils/debouncer';
 import type { CategoryEntity, ProductGroupEntity } from '../../../domain/entities/category-entity';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { errorText } from '../../hooks/use-operation';
 import { BarcodeScannerDialog } from '../../widgets/pos/barcode-scanner-dialog';
 import { PosCategoryChip } from './pos-category-chip';
 import { groupIcon } from './pos-icons';
@@ -166,7 +165,7 @@ function ShiftButton() {
 function ChipRow<T>({ state, label, children }: { readonly state: AsyncState<T>; readonly label: string; readonly children: (value: T) => ReactNode }) {
   let content: ReactNode;
   if (state.status === 'loading') content = <CircularProgress size={20} />;
-  else if (state.status === 'error') content = <Typography sx={{ fontSize: 13 }}>{ERROR_PREFIX + userMessage(state.error)}</Typography>;
+  else if (state.status === 'error') content = <Typography sx={{ fontSize: 13 }}>{errorText(state.error)}</Typography>;
   else content = children(state.value);
   return (
     <Box role="group" aria-label={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1, overflowX: 'auto', scrollbarWidth: 'none', flexShrink: 0 }}>

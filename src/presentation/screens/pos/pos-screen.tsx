@@ -1,9 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
@@ -14,6 +10,7 @@ import { exchangeRateProvider } from '../../../core/providers/providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { useElementWidth } from '../../hooks/use-element-width';
+import { DialogFrame } from '../../widgets/dialog-frame';
 import { IsolatedText } from '../../widgets/isolated-text';
 import { keyIsForScreen, type KeyboardWedgeScan, useKeyboardWedge } from '../../widgets/pos/use-keyboard-wedge';
 import { CheckoutDialog, type CheckoutDialogProps } from './checkout-dialog';
@@ -187,16 +184,15 @@ export function PosScreen() {
 function SecurityAlert({ message, onClose }: { readonly message: string | null; readonly onClose: () => void }) {
   const titleId = useId();
   return (
-    <Dialog open={message !== null} aria-labelledby={titleId} onClose={() => undefined}>
-      <DialogTitle id={titleId} sx={{ color: (theme) => legibleText(theme, AppColors.error), fontWeight: 700 }}>
-        {T.securityTitle}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ overflowWrap: 'anywhere' }}>{message === null ? null : <IsolatedText text={message} />}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>{T.understood}</Button>
-      </DialogActions>
-    </Dialog>
+    <DialogFrame
+      open={message !== null}
+      labelledBy={titleId}
+      title={T.securityTitle}
+      titleId={titleId}
+      titleSx={{ color: (theme) => legibleText(theme, AppColors.error) }}
+      actions={<Button onClick={onClose}>{T.understood}</Button>}
+    >
+      <Typography sx={{ overflowWrap: 'anywhere' }}>{message === null ? null : <IsolatedText text={message} />}</Typography>
+    </DialogFrame>
   );
 }

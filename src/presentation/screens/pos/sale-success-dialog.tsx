@@ -6,8 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogContent from '@mui/material/DialogContent';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -17,6 +15,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
+import { DialogFrame } from '../../widgets/dialog-frame';
 import type { CompletedSale } from './checkout-sale';
 import { SUCCESS_TEXTS as T } from './checkout-texts';
 
@@ -53,31 +52,28 @@ export function SaleSuccessDialog({ sale, onClose }: { readonly sale: CompletedS
   };
 
   return (
-    <Dialog
-      open
-      // Only the close button leaves: the sale is stored, and leaving ends the checkout.
-      onClose={() => undefined}
-      aria-labelledby="sale-success-title"
-      slotProps={{ paper: { sx: { borderRadius: '24px', width: 400, maxWidth: 'calc(100% - 32px)' } } }}
+    // Only the close button leaves: the sale is stored, and leaving ends the checkout.
+    <DialogFrame
+      labelledBy="sale-success-title"
+      paperSx={{ borderRadius: '24px', width: 400, maxWidth: 'calc(100% - 32px)' }}
+      contentSx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 3 }}
     >
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 3 }}>
-        <CheckCircle sx={{ fontSize: 80, color: (theme) => legibleText(theme, AppColors.success) }} />
-        <Typography id="sale-success-title" component="h2" sx={{ fontWeight: 800, fontSize: 22 }}>
-          {T.title}
-        </Typography>
-        <Typography sx={{ color: 'text.secondary' }} data-testid="success-invoice-number">
-          {T.invoiceNumber}
-          <bdi>{sale.invoiceNumber}</bdi>
-        </Typography>
-        <Box sx={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
-          <ActionButton label={T.print} icon={<Print />} color={AppColors.accent} busy={running && active === 'print'} disabled={running} onTap={() => void act('print')} />
-          <ActionButton label={T.share} icon={<Share />} color={SHARE_GREEN} busy={running && active === 'share'} disabled={running} onTap={() => void act('share')} />
-        </Box>
-        <Button fullWidth variant="contained" size="large" onClick={onClose} sx={{ mt: 1, minHeight: 48, fontWeight: 700 }}>
-          {T.close}
-        </Button>
-      </DialogContent>
-    </Dialog>
+      <CheckCircle sx={{ fontSize: 80, color: (theme) => legibleText(theme, AppColors.success) }} />
+      <Typography id="sale-success-title" component="h2" sx={{ fontWeight: 800, fontSize: 22 }}>
+        {T.title}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }} data-testid="success-invoice-number">
+        {T.invoiceNumber}
+        <bdi>{sale.invoiceNumber}</bdi>
+      </Typography>
+      <Box sx={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
+        <ActionButton label={T.print} icon={<Print />} color={AppColors.accent} busy={running && active === 'print'} disabled={running} onTap={() => void act('print')} />
+        <ActionButton label={T.share} icon={<Share />} color={SHARE_GREEN} busy={running && active === 'share'} disabled={running} onTap={() => void act('share')} />
+      </Box>
+      <Button fullWidth variant="contained" size="large" onClick={onClose} sx={{ mt: 1, minHeight: 48, fontWeight: 700 }}>
+        {T.close}
+      </Button>
+    </DialogFrame>
   );
 }
 

@@ -37,7 +37,7 @@ import { decimalText } from '../../../core/utils/text-forms';
 import { Validators } from '../../../core/utils/validators';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import type { ImageFile } from '../../../platform/image-file';
-import { useOperation } from '../../hooks/use-operation';
+import { ERROR_PREFIX, useOperation } from '../../hooks/use-operation';
 import { useUnsavedWork } from '../../hooks/use-unsaved-work';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { ChoiceField } from '../../widgets/choice-field';
@@ -115,7 +115,7 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
       if (file !== null) setPicked(file);
     } catch (error) {
       AppLogger.error(`Picking a picture failed: ${String(error)}`, { name: 'AddProductScreen' });
-      showMessage({ text: `خطأ: ${T.pickerFailed}`, tone: 'error', durationMs: 4000 });
+      showMessage({ text: ERROR_PREFIX + T.pickerFailed, tone: 'error', durationMs: 4000 });
     }
   };
 

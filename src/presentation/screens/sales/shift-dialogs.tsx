@@ -1,9 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -13,6 +9,7 @@ import type { ApprovalRequest, ManagerApproval } from '../../../core/security/ma
 import type { ShiftReconciliation } from '../../../core/services/shift-service';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AmountText } from '../../widgets/amount-text';
+import { DialogFrame } from '../../widgets/dialog-frame';
 import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
 import { APPROVAL_TEXTS as A, RECONCILIATION_TEXTS as R } from './shift-management-texts';
 
@@ -72,22 +69,24 @@ export function ReconciliationDialog({ figures, onClose }: ReconciliationDialogP
   const [shown, setShown] = useState<ShiftReconciliation | null>(figures);
   if (figures !== null && figures !== shown) setShown(figures);
   return (
-    <Dialog open={figures !== null} onClose={onClose} aria-labelledby="reconciliation-title" fullWidth maxWidth="xs">
-      <DialogTitle id="reconciliation-title" sx={{ fontWeight: 700 }}>
-        {R.title}
-      </DialogTitle>
+    <DialogFrame
+      open={figures !== null}
+      onClose={onClose}
+      labelledBy="reconciliation-title"
+      width="xs"
+      title={R.title}
+      titleId="reconciliation-title"
+      actions={<Button onClick={onClose}>{R.close}</Button>}
+    >
       {shown && (
-        <DialogContent>
+        <>
           <_ResultRow label={R.expectedUsd} value={<AmountText amount={shown.expectedUsd} currency="USD" />} />
           <_ResultRow label={R.expectedSyp} value={<AmountText amount={shown.expectedSyp} currency="SYP" />} />
           <Divider sx={{ my: 1 }} />
           <_ResultRow label={R.varianceUsd} value={<AmountText amount={shown.varianceUsd} currency="USD" />} color={varianceColor(shown.varianceUsd)} />
           <_ResultRow label={R.varianceSyp} value={<AmountText amount={shown.varianceSyp} currency="SYP" />} color={varianceColor(shown.varianceSyp)} />
-        </DialogContent>
+        </>
       )}
-      <DialogActions>
-        <Button onClick={onClose}>{R.close}</Button>
-      </DialogActions>
-    </Dialog>
+    </DialogFrame>
   );
 }

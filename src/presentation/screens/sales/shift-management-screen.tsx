@@ -7,7 +7,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { userMessage } from '../../../core/errors/user-message';
 import { activeShiftProvider, shiftServiceProvider } from '../../../core/providers/shift-providers';
 import { currentStaffIdProvider, currentStaffProvider } from '../../../core/providers/staff-providers';
 import { type ApprovalRequest, type ManagerApproval, shiftVarianceApproval } from '../../../core/security/manager-approvals';
@@ -17,7 +16,7 @@ import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate } from '../../../core/utils/text-forms';
 import { readAmountOrZero } from '../../../core/utils/validators';
 import type { PosShiftEntity } from '../../../domain/entities/pos-shift-entity';
-import { ERROR_PREFIX, useOperation } from '../../hooks/use-operation';
+import { errorText, useOperation } from '../../hooks/use-operation';
 import { GlassCard } from '../../widgets/glass-card';
 import { ScreenAppBar } from '../../widgets/screen-app-bar';
 import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
@@ -93,7 +92,7 @@ export function ShiftManagementScreen() {
   const staffId = useAtomValue(currentStaffIdProvider);
   let body: ReactNode;
   if (staffId.status === 'loading') body = <Centered><CircularProgress /></Centered>;
-  else if (staffId.status === 'error') body = <Centered><Typography>{ERROR_PREFIX + userMessage(staffId.error)}</Typography></Centered>;
+  else if (staffId.status === 'error') body = <Centered><Typography>{errorText(staffId.error)}</Typography></Centered>;
   else if (staffId.value === null) body = <Centered><Typography>{T.signInFirst}</Typography></Centered>;
   else body = <ShiftOfStaff staffId={staffId.value} />;
   return (
@@ -187,7 +186,7 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
 
   let content: ReactNode;
   if (active.status === 'loading') content = <CircularProgress sx={{ alignSelf: 'center', my: 4 }} />;
-  else if (active.status === 'error') content = <Typography sx={{ textAlign: 'center' }}>{ERROR_PREFIX + userMessage(active.error)}</Typography>;
+  else if (active.status === 'error') content = <Typography sx={{ textAlign: 'center' }}>{errorText(active.error)}</Typography>;
   else {
     const shift = active.value !== null && active.value.status === 'Open' ? active.value : null;
     const amountField = (field: AmountField) => (

@@ -4,9 +4,9 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
-import { userMessage } from '../../../core/errors/user-message';
 import { allSuppliersProvider } from '../../../core/providers/supplier-providers';
 import type { SupplierEntity } from '../../../domain/entities/supplier-entity';
+import { errorText } from '../../hooks/use-operation';
 import { PageFrame } from '../../widgets/page-frame';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
 
@@ -27,7 +27,7 @@ export function SupplierOfRoute({ children }: { readonly children: (supplier: Su
           <CircularProgress />
         ) : (
           <Typography role="alert" color="text.secondary">
-            {suppliers.status === 'error' ? `خطأ: ${userMessage(suppliers.error)}` : T.notFound}
+            {suppliers.status === 'error' ? errorText(suppliers.error) : T.notFound}
           </Typography>
         )}
       </Box>

@@ -1,10 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
@@ -12,6 +7,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { DEFAULT_TASK_PRIORITY } from '../../../domain/task-status';
 import { type Operation, useOperation } from '../../hooks/use-operation';
 import { ChoiceField, type ChoiceOption } from '../../widgets/choice-field';
+import { busyIcon, DialogFrame, DialogSections } from '../../widgets/dialog-frame';
 import { RequiredNameField } from '../../widgets/required-name-field';
 
 /** What a task form sends: the title and details trimmed (empty details as none), the chosen target and priority. */
@@ -53,9 +49,9 @@ export interface TaskFormDialogProps {
 export function TaskFormDialog(props: TaskFormDialogProps) {
   const operation = useOperation();
   return (
-    <Dialog open={props.open} onClose={() => (operation.running ? undefined : props.onClose())} fullWidth maxWidth="sm" aria-label={props.title}>
+    <DialogFrame open={props.open} onClose={props.onClose} busy={operation.running} width="sm" label={props.title} body="plain">
       {props.open ? <TaskForm {...props} operation={operation} /> : null}
-    </Dialog>
+    </DialogFrame>
   );
 }
 
@@ -80,50 +76,52 @@ function TaskForm({ onClose, title, labels, target, priorities, sendIcon, send, 
     if (outcome.status === 'done') onClose();
   });
   return (
-    <Box component="form" noValidate onSubmit={(event) => void submit(event)}>
-      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <RequiredNameField control={control} name="title" label={labels.title} autoFocus />
-          <Controller
-            name="description"
-            control={control}
-            render={({ field }) => <TextField {...field} label={labels.description} multiline rows={3} fullWidth />}
-          />
-          <Controller
-            name="target"
-            control={control}
-            rules={{ validate: (value) => (target.required !== undefined && value === '' ? target.required : true) }}
-            render={({ field, fieldState }) =>
-              Array.isArray(target.options) ? (
-                <Box>
-                  <ChoiceField showLabel label={target.label} hint={target.hint} value={field.value} options={target.options} onChange={field.onChange} />
-                  {fieldState.error ? (
-                    <Typography role="alert" variant="caption" color="error" sx={{ px: 1.5 }}>
-                      {fieldState.error.message}
-                    </Typography>
-                  ) : null}
-                </Box>
-              ) : (
-                <>{target.options}</>
-              )
-            }
-          />
-          <Controller
-            name="priority"
-            control={control}
-            render={({ field }) => <ChoiceField showLabel label={labels.priority} hint={labels.priority} value={field.value} options={priorities} onChange={field.onChange} />}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} disabled={running} color="inherit">
-          {labels.cancel}
-        </Button>
-        <Button type="submit" variant="contained" disabled={running} startIcon={running ? <CircularProgress size={16} color="inherit" /> : sendIcon}>
-          {labels.send}
-        </Button>
-      </DialogActions>
-    </Box>
+    <DialogSections
+      title={title}
+      onSubmit={() => void submit()}
+      actions={
+        <>
+          <Button onClick={onClose} disabled={running} color="inherit">
+            {labels.cancel}
+          </Button>
+          <Button type="submit" variant="contained" disabled={running} startIcon={busyIcon(running, sendIcon)}>
+            {labels.send}
+          </Button>
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+        <RequiredNameField control={control} name="title" label={labels.title} autoFocus />
+        <Controller
+          name="description"
+          control={control}
+          render={({ field }) => <TextField {...field} label={labels.description} multiline rows={3} fullWidth />}
+        />
+        <Controller
+          name="target"
+          control={control}
+          rules={{ validate: (value) => (target.required !== undefined && value === '' ? target.required : true) }}
+          render={({ field, fieldState }) =>
+            Array.isArray(target.options) ? (
+              <Box>
+                <ChoiceField showLabel label={target.label} hint={target.hint} value={field.value} options={target.options} onChange={field.onChange} />
+                {fieldState.error ? (
+                  <Typography role="alert" variant="caption" color="error" sx={{ px: 1.5 }}>
+                    {fieldState.error.message}
+                  </Typography>
+                ) : null}
+              </Box>
+            ) : (
+              <>{target.options}</>
+            )
+          }
+        />
+        <Controller
+          name="priority"
+          control={control}
+          render={({ field }) => <ChoiceField showLabel label={labels.priority} hint={labels.priority} value={field.value} options={priorities} onChange={field.onChange} />}
+        />
+      </Box>
+    </DialogSections>
   );
 }

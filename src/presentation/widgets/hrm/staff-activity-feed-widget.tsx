@@ -10,12 +10,11 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { userMessage } from '../../../core/errors/user-message';
 import { filteredAuditStreamProvider, globalAuditStreamProvider } from '../../../core/providers/audit-providers';
 import { allStaffProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
 import type { ActivityLog } from '../../../data/local/row-types';
-import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { errorText } from '../../hooks/use-operation';
 import { Centered } from '../centered';
 import { GlassContainer } from '../glass-container';
 import { ToneBadge } from '../tone-badge';
@@ -58,7 +57,7 @@ export function StaffActivityFeedWidget({ staffId = null, compact = false }: Sta
     body = (
       <Centered>
         <Typography role="alert" color="error.main">
-          {ERROR_PREFIX + userMessage(logs.error)}
+          {errorText(logs.error)}
         </Typography>
       </Centered>
     );

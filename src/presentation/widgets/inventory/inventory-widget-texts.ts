@@ -1,6 +1,5 @@
 /** Texts of the stock-alert panel. */
 export const STOCK_ALERT_TEXTS = {
-  errorPrefix: 'خطأ: ',
   empty: 'لا توجد تنبيهات للمخزون',
   suggestionPrefix: 'الكمية المقترحة للطلب: ',
   order: 'طلب شراء',

@@ -7,13 +7,13 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { userMessage } from '../../../core/errors/user-message';
 import { inventoryAlertServiceProvider } from '../../../core/providers/inventory-alert-providers';
 import { lowStockProductsProvider } from '../../../core/providers/product-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import type { InventoryAlertService } from '../../../core/services/inventory-alert-service';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
+import { errorText } from '../../hooks/use-operation';
 import { GlassContainer } from '../glass-container';
 import { STOCK_ALERT_TEXTS as T } from './inventory-widget-texts';
 
@@ -36,7 +36,7 @@ export function StockAlertWidget({ onManage }: StockAlertWidgetProps) {
   if (state.status === 'error') {
     return (
       <Centered>
-        <Typography role="alert">{T.errorPrefix + userMessage(state.error)}</Typography>
+        <Typography role="alert">{errorText(state.error)}</Typography>
       </Centered>
     );
   }

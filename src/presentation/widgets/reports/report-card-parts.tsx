@@ -36,7 +36,7 @@ export function CardMessage({ height, children, tone = 'text.secondary' }: { rea
   );
 }
 
-/** "خطأ: " and the failure's text, in the card. */
+/** The failure after `prefix` (`ERROR_PREFIX` unless told), in the card. */
 export function CardError({ error, height, prefix = ERROR_PREFIX }: { readonly error: unknown; readonly height?: number; readonly prefix?: string }) {
   return (
     <CardMessage height={height} tone="error.main">

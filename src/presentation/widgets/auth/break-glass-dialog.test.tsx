@@ -7,14 +7,14 @@ import {
   BREAK_GLASS_EXPLANATION,
   BREAK_GLASS_REASON_HINT,
   BREAK_GLASS_TITLE,
-  SecurityDialogs,
-} from './security-dialogs';
+  useBreakGlassDialog,
+} from './break-glass-dialog';
 
 afterEach(cleanup);
 
 let show: () => Promise<string | null> = () => Promise.resolve(null);
 function Host() {
-  const dialog = SecurityDialogs.useBreakGlassDialog();
+  const dialog = useBreakGlassDialog();
   show = dialog.show;
   return <>{dialog.element}</>;
 }
