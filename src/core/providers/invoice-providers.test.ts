@@ -185,18 +185,20 @@ describe('the seven-day sales', () => {
 });
 
 describe('the list notifier', () => {
-  it('reads the list only once watched, and again after each write it makes', async () => {
+  it('reads the list only once watched, and follows each write it makes, newest first', async () => {
     signIn(FINANCE_ID);
-    await stored({ invoiceNumber: 'INV-1' });
+    await stored({ invoiceNumber: 'INV-1', createdAt: new Date(NOW.getTime() - 60_000) });
     const notifier = container.read(invoicesNotifierProvider.notifier);
     await notifier.loadInvoices();
     expect(container.read(invoicesNotifierProvider)).toEqual({ status: 'loading' });
 
     container.store.sub(invoicesNotifierProvider, () => undefined);
     await vi.waitFor(() => expect(container.read(invoicesNotifierProvider)).toMatchObject({ status: 'data' }));
-    await notifier.addInvoice(invoiceEntity({ invoiceNumber: 'INV-2' }));
-    const state = container.read(invoicesNotifierProvider);
-    expect(state.status === 'data' && state.value.map((i) => i.invoiceNumber)).toEqual(['INV-1', 'INV-2']);
+    await notifier.addInvoice(invoiceEntity({ invoiceNumber: 'INV-2', createdAt: NOW }));
+    await vi.waitFor(() => {
+      const state = container.read(invoicesNotifierProvider);
+      expect(state.status === 'data' && state.value.map((i) => i.invoiceNumber)).toEqual(['INV-2', 'INV-1']);
+    });
   });
 
   it('refuses to update an invoice without id, writing nothing', async () => {
