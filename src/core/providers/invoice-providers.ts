@@ -1,6 +1,9 @@
 import { type Atom, atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import { lastDaysMidnights, type DateRange, sameDateRange } from '../utils/date-range';
+import { AppLogger } from '../utils/app-logger';
 import { usdToSyp } from '../utils/money';
+import { mapWatchable, mapWatchableAsync, type Watchable } from '../utils/watchable';
 import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
 import { ALL_INVOICES, type InvoiceListFilter, type InvoiceRepository, type InvoiceTotals } from '../../domain/repositories/invoice-repository';
 import { FIRST_WINDOW, type ListWindow, type WindowAhead } from '../../domain/repositories/list-window';
@@ -9,8 +12,8 @@ import type { SalesReportModel } from '../models/report-models';
 import { type AsyncState, emitsError, emitsOnce, liveProvider, type LiveState, NEVER_EMITS } from './async-state';
 import { currentDayProvider } from './clock-providers';
 import { invoiceRepositoryProvider } from './domain-providers';
-import { mapWatchable, type Watchable } from '../utils/watchable';
 import { WatchedListNotifier, watchedListProvider } from './watched-list-notifier';
+import { productRepositoryProvider } from './product-providers';
 import { exchangeRateProvider } from './providers';
 import { releasingFamily } from './releasing-family';
 import { reportingServiceProvider } from './reporting-providers';
@@ -85,6 +88,62 @@ export const archivedInvoicesProvider: Atom<AsyncState<InvoiceEntity[]>> = liveP
   const ownOnly = member !== null && resolveStaffRole(member.role) === 'cashier';
   return get(invoiceRepositoryProvider).watchArchivedInvoices(ownOnly ? member.id : null);
 }, 'archivedInvoicesProvider', { previous: 'drop' });
+
+// ---- one invoice ------------------------------------------------------------------------------
+
+/** One active invoice of the branch with its lines, live; null for no such invoice (or no id). */
+export const invoiceByIdProvider = atomFamily((id: number | null) =>
+  liveProvider<InvoiceEntity | null>((get) => {
+    if (id === null) return emitsOnce(null);
+    const stored = get(invoiceRepositoryProvider).watchInvoiceById(id);
+    return {
+      subscribe: (observer) =>
+        stored.subscribe({
+          next: (invoice) => observer.next(invoice),
+          error: (error) => {
+            AppLogger.error(`Failed to load invoice ${id}`, { name: 'Invoices', error });
+            observer.error?.(error);
+          },
+        }),
+    };
+  }, `invoiceByIdProvider(${String(id)})`),
+);
+
+/** What the edit form starts from: the stored invoice (null: a new one) and its lines' current product names. */
+export interface InvoiceForEditing {
+  readonly invoice: InvoiceEntity | null;
+  readonly productNames: ReadonlyMap<number, string>;
+}
+
+const NEW_INVOICE: InvoiceForEditing = Object.freeze({ invoice: null, productNames: new Map<number, string>() });
+
+/**
+ * The invoice the edit form opens, live, with the names of its lines' products read at each change
+ * of the invoice. No id, no such invoice, or a failed read (logged) give the form of a new invoice.
+ */
+export const invoiceForEditingProvider = atomFamily((id: number | null) =>
+  liveProvider<InvoiceForEditing>((get) => {
+    if (id === null) return emitsOnce(NEW_INVOICE);
+    const products = get(productRepositoryProvider);
+    const failed = (error: unknown): InvoiceForEditing => {
+      AppLogger.error(`Failed to load invoice ${id} for editing`, { name: 'Invoices', error });
+      return NEW_INVOICE;
+    };
+    const withNames = mapWatchableAsync(get(invoiceRepositoryProvider).watchInvoiceById(id), async (invoice): Promise<InvoiceForEditing> => {
+      if (invoice === null) return NEW_INVOICE;
+      const ids = invoice.items.flatMap((item) => (item.productId === null || item.productId === 0 ? [] : [item.productId]));
+      const names = new Map((await products.getProductsByIds(ids)).map((p) => [p.id!, p.name] as const));
+      return { invoice, productNames: names };
+    });
+    return {
+      subscribe: (observer) =>
+        withNames.subscribe({
+          next: (value) => observer.next(value),
+          error: (error) => observer.next(failed(error)),
+        }),
+    };
+  }, `invoiceForEditingProvider(${String(id)})`),
+);
 
 // ---- the invoice list screen's filters ---------------------------------------------------------
 
