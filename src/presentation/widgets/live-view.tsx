@@ -18,6 +18,10 @@ export interface LiveViewProps<T> {
   readonly loadingLabel?: string;
   /** The line of a value that could not be read; "خطأ: " and the message by default. */
   readonly errorText?: (error: unknown) => ReactNode;
+  /** Drawn instead of the spinner (a card's own placeholder). */
+  readonly loading?: ReactNode;
+  /** Drawn instead of the error line (a card's own message). */
+  readonly errorView?: (error: unknown) => ReactNode;
   /** The value holds nothing to draw: `empty` stands instead. */
   readonly isEmpty?: (value: T) => boolean;
   readonly empty?: ReactNode;
@@ -30,11 +34,12 @@ export interface LiveViewProps<T> {
  * empty states; `LiveList` and `WindowedGrid` are its forms for lists. While a new source is read
  * the previous value stays drawn.
  */
-export function LiveView<T>({ state, children, loadingLabel = WIDGET_TEXTS.loading, errorText = defaultErrorText, isEmpty, empty = null, frame = centered }: LiveViewProps<T>) {
+export function LiveView<T>({ state, children, loadingLabel = WIDGET_TEXTS.loading, errorText = defaultErrorText, loading, errorView, isEmpty, empty = null, frame = centered }: LiveViewProps<T>) {
   switch (state.status) {
     case 'loading':
-      return frame(<CircularProgress aria-label={loadingLabel} />, 'loading');
+      return frame(loading ?? <CircularProgress aria-label={loadingLabel} />, 'loading');
     case 'error':
+      if (errorView) return frame(errorView(state.error), 'error');
       return frame(
         <Typography role="alert" sx={{ textAlign: 'center' }}>
           {errorText(state.error)}

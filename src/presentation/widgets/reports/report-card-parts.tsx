@@ -3,7 +3,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
+import type { LiveState } from '../../../core/providers/async-state';
 import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { LiveView } from '../live-view';
 
 /** The accent palette of the report cards. */
 export const REPORT_COLORS = {
@@ -43,5 +45,23 @@ export function CardError({ error, height, prefix = ERROR_PREFIX }: { readonly e
       {prefix}
       {userMessage(error)}
     </CardMessage>
+  );
+}
+
+export interface LiveCardBodyProps<T> {
+  readonly state: LiveState<T>;
+  /** The height the spinner and the error line keep, so the card does not jump. */
+  readonly height: number;
+  readonly isEmpty?: (value: T) => boolean;
+  readonly empty?: ReactNode;
+  readonly children: (value: T) => ReactNode;
+}
+
+/** A card's content over a live provider: `LiveView` with the cards' spinner, error line and empty state. */
+export function LiveCardBody<T>({ state, height, isEmpty, empty, children }: LiveCardBodyProps<T>) {
+  return (
+    <LiveView state={state} loading={<CardLoading height={height} />} errorView={(error) => <CardError error={error} height={height} />} isEmpty={isEmpty} empty={empty} frame={(content) => content}>
+      {children}
+    </LiveView>
   );
 }
