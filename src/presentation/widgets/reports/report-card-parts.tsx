@@ -50,17 +50,26 @@ export function CardError({ error, height, prefix = ERROR_PREFIX }: { readonly e
 
 export interface LiveCardBodyProps<T> {
   readonly state: LiveState<T>;
-  /** The height the spinner and the error line keep, so the card does not jump. */
+  /** The height the spinner keeps, so the card does not jump. */
   readonly height: number;
+  /** The height the error line keeps; the spinner's unless given ('auto': its own). */
+  readonly errorHeight?: number | 'auto';
   readonly isEmpty?: (value: T) => boolean;
   readonly empty?: ReactNode;
   readonly children: (value: T) => ReactNode;
 }
 
 /** A card's content over a live provider: `LiveView` with the cards' spinner, error line and empty state. */
-export function LiveCardBody<T>({ state, height, isEmpty, empty, children }: LiveCardBodyProps<T>) {
+export function LiveCardBody<T>({ state, height, errorHeight = height, isEmpty, empty, children }: LiveCardBodyProps<T>) {
   return (
-    <LiveView state={state} loading={<CardLoading height={height} />} errorView={(error) => <CardError error={error} height={height} />} isEmpty={isEmpty} empty={empty} frame={(content) => content}>
+    <LiveView
+      state={state}
+      loading={<CardLoading height={height} />}
+      errorView={(error) => <CardError error={error} height={errorHeight === 'auto' ? undefined : errorHeight} />}
+      isEmpty={isEmpty}
+      empty={empty}
+      frame={(content) => content}
+    >
       {children}
     </LiveView>
   );
