@@ -1,7 +1,7 @@
 import { type Atom, atom } from 'jotai';
 import type { HRMAnalyticsModel, SalesReportModel } from '../models/report-models';
 import { wholeDaysRange } from '../utils/date-range';
-import { type AsyncState, asyncStateOf, streamProvider } from './async-state';
+import { type AsyncState, asyncStateOf, liveProvider } from './async-state';
 import { databaseProvider } from './base-providers';
 import { clockProvider, currentDayProvider } from './clock-providers';
 import { invoiceDateRangeProvider } from './invoice-providers';
@@ -26,7 +26,7 @@ export const HRM_ANALYTICS_TABLES: readonly string[] = Object.freeze(['attendanc
 
 const hrmRefresh = atom(0);
 hrmRefresh.debugPrivate = true;
-const hrmAnalyticsState = streamProvider((get) => {
+const hrmAnalyticsState = liveProvider((get) => {
   get(hrmRefresh);
   get(currentDayProvider);
   const clock = get(clockProvider);
@@ -36,7 +36,7 @@ const hrmAnalyticsState = streamProvider((get) => {
     const end = clock();
     return service.getHRMAnalytics(new Date(end.getTime() - ANALYTICS_WINDOW_MS), end);
   });
-});
+}, undefined, { previous: 'drop' });
 
 /**
  * The staff figures of the last 30 days, following the attendance, leave and staff rows and the

@@ -36,7 +36,7 @@ export function asyncStateOf<T>(source: Atom<T | Promise<T>>): Atom<AsyncState<T
   });
 }
 
-/** A source that never emits: the stream provider stays loading. */
+/** A source that never emits: the live provider stays loading. */
 export const NEVER_EMITS: Watchable<never> = { subscribe: () => ({ unsubscribe() {} }) };
 
 /** A source of one value. */
@@ -60,17 +60,6 @@ export function emitsError(error: unknown): Watchable<never> {
 }
 
 /**
- * A stream provider: follows the watchable that `source` picks from its inputs (a new one when
- * an input changes) and exposes its latest emission as an `AsyncState`.
- */
-export function streamProvider<T>(source: (get: Getter) => Watchable<T>, debugLabel?: string): Atom<AsyncState<T>> {
-  const followed = atomWithObservable((get) => source(get) as never) as unknown as Atom<T | Promise<T>>;
-  const state = asyncStateOf(followed);
-  if (debugLabel) state.debugLabel = debugLabel;
-  return state;
-}
-
-/**
  * The state of a list (or value) a screen shows: `data` marked `reloading` while a new source is
  * being read after its inputs changed (a new search text, another filter), so the previous rows
  * stay on screen instead of a spinner at every keystroke. Errors replace the data.
@@ -80,13 +69,29 @@ export type LiveState<T> = AsyncState<T> & { readonly reloading?: boolean };
 const STALE = Symbol('stale');
 type Stale<T> = { readonly [STALE]: T };
 
+/** How a live provider treats its last data while a new source gives its first result. */
+export interface LiveOptions {
+  /**
+   * 'keep' (the default): the last data stays, marked `reloading`, so a search field never flashes
+   * a spinner. 'drop': loading again, for values tied to who is signed in (after a sign-out the
+   * previous staff member's value must not linger while the new one loads).
+   */
+  readonly previous?: 'keep' | 'drop';
+}
+
 /**
- * A live provider: follows the watchable `source` picks from its inputs (parameters live in
- * atoms the source reads) and keeps the last data while a new watchable gives its first result.
- * The connection already drops a re-run whose result equals the last one.
+ * A live provider, the one shape of a screen's read: follows the watchable `source` picks from its
+ * inputs (parameters live in atoms the source reads; a new watchable when one changes) and gives
+ * its latest emission as a `LiveState`. The connection already drops a re-run whose result equals
+ * the last one.
  */
-export function liveProvider<T>(source: (get: Getter) => Watchable<T>, debugLabel?: string): Atom<LiveState<T>> {
+export function liveProvider<T>(source: (get: Getter) => Watchable<T>, debugLabel?: string, options: LiveOptions = {}): Atom<LiveState<T>> {
   const followed = atomWithObservable((get) => source(get) as never) as unknown as Atom<T | Promise<T>>;
+  if (options.previous === 'drop') {
+    const state = asyncStateOf(followed);
+    if (debugLabel) state.debugLabel = debugLabel;
+    return state;
+  }
   const unwrapped = unwrap(followed, (previous?: T | Stale<T> | typeof PENDING): Stale<T> | typeof PENDING => {
     if (previous === undefined || previous === PENDING) return PENDING;
     return isStale(previous) ? previous : { [STALE]: previous };
@@ -140,7 +145,7 @@ export function settledValue<T>(store: { get<V>(a: Atom<V>): V; sub(a: Atom<unkn
       if (state.status === 'data') resolve(state.value);
       else reject(state.error);
     };
-    // Subscribed first: a stream provider reads its source only while mounted.
+    // Subscribed first: a live provider reads its source only while mounted.
     stop = store.sub(provider, settle);
     settle();
   });

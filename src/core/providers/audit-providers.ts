@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { AuditLogFilter } from '../services/audit-service';
-import { liveProvider, streamProvider } from './async-state';
+import { liveProvider } from './async-state';
 import { databaseProvider } from './base-providers';
 import { auditServiceProvider } from './security-providers';
 
@@ -10,11 +10,11 @@ export { auditServiceProvider };
 export const NO_AUDIT_FILTER: AuditLogFilter = Object.freeze({ action: null, entityType: null, search: '' });
 
 /** The newest 50 audit rows of the branch, following the table. */
-export const globalAuditStreamProvider = streamProvider((get) => get(auditServiceProvider).watchLogs(), 'globalAuditStreamProvider');
+export const globalAuditStreamProvider = liveProvider((get) => get(auditServiceProvider).watchLogs(), 'globalAuditStreamProvider');
 
 /** The newest 50 audit rows of one staff member, following the table. */
 export const filteredAuditStreamProvider = atomFamily((staffId: number) =>
-  streamProvider((get) => get(auditServiceProvider).watchLogs({ staffId }), `filteredAuditStreamProvider(${staffId})`),
+  liveProvider((get) => get(auditServiceProvider).watchLogs({ staffId }), `filteredAuditStreamProvider(${staffId})`),
 );
 
 /** The audit viewer's filter (all rows of the branch by default). */

@@ -14,7 +14,7 @@ import { normalizeEnteredPin } from '../security/pin-hashing';
 import type { SecurityService, SessionProblem } from '../services/security-service';
 import { seedSignInSecurityData } from '../services/sign-in-security-seed';
 import { maskPhoneNumber } from '../utils/mask-phone-number';
-import { type AsyncState, emitsOnce, streamProvider } from './async-state';
+import { type AsyncState, emitsOnce, liveProvider } from './async-state';
 import { databaseProvider, ProviderNotImplementedError, sharedPreferencesProvider } from './base-providers';
 import { type OverridableProvider, overridableProvider, type ProviderContainer } from './provider-container';
 import { securityServiceProvider } from './security-providers';
@@ -103,7 +103,7 @@ export const hasCompletedInitialAuthProvider: WritableAtom<boolean, [boolean], v
 hasCompletedInitialAuthProvider.debugLabel = 'hasCompletedInitialAuthProvider';
 
 /** The identity service's user as it changes; a single null when the service is not available. */
-export const authStateProvider: Atom<AsyncState<IdentityUser | null>> = streamProvider<IdentityUser | null>((get) => {
+export const authStateProvider: Atom<AsyncState<IdentityUser | null>> = liveProvider<IdentityUser | null>((get) => {
   const auth = availableAuth(get(identityPlatformProvider));
   if (auth === null) {
     debugPrint('⚠️ [Auth] Firebase not initialized, authStateProvider will return null');
@@ -118,7 +118,7 @@ export const authStateProvider: Atom<AsyncState<IdentityUser | null>> = streamPr
       return { unsubscribe };
     },
   };
-}, 'authStateProvider');
+}, 'authStateProvider', { previous: 'drop' });
 
 // ---- the notifier ------------------------------------------------------------------------------
 

@@ -11,8 +11,10 @@ import { clearTables } from '../../data/repositories-impl/testing/branch-deleted
 import { snapshotTables } from '../../data/repositories-impl/testing/fault-injection';
 import { ProductEntity } from '../../domain/entities/product-entity';
 import { SupplierEntity } from '../../domain/entities/supplier-entity';
+import type { WindowAhead } from '../../domain/repositories/list-window';
 import type { ProductRepository } from '../../domain/repositories/product-repository';
-import type { AsyncState } from './async-state';
+import type { Watchable } from '../utils/watchable';
+import { type AsyncState, emitsError } from './async-state';
 import { databaseProvider } from './base-providers';
 import {
   archivedProductsProvider,
@@ -118,35 +120,51 @@ describe('the archived products', () => {
 });
 
 describe('the product list notifier', () => {
-  it('reads nothing until its state is read; a reload while nobody watches waits for the next reading', async () => {
+  it('reads nothing until its state is watched; a reload (the checkout\'s after a sale) reads nothing again', async () => {
     await signedIn(ADMIN_ID);
     const listed = [product(1)];
-    const reads = vi.fn(async () => listed);
-    const fake = { getAllProducts: reads, saveProduct: vi.fn(async () => undefined) } as unknown as ProductRepository;
+    let subscriptions = 0;
+    const watchProductWindow = vi.fn((): Watchable<WindowAhead<ProductEntity>> => ({
+      subscribe(observer) {
+        subscriptions++;
+        observer.next({ items: listed, offset: 0, hasMore: false });
+        return { unsubscribe() {} };
+      },
+    }));
+    const fake = { watchProductWindow, saveProduct: vi.fn(async () => undefined) } as unknown as ProductRepository;
     const local = new ProviderContainer([databaseProvider.overrideWithValue(db), productRepositoryProvider.overrideWithValue(fake)]);
     const notifier = local.read(productsNotifierProvider.notifier);
-    // The checkout's reload after a sale: nobody shows the list, so nothing is read.
     await notifier.addProduct(product(2));
     await notifier.loadProducts();
-    expect(reads).not.toHaveBeenCalled();
-    expect(local.read(productsNotifierProvider)).toEqual({ status: 'loading' });
-    await vi.waitFor(() => expect(local.read(productsNotifierProvider)).toEqual({ status: 'data', value: listed }));
-    expect(reads).toHaveBeenCalledTimes(1);
-    // While a screen watches, a save reloads at once.
+    expect(subscriptions).toBe(0);
+    expect(fake.saveProduct).toHaveBeenCalledTimes(1);
     const stop = local.store.sub(productsNotifierProvider, () => undefined);
+    await vi.waitFor(() => expect(local.read(productsNotifierProvider)).toEqual({ status: 'data', value: listed }));
     await notifier.addProduct(product(3));
-    expect(reads).toHaveBeenCalledTimes(2);
+    await notifier.loadProducts();
+    expect(subscriptions).toBe(1);
     stop();
     local.dispose();
   });
 
-  it('a failed load is its error state; it never throws', async () => {
+  it('a failed read is its error state; a reload never throws', async () => {
     await signedIn(ADMIN_ID);
-    const fake = { getAllProducts: async () => Promise.reject(new Error('disk full')) } as unknown as ProductRepository;
+    const fake = { watchProductWindow: () => emitsError(new Error('disk full')) } as unknown as ProductRepository;
     const local = new ProviderContainer([databaseProvider.overrideWithValue(db), productRepositoryProvider.overrideWithValue(fake)]);
+    await expect(local.read(productsNotifierProvider.notifier).loadProducts()).resolves.toBeUndefined();
     const state = await stateOf(local, productsNotifierProvider);
     expect(state).toMatchObject({ status: 'error', error: expect.objectContaining({ message: 'disk full' }) });
     local.dispose();
+  });
+
+  it('follows the catalogue: an archived product leaves its state without a reload', async () => {
+    const c = await signedIn(ADMIN_ID);
+    await c.read(productsNotifierProvider.notifier).addProduct(product(1));
+    const names = async (test: (n: string[]) => boolean) => (await dataOf(c, productsNotifierProvider, (v) => test(v.map((p) => p.name)))).map((p) => p.name);
+    expect(await names((n) => n.length === 1)).toEqual(['منتج 1']);
+    const [row] = await db.customSelect('SELECT id FROM products');
+    await c.read(productsNotifierProvider.notifier).archiveProduct(Number(row!.id), ADMIN_ID);
+    expect(await names((n) => n.length === 0)).toEqual([]);
   });
 });
 

@@ -6,6 +6,8 @@ import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-databa
 import { addCustomer, addCustomerSale, addDebt, addInvoice, clearShop, repay } from '../../data/repositories-impl/testing/shop-rows';
 import { CustomerEntity } from '../../domain/entities/customer-entity';
 import type { CustomerRepository } from '../../domain/repositories/customer-repository';
+import type { WindowedList } from '../../domain/repositories/list-window';
+import type { Watchable } from '../utils/watchable';
 import { ADMIN_ID, CASHIER_ID, settle } from '../security/testing/security-test-device';
 import type { LiveState } from './async-state';
 import {
@@ -58,14 +60,20 @@ async function dataOf<T>(provider: Atom<LiveState<T>>, ready: (value: T) => bool
 }
 
 describe('the customer list notifier', () => {
+  /** A repository whose watched window counts its readers and answers with what the test sets. */
   class CountingRepository {
-    reads = 0;
+    subscriptions = 0;
     failing = false;
     saved: CustomerEntity[] = [];
-    async getAllCustomers() {
-      this.reads++;
-      if (this.failing) throw new Error('disk I/O error');
-      return [new CustomerEntity({ id: 1, name: `read ${this.reads}`, createdAt: NOW })];
+    watchCustomerWindow(): Watchable<WindowedList<CustomerEntity>> {
+      return {
+        subscribe: (observer) => {
+          this.subscriptions++;
+          if (this.failing) observer.error?.(new Error('disk I/O error'));
+          else observer.next({ items: [new CustomerEntity({ id: 1, name: `read ${this.subscriptions}`, createdAt: NOW })], offset: 0, total: 1 });
+          return { unsubscribe() {} };
+        },
+      };
     }
     async saveCustomer(c: CustomerEntity) {
       if (c.name === '') throw new Error('CHECK constraint failed');
@@ -75,46 +83,54 @@ describe('the customer list notifier', () => {
     async archiveCustomer() {}
   }
   let fake: CountingRepository;
+  let local: ProviderContainer;
   beforeEach(() => {
     fake = new CountingRepository();
-    container = new ProviderContainer([customerRepositoryProvider.overrideWithValue(fake as unknown as CustomerRepository)]);
+    local = new ProviderContainer([customerRepositoryProvider.overrideWithValue(fake as unknown as CustomerRepository)]);
   });
-  const names = () => {
-    const state = container.read(customerListProvider);
-    return state.status === 'data' ? state.value.map((c) => c.name) : state.status;
+  afterEach(() => local.dispose());
+  const names = (c: ProviderContainer = local) => {
+    const state = c.read(customerListProvider);
+    return state.status === 'data' ? state.value.map((customer) => customer.name) : state.status;
   };
 
-  it('reads nothing until its state is read, and a reload asked for unwatched waits for the next reading', async () => {
-    const notifier = container.read(customerListProvider.notifier);
+  it('reads nothing until its state is watched, and a reload (the checkout\'s after every sale) reads nothing again', async () => {
+    const notifier = local.read(customerListProvider.notifier);
     await notifier.loadCustomers();
-    expect(fake.reads).toBe(0);
-    expect(names()).toBe('loading');
+    expect(fake.subscriptions).toBe(0);
+    const stop = local.store.sub(customerListProvider, () => undefined);
     await vi.waitFor(() => expect(names()).toEqual(['read 1']));
-
+    await notifier.loadCustomers();
     await notifier.addCustomer(new CustomerEntity({ name: 'new' }));
-    expect(fake.reads).toBe(1);
-    await vi.waitFor(() => expect(names()).toEqual(['read 2']));
+    expect(fake.saved.map((c) => c.name)).toEqual(['new']);
+    expect(fake.subscriptions).toBe(1);
     expect(customersProvider).toBe(customerListProvider);
-  });
-
-  it('while watched, each change is followed by a reload it waits for', async () => {
-    const stop = container.store.sub(customerListProvider, () => undefined);
-    await vi.waitFor(() => expect(names()).toEqual(['read 1']));
-    await container.read(customerListProvider.notifier).addCustomer(new CustomerEntity({ name: 'new' }));
-    expect(names()).toEqual(['read 2']);
-    await container.read(customerListProvider.notifier).archiveCustomer(1, 3);
-    expect(names()).toEqual(['read 3']);
     stop();
   });
 
-  it('a failed read is its error state; a failed save reaches the caller and reloads nothing', async () => {
-    const stop = container.store.sub(customerListProvider, () => undefined);
+  it('a failed read is its error state; a failed save reaches the caller; a reload never fails', async () => {
+    const stop = local.store.sub(customerListProvider, () => undefined);
     await vi.waitFor(() => expect(names()).toEqual(['read 1']));
-    await expect(container.read(customerListProvider.notifier).addCustomer(new CustomerEntity({ name: '' }))).rejects.toThrow('CHECK');
-    expect(fake.reads).toBe(1);
-    fake.failing = true;
-    await expect(container.read(customerListProvider.notifier).loadCustomers()).resolves.toBeUndefined();
-    expect(names()).toBe('error');
+    await expect(local.read(customerListProvider.notifier).addCustomer(new CustomerEntity({ name: '' }))).rejects.toThrow('CHECK');
+    stop();
+    const failing = new CountingRepository();
+    failing.failing = true;
+    const broken = new ProviderContainer([customerRepositoryProvider.overrideWithValue(failing as unknown as CustomerRepository)]);
+    const stopBroken = broken.store.sub(customerListProvider, () => undefined);
+    await expect(broken.read(customerListProvider.notifier).loadCustomers()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(names(broken)).toBe('error'));
+    stopBroken();
+    broken.dispose();
+  });
+
+  it('follows the database: a saved customer appears and an archived one goes, with no reload asked for', async () => {
+    const stop = container.store.sub(customerListProvider, () => undefined);
+    await vi.waitFor(() => expect(names(container)).toEqual([]));
+    await container.read(customerListProvider.notifier).addCustomer(new CustomerEntity({ name: 'سامر' }));
+    await vi.waitFor(() => expect(names(container)).toEqual(['سامر']));
+    const [saved] = await db.customSelect('SELECT id FROM customers');
+    await container.read(customerListProvider.notifier).archiveCustomer(Number(saved!.id), ADMIN_ID);
+    await vi.waitFor(() => expect(names(container)).toEqual([]));
     stop();
   });
 });

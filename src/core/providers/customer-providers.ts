@@ -7,55 +7,49 @@ import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
 import type { CustomerRepository, CustomerSort } from '../../domain/repositories/customer-repository';
 import { FIRST_WINDOW, type ListWindow, type WindowedList } from '../../domain/repositories/list-window';
 import { resolveStaffRole } from '../../domain/staff-role';
-import { emitsOnce, type LiveState, liveProvider, mapState, streamProvider } from './async-state';
+import { emitsOnce, liveProvider, type LiveState, mapState } from './async-state';
 import { clockProvider } from './clock-providers';
 import { customerRepositoryProvider, invoiceRepositoryProvider } from './domain-providers';
-import { LazyListNotifier, lazyListProvider } from './lazy-list-notifier';
-import { containerOf, type JotaiStore } from './provider-container';
+import { mapWatchable, type Watchable } from '../utils/watchable';
+import { WatchedListNotifier, watchedListProvider } from './watched-list-notifier';
 import { currentStaffProvider } from './staff-providers';
 
 export { StatementPeriod };
 export type { StatementEntry };
 
 /**
- * The whole customer list with its operations (a `LazyListNotifier`: read only once its state
- * is read, and again after a change only while it is watched). Screens show the windowed lists
- * below.
+ * The customer writes (a `WatchedListNotifier`): its state is the first window of the branch's
+ * active customers in stored order, following the database. Screens show the windowed lists below.
  */
-export class CustomerListNotifier extends LazyListNotifier<CustomerEntity> {
-  constructor(
-    private readonly repository: CustomerRepository,
-    store: JotaiStore,
-  ) {
-    super(store);
+export class CustomerListNotifier extends WatchedListNotifier<CustomerEntity> {
+  constructor(private readonly repository: CustomerRepository) {
+    super();
   }
 
-  protected fetch(): Promise<CustomerEntity[]> {
-    return this.repository.getAllCustomers();
+  watchList(): Watchable<readonly CustomerEntity[]> {
+    return mapWatchable(this.repository.watchCustomerWindow({ search: '', debtorsOnly: false, sort: null }, FIRST_WINDOW), (window) => window.items);
   }
 
-  /** Reads the list again (later, at its next reading, while nobody watches it); never fails. */
+  /** Nothing to read again (the window follows the database); never fails. */
   loadCustomers(): Promise<void> {
     return this.reload();
   }
 
-  /** Saves the customer (insert without id, update with one), then reloads. */
+  /** Saves the customer (insert without id, update with one); a failure reaches the caller. */
   async addCustomer(customer: CustomerEntity): Promise<void> {
     await this.repository.saveCustomer(customer);
-    await this.loadCustomers();
   }
 
   async archiveCustomer(id: number, deletedById?: number | null): Promise<void> {
     await this.repository.archiveCustomer(id, deletedById ?? null);
-    await this.loadCustomers();
   }
 }
 
-const customerListNotifierProvider = atom((get) => new CustomerListNotifier(get(customerRepositoryProvider), containerOf(get).store));
+const customerListNotifierProvider = atom((get) => new CustomerListNotifier(get(customerRepositoryProvider)));
 customerListNotifierProvider.debugLabel = 'customerListProvider.notifier';
 
 /** Every active customer of the branch; `.notifier` gives the `CustomerListNotifier`. */
-export const customerListProvider = lazyListProvider(customerListNotifierProvider, 'customerListProvider');
+export const customerListProvider = watchedListProvider(customerListNotifierProvider, 'customerListProvider');
 
 /** The same provider under the name the checkout and the invoice form use. */
 export const customersProvider = customerListProvider;
@@ -70,17 +64,17 @@ export const largestDebtsProvider = atomFamily(
 );
 
 /** The archived customers; a cashier sees only those they archived themselves. */
-export const archivedCustomersProvider = streamProvider((get) => {
+export const archivedCustomersProvider = liveProvider((get) => {
   const staff = get(currentStaffProvider);
   if (staff.status !== 'data') return emitsOnce<CustomerEntity[]>([]);
   const member = staff.value;
   const deletedById = member !== null && resolveStaffRole(member.role) === 'cashier' ? member.id : null;
   return get(customerRepositoryProvider).watchArchivedCustomers(deletedById);
-}, 'archivedCustomersProvider');
+}, 'archivedCustomersProvider', { previous: 'drop' });
 
 /** One active customer (any branch), or null. */
 export const customerProvider = atomFamily((id: number) =>
-  streamProvider((get) => get(customerRepositoryProvider).watchCustomerById(id), `customerProvider(${id})`),
+  liveProvider((get) => get(customerRepositoryProvider).watchCustomerById(id), `customerProvider(${id})`),
 );
 
 /** One search text, sort key and debtors switch for every screen that lists customers. */

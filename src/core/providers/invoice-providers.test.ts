@@ -5,6 +5,7 @@ import type { AppDatabase } from '../../data/local/app-database';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
 import { invoiceEntity, itemEntity, tillSaleInput } from '../../domain/entities/testing/invoice-fixtures';
+import type { ProductRepository } from '../../domain/repositories/product-repository';
 import { MemoryPlainPreferences } from '../../platform/memory/memory-plain-preferences';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
@@ -12,11 +13,14 @@ import type { ReportingService, SalesReportModel } from '../services/reporting-s
 import { emitsOnce, type LiveState } from './async-state';
 import { sharedPreferencesProvider } from './base-providers';
 import { invoiceRepositoryProvider } from './domain-providers';
+import { productRepositoryProvider } from './product-providers';
 import {
   archivedInvoicesProvider,
   filteredInvoicesProvider,
   INVOICE_WITHOUT_ID_MESSAGE,
+  invoiceByIdProvider,
   invoiceDateRangeProvider,
+  invoiceForEditingProvider,
   invoiceListFilterProvider,
   invoicesNotifierProvider,
   invoicesStatsProvider,
@@ -185,18 +189,20 @@ describe('the seven-day sales', () => {
 });
 
 describe('the list notifier', () => {
-  it('reads the list only once watched, and again after each write it makes', async () => {
+  it('reads the list only once watched, and follows each write it makes, newest first', async () => {
     signIn(FINANCE_ID);
-    await stored({ invoiceNumber: 'INV-1' });
+    await stored({ invoiceNumber: 'INV-1', createdAt: new Date(NOW.getTime() - 60_000) });
     const notifier = container.read(invoicesNotifierProvider.notifier);
     await notifier.loadInvoices();
     expect(container.read(invoicesNotifierProvider)).toEqual({ status: 'loading' });
 
     container.store.sub(invoicesNotifierProvider, () => undefined);
     await vi.waitFor(() => expect(container.read(invoicesNotifierProvider)).toMatchObject({ status: 'data' }));
-    await notifier.addInvoice(invoiceEntity({ invoiceNumber: 'INV-2' }));
-    const state = container.read(invoicesNotifierProvider);
-    expect(state.status === 'data' && state.value.map((i) => i.invoiceNumber)).toEqual(['INV-1', 'INV-2']);
+    await notifier.addInvoice(invoiceEntity({ invoiceNumber: 'INV-2', createdAt: NOW }));
+    await vi.waitFor(() => {
+      const state = container.read(invoicesNotifierProvider);
+      expect(state.status === 'data' && state.value.map((i) => i.invoiceNumber)).toEqual(['INV-2', 'INV-1']);
+    });
   });
 
   it('refuses to update an invoice without id, writing nothing', async () => {
@@ -213,6 +219,32 @@ describe('the list notifier', () => {
     await vi.waitFor(() => expect(container.read(invoicesNotifierProvider)).toMatchObject({ status: 'data', value: [] }));
     await expect(notifier.addInvoice(invoiceEntity())).rejects.toBeInstanceOf(PermissionDeniedError);
     expect(container.read(invoicesNotifierProvider)).toEqual({ status: 'data', value: [] });
+  });
+});
+
+describe('one invoice', () => {
+  it('is null without an id or for no stored invoice, and follows the stored one until it is archived', async () => {
+    signIn(FINANCE_ID);
+    expect(await dataOf(invoiceByIdProvider(null))).toBeNull();
+    expect(await dataOf(invoiceByIdProvider(999))).toBeNull();
+    const id = await stored({ invoiceNumber: 'INV-7' });
+    const live = invoiceByIdProvider(id);
+    expect((await dataOf(live))?.invoiceNumber).toBe('INV-7');
+    await container.read(invoicesNotifierProvider.notifier).archiveInvoice(id, FINANCE_ID);
+    await vi.waitFor(() => expect(container.read(live)).toEqual({ status: 'data', value: null }));
+  });
+
+  it('opens for editing with its lines\' product names; no id, no such invoice or a failed read give a new invoice', async () => {
+    signIn(FINANCE_ID);
+    const id = await stored({ invoiceNumber: 'INV-8', items: [itemEntity({ productId: 1 })] });
+    const names = new Map((await db.customSelect('SELECT id, name FROM products WHERE id = 1')).map((r) => [Number(r.id), String(r.name)] as const));
+    const editing = await dataOf(invoiceForEditingProvider(id));
+    expect([editing.invoice?.invoiceNumber, editing.productNames]).toEqual(['INV-8', names]);
+    for (const none of [null, 999]) expect(await dataOf(invoiceForEditingProvider(none))).toEqual({ invoice: null, productNames: new Map() });
+
+    container.dispose();
+    container = makeContainer([productRepositoryProvider.overrideWithValue({ getProductsByIds: () => Promise.reject(new Error('disk I/O error')) } as unknown as ProductRepository)]);
+    expect(await dataOf(invoiceForEditingProvider(id))).toEqual({ invoice: null, productNames: new Map() });
   });
 });
 

@@ -1,16 +1,19 @@
 import { type Atom, atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import { lastDaysMidnights, type DateRange, sameDateRange } from '../utils/date-range';
+import { AppLogger } from '../utils/app-logger';
 import { usdToSyp } from '../utils/money';
+import { mapWatchable, mapWatchableAsync, type Watchable } from '../utils/watchable';
 import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
-import type { InvoiceListFilter, InvoiceRepository, InvoiceTotals } from '../../domain/repositories/invoice-repository';
-import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
+import { ALL_INVOICES, type InvoiceListFilter, type InvoiceRepository, type InvoiceTotals } from '../../domain/repositories/invoice-repository';
+import { FIRST_WINDOW, type ListWindow, type WindowAhead } from '../../domain/repositories/list-window';
 import { resolveStaffRole } from '../../domain/staff-role';
 import type { SalesReportModel } from '../models/report-models';
-import { type AsyncState, emitsError, emitsOnce, type LiveState, liveProvider, NEVER_EMITS, streamProvider } from './async-state';
+import { type AsyncState, emitsError, emitsOnce, liveProvider, type LiveState, NEVER_EMITS } from './async-state';
 import { currentDayProvider } from './clock-providers';
 import { invoiceRepositoryProvider } from './domain-providers';
-import { LazyListNotifier, lazyListProvider } from './lazy-list-notifier';
-import { containerOf, type JotaiStore } from './provider-container';
+import { WatchedListNotifier, watchedListProvider } from './watched-list-notifier';
+import { productRepositoryProvider } from './product-providers';
 import { exchangeRateProvider } from './providers';
 import { releasingFamily } from './releasing-family';
 import { reportingServiceProvider } from './reporting-providers';
@@ -21,42 +24,37 @@ import { currentStaffIdProvider, currentStaffProvider, isCashierProvider } from 
 export const INVOICE_WITHOUT_ID_MESSAGE = 'لا يمكن تحديث فاتورة بدون معرف';
 
 /**
- * The invoice screens' list with the writes that reload it: the branch's whole active list, read
- * as `LazyListNotifier` reads; the invoice list screen itself reads windows of `filteredInvoicesProvider`.
+ * The invoice screens' writes (a `WatchedListNotifier`): its state is the first window of the
+ * branch's active invoices, newest first, following the database; the invoice list screen itself
+ * reads windows of `filteredInvoicesProvider`.
  */
-export class InvoiceListNotifier extends LazyListNotifier<InvoiceEntity> {
-  constructor(
-    private readonly repository: InvoiceRepository,
-    store: JotaiStore,
-  ) {
-    super(store);
+export class InvoiceListNotifier extends WatchedListNotifier<InvoiceEntity> {
+  constructor(private readonly repository: InvoiceRepository) {
+    super();
   }
 
-  protected fetch(): Promise<InvoiceEntity[]> {
-    return this.repository.getAllInvoices();
+  watchList(): Watchable<readonly InvoiceEntity[]> {
+    return mapWatchable(this.repository.watchFilteredInvoices(ALL_INVOICES, FIRST_WINDOW), (window) => window.items);
   }
 
-  /** Reads the list again (later, at its next reading, while nobody watches it); never fails. */
+  /** Nothing to read again (the window follows the database); never fails. */
   loadInvoices(): Promise<void> {
     return this.reload();
   }
 
-  /** Stores a new invoice entered by hand, then reloads. A failure reaches the caller and nothing reloads. */
+  /** Stores a new invoice entered by hand. A failure reaches the caller. */
   async addInvoice(invoice: InvoiceEntity): Promise<void> {
     await this.repository.saveInvoice(invoice);
-    await this.loadInvoices();
   }
 
-  /** Rewrites a stored invoice, then reloads; an invoice without id writes nothing and fails. */
+  /** Rewrites a stored invoice; an invoice without id writes nothing and fails. */
   async updateInvoice(invoice: InvoiceEntity): Promise<void> {
     if (invoice.id === null) throw new Error(INVOICE_WITHOUT_ID_MESSAGE);
     await this.repository.saveInvoice(invoice);
-    await this.loadInvoices();
   }
 
   async archiveInvoice(id: number, deletedById: number | null): Promise<void> {
     await this.repository.archiveInvoice(id, deletedById);
-    await this.loadInvoices();
   }
 
   generateNextInvoiceNumber(): Promise<string> {
@@ -64,17 +62,17 @@ export class InvoiceListNotifier extends LazyListNotifier<InvoiceEntity> {
   }
 }
 
-/** A new notifier, which reads again once read, whenever the repository is rebuilt. */
-const invoiceListNotifierProvider = atom((get) => new InvoiceListNotifier(get(invoiceRepositoryProvider), containerOf(get).store));
+/** A new notifier whenever the repository is rebuilt. */
+const invoiceListNotifierProvider = atom((get) => new InvoiceListNotifier(get(invoiceRepositoryProvider)));
 invoiceListNotifierProvider.debugLabel = 'invoicesNotifierProvider.notifier';
 
 /** The notifier's list; `invoicesNotifierProvider.notifier` gives the notifier. */
-export const invoicesNotifierProvider = lazyListProvider(invoiceListNotifierProvider, 'invoicesNotifierProvider');
+export const invoicesNotifierProvider = watchedListProvider(invoiceListNotifierProvider, 'invoicesNotifierProvider');
 
 // ---- watched lists ---------------------------------------------------------------------------
 
 /** Every active invoice of the branch with its lines, following the database. Long on a large file. */
-export const invoiceListProvider: Atom<AsyncState<InvoiceEntity[]>> = streamProvider(
+export const invoiceListProvider: Atom<AsyncState<InvoiceEntity[]>> = liveProvider(
   (get) => get(invoiceRepositoryProvider).watchAllInvoices(),
   'invoiceListProvider',
 );
@@ -83,13 +81,69 @@ export const invoiceListProvider: Atom<AsyncState<InvoiceEntity[]>> = streamProv
  * The archived invoices: a cashier (by role name or code) sees only what they archived, everyone
  * else the branch's whole archive. Empty while the signed-in member is loading or unreadable.
  */
-export const archivedInvoicesProvider: Atom<AsyncState<InvoiceEntity[]>> = streamProvider((get) => {
+export const archivedInvoicesProvider: Atom<AsyncState<InvoiceEntity[]>> = liveProvider((get) => {
   const staff = get(currentStaffProvider);
   if (staff.status !== 'data') return emitsOnce([]);
   const member = staff.value;
   const ownOnly = member !== null && resolveStaffRole(member.role) === 'cashier';
   return get(invoiceRepositoryProvider).watchArchivedInvoices(ownOnly ? member.id : null);
-}, 'archivedInvoicesProvider');
+}, 'archivedInvoicesProvider', { previous: 'drop' });
+
+// ---- one invoice ------------------------------------------------------------------------------
+
+/** One active invoice of the branch with its lines, live; null for no such invoice (or no id). */
+export const invoiceByIdProvider = atomFamily((id: number | null) =>
+  liveProvider<InvoiceEntity | null>((get) => {
+    if (id === null) return emitsOnce(null);
+    const stored = get(invoiceRepositoryProvider).watchInvoiceById(id);
+    return {
+      subscribe: (observer) =>
+        stored.subscribe({
+          next: (invoice) => observer.next(invoice),
+          error: (error) => {
+            AppLogger.error(`Failed to load invoice ${id}`, { name: 'Invoices', error });
+            observer.error?.(error);
+          },
+        }),
+    };
+  }, `invoiceByIdProvider(${String(id)})`),
+);
+
+/** What the edit form starts from: the stored invoice (null: a new one) and its lines' current product names. */
+export interface InvoiceForEditing {
+  readonly invoice: InvoiceEntity | null;
+  readonly productNames: ReadonlyMap<number, string>;
+}
+
+const NEW_INVOICE: InvoiceForEditing = Object.freeze({ invoice: null, productNames: new Map<number, string>() });
+
+/**
+ * The invoice the edit form opens, live, with the names of its lines' products read at each change
+ * of the invoice. No id, no such invoice, or a failed read (logged) give the form of a new invoice.
+ */
+export const invoiceForEditingProvider = atomFamily((id: number | null) =>
+  liveProvider<InvoiceForEditing>((get) => {
+    if (id === null) return emitsOnce(NEW_INVOICE);
+    const products = get(productRepositoryProvider);
+    const failed = (error: unknown): InvoiceForEditing => {
+      AppLogger.error(`Failed to load invoice ${id} for editing`, { name: 'Invoices', error });
+      return NEW_INVOICE;
+    };
+    const withNames = mapWatchableAsync(get(invoiceRepositoryProvider).watchInvoiceById(id), async (invoice): Promise<InvoiceForEditing> => {
+      if (invoice === null) return NEW_INVOICE;
+      const ids = invoice.items.flatMap((item) => (item.productId === null || item.productId === 0 ? [] : [item.productId]));
+      const names = new Map((await products.getProductsByIds(ids)).map((p) => [p.id!, p.name] as const));
+      return { invoice, productNames: names };
+    });
+    return {
+      subscribe: (observer) =>
+        withNames.subscribe({
+          next: (value) => observer.next(value),
+          error: (error) => observer.next(failed(error)),
+        }),
+    };
+  }, `invoiceForEditingProvider(${String(id)})`),
+);
 
 // ---- the invoice list screen's filters ---------------------------------------------------------
 
@@ -185,6 +239,6 @@ export const weeklySalesProvider: Atom<LiveState<number[]>> = liveProvider(
 
 /** The live sales report of a range of days, one member per range. */
 export const salesReportProvider: (range: DateRange) => Atom<AsyncState<SalesReportModel>> = releasingFamily(
-  (range: DateRange) => streamProvider((get) => get(reportingServiceProvider).watchSalesReport(range.start, range.end)),
+  (range: DateRange) => liveProvider((get) => get(reportingServiceProvider).watchSalesReport(range.start, range.end)),
   sameDateRange,
 );

@@ -40,9 +40,24 @@ describe('liveProvider', () => {
     expect(states.some((s) => s.status === 'loading')).toBe(false);
   });
 
+  it("with previous 'drop', is loading again while a new source is read: the last value does not linger", async () => {
+    const answers = new Answers();
+    const staff = atom('a');
+    const own = liveProvider((get) => answers.source(get(staff)), undefined, { previous: 'drop' });
+    const store = createStore();
+    store.sub(own, () => undefined);
+    answers.observers.get('a')!.next(['rows of a']);
+    await vi.waitFor(() => expect(store.get(own)).toEqual({ status: 'data', value: ['rows of a'] }));
+
+    store.set(staff, 'b');
+    expect(store.get(own)).toEqual({ status: 'loading' });
+    answers.observers.get('b')!.next(['rows of b']);
+    await vi.waitFor(() => expect(store.get(own)).toEqual({ status: 'data', value: ['rows of b'] }));
+  });
+
   it('shows the error of a source that fails at once', async () => {
-    const { emitsError, streamProvider } = await import('./async-state');
-    const failing = streamProvider(() => emitsError(new Error('staff row unreadable')));
+    const { emitsError } = await import('./async-state');
+    const failing = liveProvider(() => emitsError(new Error('staff row unreadable')), undefined, { previous: 'drop' });
     const store = createStore();
     store.sub(failing, () => undefined);
     await vi.waitFor(() => expect(store.get(failing)).toMatchObject({ status: 'error', error: new Error('staff row unreadable') }));

@@ -6,10 +6,11 @@ import type { ProductEntity } from '../../domain/entities/product-entity';
 import { FIRST_WINDOW, type ListWindow, type WindowAhead } from '../../domain/repositories/list-window';
 import type { ProductRepository, ProductSearch, StockTotals, TopProduct } from '../../domain/repositories/product-repository';
 import { resolveStaffRole } from '../../domain/staff-role';
-import { type AsyncState, emitsOnce, type LiveState, liveProvider, streamProvider } from './async-state';
-import { LazyListNotifier, lazyListProvider } from './lazy-list-notifier';
+import { type AsyncState, emitsOnce, liveProvider, type LiveState } from './async-state';
+import { mapWatchable, type Watchable } from '../utils/watchable';
+import { WatchedListNotifier, watchedListProvider } from './watched-list-notifier';
 import { LOW_STOCK_LEVEL } from './providers';
-import { type JotaiStore, type OverridableProvider, overridableProvider } from './provider-container';
+import { type OverridableProvider, overridableProvider } from './provider-container';
 import { repositoryProvider } from './repository-providers';
 import { currentStaffProvider } from './staff-providers';
 
@@ -43,7 +44,7 @@ export const productRepositoryProvider = repositoryProvider<ProductRepository>(
  * Every active product of the branch, live. Large catalogues show `productWindowProvider` instead;
  * figures over the whole catalogue come from `stockTotalsProvider`.
  */
-export const productListProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider(
+export const productListProvider: Atom<AsyncState<ProductEntity[]>> = liveProvider(
   (get) => get(productRepositoryProvider).watchAllProducts(),
   'productListProvider',
 );
@@ -52,30 +53,30 @@ export const productListProvider: Atom<AsyncState<ProductEntity[]>> = streamProv
  * Archived products; a cashier sees only those they archived themselves. Empty while the staff
  * member loads or cannot be read.
  */
-export const archivedProductsProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider((get) => {
+export const archivedProductsProvider: Atom<AsyncState<ProductEntity[]>> = liveProvider((get) => {
   const staff = get(currentStaffProvider);
   if (staff.status !== 'data') return emitsOnce([]);
   const member = staff.value;
   const deleter = member !== null && resolveStaffRole(member.role) === 'cashier' ? member.id : null;
   return get(productRepositoryProvider).watchArchivedProducts(deleter);
-}, 'archivedProductsProvider');
+}, 'archivedProductsProvider', { previous: 'drop' });
 
 /** The active products a warehouse holds, live. */
 export const productsByWarehouseProvider = atomFamily((warehouseId: number) =>
-  streamProvider((get) => get(productRepositoryProvider).watchProductsByWarehouse(warehouseId), `productsByWarehouseProvider(${warehouseId})`),
+  liveProvider((get) => get(productRepositoryProvider).watchProductsByWarehouse(warehouseId), `productsByWarehouseProvider(${warehouseId})`),
 );
 
 /** How many active products a warehouse holds, live (a card's count without reading them). */
 export const productCountByWarehouseProvider = atomFamily((warehouseId: number) =>
-  streamProvider((get) => get(productRepositoryProvider).watchProductCountByWarehouse(warehouseId), `productCountByWarehouseProvider(${warehouseId})`),
+  liveProvider((get) => get(productRepositoryProvider).watchProductCountByWarehouse(warehouseId), `productCountByWarehouseProvider(${warehouseId})`),
 );
 
-export const categoriesStreamProvider: Atom<AsyncState<CategoryEntity[]>> = streamProvider(
+export const categoriesStreamProvider: Atom<AsyncState<CategoryEntity[]>> = liveProvider(
   (get) => get(productRepositoryProvider).watchCategories(),
   'categoriesStreamProvider',
 );
 
-export const productGroupsStreamProvider: Atom<AsyncState<ProductGroupEntity[]>> = streamProvider(
+export const productGroupsStreamProvider: Atom<AsyncState<ProductGroupEntity[]>> = liveProvider(
   (get) => get(productRepositoryProvider).watchProductGroups(),
   'productGroupsStreamProvider',
 );
@@ -96,7 +97,7 @@ export const activeProductGroupsProvider: Atom<LiveState<ProductGroupRecord[]>> 
 );
 
 /** The category ids the active products name, live: the chips while the categories are not read. */
-export const productCategoryIdsProvider: Atom<AsyncState<number[]>> = streamProvider(
+export const productCategoryIdsProvider: Atom<AsyncState<number[]>> = liveProvider(
   (get) => get(productRepositoryProvider).watchProductCategoryIds(),
   'productCategoryIdsProvider',
 );
@@ -137,43 +138,43 @@ export const productWindowProvider = productWindowFor(productScreenSearchProvide
 export const LOW_STOCK_PREVIEW = 5;
 
 /** Active products with fewer than 10 in stock, live, read in SQL. */
-export const lowStockProductsProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider(
+export const lowStockProductsProvider: Atom<AsyncState<ProductEntity[]>> = liveProvider(
   (get) => get(productRepositoryProvider).watchLowStockProducts(),
   'lowStockProductsProvider',
 );
 
 /** The first five of them, read alone (the dashboard's list shows no more). */
-export const lowStockPreviewProvider: Atom<AsyncState<ProductEntity[]>> = streamProvider(
+export const lowStockPreviewProvider: Atom<AsyncState<ProductEntity[]>> = liveProvider(
   (get) => get(productRepositoryProvider).watchLowStockProducts(LOW_STOCK_PREVIEW),
   'lowStockPreviewProvider',
 );
 
 /** The catalogue's stock totals by the dashboard counters' low-stock level, counted in SQL, live. */
-export const stockTotalsProvider: Atom<AsyncState<StockTotals>> = streamProvider(
+export const stockTotalsProvider: Atom<AsyncState<StockTotals>> = liveProvider(
   (get) => get(productRepositoryProvider).watchStockTotals(LOW_STOCK_LEVEL),
   'stockTotalsProvider',
 );
 
 /** The five best-selling product names over the branch's active invoices, live. */
-export const topProductsProvider: Atom<AsyncState<TopProduct[]>> = streamProvider(
+export const topProductsProvider: Atom<AsyncState<TopProduct[]>> = liveProvider(
   (get) => get(productRepositoryProvider).watchTopProducts(5),
   'topProductsProvider',
 );
 
-/** Saves and archives products, then reloads its list (a `LazyListNotifier`: no screen shows it). */
-export class ProductListNotifier extends LazyListNotifier<ProductEntity> {
-  constructor(
-    private readonly repository: ProductRepository,
-    store: JotaiStore,
-  ) {
-    super(store);
+/**
+ * Saves and archives products (a `WatchedListNotifier`: no screen shows its state, the first window
+ * of the catalogue in name order, following the database).
+ */
+export class ProductListNotifier extends WatchedListNotifier<ProductEntity> {
+  constructor(private readonly repository: ProductRepository) {
+    super();
   }
 
-  protected fetch(): Promise<ProductEntity[]> {
-    return this.repository.getAllProducts();
+  watchList(): Watchable<readonly ProductEntity[]> {
+    return mapWatchable(this.repository.watchProductWindow({}, FIRST_WINDOW), (window) => window.items);
   }
 
-  /** Reads the list again: now while watched, else at its next reading; never fails. */
+  /** Nothing to read again (the window follows the database); never fails. */
   loadProducts(): Promise<void> {
     return this.reload();
   }
@@ -181,19 +182,17 @@ export class ProductListNotifier extends LazyListNotifier<ProductEntity> {
   /** Inserts a new product or updates a stored one; a refusal or database error reaches the caller. */
   async addProduct(product: ProductEntity): Promise<void> {
     await this.repository.saveProduct(product);
-    await this.loadProducts();
   }
 
   async archiveProduct(id: number, deletedById: number | null): Promise<void> {
     await this.repository.archiveProduct(id, deletedById);
-    await this.loadProducts();
   }
 }
 
 const productListNotifier: OverridableProvider<ProductListNotifier> = overridableProvider(
-  (get, container) => new ProductListNotifier(get(productRepositoryProvider), container.store),
+  (get) => new ProductListNotifier(get(productRepositoryProvider)),
   'productsNotifierProvider.notifier',
 );
 
 /** The product list notifier's state; `productsNotifierProvider.notifier` is the notifier. */
-export const productsNotifierProvider = lazyListProvider(productListNotifier, 'productsNotifierProvider');
+export const productsNotifierProvider = watchedListProvider(productListNotifier, 'productsNotifierProvider');

@@ -1,6 +1,6 @@
 import { type Atom, atom, type WritableAtom } from 'jotai';
-import { sql } from 'kysely';
-import { activeRow, unixSeconds } from '../../data/repositories-impl/repository-base';
+import { DashboardCountersImpl } from '../../data/repositories-impl/dashboard-counters-impl';
+import type { DashboardCounters } from '../../domain/repositories/dashboard-counters';
 import { PrintService } from '../services/print-service';
 import type { AppSettings } from './app-settings';
 import { type LiveState, liveProvider } from './async-state';
@@ -55,54 +55,32 @@ isPrinterConnectedProvider.debugLabel = 'isPrinterConnectedProvider';
 /** Stock at or below this counts as low. */
 export const LOW_STOCK_LEVEL = 9;
 
+/** The dashboard's counters' read model, over every branch. */
+export const dashboardCountersProvider: Atom<DashboardCounters> = atom((get) => new DashboardCountersImpl(get(databaseProvider), null));
+dashboardCountersProvider.debugLabel = 'dashboardCountersProvider';
+
 /**
  * The dashboard's counters: counted and summed in SQL over every branch, following their
  * tables; the two of today follow the current day, so they start again at midnight.
  */
-export const lowStockCountProvider: Atom<LiveState<number>> = liveProvider((get) => {
-  const db = get(databaseProvider);
-  const query = db.queryBuilder
-    .selectFrom('products')
-    .select(sql<number>`COUNT(*)`.as('n'))
-    .where(activeRow())
-    .where('stock_quantity', '<=', LOW_STOCK_LEVEL);
-  return db.watchQuery(query, firstNumber);
-}, 'lowStockCountProvider');
+export const lowStockCountProvider: Atom<LiveState<number>> = liveProvider(
+  (get) => get(dashboardCountersProvider).watchLowStockCount(LOW_STOCK_LEVEL),
+  'lowStockCountProvider',
+);
 
-export const totalCustomersCountProvider: Atom<LiveState<number>> = liveProvider((get) => {
-  const db = get(databaseProvider);
-  return db.watchQuery(db.queryBuilder.selectFrom('customers').select(sql<number>`COUNT(*)`.as('n')).where(activeRow()), firstNumber);
-}, 'totalCustomersCountProvider');
+export const totalCustomersCountProvider: Atom<LiveState<number>> = liveProvider(
+  (get) => get(dashboardCountersProvider).watchCustomerCount(),
+  'totalCustomersCountProvider',
+);
 
 /** Invoices dated from local midnight on, not archived. */
-export const todayInvoicesCountProvider: Atom<LiveState<number>> = liveProvider((get) => {
-  const db = get(databaseProvider);
-  const query = db.queryBuilder
-    .selectFrom('invoices')
-    .select(sql<number>`COUNT(*)`.as('n'))
-    .where(activeRow())
-    .where('date', '>=', unixSeconds(get(currentDayProvider)));
-  return db.watchQuery(query, firstNumber);
-}, 'todayInvoicesCountProvider');
+export const todayInvoicesCountProvider: Atom<LiveState<number>> = liveProvider(
+  (get) => get(dashboardCountersProvider).watchInvoiceCountFrom(get(currentDayProvider)),
+  'todayInvoicesCountProvider',
+);
 
-/**
- * Today's sales in pounds: the stored pound totals of today's sales (POS and manual) that are not
- * archived, each at the rate it was sold at, never converted again at today's rate.
- */
-export const todaySalesProvider: Atom<LiveState<number>> = liveProvider((get) => {
-  const db = get(databaseProvider);
-  const day = get(currentDayProvider);
-  const nextDay = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  const query = db.queryBuilder
-    .selectFrom('invoices')
-    .select(sql<number>`COALESCE(SUM(total_syp), 0)`.as('n'))
-    .where(activeRow())
-    .where('type', 'in', ['POS', 'Sale'])
-    .where('date', '>=', unixSeconds(day))
-    .where('date', '<', unixSeconds(nextDay));
-  return db.watchQuery(query, firstNumber);
-}, 'todaySalesProvider');
-
-function firstNumber(rows: readonly Record<string, unknown>[]): number {
-  return Number(rows[0]?.n ?? 0);
-}
+/** Today's sales in pounds, from the stored pound totals of today's sales. */
+export const todaySalesProvider: Atom<LiveState<number>> = liveProvider(
+  (get) => get(dashboardCountersProvider).watchSalesOfDay(get(currentDayProvider)),
+  'todaySalesProvider',
+);

@@ -5,7 +5,7 @@ import { mapWatchable } from '../utils/watchable';
 import { PurchaseOrderRepositoryImpl } from '../../data/repositories-impl/purchase-order-repository-impl';
 import type { PurchaseOrderEntity } from '../../domain/entities/purchase-order-entity';
 import type { PurchaseOrderRepository } from '../../domain/repositories/purchase-order-repository';
-import { type AsyncState, streamProvider } from './async-state';
+import { type AsyncState, liveProvider } from './async-state';
 import { repositoryProvider } from './repository-providers';
 
 /** Purchase orders behind the write guard; a refusal comes back as the failure branch. */
@@ -25,19 +25,19 @@ export const purchaseOrderRepositoryProvider = repositoryProvider<PurchaseOrderR
 );
 
 /** Active orders with their lines, live (a receipt of a line shows at once). */
-export const allPurchaseOrdersProvider: Atom<AsyncState<PurchaseOrderEntity[]>> = streamProvider(
+export const allPurchaseOrdersProvider: Atom<AsyncState<PurchaseOrderEntity[]>> = liveProvider(
   (get) => get(purchaseOrderRepositoryProvider).watchAllPurchaseOrders(),
   'allPurchaseOrdersProvider',
 );
 
-export const archivedPurchaseOrdersProvider: Atom<AsyncState<PurchaseOrderEntity[]>> = streamProvider(
+export const archivedPurchaseOrdersProvider: Atom<AsyncState<PurchaseOrderEntity[]>> = liveProvider(
   (get) => get(purchaseOrderRepositoryProvider).watchArchivedPurchaseOrders(),
   'archivedPurchaseOrdersProvider',
 );
 
 /** A supplier's orders, archived ones included, newest first, live; a failure is the error state. */
 export const purchaseOrdersBySupplierProvider = atomFamily((supplierId: number) =>
-  streamProvider(
+  liveProvider(
     (get) => mapWatchable(get(purchaseOrderRepositoryProvider).watchPurchaseOrdersBySupplier(supplierId), valueOf),
     `purchaseOrdersBySupplierProvider(${supplierId})`,
   ),

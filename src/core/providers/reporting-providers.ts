@@ -1,4 +1,4 @@
-import { streamProvider } from './async-state';
+import { liveProvider } from './async-state';
 import { ReportExportService } from '../services/report-export-service';
 import { ReportingServiceImpl } from '../services/reporting-service-impl';
 import type { ReportingService } from '../services/reporting-service';
@@ -28,4 +28,4 @@ export const reportExportServiceProvider: OverridableProvider<ReportExportServic
 }, 'reportExportServiceProvider');
 
 /** Restocking suggestions from the last four weeks of sales, worked out again after every change of the invoices. */
-export const stockPredictionsProvider = streamProvider((get) => get(reportingServiceProvider).watchStockPredictions(), 'stockPredictionsProvider');
+export const stockPredictionsProvider = liveProvider((get) => get(reportingServiceProvider).watchStockPredictions(), 'stockPredictionsProvider');

@@ -18,7 +18,7 @@ import {
   type PermissionSetState,
 } from '../security/permission-state';
 import { resolveStaffRole } from '../../domain/staff-role';
-import { asyncStateOf, type AsyncState, emitsOnce, liveProvider, NEVER_EMITS, streamProvider } from './async-state';
+import { type AsyncState, asyncStateOf, emitsOnce, liveProvider, NEVER_EMITS } from './async-state';
 import { databaseProvider } from './base-providers';
 import { permissionGuardProvider } from './permission-providers';
 import { currentBranchIdProvider } from './branch-providers';
@@ -48,12 +48,12 @@ export const currentStaffIdProvider = atom(
 currentStaffIdProvider.debugLabel = 'currentStaffIdProvider';
 
 /** The signed-in staff member's row while it is active and not deleted; null otherwise. */
-export const currentStaffProvider: Atom<AsyncState<StaffRow | null>> = streamProvider((get) => {
+export const currentStaffProvider: Atom<AsyncState<StaffRow | null>> = liveProvider((get) => {
   const id = get(currentStaffIdProvider);
   if (id.status === 'loading') return NEVER_EMITS;
   if (id.status === 'error' || id.value === null) return emitsOnce(null);
   return get(staffRepositoryProvider).watchActiveStaffById(id.value);
-}, 'currentStaffProvider');
+}, 'currentStaffProvider', { previous: 'drop' });
 
 /**
  * The permission set of the signed-in staff member: loading until the row is known, then the
@@ -102,7 +102,7 @@ export const rawRolePermissionsProvider = atom(
   (get) => get(rawRolePermissionsStream),
   (_get, set) => set(rawRolePermissionsRefresh, (n) => n + 1),
 );
-const rawRolePermissionsStream: Atom<AsyncState<PermissionSet>> = streamProvider((get) => {
+const rawRolePermissionsStream: Atom<AsyncState<PermissionSet>> = liveProvider((get) => {
   get(rawRolePermissionsRefresh);
   const staff = get(currentStaffProvider);
   if (staff.status !== 'data' || staff.value === null) return emitsOnce(EMPTY_PERMISSION_SET);
@@ -116,7 +116,7 @@ const rawRolePermissionsStream: Atom<AsyncState<PermissionSet>> = streamProvider
     .where('staff_roles.staff_id', '=', staffId)
     .where(inBranchOf(branchId, 'role_permissions'));
   return db.watchQuery(query, (rows) => Object.freeze(new Set(rows.map((r) => String(r.permission_code)))) as PermissionSet);
-}, 'rawRolePermissionsProvider');
+}, 'rawRolePermissionsProvider', { previous: 'drop' });
 
 // ---- staff, attendance, performance and task lists -------------------------------------------
 

@@ -4,7 +4,7 @@ import { mapWatchable } from '../utils/watchable';
 import { SupplierRepositoryImpl } from '../../data/repositories-impl/supplier-repository-impl';
 import type { SupplierEntity } from '../../domain/entities/supplier-entity';
 import type { SupplierRepository } from '../../domain/repositories/supplier-repository';
-import { type AsyncState, streamProvider } from './async-state';
+import { type AsyncState, liveProvider } from './async-state';
 import { repositoryProvider } from './repository-providers';
 
 /** Suppliers behind the write guard; a refusal comes back as the failure branch. */
@@ -24,12 +24,12 @@ export const supplierRepositoryProvider = repositoryProvider<SupplierRepository>
 );
 
 /** The active suppliers by name, live; a failure is the error state with its message. */
-export const allSuppliersProvider: Atom<AsyncState<SupplierEntity[]>> = streamProvider(
+export const allSuppliersProvider: Atom<AsyncState<SupplierEntity[]>> = liveProvider(
   (get) => mapWatchable(get(supplierRepositoryProvider).watchAllSuppliers(), valueOf),
   'allSuppliersProvider',
 );
 
-export const archivedSuppliersProvider: Atom<AsyncState<SupplierEntity[]>> = streamProvider(
+export const archivedSuppliersProvider: Atom<AsyncState<SupplierEntity[]>> = liveProvider(
   (get) => get(supplierRepositoryProvider).watchArchivedSuppliers(),
   'archivedSuppliersProvider',
 );

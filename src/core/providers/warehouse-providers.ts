@@ -6,7 +6,7 @@ import { WarehouseRepositoryImpl } from '../../data/repositories-impl/warehouse-
 import type { StockTransferEntity } from '../../domain/entities/stock-transfer-entity';
 import type { WarehouseEntity } from '../../domain/entities/warehouse-entity';
 import type { WarehouseRepository } from '../../domain/repositories/warehouse-repository';
-import { type AsyncState, streamProvider } from './async-state';
+import { type AsyncState, liveProvider } from './async-state';
 import { repositoryProvider } from './repository-providers';
 
 /** Warehouses and transfers behind the write guard; a refusal comes back as the failure branch. */
@@ -29,28 +29,28 @@ export const warehouseRepositoryProvider = repositoryProvider<WarehouseRepositor
 );
 
 /** The active warehouses, live; a failure is the error state with its message. */
-export const allWarehousesProvider: Atom<AsyncState<WarehouseEntity[]>> = streamProvider(
+export const allWarehousesProvider: Atom<AsyncState<WarehouseEntity[]>> = liveProvider(
   (get) => mapWatchable(get(warehouseRepositoryProvider).watchAllWarehouses(), valueOf),
   'allWarehousesProvider',
 );
 
 /** One active warehouse, live; "Warehouse not found" is the error state. */
 export const warehouseByIdProvider = atomFamily((id: number) =>
-  streamProvider((get) => mapWatchable(get(warehouseRepositoryProvider).watchWarehouseById(id), valueOf), `warehouseByIdProvider(${id})`),
+  liveProvider((get) => mapWatchable(get(warehouseRepositoryProvider).watchWarehouseById(id), valueOf), `warehouseByIdProvider(${id})`),
 );
 
 /** Active transfers with their lines, live. */
-export const allStockTransfersProvider: Atom<AsyncState<StockTransferEntity[]>> = streamProvider(
+export const allStockTransfersProvider: Atom<AsyncState<StockTransferEntity[]>> = liveProvider(
   (get) => get(warehouseRepositoryProvider).watchAllStockTransfers(),
   'allStockTransfersProvider',
 );
 
-export const archivedWarehousesProvider: Atom<AsyncState<WarehouseEntity[]>> = streamProvider(
+export const archivedWarehousesProvider: Atom<AsyncState<WarehouseEntity[]>> = liveProvider(
   (get) => get(warehouseRepositoryProvider).watchArchivedWarehouses(),
   'archivedWarehousesProvider',
 );
 
-export const archivedStockTransfersProvider: Atom<AsyncState<StockTransferEntity[]>> = streamProvider(
+export const archivedStockTransfersProvider: Atom<AsyncState<StockTransferEntity[]>> = liveProvider(
   (get) => get(warehouseRepositoryProvider).watchArchivedStockTransfers(),
   'archivedStockTransfersProvider',
 );

@@ -63,3 +63,38 @@ export function watchAfterCheck<T>(check: () => Promise<unknown>, source: () => 
     },
   };
 }
+
+/**
+ * The source's values, each completed by an asynchronous step (a lookup the watched query cannot
+ * join); a step still running when the source moves on is dropped, so the last value wins.
+ */
+export function mapWatchableAsync<A, B>(source: Watchable<A>, map: (value: A) => Promise<B>): Watchable<B> {
+  return {
+    subscribe: (observer) => {
+      let latest = 0;
+      let stopped = false;
+      const inner = source.subscribe({
+        next: (value) => {
+          const turn = ++latest;
+          map(value).then(
+            (mapped) => {
+              if (!stopped && turn === latest) observer.next(mapped);
+            },
+            (error: unknown) => {
+              if (!stopped && turn === latest) observer.error?.(error);
+            },
+          );
+        },
+        error: (error) => {
+          if (!stopped) observer.error?.(error);
+        },
+      });
+      return {
+        unsubscribe: () => {
+          stopped = true;
+          inner.unsubscribe();
+        },
+      };
+    },
+  };
+}

@@ -119,6 +119,10 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
     return this.watchList([activeRow('invoices')]);
   }
 
+  watchInvoiceById(id: number): Watchable<InvoiceEntity | null> {
+    return mapWatchable(this.watchList([sql<SqlBool>`invoices.id = ${id}`, activeRow('invoices')]), (found) => found[0] ?? null);
+  }
+
   watchInvoicesByCustomerId(customerId: number): Watchable<InvoiceEntity[]> {
     return this.watchList([sql<SqlBool>`invoices.customer_id = ${customerId}`, activeRow('invoices')]);
   }

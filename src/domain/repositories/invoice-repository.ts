@@ -60,6 +60,8 @@ export interface InvoiceRepository extends Rebindable<InvoiceRepository> {
   getInvoiceById(id: number): Promise<InvoiceEntity | null>;
   /** Every active invoice, again after each change of invoices or lines. Long: screens read windows. */
   watchAllInvoices(): Watchable<InvoiceEntity[]>;
+  /** One active invoice of the branch with its lines, or null, following both tables. */
+  watchInvoiceById(id: number): Watchable<InvoiceEntity | null>;
   watchInvoicesByCustomerId(customerId: number): Watchable<InvoiceEntity[]>;
   getInvoicesByShiftId(shiftId: number): Promise<InvoiceEntity[]>;
   /** Archived invoices; with a staff id only those this member archived. */

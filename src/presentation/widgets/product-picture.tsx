@@ -2,11 +2,12 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { appDirectoriesProvider } from '../../core/providers/platform-providers';
 import { AppColors } from '../../core/theme/app-colors';
 import { DOCUMENTS_PATH } from '../../platform/app-path';
 import type { ImageFile } from '../../platform/image-file';
+import { useTaskState } from '../hooks/use-task-state';
 
 /**
  * Product pictures are files the form copied into the app's documents folder; they are read
@@ -20,30 +21,16 @@ export function isStoredPicturePath(path: string | null): path is string {
 
 /** An object URL for bytes `load` gives (null: none), made again when `key` changes, revoked when done. */
 function useObjectUrl(key: unknown, load: (() => Promise<Uint8Array | null>) | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (load === null) {
-      setUrl(null);
-      return;
-    }
-    let made: string | null = null;
-    let live = true;
-    load().then(
-      (bytes) => {
-        if (!live || bytes === null) return;
-        made = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
-        setUrl(made);
-      },
-      () => live && setUrl(null),
-    );
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-      setUrl(null);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for `load`, which callers make anew at every render
-  }, [key]);
-  return url;
+  const made = useTaskState(
+    async () => {
+      const bytes = load === null ? null : await load();
+      return bytes === null ? null : URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
+    },
+    [key],
+    (url) => url !== null && URL.revokeObjectURL(url),
+  );
+  // A file that cannot be read shows the placeholder, as one that is not there.
+  return made.status === 'data' ? made.value : null;
 }
 
 /** The stored picture at `path`, or null (no picture, a path outside the app's folder, a missing file). */

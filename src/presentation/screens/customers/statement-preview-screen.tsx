@@ -2,10 +2,8 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Navigate } from 'react-router';
 import { errorDetail, userMessage } from '../../../core/errors/user-message';
 import { clockProvider } from '../../../core/providers/clock-providers';
@@ -14,14 +12,13 @@ import { pdfPageRendererProvider } from '../../../core/providers/platform-provid
 import { useNavigationExtra } from '../../../core/router/app-navigation';
 import { statementFileName } from '../../../core/services/statement-report-service';
 import { AppLogger } from '../../../core/utils/app-logger';
-import type { PdfPageImage } from '../../../platform/pdf-page-renderer';
 import { useOperation } from '../../hooks/use-operation';
+import { useTaskState } from '../../hooks/use-task-state';
 import { useShellMessage } from '../../shells/shell-feedback';
+import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
 import { STATEMENT_PREVIEW_TEXTS as T } from './customer-texts';
 import { type StatementPreviewExtra, statementPreviewOf } from './statement-preview-extra';
-
-type Pages = { readonly status: 'rendering' } | { readonly status: 'drawn'; readonly pages: readonly PdfPageImage[] } | { readonly status: 'failed'; readonly error: unknown };
 
 /** "/customers/statement": the statement the navigation carries; opened without one, the customers. */
 export function StatementPreviewScreen() {
@@ -41,28 +38,15 @@ function StatementPreview({ preview }: { readonly preview: StatementPreviewExtra
   const showMessage = useShellMessage();
   const { run, running } = useOperation();
   const [fileName] = useState(() => statementFileName(now()));
-  const [pages, setPages] = useState<Pages>({ status: 'rendering' });
-
-  useEffect(() => {
-    let live = true;
-    let drawn: readonly PdfPageImage[] = [];
-    setPages({ status: 'rendering' });
-    renderer.renderPages(preview.pdf).then(
-      (images) => {
-        drawn = images;
-        if (live) setPages({ status: 'drawn', pages: images });
-        else renderer.release(images);
-      },
-      (error: unknown) => {
+  const pages = useTaskState(
+    () =>
+      renderer.renderPages(preview.pdf).catch((error: unknown) => {
         AppLogger.error(`Drawing the statement failed: ${errorDetail(error)}`, { name: 'StatementPreviewScreen', error });
-        if (live) setPages({ status: 'failed', error });
-      },
-    );
-    return () => {
-      live = false;
-      renderer.release(drawn);
-    };
-  }, [renderer, preview.pdf]);
+        throw error;
+      }),
+    [renderer, preview.pdf],
+    (images) => renderer.release(images),
+  );
 
   const print = () => void run(() => service.printStatement(preview.pdf, fileName), { logName: 'StatementPreviewScreen' });
   const share = async () => {
@@ -78,29 +62,28 @@ function StatementPreview({ preview }: { readonly preview: StatementPreviewExtra
   return (
     <PageFrame title={preview.title} backTo="/customers">
       <Box data-testid="statement-preview" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'action.hover', p: 2 }}>
-        {pages.status === 'rendering' ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label={T.rendering} />
-          </Box>
-        ) : pages.status === 'failed' ? (
-          <Typography role="alert" sx={{ textAlign: 'center', mt: 4 }}>
-            {T.renderFailed + userMessage(pages.error)}
-          </Typography>
-        ) : (
-          <Box role="list" aria-label={T.pagesLabel} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-            {pages.pages.map((page, index) => (
-              <Box
-                key={page.url + String(index)}
-                role="listitem"
-                component="img"
-                src={page.url}
-                alt={T.page(index + 1)}
-                data-testid="statement-page"
-                sx={{ width: '100%', maxWidth: 820, aspectRatio: `${page.width} / ${page.height}`, bgcolor: '#FFFFFF', boxShadow: 3, borderRadius: 0.5 }}
-              />
-            ))}
-          </Box>
-        )}
+        <LiveView
+          state={pages}
+          loadingLabel={T.rendering}
+          errorText={(error) => T.renderFailed + userMessage(error)}
+          frame={(content, kind) => (kind === 'loading' ? <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>{content}</Box> : <Box sx={{ mt: 4 }}>{content}</Box>)}
+        >
+          {(drawn) => (
+            <Box role="list" aria-label={T.pagesLabel} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+              {drawn.map((page, index) => (
+                <Box
+                  key={page.url + String(index)}
+                  role="listitem"
+                  component="img"
+                  src={page.url}
+                  alt={T.page(index + 1)}
+                  data-testid="statement-page"
+                  sx={{ width: '100%', maxWidth: 820, aspectRatio: `${page.width} / ${page.height}`, bgcolor: '#FFFFFF', boxShadow: 3, borderRadius: 0.5 }}
+                />
+              ))}
+            </Box>
+          )}
+        </LiveView>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5, p: 1.5, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
         {action(T.print, <PrintRounded />, print)}

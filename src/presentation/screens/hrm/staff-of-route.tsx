@@ -1,12 +1,14 @@
-import CircularProgress from '@mui/material/CircularProgress';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
+import { mapState } from '../../../core/providers/async-state';
 import { allStaffProvider } from '../../../core/providers/staff-providers';
 import { positiveIdOf } from '../../../core/router/route-params';
 import type { StaffMember } from '../../../data/local/row-types';
 import { Centered } from '../../widgets/centered';
+import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
 import { errorText } from '../../hooks/use-operation';
 import { USER_MANAGEMENT_TEXTS as T } from './user-management-texts';
@@ -25,20 +27,22 @@ export interface StaffOfRouteProps {
  */
 export function StaffOfRoute({ title, backTo, children }: StaffOfRouteProps) {
   const id = positiveIdOf(useParams().id);
-  const staff = useAtomValue(allStaffProvider);
-  const member = staff.status === 'data' ? staff.value.find((s) => s.id === id) : undefined;
-  if (member) return children(member);
+  const member = mapState(useAtomValue(allStaffProvider), (list) => list.find((s) => s.id === id) ?? null);
   return (
-    <PageFrame title={title} backTo={backTo}>
-      <Centered>
-        {staff.status === 'loading' ? (
-          <CircularProgress />
-        ) : (
-          <Typography role="alert" color="text.secondary">
-            {staff.status === 'error' ? errorText(staff.error) : T.notFound}
-          </Typography>
-        )}
-      </Centered>
-    </PageFrame>
+    <LiveView
+      state={member}
+      errorText={errorText}
+      isEmpty={(found) => found === null}
+      empty={<Typography role="alert">{T.notFound}</Typography>}
+      frame={(content) => (
+        <PageFrame title={title} backTo={backTo}>
+          <Centered>
+            <Box sx={{ color: 'text.secondary' }}>{content}</Box>
+          </Centered>
+        </PageFrame>
+      )}
+    >
+      {(found) => children(found!)}
+    </LiveView>
   );
 }

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { emitsError } from '../../../core/providers/async-state';
 import { InvoiceListNotifier } from '../../../core/providers/invoice-providers';
 import { formatDate } from '../../../core/utils/text-forms';
 import { PERCENT_RANGE_MESSAGE } from '../../../core/utils/validators';
@@ -263,7 +264,7 @@ describe('an edit', () => {
     const { app } = await openEdit();
     await app.navigate('/invoices/edit/999');
     expect(await screen.findByRole('form', { name: F.newTitle })).toBeTruthy();
-    vi.spyOn(InvoiceRepositoryImpl.prototype, 'getInvoiceById').mockRejectedValue(new Error('database disk image is malformed'));
+    vi.spyOn(InvoiceRepositoryImpl.prototype, 'watchInvoiceById').mockReturnValue(emitsError(new Error('database disk image is malformed')));
     await app.navigate('/invoices/edit/1');
     await waitFor(() => expect(screenMount.developerLog.entries.some((e) => e.message.includes('Failed to load invoice 1 for editing'))).toBe(true));
     expect(await screen.findByRole('form', { name: F.newTitle })).toBeTruthy();

@@ -22,14 +22,11 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useState } from '
 import { Controller, useFieldArray, useForm } from 'react-hook-form';
 import { useParams } from 'react-router';
 import { clockProvider } from '../../../core/providers/clock-providers';
-import { invoiceRepositoryProvider } from '../../../core/providers/domain-providers';
-import { invoicesNotifierProvider } from '../../../core/providers/invoice-providers';
-import { productRepositoryProvider } from '../../../core/providers/product-providers';
+import { invoiceForEditingProvider, invoicesNotifierProvider } from '../../../core/providers/invoice-providers';
 import { exchangeRateProvider } from '../../../core/providers/providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
-import { AppLogger } from '../../../core/utils/app-logger';
 import { filterAmountInput } from '../../../core/utils/validators';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { useOperation } from '../../hooks/use-operation';
@@ -38,6 +35,7 @@ import { usePageBack } from '../../hooks/use-page-back';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { CustomerSearchField } from '../../widgets/customer-search-field';
 import { GlassCard } from '../../widgets/glass-card';
+import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { INVOICE_FORM_TEXTS as T } from './add-invoice-texts';
@@ -61,8 +59,6 @@ export function AddInvoiceScreen() {
   return <InvoiceForm invoice={null} productNames={new Map()} />;
 }
 
-type EditLoad = { readonly status: 'loading' } | { readonly status: 'ready'; readonly invoice: InvoiceEntity | null; readonly productNames: ReadonlyMap<number, string> };
-
 /**
  * "/invoices/edit/:id": the stored invoice (with the current names of its lines' products) behind
  * a progress page, then its form. An id that is no number, or names no invoice of the branch, gives
@@ -70,41 +66,21 @@ type EditLoad = { readonly status: 'loading' } | { readonly status: 'ready'; rea
  */
 export function EditInvoiceScreen() {
   const { id } = useParams();
-  const invoices = useAtomValue(invoiceRepositoryProvider);
-  const products = useAtomValue(productRepositoryProvider);
-  const [load, setLoad] = useState<EditLoad>({ status: 'loading' });
-  useEffect(() => {
-    let live = true;
-    const invoiceId = /^\d+$/.test(id ?? '') ? Number(id) : null;
-    const read = async (): Promise<EditLoad> => {
-      if (invoiceId === null || !Number.isSafeInteger(invoiceId)) return { status: 'ready', invoice: null, productNames: new Map() };
-      const invoice = await invoices.getInvoiceById(invoiceId);
-      const ids = (invoice?.items ?? []).flatMap((item) => (item.productId === null || item.productId === 0 ? [] : [item.productId]));
-      const names = new Map((await products.getProductsByIds(ids)).map((p) => [p.id!, p.name] as const));
-      return { status: 'ready', invoice, productNames: names };
-    };
-    read().then(
-      (loaded) => live && setLoad(loaded),
-      (error: unknown) => {
-        AppLogger.error(`Failed to load invoice ${String(id)} for editing`, { name: 'Invoices', error });
-        if (live) setLoad({ status: 'ready', invoice: null, productNames: new Map() });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [id, invoices, products]);
-
-  if (load.status === 'loading') {
-    return (
-      <PageFrame title={T.editTitle} backTo={LIST_PATH}>
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={T.loading} />
-        </Box>
-      </PageFrame>
-    );
-  }
-  return <InvoiceForm key={load.invoice?.id ?? 'new'} invoice={load.invoice} productNames={load.productNames} />;
+  const invoiceId = /^\d+$/.test(id ?? '') && Number.isSafeInteger(Number(id)) ? Number(id) : null;
+  const state = useAtomValue(invoiceForEditingProvider(invoiceId));
+  return (
+    <LiveView
+      state={state}
+      loadingLabel={T.loading}
+      frame={(content) => (
+        <PageFrame title={T.editTitle} backTo={LIST_PATH}>
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>{content}</Box>
+        </PageFrame>
+      )}
+    >
+      {(loaded) => <InvoiceForm key={loaded.invoice?.id ?? 'new'} invoice={loaded.invoice} productNames={loaded.productNames} />}
+    </LiveView>
+  );
 }
 
 interface InvoiceFormProps {

@@ -14,20 +14,21 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { userMessage } from '../../../core/errors/user-message';
-import { invoiceRepositoryProvider } from '../../../core/providers/domain-providers';
+import { dataState, type LiveState } from '../../../core/providers/async-state';
+import { invoiceByIdProvider } from '../../../core/providers/invoice-providers';
 import { shareSheetProvider } from '../../../core/providers/platform-providers';
 import { printServiceProvider, storeAddressProvider, storeNameProvider } from '../../../core/providers/providers';
 import { useNavigationExtra } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
-import { AppLogger } from '../../../core/utils/app-logger';
 import { InvoiceEntity, InvoiceItemEntity } from '../../../domain/entities/invoice-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { GlassCard } from '../../widgets/glass-card';
+import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { AmountRow, ItemsHeading } from './invoice-card-parts';
@@ -52,8 +53,6 @@ function invoiceOf(extra: unknown, id: number): InvoiceEntity | null {
   return new InvoiceEntity({ ...(fields as InvoiceEntity), items: fields.items.map((item) => new InvoiceItemEntity(item)) });
 }
 
-type PageLoad = { readonly status: 'loading' } | { readonly status: 'ready'; readonly invoice: InvoiceEntity | null } | { readonly status: 'error'; readonly error: unknown };
-
 /**
  * "/invoices/:id": the invoice the page was pushed with (the list's card, a customer's invoice),
  * else, opened directly, the stored one read by its id.
@@ -63,41 +62,28 @@ export function InvoiceDetailPage() {
   const invoiceId = /^\d+$/.test(id ?? '') ? Number(id) : null;
   const extra = useNavigationExtra<unknown>();
   const given = invoiceId === null ? null : invoiceOf(extra, invoiceId);
-  const repository = useAtomValue(invoiceRepositoryProvider);
-  const [load, setLoad] = useState<PageLoad>(given ? { status: 'ready', invoice: given } : { status: 'loading' });
-  useEffect(() => {
-    if (given) return;
-    if (invoiceId === null) {
-      setLoad({ status: 'ready', invoice: null });
-      return;
-    }
-    let live = true;
-    repository.getInvoiceById(invoiceId).then(
-      (invoice) => live && setLoad({ status: 'ready', invoice }),
-      (error: unknown) => {
-        AppLogger.error(`Failed to load invoice ${invoiceId}`, { name: 'Invoices', error });
-        if (live) setLoad({ status: 'error', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `given` is made anew at each render; the stored invoice is read again only for a new id
-  }, [invoiceId, repository]);
+  const stored = useAtomValue(invoiceByIdProvider(given ? null : invoiceId));
+  const state: LiveState<InvoiceEntity | null> = given ? dataState(given) : stored;
 
-  if (load.status === 'ready' && load.invoice !== null) return <InvoiceDetailScreen invoice={load.invoice} />;
   return (
-    <PageFrame title={T.title} backTo={LIST_PATH}>
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        {load.status === 'loading' ? (
-          <CircularProgress aria-label={T.loading} />
-        ) : (
-          <Typography role="alert" sx={{ textAlign: 'center' }}>
-            {load.status === 'error' ? T.loadError + userMessage(load.error) : T.notFound}
-          </Typography>
-        )}
-      </Box>
-    </PageFrame>
+    <LiveView
+      state={state}
+      loadingLabel={T.loading}
+      errorText={(error) => T.loadError + userMessage(error)}
+      isEmpty={(invoice) => invoice === null}
+      empty={
+        <Typography role="alert" sx={{ textAlign: 'center' }}>
+          {T.notFound}
+        </Typography>
+      }
+      frame={(content) => (
+        <PageFrame title={T.title} backTo={LIST_PATH}>
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>{content}</Box>
+        </PageFrame>
+      )}
+    >
+      {(invoice) => <InvoiceDetailScreen invoice={invoice!} />}
+    </LiveView>
   );
 }
 

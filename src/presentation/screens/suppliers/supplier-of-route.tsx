@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
+import { mapState } from '../../../core/providers/async-state';
 import { allSuppliersProvider } from '../../../core/providers/supplier-providers';
 import type { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { errorText } from '../../hooks/use-operation';
+import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
 
@@ -17,20 +18,20 @@ import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
  */
 export function SupplierOfRoute({ children }: { readonly children: (supplier: SupplierEntity) => ReactNode }) {
   const { id } = useParams();
-  const suppliers = useAtomValue(allSuppliersProvider);
-  const supplier = suppliers.status === 'data' ? suppliers.value.find((s) => String(s.id) === id) : undefined;
-  if (supplier) return children(supplier);
+  const supplier = mapState(useAtomValue(allSuppliersProvider), (list) => list.find((s) => String(s.id) === id) ?? null);
   return (
-    <PageFrame title={T.title} backTo="/suppliers">
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        {suppliers.status === 'loading' ? (
-          <CircularProgress />
-        ) : (
-          <Typography role="alert" color="text.secondary">
-            {suppliers.status === 'error' ? errorText(suppliers.error) : T.notFound}
-          </Typography>
-        )}
-      </Box>
-    </PageFrame>
+    <LiveView
+      state={supplier}
+      errorText={errorText}
+      isEmpty={(found) => found === null}
+      empty={<Typography role="alert">{T.notFound}</Typography>}
+      frame={(content) => (
+        <PageFrame title={T.title} backTo="/suppliers">
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2, color: 'text.secondary' }}>{content}</Box>
+        </PageFrame>
+      )}
+    >
+      {(found) => children(found!)}
+    </LiveView>
   );
 }

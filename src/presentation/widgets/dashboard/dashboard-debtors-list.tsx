@@ -5,11 +5,12 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import { mapState } from '../../../core/providers/async-state';
 import { largestDebtsProvider } from '../../../core/providers/customer-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { avatarLetter } from '../../screens/chat/chat-texts';
-import { CardError, CardLoading } from '../reports/report-card-parts';
+import { LiveCardBody } from '../reports/report-card-parts';
 import { largestDebts } from '../reports/report-figures';
 import { CardEmpty, DashboardCard } from './dashboard-card-parts';
 import { DEBTORS_SHOWN, debtText, DASHBOARD_WIDGET_TEXTS as T } from './dashboard-widget-texts';
@@ -17,17 +18,17 @@ import { DEBTORS_SHOWN, debtText, DASHBOARD_WIDGET_TEXTS as T } from './dashboar
 /** The five customers who owe the most. */
 export function DashboardDebtorsList({ compact }: { readonly compact: boolean }) {
   const customers = useAtomValue(largestDebtsProvider(DEBTORS_SHOWN));
-  let body;
-  if (customers.status === 'loading') body = <CardLoading height={120} />;
-  else if (customers.status === 'error') body = <CardError error={customers.error} height={120} />;
-  else {
-    const debtors = largestDebts(customers.value, DEBTORS_SHOWN);
-    body =
-      debtors.length === 0 ? (
-        <CardEmpty icon={<TaskAlt sx={{ color: (theme) => legibleText(theme, AppColors.success) }} />} text={T.noDebts} />
-      ) : (
+  const debtors = mapState(customers, (list) => largestDebts(list, DEBTORS_SHOWN));
+  const body = (
+    <LiveCardBody
+      state={debtors}
+      height={120}
+      isEmpty={(shown) => shown.length === 0}
+      empty={<CardEmpty icon={<TaskAlt sx={{ color: (theme) => legibleText(theme, AppColors.success) }} />} text={T.noDebts} />}
+    >
+      {(shown) => (
         <Box role="list">
-          {debtors.map((customer, i) => (
+          {shown.map((customer, i) => (
             <Box key={customer.id ?? i} role="listitem" data-testid="debtor">
               {i > 0 ? <Divider /> : null}
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
@@ -47,8 +48,9 @@ export function DashboardDebtorsList({ compact }: { readonly compact: boolean })
             </Box>
           ))}
         </Box>
-      );
-  }
+      )}
+    </LiveCardBody>
+  );
   return (
     <DashboardCard compact={compact} testId="debtors" icon={<AccountBalanceWallet />} title={T.debtorsTitle}>
       {body}

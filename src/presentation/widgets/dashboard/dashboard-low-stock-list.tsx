@@ -9,45 +9,43 @@ import { useAtomValue } from 'jotai';
 import { lowStockPreviewProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
-import { CardError, CardLoading } from '../reports/report-card-parts';
+import { LiveCardBody } from '../reports/report-card-parts';
 import { CardEmpty, DashboardCard } from './dashboard-card-parts';
 import { DASHBOARD_WIDGET_TEXTS as T } from './dashboard-widget-texts';
 
 /** The first five products running low, in the list's own order. */
 export function DashboardLowStockList({ compact }: { readonly compact: boolean }) {
   const products = useAtomValue(lowStockPreviewProvider);
-  let body;
-  if (products.status === 'loading') body = <CardLoading height={120} />;
-  else if (products.status === 'error') body = <CardError error={products.error} height={120} />;
-  else if (products.value.length === 0) body = <CardEmpty icon={<Inventory2Outlined />} text={T.stockComplete} />;
-  else {
-    body = (
-      <Box role="list">
-        {products.value.map((product, i) => (
-          <Box key={product.id ?? i} role="listitem" data-testid="low-stock-product">
-            {i > 0 ? <Divider /> : null}
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
-              <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '10px', display: 'grid', placeItems: 'center', color: (theme) => legibleText(theme, AppColors.warning), bgcolor: alpha(AppColors.warning, 0.14) }}>
-                <WarningAmber fontSize="small" />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600 }} noWrap>
-                  {product.name}
-                </Typography>
-                <Typography variant="caption" color="text.secondary" noWrap component="div">
-                  {T.skuPrefix}
-                  <bdi dir="ltr">{product.sku}</bdi>
-                </Typography>
-              </Box>
-              <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 2, fontWeight: 700, fontSize: 13, color: '#FFFFFF', bgcolor: AppColors.error }}>
-                {product.stockQuantity}
+  const body = (
+    <LiveCardBody state={products} height={120} isEmpty={(list) => list.length === 0} empty={<CardEmpty icon={<Inventory2Outlined />} text={T.stockComplete} />}>
+      {(list) => (
+        <Box role="list">
+          {list.map((product, i) => (
+            <Box key={product.id ?? i} role="listitem" data-testid="low-stock-product">
+              {i > 0 ? <Divider /> : null}
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
+                <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '10px', display: 'grid', placeItems: 'center', color: (theme) => legibleText(theme, AppColors.warning), bgcolor: alpha(AppColors.warning, 0.14) }}>
+                  <WarningAmber fontSize="small" />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }} noWrap>
+                    {product.name}
+                  </Typography>
+                  <Typography variant="caption" color="text.secondary" noWrap component="div">
+                    {T.skuPrefix}
+                    <bdi dir="ltr">{product.sku}</bdi>
+                  </Typography>
+                </Box>
+                <Box component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 2, fontWeight: 700, fontSize: 13, color: '#FFFFFF', bgcolor: AppColors.error }}>
+                  {product.stockQuantity}
+                </Box>
               </Box>
             </Box>
-          </Box>
-        ))}
-      </Box>
-    );
-  }
+          ))}
+        </Box>
+      )}
+    </LiveCardBody>
+  );
   return (
     <DashboardCard compact={compact} testId="low-stock" icon={<Inventory />} title={T.lowStockTitle}>
       {body}

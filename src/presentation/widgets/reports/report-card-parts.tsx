@@ -3,7 +3,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
+import type { LiveState } from '../../../core/providers/async-state';
 import { ERROR_PREFIX } from '../../hooks/use-operation';
+import { LiveView } from '../live-view';
 
 /** The accent palette of the report cards. */
 export const REPORT_COLORS = {
@@ -43,5 +45,32 @@ export function CardError({ error, height, prefix = ERROR_PREFIX }: { readonly e
       {prefix}
       {userMessage(error)}
     </CardMessage>
+  );
+}
+
+export interface LiveCardBodyProps<T> {
+  readonly state: LiveState<T>;
+  /** The height the spinner keeps, so the card does not jump. */
+  readonly height: number;
+  /** The height the error line keeps; the spinner's unless given ('auto': its own). */
+  readonly errorHeight?: number | 'auto';
+  readonly isEmpty?: (value: T) => boolean;
+  readonly empty?: ReactNode;
+  readonly children: (value: T) => ReactNode;
+}
+
+/** A card's content over a live provider: `LiveView` with the cards' spinner, error line and empty state. */
+export function LiveCardBody<T>({ state, height, errorHeight = height, isEmpty, empty, children }: LiveCardBodyProps<T>) {
+  return (
+    <LiveView
+      state={state}
+      loading={<CardLoading height={height} />}
+      errorView={(error) => <CardError error={error} height={errorHeight === 'auto' ? undefined : errorHeight} />}
+      isEmpty={isEmpty}
+      empty={empty}
+      frame={(content) => content}
+    >
+      {children}
+    </LiveView>
   );
 }

@@ -8,7 +8,7 @@ import { largestDebtsProvider } from '../../../core/providers/customer-providers
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { GlassCard } from '../glass-card';
-import { CardError, CardLoading, CardMessage, REPORT_COLORS } from './report-card-parts';
+import { CardMessage, LiveCardBody, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
 import { debtLine, largestDebts } from './report-figures';
 
@@ -23,13 +23,9 @@ export function ReportsCustomerInsights({ narrow }: { readonly narrow: boolean }
     <GlassCard padding={narrow ? 16 : 24}>
       <Box data-testid="customer-insights">
         <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>{T.customersTitle}</Typography>
-        {state.status === 'loading' ? (
-          <CardLoading height={120} />
-        ) : state.status === 'error' ? (
-          <CardError error={state.error} />
-        ) : (
-          <DebtRows debtors={largestDebts(state.value, DEBTORS_LISTED)} />
-        )}
+        <LiveCardBody state={state} height={120} errorHeight="auto">
+          {(customers) => <DebtRows debtors={largestDebts(customers, DEBTORS_LISTED)} />}
+        </LiveCardBody>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           <Button onClick={() => push('/customers')}>{T.allDebts}</Button>
         </Box>

@@ -9,7 +9,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { stockTotalsProvider } from '../../../core/providers/product-providers';
 import { GlassContainer } from '../glass-container';
-import { CardError, CardLoading, CardMessage, REPORT_COLORS } from './report-card-parts';
+import { CardMessage, LiveCardBody, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
 import { inventoryValuation } from './report-figures';
 
@@ -23,15 +23,9 @@ export function ReportsInventoryValuation() {
           <Analytics sx={{ color: REPORT_COLORS.violet }} />
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{T.valuationTitle}</Typography>
         </Box>
-        {stock.status === 'loading' ? (
-          <CardLoading height={120} />
-        ) : stock.status === 'error' ? (
-          <CardError error={stock.error} />
-        ) : stock.value.products === 0 ? (
-          <CardMessage>{T.noProducts}</CardMessage>
-        ) : (
-          <Metrics valuation={inventoryValuation(stock.value)} />
-        )}
+        <LiveCardBody state={stock} height={120} errorHeight="auto" isEmpty={(totals) => totals.products === 0} empty={<CardMessage>{T.noProducts}</CardMessage>}>
+          {(totals) => <Metrics valuation={inventoryValuation(totals)} />}
+        </LiveCardBody>
       </Box>
     </GlassContainer>
   );

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { salesReportProvider } from '../../../core/providers/invoice-providers';
 import { GlassCard } from '../glass-card';
-import { CardError, CardLoading, CardMessage, REPORT_COLORS } from './report-card-parts';
+import { CardMessage, LiveCardBody, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
 import { salesChartSeries } from './report-chart-series';
 import { ReportLineChart } from './report-line-chart';
@@ -21,31 +21,29 @@ export function ReportsSalesPerformance({ narrow }: { readonly narrow: boolean }
   return (
     <GlassCard padding={narrow ? 16 : 24}>
       <Box data-testid="sales-performance">
-        {state.status === 'loading' ? (
-          <CardLoading height={CHART_HEIGHT} />
-        ) : state.status === 'error' ? (
-          <CardError error={state.error} height={CHART_HEIGHT} />
-        ) : (
-          <>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2, flexWrap: 'wrap' }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{T.salesTitle}</Typography>
-              <ViewToggle />
-            </Box>
-            {state.value.dailySales.size === 0 && state.value.totalRevenue === 0 ? (
-              <CardMessage height={CHART_HEIGHT}>{T.noSales}</CardMessage>
-            ) : (
-              <ReportLineChart
-                series={salesChartSeries(state.value.dailySales, range)}
-                height={CHART_HEIGHT}
-                lineColors={[REPORT_COLORS.violet, REPORT_COLORS.teal]}
-                areaColor={REPORT_COLORS.violet}
-                lineWidth={4}
-                marks
-                label={T.salesChartLabel}
-              />
-            )}
-          </>
-        )}
+        <LiveCardBody state={state} height={CHART_HEIGHT}>
+          {(report) => (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2, flexWrap: 'wrap' }}>
+                <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{T.salesTitle}</Typography>
+                <ViewToggle />
+              </Box>
+              {report.dailySales.size === 0 && report.totalRevenue === 0 ? (
+                <CardMessage height={CHART_HEIGHT}>{T.noSales}</CardMessage>
+              ) : (
+                <ReportLineChart
+                  series={salesChartSeries(report.dailySales, range)}
+                  height={CHART_HEIGHT}
+                  lineColors={[REPORT_COLORS.violet, REPORT_COLORS.teal]}
+                  areaColor={REPORT_COLORS.violet}
+                  lineWidth={4}
+                  marks
+                  label={T.salesChartLabel}
+                />
+              )}
+            </>
+          )}
+        </LiveCardBody>
       </Box>
     </GlassCard>
   );

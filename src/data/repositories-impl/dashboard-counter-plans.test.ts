@@ -1,0 +1,32 @@
+// @vitest-environment node
+import { beforeEach, expect, it } from 'vitest';
+import type { AppDatabase } from '../local/app-database';
+import { memoryAppDatabase } from '../local/testing/seeded-memory-database';
+import { DashboardCountersImpl } from './dashboard-counters-impl';
+import { addInvoice, clearShop } from './testing/shop-rows';
+import { firstValue } from './testing/watch-recorder';
+
+let db: AppDatabase;
+let statements: string[];
+
+beforeEach(async () => {
+  ({ db, connection: { statements } } = await memoryAppDatabase());
+  await clearShop(db);
+  for (let day = 0; day < 30; day++) await addInvoice(db, { customerId: null, totalSyp: 1000, date: new Date(2026, 2, 10 - day, 9, 0), type: 'POS' });
+});
+
+it("the dashboard's counters over every branch read today's part of an index, never a whole table", async () => {
+  const counters = new DashboardCountersImpl(db, null);
+  const today = new Date(2026, 2, 10);
+  const before = statements.length;
+  await Promise.all([firstValue(counters.watchInvoiceCountFrom(today)), firstValue(counters.watchSalesOfDay(today)), firstValue(counters.watchLowStockCount(9))]);
+  const plans = [];
+  for (const text of statements.slice(before)) {
+    plans.push((await db.customSelect(`EXPLAIN QUERY PLAN ${text}`, Array.from(text.matchAll(/\?/g), () => 1))).map((r) => String(r.detail)).join(' | '));
+  }
+  expect(plans.sort()).toEqual([
+    'SEARCH invoices USING INDEX invoices_date_idx (date>? AND date<?)',
+    'SEARCH invoices USING INDEX invoices_date_idx (date>?)',
+    'SEARCH products USING COVERING INDEX products_stock_idx (stock_quantity<?)',
+  ]);
+});
