@@ -25,7 +25,7 @@ type ItemOf<N> = N extends WatchedListNotifier<infer T> ? T : never;
  * The provider of a list notifier: reading it gives the watched window's state (a live provider),
  * `.notifier` gives the notifier atom as it was passed (an overridable one stays overridable).
  */
-// `any`: a notifier of any item type is accepted; the item type of the state is inferred from it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a notifier of any item type is accepted; the state's item type is inferred from it
 export function watchedListProvider<A extends Atom<WatchedListNotifier<any>>>(
   notifier: A,
   debugLabel: string,

@@ -89,6 +89,7 @@ export function CreatePOScreen() {
   // A line added after a save shows what it lacks at once, as the lines before it do.
   useEffect(() => {
     if (formState.isSubmitted) void trigger('lines');
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- checked when a line comes or goes, not again when the save itself marks the form submitted
   }, [lines.fields.length]);
 
   const refuse = (text: string) => showMessage({ text, tone: 'warning', durationMs: 4000 });

@@ -51,6 +51,7 @@ export function CreateTransferScreen() {
   // A line added after a save shows what it lacks at once, as the lines before it do.
   useEffect(() => {
     if (formState.isSubmitted) void trigger('lines');
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- checked when a line comes or goes, not again when the save itself marks the form submitted
   }, [lines.fields.length]);
 
   const list = warehouses.status === 'data' ? warehouses.value : null;
