@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../data/local/app-database';
 import type { SqlRow, SqlValue } from '../../data/local/query/query-executor';
+import { LINE_NAME_SQL, QUARTER_SECONDS, salesSummariesKept } from '../../data/local/ledger/sales-summaries';
 import { unixSeconds } from '../../data/repositories-impl/repository-base';
 import { INVOICE_TYPES } from '../../domain/entities/invoice-entity';
 import {
@@ -13,7 +14,7 @@ import { csvLine, csvTextCell } from '../utils/csv-text';
 import { roundUsd } from '../utils/money';
 import { decimalText } from '../utils/text-forms';
 import type { Watchable } from '../utils/watchable';
-import { dayKeyOfNumber, deviceOffsetAt, localDayNumberSql, type OffsetAt } from './reporting/local-days';
+import { dayKeyOfNumber, deviceOffsetAt, localDayNumberSql, offsetPieces, type OffsetAt } from './reporting/local-days';
 import type { ReportingService } from './reporting-service';
 
 export interface ReportingServiceOptions {
@@ -62,10 +63,23 @@ export class ReportingServiceImpl implements ReportingService {
     const to = unixSeconds(end);
     const sales = this.salesOf(from, to);
     const day = localDayNumberSql('i.date', from, to, this.offsetAt);
+    const quarters = await this.summarisedQuarters(from, to);
+    // Whole quarter hours come from the sales summaries, the seconds at either end from the invoices.
+    const edges = quarters === null ? sales : this.salesOfEdges(from, to, quarters);
+    const summarised = quarters === null ? null : this.quartersOf(quarters);
+    const quarterDay = localDayNumberSql(`(quarter * ${QUARTER_SECONDS})`, from, to, this.offsetAt);
     const days = await this.select(
-      { sql: `SELECT ${day.sql} AS day, COUNT(*) AS n, TOTAL(i.total_usd) AS revenue FROM invoices i WHERE `, params: day.params },
-      sales,
-      { sql: ' GROUP BY day ORDER BY day', params: [] },
+      summarised === null
+        ? { sql: `SELECT ${day.sql} AS day, COUNT(*) AS n, TOTAL(i.total_usd) AS revenue FROM invoices i WHERE `, params: day.params }
+        : {
+            sql:
+              'SELECT day, TOTAL(n) AS n, TOTAL(revenue) AS revenue FROM (' +
+              `SELECT ${quarterDay.sql} AS day, invoices AS n, revenue_usd AS revenue FROM sales_quarter_hours WHERE ${summarised.sql} UNION ALL ` +
+              `SELECT ${day.sql} AS day, 1 AS n, i.total_usd AS revenue FROM invoices i WHERE `,
+            params: [...quarterDay.params, ...summarised.params, ...day.params],
+          },
+      edges,
+      { sql: `${summarised === null ? '' : ')'} GROUP BY day ORDER BY day`, params: [] },
     );
     const invoiceCount = days.reduce((sum, row) => sum + num(row, 'n'), 0);
     if (invoiceCount === 0) return SalesReportModel.empty(start, end);
@@ -79,15 +93,18 @@ export class ReportingServiceImpl implements ReportingService {
     const [costRow] = await this.select(
       {
         sql:
-          'SELECT TOTAL(p.buying_price_usd * ii.quantity) AS cost FROM invoices i' +
+          `SELECT ${summarised === null ? '' : `(SELECT TOTAL(cost_usd) FROM sales_quarter_hours WHERE ${summarised.sql}) + `}` +
+          'TOTAL(p.buying_price_usd * ii.quantity) AS cost FROM invoices i' +
           ` JOIN invoice_items ii ON ii.invoice_id = i.id${this.branchSql('ii')}` +
           ` JOIN products p ON p.id = ii.product_id${this.branchSql('p')} WHERE `,
-        params: [...this.branchParams(), ...this.branchParams()],
+        params: [...(summarised?.params ?? []), ...this.branchParams(), ...this.branchParams()],
       },
-      sales,
+      edges,
     );
-    const topProducts = await this.topProducts(sales);
-    const topCustomers = await this.topCustomers(sales);
+    // The top lists from the running sums, less what lies outside the range, when that is the smaller part.
+    const fromSums = quarters !== null && (await this.outsideSalesAtMost(from, to, invoiceCount));
+    const topProducts = fromSums ? await this.topProductsBySums(from, to) : await this.topProducts(sales);
+    const topCustomers = fromSums ? await this.topCustomersBySums(from, to) : await this.topCustomers(sales);
 
     const totalRevenue = roundUsd(revenueSum);
     const totalCost = roundUsd(num(costRow, 'cost'));
@@ -170,6 +187,112 @@ export class ReportingServiceImpl implements ReportingService {
     };
   }
 
+  /**
+   * The whole quarter hours of `from`..`to` the summaries hold, or null when they cannot serve:
+   * every branch at once (only a branch's sales are summarised), no summaries in the file, a
+   * range shorter than a quarter hour, or a time zone whose offsets or changes fall inside one.
+   */
+  private async summarisedQuarters(from: number, to: number): Promise<{ first: number; last: number } | null> {
+    if (this.branchId === null) return null;
+    const first = Math.ceil(from / QUARTER_SECONDS);
+    const last = Math.floor((to + 1) / QUARTER_SECONDS) - 1;
+    if (first > last) return null;
+    const pieces = offsetPieces(from, to, this.offsetAt);
+    if (pieces.some((piece, i) => piece.offset % QUARTER_SECONDS !== 0 || (i > 0 && piece.since % QUARTER_SECONDS !== 0))) return null;
+    return (await salesSummariesKept(this.db)) ? { first, last } : null;
+  }
+
+  private quartersOf(quarters: { first: number; last: number }): Clause {
+    return { sql: 'branch_id = ? AND quarter BETWEEN ? AND ?', params: [this.branchId, quarters.first, quarters.last] };
+  }
+
+  /** The sales of `from`..`to` outside its whole quarter hours. */
+  private salesOfEdges(from: number, to: number, quarters: { first: number; last: number }): Clause {
+    return {
+      sql: `((i.date >= ? AND i.date < ?) OR (i.date >= ? AND i.date <= ?)) AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)${this.branchSql('i')}`,
+      params: [from, quarters.first * QUARTER_SECONDS, (quarters.last + 1) * QUARTER_SECONDS, to, ...SALE_TYPES, ...this.branchParams()],
+    };
+  }
+
+  /** The branch's sales dated outside `from`..`to` (or not dated), as `i`. */
+  private salesOutside(from: number, to: number): Clause {
+    return {
+      sql: `(i.date IS NULL OR i.date < ? OR i.date > ?) AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)${this.branchSql('i')}`,
+      params: [from, to, ...SALE_TYPES, ...this.branchParams()],
+    };
+  }
+
+  /** Whether the branch's sales outside the range are no more than `inside`; counts at most one past it. */
+  private async outsideSalesAtMost(from: number, to: number, inside: number): Promise<boolean> {
+    const outside = this.salesOutside(from, to);
+    const [row] = await this.select(
+      { sql: 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM invoices i WHERE ', params: [] },
+      outside,
+      { sql: ' LIMIT ?)', params: [inside + 1] },
+    );
+    return num(row, 'n') <= inside;
+  }
+
+  /**
+   * The top products from each name's running sums less its sales outside the range: the names
+   * with sales outside are recounted so, the others taken as they stand from the sums' index.
+   */
+  private async topProductsBySums(from: number, to: number): Promise<ProductSalesData[]> {
+    const outside = this.salesOutside(from, to);
+    const rows = await this.select(
+      {
+        sql:
+          "WITH outside AS (SELECT IFNULL(ii.product_name, x'') AS name, COUNT(*) AS lines, TOTAL(ii.quantity) AS sold, TOTAL(ii.net_total_usd) AS net" +
+          ' FROM invoice_items ii JOIN invoices i ON i.id = ii.invoice_id WHERE ',
+        params: [],
+      },
+      outside,
+      {
+        sql:
+          " GROUP BY IFNULL(ii.product_name, x'')), " +
+          `recounted AS (SELECT CASE WHEN typeof(s.product_name) = 'blob' THEN NULL ELSE s.product_name END AS name,` +
+          ' s.sold_quantity - o.sold AS sold, s.sold_net_usd - o.net AS net FROM outside o' +
+          ' JOIN sales_product_names s ON s.branch_id = ? AND s.product_name = o.name WHERE s.sale_lines - o.lines > 0), ' +
+          `untouched AS (SELECT ${LINE_NAME_SQL} AS name, sold_quantity AS sold, sold_net_usd AS net FROM sales_product_names` +
+          ` WHERE branch_id = ? AND sale_lines > 0 AND product_name NOT IN (SELECT name FROM outside) ORDER BY sold_quantity DESC, product_name LIMIT ${TOP_LIMIT}) ` +
+          `SELECT name, sold, net FROM (SELECT * FROM recounted UNION ALL SELECT * FROM untouched) ORDER BY sold DESC, name LIMIT ${TOP_LIMIT}`,
+        params: [this.branchId, this.branchId],
+      },
+    );
+    return rows.map((row) => ({
+      productName: row.name === null || row.name === undefined ? 'Unknown' : String(row.name),
+      // Sums kept by adding and taking away: rounded to nine places before cutting to whole pieces.
+      quantitySold: Math.trunc(Math.round(num(row, 'sold') * 1e9) / 1e9),
+      revenue: roundUsd(num(row, 'net')),
+      profit: 0,
+    }));
+  }
+
+  /** The top customers from their running sums; a customer with sales outside the range is counted from the range's invoices. */
+  private async topCustomersBySums(from: number, to: number): Promise<CustomerSalesData[]> {
+    const outside = this.salesOutside(from, to);
+    const inside = this.salesOf(from, to);
+    const rows = await this.select(
+      { sql: 'WITH outside AS (SELECT DISTINCT i.customer_id AS id FROM invoices i WHERE i.customer_id IS NOT NULL AND ', params: [] },
+      outside,
+      {
+        sql:
+          '), recounted AS (SELECT i.customer_id AS id, i.customer_name AS name, MAX(i.id) AS latest, COUNT(i.id) AS n, TOTAL(i.total_usd) AS spent' +
+          ' FROM invoices i WHERE i.customer_id IN (SELECT id FROM outside) AND ',
+        params: [],
+      },
+      inside,
+      {
+        sql:
+          ' GROUP BY i.customer_id), untouched AS (SELECT customer_id AS id, latest_name AS name, latest_id AS latest, invoices AS n, spent_usd AS spent' +
+          ` FROM sales_customers WHERE branch_id = ? AND customer_id NOT IN (SELECT id FROM outside) ORDER BY spent_usd DESC, customer_id LIMIT ${TOP_LIMIT}) ` +
+          `SELECT name, n, spent FROM (SELECT * FROM recounted UNION ALL SELECT * FROM untouched) ORDER BY spent DESC, id LIMIT ${TOP_LIMIT}`,
+        params: [this.branchId],
+      },
+    );
+    return rows.map((row) => this.customerOf(row));
+  }
+
   /** Names sum their quantities and net totals; the most sold first, names in order among equals. */
   private async topProducts(sales: Clause): Promise<ProductSalesData[]> {
     const rows = await this.select(
@@ -195,16 +318,18 @@ export class ReportingServiceImpl implements ReportingService {
       sales,
       { sql: ` GROUP BY i.customer_id ORDER BY spent DESC, i.customer_id LIMIT ${TOP_LIMIT}`, params: [] },
     );
-    return rows.map((row) => {
-      const invoiceCount = num(row, 'n');
-      const totalSpent = roundUsd(num(row, 'spent'));
-      return {
-        customerName: row.name === null || row.name === undefined ? 'N/A' : String(row.name),
-        invoiceCount,
-        totalSpent,
-        averageOrder: invoiceCount >= 1 ? roundUsd(totalSpent / invoiceCount) : 0,
-      };
-    });
+    return rows.map((row) => this.customerOf(row));
+  }
+
+  private customerOf(row: SqlRow): CustomerSalesData {
+    const invoiceCount = num(row, 'n');
+    const totalSpent = roundUsd(num(row, 'spent'));
+    return {
+      customerName: row.name === null || row.name === undefined ? 'N/A' : String(row.name),
+      invoiceCount,
+      totalSpent,
+      averageOrder: invoiceCount >= 1 ? roundUsd(totalSpent / invoiceCount) : 0,
+    };
   }
 
   private select(...clauses: readonly Clause[]): Promise<SqlRow[]> {
