@@ -81,8 +81,8 @@ describe('the report figures over the sales indexes', () => {
     for (const text of reads) {
       const plan = (await db.customSelect(`EXPLAIN QUERY PLAN ${text}`, Array.from(text.matchAll(/\?/g), () => 1))).map((r) => String(r.detail));
       for (const step of plan.filter((s) => /^(SCAN|SEARCH) /.test(s))) {
-        if (/^(SCAN|SEARCH) (o|outside|recounted|untouched|\(subquery-\d+\))( |$)/.test(step)) continue; // the statement's own small parts
-        expect(step).toMatch(/^SEARCH \w+ USING (COVERING INDEX (invoices_sales_idx|invoice_items_sales_idx)|INTEGER PRIMARY KEY|PRIMARY KEY|(COVERING )?INDEX sales_\w+_idx)/);
+        if (/^(SCAN|SEARCH) (o|outside|recounted|untouched|CONSTANT ROW|\(subquery-\d+\))( |$)/.test(step)) continue; // the statement's own small parts
+        expect(step).toMatch(/^SEARCH \w+ USING (COVERING INDEX (invoices_sales_idx|invoice_items_sales_idx|invoices_branch_date_idx)|INTEGER PRIMARY KEY|PRIMARY KEY|(COVERING )?INDEX sales_\w+_idx)/);
       }
     }
   });

@@ -11,7 +11,7 @@ import { memoryAppDatabase } from '../testing/seeded-memory-database';
 import { ensureSalesSummaries, SALES_SUMMARY_MARK } from './sales-summaries';
 
 // Three days around a change of the clocks (UTC+2 to UTC+3), in seconds.
-const START = 1_774_000_800; // a quarter hour's first second
+const START = 1_774_000_800; // an hour's first second
 const SPAN = 3 * 86_400;
 const CHANGE = START + 86_400 + 3_600;
 const offsetAt = (second: number) => (second < CHANGE ? 7_200 : 10_800);
@@ -35,7 +35,7 @@ type Write =
 
 const cents = fc.integer({ min: 0, max: 5_000 }).map((c) => c / 100);
 const quantity = fc.constantFrom(1, 2, 3, 0.5, 0.1, 0.25);
-// The reports' ranges: whole quarter hours with odd seconds at the ends, local days, over the change of the clocks.
+// The reports' ranges: whole hours with odd seconds at the ends, local days, over the change of the clocks.
 const RANGES: readonly [number, number][] = [
   [START - 3_000, START + SPAN + 10],
   [MIDNIGHTS[0]!, MIDNIGHTS[1]! - 1],
@@ -43,9 +43,9 @@ const RANGES: readonly [number, number][] = [
   [START + 100, START + 700],
   [START + 40_000, START + SPAN],
 ];
-/** Where the pieces of a report meet: its ends, its first and last whole quarter hours, the change, local midnights. */
+/** Where the pieces of a report meet: its ends, its first and last whole hours, the change, local midnights. */
 const SEAMS = [
-  ...RANGES.flatMap(([from, to]) => [from, to, Math.ceil(from / 900) * 900, Math.floor((to + 1) / 900) * 900]),
+  ...RANGES.flatMap(([from, to]) => [from, to, Math.ceil(from / 3_600) * 3_600, Math.floor((to + 1) / 3_600) * 3_600]),
   CHANGE,
   ...MIDNIGHTS,
 ];
@@ -137,7 +137,7 @@ async function apply(db: AppDatabase, w: Write): Promise<void> {
 async function summaryRows(db: AppDatabase) {
   const r = (column: string) => `ROUND(${column}, 9) AS ${column}`;
   return {
-    quarters: await db.customSelect(`SELECT branch_id, quarter, invoices, ${r('revenue_usd')}, ${r('cost_usd')} FROM sales_quarter_hours ORDER BY 1, 2`),
+    hours: await db.customSelect(`SELECT branch_id, hour, invoices, ${r('revenue_usd')}, ${r('cost_usd')} FROM sales_hours ORDER BY 1, 2`),
     names: await db.customSelect(
       `SELECT branch_id, quote(product_name) AS name, lines, ${r('quantity')}, whole_quantity, sale_lines, ${r('sold_quantity')}, ${r('sold_net_usd')} FROM sales_product_names ORDER BY 1, 2`,
     ),
@@ -145,7 +145,7 @@ async function summaryRows(db: AppDatabase) {
   };
 }
 
-/** The report of each range (whole quarter hours and odd seconds at the ends, over the change of the clocks) and the dashboard's most sold, per branch. */
+/** The report of each range (whole hours and odd seconds at the ends, over the change of the clocks) and the dashboard's most sold, per branch. */
 async function figures(db: AppDatabase) {
   const out: unknown[] = [];
   for (const branchId of [1, 2]) {
@@ -209,11 +209,11 @@ describe('the sales summaries', () => {
     for (const row of await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'sales_summary_%'")) {
       await db.customStatement(`DROP TRIGGER "${String(row.name)}"`);
     }
-    for (const table of ['sales_quarter_hours', 'sales_product_names', 'sales_customers']) await db.customStatement(`DELETE FROM ${table}`);
+    for (const table of ['sales_hours', 'sales_product_names', 'sales_customers']) await db.customStatement(`DELETE FROM ${table}`);
     await db.customStatement('DELETE FROM feature_manifests WHERE feature_id = ?', [SALES_SUMMARY_MARK], ['feature_manifests']);
     await ensureSalesSummaries(db);
     const filled = await summaryRows(db);
-    expect(filled.quarters).toEqual([{ branch_id: 1, quarter: Math.trunc((START + 60) / 900), invoices: 1, revenue_usd: 9.5, cost_usd: 0.7 }]);
+    expect(filled.hours).toEqual([{ branch_id: 1, hour: Math.trunc((START + 60) / 3_600), invoices: 1, revenue_usd: 9.5, cost_usd: 0.7 }]);
     expect(filled.customers).toMatchObject([{ branch_id: 1, customer_id: 1, invoices: 1, spent_usd: 9.5 }]);
 
     // A sale whose line cannot be written is rolled back with its share of the summaries.

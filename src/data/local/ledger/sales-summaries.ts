@@ -8,11 +8,13 @@ import type { AppDatabase } from '../app-database';
  * read a few summary rows instead of every invoice line. Triggers rather than code in the
  * writers: no write path, repair or import can leave them behind.
  *
- * - `sales_quarter_hours`: per branch and quarter hour (UTC seconds / 900, so every zone's
- *   local day is a whole number of them) the sales' count, revenue and cost at today's buying
- *   prices, recounted from the rows of that quarter hour on each change.
+ * - `sales_hours`: per branch and hour (UTC seconds / 3600, so a local day of a zone whose
+ *   offsets are whole hours is a whole number of them) the sales' count, revenue and cost at
+ *   today's buying prices, recounted from the rows of that hour on each change.
  * - `sales_product_names`: per branch and line name, over every active invoice (the dashboard's
  *   most sold) and over the sales alone (the reports' top products), moved by each line's share.
+ *   Quantities are kept to nine places (as the reports order and show them), so adding and
+ *   taking away a line leaves no trace in the last bits.
  * - `sales_customers`: per branch and customer, the sales' count, total and latest invoice,
  *   recounted from the customer's invoices on each change.
  *
@@ -20,19 +22,19 @@ import type { AppDatabase } from '../app-database';
  * Sales are the invoices of type "POS" or "Sale", not archived.
  */
 
-export const QUARTER_SECONDS = 900;
+export const HOUR_SECONDS = 3_600;
 /** A summarised name as the lines hold it: NULL where the lines have none. */
 export const LINE_NAME_SQL = "CASE WHEN typeof(product_name) = 'blob' THEN NULL ELSE product_name END";
 const SALE_TYPES_SQL = "('POS', 'Sale')";
 const active = (alias: string) => `(${alias}.is_deleted = 0 OR ${alias}.is_deleted IS NULL)`;
 const sale = (alias: string) => `(${alias}.type IN ${SALE_TYPES_SQL} AND ${active(alias)})`;
-const quarterOf = (date: string) => `CAST(${date} AS INTEGER) / ${QUARTER_SECONDS}`;
+const hourOf = (date: string) => `CAST(${date} AS INTEGER) / ${HOUR_SECONDS}`;
 
 export const SALES_SUMMARY_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS sales_quarter_hours (
-     branch_id INTEGER NOT NULL, quarter INTEGER NOT NULL,
+  `CREATE TABLE IF NOT EXISTS sales_hours (
+     branch_id INTEGER NOT NULL, hour INTEGER NOT NULL,
      invoices INTEGER NOT NULL, revenue_usd REAL NOT NULL, cost_usd REAL NOT NULL,
-     PRIMARY KEY (branch_id, quarter)) WITHOUT ROWID`,
+     PRIMARY KEY (branch_id, hour)) WITHOUT ROWID`,
   `CREATE TABLE IF NOT EXISTS sales_product_names (
      branch_id INTEGER NOT NULL, product_name TEXT NOT NULL, -- a line without a name: the empty blob
      lines INTEGER NOT NULL, quantity REAL NOT NULL, whole_quantity INTEGER NOT NULL,
@@ -46,35 +48,35 @@ export const SALES_SUMMARY_SCHEMA = [
      invoices INTEGER NOT NULL, spent_usd REAL NOT NULL, latest_id INTEGER NOT NULL, latest_name TEXT,
      PRIMARY KEY (branch_id, customer_id)) WITHOUT ROWID`,
   'CREATE INDEX IF NOT EXISTS sales_customers_spent_idx ON sales_customers (branch_id, spent_usd DESC, customer_id)',
-  // The quarter hours holding a product's lines, when its buying price changes.
+  // The hours holding a product's lines, when its buying price changes.
   'CREATE INDEX IF NOT EXISTS invoice_items_product_idx ON invoice_items (product_id)',
 ];
 
 /** The summaries' tables and indexes, by name, in the order they are made. */
 export const SALES_SUMMARY_OBJECTS = SALES_SUMMARY_SCHEMA.map((statement) => /EXISTS (\w+)/.exec(statement)![1]!);
 
-/** Recounts the quarter hours `keys` (a SELECT of branch_id, quarter) from their invoices and lines. */
-function recountQuarters(keys: string): string[] {
+/** Recounts the hours `keys` (a SELECT of branch_id, hour) from their invoices and lines. */
+function recountHours(keys: string): string[] {
   const inQuarter = (alias: string) =>
-    `${alias}.branch_id = k.branch_id AND ${alias}.date >= k.quarter * ${QUARTER_SECONDS} AND ${alias}.date < (k.quarter + 1) * ${QUARTER_SECONDS} AND ${sale(alias)}`;
+    `${alias}.branch_id = k.branch_id AND ${alias}.date >= k.hour * ${HOUR_SECONDS} AND ${alias}.date < (k.hour + 1) * ${HOUR_SECONDS} AND ${sale(alias)}`;
   return [
-    `DELETE FROM sales_quarter_hours WHERE (branch_id, quarter) IN (${keys})`,
-    `INSERT OR REPLACE INTO sales_quarter_hours (branch_id, quarter, invoices, revenue_usd, cost_usd)
-       SELECT k.branch_id, k.quarter, COUNT(*), TOTAL(i.total_usd),
+    `DELETE FROM sales_hours WHERE (branch_id, hour) IN (${keys})`,
+    `INSERT OR REPLACE INTO sales_hours (branch_id, hour, invoices, revenue_usd, cost_usd)
+       SELECT k.branch_id, k.hour, COUNT(*), TOTAL(i.total_usd),
          (SELECT TOTAL(p.buying_price_usd * ii.quantity) FROM invoices c
             JOIN invoice_items ii ON ii.invoice_id = c.id AND ii.branch_id = k.branch_id
             JOIN products p ON p.id = ii.product_id AND p.branch_id = k.branch_id
             WHERE ${inQuarter('c')})
        FROM (SELECT DISTINCT * FROM (${keys})) k JOIN invoices i ON ${inQuarter('i')}
-       GROUP BY k.branch_id, k.quarter`,
+       GROUP BY k.branch_id, k.hour`,
   ];
 }
 
-const invoiceQuarter = (row: 'NEW' | 'OLD') => `SELECT ${row}.branch_id AS branch_id, ${quarterOf(`${row}.date`)} AS quarter WHERE ${row}.branch_id IS NOT NULL`;
-const lineQuarter = (row: 'NEW' | 'OLD') =>
-  `SELECT i.branch_id AS branch_id, ${quarterOf('i.date')} AS quarter FROM invoices i WHERE i.id = ${row}.invoice_id AND i.branch_id IS NOT NULL`;
-const productQuarters = (row: 'NEW' | 'OLD') =>
-  `SELECT DISTINCT i.branch_id AS branch_id, ${quarterOf('i.date')} AS quarter FROM invoice_items ii JOIN invoices i ON i.id = ii.invoice_id
+const invoiceHour = (row: 'NEW' | 'OLD') => `SELECT ${row}.branch_id AS branch_id, ${hourOf(`${row}.date`)} AS hour WHERE ${row}.branch_id IS NOT NULL`;
+const lineHour = (row: 'NEW' | 'OLD') =>
+  `SELECT i.branch_id AS branch_id, ${hourOf('i.date')} AS hour FROM invoices i WHERE i.id = ${row}.invoice_id AND i.branch_id IS NOT NULL`;
+const productHours = (row: 'NEW' | 'OLD') =>
+  `SELECT DISTINCT i.branch_id AS branch_id, ${hourOf('i.date')} AS hour FROM invoice_items ii JOIN invoices i ON i.id = ii.invoice_id
      WHERE ii.product_id = ${row}.id AND i.branch_id IS NOT NULL`;
 
 /**
@@ -85,12 +87,12 @@ function moveNames(lines: string, sign: 1 | -1): string[] {
   const s = sign === 1 ? '' : '-';
   return [
     `INSERT INTO sales_product_names (branch_id, product_name, lines, quantity, whole_quantity, sale_lines, sold_quantity, sold_net_usd)
-       SELECT d.branch_id, d.name, ${s}d.lines, ${s}d.quantity, CAST(ROUND(${s}d.quantity, 9) AS INTEGER), ${s}d.sale_lines, ${s}d.sold_quantity, ${s}d.sold_net
+       SELECT d.branch_id, d.name, ${s}d.lines, ROUND(${s}d.quantity, 9), CAST(ROUND(${s}d.quantity, 9) AS INTEGER), ${s}d.sale_lines, ROUND(${s}d.sold_quantity, 9), ${s}d.sold_net
        FROM (${lines}) d WHERE true
        ON CONFLICT (branch_id, product_name) DO UPDATE SET
-         lines = lines + excluded.lines, quantity = quantity + excluded.quantity,
+         lines = lines + excluded.lines, quantity = ROUND(quantity + excluded.quantity, 9),
          whole_quantity = CAST(ROUND(quantity + excluded.quantity, 9) AS INTEGER),
-         sale_lines = sale_lines + excluded.sale_lines, sold_quantity = sold_quantity + excluded.sold_quantity,
+         sale_lines = sale_lines + excluded.sale_lines, sold_quantity = ROUND(sold_quantity + excluded.sold_quantity, 9),
          sold_net_usd = sold_net_usd + excluded.sold_net_usd`,
     `DELETE FROM sales_product_names WHERE lines <= 0 AND (branch_id, product_name) IN (SELECT branch_id, name FROM (${lines}))`,
   ];
@@ -115,7 +117,7 @@ function recountCustomers(keys: string): string[] {
   return [
     `DELETE FROM sales_customers WHERE (branch_id, customer_id) IN (${keys})`,
     `INSERT OR REPLACE INTO sales_customers (branch_id, customer_id, invoices, spent_usd, latest_id, latest_name)
-       SELECT k.branch_id, k.customer_id, COUNT(i.id), TOTAL(i.total_usd), MAX(i.id), i.customer_name
+       SELECT k.branch_id, k.customer_id, COUNT(i.id), ROUND(TOTAL(i.total_usd), 9), MAX(i.id), i.customer_name
        FROM (SELECT DISTINCT * FROM (${keys})) k JOIN invoices i ON i.customer_id = k.customer_id AND i.branch_id = k.branch_id AND ${sale('i')}
        GROUP BY k.branch_id, k.customer_id`,
   ];
@@ -137,13 +139,13 @@ export const SALES_SUMMARY_TRIGGERS: readonly Trigger[] = [
   {
     name: 'sales_summary_invoice_insert',
     on: 'AFTER INSERT ON invoices',
-    body: [...recountQuarters(invoiceQuarter('NEW')), ...moveNames(invoiceShare('NEW'), 1), ...recountCustomers(invoiceCustomer('NEW'))],
+    body: [...recountHours(invoiceHour('NEW')), ...moveNames(invoiceShare('NEW'), 1), ...recountCustomers(invoiceCustomer('NEW'))],
   },
   {
     name: 'sales_summary_invoice_update',
     on: `AFTER UPDATE OF ${INVOICE_COLUMNS} ON invoices`,
     body: [
-      ...recountQuarters(`${invoiceQuarter('OLD')} UNION ${invoiceQuarter('NEW')}`),
+      ...recountHours(`${invoiceHour('OLD')} UNION ${invoiceHour('NEW')}`),
       ...moveNames(invoiceShare('OLD'), -1),
       ...moveNames(invoiceShare('NEW'), 1),
       ...recountCustomers(`${invoiceCustomer('OLD')} UNION ${invoiceCustomer('NEW')}`),
@@ -152,39 +154,39 @@ export const SALES_SUMMARY_TRIGGERS: readonly Trigger[] = [
   {
     name: 'sales_summary_invoice_delete',
     on: 'AFTER DELETE ON invoices',
-    body: [...recountQuarters(invoiceQuarter('OLD')), ...moveNames(invoiceShare('OLD'), -1), ...recountCustomers(invoiceCustomer('OLD'))],
+    body: [...recountHours(invoiceHour('OLD')), ...moveNames(invoiceShare('OLD'), -1), ...recountCustomers(invoiceCustomer('OLD'))],
   },
   {
     name: 'sales_summary_line_insert',
     on: 'AFTER INSERT ON invoice_items',
-    body: [...recountQuarters(lineQuarter('NEW')), ...moveNames(lineShare('NEW'), 1)],
+    body: [...recountHours(lineHour('NEW')), ...moveNames(lineShare('NEW'), 1)],
   },
   {
     name: 'sales_summary_line_update',
     on: `AFTER UPDATE OF ${LINE_COLUMNS} ON invoice_items`,
-    body: [...recountQuarters(`${lineQuarter('OLD')} UNION ${lineQuarter('NEW')}`), ...moveNames(lineShare('OLD'), -1), ...moveNames(lineShare('NEW'), 1)],
+    body: [...recountHours(`${lineHour('OLD')} UNION ${lineHour('NEW')}`), ...moveNames(lineShare('OLD'), -1), ...moveNames(lineShare('NEW'), 1)],
   },
   {
     name: 'sales_summary_line_delete',
     on: 'AFTER DELETE ON invoice_items',
-    body: [...recountQuarters(lineQuarter('OLD')), ...moveNames(lineShare('OLD'), -1)],
+    body: [...recountHours(lineHour('OLD')), ...moveNames(lineShare('OLD'), -1)],
   },
   // The cost counts today's buying price of the line's product in the invoice's branch.
-  { name: 'sales_summary_product_insert', on: 'AFTER INSERT ON products', body: recountQuarters(productQuarters('NEW')) },
+  { name: 'sales_summary_product_insert', on: 'AFTER INSERT ON products', body: recountHours(productHours('NEW')) },
   {
     name: 'sales_summary_product_update',
     on: 'AFTER UPDATE OF id, buying_price_usd, branch_id ON products',
-    body: recountQuarters(`${productQuarters('OLD')} UNION ${productQuarters('NEW')}`),
+    body: recountHours(`${productHours('OLD')} UNION ${productHours('NEW')}`),
   },
-  { name: 'sales_summary_product_delete', on: 'AFTER DELETE ON products', body: recountQuarters(productQuarters('OLD')) },
+  { name: 'sales_summary_product_delete', on: 'AFTER DELETE ON products', body: recountHours(productHours('OLD')) },
 ];
 
 /** Fills the summaries from the file's rows, as the triggers would have kept them. */
 const FILL = [
-  'DELETE FROM sales_quarter_hours',
+  'DELETE FROM sales_hours',
   'DELETE FROM sales_product_names',
   'DELETE FROM sales_customers',
-  ...recountQuarters(`SELECT branch_id, ${quarterOf('date')} AS quarter FROM invoices WHERE branch_id IS NOT NULL`).slice(1),
+  ...recountHours(`SELECT branch_id, ${hourOf('date')} AS hour FROM invoices WHERE branch_id IS NOT NULL`).slice(1),
   ...moveNames(
     `SELECT i.branch_id AS branch_id, IFNULL(ii.product_name, x'') AS name, COUNT(*) AS lines, TOTAL(ii.quantity) AS quantity,
        TOTAL(${sale('i')}) AS sale_lines, TOTAL(CASE WHEN ${sale('i')} THEN ii.quantity ELSE 0 END) AS sold_quantity,
