@@ -286,7 +286,7 @@ export class ReportingServiceImpl implements ReportingService {
           " GROUP BY IFNULL(ii.product_name, x'')), " +
           `recounted AS (SELECT CASE WHEN typeof(s.product_name) = 'blob' THEN NULL ELSE s.product_name END AS name,` +
           ' ROUND(s.sold_quantity - o.sold, 9) AS sold, s.sold_net_usd - o.net AS net FROM outside o' +
-          ' JOIN sales_product_names s ON s.branch_id = ? AND s.product_name = o.name WHERE s.sale_lines - o.lines > 0), ' +
+          ' CROSS JOIN sales_product_names s ON s.branch_id = ? AND s.product_name = o.name WHERE s.sale_lines - o.lines > 0), ' +
           `untouched AS (SELECT ${LINE_NAME_SQL} AS name, sold_quantity AS sold, sold_net_usd AS net FROM sales_product_names` +
           ` WHERE branch_id = ? AND sale_lines > 0 AND product_name NOT IN (SELECT name FROM outside) ORDER BY sold_quantity DESC, product_name LIMIT ${TOP_LIMIT}) ` +
           `SELECT name, sold, net FROM (SELECT * FROM recounted UNION ALL SELECT * FROM untouched) ORDER BY sold DESC, name LIMIT ${TOP_LIMIT}`,
@@ -296,7 +296,11 @@ export class ReportingServiceImpl implements ReportingService {
     return rows.map(productOf);
   }
 
-  /** The top customers from their running sums; a customer with sales outside the range is counted from the range's invoices. */
+  /**
+   * The top customers from their running sums; a customer with sales outside the range is
+   * counted from the range's invoices (those customers lead the read: the cross join keeps them
+   * the outer loop, never a scan of the range).
+   */
   private async topCustomersBySums(from: number, to: number): Promise<CustomerSalesData[]> {
     const outside = this.salesOutside(from, to);
     const inside = this.salesOf(from, to);
@@ -306,7 +310,7 @@ export class ReportingServiceImpl implements ReportingService {
       {
         sql:
           '), recounted AS (SELECT i.customer_id AS id, i.customer_name AS name, MAX(i.id) AS latest, COUNT(i.id) AS n, ROUND(TOTAL(i.total_usd), 9) AS spent' +
-          ' FROM invoices i WHERE i.customer_id IN (SELECT id FROM outside) AND ',
+          ' FROM outside o CROSS JOIN invoices i WHERE i.customer_id = o.id AND ',
         params: [],
       },
       inside,
