@@ -210,7 +210,7 @@ export class ReportingServiceImpl implements ReportingService {
     if (first > last) return null;
     const pieces = offsetPieces(from, to, this.offsetAt);
     if (pieces.some((piece, i) => piece.offset % HOUR_SECONDS !== 0 || (i > 0 && piece.since % HOUR_SECONDS !== 0))) return null;
-    return (await salesSummariesKept(this.db)) ? { first, last } : null;
+    return (await salesSummariesKept((text, params) => this.db.customSelect(text, params))) ? { first, last } : null;
   }
 
   private hoursOf(hours: { first: number; last: number }): Clause {

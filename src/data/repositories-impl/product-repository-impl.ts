@@ -120,13 +120,13 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
     const toTop = (rows: readonly Record<string, unknown>[]) => rows.map((r) => ({ name: String(r.name), quantity: Number(r.quantity) }));
     const branchId = this.branchId;
     // A branch's names are read from their running sums (the sales summaries), a few rows of an index.
-    return this.db.connection.watch(['invoices', 'invoice_items'], async () => {
-      if (branchId === null || !(await salesSummariesKept(this.db))) {
+    return this.db.connection.watch(['invoices', 'invoice_items'], async (executor) => {
+      if (branchId === null || !(await salesSummariesKept((text, params) => executor.select(text, params)))) {
         const compiled = query.compile();
-        return toTop(await this.db.customSelect(compiled.sql, compiled.parameters as SqlValue[]));
+        return toTop(await executor.select(compiled.sql, compiled.parameters as SqlValue[]));
       }
       return toTop(
-        await this.db.customSelect(
+        await executor.select(
           `SELECT ${LINE_NAME_SQL} AS name, whole_quantity AS quantity FROM sales_product_names WHERE branch_id = ? ORDER BY whole_quantity DESC, product_name LIMIT ?`,
           [branchId, limit],
         ),

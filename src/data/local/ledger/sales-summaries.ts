@@ -1,5 +1,6 @@
 import { debugPrint } from '../../../core/logging/debug-console';
 import type { AppDatabase } from '../app-database';
+import type { SqlRow, SqlValue } from '../query/query-executor';
 
 /**
  * Running summaries of the sales, kept by triggers in the transaction of every write that
@@ -233,7 +234,7 @@ export async function ensureSalesSummaries(db: AppDatabase): Promise<void> {
 }
 
 /** Whether the file's sales summaries are kept (made and marked); the reports read the rows otherwise. */
-export async function salesSummariesKept(db: Pick<AppDatabase, 'customSelect'>): Promise<boolean> {
-  const rows = await db.customSelect('SELECT 1 AS yes FROM feature_manifests WHERE feature_id = ? LIMIT 1', [SALES_SUMMARY_MARK]);
+export async function salesSummariesKept(select: (text: string, params: readonly SqlValue[]) => Promise<readonly SqlRow[]>): Promise<boolean> {
+  const rows = await select('SELECT 1 AS yes FROM feature_manifests WHERE feature_id = ? LIMIT 1', [SALES_SUMMARY_MARK]);
   return rows.length > 0;
 }
