@@ -58,7 +58,7 @@ export const SALES_SUMMARY_OBJECTS = SALES_SUMMARY_SCHEMA.map((statement) => /EX
 
 /** Recounts the hours `keys` (a SELECT of branch_id, hour) from their invoices and lines. */
 function recountHours(keys: string): string[] {
-  const inQuarter = (alias: string) =>
+  const inHour = (alias: string) =>
     `${alias}.branch_id = k.branch_id AND ${alias}.date >= k.hour * ${HOUR_SECONDS} AND ${alias}.date < (k.hour + 1) * ${HOUR_SECONDS} AND ${sale(alias)}`;
   return [
     `DELETE FROM sales_hours WHERE (branch_id, hour) IN (${keys})`,
@@ -67,8 +67,8 @@ function recountHours(keys: string): string[] {
          (SELECT TOTAL(p.buying_price_usd * ii.quantity) FROM invoices c
             JOIN invoice_items ii ON ii.invoice_id = c.id AND ii.branch_id = k.branch_id
             JOIN products p ON p.id = ii.product_id AND p.branch_id = k.branch_id
-            WHERE ${inQuarter('c')})
-       FROM (SELECT DISTINCT * FROM (${keys})) k JOIN invoices i ON ${inQuarter('i')}
+            WHERE ${inHour('c')})
+       FROM (SELECT DISTINCT * FROM (${keys})) k JOIN invoices i ON ${inHour('i')}
        GROUP BY k.branch_id, k.hour`,
   ];
 }
