@@ -252,18 +252,19 @@ export class ReportingServiceImpl implements ReportingService {
     return this.salesInRanges(this.outsideRanges(from, to));
   }
 
-  /** Whether the branch's sales outside the range are no more than `inside`; each part counted at most one past it. */
+  /**
+   * Whether the branch's sales outside the range are no more than `inside`: each range read from
+   * the branch's date index and counted at most one past it, so a large outside costs no more
+   * than the range itself.
+   */
   private async outsideSalesAtMost(from: number, to: number, inside: number): Promise<boolean> {
-    const parts = this.outsideRanges(from, to).map(([condition, values]) => this.salesInRanges([[condition, values]]));
-    const [row] = await this.select(
-      { sql: 'SELECT ', params: [] },
-      ...parts.flatMap((part, k) => [
-        { sql: `${k > 0 ? ' + ' : ''}(SELECT COUNT(*) FROM (SELECT 1 FROM invoices i WHERE `, params: [] },
-        part,
-        { sql: ' LIMIT ?))', params: [inside + 1] },
-      ]),
-      { sql: ' AS n', params: [] },
-    );
+    const parts = this.outsideRanges(from, to).map(([condition, values], k): Clause => ({
+      sql:
+        `${k > 0 ? ' + ' : ''}(SELECT COUNT(*) FROM (SELECT 1 FROM invoices i WHERE i.branch_id = ? AND i.${condition}` +
+        ' AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?) LIMIT ?))',
+      params: [this.branchId, ...values, ...SALE_TYPES, inside + 1],
+    }));
+    const [row] = await this.select({ sql: 'SELECT ', params: [] }, ...parts, { sql: ' AS n', params: [] });
     return num(row, 'n') <= inside;
   }
 
