@@ -1,7 +1,8 @@
 // The reads behind the pages that summarise (the reports, the dashboard, the stock alerts) in
 // Node, on encrypted files of 1,000, 10,000 and 100,000 products, as many customers (every third
 // owing) and as many invoices over a year (3 lines each), 1% of the products running low: each
-// read's median at each size, so a read whose cost follows the whole table shows it.
+// read's median at each size, so a read whose cost follows the whole table shows it. The file is
+// filled as one from before the sales summaries, so the first open's making of them is timed too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { LOW_STOCK_LEVEL } from '../../src/core/providers/providers';
 import { createPinHasher } from '../../src/core/security/pin-hashing';
 import { ReportingServiceImpl } from '../../src/core/services/reporting-service-impl';
 import { AppDatabase } from '../../src/data/local/app-database';
+import { SALES_SUMMARY_MARK } from '../../src/data/local/ledger/sales-summaries';
 import { createSqliteConnection } from '../../src/data/local/query/sqlite-connection';
 import { CustomerRepositoryImpl } from '../../src/data/repositories-impl/customer-repository-impl';
 import { ProductRepositoryImpl } from '../../src/data/repositories-impl/product-repository-impl';
@@ -40,6 +42,11 @@ function fillShop(fileName: string, size: number, now: number): void {
   const raw = new Database(fileName);
   runKeyedOpen({ query: (sql) => raw.prepare(sql).all() as SqlRow[] }, { key: BENCH_KEY, exclusiveLocking: false });
   raw.pragma('foreign_keys = OFF');
+  // As a file from before the sales summaries: the next open makes them from its rows (timed).
+  for (const { name } of raw.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'sales_summary_%'").all() as { name: string }[]) {
+    raw.exec(`DROP TRIGGER "${name}"`);
+  }
+  raw.prepare('DELETE FROM feature_manifests WHERE feature_id = ?').run(SALES_SUMMARY_MARK);
   const step = Math.max(1, Math.floor(YEAR_SECONDS / size));
   raw.transaction(() => {
     raw.exec(`${numbers(size)} INSERT INTO products (id, name, sku, barcode, buying_price_usd, selling_price_usd, stock_quantity, category_id, warehouse_id, branch_id)
@@ -59,6 +66,7 @@ function fillShop(fileName: string, size: number, now: number): void {
 }
 
 const pinHasher = createPinHasher(new MemorySecureKeyStore());
+const FIRST_OPEN = 'open: the first open of a file without the sales summaries (made from its rows; one sample)';
 
 /** The reads, by the name the table prints. */
 function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][] {
@@ -121,9 +129,15 @@ export async function runBenches(): Promise<BenchResult[]> {
       await created.close();
       const now = new Date();
       fillShop(fileName, size, Math.trunc(now.getTime() / 1000));
-      // Opened again, as the app would: the repair on open makes the indexes the reads need.
+      // Opened again, as the app would: the repair on open makes the indexes the reads need and
+      // fills the sales summaries from the rows (once; timed as one sample).
       const db = open();
+      const opening = performance.now();
       await db.customSelect('SELECT 1');
+      const firstOpen = performance.now() - opening;
+      const openRow = medians.get(FIRST_OPEN) ?? {};
+      openRow[`${size.toLocaleString('en')} rows`] = firstOpen;
+      medians.set(FIRST_OPEN, openRow);
       for (const [name, run] of readsOf(db, now)) {
         const row = medians.get(name) ?? {};
         row[`${size.toLocaleString('en')} rows`] = median(await measure(run, ITERATIONS));

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/local/app-database';
+import { ensureSalesSummaries, SALES_SUMMARY_MARK } from '../../data/local/ledger/sales-summaries';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import { ProductRepositoryImpl } from '../../data/repositories-impl/product-repository-impl';
 import { clearShop } from '../../data/repositories-impl/testing/shop-rows';
@@ -73,6 +74,23 @@ describe('the report figures over the sales indexes', () => {
     expect(read).toEqual(await figures(branchId));
   });
 
+  it.each([1, 2])('branch %s: every figure from the sales summaries is the one read from the rows, before and after edits, returns, archives and price changes', async (branchId) => {
+    const fromRows = async () => {
+      await db.customStatement('DELETE FROM feature_manifests WHERE feature_id = ?', [SALES_SUMMARY_MARK], ['feature_manifests']);
+      const read = await figures(branchId);
+      await ensureSalesSummaries(db);
+      return read;
+    };
+    expect(await figures(branchId)).toEqual(await fromRows());
+    await db.customStatement("UPDATE invoices SET type = 'Return' WHERE id % 13 = 0", [], ['invoices']);
+    await db.customStatement('UPDATE invoices SET is_deleted = 1 - is_deleted WHERE id % 7 = 0', [], ['invoices']);
+    await db.customStatement('UPDATE invoice_items SET quantity = quantity + 0.1 WHERE id % 5 = 0', [], ['invoice_items']);
+    await db.customStatement('DELETE FROM invoice_items WHERE id % 9 = 0', [], ['invoice_items']);
+    await db.customStatement('UPDATE products SET buying_price_usd = buying_price_usd * 2 WHERE id % 2 = 0', [], ['products']);
+    await db.customStatement('UPDATE invoices SET date = date - 86400 * 3 WHERE id % 4 = 0', [], ['invoices']);
+    expect(await figures(branchId)).toEqual(await fromRows());
+  });
+
   it("read the indexes alone, never a table's rows: the range's sales, their lines, and the products by id", async () => {
     const before = statements.length;
     await figures(1);
@@ -81,7 +99,8 @@ describe('the report figures over the sales indexes', () => {
     for (const text of reads) {
       const plan = (await db.customSelect(`EXPLAIN QUERY PLAN ${text}`, Array.from(text.matchAll(/\?/g), () => 1))).map((r) => String(r.detail));
       for (const step of plan.filter((s) => /^(SCAN|SEARCH) /.test(s))) {
-        expect(step).toMatch(/^SEARCH \w+ USING (COVERING INDEX (invoices_sales_idx|invoice_items_sales_idx)|INTEGER PRIMARY KEY)/);
+        if (/^(SCAN|SEARCH) (o|outside|recounted|untouched|CONSTANT ROW|\(subquery-\d+\))( |$)/.test(step)) continue; // the statement's own small parts
+        expect(step).toMatch(/^SEARCH \w+ USING (COVERING INDEX (invoices_sales_idx|invoice_items_sales_idx|invoices_branch_date_idx)|INTEGER PRIMARY KEY|PRIMARY KEY|(COVERING )?INDEX sales_\w+_idx)/);
       }
     }
   });

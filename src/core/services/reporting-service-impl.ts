@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../data/local/app-database';
 import type { SqlRow, SqlValue } from '../../data/local/query/query-executor';
+import { LINE_NAME_SQL, HOUR_SECONDS, salesSummariesKept } from '../../data/local/ledger/sales-summaries';
 import { unixSeconds } from '../../data/repositories-impl/repository-base';
 import { INVOICE_TYPES } from '../../domain/entities/invoice-entity';
 import {
@@ -13,7 +14,7 @@ import { csvLine, csvTextCell } from '../utils/csv-text';
 import { roundUsd } from '../utils/money';
 import { decimalText } from '../utils/text-forms';
 import type { Watchable } from '../utils/watchable';
-import { dayKeyOfNumber, deviceOffsetAt, localDayNumberSql, type OffsetAt } from './reporting/local-days';
+import { dayKeyOfNumber, deviceOffsetAt, localDayNumberSql, offsetPieces, type OffsetAt } from './reporting/local-days';
 import type { ReportingService } from './reporting-service';
 
 export interface ReportingServiceOptions {
@@ -36,6 +37,17 @@ interface Clause {
 }
 
 const num = (row: SqlRow | undefined, column: string) => Number(row?.[column] ?? 0);
+
+/**
+ * A top product's row; its pieces are summed to nine places (so ten lines of 0.1 make 1, and
+ * equal sums order by name whatever order they were added in) and then made whole.
+ */
+const productOf = (row: SqlRow): ProductSalesData => ({
+  productName: row.name === null || row.name === undefined ? 'Unknown' : String(row.name),
+  quantitySold: Math.trunc(num(row, 'sold')),
+  revenue: roundUsd(num(row, 'net')),
+  profit: 0,
+});
 
 /**
  * The reports over the database, computed by SQL: a report is four statements (days with their
@@ -62,10 +74,23 @@ export class ReportingServiceImpl implements ReportingService {
     const to = unixSeconds(end);
     const sales = this.salesOf(from, to);
     const day = localDayNumberSql('i.date', from, to, this.offsetAt);
+    const hours = await this.summarisedHours(from, to);
+    // Whole hours come from the sales summaries, the seconds at either end from the invoices.
+    const edges = hours === null ? sales : this.salesOfEdges(from, to, hours);
+    const summarised = hours === null ? null : this.hoursOf(hours);
+    const hourDay = localDayNumberSql(`(hour * ${HOUR_SECONDS})`, from, to, this.offsetAt);
     const days = await this.select(
-      { sql: `SELECT ${day.sql} AS day, COUNT(*) AS n, TOTAL(i.total_usd) AS revenue FROM invoices i WHERE `, params: day.params },
-      sales,
-      { sql: ' GROUP BY day ORDER BY day', params: [] },
+      summarised === null
+        ? { sql: `SELECT ${day.sql} AS day, COUNT(*) AS n, TOTAL(i.total_usd) AS revenue FROM invoices i WHERE `, params: day.params }
+        : {
+            sql:
+              'SELECT day, TOTAL(n) AS n, TOTAL(revenue) AS revenue FROM (' +
+              `SELECT ${hourDay.sql} AS day, invoices AS n, revenue_usd AS revenue FROM sales_hours WHERE ${summarised.sql} UNION ALL ` +
+              `SELECT ${day.sql} AS day, 1 AS n, i.total_usd AS revenue FROM invoices i WHERE `,
+            params: [...hourDay.params, ...summarised.params, ...day.params],
+          },
+      edges,
+      { sql: `${summarised === null ? '' : ')'} GROUP BY day ORDER BY day`, params: [] },
     );
     const invoiceCount = days.reduce((sum, row) => sum + num(row, 'n'), 0);
     if (invoiceCount === 0) return SalesReportModel.empty(start, end);
@@ -79,15 +104,18 @@ export class ReportingServiceImpl implements ReportingService {
     const [costRow] = await this.select(
       {
         sql:
-          'SELECT TOTAL(p.buying_price_usd * ii.quantity) AS cost FROM invoices i' +
+          `SELECT ${summarised === null ? '' : `(SELECT TOTAL(cost_usd) FROM sales_hours WHERE ${summarised.sql}) + `}` +
+          'TOTAL(p.buying_price_usd * ii.quantity) AS cost FROM invoices i' +
           ` JOIN invoice_items ii ON ii.invoice_id = i.id${this.branchSql('ii')}` +
           ` JOIN products p ON p.id = ii.product_id${this.branchSql('p')} WHERE `,
-        params: [...this.branchParams(), ...this.branchParams()],
+        params: [...(summarised?.params ?? []), ...this.branchParams(), ...this.branchParams()],
       },
-      sales,
+      edges,
     );
-    const topProducts = await this.topProducts(sales);
-    const topCustomers = await this.topCustomers(sales);
+    // The top lists from the running sums, less what lies outside the range, when that is the smaller part.
+    const fromSums = hours !== null && (await this.outsideSalesAtMost(from, to, invoiceCount));
+    const topProducts = fromSums ? await this.topProductsBySums(from, to) : await this.topProducts(sales);
+    const topCustomers = fromSums ? await this.topCustomersBySums(from, to) : await this.topCustomers(sales);
 
     const totalRevenue = roundUsd(revenueSum);
     const totalCost = roundUsd(num(costRow, 'cost'));
@@ -170,19 +198,142 @@ export class ReportingServiceImpl implements ReportingService {
     };
   }
 
+  /**
+   * The whole hours of `from`..`to` the summaries hold, or null when they cannot serve:
+   * every branch at once (only a branch's sales are summarised), no summaries in the file, a
+   * range shorter than an hour, or a time zone whose offsets or changes fall inside one.
+   */
+  private async summarisedHours(from: number, to: number): Promise<{ first: number; last: number } | null> {
+    if (this.branchId === null) return null;
+    const first = Math.ceil(from / HOUR_SECONDS);
+    const last = Math.floor((to + 1) / HOUR_SECONDS) - 1;
+    if (first > last) return null;
+    const pieces = offsetPieces(from, to, this.offsetAt);
+    if (pieces.some((piece, i) => piece.offset % HOUR_SECONDS !== 0 || (i > 0 && piece.since % HOUR_SECONDS !== 0))) return null;
+    return (await salesSummariesKept((text, params) => this.db.customSelect(text, params))) ? { first, last } : null;
+  }
+
+  private hoursOf(hours: { first: number; last: number }): Clause {
+    return { sql: 'branch_id = ? AND hour BETWEEN ? AND ?', params: [this.branchId, hours.first, hours.last] };
+  }
+
+  /**
+   * The branch's sales among the invoices of date ranges (each "<date condition>" with its
+   * bound values), as `i`: each range is read from the branch's date index, never the whole branch.
+   */
+  private salesInRanges(ranges: readonly [string, readonly SqlValue[]][]): Clause {
+    return {
+      sql:
+        `i.id IN (${ranges.map(([condition]) => `SELECT id FROM invoices WHERE branch_id = ? AND ${condition}`).join(' UNION ALL ')})` +
+        ' AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)',
+      params: [...ranges.flatMap(([, values]) => [this.branchId, ...values]), ...SALE_TYPES],
+    };
+  }
+
+  /** The sales of `from`..`to` outside its whole hours. */
+  private salesOfEdges(from: number, to: number, hours: { first: number; last: number }): Clause {
+    return this.salesInRanges([
+      ['date >= ? AND date < ?', [from, hours.first * HOUR_SECONDS]],
+      ['date >= ? AND date <= ?', [(hours.last + 1) * HOUR_SECONDS, to]],
+    ]);
+  }
+
+  /** The date ranges outside `from`..`to`, undated ones included. */
+  private outsideRanges(from: number, to: number): [string, readonly SqlValue[]][] {
+    return [
+      ['date IS NULL', []],
+      ['date < ?', [from]],
+      ['date > ?', [to]],
+    ];
+  }
+
+  /** The branch's sales dated outside `from`..`to` (or not dated), as `i`. */
+  private salesOutside(from: number, to: number): Clause {
+    return this.salesInRanges(this.outsideRanges(from, to));
+  }
+
+  /**
+   * Whether the branch's sales outside the range are no more than `inside`: each range read from
+   * the branch's date index and counted at most one past it, so a large outside costs no more
+   * than the range itself.
+   */
+  private async outsideSalesAtMost(from: number, to: number, inside: number): Promise<boolean> {
+    const parts = this.outsideRanges(from, to).map(([condition, values], k): Clause => ({
+      sql:
+        `${k > 0 ? ' + ' : ''}(SELECT COUNT(*) FROM (SELECT 1 FROM invoices i WHERE i.branch_id = ? AND i.${condition}` +
+        ' AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?) LIMIT ?))',
+      params: [this.branchId, ...values, ...SALE_TYPES, inside + 1],
+    }));
+    const [row] = await this.select({ sql: 'SELECT ', params: [] }, ...parts, { sql: ' AS n', params: [] });
+    return num(row, 'n') <= inside;
+  }
+
+  /**
+   * The top products from each name's running sums less its sales outside the range: the names
+   * with sales outside are recounted so, the others taken as they stand from the sums' index.
+   */
+  private async topProductsBySums(from: number, to: number): Promise<ProductSalesData[]> {
+    const outside = this.salesOutside(from, to);
+    const rows = await this.select(
+      {
+        sql:
+          "WITH outside AS (SELECT IFNULL(ii.product_name, x'') AS name, COUNT(*) AS lines, TOTAL(ii.quantity) AS sold, TOTAL(ii.net_total_usd) AS net" +
+          ' FROM invoice_items ii JOIN invoices i ON i.id = ii.invoice_id WHERE ',
+        params: [],
+      },
+      outside,
+      {
+        sql:
+          " GROUP BY IFNULL(ii.product_name, x'')), " +
+          `recounted AS (SELECT CASE WHEN typeof(s.product_name) = 'blob' THEN NULL ELSE s.product_name END AS name,` +
+          ' ROUND(s.sold_quantity - o.sold, 9) AS sold, s.sold_net_usd - o.net AS net FROM outside o' +
+          ' CROSS JOIN sales_product_names s ON s.branch_id = ? AND s.product_name = o.name WHERE s.sale_lines - o.lines > 0), ' +
+          `untouched AS (SELECT ${LINE_NAME_SQL} AS name, sold_quantity AS sold, sold_net_usd AS net FROM sales_product_names` +
+          ` WHERE branch_id = ? AND sale_lines > 0 AND product_name NOT IN (SELECT name FROM outside) ORDER BY sold_quantity DESC, product_name LIMIT ${TOP_LIMIT}) ` +
+          `SELECT name, sold, net FROM (SELECT * FROM recounted UNION ALL SELECT * FROM untouched) ORDER BY sold DESC, name LIMIT ${TOP_LIMIT}`,
+        params: [this.branchId, this.branchId],
+      },
+    );
+    return rows.map(productOf);
+  }
+
+  /**
+   * The top customers from their running sums; a customer with sales outside the range is
+   * counted from the range's invoices (those customers lead the read: the cross join keeps them
+   * the outer loop, never a scan of the range).
+   */
+  private async topCustomersBySums(from: number, to: number): Promise<CustomerSalesData[]> {
+    const outside = this.salesOutside(from, to);
+    const inside = this.salesOf(from, to);
+    const rows = await this.select(
+      { sql: 'WITH outside AS (SELECT DISTINCT i.customer_id AS id FROM invoices i WHERE i.customer_id IS NOT NULL AND ', params: [] },
+      outside,
+      {
+        sql:
+          '), recounted AS (SELECT i.customer_id AS id, i.customer_name AS name, MAX(i.id) AS latest, COUNT(i.id) AS n, ROUND(TOTAL(i.total_usd), 9) AS spent' +
+          ' FROM outside o CROSS JOIN invoices i WHERE i.customer_id = o.id AND ',
+        params: [],
+      },
+      inside,
+      {
+        sql:
+          ' GROUP BY i.customer_id), untouched AS (SELECT customer_id AS id, latest_name AS name, latest_id AS latest, invoices AS n, spent_usd AS spent' +
+          ` FROM sales_customers WHERE branch_id = ? AND customer_id NOT IN (SELECT id FROM outside) ORDER BY spent_usd DESC, customer_id LIMIT ${TOP_LIMIT}) ` +
+          `SELECT name, n, spent FROM (SELECT * FROM recounted UNION ALL SELECT * FROM untouched) ORDER BY spent DESC, id LIMIT ${TOP_LIMIT}`,
+        params: [this.branchId],
+      },
+    );
+    return rows.map((row) => this.customerOf(row));
+  }
+
   /** Names sum their quantities and net totals; the most sold first, names in order among equals. */
   private async topProducts(sales: Clause): Promise<ProductSalesData[]> {
     const rows = await this.select(
-      { sql: 'SELECT ii.product_name AS name, TOTAL(ii.quantity) AS sold, TOTAL(ii.net_total_usd) AS net FROM invoice_items ii JOIN invoices i ON i.id = ii.invoice_id WHERE ', params: [] },
+      { sql: 'SELECT ii.product_name AS name, ROUND(TOTAL(ii.quantity), 9) AS sold, TOTAL(ii.net_total_usd) AS net FROM invoice_items ii JOIN invoices i ON i.id = ii.invoice_id WHERE ', params: [] },
       sales,
       { sql: ` GROUP BY ii.product_name ORDER BY sold DESC, name LIMIT ${TOP_LIMIT}`, params: [] },
     );
-    return rows.map((row) => ({
-      productName: row.name === null || row.name === undefined ? 'Unknown' : String(row.name),
-      quantitySold: Math.trunc(num(row, 'sold')),
-      revenue: roundUsd(num(row, 'net')),
-      profit: 0,
-    }));
+    return rows.map(productOf);
   }
 
   /**
@@ -191,20 +342,22 @@ export class ReportingServiceImpl implements ReportingService {
    */
   private async topCustomers(sales: Clause): Promise<CustomerSalesData[]> {
     const rows = await this.select(
-      { sql: 'SELECT i.customer_name AS name, MAX(i.id) AS latest, COUNT(i.id) AS n, TOTAL(i.total_usd) AS spent FROM invoices i WHERE i.customer_id IS NOT NULL AND ', params: [] },
+      { sql: 'SELECT i.customer_name AS name, MAX(i.id) AS latest, COUNT(i.id) AS n, ROUND(TOTAL(i.total_usd), 9) AS spent FROM invoices i WHERE i.customer_id IS NOT NULL AND ', params: [] },
       sales,
       { sql: ` GROUP BY i.customer_id ORDER BY spent DESC, i.customer_id LIMIT ${TOP_LIMIT}`, params: [] },
     );
-    return rows.map((row) => {
-      const invoiceCount = num(row, 'n');
-      const totalSpent = roundUsd(num(row, 'spent'));
-      return {
-        customerName: row.name === null || row.name === undefined ? 'N/A' : String(row.name),
-        invoiceCount,
-        totalSpent,
-        averageOrder: invoiceCount >= 1 ? roundUsd(totalSpent / invoiceCount) : 0,
-      };
-    });
+    return rows.map((row) => this.customerOf(row));
+  }
+
+  private customerOf(row: SqlRow): CustomerSalesData {
+    const invoiceCount = num(row, 'n');
+    const totalSpent = roundUsd(num(row, 'spent'));
+    return {
+      customerName: row.name === null || row.name === undefined ? 'N/A' : String(row.name),
+      invoiceCount,
+      totalSpent,
+      averageOrder: invoiceCount >= 1 ? roundUsd(totalSpent / invoiceCount) : 0,
+    };
   }
 
   private select(...clauses: readonly Clause[]): Promise<SqlRow[]> {

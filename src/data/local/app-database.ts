@@ -1,6 +1,7 @@
 import type { PinHasher } from '../../core/security/pin-hashing';
 import { syncPermissions } from './access-repair/permission-sync';
 import { runDataCleanup } from './migration/data-cleanup';
+import { ensureSalesSummaries } from './ledger/sales-summaries';
 import { repairCustomerLedgerOnce } from './migration/ledger-repair';
 import type { MigrationStrategy } from './migration/migration-strategy';
 import type { Migrator } from './migration/migrator';
@@ -155,6 +156,8 @@ export class AppDatabase extends DatabaseBase<AppSchema> {
         await this._runDataCleanup();
         // Once per file: an older file's customer ledger brought in line with its invoices.
         await repairCustomerLedgerOnce(this);
+        // The sales' running summaries the reports read, made and filled where the file lacks them.
+        await ensureSalesSummaries(this);
       },
     };
   }

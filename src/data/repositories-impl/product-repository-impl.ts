@@ -15,6 +15,8 @@ import type { ListWindow, WindowAhead } from '../../domain/repositories/list-win
 import type { ProductRepository, ProductSearch, StockTotals, TopProduct } from '../../domain/repositories/product-repository';
 import { CategoriesCompanion, type Category, type ProductGroup, ProductGroupsCompanion } from '../local/tables/product-groups-categories-tables';
 import { type Product, ProductsCompanion } from '../local/tables/products-table';
+import { LINE_NAME_SQL, salesSummariesKept } from '../local/ledger/sales-summaries';
+import type { SqlValue } from '../local/query/query-executor';
 import { activeRow, archivedRow, type Dependent, RepositoryBase, type RowQuery } from './repository-base';
 
 /** Below this many pieces a product counts as running out. */
@@ -115,7 +117,21 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
       .orderBy('quantity', 'desc')
       .orderBy('name')
       .limit(limit);
-    return this.db.watchQuery(query, (rows) => rows.map((r) => ({ name: String(r.name), quantity: Number(r.quantity) })));
+    const toTop = (rows: readonly Record<string, unknown>[]) => rows.map((r) => ({ name: String(r.name), quantity: Number(r.quantity) }));
+    const branchId = this.branchId;
+    // A branch's names are read from their running sums (the sales summaries), a few rows of an index.
+    return this.db.connection.watch(['invoices', 'invoice_items'], async (executor) => {
+      if (branchId === null || !(await salesSummariesKept((text, params) => executor.select(text, params)))) {
+        const compiled = query.compile();
+        return toTop(await executor.select(compiled.sql, compiled.parameters as SqlValue[]));
+      }
+      return toTop(
+        await executor.select(
+          `SELECT ${LINE_NAME_SQL} AS name, whole_quantity AS quantity FROM sales_product_names WHERE branch_id = ? ORDER BY whole_quantity DESC, product_name LIMIT ?`,
+          [branchId, limit],
+        ),
+      );
+    });
   }
 
   async getProductById(id: number): Promise<ProductEntity | null> {

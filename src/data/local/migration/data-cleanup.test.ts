@@ -202,7 +202,7 @@ describe('the repair on open', () => {
     await runOpenSequence(db);
     for (const table of ['invoices', 'invoice_items', 'products', 'customers']) {
       const plan = await db.customSelect(`EXPLAIN QUERY PLAN UPDATE ${table} SET branch_id = COALESCE(branch_id, 1) WHERE branch_id IS NULL`);
-      expect(plan.map((r) => String(r.detail)).join(' | ')).toContain(`USING INDEX ${table}_null_branch_idx`);
+      expect(plan.map((r) => String(r.detail)).join(' | ')).toMatch(new RegExp(`USING (COVERING )?INDEX ${table}_null_branch_idx`));
     }
   });
 
