@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { _parseColor, _parseIcon, argbCss } from './category-appearance';
 
