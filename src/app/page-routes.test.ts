@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { PAGE_LIST } from '../core/router/pages';
 import { PAGE_SCREENS, type PageScreens, pageRoutes } from './page-routes';

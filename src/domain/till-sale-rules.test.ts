@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { debtFitsLimit } from './credit-limit';
 import { InvoiceItemEntity } from './entities/invoice-entity';

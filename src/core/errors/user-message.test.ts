@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { RowValidationError } from '../../data/local/table/row-validation-error';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';

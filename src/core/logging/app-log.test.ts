@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AppLog, appLogger } from './app-log';
 import { ConsoleLevel, ConsoleLogger } from './console-logger';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDeveloperLog } from '../logging/developer-log';
 import { AppLogger } from '../utils/app-logger';

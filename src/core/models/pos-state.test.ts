@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { CustomerEntity } from '../../domain/entities/customer-entity';
 import { ProductEntity } from '../../domain/entities/product-entity';

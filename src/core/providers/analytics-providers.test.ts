@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../data/local/app-database';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';

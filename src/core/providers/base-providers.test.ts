@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/local/app-database';
 import { MemoryPlainPreferences } from '../../platform/memory/memory-plain-preferences';

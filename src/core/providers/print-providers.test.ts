@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FakePrinterLink } from '../../platform/memory/fake-printer-link';
 import { MemoryTextRasterizer } from '../../platform/memory/memory-text-rasterizer';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugConsole } from '../logging/debug-console';
 import { MemoryPlainPreferences, type PreferenceValue } from '../../platform/memory/memory-plain-preferences';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProductsCompanion } from '../../data/local/tables/products-table';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';

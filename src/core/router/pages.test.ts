@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { loadedPermissions } from '../security/permission-state';
 import { PAGE_LIST, type Page } from './pages';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { loadedPermissions, PERMISSIONS_LOADING, type PermissionSetState } from '../security/permission-state';
 import { type GuardInputs, guardStep, initialLocationOf, pathOf, type PrefixRule, resolveNavigation, routedPathOf } from './route-guard';

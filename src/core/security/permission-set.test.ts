@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { computePermissionSet, PAGE_PERMISSION_CODES, type PermissionSource, ROLE_BASE_CODES } from './permission-set';
 import { decidePermission, hasPermission, loadedPermissions, PERMISSIONS_LOADING } from './permission-state';

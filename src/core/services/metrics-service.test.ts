@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { MemoryDeveloperLog } from '../logging/developer-log';
 import { LoggingService } from '../logging/logging-service';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { type BytePart, hexOf, streamOf } from '../../platform/esc-pos/testing/byte-notation';
 import { FakePrinterLink } from '../../platform/memory/fake-printer-link';

@@ -9,6 +9,17 @@ import { vi } from 'vitest';
  */
 export const UNIT_WAIT_MS = 15_000;
 
+// `vi.waitFor` without a time of its own would give up after Vitest's one second: it gets the
+// budget too. `vi` outlives a test file in its worker, so it is wrapped once.
+const BUDGETED = Symbol.for('unit-time-budgets.wait-for');
+const shared = vi as typeof vi & { [BUDGETED]?: true };
+if (!shared[BUDGETED]) {
+  const waitFor = vi.waitFor.bind(vi);
+  vi.waitFor = ((callback, options) =>
+    waitFor(callback, typeof options === 'number' ? options : { timeout: UNIT_WAIT_MS, ...options })) as typeof vi.waitFor;
+  shared[BUDGETED] = true;
+}
+
 // Node-environment tests have no document and no use for Testing Library.
 if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/dom');

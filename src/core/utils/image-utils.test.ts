@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { imageFileFromBytes } from '../../platform/image-file';
 import { MemoryAppDirectories } from '../../platform/memory/memory-app-directories';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { setDefaultOptions } from 'date-fns';
 import { ar } from 'date-fns/locale/ar';
 import { describe, expect, it } from 'vitest';

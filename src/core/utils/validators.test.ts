@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { decimalValue, PERCENT_RANGE_MESSAGE, readAmountOrZero, readPercentOrZero, Validators } from './validators';
 

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ChatMessageType, ChatRoomType, MessageStatus } from './chat-entity';
 import { StatementPeriod } from './customer-statement';

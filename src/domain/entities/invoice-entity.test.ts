@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { InvoiceEntity } from './invoice-entity';
 import { FIXTURE_TIME, invoiceEntity, itemEntity } from './testing/invoice-fixtures';

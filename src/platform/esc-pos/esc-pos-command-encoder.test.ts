@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { type EscPosEncoder, type EscPosStyle, NORMAL_STYLE } from '../esc-pos-encoder';
 import { blankBitmap, setDot } from '../text-rasterizer';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { loadedPermissions, PERMISSIONS_LOADING } from '../../core/security/permission-state';
 import { BOTTOM_NAV_ITEMS, grantedCodes, hasPerm, isMarked, markedBottomRoute, MORE_ROUTE, NAV_ITEMS, SIDEBAR_SECTIONS } from './navigation-items';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { InternalNotificationEntity, NotificationType } from '../../domain/entities/notification-entity';
 import { badgeText, notificationTarget } from './notification-center-texts';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_INITIAL_ACCESS_CODES, InitialAccessCodeConfigError, readInitialAccessCodes } from './initial-access-codes';
 import { placeholderPhoneNumber, demoUsd } from './demo-seed';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ChatMessageEntity, MessageStatus } from '../../../domain/entities/chat-entity';
 import { avatarLetter, dayHeaderText, firstName, lastSeenText, opensDay, roomTimeText } from './chat-texts';

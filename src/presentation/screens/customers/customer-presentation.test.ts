@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { filterAmountInput } from '../../../core/utils/validators';
 import { balanceBadge, invoiceStatusLook, owesMoney, paidShare, remainingTone, repaymentAmount } from './customer-presentation';

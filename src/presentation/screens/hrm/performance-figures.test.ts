@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app-colors';
 import { dashboardBandOf, directoryScore, performanceSlices, staffSummary, weightText } from './hrm-dashboard-texts';

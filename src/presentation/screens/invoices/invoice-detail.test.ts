@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_TIME, invoiceEntity, itemEntity } from '../../../domain/entities/testing/invoice-fixtures';
 import { invoiceDetail, invoiceReceipt, invoiceShareSubject, invoiceShareText } from './invoice-detail';

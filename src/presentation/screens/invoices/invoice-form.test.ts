@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { filterAmountInput, PERCENT_RANGE_MESSAGE } from '../../../core/utils/validators';
 import { InvoiceEntity } from '../../../domain/entities/invoice-entity';

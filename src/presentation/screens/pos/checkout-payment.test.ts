@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { addQuickCash, amountForMethod, checkoutTotals, isPaymentValid, type KeypadKey, type PaymentMethod, pressKey, settle } from './checkout-payment';
 

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { dataState, LOADING } from '../../../core/providers/async-state';
 import { loadedPermissions, PERMISSIONS_LOADING } from '../../../core/security/permission-state';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DISCOUNT_TEXTS as D, discountFromFields } from './discount-dialog';
 

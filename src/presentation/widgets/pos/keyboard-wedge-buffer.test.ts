@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { EMPTY_WEDGE, type WedgeKey, type WedgeState, wedgeStep } from './keyboard-wedge-buffer';
 

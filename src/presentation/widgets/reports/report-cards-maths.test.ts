@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { SalesReportModel } from '../../../core/models/report-models';
 import { daysBeforeThroughToday } from '../../../core/utils/date-range';
