@@ -9,14 +9,17 @@ import { vi } from 'vitest';
  */
 export const UNIT_WAIT_MS = 15_000;
 
-// `vi.waitFor` without a time of its own would give up after Vitest's one second: it gets the
-// budget too. `vi` outlives a test file in its worker, so it is wrapped once.
+// `vi.waitFor` and `vi.waitUntil` without a time of their own would give up after Vitest's one
+// second: they get the budget too. `vi` outlives a test file in its worker, so it is wrapped once.
+type WaitOptions = number | { timeout?: number; interval?: number } | undefined;
+const withBudget = (options: WaitOptions) => (typeof options === 'number' ? options : { timeout: UNIT_WAIT_MS, ...options });
 const BUDGETED = Symbol.for('unit-time-budgets.wait-for');
 const shared = vi as typeof vi & { [BUDGETED]?: true };
 if (!shared[BUDGETED]) {
   const waitFor = vi.waitFor.bind(vi);
-  vi.waitFor = ((callback, options) =>
-    waitFor(callback, typeof options === 'number' ? options : { timeout: UNIT_WAIT_MS, ...options })) as typeof vi.waitFor;
+  const waitUntil = vi.waitUntil.bind(vi);
+  vi.waitFor = ((callback, options?: WaitOptions) => waitFor(callback, withBudget(options))) as typeof vi.waitFor;
+  vi.waitUntil = ((callback, options?: WaitOptions) => waitUntil(callback, withBudget(options))) as typeof vi.waitUntil;
   shared[BUDGETED] = true;
 }
 
@@ -26,9 +29,3 @@ if (typeof document !== 'undefined') {
   configure({ asyncUtilTimeout: UNIT_WAIT_MS });
 }
 
-type WaitOptions = number | { timeout?: number; interval?: number } | undefined;
-/** The given wait, or the one budget where none is given (vitest's own default is a second). */
-const withBudget = (options: WaitOptions) => (typeof options === 'number' ? options : { timeout: UNIT_WAIT_MS, ...options });
-const { waitFor, waitUntil } = vi;
-vi.waitFor = ((callback, options?: WaitOptions) => waitFor(callback, withBudget(options))) as typeof vi.waitFor;
-vi.waitUntil = ((callback, options?: WaitOptions) => waitUntil(callback, withBudget(options))) as typeof vi.waitUntil;
