@@ -1,7 +1,7 @@
-import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
-import { type Control, Controller, type FieldValues, type Path } from 'react-hook-form';
+import type { Control, FieldValues, Path } from 'react-hook-form';
 import { Validators } from '../../core/utils/validators';
+import { FormTextField } from './form-text-field';
 
 /** The longest name the record tables take (warehouses, suppliers). */
 const NAME_MAX = 255;
@@ -21,20 +21,13 @@ export interface RequiredNameFieldProps<F extends FieldValues> {
  */
 export function RequiredNameField<F extends FieldValues>({ control, name, label, startAdornment, autoFocus }: RequiredNameFieldProps<F>) {
   return (
-    <Controller
-      name={name}
+    <FormTextField
       control={control}
+      name={name}
       rules={{ validate: (value: string) => Validators.filled(value) ?? true }}
-      render={({ field, fieldState }) => (
-        <TextField
-          {...field}
-          autoFocus={autoFocus}
-          label={label}
-          error={fieldState.error !== undefined}
-          helperText={fieldState.error?.message}
-          slotProps={{ htmlInput: { maxLength: NAME_MAX }, input: startAdornment ? { startAdornment } : undefined }}
-        />
-      )}
+      autoFocus={autoFocus}
+      label={label}
+      slotProps={{ htmlInput: { maxLength: NAME_MAX }, input: startAdornment ? { startAdornment } : undefined }}
     />
   );
 }

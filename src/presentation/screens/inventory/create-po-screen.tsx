@@ -21,6 +21,7 @@ import { usePageBack } from '../../hooks/use-page-back';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { DatePickerDialog } from '../../widgets/date-picker-dialog';
 import { AmountText } from '../../widgets/amount-text';
+import { FormTextField } from '../../widgets/form-text-field';
 import { CREATE_PO_TEXTS as T } from './create-po-texts';
 import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
 import { readWholeQuantity } from './line-quantity';
@@ -229,37 +230,23 @@ function OrderLineCard({ form, index, onRemove }: OrderLineCardProps) {
           onRemove={onRemove}
         >
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, mt: 1.5, flexWrap: 'wrap' }}>
-            <Controller
+            <FormTextField
+              control={control}
               name={`lines.${index}.quantity`}
-              control={control}
               rules={{ validate: lineRules.quantity }}
-              render={({ field, fieldState }) => (
-                <TextField
-                  {...field}
-                  label={T.quantity}
-                  error={fieldState.error !== undefined}
-                  helperText={fieldState.error?.message}
-                  size="small"
-                  slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-                  sx={{ flex: '1 1 110px' }}
-                />
-              )}
+              label={T.quantity}
+              size="small"
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              sx={{ flex: '1 1 110px' }}
             />
-            <Controller
-              name={`lines.${index}.cost`}
+            <FormTextField
               control={control}
+              name={`lines.${index}.cost`}
               rules={{ validate: lineRules.cost }}
-              render={({ field, fieldState }) => (
-                <TextField
-                  {...field}
-                  label={T.cost}
-                  error={fieldState.error !== undefined}
-                  helperText={fieldState.error?.message}
-                  size="small"
-                  slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-                  sx={{ flex: '1 1 110px' }}
-                />
-              )}
+              label={T.cost}
+              size="small"
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              sx={{ flex: '1 1 110px' }}
             />
             <Box sx={{ flex: '1 1 90px', alignSelf: 'center' }}>
               <Typography variant="caption" color="text.secondary">

@@ -11,6 +11,7 @@ import type { WarehouseEntity } from '../../../domain/entities/warehouse-entity'
 import { useOperation } from '../../hooks/use-operation';
 import { usePageBack } from '../../hooks/use-page-back';
 import { useShellMessage } from '../../shells/shell-feedback';
+import { FormTextField } from '../../widgets/form-text-field';
 import { CREATE_TRANSFER_TEXTS as T } from './create-transfer-texts';
 import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
 import { readQuantity } from './line-quantity';
@@ -149,21 +150,14 @@ function TransferLineCard({ form, index, onRemove }: TransferLineCardProps) {
       rules={{ validate: lineRules.product }}
       render={({ field: product, fieldState: productState }) => (
         <LineCard product={product.value} onProduct={product.onChange} productError={productState.error?.message ?? null} removeLabel={T.removeLine} onRemove={onRemove}>
-          <Controller
-            name={`lines.${index}.quantity`}
+          <FormTextField
             control={control}
+            name={`lines.${index}.quantity`}
             rules={{ validate: lineRules.quantity }}
-            render={({ field, fieldState }) => (
-              <TextField
-                {...field}
-                label={T.quantity}
-                error={fieldState.error !== undefined}
-                helperText={fieldState.error?.message}
-                size="small"
-                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-                sx={{ mt: 1.5, width: '100%', maxWidth: 220 }}
-              />
-            )}
+            label={T.quantity}
+            size="small"
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            sx={{ mt: 1.5, width: '100%', maxWidth: 220 }}
           />
         </LineCard>
       )}
