@@ -69,6 +69,9 @@ describe('the leave request form, at a phone’s and an upright tablet’s width
       await submit.click();
       await page.getByRole('alert').filter({ hasText: 'تم تقديم طلب الإجازة بنجاح' }).waitFor();
       await expect.poll(() => urlPath(page)).toBe('/hrm');
+      // Back on the HRM page as the user sees it: the form drawn away, not only the address moved.
+      // Opened again before that, React would draw the new visit over the old form and keep it.
+      await submit.waitFor({ state: 'detached' });
     }
 
     // Both requests are listed with their one day, the first and last alike.
