@@ -13,18 +13,12 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             // A test file that needs no document says `// @vitest-environment node` on its first line.
             environment: 'happy-dom',
-            // A worker runs one file after another instead of starting a process (and a page) for
-            // each: the libraries load once per worker, while the first set-up file gives every file
-            // fresh modules of the app, a clean page and real timers, as a process of its own would.
-            isolate: false,
-            sequence: { setupFiles: 'list' },
-            // Then a statement on the outer database inside a transaction body fails at once, and
-            // the waits of Testing Library get the unit project's budget.
-            setupFiles: [
-              'src/core/testing/fresh-test-file.ts',
-              'src/data/local/query/testing/follow-transactions.ts',
-              'src/core/testing/unit-time-budgets.ts',
-            ],
+            // Each file in a process of its own: sharing workers between files saved a fifth of the
+            // time, but what a file leaves on the window (an app started in a root no test
+            // unmounts, with its error listeners) then reached the next file's tests.
+            // A statement on the outer database inside a transaction body fails at once, and the
+            // waits of Testing Library and vitest get the unit project's budget.
+            setupFiles: ['src/data/local/query/testing/follow-transactions.ts', 'src/core/testing/unit-time-budgets.ts'],
             // Sized for a machine running other suites at the same time (about ten times the
             // slowest test on a quiet one): a budget of its own in a test needs a reason beside it.
             testTimeout: 60_000,

@@ -10,7 +10,7 @@ import { vi } from 'vitest';
 export const UNIT_WAIT_MS = 15_000;
 
 // `vi.waitFor` and `vi.waitUntil` without a time of their own would give up after Vitest's one
-// second: they get the budget too. `vi` outlives a test file in its worker, so it is wrapped once.
+// second: they get the budget too; wrapped once, however often this file runs in a worker.
 type WaitOptions = number | { timeout?: number; interval?: number } | undefined;
 const withBudget = (options: WaitOptions) => (typeof options === 'number' ? options : { timeout: UNIT_WAIT_MS, ...options });
 const BUDGETED = Symbol.for('unit-time-budgets.wait-for');
