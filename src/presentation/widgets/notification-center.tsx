@@ -11,7 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
 import { userMessage } from '../../core/errors/user-message';
 import { notificationServiceProvider, staffNotificationsProvider } from '../../core/providers/notification-providers';
 import { currentStaffIdProvider } from '../../core/providers/staff-providers';
@@ -22,9 +21,9 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppLogger } from '../../core/utils/app-logger';
 import { type InternalNotificationEntity, NotificationType } from '../../domain/entities/notification-entity';
 import { LiveList } from './live-list';
+import { LiveView } from './live-view';
 import { APPROVALS_PATH, CENTER_TEXTS as T, notificationTarget } from './notification-center-texts';
 import { NotificationTile } from './notification-tile';
-import { Centered } from './centered';
 
 const GREY = '#9CA3AF';
 
@@ -51,12 +50,19 @@ export interface NotificationCenterProps {
  */
 export function NotificationCenter({ onNavigated }: NotificationCenterProps) {
   const staffId = useAtomValue(currentStaffIdProvider);
-  let body: ReactNode;
-  if (staffId.status === 'loading') body = <Centered><CircularProgress /></Centered>;
-  else if (staffId.status === 'error') body = <Centered><Typography>{T.errorPrefix + userMessage(staffId.error)}</Typography></Centered>;
-  else if (staffId.value === null) body = <Centered><Typography>{T.loginFirst}</Typography></Centered>;
-  else body = <CenterPanel staffId={staffId.value} onNavigated={onNavigated} />;
-  return <Box data-testid="notification-center" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{body}</Box>;
+  return (
+    <Box data-testid="notification-center" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <LiveView
+        state={staffId}
+        loading={<CircularProgress />}
+        errorView={(error) => <Typography>{T.errorPrefix + userMessage(error)}</Typography>}
+        isEmpty={(id) => id === null}
+        empty={<Typography>{T.loginFirst}</Typography>}
+      >
+        {(id) => <CenterPanel staffId={id!} onNavigated={onNavigated} />}
+      </LiveView>
+    </Box>
+  );
 }
 
 function CenterPanel({ staffId, onNavigated }: { readonly staffId: number; readonly onNavigated?: () => void }) {

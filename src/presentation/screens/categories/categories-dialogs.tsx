@@ -16,6 +16,7 @@ import type { CategoryRecord, ProductGroupRecord } from '../../../domain/entitie
 import { useOperation } from '../../hooks/use-operation';
 import { ChoiceField } from '../../widgets/choice-field';
 import { FormDialogFrame, type FormDialogFrameProps } from '../../widgets/form-dialog-frame';
+import { LiveView } from '../../widgets/live-view';
 import { CATALOGUE_ICONS } from './catalogue-icon';
 import {
   parseColor,
@@ -182,7 +183,6 @@ export function CategoryDialog({ category, onClose }: { readonly category?: Cate
     const outcome = await run<unknown>(() => (category ? repository.updateCategory(category.id, input) : repository.addCategory(input)), { logName: 'CategoriesManagement' });
     if (outcome.status === 'done') onClose();
   });
-  const offered = groups.status === 'data' ? groups.value : [];
   return (
     <DialogFrame title={category ? T.editCategoryTitle : T.addCategoryTitle} running={running} onSave={() => void save()} onClose={onClose}>
       <Controller
@@ -194,19 +194,22 @@ export function CategoryDialog({ category, onClose }: { readonly category?: Cate
         )}
       />
       <Heading>{T.group}</Heading>
-      {groups.status === 'loading' ? (
-        <CircularProgress size={24} aria-label={T.group} />
-      ) : groups.status === 'error' ? (
-        <Typography sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>{T.groupsLoadError}</Typography>
-      ) : (
-        <ChoiceField
-          label={T.group}
-          hint={T.groupHint}
-          value={groupId === null ? NO_GROUP : String(groupId)}
-          options={[{ value: NO_GROUP, label: T.noGroup }, ...offered.map((g) => ({ value: String(g.id), label: g.name }))]}
-          onChange={(value) => setGroupId(value === NO_GROUP ? null : Number(value))}
-        />
-      )}
+      <LiveView
+        state={groups}
+        loading={<CircularProgress size={24} aria-label={T.group} />}
+        errorView={() => <Typography sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>{T.groupsLoadError}</Typography>}
+        frame={(placeholder) => placeholder}
+      >
+        {(offered) => (
+          <ChoiceField
+            label={T.group}
+            hint={T.groupHint}
+            value={groupId === null ? NO_GROUP : String(groupId)}
+            options={[{ value: NO_GROUP, label: T.noGroup }, ...offered.map((g) => ({ value: String(g.id), label: g.name }))]}
+            onChange={(value) => setGroupId(value === NO_GROUP ? null : Number(value))}
+          />
+        )}
+      </LiveView>
       <Heading>{T.icon}</Heading>
       <IconChoice keys={CATEGORY_ICON_CHOICES} selected={icon} onSelect={setIcon} />
       <Heading>{T.color}</Heading>

@@ -8,6 +8,7 @@ import type { LiveState } from '../../../core/providers/async-state';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import type { ChatParticipant } from '../../../domain/repositories/chat-repository';
+import { LiveView } from '../../widgets/live-view';
 import { avatarLetter } from './chat-texts';
 
 export interface ChatAvatarProps {
@@ -26,25 +27,32 @@ export function ChatAvatar({ person, size }: ChatAvatarProps) {
       </Avatar>
     );
   }
-  if (person.status === 'loading') return <CircularProgress size={size * 0.6} sx={{ m: `${size * 0.2}px` }} />;
-  if (person.status === 'error') {
+  const drawMember = (member: ChatParticipant | null) => {
+    const avatar = <Avatar sx={sx}>{member === null ? <Person sx={{ fontSize: size * 0.6 }} /> : avatarLetter(member.name)}</Avatar>;
+    if (!member?.isOnline) return avatar;
     return (
-      <Avatar sx={{ ...sx, bgcolor: 'transparent', color: (theme) => legibleText(theme, AppColors.error) }}>
-        <ErrorOutlineOutlined />
-      </Avatar>
+      <Badge
+        overlap="circular"
+        variant="dot"
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.success, width: 12, height: 12, borderRadius: '50%', border: '2px solid', borderColor: 'background.paper' } }}
+      >
+        {avatar}
+      </Badge>
     );
-  }
-  const member = person.value;
-  const avatar = <Avatar sx={sx}>{member === null ? <Person sx={{ fontSize: size * 0.6 }} /> : avatarLetter(member.name)}</Avatar>;
-  if (!member?.isOnline) return avatar;
+  };
   return (
-    <Badge
-      overlap="circular"
-      variant="dot"
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.success, width: 12, height: 12, borderRadius: '50%', border: '2px solid', borderColor: 'background.paper' } }}
+    <LiveView
+      state={person}
+      loading={<CircularProgress size={size * 0.6} sx={{ m: `${size * 0.2}px` }} />}
+      errorView={() => (
+        <Avatar sx={{ ...sx, bgcolor: 'transparent', color: (theme) => legibleText(theme, AppColors.error) }}>
+          <ErrorOutlineOutlined />
+        </Avatar>
+      )}
+      frame={(placeholder) => placeholder}
     >
-      {avatar}
-    </Badge>
+      {drawMember}
+    </LiveView>
   );
 }

@@ -43,6 +43,7 @@ import { CHAT_TEXTS as T, lastSeenText, opensDay } from './chat-texts';
 import { CHAT_BACKGROUND, CHAT_WALLPAPER_OPACITY, CHAT_WALLPAPER_URL } from './chat-wallpaper';
 import { DayHeader, MessageBubble } from './message-bubble';
 import { Centered } from '../../widgets/centered';
+import { LiveView } from '../../widgets/live-view';
 
 const LIST_PATH = '/chat';
 
@@ -51,9 +52,12 @@ export function ChatRoomScreen() {
   const roomId = positiveIdOf(useParams().roomId);
   const staffId = useAtomValue(currentStaffIdProvider);
   if (roomId === null) return <NotFoundPage />;
-  if (staffId.status === 'loading') return <Centered><CircularProgress /></Centered>;
-  if (staffId.status === 'error' || staffId.value === null) return <Centered><Typography>{T.loginFirst}</Typography></Centered>;
-  return <RoomPage roomKey={{ roomId, staffId: staffId.value }} />;
+  const loginFirst = <Typography>{T.loginFirst}</Typography>;
+  return (
+    <LiveView state={staffId} errorView={() => loginFirst} isEmpty={(id) => id === null} empty={loginFirst}>
+      {(id) => <RoomPage roomKey={{ roomId, staffId: id! }} />}
+    </LiveView>
+  );
 }
 
 function RoomPage({ roomKey }: { readonly roomKey: ChatRoomKey }) {
@@ -63,24 +67,22 @@ function RoomPage({ roomKey }: { readonly roomKey: ChatRoomKey }) {
   const room = rooms.status === 'data' ? (rooms.value[0] ?? null) : null;
   const listRef = useRef<HTMLDivElement>(null);
 
-  let body: ReactNode;
-  if (rooms.status === 'loading') body = <Centered><CircularProgress /></Centered>;
-  else if (rooms.status === 'error') body = <Centered><Typography>{T.roomErrorPrefix + userMessage(rooms.error)}</Typography></Centered>;
-  else if (room === null) body = <AccessDenied />;
-  else {
-    body = (
-      <>
-        <MessageArea roomKey={roomKey} room={room} now={now} listRef={listRef} />
-        {room.isArchived ? (
-          <Banner text={T.archivedBanner} colour="#6B7280" band="#EEEEEE" />
-        ) : room.isLocked ? (
-          <Banner text={T.lockedBanner} colour={AppColors.error} band="#FFEBEE" />
-        ) : (
-          <InputArea roomKey={roomKey} onSent={() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' })} />
-        )}
-      </>
-    );
-  }
+  const body = (
+    <LiveView state={rooms} errorText={(error) => T.roomErrorPrefix + userMessage(error)} isEmpty={(found) => found.length === 0} empty={<AccessDenied />} frame={(content, kind) => (kind === 'empty' ? content : <Centered>{content}</Centered>)}>
+      {([shown]) => (
+        <>
+          <MessageArea roomKey={roomKey} room={shown!} now={now} listRef={listRef} />
+          {shown!.isArchived ? (
+            <Banner text={T.archivedBanner} colour="#6B7280" band="#EEEEEE" />
+          ) : shown!.isLocked ? (
+            <Banner text={T.lockedBanner} colour={AppColors.error} band="#FFEBEE" />
+          ) : (
+            <InputArea roomKey={roomKey} onSent={() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' })} />
+          )}
+        </>
+      )}
+    </LiveView>
+  );
 
   return (
     <PageFrame
@@ -150,23 +152,25 @@ function MessageArea({ roomKey, room, now, listRef }: { readonly roomKey: ChatRo
     void service.markMessagesAsRead(roomKey.roomId, roomKey.staffId).catch((error: unknown) => AppLogger.error('Marking messages read failed', { name: 'Chat', error }));
   }, [list, service, roomKey.roomId, roomKey.staffId]);
 
-  if (messages.status === 'loading') return <Centered><CircularProgress /></Centered>;
-  if (messages.status === 'error') return <Centered><Typography>{T.errorPrefix + userMessage(messages.error)}</Typography></Centered>;
   return (
-    <Box
-      ref={listRef}
-      role="list"
-      aria-label={T.messagesLabel}
-      // Laid out from the bottom: the newest message sits at the bottom, where the scroll starts.
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1 }}
-    >
-      {(list ?? []).map((message, index, all) => (
-        <Box key={message.id} role="listitem" sx={{ display: 'flex', flexDirection: 'column' }}>
-          {opensDay(all, index) ? <DayHeader date={message.createdAt} now={now} /> : null}
-          <MessageBubble message={message} isMe={message.senderId === roomKey.staffId} showSender={room.type === ChatRoomType.group} />
+    <LiveView state={messages} errorText={(error) => T.errorPrefix + userMessage(error)}>
+      {(shown) => (
+        <Box
+          ref={listRef}
+          role="list"
+          aria-label={T.messagesLabel}
+          // Laid out from the bottom: the newest message sits at the bottom, where the scroll starts.
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1 }}
+        >
+          {shown.map((message, index, all) => (
+            <Box key={message.id} role="listitem" sx={{ display: 'flex', flexDirection: 'column' }}>
+              {opensDay(all, index) ? <DayHeader date={message.createdAt} now={now} /> : null}
+              <MessageBubble message={message} isMe={message.senderId === roomKey.staffId} showSender={room.type === ChatRoomType.group} />
+            </Box>
+          ))}
         </Box>
-      ))}
-    </Box>
+      )}
+    </LiveView>
   );
 }
 

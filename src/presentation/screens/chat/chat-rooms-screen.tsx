@@ -22,14 +22,17 @@ import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { CHAT_TEXTS as T } from './chat-texts';
 import { RoomTile } from './room-tile';
-import { Centered } from '../../widgets/centered';
+import { LiveView } from '../../widgets/live-view';
 
 /** The signed-in member's rooms; opening the list gives them a direct room with every other active member. */
 export function ChatRoomsScreen() {
   const staffId = useAtomValue(currentStaffIdProvider);
-  if (staffId.status === 'loading') return <Centered><CircularProgress /></Centered>;
-  if (staffId.status === 'error' || staffId.value === null) return <Centered><Typography>{T.loginFirst}</Typography></Centered>;
-  return <RoomsPage staffId={staffId.value} />;
+  const loginFirst = <Typography>{T.loginFirst}</Typography>;
+  return (
+    <LiveView state={staffId} loading={<CircularProgress />} errorView={() => loginFirst} isEmpty={(id) => id === null} empty={loginFirst}>
+      {(id) => <RoomsPage staffId={id!} />}
+    </LiveView>
+  );
 }
 
 function RoomsPage({ staffId }: { readonly staffId: number }) {

@@ -26,6 +26,7 @@ import { errorText, useOperation } from '../../hooks/use-operation';
 import { useUnsavedWork } from '../../hooks/use-unsaved-work';
 import { FormCardPage } from '../../widgets/form-card-page';
 import { fieldDecoration, LabelledField } from '../../widgets/labelled-field';
+import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
 import { CUSTOMER_FORM_RULES, type CustomerFormValues, customerFormValues, customerOfForm, NEW_CUSTOMER_FORM } from './customer-form';
 import { CUSTOMER_FORM_TEXTS as T } from './customer-texts';
@@ -125,17 +126,26 @@ export function EditCustomerScreen() {
 
 function EditStoredCustomer({ id }: { readonly id: number }) {
   const stored = useAtomValue(customerProvider(id));
-  if (stored.status === 'data' && stored.value !== null) return <AddCustomerScreen key={id} customer={stored.value} />;
-  if (stored.status === 'loading') {
-    return (
-      <PageFrame title={T.editTitle} backTo="/customers">
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
-        </Box>
-      </PageFrame>
-    );
-  }
-  return <CustomerMissing text={stored.status === 'error' ? errorText(stored.error) : undefined} />;
+  return (
+    <LiveView
+      state={stored}
+      loading={<CircularProgress />}
+      errorView={(error) => <CustomerMissing text={errorText(error)} />}
+      isEmpty={(found) => found === null}
+      empty={<CustomerMissing />}
+      frame={(content, kind) =>
+        kind === 'loading' ? (
+          <PageFrame title={T.editTitle} backTo="/customers">
+            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>{content}</Box>
+          </PageFrame>
+        ) : (
+          content
+        )
+      }
+    >
+      {(found) => <AddCustomerScreen key={id} customer={found!} />}
+    </LiveView>
+  );
 }
 
 function CustomerMissing({ text = T.notFound }: { readonly text?: string }) {

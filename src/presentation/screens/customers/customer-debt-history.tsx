@@ -35,6 +35,7 @@ import { ERROR_PREFIX, SUCCESS_DURATION_MS, useOperation } from '../../hooks/use
 import { useShellMessage } from '../../shells/shell-feedback';
 import { AmountText, SignedNumber } from '../../widgets/amount-text';
 import { LiveList } from '../../widgets/live-list';
+import { LiveView } from '../../widgets/live-view';
 import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
 import { STATEMENT_TAB_TEXTS as T } from './customer-texts';
 import { STATEMENT_PREVIEW_PATH, type StatementPreviewExtra } from './statement-preview-extra';
@@ -62,21 +63,6 @@ export function CustomerDebtHistory({ customerId }: { readonly customerId: numbe
   const showMessage = useShellMessage();
   const [reversing, setReversing] = useState<StatementEntry | null>(null);
 
-  if (statement.status === 'loading') {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  if (statement.status === 'error') {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        <Typography role="alert">{T.loadFailed + userMessage(statement.error)}</Typography>
-      </Box>
-    );
-  }
-
   const longPress = (entry: StatementEntry) => {
     if (entry.type === 'invoice') showMessage({ text: T.invoiceLine, tone: 'warning', durationMs: 4000 });
     else if (!canReverse) showMessage({ text: T.noRight, tone: 'warning', durationMs: 4000 });
@@ -84,68 +70,77 @@ export function CustomerDebtHistory({ customerId }: { readonly customerId: numbe
   };
 
   return (
-    <Box data-testid="customer-statement" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, px: 1.5, py: 1, flexShrink: 0 }}>
-        {PERIODS.map(({ period: p, label }) => (
-          <Chip
-            key={p.name}
-            label={label}
-            color={p === period ? 'primary' : 'default'}
-            variant={p === period ? 'filled' : 'outlined'}
-            aria-pressed={p === period}
-            onClick={() => (p === period ? undefined : setPeriod(p))}
-          />
-        ))}
-        <Divider orientation="vertical" flexItem sx={{ mx: 0.5 }} />
-        <Box sx={{ display: 'flex', gap: 1, marginInlineStart: 'auto' }}>
-          <ExportButtons customerId={customerId} />
-        </Box>
-      </Box>
-      <Box
-        sx={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: 1, px: 2, py: 1, bgcolor: 'action.hover', fontSize: 12, fontWeight: 700, color: 'text.secondary', flexShrink: 0 }}
-      >
-        <span>{T.operation}</span>
-        <Box component="span" sx={{ textAlign: 'center' }}>
-          {T.amount}
-        </Box>
-        <Box component="span" sx={{ textAlign: 'end' }}>
-          {T.balance}
-        </Box>
-      </Box>
-      <LiveList
-        state={statement}
-        label={T.linesLabel}
-        itemKey={(entry) => `${entry.type}-${entry.sourceRow.id}`}
-        estimateSize={64}
-        gap={0}
-        renderItem={(entry) => <StatementRow entry={entry} onLongPress={() => longPress(entry)} />}
-        empty={
-          <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
-            <HistoryRounded sx={{ fontSize: 56, opacity: 0.4 }} />
-            <Typography>{T.empty}</Typography>
+    <LiveView
+      state={statement}
+      loading={<CircularProgress />}
+      errorView={(error) => <Typography role="alert">{T.loadFailed + userMessage(error)}</Typography>}
+      frame={(content, kind) => <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: kind === 'loading' ? 0 : 2 }}>{content}</Box>}
+    >
+      {() => (
+        <Box data-testid="customer-statement" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, px: 1.5, py: 1, flexShrink: 0 }}>
+            {PERIODS.map(({ period: p, label }) => (
+              <Chip
+                key={p.name}
+                label={label}
+                color={p === period ? 'primary' : 'default'}
+                variant={p === period ? 'filled' : 'outlined'}
+                aria-pressed={p === period}
+                onClick={() => (p === period ? undefined : setPeriod(p))}
+              />
+            ))}
+            <Divider orientation="vertical" flexItem sx={{ mx: 0.5 }} />
+            <Box sx={{ display: 'flex', gap: 1, marginInlineStart: 'auto' }}>
+              <ExportButtons customerId={customerId} />
+            </Box>
           </Box>
-        }
-      />
-      <ManagerPinDialog
-        open={reversing !== null}
-        texts={{ title: T.deleteTitle, explanation: T.deleteQuestion, pinLabel: T.managerPin, cancel: T.cancel, confirm: T.delete, refused: T.wrongPin }}
-        check={async (pin) => {
-          // The check is audited with the repayment and the customer; the reversal redeems the
-          // manager's approval of exactly this repayment.
-          const paymentId = reversing!.sourceRow.id;
-          const approval = await debts.verifyManagerOverride(pin, repaymentReversalApproval(paymentId, customerId));
-          if (approval === null) return null;
-          await debts.deleteRepayment(paymentId, approval);
-          return true;
-        }}
-        errorPrefix={ERROR_PREFIX}
-        logName="CustomerDebtHistory"
-        onClose={(reversed) => {
-          setReversing(null);
-          if (reversed) showMessage({ text: T.deleted, tone: 'success', durationMs: SUCCESS_DURATION_MS });
-        }}
-      />
-    </Box>
+          <Box
+            sx={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: 1, px: 2, py: 1, bgcolor: 'action.hover', fontSize: 12, fontWeight: 700, color: 'text.secondary', flexShrink: 0 }}
+          >
+            <span>{T.operation}</span>
+            <Box component="span" sx={{ textAlign: 'center' }}>
+              {T.amount}
+            </Box>
+            <Box component="span" sx={{ textAlign: 'end' }}>
+              {T.balance}
+            </Box>
+          </Box>
+          <LiveList
+            state={statement}
+            label={T.linesLabel}
+            itemKey={(entry) => `${entry.type}-${entry.sourceRow.id}`}
+            estimateSize={64}
+            gap={0}
+            renderItem={(entry) => <StatementRow entry={entry} onLongPress={() => longPress(entry)} />}
+            empty={
+              <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
+                <HistoryRounded sx={{ fontSize: 56, opacity: 0.4 }} />
+                <Typography>{T.empty}</Typography>
+              </Box>
+            }
+          />
+          <ManagerPinDialog
+            open={reversing !== null}
+            texts={{ title: T.deleteTitle, explanation: T.deleteQuestion, pinLabel: T.managerPin, cancel: T.cancel, confirm: T.delete, refused: T.wrongPin }}
+            check={async (pin) => {
+              // The check is audited with the repayment and the customer; the reversal redeems the
+              // manager's approval of exactly this repayment.
+              const paymentId = reversing!.sourceRow.id;
+              const approval = await debts.verifyManagerOverride(pin, repaymentReversalApproval(paymentId, customerId));
+              if (approval === null) return null;
+              await debts.deleteRepayment(paymentId, approval);
+              return true;
+            }}
+            errorPrefix={ERROR_PREFIX}
+            logName="CustomerDebtHistory"
+            onClose={(reversed) => {
+              setReversing(null);
+              if (reversed) showMessage({ text: T.deleted, tone: 'success', durationMs: SUCCESS_DURATION_MS });
+            }}
+          />
+        </Box>
+      )}
+    </LiveView>
   );
 }
 

@@ -30,11 +30,13 @@ import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
+import type { LiveState } from '../../../core/providers/async-state';
 import { useElementWidth } from '../../hooks/use-element-width';
 import { errorText } from '../../hooks/use-operation';
 import { SignedNumber } from '../../widgets/amount-text';
 import { GlassCard } from '../../widgets/glass-card';
 import { LiveList } from '../../widgets/live-list';
+import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
 import { toneColor, ToneBadge } from '../../widgets/tone-badge';
 import { CustomerDebtHistory } from './customer-debt-history';
@@ -63,24 +65,23 @@ export function CustomerDetailScreen() {
 
 function CustomerDetail({ id }: { readonly id: number }) {
   const customer = useAtomValue(customerProvider(id));
-  let body: ReactNode;
-  if (customer.status === 'data' && customer.value !== null) body = <DetailBody customer={customer.value} />;
-  else {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        {customer.status === 'loading' ? (
-          <CircularProgress />
-        ) : (
-          <Typography role="alert" color="text.secondary">
-            {customer.status === 'error' ? errorText(customer.error) : T.notFound}
-          </Typography>
-        )}
-      </Box>
-    );
-  }
+  const line = (text: string) => (
+    <Typography role="alert" color="text.secondary">
+      {text}
+    </Typography>
+  );
   return (
     <PageFrame title={T.title} backTo="/customers">
-      {body}
+      <LiveView
+        state={customer}
+        loading={<CircularProgress />}
+        errorView={(error) => line(errorText(error))}
+        isEmpty={(found) => found === null}
+        empty={line(T.notFound)}
+        frame={placedInMiddle}
+      >
+        {(found) => <DetailBody customer={found!} />}
+      </LiveView>
     </PageFrame>
   );
 }
@@ -161,19 +162,25 @@ function CustomerInfo({ customer, compact }: { readonly customer: CustomerEntity
   );
 }
 
+/** The screen's spinner and lines: in the middle of the free space. */
+function placedInMiddle(content: ReactNode): ReactNode {
+  return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>{content}</Box>;
+}
+
 function FinancialSummary({ customerId }: { readonly customerId: number }) {
   const stats = useAtomValue(customerFinancialStatsProvider(customerId));
   const theme = useTheme();
-  if (stats.status === 'loading') return <LinearProgress sx={{ my: 2 }} aria-label={T.totalSales} />;
-  // A summary that cannot be read leaves its place empty; the rest of the card stays.
-  if (stats.status === 'error') return null;
-  const { totalSales, totalPaid, remaining } = stats.value;
   return (
-    <Box data-testid="financial-summary" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, textAlign: 'center' }}>
-      <_buildDetailedStat label={T.totalSales} value={totalSales} color={theme.palette.text.primary} />
-      <_buildDetailedStat label={T.totalPaid} value={totalPaid} color={toneColor(theme, 'success')} />
-      <_buildDetailedStat label={T.remaining} value={remaining} color={toneColor(theme, remainingTone(remaining))} isBold />
-    </Box>
+    // A summary that cannot be read leaves its place empty; the rest of the card stays.
+    <LiveView state={stats} loading={<LinearProgress sx={{ my: 2 }} aria-label={T.totalSales} />} errorView={() => null} frame={(placeholder) => placeholder}>
+      {({ totalSales, totalPaid, remaining }) => (
+        <Box data-testid="financial-summary" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, textAlign: 'center' }}>
+          <_buildDetailedStat label={T.totalSales} value={totalSales} color={theme.palette.text.primary} />
+          <_buildDetailedStat label={T.totalPaid} value={totalPaid} color={toneColor(theme, 'success')} />
+          <_buildDetailedStat label={T.remaining} value={remaining} color={toneColor(theme, remainingTone(remaining))} isBold />
+        </Box>
+      )}
+    </LiveView>
   );
 }
 
@@ -193,24 +200,27 @@ function _buildDetailedStat({ label, value, color, isBold = false }: { readonly 
 /** The two tab pages: while the invoices load or when they fail, in place of both. */
 function InvoicesList({ customerId, tab }: { readonly customerId: number; readonly tab: number }) {
   const invoices = useAtomValue(customerInvoicesProvider(customerId));
+  return (
+    <LiveView
+      state={invoices}
+      loading={<CircularProgress />}
+      errorView={(error) => (
+        <Typography role="alert" sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
+          {T.invoicesFailed + userMessage(error)}
+        </Typography>
+      )}
+      frame={placedInMiddle}
+    >
+      {() => (tab === 1 ? <CustomerDebtHistory customerId={customerId} /> : <InvoicesOfCustomer state={invoices} />)}
+    </LiveView>
+  );
+}
+
+function InvoicesOfCustomer({ state }: { readonly state: LiveState<readonly InvoiceEntity[]> }) {
   const navigation = useAppNavigation();
-  if (invoices.status !== 'data') {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        {invoices.status === 'loading' ? (
-          <CircularProgress />
-        ) : (
-          <Typography role="alert" sx={{ color: (theme) => legibleText(theme, AppColors.error) }}>
-            {T.invoicesFailed + userMessage(invoices.error)}
-          </Typography>
-        )}
-      </Box>
-    );
-  }
-  if (tab === 1) return <CustomerDebtHistory customerId={customerId} />;
   return (
     <LiveList
-      state={invoices}
+      state={state}
       label={T.invoicesLabel}
       itemKey={(invoice) => invoice.id ?? invoice.invoiceNumber}
       estimateSize={150}

@@ -9,14 +9,12 @@ import { blue, green, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
-import type { AsyncState } from '../../../core/providers/async-state';
 import { activeAttendanceProvider, hrmServiceProvider, recentAttendanceProvider } from '../../../core/providers/hrm-providers';
 import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
 import type { AttendanceLog } from '../../../data/local/row-types';
 import { errorText, useOperation } from '../../hooks/use-operation';
-import { Centered } from '../../widgets/centered';
+import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { ATTENDANCE_TEXTS as T } from './attendance-texts';
@@ -30,29 +28,28 @@ export function AttendanceScreen() {
   const staff = useAtomValue(currentStaffProvider);
   return (
     <PageFrame title={T.title} backTo={HRM_PATH}>
-      {whileLoading(staff, (member) => (member === null ? <Centered><Typography>{T.signInFirst}</Typography></Centered> : <AttendanceOf staffId={member.id} />))}
+      <LiveView state={staff} isEmpty={(member) => member === null} empty={<Typography>{T.signInFirst}</Typography>}>
+        {(member) => <AttendanceOf staffId={member!.id} />}
+      </LiveView>
     </PageFrame>
   );
 }
 
-/** A state's spinner or error in the middle of the page; its data drawn by `draw`. */
-function whileLoading<V>(state: AsyncState<V>, draw: (value: V) => ReactNode): ReactNode {
-  if (state.status === 'loading') return <Centered><CircularProgress /></Centered>;
-  if (state.status === 'error') return <Centered><Typography role="alert">{errorText(state.error)}</Typography></Centered>;
-  return draw(state.value);
-}
-
 function AttendanceOf({ staffId }: { readonly staffId: number }) {
   const open = useAtomValue(activeAttendanceProvider(staffId));
-  return whileLoading(open, (record) => (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, p: 2, maxWidth: 640, mx: 'auto' }}>
-        <StatusCard open={record} />
-        <ClockButton staffId={staffId} clockedIn={record !== null} />
-        <RecentRecords staffId={staffId} />
-      </Box>
-    </Box>
-  ));
+  return (
+    <LiveView state={open}>
+      {(record) => (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, p: 2, maxWidth: 640, mx: 'auto' }}>
+            <StatusCard open={record} />
+            <ClockButton staffId={staffId} clockedIn={record !== null} />
+            <RecentRecords staffId={staffId} />
+          </Box>
+        </Box>
+      )}
+    </LiveView>
+  );
 }
 
 function StatusCard({ open }: { readonly open: AttendanceLog | null }) {
@@ -101,25 +98,27 @@ function ClockButton({ staffId, clockedIn }: { readonly staffId: number; readonl
 
 function RecentRecords({ staffId }: { readonly staffId: number }) {
   const records = useAtomValue(recentAttendanceProvider(staffId));
-  let body: ReactNode;
-  if (records.status === 'loading') body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}><CircularProgress /></Box>;
-  else if (records.status === 'error') body = <Typography role="alert">{errorText(records.error)}</Typography>;
-  else if (records.value.length === 0) body = <Typography color="text.secondary">{T.noRecords}</Typography>;
-  else {
-    body = (
-      <Box component="ul" aria-label={T.recentHeading} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {records.value.map((record) => (
-          <RecordTile key={record.id} record={record} />
-        ))}
-      </Box>
-    );
-  }
   return (
     <Box component="section">
       <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
         {T.recentHeading}
       </Typography>
-      {body}
+      <LiveView
+        state={records}
+        loading={<Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}><CircularProgress /></Box>}
+        errorView={(error) => <Typography role="alert">{errorText(error)}</Typography>}
+        isEmpty={(shown) => shown.length === 0}
+        empty={<Typography color="text.secondary">{T.noRecords}</Typography>}
+        frame={(placeholder) => placeholder}
+      >
+        {(shown) => (
+          <Box component="ul" aria-label={T.recentHeading} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {shown.map((record) => (
+              <RecordTile key={record.id} record={record} />
+            ))}
+          </Box>
+        )}
+      </LiveView>
     </Box>
   );
 }

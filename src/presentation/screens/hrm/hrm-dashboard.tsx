@@ -18,7 +18,6 @@ import { userMessage } from '../../../core/errors/user-message';
 import { allStaffProvider, hasPermissionProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import type { StaffMember } from '../../../data/local/row-types';
-import { Centered } from '../../widgets/centered';
 import { PageFrame } from '../../widgets/page-frame';
 import { StaffActivityFeedWidget } from '../../widgets/hrm/staff-activity-feed-widget';
 import { PermissionAware } from '../../widgets/permission-aware';
@@ -31,6 +30,7 @@ import { LeaveManagementScreen } from './leave-management-screen';
 import { AddStaffDialog } from './staff-dialogs';
 import { ChatManagementTab } from './widgets/chat-management-tab';
 import { HrmTasksTab } from './widgets/hrm-tasks-tab';
+import { LiveView } from '../../widgets/live-view';
 
 type OpenDialog = 'add-staff' | 'settings' | null;
 
@@ -147,21 +147,11 @@ function TabBody({ tab }: { readonly tab: number }) {
 /** The staff list's loading and error states, whatever the permissions; then the tab, for managers. */
 function WithStaff({ children }: { readonly children: (staff: readonly StaffMember[]) => ReactNode }) {
   const staff = useAtomValue(allStaffProvider);
-  if (staff.status === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  }
-  if (staff.status === 'error') {
-    return (
-      <Centered>
-        <Typography role="alert">{T.errorPrefix + userMessage(staff.error)}</Typography>
-      </Centered>
-    );
-  }
-  return <ForManagers>{children(staff.value)}</ForManagers>;
+  return (
+    <LiveView state={staff} loading={<CircularProgress />} errorView={(error) => <Typography role="alert">{T.errorPrefix + userMessage(error)}</Typography>}>
+      {(members) => <ForManagers>{children(members)}</ForManagers>}
+    </LiveView>
+  );
 }
 
 function ActivityTab() {

@@ -31,6 +31,7 @@ import { atWorkNow } from '../../../domain/hrm-rules';
 import { useOperation } from '../../hooks/use-operation';
 import { useBreakGlassDialog } from '../../widgets/auth/break-glass-dialog';
 import { GlassCard } from '../../widgets/glass-card';
+import { LiveView } from '../../widgets/live-view';
 import { PermissionAware } from '../../widgets/permission-aware';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { HRM_DASHBOARD_TEXTS as T, performanceSlices, staffSummary } from './hrm-dashboard-texts';
@@ -155,35 +156,41 @@ function PerformanceChart({ staff }: { readonly staff: readonly StaffMember[] })
 function TodayAttendance() {
   const attendance = useAtomValue(todayAttendanceWithStaffProvider);
   const today = useAtomValue(clockProvider)();
-  let body: ReactNode;
-  if (attendance.status === 'loading') body = <CircularProgress size={28} sx={{ display: 'block', mx: 'auto', my: 2 }} />;
-  else if (attendance.status === 'error') body = <Typography role="alert">{T.errorPrefix + userMessage(attendance.error)}</Typography>;
-  else if (attendance.value.length === 0) body = <Typography color="text.secondary" sx={{ textAlign: 'center', py: 2 }}>{T.noAttendanceToday}</Typography>;
-  else {
-    body = attendance.value.map(({ attendance: row, staff }, i) => (
-      <Fragment key={row.id}>
-        {i > 0 ? <Divider /> : null}
-        <Box data-testid="attendance-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-          {row.isLate ? <Timer sx={{ color: (theme) => legibleText(theme, AppColors.warning) }} /> : <CheckCircle sx={{ color: (theme) => legibleText(theme, AppColors.success) }} />}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }} noWrap>
-              {staff.name}
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              {T.checkInPrefix}
-              <bdi dir="ltr">{formatDate(row.checkIn, 'HH:mm')}</bdi>
-            </Typography>
-          </Box>
-          {row.isLate ? <ToneBadge label={T.late} tone="warning" /> : null}
-        </Box>
-      </Fragment>
-    ));
-  }
   return (
     <GlassCard padding={16}>
       <Box data-testid="today-attendance">
         <CardHeadingRow title={T.todayAttendance} aside={formatDate(today, 'yyyy-MM-dd')} />
-        <Box sx={{ mt: 1 }}>{body}</Box>
+        <Box sx={{ mt: 1 }}>
+          <LiveView
+            state={attendance}
+            loading={<CircularProgress size={28} sx={{ display: 'block', mx: 'auto', my: 2 }} />}
+            errorView={(error) => <Typography role="alert">{T.errorPrefix + userMessage(error)}</Typography>}
+            isEmpty={(present) => present.length === 0}
+            empty={<Typography color="text.secondary" sx={{ textAlign: 'center', py: 2 }}>{T.noAttendanceToday}</Typography>}
+            frame={(placeholder) => placeholder}
+          >
+            {(present) =>
+              present.map(({ attendance: row, staff }, i) => (
+                <Fragment key={row.id}>
+                  {i > 0 ? <Divider /> : null}
+                  <Box data-testid="attendance-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+                    {row.isLate ? <Timer sx={{ color: (theme) => legibleText(theme, AppColors.warning) }} /> : <CheckCircle sx={{ color: (theme) => legibleText(theme, AppColors.success) }} />}
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography sx={{ fontWeight: 700 }} noWrap>
+                        {staff.name}
+                      </Typography>
+                      <Typography variant="body2" color="text.secondary">
+                        {T.checkInPrefix}
+                        <bdi dir="ltr">{formatDate(row.checkIn, 'HH:mm')}</bdi>
+                      </Typography>
+                    </Box>
+                    {row.isLate ? <ToneBadge label={T.late} tone="warning" /> : null}
+                  </Box>
+                </Fragment>
+              ))
+            }
+          </LiveView>
+        </Box>
       </Box>
     </GlassCard>
   );

@@ -7,6 +7,7 @@ import { useAtomValue } from 'jotai';
 import { hrmSettingsProvider } from '../../../core/providers/staff-admin-providers';
 import { errorText } from '../../hooks/use-operation';
 import { DialogFrame } from '../../widgets/dialog-frame';
+import { LiveView } from '../../widgets/live-view';
 import { HRM_DASHBOARD_TEXTS as T, NO_FIGURE, weightText } from './hrm-dashboard-texts';
 
 /**
@@ -17,41 +18,6 @@ import { HRM_DASHBOARD_TEXTS as T, NO_FIGURE, weightText } from './hrm-dashboard
  */
 export function HrmSettingsDialog({ onClose }: { readonly onClose: () => void }) {
   const settings = useAtomValue(hrmSettingsProvider);
-  let body;
-  if (settings.status === 'loading') body = <CircularProgress sx={{ alignSelf: 'center' }} />;
-  else if (settings.status === 'error') body = <Typography role="alert">{errorText(settings.error)}</Typography>;
-  else {
-    const row = settings.value;
-    // Without a stored row the sign-in blocks other sessions, as with the column's default.
-    const blocksSessions = row?.enableMultiSessionBlock ?? true;
-    const weight = (value: number | undefined) => (value === undefined ? NO_FIGURE : weightText(value));
-    body = (
-      <>
-        <SettingRow title={T.multiSession} hint={T.multiSessionHint} on={blocksSessions} />
-        <SettingRow title={T.twoFactor} hint={`${T.twoFactorHint} (${T.twoFactorMissing})`} on={false} />
-        <Typography component="h3" sx={{ fontWeight: 700, mt: 1 }}>
-          {T.weights}
-        </Typography>
-        <Box data-testid="hrm-weights" sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, color: 'text.secondary' }}>
-          <span>
-            {T.salesWeight}
-            <bdi dir="ltr">{weight(row?.salesWeight)}</bdi>
-          </span>
-          <span>
-            {T.punctualityWeight}
-            <bdi dir="ltr">{weight(row?.punctualityWeight)}</bdi>
-          </span>
-          <span>
-            {T.accuracyWeight}
-            <bdi dir="ltr">{weight(row?.accuracyWeight)}</bdi>
-          </span>
-        </Box>
-        <Typography variant="caption" color="text.secondary">
-          {T.readOnlyNote}
-        </Typography>
-      </>
-    );
-  }
   return (
     <DialogFrame
       onClose={onClose}
@@ -60,7 +26,44 @@ export function HrmSettingsDialog({ onClose }: { readonly onClose: () => void })
       contentSx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
       actions={<Button onClick={onClose}>{T.close}</Button>}
     >
-      {body}
+      <LiveView
+        state={settings}
+        loading={<CircularProgress sx={{ alignSelf: 'center' }} />}
+        errorView={(error) => <Typography role="alert">{errorText(error)}</Typography>}
+        frame={(placeholder) => placeholder}
+      >
+        {(row) => {
+          // Without a stored row the sign-in blocks other sessions, as with the column's default.
+          const blocksSessions = row?.enableMultiSessionBlock ?? true;
+          const weight = (value: number | undefined) => (value === undefined ? NO_FIGURE : weightText(value));
+          return (
+            <>
+              <SettingRow title={T.multiSession} hint={T.multiSessionHint} on={blocksSessions} />
+              <SettingRow title={T.twoFactor} hint={`${T.twoFactorHint} (${T.twoFactorMissing})`} on={false} />
+              <Typography component="h3" sx={{ fontWeight: 700, mt: 1 }}>
+                {T.weights}
+              </Typography>
+              <Box data-testid="hrm-weights" sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, color: 'text.secondary' }}>
+                <span>
+                  {T.salesWeight}
+                  <bdi dir="ltr">{weight(row?.salesWeight)}</bdi>
+                </span>
+                <span>
+                  {T.punctualityWeight}
+                  <bdi dir="ltr">{weight(row?.punctualityWeight)}</bdi>
+                </span>
+                <span>
+                  {T.accuracyWeight}
+                  <bdi dir="ltr">{weight(row?.accuracyWeight)}</bdi>
+                </span>
+              </Box>
+              <Typography variant="caption" color="text.secondary">
+                {T.readOnlyNote}
+              </Typography>
+            </>
+          );
+        }}
+      </LiveView>
     </DialogFrame>
   );
 }

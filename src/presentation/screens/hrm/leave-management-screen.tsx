@@ -14,6 +14,7 @@ import type { LeaveRequest } from '../../../data/local/row-types';
 import type { LeaveDecision } from '../../../domain/hrm-rules';
 import { useOperation } from '../../hooks/use-operation';
 import { LiveList } from '../../widgets/live-list';
+import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { LEAVE_TEXTS as T, leaveStatusChip } from './leave-texts';
@@ -80,29 +81,38 @@ function DecisionButtons({ requestId, requesterId }: { readonly requestId: numbe
   const mayDecide = useAtomValue(hasPermissionProvider(LEAVE_APPROVER_CODE));
   const service = useAtomValue(hrmServiceProvider);
   const { run, running } = useOperation();
-  if (approver.status === 'data' && (approver.value === null || !mayDecide || approver.value.id === requesterId)) return null;
-  const decide = (status: LeaveDecision) => {
-    if (approver.status !== 'data' || approver.value === null) return;
-    const approverId = approver.value.id;
+  const decide = (approverId: number, status: LeaveDecision) => {
     void run(() => service.processLeaveRequest(approverId, status, requestId), { success: status === 'approved' ? T.approved : T.rejected, logName: 'HRM' });
   };
   return (
-    <>
-      <Divider sx={{ my: 1.5 }} />
-      {approver.status === 'loading' ? (
-        <LinearProgress />
-      ) : approver.status === 'error' ? (
-        <Typography color="error">{T.approverLoadError}</Typography>
-      ) : (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-          <Button color="error" disabled={running} onClick={() => decide('rejected')}>
-            {T.reject}
-          </Button>
-          <Button variant="contained" color="success" disabled={running} onClick={() => decide('approved')} startIcon={running ? <CircularProgress size={16} color="inherit" /> : undefined} sx={{ color: '#fff' }}>
-            {T.approve}
-          </Button>
-        </Box>
+    <LiveView
+      state={approver}
+      loading={<LinearProgress />}
+      errorView={() => <Typography color="error">{T.approverLoadError}</Typography>}
+      // No one signed in, no right to decide, or the member's own request: no buttons.
+      isEmpty={(member) => member === null || !mayDecide || member.id === requesterId}
+      frame={(placeholder, kind) =>
+        kind === 'empty' ? null : (
+          <>
+            <Divider sx={{ my: 1.5 }} />
+            {placeholder}
+          </>
+        )
+      }
+    >
+      {(member) => (
+        <>
+          <Divider sx={{ my: 1.5 }} />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+            <Button color="error" disabled={running} onClick={() => decide(member!.id, 'rejected')}>
+              {T.reject}
+            </Button>
+            <Button variant="contained" color="success" disabled={running} onClick={() => decide(member!.id, 'approved')} startIcon={running ? <CircularProgress size={16} color="inherit" /> : undefined} sx={{ color: '#fff' }}>
+              {T.approve}
+            </Button>
+          </Box>
+        </>
       )}
-    </>
+    </LiveView>
   );
 }

@@ -13,6 +13,7 @@ import { type StaffShare, staffPunctualityProvider, staffTaskCompletionProvider 
 import { performanceTrendProvider } from '../../../core/providers/staff-providers';
 import type { StaffMember } from '../../../data/local/row-types';
 import { GlassCard } from '../../widgets/glass-card';
+import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
 import { type Tone, toneColor } from '../../widgets/tone-badge';
 import { HRM_PATH } from './hrm-paths';
@@ -82,23 +83,26 @@ function ScoreOverview({ score }: { readonly score: number }) {
 function TrendCard({ staffId }: { readonly staffId: number }) {
   const trend = useAtomValue(performanceTrendProvider);
   const accent = useTheme().palette.primary.main;
-  let body: ReactElement;
-  if (trend.status === 'loading') body = <CircularProgress />;
-  else if (trend.status === 'error') body = <Typography role="alert">{T.errorPrefix + userMessage(trend.error)}</Typography>;
-  else if (trend.value.length === 0) body = <Typography color="text.secondary">{T.noData}</Typography>;
-  else {
-    const own = trend.value.filter((row) => row.staffId === staffId).map((row) => row.score);
-    body =
-      own.length === 0 ? (
-        <Typography color="text.secondary">{T.noRowsForMember}</Typography>
-      ) : (
-        <ReportLineChart series={trendSeries(own)} height={220} label={T.trendLabel} lineColors={[accent]} areaColor={accent} lineWidth={4} marks={false} grid="horizontal" roundEnds />
-      );
-  }
   return (
     <GlassCard padding={16}>
       <Box data-testid="trend-card" sx={{ minHeight: 220, display: 'grid', placeItems: 'center' }}>
-        {body}
+        <LiveView
+          state={trend}
+          loading={<CircularProgress />}
+          errorView={(error) => <Typography role="alert">{T.errorPrefix + userMessage(error)}</Typography>}
+          isEmpty={(rows) => rows.length === 0}
+          empty={<Typography color="text.secondary">{T.noData}</Typography>}
+          frame={(placeholder) => placeholder}
+        >
+          {(rows) => {
+            const own = rows.filter((row) => row.staffId === staffId).map((row) => row.score);
+            return own.length === 0 ? (
+              <Typography color="text.secondary">{T.noRowsForMember}</Typography>
+            ) : (
+              <ReportLineChart series={trendSeries(own)} height={220} label={T.trendLabel} lineColors={[accent]} areaColor={accent} lineWidth={4} marks={false} grid="horizontal" roundEnds />
+            );
+          }}
+        </LiveView>
       </Box>
     </GlassCard>
   );

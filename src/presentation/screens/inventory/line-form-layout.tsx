@@ -17,6 +17,7 @@ import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { GlassContainer } from '../../widgets/glass-container';
 import { ProductChoiceField } from '../../widgets/product-choice-field';
 import { PageFrame } from '../../widgets/page-frame';
+import { LiveView } from '../../widgets/live-view';
 
 export interface LineFormPageProps {
   readonly title: string;
@@ -140,15 +141,20 @@ export interface LoadedChoicesProps<T> {
 
 /** The choices of a field (suppliers, warehouses) once read: a progress indicator before, the reason after a failure. */
 export function LoadedChoices<T>({ state, errorPrefix, children }: LoadedChoicesProps<T>) {
-  if (state.status === 'loading') return <CircularProgress sx={{ alignSelf: 'center' }} />;
-  if (state.status === 'error') {
-    return (
-      <Typography role="alert" color="error">
-        {errorPrefix + userMessage(state.error)}
-      </Typography>
-    );
-  }
-  return <>{children(state.value)}</>;
+  return (
+    <LiveView
+      state={state}
+      loading={<CircularProgress sx={{ alignSelf: 'center' }} />}
+      errorView={(error) => (
+        <Typography role="alert" color="error">
+          {errorPrefix + userMessage(error)}
+        </Typography>
+      )}
+      frame={(placeholder) => placeholder}
+    >
+      {children}
+    </LiveView>
+  );
 }
 
 export interface RecordChoiceProps {

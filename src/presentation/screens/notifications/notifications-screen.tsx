@@ -19,7 +19,7 @@ import { logMarkFailure } from '../../widgets/notification-center';
 import { NotificationTile } from '../../widgets/notification-tile';
 import { PageFrame } from '../../widgets/page-frame';
 import { NOTIFICATIONS_TEXTS as T, notificationRowLook, notificationTimeText } from './notifications-texts';
-import { Centered } from '../../widgets/centered';
+import { LiveView } from '../../widgets/live-view';
 
 const LOOKS = {
   assigned: { icon: Assignment, colour: AppColors.accent },
@@ -30,9 +30,12 @@ const LOOKS = {
 /** Every notification of the signed-in member, newest first; a tap on an unread one marks it read. */
 export function NotificationsScreen() {
   const staffId = useAtomValue(currentStaffIdProvider);
-  if (staffId.status === 'loading') return <Centered><CircularProgress /></Centered>;
-  if (staffId.status === 'error' || staffId.value === null) return <Centered><Typography>{T.loginFirst}</Typography></Centered>;
-  return <NotificationsPage staffId={staffId.value} />;
+  const loginFirst = <Typography>{T.loginFirst}</Typography>;
+  return (
+    <LiveView state={staffId} loading={<CircularProgress />} errorView={() => loginFirst} isEmpty={(id) => id === null} empty={loginFirst}>
+      {(id) => <NotificationsPage staffId={id!} />}
+    </LiveView>
+  );
 }
 
 function NotificationsPage({ staffId }: { readonly staffId: number }) {

@@ -21,6 +21,7 @@ import type { OfferEntity } from '../../../domain/entities/offer-entity';
 import { errorText } from '../../hooks/use-operation';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { EmptyStateWidget } from '../../widgets/empty-state-widget';
+import { LiveView } from '../../widgets/live-view';
 import { AddOfferScreen } from './add-offer-screen';
 import { OfferItemCard } from './offer-item-card';
 import { archiveQuestion, OFFERS_TEXTS as T } from './offers-texts';
@@ -149,39 +150,31 @@ interface OffersTabBodyProps {
 function OffersTabBody({ tab, canManage, onEdit, onDelete }: OffersTabBodyProps) {
   const state: LiveState<readonly OfferEntity[]> = useAtomValue(tab === 'discounts' ? discountsProvider : offersProvider);
   const now = useAtomValue(clockProvider)();
-  if (state.status === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  }
-  if (state.status === 'error') {
-    return (
-      <Centered>
-        <Typography sx={{ textAlign: 'center' }}>{errorText(state.error)}</Typography>
-      </Centered>
-    );
-  }
-  if (state.value.length === 0) {
-    return (
-      <Centered>
-        {tab === 'discounts' ? (
+  return (
+    <LiveView
+      state={state}
+      loading={<CircularProgress />}
+      errorView={(error) => <Typography sx={{ textAlign: 'center' }}>{errorText(error)}</Typography>}
+      isEmpty={(offers) => offers.length === 0}
+      empty={
+        tab === 'discounts' ? (
           <EmptyStateWidget icon={<Percent />} title={T.noDiscounts} message={T.noDiscountsHint} />
         ) : (
           <EmptyStateWidget icon={<CardGiftcard />} title={T.noOffers} message={T.noOffersHint} />
-        )}
-      </Centered>
-    );
-  }
-  return (
-    <Box role="list" aria-label={tab === 'discounts' ? T.discountsTab : T.offersTab} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 900, mx: 'auto' }}>
-      {state.value.map((offer, index) => (
-        <Box role="listitem" key={offer.id ?? `new-${index}`}>
-          <OfferItemCard offer={offer} index={index} canManage={canManage} now={now} onEdit={() => onEdit(offer)} onDelete={() => onDelete(offer)} />
+        )
+      }
+      frame={(placeholder) => <Centered>{placeholder}</Centered>}
+    >
+      {(offers) => (
+        <Box role="list" aria-label={tab === 'discounts' ? T.discountsTab : T.offersTab} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 900, mx: 'auto' }}>
+          {offers.map((offer, index) => (
+            <Box role="listitem" key={offer.id ?? `new-${index}`}>
+              <OfferItemCard offer={offer} index={index} canManage={canManage} now={now} onEdit={() => onEdit(offer)} onDelete={() => onDelete(offer)} />
+            </Box>
+          ))}
         </Box>
-      ))}
-    </Box>
+      )}
+    </LiveView>
   );
 }
 

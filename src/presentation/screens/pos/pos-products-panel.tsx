@@ -23,6 +23,7 @@ import { Debouncer } from '../../../core/utils/debouncer';
 import type { CategoryEntity, ProductGroupEntity } from '../../../domain/entities/category-entity';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { errorText } from '../../hooks/use-operation';
+import { LiveView } from '../../widgets/live-view';
 import { BarcodeScannerDialog } from '../../widgets/pos/barcode-scanner-dialog';
 import { PosCategoryChip } from './pos-category-chip';
 import { groupIcon } from './pos-icons';
@@ -163,13 +164,16 @@ function ShiftButton() {
 
 /** A horizontal row of chips, or its loading and error states. */
 function ChipRow<T>({ state, label, children }: { readonly state: AsyncState<T>; readonly label: string; readonly children: (value: T) => ReactNode }) {
-  let content: ReactNode;
-  if (state.status === 'loading') content = <CircularProgress size={20} />;
-  else if (state.status === 'error') content = <Typography sx={{ fontSize: 13 }}>{errorText(state.error)}</Typography>;
-  else content = children(state.value);
   return (
     <Box role="group" aria-label={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1, overflowX: 'auto', scrollbarWidth: 'none', flexShrink: 0 }}>
-      {content}
+      <LiveView
+        state={state}
+        loading={<CircularProgress size={20} />}
+        errorView={(error) => <Typography sx={{ fontSize: 13 }}>{errorText(error)}</Typography>}
+        frame={(placeholder) => placeholder}
+      >
+        {children}
+      </LiveView>
     </Box>
   );
 }

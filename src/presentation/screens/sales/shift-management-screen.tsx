@@ -16,8 +16,9 @@ import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate } from '../../../core/utils/text-forms';
 import { readAmountOrZero } from '../../../core/utils/validators';
 import type { PosShiftEntity } from '../../../domain/entities/pos-shift-entity';
-import { errorText, useOperation } from '../../hooks/use-operation';
+import { useOperation } from '../../hooks/use-operation';
 import { GlassCard } from '../../widgets/glass-card';
+import { LiveView } from '../../widgets/live-view';
 import { ScreenAppBar } from '../../widgets/screen-app-bar';
 import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
 import { SHIFT_TEXTS as T } from './shift-management-texts';
@@ -90,15 +91,12 @@ function StatusCard({ shift }: { readonly shift: PosShiftEntity | null }) {
  */
 export function ShiftManagementScreen() {
   const staffId = useAtomValue(currentStaffIdProvider);
-  let body: ReactNode;
-  if (staffId.status === 'loading') body = <Centered><CircularProgress /></Centered>;
-  else if (staffId.status === 'error') body = <Centered><Typography>{errorText(staffId.error)}</Typography></Centered>;
-  else if (staffId.value === null) body = <Centered><Typography>{T.signInFirst}</Typography></Centered>;
-  else body = <ShiftOfStaff staffId={staffId.value} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }} data-testid="shift-management-screen">
       <ScreenAppBar title={T.title} backTo="/pos" />
-      {body}
+      <LiveView state={staffId} frame={(placeholder) => <Centered>{placeholder}</Centered>} isEmpty={(id) => id === null} empty={<Typography>{T.signInFirst}</Typography>}>
+        {(id) => <ShiftOfStaff staffId={id!} />}
+      </LiveView>
     </Box>
   );
 }
@@ -184,11 +182,8 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
     if (outcome.status === 'done' && outcome.value !== null) setFigures(outcome.value);
   };
 
-  let content: ReactNode;
-  if (active.status === 'loading') content = <CircularProgress sx={{ alignSelf: 'center', my: 4 }} />;
-  else if (active.status === 'error') content = <Typography sx={{ textAlign: 'center' }}>{errorText(active.error)}</Typography>;
-  else {
-    const shift = active.value !== null && active.value.status === 'Open' ? active.value : null;
+  const content = (value: PosShiftEntity | null) => {
+    const shift = value !== null && value.status === 'Open' ? value : null;
     const amountField = (field: AmountField) => (
       <TextField
         fullWidth
@@ -202,7 +197,7 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
       />
     );
     const busyLabel = (label: string) => (running ? <CircularProgress size={22} sx={{ color: 'inherit' }} aria-label={label} /> : label);
-    content = (
+    return (
       <>
         <StatusCard shift={shift} />
         {shift ? (
@@ -225,11 +220,13 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
         )}
       </>
     );
-  }
+  };
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 500, mx: 'auto', boxSizing: 'border-box' }}>
-      {content}
+      <LiveView state={active} loading={<CircularProgress sx={{ alignSelf: 'center', my: 4 }} />} frame={(placeholder) => placeholder}>
+        {content}
+      </LiveView>
       <ManagerApprovalDialog request={approving} onClose={answerApproval} />
       <ReconciliationDialog figures={figures} onClose={() => setFigures(null)} />
     </Box>

@@ -22,8 +22,8 @@ import type { LiveState } from '../../../core/providers/async-state';
 import { allTasksProvider, currentStaffIdProvider } from '../../../core/providers/staff-providers';
 import { taskServiceProvider } from '../../../core/providers/task-providers';
 import type { EmployeeTask } from '../../../data/local/row-types';
-import { Centered } from '../../widgets/centered';
 import { PageFrame } from '../../widgets/page-frame';
+import { LiveView } from '../../widgets/live-view';
 import { TaskFormDialog } from './task-form-dialog';
 import { TaskListView } from './task-list-view';
 import { BOARD_COUNTERS, BOARD_PRIORITY_CHOICES, BOARD_TEXTS as B, counterColor, countByStatus, ROLE_CHOICES, TASK_TEXTS as T } from './task-texts';
@@ -95,29 +95,21 @@ export function GmTaskDashboardScreen() {
 /** The seven counters, two to a row, the cancelled one alone and half as wide; counted from each list the board gets. */
 function SummaryBoard({ tasks }: { readonly tasks: LiveState<readonly EmployeeTask[]> }) {
   const dark = useTheme().palette.mode === 'dark';
-  if (tasks.status === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  }
-  if (tasks.status === 'error') {
-    return (
-      <Centered>
-        <Typography role="alert">{T.errorPrefix + userMessage(tasks.error)}</Typography>
-      </Centered>
-    );
-  }
-  const counts = countByStatus(tasks.value);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: `${FAB_CLEARANCE}px` }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, maxWidth: 720, mx: 'auto' }}>
-        {BOARD_COUNTERS.map((counter) => (
-          <_StatCard key={counter.status} label={counter.label} count={counts[counter.status] ?? 0} color={counterColor(counter.ramp, dark)} icon={COUNTER_ICONS[counter.status]!} />
-        ))}
-      </Box>
-    </Box>
+    <LiveView state={tasks} loading={<CircularProgress />} errorView={(error) => <Typography role="alert">{T.errorPrefix + userMessage(error)}</Typography>}>
+      {(all) => {
+        const counts = countByStatus(all);
+        return (
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: `${FAB_CLEARANCE}px` }}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, maxWidth: 720, mx: 'auto' }}>
+              {BOARD_COUNTERS.map((counter) => (
+                <_StatCard key={counter.status} label={counter.label} count={counts[counter.status] ?? 0} color={counterColor(counter.ramp, dark)} icon={COUNTER_ICONS[counter.status]!} />
+              ))}
+            </Box>
+          </Box>
+        );
+      }}
+    </LiveView>
   );
 }
 

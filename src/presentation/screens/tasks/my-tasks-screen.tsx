@@ -5,32 +5,23 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { currentStaffIdProvider } from '../../../core/providers/staff-providers';
 import { myTasksProvider } from '../../../core/providers/task-providers';
-import { Centered } from '../../widgets/centered';
 import { PageFrame } from '../../widgets/page-frame';
+import { LiveView } from '../../widgets/live-view';
 import { TaskListView } from './task-list-view';
 import { TASK_TEXTS as T } from './task-texts';
 
 /** The signed-in member's tasks, newest first, each with its next step ("/my_tasks"). */
 export function MyTasksScreen() {
   const staffId = useAtomValue(currentStaffIdProvider);
-  if (staffId.status === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  }
-  if (staffId.status === 'error' || staffId.value === null) {
-    return (
-      <Centered>
-        <Typography>{T.signInFirst}</Typography>
-      </Centered>
-    );
-  }
+  const signInFirst = <Typography>{T.signInFirst}</Typography>;
   return (
-    <PageFrame title={T.myTitle}>
-      <MyTasks staffId={staffId.value} />
-    </PageFrame>
+    <LiveView state={staffId} loading={<CircularProgress />} errorView={() => signInFirst} isEmpty={(id) => id === null} empty={signInFirst}>
+      {(id) => (
+        <PageFrame title={T.myTitle}>
+          <MyTasks staffId={id!} />
+        </PageFrame>
+      )}
+    </LiveView>
   );
 }
 

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type Atom, useAtomValue } from 'jotai';
-import type { LiveState } from '../../../core/providers/async-state';
+import { dataState, type LiveState } from '../../../core/providers/async-state';
 import { lowStockCountProvider, todayInvoicesCountProvider, todaySalesProvider, totalCustomersCountProvider } from '../../../core/providers/providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { resolveNavigation } from '../../../core/router/route-guard';
@@ -19,6 +19,7 @@ import { useViewWidth } from '../../../core/utils/responsive';
 import { useElementWidth } from '../../hooks/use-element-width';
 import { AppAnimationTokens } from '../../shells/app-animation-tokens';
 import { GlassCard } from '../glass-card';
+import { LiveView } from '../live-view';
 import {
   customersSubtitle,
   DASHBOARD_WIDGET_TEXTS as T,
@@ -126,28 +127,33 @@ function FigureLine({ text }: { readonly text: string }) {
   );
 }
 
+const NO_FIGURE: LiveState<number> = dataState(0);
+
 /** One quick action: its icon, label and the figure's line (a shimmer while it loads). */
 function QuickActionCard({ action, state }: QuickActionCardProps) {
   const theme = useTheme();
   const { push } = useAppNavigation();
   const accent = action.accent(state, theme.palette.primary.main);
   const Icon = action.icon;
-  let subtitle;
-  if (state === null || state.status === 'data') {
-    subtitle = (
-      <Typography data-testid="quick-action-subtitle" variant="body2" color="text.secondary" sx={TWO_LINES}>
-        <FigureLine text={action.subtitle(state === null ? 0 : state.value)} />
-      </Typography>
-    );
-  } else if (state.status === 'loading') {
-    subtitle = <Box data-testid="quick-action-loading" aria-label={T.loading} sx={{ height: 12, width: '70%', borderRadius: 1, bgcolor: 'action.hover', mt: 0.75 }} />;
-  } else {
-    subtitle = (
-      <Typography data-testid="quick-action-subtitle" variant="body2" color="error.main" noWrap>
-        {T.loadFailed}
-      </Typography>
-    );
-  }
+  // An action without a figure draws its line over nought.
+  const subtitle = (
+    <LiveView
+      state={state ?? NO_FIGURE}
+      loading={<Box data-testid="quick-action-loading" aria-label={T.loading} sx={{ height: 12, width: '70%', borderRadius: 1, bgcolor: 'action.hover', mt: 0.75 }} />}
+      errorView={() => (
+        <Typography data-testid="quick-action-subtitle" variant="body2" color="error.main" noWrap>
+          {T.loadFailed}
+        </Typography>
+      )}
+      frame={(placeholder) => placeholder}
+    >
+      {(figure) => (
+        <Typography data-testid="quick-action-subtitle" variant="body2" color="text.secondary" sx={TWO_LINES}>
+          <FigureLine text={action.subtitle(figure)} />
+        </Typography>
+      )}
+    </LiveView>
+  );
   return (
     <GlassCard onTap={() => push(action.route)} height="100%" padding={14} borderRadius={20}>
       <Box data-testid="quick-action" data-accent={accent} sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>

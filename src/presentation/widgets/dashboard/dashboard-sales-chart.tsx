@@ -7,6 +7,7 @@ import { useId } from 'react';
 import { currentDayProvider } from '../../../core/providers/clock-providers';
 import { weeklySalesProvider } from '../../../core/providers/invoice-providers';
 import { useElementWidth } from '../../hooks/use-element-width';
+import { LiveView } from '../live-view';
 import { CardError } from '../reports/report-card-parts';
 import { DashboardSalesChartSkeleton } from './dashboard-skeleton';
 import { salesAxisLabel, salesAxisTicks, salesAxisTop, salesTooltip, DASHBOARD_WIDGET_TEXTS as T, weekdayLetters } from './dashboard-widget-texts';
@@ -24,13 +25,13 @@ export function DashboardSalesChart({ compact }: { readonly compact: boolean }) 
   const weekly = useAtomValue(weeklySalesProvider);
   const today = useAtomValue(currentDayProvider);
   const height = compact ? 200 : 280;
-  let body;
-  if (weekly.status === 'loading') body = <DashboardSalesChartSkeleton />;
-  else if (weekly.status === 'error') body = <CardError error={weekly.error} height={height} />;
-  else body = <SalesBars totals={weekly.value} letters={weekdayLetters(today)} height={height} barWidth={compact ? 18 : 26} />;
   return (
     <DashboardCard compact={compact} testId="sales-chart" icon={<Analytics />} title={T.salesTitle} subtitle={T.salesSubtitle} badge={T.weekly}>
-      <Box sx={{ height }}>{body}</Box>
+      <Box sx={{ height }}>
+        <LiveView state={weekly} loading={<DashboardSalesChartSkeleton />} errorView={(error) => <CardError error={error} height={height} />} frame={(placeholder) => placeholder}>
+          {(totals) => <SalesBars totals={totals} letters={weekdayLetters(today)} height={height} barWidth={compact ? 18 : 26} />}
+        </LiveView>
+      </Box>
     </DashboardCard>
   );
 }

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { topProductsProvider } from '../../../core/providers/product-providers';
 import { AppColors } from '../../../core/theme/app-colors';
+import { LiveView } from '../live-view';
 import { CardError } from '../reports/report-card-parts';
 import { CardEmpty, DashboardCard } from './dashboard-card-parts';
 import { DashboardTopProductsSkeleton } from './dashboard-skeleton';
@@ -20,23 +21,24 @@ const grow = keyframes`from { width: 0; }`;
 /** The five best-selling products, each with a bar against the best seller. */
 export function DashboardTopProducts({ compact }: { readonly compact: boolean }) {
   const top = useAtomValue(topProductsProvider);
-  let body;
-  if (top.status === 'loading') body = <DashboardTopProductsSkeleton />;
-  else if (top.status === 'error') body = <CardError error={top.error} height={120} />;
-  else if (top.value.length === 0) body = <CardEmpty icon={<BarChartRounded />} text={T.noSales} />;
-  else {
-    const largest = top.value[0]!.quantity;
-    body = (
-      <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
-        {top.value.map((product, i) => (
-          <TopItemRow key={product.name} rank={i + 1} name={product.name} quantity={product.quantity} largest={largest} compact={compact} />
-        ))}
-      </Box>
-    );
-  }
   return (
     <DashboardCard compact={compact} testId="top-products" icon={<Leaderboard />} title={T.topTitle}>
-      {body}
+      <LiveView
+        state={top}
+        loading={<DashboardTopProductsSkeleton />}
+        errorView={(error) => <CardError error={error} height={120} />}
+        isEmpty={(products) => products.length === 0}
+        empty={<CardEmpty icon={<BarChartRounded />} text={T.noSales} />}
+        frame={(placeholder) => placeholder}
+      >
+        {(products) => (
+          <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
+            {products.map((product, i) => (
+              <TopItemRow key={product.name} rank={i + 1} name={product.name} quantity={product.quantity} largest={products[0]!.quantity} compact={compact} />
+            ))}
+          </Box>
+        )}
+      </LiveView>
     </DashboardCard>
   );
 }

@@ -4,7 +4,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -15,7 +14,7 @@ import { allStaffProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
 import type { ActivityLog } from '../../../data/local/row-types';
 import { errorText } from '../../hooks/use-operation';
-import { Centered } from '../centered';
+import { LiveView } from '../live-view';
 import { GlassContainer } from '../glass-container';
 import { ToneBadge } from '../tone-badge';
 import { actionTone, actionWords, actorName, avatarInitial, entityLabel, FEED_PAGE, FEED_TEXTS as T } from './staff-activity-feed-texts';
@@ -46,55 +45,45 @@ export function StaffActivityFeedWidget({ staffId = null, compact = false }: Sta
   // Rows written without a name (the audit service stores none) show their member's name.
   const names = useMemo(() => new Map(staff.status === 'data' ? staff.value.map((member) => [member.id, member.name] as const) : []), [staff]);
 
-  let body;
-  if (logs.status === 'loading') {
-    body = (
-      <Centered>
-        <CircularProgress aria-label={T.loading} />
-      </Centered>
-    );
-  } else if (logs.status === 'error') {
-    body = (
-      <Centered>
-        <Typography role="alert" color="error.main">
-          {errorText(logs.error)}
-        </Typography>
-      </Centered>
-    );
-  } else if (logs.value.length === 0) {
-    body = (
-      <Centered>
-        <Typography color="text.secondary">{T.empty}</Typography>
-      </Centered>
-    );
-  } else {
-    const shown = logs.value.slice(0, compact ? FEED_PAGE : visibleCount);
-    const more = !compact && logs.value.length > visibleCount;
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <HeaderBand compact={compact} />
-        <Box role="list" aria-label={T.listLabel}>
-          {shown.map((log, i) => (
-            <Box key={log.id}>
-              {i > 0 ? <Divider /> : null}
-              <LogRow log={log} name={actorName(log.staffName, log.staffId, names)} compact={compact} />
-            </Box>
-          ))}
-        </Box>
-        {more ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <Button startIcon={<Add />} onClick={() => setVisibleCount((n) => n + FEED_PAGE)}>
-              {T.showMore}
-            </Button>
-          </Box>
-        ) : null}
-      </Box>
-    );
-  }
   return (
     <GlassContainer height="100%" padding={0}>
       <Box data-testid="activity-feed" data-compact={compact} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        {body}
+        <LiveView
+          state={logs}
+          loadingLabel={T.loading}
+          errorView={(error) => (
+            <Typography role="alert" color="error.main">
+              {errorText(error)}
+            </Typography>
+          )}
+          isEmpty={(all) => all.length === 0}
+          empty={<Typography color="text.secondary">{T.empty}</Typography>}
+        >
+          {(all) => {
+            const shown = all.slice(0, compact ? FEED_PAGE : visibleCount);
+            const more = !compact && all.length > visibleCount;
+            return (
+              <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+                <HeaderBand compact={compact} />
+                <Box role="list" aria-label={T.listLabel}>
+                  {shown.map((log, i) => (
+                    <Box key={log.id}>
+                      {i > 0 ? <Divider /> : null}
+                      <LogRow log={log} name={actorName(log.staffName, log.staffId, names)} compact={compact} />
+                    </Box>
+                  ))}
+                </Box>
+                {more ? (
+                  <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+                    <Button startIcon={<Add />} onClick={() => setVisibleCount((n) => n + FEED_PAGE)}>
+                      {T.showMore}
+                    </Button>
+                  </Box>
+                ) : null}
+              </Box>
+            );
+          }}
+        </LiveView>
       </Box>
     </GlassContainer>
   );

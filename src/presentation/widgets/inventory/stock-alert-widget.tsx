@@ -2,7 +2,6 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -15,6 +14,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { errorText } from '../../hooks/use-operation';
 import { GlassContainer } from '../glass-container';
+import { LiveView } from '../live-view';
 import { STOCK_ALERT_TEXTS as T } from './inventory-widget-texts';
 
 export interface StockAlertWidgetProps {
@@ -26,33 +26,16 @@ export interface StockAlertWidgetProps {
 export function StockAlertWidget({ onManage }: StockAlertWidgetProps) {
   const state = useAtomValue(lowStockProductsProvider);
   const service = useAtomValue(inventoryAlertServiceProvider);
-  if (state.status === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress aria-label={T.loading} />
-      </Centered>
-    );
-  }
-  if (state.status === 'error') {
-    return (
-      <Centered>
-        <Typography role="alert">{errorText(state.error)}</Typography>
-      </Centered>
-    );
-  }
-  if (state.value.length === 0) {
-    return (
-      <Centered>
-        <Typography color="text.secondary">{T.empty}</Typography>
-      </Centered>
-    );
-  }
   return (
-    <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {state.value.map((product) => (
-        <StockAlertItem key={product.id} product={product} onManage={onManage} service={service} />
-      ))}
-    </Box>
+    <LiveView state={state} frame={(placeholder) => <Centered>{placeholder}</Centered>} loadingLabel={T.loading} errorView={(error) => <Typography role="alert">{errorText(error)}</Typography>} isEmpty={(products) => products.length === 0} empty={<Typography color="text.secondary">{T.empty}</Typography>}>
+      {(products) => (
+        <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {products.map((product) => (
+            <StockAlertItem key={product.id} product={product} onManage={onManage} service={service} />
+          ))}
+        </Box>
+      )}
+    </LiveView>
   );
 }
 

@@ -10,7 +10,8 @@ import { userMessage } from '../../../core/errors/user-message';
 import { stockTotalsProvider } from '../../../core/providers/product-providers';
 import { lowStockCountProvider } from '../../../core/providers/providers';
 import { GlassCard } from '../glass-card';
-import { CardError, CardLoading, REPORT_COLORS } from './report-card-parts';
+import { LiveView } from '../live-view';
+import { LiveCardBody, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
 import { shareText, stockHealth } from './report-figures';
 
@@ -24,13 +25,9 @@ export function ReportsInventorySummary({ narrow }: { readonly narrow: boolean }
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{T.inventoryTitle}</Typography>
           <ShortageBadge />
         </Box>
-        {stock.status === 'loading' ? (
-          <CardLoading height={120} />
-        ) : stock.status === 'error' ? (
-          <CardError error={stock.error} />
-        ) : (
-          <HealthBars health={stockHealth(stock.value)} />
-        )}
+        <LiveCardBody state={stock} height={120} errorHeight="auto">
+          {(totals) => <HealthBars health={stockHealth(totals)} />}
+        </LiveCardBody>
       </Box>
     </GlassCard>
   );
@@ -38,13 +35,20 @@ export function ReportsInventorySummary({ narrow }: { readonly narrow: boolean }
 
 function ShortageBadge() {
   const count = useAtomValue(lowStockCountProvider);
-  if (count.status === 'loading') return <CircularProgress size={16} />;
-  if (count.status === 'error') return <ErrorOutline sx={{ color: REPORT_COLORS.red }} titleAccess={userMessage(count.error)} />;
   return (
-    <Box data-testid="shortage-badge" sx={{ px: 1.25, py: 0.25, borderRadius: 2, fontSize: 13, fontWeight: 700, color: REPORT_COLORS.red, bgcolor: alpha(REPORT_COLORS.red, 0.12) }}>
-      {count.value}
-      {T.shortagesSuffix}
-    </Box>
+    <LiveView
+      state={count}
+      loading={<CircularProgress size={16} />}
+      errorView={(error) => <ErrorOutline sx={{ color: REPORT_COLORS.red }} titleAccess={userMessage(error)} />}
+      frame={(placeholder) => placeholder}
+    >
+      {(short) => (
+        <Box data-testid="shortage-badge" sx={{ px: 1.25, py: 0.25, borderRadius: 2, fontSize: 13, fontWeight: 700, color: REPORT_COLORS.red, bgcolor: alpha(REPORT_COLORS.red, 0.12) }}>
+          {short}
+          {T.shortagesSuffix}
+        </Box>
+      )}
+    </LiveView>
   );
 }
 

@@ -7,8 +7,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
 import { salesReportProvider } from '../../../core/providers/invoice-providers';
 import { GlassCard } from '../glass-card';
+import { LiveView } from '../live-view';
 import { CardError, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
 import { type KpiFigure, type KpiKind, kpiFigures } from './report-figures';
@@ -43,27 +45,34 @@ const FALLBACK_DAYS = 30;
 export function ReportsKpiGrid({ narrow }: { readonly narrow: boolean }) {
   const range = useReportRange(FALLBACK_DAYS);
   const state = useAtomValue(salesReportProvider(range));
-  if (state.status === 'error') return <CardError error={state.error} prefix={T.loadError} />;
   const columns = narrow ? 2 : 4;
   const ratio = narrow ? 1.2 : 1.4;
-  return (
+  const grid = (cells: ReactNode) => (
     <Box
       data-testid="kpi-grid"
       data-columns={columns}
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '16px', '& > *': { width: '100%', aspectRatio: `${ratio}`, minHeight: 0, maxHeight: MAX_CELL_HEIGHT } }}
     >
-      {state.status === 'loading'
-        ? [0, 1, 2, 3].map((i) => (
-            <Box key={i} sx={{ animation: `${shimmer} 1.2s ease-in-out infinite` }}>
-              <GlassCard height="100%">
-                <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-                  <CircularProgress size={24} />
-                </Box>
-              </GlassCard>
-            </Box>
-          ))
-        : kpiFigures(state.value).map((figure, i) => <KpiCard key={figure.kind} figure={figure} index={i} />)}
+      {cells}
     </Box>
+  );
+  return (
+    <LiveView
+      state={state}
+      loading={[0, 1, 2, 3].map((i) => (
+        <Box key={i} sx={{ animation: `${shimmer} 1.2s ease-in-out infinite` }}>
+          <GlassCard height="100%">
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <CircularProgress size={24} />
+            </Box>
+          </GlassCard>
+        </Box>
+      ))}
+      errorView={(error) => <CardError error={error} prefix={T.loadError} />}
+      frame={(placeholder, kind) => (kind === 'loading' ? grid(placeholder) : placeholder)}
+    >
+      {(report) => grid(kpiFigures(report).map((figure, i) => <KpiCard key={figure.kind} figure={figure} index={i} />))}
+    </LiveView>
   );
 }
 

@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
 import { stockPredictionsProvider } from '../../../core/providers/reporting-providers';
 import { GlassCard } from '../glass-card';
-import { CardError, CardLoading, REPORT_COLORS } from './report-card-parts';
+import { LiveCardBody, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
 import { predictionBadge } from './report-figures';
 
@@ -24,36 +24,34 @@ export function StockPredictionCard() {
   return (
     <GlassCard padding={24}>
       <Box data-testid="stock-predictions">
-        {state.status === 'loading' ? (
-          <CardLoading height={200} />
-        ) : state.status === 'error' ? (
-          <CardError error={state.error} />
-        ) : (
-          <>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-              <AutoAwesome sx={{ color: REPORT_COLORS.amber }} />
-              <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{T.predictionsTitle}</Typography>
-            </Box>
-            <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5 }}>
-              {T.predictionsIntro}
-            </Typography>
-            {[...state.value].slice(0, SHOWN).map(([name, quantity], i) => (
-              <Fragment key={name}>
-                {i > 0 ? <Divider /> : null}
-                <Box data-testid="prediction" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, py: 1.25 }}>
-                  <Typography noWrap sx={{ minWidth: 0 }}>
-                    {name}
-                  </Typography>
-                  <Box
-                    sx={{ flexShrink: 0, px: 1.25, py: 0.25, borderRadius: 2, fontSize: 13, fontWeight: 700, color: REPORT_COLORS.green, bgcolor: alpha(REPORT_COLORS.green, 0.12) }}
-                  >
-                    {predictionBadge(quantity)}
-                  </Box>
+        <LiveCardBody state={state} height={200} errorHeight="auto">
+          {(predictions) => (
+              <>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                  <AutoAwesome sx={{ color: REPORT_COLORS.amber }} />
+                  <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{T.predictionsTitle}</Typography>
                 </Box>
-              </Fragment>
-            ))}
-          </>
-        )}
+                <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5 }}>
+                  {T.predictionsIntro}
+                </Typography>
+                {[...predictions].slice(0, SHOWN).map(([name, quantity], i) => (
+                  <Fragment key={name}>
+                    {i > 0 ? <Divider /> : null}
+                    <Box data-testid="prediction" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, py: 1.25 }}>
+                      <Typography noWrap sx={{ minWidth: 0 }}>
+                        {name}
+                      </Typography>
+                      <Box
+                        sx={{ flexShrink: 0, px: 1.25, py: 0.25, borderRadius: 2, fontSize: 13, fontWeight: 700, color: REPORT_COLORS.green, bgcolor: alpha(REPORT_COLORS.green, 0.12) }}
+                      >
+                        {predictionBadge(quantity)}
+                      </Box>
+                    </Box>
+                  </Fragment>
+                ))}
+              </>
+          )}
+        </LiveCardBody>
       </Box>
     </GlassCard>
   );

@@ -28,8 +28,8 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { legibleText } from '../../../../core/theme/app-theme';
 import { type ChatRoomEntity, ChatRoomType } from '../../../../domain/entities/chat-entity';
 import { useOperation } from '../../../hooks/use-operation';
-import { Centered } from '../../../widgets/centered';
 import { ConfirmDialog } from '../../../widgets/confirm-dialog';
+import { LiveView } from '../../../widgets/live-view';
 import { GlassCard } from '../../../widgets/glass-card';
 import { adminRoomTitle, CHAT_ADMIN_TEXTS as T, lastActivityText, sectionHeader } from './chat-management-texts';
 
@@ -42,38 +42,39 @@ export function ChatManagementTab() {
   const rooms = useAtomValue(allRoomsAdminStreamProvider);
   const [creating, setCreating] = useState(false);
 
-  let body;
-  if (rooms.status === 'loading') body = <Centered><CircularProgress /></Centered>;
-  else if (rooms.status === 'error') body = <Centered><Typography>{T.errorPrefix + userMessage(rooms.error)}</Typography></Centered>;
-  else if (rooms.value.length === 0) {
-    body = (
-      <Centered>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-          <ChatBubbleOutlineOutlined sx={{ fontSize: 72, color: 'text.disabled' }} />
-          <Typography sx={{ color: 'text.secondary', fontWeight: 700 }}>{T.empty}</Typography>
-        </Box>
-      </Centered>
-    );
-  } else {
-    const groups = rooms.value.filter((room) => room.type === ChatRoomType.group);
-    const direct = rooms.value.filter((room) => room.type === ChatRoomType.direct);
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 12 }}>
-        <Section title={sectionHeader(T.groupsHeader, groups.length)} rooms={groups} />
-        <Box sx={{ height: 24 }} />
-        <Section title={sectionHeader(T.directHeader, direct.length)} rooms={direct} />
-      </Box>
-    );
-  }
-
   return (
     <Box data-testid="chat-management-tab" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      {body}
+      <LiveView
+        state={rooms}
+        errorText={(error) => T.errorPrefix + userMessage(error)}
+        isEmpty={(all) => all.length === 0}
+        empty={
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+            <ChatBubbleOutlineOutlined sx={{ fontSize: 72, color: 'text.disabled' }} />
+            <Typography sx={{ color: 'text.secondary', fontWeight: 700 }}>{T.empty}</Typography>
+          </Box>
+        }
+      >
+        {(all) => <RoomSections rooms={all} />}
+      </LiveView>
       <Fab variant="extended" color="primary" onClick={() => setCreating(true)} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
         <GroupAdd />
         {T.createGroup}
       </Fab>
       {creating ? <CreateGroupDialog onClose={() => setCreating(false)} /> : null}
+    </Box>
+  );
+}
+
+/** The rooms in two sections: the work groups, then the direct rooms. */
+function RoomSections({ rooms }: { readonly rooms: readonly ChatRoomEntity[] }) {
+  const groups = rooms.filter((room) => room.type === ChatRoomType.group);
+  const direct = rooms.filter((room) => room.type === ChatRoomType.direct);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 12 }}>
+      <Section title={sectionHeader(T.groupsHeader, groups.length)} rooms={groups} />
+      <Box sx={{ height: 24 }} />
+      <Section title={sectionHeader(T.directHeader, direct.length)} rooms={direct} />
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { formatDate } from '../../../../core/utils/text-forms';
 import { atWorkNow } from '../../../../domain/hrm-rules';
 import { GlassCard } from '../../../widgets/glass-card';
+import { LiveView } from '../../../widgets/live-view';
 import { ToneBadge } from '../../../widgets/tone-badge';
 import { elapsedText, STAFF_PERFORMANCE_TEXTS as T } from '../staff-performance-texts';
 import { CardHeadingRow } from './card-heading-row';
@@ -33,15 +34,18 @@ export function LiveMonitoringWidget() {
           mark={<Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AppColors.success, flexShrink: 0 }} />}
         />
       </Box>
-      {attendance.status === 'loading' ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-          <CircularProgress size={28} />
-        </Box>
-      ) : attendance.status === 'error' ? (
-        <Typography role="alert">{T.errorPrefix + userMessage(attendance.error)}</Typography>
-      ) : (
-        <LiveRows rows={atWorkNow(attendance.value)} now={now} />
-      )}
+      <LiveView
+        state={attendance}
+        loading={
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+            <CircularProgress size={28} />
+          </Box>
+        }
+        errorView={(error) => <Typography role="alert">{T.errorPrefix + userMessage(error)}</Typography>}
+        frame={(placeholder) => placeholder}
+      >
+        {(present) => <LiveRows rows={atWorkNow(present)} now={now} />}
+      </LiveView>
     </GlassCard>
   );
 }
