@@ -65,14 +65,13 @@ describe('liveProvider', () => {
       const answers = new Answers();
       const list = liveProvider(() => answers.source('all'), undefined, options);
       const store = createStore();
-      let rows: string[] | null = ['شاي', 'قهوة'];
-      const held = new WeakRef(rows);
+      // Only the provider holds the rows: the test keeps a weak reference to them.
+      const held = new WeakRef(['شاي', 'قهوة']);
       const stop = store.sub(list, () => undefined);
-      answers.observers.get('all')!.next(rows);
+      answers.observers.get('all')!.next(held.deref()!);
       await vi.waitFor(() => expect(store.get(list)).toEqual({ status: 'data', value: ['شاي', 'قهوة'] }));
 
       stop();
-      rows = null;
       expect(answers.observers.has('all')).toBe(false);
       expect(store.get(list)).toEqual({ status: 'loading' });
       await collectGarbage();
