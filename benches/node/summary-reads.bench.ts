@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { setDebugSink } from '../../src/core/logging/debug-console';
+import { LOW_STOCK_FIRST_WINDOW } from '../../src/core/providers/product-providers';
 import { LOW_STOCK_LEVEL } from '../../src/core/providers/providers';
 import { createPinHasher } from '../../src/core/security/pin-hashing';
 import { ReportingServiceImpl } from '../../src/core/services/reporting-service-impl';
@@ -82,7 +83,8 @@ function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][]
     ['reports: stock predictions', () => reports.getStockPredictions()],
     ['dashboard: top products (5)', () => firstValue(products.watchTopProducts(5))],
     ['dashboard: low-stock list (5)', () => firstValue(products.watchLowStockProducts(5))],
-    ['stock alerts: low-stock products (1% low)', () => firstValue(products.watchLowStockProducts())],
+    ['stock alerts: low-stock products (1% low), the whole list as it was read', () => firstValue(products.watchLowStockProducts())],
+    ['stock alerts: low-stock window and count (1% low)', () => firstValue(products.watchLowStockWindow(LOW_STOCK_FIRST_WINDOW))],
     ['dashboard and reports: largest debts (5)', async () => largestDebts(await firstValue(customers.watchLargestDebts(DEBTORS_SHOWN)), DEBTORS_SHOWN)],
     ['customers: first window', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: false, sort: null }, FIRST_WINDOW))],
     ['customers: by name', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: false, sort: 'name' }, FIRST_WINDOW))],

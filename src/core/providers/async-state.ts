@@ -77,37 +77,73 @@ export interface LiveOptions {
    * previous staff member's value must not linger while the new one loads).
    */
   readonly previous?: 'keep' | 'drop';
+  /**
+   * 'release' (the default): when nothing watches the provider any more it lets go of its value
+   * (see `liveProvider`). 'hold': the value stays, for the few small values of who is signed in
+   * that the write guard and the services read between screens.
+   */
+  readonly unwatched?: 'release' | 'hold';
 }
+
+/** What a released live provider's source gives: no rows, read as loading. */
+const RELEASED = Symbol('released');
+const RELEASED_SOURCE: Watchable<typeof RELEASED> = emitsOnce(RELEASED);
 
 /**
  * A live provider, the one shape of a screen's read: follows the watchable `source` picks from its
  * inputs (parameters live in atoms the source reads; a new watchable when one changes) and gives
  * its latest emission as a `LiveState`. The connection already drops a re-run whose result equals
  * the last one.
+ *
+ * When its last subscriber leaves (its page unmounts) the provider lets go of its rows (unless
+ * `unwatched` is 'hold'): it is loading again and holds none, so a list of 100,000 rows does not
+ * stay in memory after its page, and the next visit reads afresh. A read by `store.get` before any
+ * subscription follows the source as before; after a release, subscribe to read it again.
  */
 export function liveProvider<T>(source: (get: Getter) => Watchable<T>, debugLabel?: string, options: LiveOptions = {}): Atom<LiveState<T>> {
-  const followed = atomWithObservable((get) => source(get) as never) as unknown as Atom<T | Promise<T>>;
-  if (options.previous === 'drop') {
-    const state = asyncStateOf(followed);
-    if (debugLabel) state.debugLabel = debugLabel;
-    return state;
+  const released = atom(false);
+  const followed = atomWithObservable((get) => (get(released) ? RELEASED_SOURCE : source(get)) as never) as unknown as Atom<T | typeof RELEASED | Promise<T>>;
+  const read = options.previous === 'drop' ? droppingState(followed) : keepingState(followed);
+  if (options.unwatched === 'hold') {
+    if (debugLabel) read.debugLabel = debugLabel;
+    return read;
   }
-  const unwrapped = unwrap(followed, (previous?: T | Stale<T> | typeof PENDING): Stale<T> | typeof PENDING => {
-    if (previous === undefined || previous === PENDING) return PENDING;
+  const state = atom((get) => get(read), (get, set, mounted: boolean) => {
+    set(released, !mounted);
+    // Read at once, so every atom of the chain replaces its rows by the release now, not at the next visit.
+    if (!mounted) get(read);
+  });
+  state.onMount = (setMounted) => {
+    setMounted(true);
+    return () => setMounted(false);
+  };
+  if (debugLabel) state.debugLabel = debugLabel;
+  return state;
+}
+
+function droppingState<T>(followed: Atom<T | typeof RELEASED | Promise<T>>): Atom<LiveState<T>> {
+  const state = asyncStateOf(followed);
+  return atom((get) => {
+    const value = get(state);
+    return value.status === 'data' && value.value === RELEASED ? LOADING : (value as LiveState<T>);
+  });
+}
+
+function keepingState<T>(followed: Atom<T | typeof RELEASED | Promise<T>>): Atom<LiveState<T>> {
+  const unwrapped = unwrap(followed, (previous?: T | Stale<T> | typeof PENDING | typeof RELEASED): Stale<T> | typeof PENDING => {
+    if (previous === undefined || previous === PENDING || previous === RELEASED) return PENDING;
     return isStale(previous) ? previous : { [STALE]: previous };
   });
-  const state = atom((get): LiveState<T> => {
+  return atom((get): LiveState<T> => {
     try {
-      const value = get(unwrapped) as T | Stale<T> | typeof PENDING;
-      if (value === PENDING) return LOADING;
+      const value = get(unwrapped) as T | Stale<T> | typeof PENDING | typeof RELEASED;
+      if (value === PENDING || value === RELEASED) return LOADING;
       if (isStale(value)) return { status: 'data', value: value[STALE], reloading: true };
       return dataState(value);
     } catch (error) {
       return { status: 'error', error };
     }
   });
-  if (debugLabel) state.debugLabel = debugLabel;
-  return state;
 }
 
 function isStale<T>(value: unknown): value is Stale<T> {

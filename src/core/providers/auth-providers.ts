@@ -118,7 +118,7 @@ export const authStateProvider: Atom<AsyncState<IdentityUser | null>> = liveProv
       return { unsubscribe };
     },
   };
-}, 'authStateProvider', { previous: 'drop' });
+}, 'authStateProvider', { previous: 'drop', unwatched: 'hold' });
 
 // ---- the notifier ------------------------------------------------------------------------------
 

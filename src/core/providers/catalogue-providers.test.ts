@@ -18,7 +18,7 @@ import { type AsyncState, emitsError } from './async-state';
 import { databaseProvider } from './base-providers';
 import {
   archivedProductsProvider,
-  lowStockProductsProvider,
+  lowStockWindowProvider,
   productRepositoryProvider,
   productSearchQueryProvider,
   productsNotifierProvider,
@@ -185,10 +185,11 @@ describe('live values', () => {
   it('low stock follows a stock change', async () => {
     const c = await signedIn(ADMIN_ID);
     const id = await db.insert(db.products, ProductsCompanion.insert({ name: 'شاي', sku: 'TEA-1', stockQuantity: 20, branchId: 1 }));
-    const stop = c.store.sub(lowStockProductsProvider, () => undefined);
-    expect(await dataOf(c, lowStockProductsProvider)).toEqual([]);
+    const stop = c.store.sub(lowStockWindowProvider, () => undefined);
+    expect(await dataOf(c, lowStockWindowProvider)).toEqual({ items: [], offset: 0, total: 0 });
     await db.customStatement('UPDATE products SET stock_quantity = 3 WHERE id = ?', [id], ['products']);
-    expect((await dataOf(c, lowStockProductsProvider, (l) => l.length === 1))[0]!.stockQuantity).toBe(3);
+    const low = await dataOf(c, lowStockWindowProvider, (w) => w.total === 1);
+    expect(low.items.map((p) => p.stockQuantity)).toEqual([3]);
     stop();
   });
 

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { atom, createStore } from 'jotai';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import type { Observer, Watchable } from '../utils/watchable';
@@ -53,6 +55,47 @@ describe('liveProvider', () => {
     expect(store.get(own)).toEqual({ status: 'loading' });
     answers.observers.get('b')!.next(['rows of b']);
     await vi.waitFor(() => expect(store.get(own)).toEqual({ status: 'data', value: ['rows of b'] }));
+  });
+
+  describe.each([
+    ['keeping the previous rows', {}],
+    ["with previous 'drop'", { previous: 'drop' as const }],
+  ])('when its last subscriber leaves (%s)', (_, options) => {
+    it('lets go of its source and its rows; the next visit reads afresh', async () => {
+      const answers = new Answers();
+      const list = liveProvider(() => answers.source('all'), undefined, options);
+      const store = createStore();
+      // Only the provider holds the rows: the test keeps a weak reference to them.
+      const held = new WeakRef(['شاي', 'قهوة']);
+      const stop = store.sub(list, () => undefined);
+      answers.observers.get('all')!.next(held.deref()!);
+      await vi.waitFor(() => expect(store.get(list)).toEqual({ status: 'data', value: ['شاي', 'قهوة'] }));
+
+      stop();
+      expect(answers.observers.has('all')).toBe(false);
+      expect(store.get(list)).toEqual({ status: 'loading' });
+      await collectGarbage();
+      expect(held.deref()).toBeUndefined();
+
+      // The next visit: loading (never the old rows), then what the new subscription reads.
+      const states: LiveState<string[]>[] = [];
+      store.sub(list, () => states.push(store.get(list)));
+      expect(store.get(list)).toEqual({ status: 'loading' });
+      answers.observers.get('all')!.next(['سكر']);
+      await vi.waitFor(() => expect(store.get(list)).toEqual({ status: 'data', value: ['سكر'] }));
+      expect(states.every((s) => s.status !== 'data' || s.value[0] === 'سكر')).toBe(true);
+    });
+  });
+
+  it('read by store.get without a subscription, still follows its source', async () => {
+    const list = liveProvider(() => ({
+      subscribe: (observer: Observer<string[]>) => {
+        queueMicrotask(() => observer.next(['شاي']));
+        return { unsubscribe() {} };
+      },
+    }));
+    const store = createStore();
+    await vi.waitFor(() => expect(store.get(list)).toEqual({ status: 'data', value: ['شاي'] }));
   });
 
   it('shows the error of a source that fails at once', async () => {
@@ -123,3 +166,11 @@ describe('releasingFamily', () => {
     expect(made).toBe(2);
   });
 });
+
+/** A full collection, after the current job (a WeakRef's target lives to its end). */
+async function collectGarbage(): Promise<void> {
+  setFlagsFromString('--expose_gc');
+  const gc = runInNewContext('gc') as () => void;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  gc();
+}

@@ -3,7 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { ProductRepositoryImpl } from '../../data/repositories-impl/product-repository-impl';
 import type { CategoryEntity, CategoryRecord, ProductGroupEntity, ProductGroupRecord } from '../../domain/entities/category-entity';
 import type { ProductEntity } from '../../domain/entities/product-entity';
-import { FIRST_WINDOW, type ListWindow, type WindowAhead } from '../../domain/repositories/list-window';
+import { FIRST_WINDOW, type ListWindow, type WindowAhead, type WindowedList } from '../../domain/repositories/list-window';
 import type { ProductRepository, ProductSearch, StockTotals, TopProduct } from '../../domain/repositories/product-repository';
 import { resolveStaffRole } from '../../domain/staff-role';
 import { type AsyncState, emitsOnce, liveProvider, type LiveState } from './async-state';
@@ -137,10 +137,17 @@ export const productWindowProvider = productWindowFor(productScreenSearchProvide
 /** How many low-stock products the dashboard lists. */
 export const LOW_STOCK_PREVIEW = 5;
 
-/** Active products with fewer than 10 in stock, live, read in SQL. */
-export const lowStockProductsProvider: Atom<AsyncState<ProductEntity[]>> = liveProvider(
-  (get) => get(productRepositoryProvider).watchLowStockProducts(),
-  'lowStockProductsProvider',
+/** The stock alerts' first window: a few screenfuls of the card; scrolling moves it. */
+export const LOW_STOCK_FIRST_WINDOW: ListWindow = Object.freeze({ offset: 0, limit: 30 });
+
+/** The window of the low-stock products the stock alerts show (the list moves it as it scrolls). */
+export const lowStockListWindowProvider = atom<ListWindow>(LOW_STOCK_FIRST_WINDOW);
+lowStockListWindowProvider.debugLabel = 'lowStockListWindowProvider';
+
+/** Active products with fewer than 10 in stock, in id order: one window and their count, live, read in SQL. */
+export const lowStockWindowProvider: Atom<LiveState<WindowedList<ProductEntity>>> = liveProvider(
+  (get) => get(productRepositoryProvider).watchLowStockWindow(get(lowStockListWindowProvider)),
+  'lowStockWindowProvider',
 );
 
 /** The first five of them, read alone (the dashboard's list shows no more). */

@@ -53,7 +53,7 @@ export const currentStaffProvider: Atom<AsyncState<StaffRow | null>> = liveProvi
   if (id.status === 'loading') return NEVER_EMITS;
   if (id.status === 'error' || id.value === null) return emitsOnce(null);
   return get(staffRepositoryProvider).watchActiveStaffById(id.value);
-}, 'currentStaffProvider', { previous: 'drop' });
+}, 'currentStaffProvider', { previous: 'drop', unwatched: 'hold' });
 
 /**
  * The permission set of the signed-in staff member: loading until the row is known, then the
@@ -116,7 +116,7 @@ const rawRolePermissionsStream: Atom<AsyncState<PermissionSet>> = liveProvider((
     .where('staff_roles.staff_id', '=', staffId)
     .where(inBranchOf(branchId, 'role_permissions'));
   return db.watchQuery(query, (rows) => Object.freeze(new Set(rows.map((r) => String(r.permission_code)))) as PermissionSet);
-}, 'rawRolePermissionsProvider', { previous: 'drop' });
+}, 'rawRolePermissionsProvider', { previous: 'drop', unwatched: 'hold' });
 
 // ---- staff, attendance, performance and task lists -------------------------------------------
 

@@ -48,6 +48,7 @@ describe('every operation over the branch × deleted fixture', () => {
     expect(ids(await firstValue(r.watchProductsByWarehouse(WAREHOUSE)))).toEqual(activeIds);
     expect(await firstValue(r.watchProductCountByWarehouse(WAREHOUSE))).toBe(activeIds.length);
     expect(ids(await firstValue(r.watchLowStockProducts()))).toEqual(activeIds);
+    expect(await firstValue(r.watchLowStockWindow({ offset: 0, limit: 50 }))).toMatchObject({ items: activeIds.map((id) => ({ id })), total: activeIds.length });
     expect(ids(await firstValue(r.watchArchivedProducts(null)))).toEqual(expected(branchId, archived));
   });
 
@@ -373,6 +374,20 @@ describe('low stock and best sellers', () => {
   ])('a stock of %s is low: %s', async (stock, low) => {
     await insertProduct(1, { branchId: 1, stockQuantity: stock });
     expect((await firstValue(repo().watchLowStockProducts())).length).toBe(low ? 1 : 0);
+  });
+
+  it.each([1, null])('branch %s: the low-stock window, window by window, gives the whole list’s rows in its order, and their count', async (branchId) => {
+    for (let n = 0; n < 240; n++) {
+      await insertProduct(n, { branchId: n % 7 === 0 ? 2 : 1, stockQuantity: [0, 3, 9, 10, 25, -1][n % 6]!, isDeleted: n % 11 === 0 });
+    }
+    const r = repo(branchId);
+    const whole = await firstValue(r.watchLowStockProducts());
+    expect(whole.length).toBeGreaterThan(100);
+    const windows = [];
+    for (let offset = 0; offset < whole.length + 40; offset += 40) windows.push(await firstValue(r.watchLowStockWindow({ offset, limit: 40 })));
+    expect(windows.flatMap((w) => w.items)).toEqual(whole);
+    expect(new Set(windows.map((w) => w.total))).toEqual(new Set([whole.length]));
+    expect(await firstValue(r.watchLowStockProducts(5))).toEqual(whole.slice(0, 5));
   });
 
   const sale = async (lines: [string, number][], options: { branchId?: number; deleted?: boolean } = {}) => {

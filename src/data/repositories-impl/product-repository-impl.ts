@@ -11,7 +11,7 @@ import type {
   ProductGroupRecord,
 } from '../../domain/entities/category-entity';
 import { ProductEntity } from '../../domain/entities/product-entity';
-import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
+import type { ListWindow, WindowAhead, WindowedList } from '../../domain/repositories/list-window';
 import type { ProductRepository, ProductSearch, StockTotals, TopProduct } from '../../domain/repositories/product-repository';
 import { CategoriesCompanion, type Category, type ProductGroup, ProductGroupsCompanion } from '../local/tables/product-groups-categories-tables';
 import { type Product, ProductsCompanion } from '../local/tables/products-table';
@@ -68,15 +68,12 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
   }
 
   watchLowStockProducts(limit?: number): Watchable<ProductEntity[]> {
-    // The ids come from the stock index (a range of it), the rows by id: never a scan of the catalogue.
-    const low = this.db.queryBuilder
-      .selectFrom('products')
-      .select('id')
-      .where('stock_quantity', '<', LOW_STOCK_THRESHOLD)
-      .where(activeRow())
-      .where(this.inBranch());
-    const query = this.rowsOf(this.db.products).where('products.id', 'in', low).orderBy('products.id');
+    const query = this.lowStockRows();
     return this.watchProducts(limit === undefined ? query : query.limit(limit));
+  }
+
+  watchLowStockWindow(window: ListWindow): Watchable<WindowedList<ProductEntity>> {
+    return this.watchIndexedWindow(this.lowStockRows(), window, (r) => toEntity(this.db.products.map(r)));
   }
 
   watchStockTotals(lowLevel: number): Watchable<StockTotals> {
@@ -330,6 +327,18 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
 
   private async readProducts(query: RowQuery): Promise<ProductEntity[]> {
     return (await this.readRows(this.db.products, query)).map(toEntity);
+  }
+
+  /** The active products running low, in id order. */
+  private lowStockRows(): RowQuery {
+    // The ids come from the stock index (a range of it), the rows by id: never a scan of the catalogue.
+    const low = this.db.queryBuilder
+      .selectFrom('products')
+      .select('id')
+      .where('stock_quantity', '<', LOW_STOCK_THRESHOLD)
+      .where(activeRow())
+      .where(this.inBranch());
+    return this.rowsOf(this.db.products).where('products.id', 'in', low).orderBy('products.id');
   }
 
   private watchProducts(query: RowQuery): Watchable<ProductEntity[]> {

@@ -2,7 +2,7 @@ import type { Watchable } from '../../core/utils/watchable';
 import type { CategoryEntity, CategoryInput, CategoryRecord, ProductGroupEntity, ProductGroupInput, ProductGroupRecord } from '../entities/category-entity';
 import type { ProductEntity } from '../entities/product-entity';
 import type { Rebindable } from './database-scope';
-import type { ListWindow, WindowAhead } from './list-window';
+import type { ListWindow, WindowAhead, WindowedList } from './list-window';
 
 /**
  * How a search text finds products, always literally ("%" and "_" match themselves):
@@ -64,6 +64,11 @@ export interface ProductRepository extends Rebindable<ProductRepository> {
   watchProductCountByWarehouse(warehouseId: number): Watchable<number>;
   /** Active products with fewer than 10 in stock, in id order; with a limit, only the first ones. */
   watchLowStockProducts(limit?: number): Watchable<ProductEntity[]>;
+  /**
+   * One window of the same products running low, in the same order, and how many there are
+   * (counted in SQL); again after every change of the table.
+   */
+  watchLowStockWindow(window: ListWindow): Watchable<WindowedList<ProductEntity>>;
   /** The stock totals of the active products (low: above 0 and at most `lowLevel`), counted in SQL; again after every change of the table. */
   watchStockTotals(lowLevel: number): Watchable<StockTotals>;
   /** The best-selling names over the branch's active invoices, largest quantity first. */

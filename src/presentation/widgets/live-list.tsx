@@ -48,7 +48,7 @@ export function LiveList<T>({ state, itemKey, renderItem, empty, errorText, esti
 
   return (
     <LiveListFrame state={state} scrollRef={scrollRef} isEmpty={items.length === 0} empty={empty} errorText={errorText}>
-      <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <Box role="list" aria-label={label} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flexShrink: 0 }}>
         {virtualizer.getVirtualItems().map((row) => (
           <Box
             key={row.key}

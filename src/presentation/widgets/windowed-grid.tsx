@@ -148,7 +148,8 @@ export function WindowedGrid<T>({
         aria-label={label}
         data-columns={columns}
         aria-busy={settling || (state.status === 'data' && state.reloading === true)}
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        // Not shrunk by the scrolling column: its height is the whole list's, so the scroll bar spans every row.
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flexShrink: 0 }}
       >
         {rows.map((row) => (
           <Box

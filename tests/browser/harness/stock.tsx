@@ -33,6 +33,17 @@ const harness = {
     );
     return database.customSelect("SELECT id, name, sku, stock_quantity FROM products WHERE sku IN ('TEA001', 'SUGAR001') ORDER BY id");
   },
+  /** `count` more products running low (1 to 9 pieces), after the seeded ones; their names in id order. */
+  async addLowProducts(count: number) {
+    await database.customStatement(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO products (name, sku, stock_quantity, reorder_point, branch_id) SELECT 'صنف ناقص ' || i, 'LOW-' || i, i % 9 + 1, 5, 1 FROM n`,
+      [count],
+      ['products'],
+    );
+    const low = await database.customSelect('SELECT name FROM products WHERE stock_quantity < 10 AND COALESCE(is_deleted, 0) = 0 ORDER BY id');
+    return low.map((row) => String(row.name));
+  },
   /** The stock-alert panel over the database, in the app's dark theme, filling the page. */
   showAlerts() {
     const root = document.createElement('div');

@@ -13,16 +13,20 @@ import type { AppDatabase } from '../../../data/local/app-database';
 import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
 import { clearTables } from '../../../data/repositories-impl/testing/branch-deleted-fixture';
+import { giveElementsSize } from '../testing/list-viewport';
 import { StockAlertWidget } from './stock-alert-widget';
 
 let container: ProviderContainer | undefined;
 let debug: ReturnType<typeof captureDebugConsole>;
+let restoreSizes: () => void;
 beforeEach(() => {
   debug = captureDebugConsole();
+  restoreSizes = giveElementsSize(800, 700);
 });
 afterEach(() => {
   cleanup();
   container?.dispose();
+  restoreSizes();
   debug.restore();
 });
 
@@ -97,6 +101,14 @@ describe('the stock-alert panel', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     await userEvent.click(within(row('أ')).getByRole('button', { name: 'طلب شراء' }));
     await screen.findByText('purchase orders page');
+  });
+
+  it('draws a window of many low products, in id order, not all of them', async () => {
+    await mount(Array.from({ length: 300 }, (_, n) => ({ name: `منتج ${String(n + 1)}`, stock: n % 9 })));
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    const names = rows().map((r) => within(r).getAllByText(/./)[0]!.textContent);
+    expect(names.length).toBeLessThan(30);
+    expect(names).toEqual(names.map((_, n) => `منتج ${String(n + 1)}`));
   });
 
   it('with nothing running low it says so', async () => {

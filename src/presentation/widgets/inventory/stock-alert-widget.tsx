@@ -2,19 +2,21 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { useMemo } from 'react';
 import { inventoryAlertServiceProvider } from '../../../core/providers/inventory-alert-providers';
-import { lowStockProductsProvider } from '../../../core/providers/product-providers';
+import { mapState } from '../../../core/providers/async-state';
+import { LOW_STOCK_FIRST_WINDOW, lowStockListWindowProvider, lowStockWindowProvider } from '../../../core/providers/product-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import type { InventoryAlertService } from '../../../core/services/inventory-alert-service';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
-import { errorText } from '../../hooks/use-operation';
+import { useElementWidth } from '../../hooks/use-element-width';
 import { GlassContainer } from '../glass-container';
-import { LiveView } from '../live-view';
+import { WindowedGrid } from '../windowed-grid';
 import { STOCK_ALERT_TEXTS as T } from './inventory-widget-texts';
 
 export interface StockAlertWidgetProps {
@@ -22,20 +24,47 @@ export interface StockAlertWidgetProps {
   readonly onManage: () => void;
 }
 
-/** The products running out (fewer than 10 pieces), one row each with its alert and what to order. */
+/** Space between the alerts, in pixels. */
+const GAP = 12;
+/** The card shows this many alerts at most; the rest scroll inside it. */
+const ROWS_IN_VIEW = 5;
+/** Below this width an alert's buttons go under its texts. */
+const WIDE_ALERT = 520;
+
+/** An alert's height at a width: one line of texts and buttons, or the buttons on a line of their own. */
+function alertHeight(width: number): number {
+  return width >= WIDE_ALERT ? 96 : 140;
+}
+
+/**
+ * The products running out (fewer than 10 pieces), one row each with its alert and what to order:
+ * a window of them read in SQL, drawn as they scroll into view, so 1,000 low products cost what 5 do.
+ */
 export function StockAlertWidget({ onManage }: StockAlertWidgetProps) {
-  const state = useAtomValue(lowStockProductsProvider);
+  const list = useAtomValue(lowStockWindowProvider);
   const service = useAtomValue(inventoryAlertServiceProvider);
+  const [measured, width] = useElementWidth<HTMLDivElement>();
+  const windowed = useMemo(() => mapState(list, (w) => ({ items: w.items, offset: w.offset, hasMore: w.offset + w.items.length < w.total })), [list]);
+  const total = list.status === 'data' ? list.value.total : null;
+  const rowHeight = alertHeight(width - 2 * GAP);
+  // As tall as its alerts (five at most): the card around it keeps its size while they change.
+  const height = total !== null && total > 0 ? GAP + Math.min(total, ROWS_IN_VIEW) * (rowHeight + GAP) : undefined;
   return (
-    <LiveView state={state} frame={(placeholder) => <Centered>{placeholder}</Centered>} loadingLabel={T.loading} errorView={(error) => <Typography role="alert">{errorText(error)}</Typography>} isEmpty={(products) => products.length === 0} empty={<Typography color="text.secondary">{T.empty}</Typography>}>
-      {(products) => (
-        <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {products.map((product) => (
-            <StockAlertItem key={product.id} product={product} onManage={onManage} service={service} />
-          ))}
-        </Box>
-      )}
-    </LiveView>
+    <Box ref={measured} sx={{ display: 'flex', flexDirection: 'column', height, mx: `${-GAP}px` }}>
+      <WindowedGrid
+        state={windowed}
+        total={total}
+        windowAtom={lowStockListWindowProvider}
+        firstWindow={LOW_STOCK_FIRST_WINDOW}
+        resetKey="low-stock"
+        rowHeight={alertHeight}
+        gap={GAP}
+        itemKey={(product) => product.id!}
+        renderItem={(product) => <StockAlertItem product={product} onManage={onManage} service={service} />}
+        loadingView={<CircularProgress aria-label={T.loading} />}
+        empty={<Typography color="text.secondary">{T.empty}</Typography>}
+      />
+    </Box>
   );
 }
 
@@ -54,16 +83,18 @@ function StockAlertItem({ product, onManage, service }: StockAlertItemProps) {
   const message = service.getAlertMessage(product);
   const Icon = out ? ErrorOutline : WarningAmber;
   return (
-    <Box role="listitem" data-testid="stock-alert" data-tone={out ? 'error' : 'warning'}>
-      <GlassContainer padding={12}>
+    <Box data-testid="stock-alert" data-tone={out ? 'error' : 'warning'} sx={{ height: '100%' }}>
+      <GlassContainer padding={12} height="100%">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
           <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color, bgcolor: alpha(color, 0.12) }}>
             <Icon />
           </Box>
           <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{product.name}</Typography>
+            <Typography noWrap title={product.name} sx={{ fontWeight: 700 }}>
+              {product.name}
+            </Typography>
             {message !== '' ? (
-              <Typography variant="body2" sx={{ color, overflowWrap: 'anywhere' }}>
+              <Typography variant="body2" noWrap title={message} sx={{ color }}>
                 {message}
               </Typography>
             ) : null}
@@ -92,8 +123,4 @@ function StockAlertItem({ product, onManage, service }: StockAlertItemProps) {
       </GlassContainer>
     </Box>
   );
-}
-
-function Centered({ children }: { readonly children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 3 }}>{children}</Box>;
 }
