@@ -34,8 +34,9 @@ describe('stored settings out of their range', () => {
     await page.getByRole('button', { name: PIN_BUTTON }).waitFor();
     expect(await page.getByText(CRASH_TITLE).count(), log.join('\n')).toBe(0);
     await signInWithPin(page, PINS.admin);
-    await expect.poll(() => urlPath(page), { message: log.join('\n') }).toBe('/dashboard');
-    // The administrator's home, the staff dashboard.
+    // The administrator's home, the staff dashboard (the dashboard, a moment before the member's
+    // role is read, sends them there).
+    await expect.poll(() => urlPath(page), { message: log.join('\n') }).toBe('/hrm');
     await page.getByText('إدارة الموارد البشرية').first().waitFor();
 
     await push(page, '/settings');
