@@ -3,7 +3,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ar } from 'date-fns/locale/ar';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { DialogFrame } from './dialog-frame';
 
 export const DATE_PICKER_TEXTS = {
@@ -39,6 +39,31 @@ export function DatePickerDialog({ open, title, initialDate, minDate, maxDate, o
     // eslint-disable-next-line react-hooks/exhaustive-deps -- each opening starts from the date given then, not at every render of the caller
   }, [open]);
   return (
+    <CalendarDialogFrame open={open} title={title} onCancel={onCancel} onConfirm={() => onPick(day)}>
+      <LocalizationProvider
+        dateAdapter={AdapterDateFns}
+        adapterLocale={ar}
+        localeText={{ previousMonth: DATE_PICKER_TEXTS.previousMonth, nextMonth: DATE_PICKER_TEXTS.nextMonth }}
+      >
+        <DateCalendar value={day} onChange={(value: Date | null) => value && setDay(value)} minDate={minDate} maxDate={maxDate} />
+      </LocalizationProvider>
+    </CalendarDialogFrame>
+  );
+}
+
+export interface CalendarDialogFrameProps {
+  readonly open: boolean;
+  readonly title: string;
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+  /** "موافق" waits for a pick. */
+  readonly confirmDisabled?: boolean;
+  readonly children: ReactNode;
+}
+
+/** The frame of a calendar dialog: its title, the calendar as the body, "إلغاء" and "موافق". */
+export function CalendarDialogFrame({ open, title, onCancel, onConfirm, confirmDisabled = false, children }: CalendarDialogFrameProps) {
+  return (
     <DialogFrame
       open={open}
       onClose={onCancel}
@@ -51,19 +76,13 @@ export function DatePickerDialog({ open, title, initialDate, minDate, maxDate, o
           <Button onClick={onCancel} color="inherit">
             {DATE_PICKER_TEXTS.cancel}
           </Button>
-          <Button variant="contained" onClick={() => onPick(day)}>
+          <Button variant="contained" disabled={confirmDisabled} onClick={onConfirm}>
             {DATE_PICKER_TEXTS.confirm}
           </Button>
         </>
       }
     >
-      <LocalizationProvider
-        dateAdapter={AdapterDateFns}
-        adapterLocale={ar}
-        localeText={{ previousMonth: DATE_PICKER_TEXTS.previousMonth, nextMonth: DATE_PICKER_TEXTS.nextMonth }}
-      >
-        <DateCalendar value={day} onChange={(value: Date | null) => value && setDay(value)} minDate={minDate} maxDate={maxDate} />
-      </LocalizationProvider>
+      {children}
     </DialogFrame>
   );
 }

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -10,8 +9,7 @@ import { ar } from 'date-fns/locale/ar';
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { DateRange } from '../../core/utils/date-range';
 import { arabicDateText } from '../../core/utils/text-forms';
-import { DATE_PICKER_TEXTS } from './date-picker-dialog';
-import { DialogFrame } from './dialog-frame';
+import { CalendarDialogFrame, DATE_PICKER_TEXTS } from './date-picker-dialog';
 
 export const DATE_RANGE_TEXTS = {
   from: 'من',
@@ -69,24 +67,7 @@ export function DateRangePickerDialog({ open, title, initialRange, minDate, maxD
   const text = (day: Date | null, hint: string) => (day ? arabicDateText(day, 'yMMMd') : hint);
 
   return (
-    <DialogFrame
-      open={open}
-      onClose={onCancel}
-      label={title}
-      title={title}
-      titleSx={{ pb: 0 }}
-      body="plain"
-      actions={
-        <>
-          <Button onClick={onCancel} color="inherit">
-            {DATE_PICKER_TEXTS.cancel}
-          </Button>
-          <Button variant="contained" disabled={start === null} onClick={() => start && onPick({ start, end: end ?? start })}>
-            {DATE_PICKER_TEXTS.confirm}
-          </Button>
-        </>
-      }
-    >
+    <CalendarDialogFrame open={open} title={title} onCancel={onCancel} confirmDisabled={start === null} onConfirm={() => start && onPick({ start, end: end ?? start })}>
       <Box sx={{ px: 3, pt: 1, display: 'flex', gap: 2, flexWrap: 'wrap' }} data-testid="picked-range">
         <Typography variant="body2">
           {DATE_RANGE_TEXTS.from}: <b>{text(start, DATE_RANGE_TEXTS.pickStart)}</b>
@@ -112,7 +93,7 @@ export function DateRangePickerDialog({ open, title, initialRange, minDate, maxD
           />
         </PickedDays.Provider>
       </LocalizationProvider>
-    </DialogFrame>
+    </CalendarDialogFrame>
   );
 }
 
