@@ -21,15 +21,11 @@ import { largestDebts } from '../../presentation/widgets/reports/report-figures'
 import { debtOverLimitApproval, repaymentReversalApproval } from '../security/manager-approvals';
 import { ADMIN_ID } from '../security/testing/security-test-device';
 import { roundSyp } from '../utils/money';
-import { MemoryPlainPreferences } from '../../platform/memory/memory-plain-preferences';
-import { MemorySecureKeyStore } from '../../platform/memory/memory-secure-key-store';
-import { databaseProvider, sharedPreferencesProvider } from './base-providers';
-import { idleTimersProvider } from './idle-lock-providers';
-import { secureKeyStoreProvider, securityServiceProvider } from './security-providers';
 import { customerBalanceProvider, customerStatementTotalsProvider } from './customer-providers';
 import { debtServiceProvider } from './debt-providers';
 import { customerRepositoryProvider, invoiceRepositoryProvider } from './domain-providers';
-import { ProviderContainer } from './provider-container';
+import type { ProviderContainer } from './provider-container';
+import { sessionContainer } from './testing/signed-in-container';
 
 /**
  * Random days at the counter on a real SQLite file: till sales in cash, by card and on debt
@@ -54,14 +50,7 @@ beforeAll(async () => {
   const fileName = join(dir, 'shop.db');
   db = new AppDatabase(createSqliteConnection(async () => NodeSqliteDriver.open({ fileName, key: KEY })), { pinHasher: testPinHasher() });
   // Signed in for real, so the manager's PIN check (its lockout and audit) runs as at the till.
-  container = new ProviderContainer([
-    databaseProvider.overrideWithValue(db),
-    secureKeyStoreProvider.overrideWithValue(new MemorySecureKeyStore()),
-    sharedPreferencesProvider.overrideWithValue(new MemoryPlainPreferences(new Map())),
-    idleTimersProvider.overrideWithValue({ setTimeout: () => 0, clearTimeout: () => {} }),
-  ]);
-  const security = container.read(securityServiceProvider);
-  await security.createSecureSession(ADMIN_ID, await security.getDeviceId());
+  container = await sessionContainer(db, { staffId: ADMIN_ID });
   await addStaff(db, 'مدير مناوب', { role: 'Admin', pin: ADMIN_PIN });
 }, 60_000);
 afterAll(async () => {

@@ -16,26 +16,17 @@ import { invoiceEntity, itemEntity, tillSaleInput } from '../../domain/entities/
 import { InvoiceBoundsError } from '../../domain/invoice-bounds';
 import type { PosSaleInput } from '../../domain/repositories/invoice-repository';
 import { TillSaleRefusedError } from '../../domain/till-sale-rules';
-import { MemoryPlainPreferences } from '../../platform/memory/memory-plain-preferences';
-import { MemorySecureKeyStore } from '../../platform/memory/memory-secure-key-store';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
 import { captureDebugConsole } from '../logging/debug-console';
-import {
-  ApprovalRequiredError,
-  debtOverLimitApproval,
-  type ManagerApproval,
-  repaymentReversalApproval,
-  shiftVarianceApproval,
-} from '../security/manager-approvals';
+import { ApprovalRequiredError, debtOverLimitApproval, type ManagerApproval, repaymentReversalApproval, shiftVarianceApproval } from '../security/manager-approvals';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
-import { databaseProvider, sharedPreferencesProvider } from './base-providers';
-import { clockProvider } from './clock-providers';
 import { debtServiceProvider } from './debt-providers';
 import { invoiceRepositoryProvider } from './domain-providers';
-import { idleLockServiceProvider, idleTimersProvider } from './idle-lock-providers';
-import { ProviderContainer } from './provider-container';
-import { secureKeyStoreProvider, securityClockProvider, securityServiceProvider } from './security-providers';
+import { idleLockServiceProvider } from './idle-lock-providers';
+import type { ProviderContainer } from './provider-container';
+import { secureKeyStoreProvider } from './security-providers';
 import { shiftServiceProvider } from './shift-providers';
+import { sessionContainer, signInForReal } from './testing/signed-in-container';
 
 const NOW = new Date(2026, 2, 5, 14, 7, 0);
 const PIN = { admin: '9352' } as const;
@@ -50,14 +41,7 @@ beforeEach(async () => {
   debug = captureDebugConsole();
   db = (await memoryAppDatabase()).db;
   await clearShop(db);
-  container = new ProviderContainer([
-    databaseProvider.overrideWithValue(db),
-    secureKeyStoreProvider.overrideWithValue(new MemorySecureKeyStore()),
-    securityClockProvider.overrideWithValue(() => NOW.getTime()),
-    clockProvider.overrideWithValue(() => NOW),
-    sharedPreferencesProvider.overrideWithValue(new MemoryPlainPreferences(new Map())),
-    idleTimersProvider.overrideWithValue({ setTimeout: () => 0, clearTimeout: () => {} }),
-  ]);
+  container = await sessionContainer(db, { now: NOW });
   const { lastInsertRowid } = await db.customStatement("INSERT INTO products (name, sku, selling_price_usd, stock_quantity, branch_id) VALUES ('شاي', 'T-1', 1, 10, 1)", [], ['products']);
   product = lastInsertRowid;
 });
@@ -67,10 +51,7 @@ afterEach(async () => {
   await db.close();
 });
 
-async function signIn(staffId: number): Promise<void> {
-  const security = container.read(securityServiceProvider);
-  await security.createSecureSession(staffId, await security.getDeviceId());
-}
+const signIn = (staffId: number) => signInForReal(container, staffId);
 
 const invoices = () => container.read(invoiceRepositoryProvider);
 const debts = () => container.read(debtServiceProvider);

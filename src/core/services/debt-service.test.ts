@@ -5,17 +5,14 @@ import { CustomersCompanion } from '../../data/local/tables/customers-table';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import { expectAllOrNothing } from '../../data/repositories-impl/testing/fault-injection';
 import { addCustomer, addDebt, addInvoice, clearShop } from '../../data/repositories-impl/testing/shop-rows';
-import { MemoryPlainPreferences } from '../../platform/memory/memory-plain-preferences';
-import { MemorySecureKeyStore } from '../../platform/memory/memory-secure-key-store';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
 import { captureDebugConsole } from '../logging/debug-console';
-import { databaseProvider, sharedPreferencesProvider } from '../providers/base-providers';
-import { clockProvider } from '../providers/clock-providers';
 import { debtServiceProvider } from '../providers/debt-providers';
-import { idleLockServiceProvider, idleTimersProvider } from '../providers/idle-lock-providers';
+import { idleLockServiceProvider } from '../providers/idle-lock-providers';
 import { permissionGuardProvider } from '../providers/permission-providers';
-import { ProviderContainer } from '../providers/provider-container';
-import { secureKeyStoreProvider, securityClockProvider, securityServiceProvider } from '../providers/security-providers';
+import type { ProviderContainer } from '../providers/provider-container';
+import { sessionContainer, signInForReal } from '../providers/testing/signed-in-container';
+import { securityServiceProvider } from '../providers/security-providers';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
 import { ApprovalRequiredError, debtOverLimitApproval, type ManagerApproval, repaymentReversalApproval } from '../security/manager-approvals';
 import { DebtService, invoicePaymentStatus, REPAYMENT_AMOUNT_REFUSED, RepaymentRefusedError } from './debt-service';
@@ -32,15 +29,7 @@ beforeEach(async () => {
   debug = captureDebugConsole();
   db = (await memoryAppDatabase()).db;
   await clearShop(db);
-  container = new ProviderContainer([
-    databaseProvider.overrideWithValue(db),
-    secureKeyStoreProvider.overrideWithValue(new MemorySecureKeyStore()),
-    securityClockProvider.overrideWithValue(() => NOW.getTime()),
-    clockProvider.overrideWithValue(() => NOW),
-    sharedPreferencesProvider.overrideWithValue(new MemoryPlainPreferences(new Map())),
-    idleTimersProvider.overrideWithValue({ setTimeout: () => 0, clearTimeout: () => {} }),
-  ]);
-  await signIn(FINANCE_ID);
+  container = await sessionContainer(db, { staffId: FINANCE_ID, now: NOW });
 });
 afterEach(async () => {
   container.dispose();
@@ -48,10 +37,7 @@ afterEach(async () => {
   await db.close();
 });
 
-async function signIn(staffId: number): Promise<void> {
-  const security = container.read(securityServiceProvider);
-  await security.createSecureSession(staffId, await security.getDeviceId());
-}
+const signIn = (staffId: number) => signInForReal(container, staffId);
 
 const service = () => container.read(debtServiceProvider);
 
