@@ -1,6 +1,8 @@
 // The linter (`npm run lint`, and a step of `npm test`): ESLint's and typescript-eslint's
 // recommended rules (without type information, so a run takes seconds, not minutes) and React's
-// rules of hooks. A rule broken on purpose is disabled on its line, with the reason after `--`.
+// rules of hooks, in tests too: a test's set-up is named for what it does (`signedInScreenPerTest`,
+// `browserPerFile`, `setTillSize`), never `use…`, which is a hook's name. A rule broken on purpose
+// is disabled on its line, with the reason after `--`.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -40,11 +42,5 @@ export default tseslint.config(
     // with their class; the class itself holds no field of its own to clash with.
     files: ['src/domain/entities/*.ts', 'src/core/models/pos-state.ts'],
     rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' },
-  },
-  {
-    // Test files name their suite set-up `use…` (it registers beforeEach/afterEach); those are
-    // not React hooks. The browser tests run in Node and hold no React at all.
-    files: ['**/*.test.{ts,tsx}', 'tests/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 );
