@@ -7,6 +7,24 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/** Jobs that have one module doing them: only that module imports what they are built on. */
+const DIALOG_PARTS = {
+  group: ['@mui/material/Dialog*'],
+  message: "Draw a dialog with DialogFrame (src/presentation/widgets/dialog-frame.tsx), the one importer of MUI's Dialog.",
+};
+const VIRTUALISER = {
+  group: ['@tanstack/react-virtual'],
+  message: 'Window rows with useWindowedRows (src/presentation/widgets/use-windowed-rows.ts), or LiveList and WindowedGrid over it.',
+};
+/** The restricted imports, less the ones a file is the one importer of. */
+const restrictedImports = (...allowed) => [
+  'error',
+  {
+    paths: [{ name: '@mui/material', message: 'Import each MUI component from its own module (@mui/material/Button).' }],
+    patterns: [DIALOG_PARTS, VIRTUALISER].filter((pattern) => !allowed.includes(pattern)),
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-test/', 'node_modules/', 'coverage/', 'public/', 'test-results/', 'screenshots/', 'bench-results/'] },
   {
@@ -30,8 +48,11 @@ export default tseslint.config(
         'error',
         { selector: 'ImportDeclaration[specifiers.length=0]', message: 'No side-effect-only imports: import what the module exports.' },
       ],
+      'no-restricted-imports': restrictedImports(),
     },
   },
+  { files: ['src/presentation/widgets/dialog-frame.tsx'], rules: { 'no-restricted-imports': restrictedImports(DIALOG_PARTS) } },
+  { files: ['src/presentation/widgets/use-windowed-rows.ts'], rules: { 'no-restricted-imports': restrictedImports(VIRTUALISER) } },
   {
     // The Cairo faces' @font-face rules (CSS of @fontsource/cairo) load by being imported.
     files: ['src/core/theme/cairo-font.ts'],
