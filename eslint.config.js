@@ -16,6 +16,16 @@ const VIRTUALISER = {
   group: ['@tanstack/react-virtual'],
   message: 'Window rows with useWindowedRows (src/presentation/widgets/use-windowed-rows.ts), or LiveList and WindowedGrid over it.',
 };
+/**
+ * A side-effect-only import runs a module for what it does on load: only the font's own module
+ * does that (src/core/theme/cairo-font.ts, below).
+ */
+const SIDE_EFFECT_IMPORT = { selector: 'ImportDeclaration[specifiers.length=0]', message: 'No side-effect-only imports: import what the module exports.' };
+/** A failure's line is `errorText(error)`; the prefix is written once, as `ERROR_PREFIX`. */
+const ERROR_PREFIX_LITERAL = {
+  selector: 'Literal[value=/^خطأ: /], TemplateElement[value.raw=/^خطأ: /]',
+  message: 'Write a failure with errorText() or ERROR_PREFIX (src/presentation/hooks/use-operation.ts), not the prefix again.',
+};
 /** The restricted imports, less the ones a file is the one importer of. */
 const restrictedImports = (...allowed) => [
   'error',
@@ -42,12 +52,7 @@ export default tseslint.config(
       ],
       // `interface X extends Y {}` names a shape; it is how a class states the fields it is given.
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
-      // A side-effect-only import runs a module for what it does on load: only the font's own
-      // module does that (src/core/theme/cairo-font.ts, below).
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'ImportDeclaration[specifiers.length=0]', message: 'No side-effect-only imports: import what the module exports.' },
-      ],
+      'no-restricted-syntax': ['error', SIDE_EFFECT_IMPORT, ERROR_PREFIX_LITERAL],
       'no-restricted-imports': restrictedImports(),
     },
   },
@@ -56,8 +61,10 @@ export default tseslint.config(
   {
     // The Cairo faces' @font-face rules (CSS of @fontsource/cairo) load by being imported.
     files: ['src/core/theme/cairo-font.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', ERROR_PREFIX_LITERAL] },
   },
+  // The prefix's own module; tests state the texts they expect on screen.
+  { files: ['src/presentation/hooks/use-operation.ts', '**/*.test.{ts,tsx}', '**/testing/**', 'tests/**'], rules: { 'no-restricted-syntax': ['error', SIDE_EFFECT_IMPORT] } },
   {
     // Entities and models declare the fields `assignFields` gives them in an interface merged
     // with their class; the class itself holds no field of its own to clash with.

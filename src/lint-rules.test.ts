@@ -28,6 +28,7 @@ const SIDE_EFFECT_IMPORT = `import './setup';\nexport const x = 1;\n`;
 const MUI_DIALOG = `import Dialog from '@mui/material/Dialog';\nimport DialogTitle from '@mui/material/DialogTitle';\nexport { Dialog, DialogTitle };\n`;
 const MUI_BARREL_DIALOG = `import { Dialog } from '@mui/material';\nexport { Dialog };\n`;
 const VIRTUALISER = `import { useVirtualizer } from '@tanstack/react-virtual';\nexport { useVirtualizer };\n`;
+const ERROR_PREFIX_AGAIN = "export const line = (m: string) => 'خطأ: ' + m;\nexport const shown = (m: string) => `خطأ: ${m}`;\n";
 /** Suite set-up at a test file's top level, named as a hook would be. */
 const SET_UP_NAMED_AS_HOOK = `import { useScreen } from './testing/screen';\nconst screen = useScreen();\nexport { screen };\n`;
 
@@ -42,6 +43,8 @@ const CASES: readonly (readonly [string, string, string, readonly string[]])[] =
   ["the dialog frame drawing MUI's Dialog", 'src/presentation/widgets/dialog-frame.tsx', MUI_DIALOG, []],
   ['a list using the virtualiser itself', 'src/presentation/widgets/x-list.tsx', VIRTUALISER, ['no-restricted-imports']],
   ['the windowed rows using the virtualiser', 'src/presentation/widgets/use-windowed-rows.ts', VIRTUALISER, []],
+  ['a screen writing the failure prefix again', 'src/presentation/screens/pos/x.ts', ERROR_PREFIX_AGAIN, ['no-restricted-syntax', 'no-restricted-syntax']],
+  ["the prefix's own module", 'src/presentation/hooks/use-operation.ts', ERROR_PREFIX_AGAIN, []],
   // Tests hold to the rules of hooks too: their set-up is named for what it does (`…PerTest`), never `use…`.
   ['a hook called conditionally in a test', 'src/presentation/widgets/badge.test.tsx', CONDITIONAL_HOOK, ['react-hooks/rules-of-hooks']],
   ['a test set-up named as a hook', 'src/presentation/screens/x.test.tsx', SET_UP_NAMED_AS_HOOK, ['react-hooks/rules-of-hooks']],
