@@ -29,19 +29,6 @@ const DEVICE_IMPLEMENTATIONS = [
   '^src/platform/sqlite/node-sqlite-driver',
 ];
 
-/**
- * The imports across areas of presentation/screens that stand for now, each [from, to]. A piece
- * two areas use belongs in presentation/widgets; these move there once the renames and form
- * changes under way in those files have landed.
- */
-const AREA_EXCEPTIONS = [
-  // The till's category chips take the catalogue's colour of each category.
-  ['src/presentation/screens/pos/pos-products-panel.tsx', 'src/presentation/screens/categories/category-appearance.ts'],
-  // The HRM dashboard's tasks tab shows a member's tasks with the tasks area's labels and form.
-  ['src/presentation/screens/hrm/widgets/hrm-tasks-texts.ts', 'src/presentation/screens/tasks/task-texts.ts'],
-  ['src/presentation/screens/hrm/widgets/add-task-dialog.tsx', 'src/presentation/screens/tasks/task-form-dialog.tsx'],
-];
-
 const layerRules = LAYERS.slice(0, -1).map(([name, path], rank) => ({
   name: `layers: ${name} imports no higher layer`,
   severity: 'error',
@@ -76,16 +63,9 @@ module.exports = {
       name: 'screens: an area imports no other area',
       comment: 'What two areas share lives in presentation/widgets, hooks or shells, or below.',
       severity: 'error',
-      from: { path: '^src/presentation/screens/([^/]+)/', pathNot: [...TESTS, ...AREA_EXCEPTIONS.map(([from]) => from)] },
+      from: { path: '^src/presentation/screens/([^/]+)/', pathNot: TESTS },
       to: { path: '^src/presentation/screens/[^/]+/', pathNot: ['^src/presentation/screens/$1/', '/testing/'] },
     },
-    ...AREA_EXCEPTIONS.map(([from, allowed]) => ({
-      name: 'screens: an area imports no other area',
-      comment: `${from} may import ${allowed} only`,
-      severity: 'error',
-      from: { path: `^${from.replaceAll('.', '\\.')}$` },
-      to: { path: '^src/presentation/screens/[^/]+/', pathNot: [`^src/presentation/screens/${from.split('/')[3]}/`, `^${allowed.replaceAll('.', '\\.')}$`, '/testing/'] },
-    })),
     {
       name: 'screens: no table definitions',
       comment: 'Screens read rows through providers and take their types from data/local/row-types.ts.',

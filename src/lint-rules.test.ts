@@ -25,7 +25,12 @@ export function Title({ text }: { readonly text: string }) {
 }
 `;
 const SIDE_EFFECT_IMPORT = `import './setup';\nexport const x = 1;\n`;
-const SUITE_SET_UP = `import { useSignedInScreen } from './testing/signed-in-screen';\nconst screen = useSignedInScreen();\nexport { screen };\n`;
+const MUI_DIALOG = `import Dialog from '@mui/material/Dialog';\nimport DialogTitle from '@mui/material/DialogTitle';\nexport { Dialog, DialogTitle };\n`;
+const MUI_BARREL_DIALOG = `import { Dialog } from '@mui/material';\nexport { Dialog };\n`;
+const VIRTUALISER = `import { useVirtualizer } from '@tanstack/react-virtual';\nexport { useVirtualizer };\n`;
+const ERROR_PREFIX_AGAIN = "export const line = (m: string) => 'خطأ: ' + m;\nexport const shown = (m: string) => `خطأ: ${m}`;\n";
+/** Suite set-up at a test file's top level, named as a hook would be. */
+const SET_UP_NAMED_AS_HOOK = `import { useScreen } from './testing/screen';\nconst screen = useScreen();\nexport { screen };\n`;
 
 /** [case, file, text, rules it breaks]. */
 const CASES: readonly (readonly [string, string, string, readonly string[]])[] = [
@@ -33,7 +38,17 @@ const CASES: readonly (readonly [string, string, string, readonly string[]])[] =
   ['an effect missing what it reads', 'src/presentation/widgets/title.tsx', MISSING_DEPENDENCY, ['react-hooks/exhaustive-deps']],
   ['a side-effect-only import', 'src/core/utils/x.ts', SIDE_EFFECT_IMPORT, ['no-restricted-syntax']],
   ["the font's CSS imported by its module", 'src/core/theme/cairo-font.ts', SIDE_EFFECT_IMPORT, []],
-  ["a test file's suite set-up named use…", 'src/presentation/screens/x.test.tsx', SUITE_SET_UP, []],
+  ["a screen drawing MUI's Dialog itself", 'src/presentation/screens/pos/x.tsx', MUI_DIALOG, ['no-restricted-imports', 'no-restricted-imports']],
+  ["MUI's Dialog through the package's index", 'src/presentation/screens/pos/x.tsx', MUI_BARREL_DIALOG, ['no-restricted-imports']],
+  ["the dialog frame drawing MUI's Dialog", 'src/presentation/widgets/dialog-frame.tsx', MUI_DIALOG, []],
+  ['a list using the virtualiser itself', 'src/presentation/widgets/x-list.tsx', VIRTUALISER, ['no-restricted-imports']],
+  ['the windowed rows using the virtualiser', 'src/presentation/widgets/use-windowed-rows.ts', VIRTUALISER, []],
+  ['a screen writing the failure prefix again', 'src/presentation/screens/pos/x.ts', ERROR_PREFIX_AGAIN, ['no-restricted-syntax', 'no-restricted-syntax']],
+  ["the prefix's own module", 'src/presentation/hooks/use-operation.ts', ERROR_PREFIX_AGAIN, []],
+  // Tests hold to the rules of hooks too: their set-up is named for what it does (`…PerTest`), never `use…`.
+  ['a hook called conditionally in a test', 'src/presentation/widgets/badge.test.tsx', CONDITIONAL_HOOK, ['react-hooks/rules-of-hooks']],
+  ['a test set-up named as a hook', 'src/presentation/screens/x.test.tsx', SET_UP_NAMED_AS_HOOK, ['react-hooks/rules-of-hooks']],
+  ['a browser test calling a `use…` function', 'tests/browser/x.test.ts', "import { useSize } from './support/size';\nuseSize('phone');\n", ['react-hooks/rules-of-hooks']],
 ];
 
 describe('the lint rules', () => {

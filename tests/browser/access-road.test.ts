@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, harnessUrl, screenshot, useBrowser } from './support/browser';
+import { appUrl, harnessUrl, screenshot, browserPerFile } from './support/browser';
 
 const CASHIER_PIN = '6859';
 const LOCK_TITLE = 'النظام مغلق للأمان';
@@ -24,7 +24,7 @@ async function typeLocation(page: Page, location: string, settlesOn: string): Pr
 }
 
 describe('the access road in the app', () => {
-  const browser = useBrowser({ viewport: { width: 1280, height: 800 } });
+  const browser = browserPerFile({ viewport: { width: 1280, height: 800 } });
 
   it('a cashier typing any spelling of "/hrm" or "/invoices/add" lands where the plain path sends them', async () => {
     const { page, log } = browser.current;

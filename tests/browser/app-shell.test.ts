@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PHONE, TABLET, appUrl, screenshot, useBrowser } from './support/browser';
+import { PHONE, TABLET, appUrl, screenshot, browserPerFile } from './support/browser';
 
 /** What the page says about its direction and font once the fonts have settled. */
 async function readTypography(page: import('playwright-core').Page) {
@@ -22,7 +22,7 @@ async function readTypography(page: import('playwright-core').Page) {
 }
 
 describe('app shell', () => {
-  const browser = useBrowser();
+  const browser = browserPerFile();
 
   it.each([
     ['tablet', TABLET],

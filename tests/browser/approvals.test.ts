@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { message, push, signInWithPin, urlPath } from './support/app-session';
-import { appUrl, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { appUrl, harnessUrl, PHONE, screenshot, TABLET, browserPerFile } from './support/browser';
 
 const PINS = { admin: '9352' } as const;
 const FINANCE = 2;
@@ -30,7 +30,7 @@ async function shootBoth(page: Page, name: string): Promise<void> {
 const card = (page: Page, testId: string, text: string) => page.getByTestId(testId).filter({ hasText: text });
 
 describe('approvals, sessions and the audit trail in the app', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
   let names: string[] = [];
 
   it('the administrator decides requests in the queue and the centre, ends another device’s session and filters the audit trail', async () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { routedHarnessPage } from './support/routed-harness-page';
-import { harnessUrl, screenshot, useBrowser } from './support/browser';
+import { harnessUrl, screenshot, browserPerFile } from './support/browser';
 import { PINS, shellMessage } from './support/till-session';
 
 const SIZES = [
@@ -14,7 +14,7 @@ const h = (page: Page) => routedHarnessPage(page, 'archiveHarness');
 const archivedRow = (page: Page, title: string) => page.getByTestId('archived-row').filter({ hasText: title });
 
 describe('restoring an archived product whose barcode another product took since', () => {
-  const browser = useBrowser({ viewport: SIZES[0][1] });
+  const browser = browserPerFile({ viewport: SIZES[0][1] });
 
   it('is refused naming the code, at a phone’s and an upright tablet’s width; both products keep their state', async () => {
     const { page, log } = browser.current;

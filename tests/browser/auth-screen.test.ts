@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { harnessUrl, PHONE, screenshot, useBrowser } from './support/browser';
+import { harnessUrl, PHONE, screenshot, browserPerFile } from './support/browser';
 
 const WRONG_PIN = 'رمز PIN غير صحيح أو الحساب معطل.';
 
@@ -23,7 +23,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 describe('sign-in screen on a new device', () => {
-  const browser = useBrowser({ viewport: PHONE });
+  const browser = browserPerFile({ viewport: PHONE });
 
   it('shows the sign-in modes, refuses a wrong PIN, reaches the PIN form through the phone test mode and signs the cashier in', async () => {
     const { page, log } = browser.current;

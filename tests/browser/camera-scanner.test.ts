@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { PHONE, TABLET, appUrl, harnessUrl, screenshot, useBrowser } from './support/browser';
+import { PHONE, TABLET, appUrl, harnessUrl, screenshot, browserPerFile } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
 
 const CODE = '6291041500213';
@@ -13,7 +13,7 @@ const camera = fakeCameraShowing(CODE);
 const harness = <T>(page: Page, read: (h: Window['scannerHarness']) => T) => page.evaluate(read as never) as Promise<T>;
 
 describe('the camera scanner dialog over a fake camera', () => {
-  const browser = useBrowser({
+  const browser = browserPerFile({
     viewport: TABLET,
     args: camera.args,
   });

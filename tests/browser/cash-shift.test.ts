@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './support/browser';
-import { PINS, shellMessage, shoot, shootBoth, signInAtTheTill, TILL_VIEWPORTS, useTillSize } from './support/till-session';
+import { browserPerFile } from './support/browser';
+import { PINS, shellMessage, shoot, shootBoth, signInAtTheTill, TILL_VIEWPORTS, setTillSize } from './support/till-session';
 
 const CLOSE_BUTTON = 'إغلاق الوردية وتأكيد الجرد';
 const OPEN_BUTTON = 'فتح وردية جديدة';
@@ -29,7 +29,7 @@ async function count(page: Page, usd: string, syp: string): Promise<void> {
 }
 
 describe('the cash shift at the till, through the app', () => {
-  const browser = useBrowser({ viewport: TILL_VIEWPORTS.phone });
+  const browser = browserPerFile({ viewport: TILL_VIEWPORTS.phone });
 
   it('opens a shift, closes it within the limits with cash, card and debt sales on it, and shows the reconciliation', async () => {
     const { page, log } = browser.current;
@@ -38,7 +38,7 @@ describe('the cash shift at the till, through the app', () => {
     await page.getByTestId('opening-form').waitFor();
     await page.getByText('لا توجد وردية نشطة').waitFor();
     await shootBoth(page, 'shift-opening');
-    await useTillSize(page, 'phone');
+    await setTillSize(page, 'phone');
 
     // Text that is not an amount is refused under its field, and nothing is opened.
     await page.getByLabel('النقد الافتتاحي USD').fill('20');
@@ -105,7 +105,7 @@ describe('the cash shift at the till, through the app', () => {
     expect(await shiftRows(page)).toContainEqual(expect.objectContaining({ id: shiftId, status: 'Open' }));
 
     // At tablet width, in the other frame, the count is typed once more.
-    await useTillSize(page, 'tablet');
+    await setTillSize(page, 'tablet');
     await count(page, '0', '60000');
     await shoot(page, 'shift-closing', 'tablet');
     await page.getByRole('button', { name: CLOSE_BUTTON }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, useBrowser } from './support/browser';
+import { screenshot, browserPerFile } from './support/browser';
 import { openCheckoutTill } from './support/checkout-session';
 
 const TEA = 'شاي أحمر ٥٠٠غ'; // $1.07
@@ -13,7 +13,7 @@ async function inCart(page: Page, button: string): Promise<void> {
 }
 
 describe('the checkout of a discounted cart', () => {
-  const browser = useBrowser({ viewport: SIZES.phone });
+  const browser = browserPerFile({ viewport: SIZES.phone });
 
   it('shows the lines’ sum and the discount above the total, as the cart does, on a phone and a tablet', { timeout: 180_000 }, async () => {
     const { page, log } = browser.current;

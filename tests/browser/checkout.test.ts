@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { decodeQrCodes, pdfDrawnLines, pdfToolsSkipReason, renderPdfToPng } from '../../src/core/pdf/testing/pdf-tools';
 import { formatDate } from '../../src/core/utils/text-forms';
 import { harnessReady } from './support/app-session';
-import { useBrowser } from './support/browser';
+import { browserPerFile } from './support/browser';
 import { openCheckoutTill } from './support/checkout-session';
-import { PINS, shellMessage, shoot, TILL_VIEWPORTS, useTillSize } from './support/till-session';
+import { PINS, shellMessage, shoot, TILL_VIEWPORTS, setTillSize } from './support/till-session';
 
 /** The seeded products the sales take (prices in pounds at the seeded 14,000 per dollar). */
 const TEA = 'شاي أحمر ٥٠٠غ'; // $1.07
@@ -62,7 +62,7 @@ async function finish(page: Page): Promise<string> {
 }
 
 describe('selling at the till, through the app', () => {
-  const browser = useBrowser({ viewport: TILL_VIEWPORTS.phone });
+  const browser = browserPerFile({ viewport: TILL_VIEWPORTS.phone });
 
   it('cash with change, card, debt within and beyond the limit with the manager; print and share; all of it still there after a reload', async () => {
     const { page, log } = browser.current;
@@ -119,7 +119,7 @@ describe('selling at the till, through the app', () => {
       console.warn(`PDF text not checked: ${skip}`);
     }
     // The cart is empty again; the next sales on a tablet held sideways.
-    await useTillSize(page, 'sideways');
+    await setTillSize(page, 'sideways');
     await page.getByText('السلة فارغة').waitFor();
 
     // 2. By card: more than the amount due is refused; left at 0 it is paid in full.
@@ -136,7 +136,7 @@ describe('selling at the till, through the app', () => {
 
     // 3. On debt within the customer's limit (42,000 + 25,060 ≤ 100,000), on a tablet held
     // upright: another frame of the shell around the same page; the cart stays.
-    await useTillSize(page, 'tablet');
+    await setTillSize(page, 'tablet');
     await addToCart(page, SUGAR);
     await chooseCustomer(page, WITHIN_LIMIT.name);
     dialog = await openCheckout(page);
@@ -147,7 +147,7 @@ describe('selling at the till, through the app', () => {
     await finish(page);
 
     // 4. Beyond the limit (85,000 + 25,060): a wrong PIN is refused, the manager's PIN lets it through.
-    await useTillSize(page, 'sideways');
+    await setTillSize(page, 'sideways');
     await addToCart(page, SUGAR);
     await chooseCustomer(page, OVER_LIMIT.name);
     dialog = await openCheckout(page);
@@ -243,7 +243,7 @@ const inView = (locator: Locator) =>
   });
 
 describe('the keypad and the invoice print at the till, on a phone and an upright tablet', () => {
-  const browser = useBrowser({ viewport: ENTRY_SIZES[0][1] });
+  const browser = browserPerFile({ viewport: ENTRY_SIZES[0][1] });
 
   it('keeps the amount due and the amount received in view while typing; a print the browser never reports done gives the buttons back', async () => {
     const { page, log } = browser.current;

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { push, signInWithPin, urlPath } from './support/app-session';
-import { appUrl, screenshot, useBrowser } from './support/browser';
+import { appUrl, screenshot, browserPerFile } from './support/browser';
 import { PINS } from './support/till-session';
 
 /** axe-core as Lighthouse bundles it: the same contrast rule as its accessibility audit. */
@@ -37,7 +37,7 @@ async function lowContrast(page: Page): Promise<Finding[]> {
 }
 
 describe('contrast of every text, in both themes, at a phone’s, an upright tablet’s and a desktop’s width', () => {
-  const browser = useBrowser({ viewport: { width: 360, height: 800 } });
+  const browser = browserPerFile({ viewport: { width: 360, height: 800 } });
 
   it('no text below 4.5:1 (large text 3:1) on the sign-in page and the main pages', { timeout: 600_000 }, async () => {
     const { page, log } = browser.current;

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfDrawnLines, pdfToolsSkipReason, renderPdfToPng } from '../../src/core/pdf/testing/pdf-tools';
 import { harnessReady, message } from './support/app-session';
-import { harnessUrl, screenshot, useBrowser } from './support/browser';
+import { harnessUrl, screenshot, browserPerFile } from './support/browser';
 import { routedHarnessPage } from './support/routed-harness-page';
 
 const FINANCE_PIN = '6958';
@@ -46,7 +46,7 @@ async function repay(page: Page, amount: string): Promise<void> {
 }
 
 describe('one ledger for what a customer owes, through the app', () => {
-  const browser = useBrowser({ viewport: TABLET_800 });
+  const browser = browserPerFile({ viewport: TABLET_800 });
 
   it('an invoice by hand repaid from the customer’s page reads "مدفوعة"; its statement PDF’s boxes are its last row; an archived debt sale leaves balance and credit, a restore brings them back', { timeout: 240_000 }, async () => {
     const { page, log } = browser.current;

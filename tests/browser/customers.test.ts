@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfDrawnLines, pdfToolsSkipReason, renderPdfToPng } from '../../src/core/pdf/testing/pdf-tools';
-import { harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { harnessUrl, PHONE, screenshot, TABLET, browserPerFile } from './support/browser';
 import { harnessReady, message } from './support/app-session';
 import { routedHarnessPage } from './support/routed-harness-page';
 import { PINS } from './support/till-session';
@@ -46,7 +46,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 }
 
 describe('customers, through the app', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   it('as finance: adds a customer with a limit and edits it; repays two debts oldest first; a manager reverses a payment; exports the statement', { timeout: 240_000 }, async () => {
     const { page, log } = browser.current;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { harnessUrl, PHONE, screenshot, TABLET, browserPerFile } from './support/browser';
 import { harnessReady } from './support/app-session';
 import { routedHarnessPage } from './support/routed-harness-page';
 import { PINS } from './support/till-session';
@@ -61,7 +61,7 @@ async function shootBoth(page: Page, name: string, scrollTestId: string): Promis
 const sections = (page: Page) => page.getByTestId('dashboard').locator('[data-section]').evaluateAll((all) => all.map((s) => s.getAttribute('data-section')));
 
 describe('the home dashboard and the settings, through the app', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   it("shows finance today's figures, raised by a sale at the till without a reload", async () => {
     const { page, log } = browser.current;

@@ -9,13 +9,13 @@ import { MemoryAppDirectories } from '../../src/platform/memory/memory-app-direc
 import { MemoryDocumentPrinter } from '../../src/platform/memory/memory-document-printer';
 import { MemoryPdfFontSource } from '../../src/platform/memory/memory-pdf-font-source';
 import { MemoryShareSheet } from '../../src/platform/memory/memory-share-sheet';
-import { appUrl, harnessUrl, useBrowser } from './support/browser';
+import { appUrl, harnessUrl, browserPerFile } from './support/browser';
 
 const PNG_DIR = join(import.meta.dirname, '..', '..', 'screenshots', 'pdf');
 const skipTools = pdfToolsSkipReason();
 
 describe('PDF documents in Chromium', () => {
-  const browser = useBrowser();
+  const browser = browserPerFile();
 
   beforeAll(async () => {
     const { context, page } = browser.current;

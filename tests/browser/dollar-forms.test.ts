@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessReady } from './support/app-session';
-import { harnessUrl, screenshot, useBrowser } from './support/browser';
+import { harnessUrl, screenshot, browserPerFile } from './support/browser';
 import { routedHarnessPage } from './support/routed-harness-page';
 import { openCheckoutTill } from './support/checkout-session';
 
@@ -21,7 +21,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 describe('dollar amounts and the invoice list’s chips, at a phone’s and an upright tablet’s width', () => {
-  const browser = useBrowser({ viewport: SIZES[0][1] });
+  const browser = browserPerFile({ viewport: SIZES[0][1] });
 
   it('the invoice list: the payment chips lie on screen from the row’s own edge; totals read "5.00 $"', async () => {
     const { page, log } = browser.current;
@@ -54,7 +54,7 @@ describe('dollar amounts and the invoice list’s chips, at a phone’s and an u
 });
 
 describe('the till’s dollars, at a phone’s and an upright tablet’s width', () => {
-  const browser = useBrowser({ viewport: SIZES[0][1] });
+  const browser = browserPerFile({ viewport: SIZES[0][1] });
 
   it('the checkout writes its dollars in the same form as the invoice list', async () => {
     const { page, log } = browser.current;

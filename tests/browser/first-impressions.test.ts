@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, screenshot, useBrowser } from './support/browser';
+import { appUrl, screenshot, browserPerFile } from './support/browser';
 
 /** The sizes a new user tries: a phone, a tablet upright, a small laptop. */
 const SMALL_PHONE = { width: 360, height: 800 } as const;
@@ -115,7 +115,7 @@ type Rect = Awaited<ReturnType<typeof rectOf>>;
 const overlaps = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 describe('the splash', () => {
-  const browser = useBrowser({ viewport: PHONE });
+  const browser = browserPerFile({ viewport: PHONE });
 
   it('is painted with the page, before the app runs, right to left in the theme colours; the app replaces it', async () => {
     const { page, log } = browser.current;
@@ -158,7 +158,7 @@ describe('the splash', () => {
 });
 
 describe('the splash when the database cannot start', () => {
-  const browser = useBrowser({ viewport: PHONE });
+  const browser = browserPerFile({ viewport: PHONE });
 
   it('gives way to the database error page', async () => {
     const { page } = browser.current;
@@ -172,7 +172,7 @@ describe('the splash when the database cannot start', () => {
 });
 
 describe('the splash when the screens cannot be loaded', () => {
-  const browser = useBrowser({ viewport: PHONE });
+  const browser = browserPerFile({ viewport: PHONE });
 
   it('says so instead of promising a start that cannot come', async () => {
     const { page, log } = browser.current;
@@ -187,7 +187,7 @@ describe('the splash when the screens cannot be loaded', () => {
 });
 
 describe('a new user on the sign-in page', () => {
-  const browser = useBrowser({ viewport: PHONE });
+  const browser = browserPerFile({ viewport: PHONE });
 
   it.each([
     ['390x844', PHONE],
@@ -255,7 +255,7 @@ describe('a new user on the sign-in page', () => {
 });
 
 describe('a cashier signed in by PIN', () => {
-  const browser = useBrowser({ viewport: { width: 1280, height: 800 } });
+  const browser = browserPerFile({ viewport: { width: 1280, height: 800 } });
 
   it('sees their own name and role on the user card', async () => {
     const { page, log } = browser.current;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInWithPin, urlPath } from './support/app-session';
-import { appUrl, screenshot, TABLET, useBrowser } from './support/browser';
+import { appUrl, screenshot, TABLET, browserPerFile } from './support/browser';
 
 const ADMIN_PIN = '9352';
 /** A phone held upright, then the same phone turned (tablet frame), then a tablet lying (desktop frame). */
@@ -14,7 +14,7 @@ const TURNS = [
 const shownNames = (page: Page) => page.getByTestId('product-card').evaluateAll((cards) => cards.map((c) => c.querySelector('p')?.textContent ?? ''));
 
 describe('turning the device while typing', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   it('keeps the search field focused across every frame: the keys typed after each turn reach it and the list follows', async () => {
     const { page } = browser.current;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessReady, signInWithPin, urlPath } from './support/app-session';
-import { appUrl, harnessUrl, screenshot, useBrowser } from './support/browser';
+import { appUrl, harnessUrl, screenshot, browserPerFile } from './support/browser';
 import { PINS } from './support/till-session';
 
 const SIZES = [
@@ -17,7 +17,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 describe('the HRM overview and directory, at a phone’s and an upright tablet’s width', () => {
-  const browser = useBrowser({ viewport: SIZES[0][1] });
+  const browser = browserPerFile({ viewport: SIZES[0][1] });
 
   it('counts as active now whom the live list shows; the directory’s "تصفية" narrows it to the absent', async () => {
     const { page, log } = browser.current;

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessReady, push, signInWithPin, urlPath } from './support/app-session';
-import { appUrl, harnessUrl, useBrowser } from './support/browser';
+import { appUrl, harnessUrl, browserPerFile } from './support/browser';
 import type { SqlValue } from '../../src/data/local/query/query-executor';
-import { PINS, shoot, type TillSize, useTillSize } from './support/till-session';
+import { PINS, shoot, type TillSize, setTillSize } from './support/till-session';
 
 const CASHIER = 1;
 const FINANCE = 2;
@@ -37,7 +37,7 @@ async function signOut(page: Page, location: () => Promise<string>): Promise<voi
  */
 async function shootBoth(page: Page, name: string, prepare?: () => Promise<void>, { dialog = false } = {}): Promise<void> {
   for (const size of ['phone', 'tablet'] as TillSize[]) {
-    await useTillSize(page, size);
+    await setTillSize(page, size);
     if (prepare) await prepare();
     await shoot(page, name, size);
     if (dialog) {
@@ -49,7 +49,7 @@ async function shootBoth(page: Page, name: string, prepare?: () => Promise<void>
 }
 
 describe('tasks, attendance and leave in the app', () => {
-  const browser = useBrowser({ viewport: DESKTOP });
+  const browser = browserPerFile({ viewport: DESKTOP });
 
   it('a task sent to the cashiers from the board arrives received; its steps come back to the manager, counted on the board', async () => {
     const { page, log } = browser.current;

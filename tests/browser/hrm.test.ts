@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessReady, message, push, signInWithPin, signOut, urlPath } from './support/app-session';
-import { appUrl, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { appUrl, harnessUrl, PHONE, screenshot, TABLET, browserPerFile } from './support/browser';
 import { PINS } from './support/till-session';
 
 const CASHIER = 1;
@@ -78,7 +78,7 @@ async function auditEntries(page: Page, action: string): Promise<string[]> {
 }
 
 describe('staff administration through the app', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   it('the administrator: every tab, a new cashier, the emergency override audited with its reason', async () => {
     const { page, log } = browser.current;

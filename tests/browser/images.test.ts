@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { harnessUrl, useBrowser } from './support/browser';
+import { harnessUrl, browserPerFile } from './support/browser';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 // The smallest PNG: one transparent pixel.
 const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 describe('product pictures in the browser', () => {
-  const browser = useBrowser();
+  const browser = browserPerFile();
 
   async function open() {
     const { page } = browser.current;

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pickProduct } from './support/app-session';
 import { routedHarnessPage } from './support/routed-harness-page';
-import { harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { harnessUrl, PHONE, screenshot, TABLET, browserPerFile } from './support/browser';
 import { shellMessage } from './support/till-session';
 
 const PINS = { finance: '6958', cashier: '6859' } as const;
@@ -58,7 +58,7 @@ async function confirmIn(dialog: Locator, button: string): Promise<void> {
 }
 
 describe('the invoice screens, through the app', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   it('finance enters an invoice half paid, sees it as a debt at its own rate, prints it, edits it keeping every value and archives it; a cashier sees only the plain list', { timeout: 240_000 }, async () => {
     const { page, log } = browser.current;

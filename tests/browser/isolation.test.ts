@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, serveWithoutIsolationPolicy, useBrowser, type BrowserSession } from './support/browser';
+import { appUrl, launchBrowser, serveWithoutIsolationPolicy, browserPerFile, type BrowserSession } from './support/browser';
 
 const SHARED_MEMORY_LINE = '🔵 [DB] Statements reach the database Worker through shared memory';
 const MESSAGES_LINE = '🔵 [DB] Statements reach the database Worker by messages (the page is not cross-origin isolated)';
@@ -51,7 +51,7 @@ async function waitForServiceWorkerControl(page: Page): Promise<void> {
 }
 
 describe('cross-origin isolation of the app', () => {
-  const browser = useBrowser();
+  const browser = browserPerFile();
 
   it('is isolated as served, so the database is reached through shared memory', async () => {
     const session = browser.current;

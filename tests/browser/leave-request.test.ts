@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { push, signInWithPin, urlPath } from './support/app-session';
-import { appUrl, screenshot, useBrowser } from './support/browser';
+import { appUrl, screenshot, browserPerFile } from './support/browser';
 import { PINS } from './support/till-session';
 
 const SIZES = [
@@ -33,7 +33,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 describe('the leave request form, at a phone’s and an upright tablet’s width', () => {
-  const browser = useBrowser({ viewport: SIZES[1][1] });
+  const browser = browserPerFile({ viewport: SIZES[1][1] });
 
   it('keeps whole days: the offered end confirmed still makes 3 days, an end on the start day makes 1, filed as shown', async () => {
     const { page, log } = browser.current;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessReady } from './support/app-session';
-import { harnessUrl, screenshot, useBrowser } from './support/browser';
+import { harnessUrl, screenshot, browserPerFile } from './support/browser';
 import { type RoutedHarnessPage, routedHarnessPage } from './support/routed-harness-page';
 import { PINS, shellMessage } from './support/till-session';
 
@@ -81,7 +81,7 @@ async function closeShort(page: Page, h: RoutedHarnessPage, size: string): Promi
 }
 
 describe("a manager's approval, through the app", () => {
-  const browser = useBrowser({ viewport: SIZES[0][1] });
+  const browser = browserPerFile({ viewport: SIZES[0][1] });
 
   it('the checkout override past a debt limit and a short shift close go through with the manager’s PIN, at both widths', async () => {
     const { page, log } = browser.current;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessReady as ready, push, signInWithPin, signOut, urlPath } from './support/app-session';
-import { appUrl, DESKTOP, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { appUrl, DESKTOP, harnessUrl, PHONE, screenshot, TABLET, browserPerFile } from './support/browser';
 import { PINS } from './support/till-session';
 
 const CASHIER = 1;
@@ -26,7 +26,7 @@ const roomRows = (page: Page) => page.getByTestId('chat-room-row');
 const roomRow = (page: Page, name: string) => roomRows(page).filter({ hasText: name });
 
 describe('notifications and chat in the app', () => {
-  const browser = useBrowser({ viewport: DESKTOP });
+  const browser = browserPerFile({ viewport: DESKTOP });
 
   it('two staff in turn: the bell and its centre in every frame, direct rooms, unread marks, access and the locked banner', async () => {
     const { page, log } = browser.current;

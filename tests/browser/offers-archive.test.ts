@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { routedHarnessPage } from './support/routed-harness-page';
-import { harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { harnessUrl, PHONE, screenshot, TABLET, browserPerFile } from './support/browser';
 import { PINS, shellMessage } from './support/till-session';
 
 const FINANCE_PIN = '6958';
@@ -25,7 +25,7 @@ async function confirmIn(dialog: Locator, button: string): Promise<void> {
 }
 
 describe('offers and the archive, through the app', () => {
-  const browser = useBrowser({ viewport: PHONE });
+  const browser = browserPerFile({ viewport: PHONE });
 
   it('the administrator creates, edits and archives an offer, restores it from the archive, archives it again and deletes it for good', async () => {
     const { page, log } = browser.current;

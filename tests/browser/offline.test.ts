@@ -1,10 +1,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { appUrl, useBrowser } from './support/browser';
+import { appUrl, browserPerFile } from './support/browser';
 
 describe('offline start', () => {
-  const browser = useBrowser();
+  const browser = browserPerFile();
 
   it('reloads the app with the network off once it has been loaded', async () => {
     const { context, page, log } = browser.current;

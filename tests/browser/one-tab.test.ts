@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_WAIT_MS } from '../../src/platform/sqlite/storage-lock';
-import { appUrl, screenshot, useBrowser } from './support/browser';
+import { appUrl, screenshot, browserPerFile } from './support/browser';
 import { push, signInWithPin, urlPath } from './support/app-session';
 import { PINS } from './support/till-session';
 
@@ -39,7 +39,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 describe('the app in two tabs of one browser profile', () => {
-  const browser = useBrowser({ viewport: PHONE });
+  const browser = browserPerFile({ viewport: PHONE });
 
   it('a second tab is told at once, in plain Arabic, and starts by itself when the first closes', { timeout: 120_000 }, async () => {
     const { context, page: first, log } = browser.current;

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { platformContracts, type PlatformContractName } from '../../src/platform/contracts/index';
-import { harnessUrl, useBrowser } from './support/browser';
+import { harnessUrl, browserPerFile } from './support/browser';
 
 describe('platform layers in Chromium', () => {
-  const browser = useBrowser();
+  const browser = browserPerFile();
 
   beforeAll(async () => {
     const { context, page } = browser.current;

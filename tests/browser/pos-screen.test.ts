@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, useBrowser } from './support/browser';
+import { screenshot, browserPerFile } from './support/browser';
 import { fakeCameraShowing } from './support/fake-camera';
 import { wedge } from './support/keyboard-wedge';
-import { PINS, shellMessage, shoot, signInAtTheTill, useTillSize } from './support/till-session';
+import { PINS, shellMessage, shoot, signInAtTheTill, setTillSize } from './support/till-session';
 
 /** The EAN-13 the fake camera shows; the test gives it to the seeded tea as its barcode. */
 const EAN = '6291041500213';
@@ -20,7 +20,7 @@ const execute = (page: Page, sql: string, writes: string[]) => page.evaluate(([t
 const searchField = (page: Page) => page.getByRole('textbox', { name: SEARCH });
 
 describe('the till through the app', () => {
-  const browser = useBrowser({
+  const browser = browserPerFile({
     viewport: { width: 1280, height: 800 },
     args: camera.args,
   });
@@ -94,7 +94,7 @@ describe('the till through the app', () => {
 
   it('on a phone the summary bar opens the cart sheet, and the dialogs fit at phone and tablet width', async () => {
     const { page } = browser.current;
-    await useTillSize(page, 'phone');
+    await setTillSize(page, 'phone');
     await page.getByTestId('pos-screen').waitFor();
     expect(await page.getByTestId('pos-screen').getAttribute('data-layout')).toBe('narrow');
     await page.getByRole('button', { name: 'شاي أحمر ٥٠٠غ' }).click();
@@ -103,10 +103,10 @@ describe('the till through the app', () => {
     await page.getByRole('button', { name: 'بهارات مشكلة' }).click();
     await shellMessage(page, 'الكمية في السلة تتجاوز المخزون المتوفر');
     await shoot(page, 'pos-screen', 'phone');
-    await useTillSize(page, 'tablet');
+    await setTillSize(page, 'tablet');
     await page.getByTestId('pos-cart-side').waitFor();
     await shoot(page, 'pos-screen', 'tablet');
-    await useTillSize(page, 'phone');
+    await setTillSize(page, 'phone');
     await page.getByTestId('pos-summary-bar').click();
     const sheet = page.getByRole('presentation').filter({ has: page.getByText('سلة المشتريات') });
     await sheet.waitFor();
@@ -116,7 +116,7 @@ describe('the till through the app', () => {
     await sheet.waitFor({ state: 'detached' });
 
     for (const size of ['phone', 'tablet'] as const) {
-      await useTillSize(page, size);
+      await setTillSize(page, size);
       let panel = page.getByTestId('pos-cart-side');
       if (size === 'phone') {
         await page.getByTestId('pos-summary-bar').click();
@@ -151,7 +151,7 @@ describe('the till through the app', () => {
 
   it('closing the phone sheet and tapping the bar again opens it again', async () => {
     const { page } = browser.current;
-    await useTillSize(page, 'phone');
+    await setTillSize(page, 'phone');
     await page.getByRole('button', { name: 'شاي أحمر ٥٠٠غ' }).click();
     const sheet = page.getByRole('presentation').filter({ has: page.getByText('سلة المشتريات') });
     for (let i = 0; i < 2; i++) {
@@ -167,7 +167,7 @@ describe('the till through the app', () => {
 
   it('on a phone the sheet’s checkout closes the sheet, then the sale goes through and empties the cart', async () => {
     const { page, log } = browser.current;
-    await useTillSize(page, 'phone');
+    await setTillSize(page, 'phone');
     await page.getByRole('button', { name: 'شاي أحمر ٥٠٠غ' }).click();
     await page.getByTestId('pos-summary-bar').click();
     const sheet = page.getByRole('presentation').filter({ has: page.getByText('سلة المشتريات') });
@@ -189,7 +189,7 @@ describe('the till through the app', () => {
     await page.evaluate(([sku, code]) => window.shiftsHarness.setBarcode(sku, code), [TEA, EAN] as [string, string]);
     for (const size of ['phone', 'tablet'] as const) {
       await clearCart(page);
-      await useTillSize(page, size);
+      await setTillSize(page, size);
       await page.getByTestId('pos-screen').waitFor();
       await page.getByRole('button', { name: 'مسح باركود (الكاميرا)' }).click();
       const dialog = page.getByRole('dialog', { name: 'مسح باركود المنتج' });
@@ -209,7 +209,7 @@ describe('the till through the app', () => {
     const { page } = browser.current;
     await execute(page, "INSERT INTO pos_shifts (staff_id, staff_name, device_id, status, branch_id) VALUES (1, 'Cashier User', 'ZAR-1767225600000-42', 'Open', 1)", ['pos_shifts']);
     for (const size of ['phone', 'tablet'] as const) {
-      await useTillSize(page, size);
+      await setTillSize(page, size);
       // The till checks when it opens: leave it for the shift page and come back.
       await navigate(page, '/pos/shift');
       await searchField(page).waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { message, push, signInWithPin, urlPath } from './support/app-session';
-import { appUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { appUrl, PHONE, screenshot, TABLET, browserPerFile } from './support/browser';
 
 const PINS = { cashier: '6859', admin: '9352' } as const;
 /** The tablet lying (the desktop frame), the tablet held upright (the tablet frame) and a phone. */
@@ -93,7 +93,7 @@ const pictureDrawn = (page: Page, name: string) =>
     .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:'));
 
 describe('products and categories in the app', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   it('adds a product with a picture, finds it, filters by category, edits and archives it', async () => {
     const { page, log } = browser.current;

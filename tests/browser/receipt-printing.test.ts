@@ -1,12 +1,12 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appUrl, harnessUrl, useBrowser } from './support/browser';
+import { appUrl, harnessUrl, browserPerFile } from './support/browser';
 
 const SCREENSHOT_DIR = join(import.meta.dirname, '..', '..', 'screenshots');
 
 describe('receipt pictures drawn in Chromium', () => {
-  const browser = useBrowser();
+  const browser = browserPerFile();
 
   async function open() {
     const { page } = browser.current;

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfDrawnLines, pdfFontNames, pdfToolsSkipReason, renderPdfToPng } from '../../src/core/pdf/testing/pdf-tools';
 import { arabicDateText, formatDate } from '../../src/core/utils/text-forms';
-import { harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { harnessUrl, PHONE, screenshot, TABLET, browserPerFile } from './support/browser';
 import { PINS, shellMessage, signInByPin } from './support/till-session';
 
 const FINANCE_PIN = '6958';
@@ -40,7 +40,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 const kpi = (page: Page, kind: string) => page.getByTestId(`kpi-${kind}`).textContent();
 
 describe('the reports page, through the app', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   it('follows a sale at the till and a picked range, prints the PDF and downloads the CSV', async () => {
     const { page, log } = browser.current;

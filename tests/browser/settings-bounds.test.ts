@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { push, signInWithPin, urlPath } from './support/app-session';
-import { appUrl, screenshot, useBrowser } from './support/browser';
+import { appUrl, screenshot, browserPerFile } from './support/browser';
 import { PINS } from './support/till-session';
 
 const SETTINGS_KEY = 'varnel.pref.enterprise_settings';
@@ -21,7 +21,7 @@ async function storeSettings(page: Page, changes: Record<string, unknown>): Prom
 }
 
 describe('stored settings out of their range', () => {
-  const browser = useBrowser({ viewport: { width: 800, height: 1280 } });
+  const browser = browserPerFile({ viewport: { width: 800, height: 1280 } });
 
   it('a stored exchange rate of 0 and a tax of 150 % start the app with the defaults', async () => {
     const { page, log } = browser.current;

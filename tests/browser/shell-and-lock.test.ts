@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, harnessUrl, screenshot, useBrowser } from './support/browser';
+import { appUrl, harnessUrl, screenshot, browserPerFile } from './support/browser';
 
 const PINS = { cashier: '6859', admin: '9352' } as const;
 const NOT_FOUND = 'صفحة غير موجودة: ';
@@ -52,7 +52,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 describe('routes, shell and idle lock in the app', () => {
-  const browser = useBrowser({ viewport: { width: 1280, height: 800 } });
+  const browser = browserPerFile({ viewport: { width: 1280, height: 800 } });
 
   it('signed out goes to "/auth"; the cashier lands on "/pos" inside the shell; the frames follow the width', async () => {
     const { page, log } = browser.current;
@@ -161,7 +161,7 @@ describe('routes, shell and idle lock in the app', () => {
 });
 
 describe('the started app', () => {
-  const browser = useBrowser({ viewport: { width: 1280, height: 800 } });
+  const browser = browserPerFile({ viewport: { width: 1280, height: 800 } });
   const urlPath = (page: Page) => new URL(page.url()).pathname;
 
   it('sends a signed-out visit to "/auth", the cashier to "/pos" (kept over a reload) and the general manager to "/hrm"', async () => {

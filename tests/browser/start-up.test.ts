@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, TABLET, appUrl, harnessUrl, screenshot, useBrowser } from './support/browser';
+import { PHONE, TABLET, appUrl, harnessUrl, screenshot, browserPerFile } from './support/browser';
 
 const CRASH_LINE = '[CRASH] ERROR: CRASH REPORTED: ErrorInfo caught in Boundary';
 const WRONG_KEY = '9f8c5a2e-4d1b-4c7a-b3e6-0a1f2d3c4b5a';
@@ -44,7 +44,7 @@ const FIRST_START_LINES = [
 ];
 
 describe('start-up of the app', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   it('a first start shows the routed application after the start-up lines, in order', async () => {
     const { page, log } = browser.current;
@@ -66,7 +66,7 @@ describe('start-up of the app', () => {
 });
 
 describe('start-up in the harness', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   async function openHarness(): Promise<Page> {
     const { page } = browser.current;

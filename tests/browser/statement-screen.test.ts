@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfDrawnLines, pdfToolsSkipReason, renderPdfToPng } from '../../src/core/pdf/testing/pdf-tools';
 import { harnessReady, message } from './support/app-session';
-import { harnessUrl, screenshot, useBrowser } from './support/browser';
+import { harnessUrl, screenshot, browserPerFile } from './support/browser';
 import { routedHarnessPage } from './support/routed-harness-page';
 
 const FINANCE_PIN = '6958';
@@ -55,7 +55,7 @@ const statementRows = (page: Page) =>
   });
 
 describe('the account statement on a phone and a tablet', () => {
-  const browser = useBrowser({ viewport: SIZES.tablet });
+  const browser = browserPerFile({ viewport: SIZES.tablet });
 
   it('debts of 100 and 80, 150 repaid: the rows read -100 and -50 ل.س with their dates whole, and the PDF ends at 30 as the screen does', { timeout: 180_000 }, async () => {
     const { page, log } = browser.current;

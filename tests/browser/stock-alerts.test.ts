@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { BROWSER_WAIT_MS, harnessUrl, TABLET, useBrowser } from './support/browser';
+import { BROWSER_WAIT_MS, harnessUrl, TABLET, browserPerFile } from './support/browser';
 import { shootBoth } from './support/till-session';
 
 async function ready(page: Page, log: string[]): Promise<void> {
@@ -15,7 +15,7 @@ const drawnNames = (page: Page) =>
   );
 
 describe('the stock-alert panel over many products running low', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   it('shows five in its card, in id order, draws only those near the view, and scrolls to the last', async () => {
     const { page, log } = browser.current;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, harnessUrl, PHONE, screenshot, TABLET, useBrowser } from './support/browser';
+import { appUrl, harnessUrl, PHONE, screenshot, TABLET, browserPerFile } from './support/browser';
 import { pickProduct } from './support/app-session';
 
 const ADMIN_PIN = '9352';
@@ -84,7 +84,7 @@ async function chooseOption(page: Page, scope: Page | Locator, label: string, op
 }
 
 describe('warehouses, purchase orders, suppliers and transfers in the app', () => {
-  const browser = useBrowser({ viewport: TABLET });
+  const browser = browserPerFile({ viewport: TABLET });
 
   it('adds a supplier, orders two products found by search, is refused the receipt without a warehouse, adds warehouses, receives, and moves stock', { timeout: 180_000 }, async () => {
     const { page, log } = browser.current;

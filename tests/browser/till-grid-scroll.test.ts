@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './support/browser';
-import { shoot, signInAtTheTill, useTillSize } from './support/till-session';
+import { browserPerFile } from './support/browser';
+import { shoot, signInAtTheTill, setTillSize } from './support/till-session';
 
 /** More products than the first window holds, so the grid reads further windows as it scrolls. */
 const MANY = 500;
@@ -18,7 +18,7 @@ const scrollGrid = (page: Page, to: 'end' | 'top') =>
 const scrolled = (page: Page) => grid(page).evaluate((list) => list.parentElement!.scrollTop);
 
 describe("the till's grid over thousands of products", () => {
-  const browser = useBrowser({ viewport: { width: 360, height: 800 } });
+  const browser = browserPerFile({ viewport: { width: 360, height: 800 } });
 
   it('scrolls to the last of them, draws only the rows in view, and a new search starts again at the top', { timeout: 120_000 }, async () => {
     const { page, log } = browser.current;
@@ -35,7 +35,7 @@ describe("the till's grid over thousands of products", () => {
     await page.getByRole('button', { name: 'صنف 00001' }).waitFor();
 
     for (const size of ['phone', 'tablet'] as const) {
-      await useTillSize(page, size);
+      await setTillSize(page, size);
       await grid(page).waitFor();
       // Uncounted, the list grows by a row as each window's end is reached, down to the last product.
       await expect

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './support/browser';
-import { shellMessage as message, shoot, shootBoth, signInAtTheTill, TILL_VIEWPORTS, useTillSize } from './support/till-session';
+import { browserPerFile } from './support/browser';
+import { shellMessage as message, shoot, shootBoth, signInAtTheTill, TILL_VIEWPORTS, setTillSize } from './support/till-session';
 
 const PRINTER_A = 'AA:BB:CC:00:00:01';
 const PRINTER_B = 'AA:BB:CC:00:00:02';
@@ -12,7 +12,7 @@ function deviceCard(page: Page, address: string) {
 }
 
 describe('the till\'s printer settings, through the app', () => {
-  const browser = useBrowser({ viewport: TILL_VIEWPORTS.tablet });
+  const browser = browserPerFile({ viewport: TILL_VIEWPORTS.tablet });
 
   it('lists the printers, connects A then B, prints the test receipt on B, disconnects, and asks for Bluetooth when it is off', async () => {
     const { page, log } = browser.current;
@@ -47,7 +47,7 @@ describe('the till\'s printer settings, through the app', () => {
     expect(await page.evaluate((a) => window.shiftsHarness.printer.received(a).length, PRINTER_A)).toBe(0);
 
     for (const size of ['phone', 'tablet'] as const) {
-      await useTillSize(page, size);
+      await setTillSize(page, size);
       await page.getByRole('button', { name: 'إضافة طابعة' }).click();
       await page.getByRole('menuitem', { name: 'طابعة بلوتوث' }).waitFor();
       await shoot(page, 'printer-settings-add-menu', size);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import { MemoryPlainPreferences, type PreferenceValue } from '../../platform/memory/memory-plain-preferences';
 import { PERMISSION_DENIED_MESSAGE } from '../errors/permission-denied-error';
-import { useMemoryDeveloperLog } from '../logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../logging/testing/developer-log-capture';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
 import { usdToSyp } from '../utils/money';
 import { AppSettings } from './app-settings';
@@ -19,7 +19,7 @@ import { signedInContainer } from './testing/signed-in-container';
  * kind, are written; a stored number outside its range reads as its default, so the till starts.
  */
 
-const developerLog = useMemoryDeveloperLog();
+const developerLog = captureDeveloperLogPerTest();
 let container: ProviderContainer | undefined;
 afterEach(() => container?.dispose());
 

@@ -5,7 +5,7 @@ import { insertApprovalRequest, type StoredRequest } from '../../data/repositori
 import type { ApprovalRepository } from '../../domain/repositories/approval-repository';
 import type { ProductRepository } from '../../domain/repositories/product-repository';
 import { PERMISSION_DENIED_MESSAGE } from '../errors/permission-denied-error';
-import { useMemoryDeveloperLog } from '../logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../logging/testing/developer-log-capture';
 import { approvalRepositoryProvider, approvalServiceProvider } from '../providers/approval-providers';
 import { databaseProvider } from '../providers/base-providers';
 import { customerRepositoryProvider } from '../providers/domain-providers';
@@ -13,7 +13,7 @@ import { productRepositoryProvider } from '../providers/product-providers';
 import { notificationServiceProvider } from '../providers/notification-providers';
 import { permissionGuardProvider, staffRepositoryProvider } from '../providers/permission-providers';
 import { auditServiceProvider, securityServiceProvider } from '../providers/security-providers';
-import { ADMIN_ID, CASHIER_ID, FINANCE_ID, useSecurityDevice } from '../security/testing/security-test-device';
+import { ADMIN_ID, CASHIER_ID, FINANCE_ID, securityDevicePerTest } from '../security/testing/security-test-device';
 import {
   ApprovalService,
   DUAL_APPROVAL_REQUIRED,
@@ -23,8 +23,8 @@ import {
 } from './approval-service';
 import type { AuditService } from './audit-service';
 
-const setup = useSecurityDevice();
-const developerLog = useMemoryDeveloperLog();
+const setup = securityDevicePerTest();
+const developerLog = captureDeveloperLogPerTest();
 
 const db = () => setup.device.db;
 const service = () => setup.container.read(approvalServiceProvider);

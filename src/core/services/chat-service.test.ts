@@ -10,7 +10,7 @@ import { addStaff } from '../../data/repositories-impl/testing/staff-rows';
 import { firstValue, recordEmissions } from '../../data/repositories-impl/testing/watch-recorder';
 import { ChatRoomType, MessageStatus, messageSnippet } from '../../domain/entities/chat-entity';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
-import { useMemoryDeveloperLog } from '../logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../logging/testing/developer-log-capture';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
 import {
   ACT_FOR_OTHERS_MESSAGE,
@@ -27,7 +27,7 @@ const CHAT_TABLES = ['chat_rooms', 'room_participants', 'chat_messages'];
 let db: AppDatabase;
 let signedIn: number | null;
 let clock: number;
-const developerLog = useMemoryDeveloperLog();
+const developerLog = captureDeveloperLogPerTest();
 
 beforeEach(async () => {
   ({ db } = await memoryAppDatabase());

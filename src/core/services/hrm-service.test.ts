@@ -10,14 +10,14 @@ import { recordEmissions } from '../../data/repositories-impl/testing/watch-reco
 import { ActingForOthersError } from '../errors/acting-for-others-error';
 import { PermissionDeniedError } from '../errors/permission-denied-error';
 import { captureDebugConsole } from '../logging/debug-console';
-import { useMemoryDeveloperLog } from '../logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../logging/testing/developer-log-capture';
 import { ADMIN_ID, CASHIER_ID, FINANCE_ID } from '../security/testing/security-test-device';
 import { CLOCK_IN_LOCATION, HRM_MESSAGES, HRMService, HrmRefusedError } from './hrm-service';
 import { PermissionGuard } from './permission-guard';
 
 const ATTENDANCE = ['attendance_logs'];
 const LEAVE = ['leave_requests', 'leave_balances'];
-const developerLog = useMemoryDeveloperLog();
+const developerLog = captureDeveloperLogPerTest();
 
 let db: AppDatabase;
 let signedIn: number | null;

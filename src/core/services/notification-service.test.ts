@@ -5,7 +5,7 @@ import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-databa
 import { addNotification as addRow, type StoredNotification } from '../../data/repositories-impl/testing/notification-rows';
 import { firstValue, recordEmissions } from '../../data/repositories-impl/testing/watch-recorder';
 import { NotificationType } from '../../domain/entities/notification-entity';
-import { useMemoryDeveloperLog } from '../logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../logging/testing/developer-log-capture';
 import { unreadNotificationsCountProvider } from '../providers/notification-providers';
 import type { ProviderContainer } from '../providers/provider-container';
 import { currentStaffIdProvider } from '../providers/staff-providers';
@@ -19,7 +19,7 @@ import { TaskService } from './task-service';
 let db: AppDatabase;
 let signedIn: number | null;
 let clock: number;
-const developerLog = useMemoryDeveloperLog();
+const developerLog = captureDeveloperLogPerTest();
 
 beforeEach(async () => {
   ({ db } = await memoryAppDatabase());

@@ -5,10 +5,10 @@ import { MemorySecureKeyStore } from '../../platform/memory/memory-secure-key-st
 import { PERMISSION_DENIED_MESSAGE } from '../errors/permission-denied-error';
 import type { ProviderContainer } from '../providers/provider-container';
 import { auditServiceProvider, secureKeyStoreProvider, securityServiceProvider } from '../providers/security-providers';
-import { ADMIN_ID, CASHIER_ID, FINANCE_ID, settle, useSecurityDevice } from '../security/testing/security-test-device';
+import { ADMIN_ID, CASHIER_ID, FINANCE_ID, settle, securityDevicePerTest } from '../security/testing/security-test-device';
 import { SessionAlreadyEndedError } from './security-service';
 
-const setup = useSecurityDevice();
+const setup = securityDevicePerTest();
 
 const security = (container = setup.container) => container.read(securityServiceProvider);
 

@@ -11,11 +11,11 @@ import { staffAdminServiceProvider } from '../providers/staff-admin-providers';
 import { ACCESS_REFUSAL_MESSAGES } from '../security/access-change-rules';
 import { LOCKOUT_THRESHOLD } from '../security/failed-pin-lockout';
 import { computePermissionSet } from '../security/permission-set';
-import { ADMIN_ID, CASHIER_ID, FINANCE_ID, useSecurityDevice } from '../security/testing/security-test-device';
+import { ADMIN_ID, CASHIER_ID, FINANCE_ID, securityDevicePerTest } from '../security/testing/security-test-device';
 import { LOCKED_PIN_MESSAGE } from './idle-lock-service';
 import { type AccessColumns, ACCESS_CHANGE_DENIED, STAFF_ADMIN_TEXTS, StaffAdminService } from './staff-admin-service';
 
-const setup = useSecurityDevice();
+const setup = securityDevicePerTest();
 const db = () => setup.device.db;
 const service = () => setup.container.read(staffAdminServiceProvider);
 

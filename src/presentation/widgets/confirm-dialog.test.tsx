@@ -3,13 +3,13 @@ import { Provider } from 'jotai';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugConsole } from '../../core/logging/debug-console';
-import { useMemoryDeveloperLog } from '../../core/logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../../core/logging/testing/developer-log-capture';
 import { ProviderContainer } from '../../core/providers/provider-container';
 import { ShellMessageBar } from '../shells/shell-feedback';
 import { ConfirmDialog } from './confirm-dialog';
 
 let debug: ReturnType<typeof captureDebugConsole>;
-useMemoryDeveloperLog();
+captureDeveloperLogPerTest();
 beforeEach(() => {
   debug = captureDebugConsole();
 });

@@ -7,14 +7,14 @@ import type { ProviderContainer } from '../../core/providers/provider-container'
 import { type RoutedApp, SEEDED_PINS, setViewWidth, standInRoutes } from '../../core/router/testing/routed-app-fixture';
 import { memoryAppDatabase } from '../../data/local/testing/seeded-memory-database';
 import { addNotification, type StoredNotification } from '../../data/repositories-impl/testing/notification-rows';
-import { useScreenApp } from '../screens/testing/signed-in-app';
+import { screenAppPerTest } from '../screens/testing/signed-in-app';
 import { NotificationBadgeIcon } from './notification-badge-icon';
 import { CENTER_TEXTS as T } from './notification-center-texts';
 
 const CASHIER = 1;
 const ADMIN = 3;
 // The centre in the shell, around stand-in pages: the pages it opens have tests of their own.
-const screenApp = useScreenApp(1280, standInRoutes);
+const screenApp = screenAppPerTest(1280, standInRoutes);
 
 const readFlag = async (app: RoutedApp, id: number) => (await app.db.customSelect('SELECT is_read FROM internal_notifications WHERE id = ?', [id]))[0]!.is_read;
 const tiles = () => screen.queryAllByTestId('notification-tile');

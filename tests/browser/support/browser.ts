@@ -94,7 +94,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
  * One browser with a fresh profile for the whole test file, closed after it.
  * Call at the top of a describe block or file; read `.current` inside tests.
  */
-export function useBrowser(options: LaunchOptions = {}): { readonly current: BrowserSession } {
+export function browserPerFile(options: LaunchOptions = {}): { readonly current: BrowserSession } {
   let session: BrowserSession | undefined;
   beforeAll(async () => {
     session = await launchBrowser(options);
@@ -108,14 +108,6 @@ export function useBrowser(options: LaunchOptions = {}): { readonly current: Bro
       return session;
     },
   };
-}
-
-export async function usePhoneViewport(page: Page): Promise<void> {
-  await page.setViewportSize(PHONE);
-}
-
-export async function useTabletViewport(page: Page): Promise<void> {
-  await page.setViewportSize(TABLET);
 }
 
 /** Saves a full-page screenshot as screenshots/<name>.png (git-ignored) and returns its path. */

@@ -37,7 +37,7 @@ export type TillSize = keyof typeof TILL_VIEWPORTS;
  * Sets the width. Crossing a frame's width (480) builds the page anew, so a dialog or menu
  * that was open is gone: open it again after this.
  */
-export async function useTillSize(page: Page, size: TillSize): Promise<void> {
+export async function setTillSize(page: Page, size: TillSize): Promise<void> {
   await page.setViewportSize(TILL_VIEWPORTS[size]);
 }
 
@@ -51,7 +51,7 @@ export async function shoot(page: Page, name: string, size: TillSize): Promise<v
 /** Saves the page at both widths; only for a page without an open dialog or menu. */
 export async function shootBoth(page: Page, name: string): Promise<void> {
   for (const size of ['phone', 'tablet'] as const) {
-    await useTillSize(page, size);
+    await setTillSize(page, size);
     await shoot(page, name, size);
   }
 }

@@ -6,7 +6,7 @@ import { LoggingService } from '../logging-service';
  * Sends the developer log of each test of the file into memory (instead of the console) and
  * puts the previous channel back after it. Read `.current` inside a test.
  */
-export function useMemoryDeveloperLog(): { readonly current: MemoryDeveloperLog } {
+export function captureDeveloperLogPerTest(): { readonly current: MemoryDeveloperLog } {
   let log = new MemoryDeveloperLog();
   let previous: ReturnType<LoggingService['configureDeveloperLog']> | null = null;
   beforeEach(() => {

@@ -139,10 +139,10 @@ export async function settle(rounds = 5): Promise<void> {
 
 /**
  * A fresh device and a provider container of it for every test of the file (debug lines
- * captured), disposed after each: `const setup = useSecurityDevice();` then `setup.device`,
+ * captured), disposed after each: `const setup = securityDevicePerTest();` then `setup.device`,
  * `setup.container`.
  */
-export function useSecurityDevice(): { readonly device: SecurityTestDevice; readonly container: ProviderContainer } {
+export function securityDevicePerTest(): { readonly device: SecurityTestDevice; readonly container: ProviderContainer } {
   let device: SecurityTestDevice | undefined;
   let container: ProviderContainer | undefined;
   let debug: ReturnType<typeof captureDebugConsole> | undefined;

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
 import { insertApprovalRequest, type StoredRequest } from '../../../data/repositories-impl/testing/approval-requests';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { QUEUE_TEXTS as T, queueRequestTitle } from './approval-queue-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const FINANCE = 2;
 const ADMIN = 3;
 

@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { productRepositoryProvider } from '../../../core/providers/product-providers';
 import { addDebt } from '../../../data/repositories-impl/testing/shop-rows';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { ARCHIVE_KINDS } from './archive-kinds';
 import { ARCHIVE_TEXTS as T } from './archive-texts';
 import { insertArchived } from './testing/archived-records';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const CASHIER = 1;
 const FINANCE = 2;
 

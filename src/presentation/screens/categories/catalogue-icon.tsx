@@ -12,7 +12,7 @@ import PetsRounded from '@mui/icons-material/PetsRounded';
 import RestaurantRounded from '@mui/icons-material/RestaurantRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import SpaRounded from '@mui/icons-material/SpaRounded';
-import type { CatalogueIconKey } from './category-appearance';
+import type { CatalogueIconKey } from '../../widgets/categories/category-appearance';
 
 /** The drawn icon of each key ("eco" is the leaf). */
 export const CATALOGUE_ICONS: Readonly<Record<CatalogueIconKey, SvgIconComponent>> = {

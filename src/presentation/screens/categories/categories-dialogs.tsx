@@ -26,7 +26,7 @@ import {
   choiceIcon,
   GROUP_COLOR_CHOICES,
   GROUP_ICON_CHOICES,
-} from './category-appearance';
+} from '../../widgets/categories/category-appearance';
 import { CATEGORIES_TEXTS as T } from './categories-management-texts';
 
 const noneWhenEmpty = (text: string): string | null => (text === '' ? null : text);

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { productRepositoryProvider } from '../../../core/providers/product-providers';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { CATEGORIES_TEXTS as T } from './categories-management-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 const groups = (app: MountedScreen) => app.db.customSelect('SELECT name, sort_order, is_active FROM product_groups ORDER BY id');
 

@@ -30,7 +30,7 @@ import { PageFrame } from '../../widgets/page-frame';
 import { CategoryDialog, GroupDialog } from './categories-dialogs';
 import { CATEGORIES_TEXTS as T } from './categories-management-texts';
 import { CATALOGUE_ICONS } from './catalogue-icon';
-import { parseColor, parseIcon, argbCss, type CatalogueKind } from './category-appearance';
+import { parseColor, parseIcon, argbCss, type CatalogueKind } from '../../widgets/categories/category-appearance';
 
 /** The chooser's pick opens its dialog this long after the tab has moved to it. */
 const OPEN_AFTER_TAB_MS = 300;

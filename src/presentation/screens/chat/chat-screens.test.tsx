@@ -6,13 +6,13 @@ import { NOT_FOUND_PREFIX } from '../../../core/router/not-found-page';
 import { addMessage, addRoom } from '../../../data/repositories-impl/testing/chat-rows';
 import { addStaff } from '../../../data/repositories-impl/testing/staff-rows';
 import { ChatRoomType } from '../../../domain/entities/chat-entity';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { CHAT_TEXTS as T } from './chat-texts';
 
 const CASHIER = 1;
 const FINANCE = 2;
 const ADMIN = 3;
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 const rows = () => screen.queryAllByTestId('chat-room-row');
 const row = (text: string) => rows().find((r) => r.textContent?.includes(text))!;

@@ -6,10 +6,10 @@ import { exchangeRateProvider } from '../../../core/providers/providers';
 import { addCustomer, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import { resolveNavigation } from '../../../core/router/route-guard';
 import { guardInputsProvider } from '../../../core/router/router-inputs';
-import { SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { CUSTOMER_FORM_TEXTS as T } from './customer-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 const save = (label: string = T.save) => userEvent.click(screen.getByRole('button', { name: label }));

@@ -5,10 +5,10 @@ import { debtServiceProvider } from '../../../core/providers/debt-providers';
 import { statementReportServiceProvider } from '../../../core/providers/document-providers';
 import { addCustomer, addDebt, addInvoice, clearShop, repay } from '../../../data/repositories-impl/testing/shop-rows';
 import { SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { CUSTOMER_DETAIL_TEXTS as D, STATEMENT_PREVIEW_TEXTS as P, STATEMENT_TAB_TEXTS as T } from './customer-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const NOW = Date.now();
 const daysAgo = (days: number) => new Date(NOW - days * 24 * 3600 * 1000);
 

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { debtServiceProvider } from '../../../core/providers/debt-providers';
 import { addCustomer, addDebt, addInvoice, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { CUSTOMER_DETAIL_TEXTS as T } from './customer-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const CASHIER = 1;
 
 /** A customer with two sales on debt: 100 and then 80 pounds, nothing paid. */

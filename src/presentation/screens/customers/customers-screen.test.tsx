@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
 import { customerListProvider, customerSearchQueryProvider } from '../../../core/providers/customer-providers';
 import { addCustomer, addCustomerSale, addOpeningBalance, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { CUSTOMERS_TEXTS as T } from './customer-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const CASHIER = 1;
 const FINANCE = 2;
 const ADMIN = 3;

@@ -21,7 +21,7 @@ import { MemoryPlainPreferences } from '../../../platform/memory/memory-plain-pr
 import { DashboardQuickActions } from '../../widgets/dashboard/dashboard-quick-actions';
 import { resolveNavigation } from '../../../core/router/route-guard';
 import { guardInputsProvider } from '../../../core/router/router-inputs';
-import { SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { DashboardHeader, DashboardScreen } from './dashboard-screen';
 import { DASHBOARD_TEXTS as T, greetingAt } from './dashboard-texts';
 
@@ -173,7 +173,7 @@ describe('the staff figures, on a fake clock', () => {
 });
 
 describe('DashboardScreen', () => {
-  const screenMount = useSignedInScreen(1024);
+  const screenMount = signedInScreenPerTest(1024);
 
   const sections = () => [...screen.getByTestId('dashboard').querySelectorAll('[data-section]')].map((s) => s.getAttribute('data-section'));
   const actionLabels = () => screen.queryAllByTestId('quick-action').map((card) => card.querySelector('h3')?.textContent);

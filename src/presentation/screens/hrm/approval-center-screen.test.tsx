@@ -2,10 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { insertApprovalRequest, type StoredRequest } from '../../../data/repositories-impl/testing/approval-requests';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { CENTER_TEXTS as T, centerRequestLabel, statusBadge } from './approval-center-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const FINANCE = 2;
 
 const request = (app: MountedScreen, values: StoredRequest) => insertApprovalRequest(app.db, { createdAt: new Date(2026, 2, 5, 9, 30), ...values });

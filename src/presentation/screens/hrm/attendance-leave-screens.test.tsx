@@ -7,13 +7,13 @@ import { LeaveBalancesCompanion } from '../../../data/local/tables/leave-perform
 import { AttendanceLogsCompanion } from '../../../data/local/tables/shifts-attendance-hrm-tables';
 import { resolveNavigation } from '../../../core/router/route-guard';
 import { guardInputsProvider } from '../../../core/router/router-inputs';
-import { SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { ATTENDANCE_TEXTS as A } from './attendance-texts';
 import { LEAVE_TEXTS as L } from './leave-texts';
 
 const ADMIN = 3;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 function addRecord(db: AppDatabase, checkIn: Date, fields: { checkOut?: Date | null; isLate?: boolean; branchId?: number | null } = {}) {
   return db.insert(

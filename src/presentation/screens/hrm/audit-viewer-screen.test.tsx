@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { auditServiceProvider } from '../../../core/providers/security-providers';
 import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { ActivityLogsCompanion } from '../../../data/local/tables/sessions-audit-tables';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { AUDIT_TEXTS as T, actionTone } from './audit-viewer-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 const seed = async (app: MountedScreen) => {
   const row = (action: string, entityType: string, at: number, payloadNew: string | null = null) =>

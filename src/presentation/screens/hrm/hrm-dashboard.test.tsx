@@ -8,7 +8,7 @@ import { permissionGuardProvider } from '../../../core/providers/permission-prov
 import { StaffMembersCompanion } from '../../../data/local/tables/staff-members-table';
 import { addStaff } from '../../../data/repositories-impl/testing/staff-rows';
 import { BREAK_GLASS_CONFIRM, BREAK_GLASS_REASON_HINT, BREAK_GLASS_TITLE } from '../../widgets/auth/break-glass-dialog';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { ApprovalCenterScreen } from './approval-center-screen';
 import { AttendanceScreen } from './attendance-screen';
 import { HrmDashboard } from './hrm-dashboard';
@@ -29,7 +29,7 @@ const ROUTES = {
   '/hrm/users': <UserManagementScreen />,
   '/hrm/approval-center': <ApprovalCenterScreen />,
 };
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 /** A quarter past three in the afternoon, so "today" has room on both sides. */
 const NOW = new Date(2026, 2, 4, 15, 15, 0);

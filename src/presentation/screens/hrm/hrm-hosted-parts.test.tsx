@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
-import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../../../core/logging/testing/developer-log-capture';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { signedInContainer } from '../../../core/providers/testing/signed-in-container';
 import type { AppDatabase } from '../../../data/local/app-database';
@@ -23,7 +23,7 @@ const CASHIER = 1;
 const FINANCE = 2;
 const ADMIN = 3;
 
-useMemoryDeveloperLog();
+captureDeveloperLogPerTest();
 let db: AppDatabase;
 let container: ProviderContainer | undefined;
 let restoreSize: () => void;

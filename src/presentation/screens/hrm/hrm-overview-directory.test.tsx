@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../../../core/logging/testing/developer-log-capture';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
 import { signedInContainer } from '../../../core/providers/testing/signed-in-container';
@@ -23,7 +23,7 @@ const ADMIN = 3;
 const NOW = new Date(2026, 2, 4, 15, 15, 0);
 const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000);
 
-useMemoryDeveloperLog();
+captureDeveloperLogPerTest();
 let db: AppDatabase;
 let container: ProviderContainer | undefined;
 beforeEach(async () => {

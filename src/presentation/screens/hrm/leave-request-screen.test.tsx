@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../../../core/logging/testing/developer-log-capture';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { signedInContainer } from '../../../core/providers/testing/signed-in-container';
 import type { AppDatabase } from '../../../data/local/app-database';
@@ -17,7 +17,7 @@ const ADMIN = 3;
 const OPENED = new Date(2026, 2, 10, 10, 30);
 const day = (date: number) => new Date(2026, 2, date);
 
-useMemoryDeveloperLog();
+captureDeveloperLogPerTest();
 let db: AppDatabase;
 let container: ProviderContainer | undefined;
 beforeEach(async () => {

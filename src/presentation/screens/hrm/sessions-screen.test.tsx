@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { securityServiceProvider } from '../../../core/providers/security-providers';
 import { UserSessionsCompanion } from '../../../data/local/tables/sessions-audit-tables';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { SESSIONS_TEXTS as T } from './sessions-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 const seed = async (app: MountedScreen) => {
   await app.db.insert(app.db.userSessions, UserSessionsCompanion.insert({ staffId: 1, deviceId: 'ZAR-1-1', deviceName: 'Galaxy PHONE', ipAddress: '10.0.0.7', lastActive: new Date(2026, 2, 4, 18, 45), branchId: 1 }));

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { AppTheme } from '../../../core/theme/app-theme';
 import { RtlRoot } from '../../../core/theme/rtl-root';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { STAFF_PERFORMANCE_TEXTS as T } from './staff-performance-texts';
 import { addAttendance, addPerformance, addTask, setScore } from './testing/hrm-rows';
 import { StaffAnalyticsWidget } from './widgets/staff-analytics-widget';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const NOW = new Date(2026, 2, 4, 15, 15, 0);
 const daysAgo = (d: number) => new Date(NOW.getTime() - d * 86_400_000);
 const CASHIER = 1;

@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { STAFF_ADMIN_TEXTS } from '../../../core/services/staff-admin-service';
 import { StaffMembersCompanion } from '../../../data/local/tables/staff-members-table';
 import { SEEDED_PINS } from '../../../core/router/testing/routed-app-fixture';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { USER_MANAGEMENT_TEXTS as T } from './user-management-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const CASHIER = 1;
 const FINANCE = 2;
 

@@ -7,11 +7,11 @@ import { SuppliersCompanion } from '../../../data/local/tables/suppliers-table';
 import { WarehousesCompanion } from '../../../data/local/tables/warehouses-table';
 import { NoReceiptWarehouseError } from '../../../data/repositories-impl/receipt-warehouse';
 import { pickProduct } from '../../widgets/testing/product-sheet';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { CREATE_PO_TEXTS as C } from './create-po-texts';
 import { PURCHASE_ORDERS_TEXTS as T } from './purchase-orders-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 const cards = () => screen.queryAllByTestId('order-card');
 const card = (ref: string) => cards().find((c) => c.textContent!.includes(ref))!;

@@ -8,11 +8,11 @@ import { StockTransferItemsCompanion, StockTransfersCompanion } from '../../../d
 import { WarehousesCompanion } from '../../../data/local/tables/warehouses-table';
 import type { StockTransferEntity } from '../../../domain/entities/stock-transfer-entity';
 import { pickProduct } from '../../widgets/testing/product-sheet';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { CREATE_TRANSFER_TEXTS as C } from './create-transfer-texts';
 import { STOCK_TRANSFERS_TEXTS as T } from './stock-transfers-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 const cards = () => screen.queryAllByTestId('transfer-card');
 const card = (ref: string) => cards().find((c) => c.textContent!.includes(ref))!;

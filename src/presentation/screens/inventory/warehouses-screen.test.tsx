@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { WarehousesCompanion } from '../../../data/local/tables/warehouses-table';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { WAREHOUSES_TEXTS as T } from './warehouses-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 const cards = () => screen.queryAllByTestId('warehouse-card');
 const card = (name: string) => cards().find((c) => within(c).queryByRole('heading', { name }) !== null)!;

@@ -13,12 +13,12 @@ import { INVOICE_BOUNDS_TEXTS } from '../../../domain/invoice-bounds';
 import { PRODUCT_PICKER_TEXTS as P } from '../../widgets/product-picker-texts';
 import { WIDGET_TEXTS } from '../../widgets/widget-texts';
 import { pickProduct, productSheetClosed } from '../../widgets/testing/product-sheet';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { AddInvoiceScreen, EditInvoiceScreen } from './add-invoice-screen';
 import { INVOICE_FORM_TEXTS as F, INVOICE_LINES_TEXTS as L } from './add-invoice-texts';
 import { InvoicesScreen } from './invoices-screen';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const FINANCE = SEEDED_STAFF.finance;
 const ROUTES = { '/invoices': <InvoicesScreen />, '/invoices/add': <AddInvoiceScreen />, '/invoices/edit/:id': <EditInvoiceScreen /> };
 const open = (location: string, seedRows = seed) => screenMount.open({ staffId: FINANCE, location, routes: ROUTES, seed: seedRows });

@@ -6,12 +6,12 @@ import { exchangeRateProvider } from '../../../core/providers/providers';
 import { clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import type { InvoiceFields } from '../../../domain/entities/invoice-entity';
 import { itemEntity } from '../../../domain/entities/testing/invoice-fixtures';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { invoiceShareText } from './invoice-detail';
 import { INVOICE_DETAIL_TEXTS as T } from './invoice-detail-texts';
 import { storeInvoice } from './testing/invoice-rows';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const PRINTER = 'AA:BB:CC:00:00:01';
 
 /** Opens the detail page of an invoice stored with these fields, read by its id as a reload would. */

@@ -5,11 +5,11 @@ import { invoiceDateRangeProvider } from '../../../core/providers/invoice-provid
 import { clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import { resolveNavigation } from '../../../core/router/route-guard';
 import { guardInputsProvider } from '../../../core/router/router-inputs';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { INVOICES_TEXTS as T } from './invoices-texts';
 import { storeInvoice } from './testing/invoice-rows';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const CASHIER = 1;
 const FINANCE = 2;
 

@@ -2,14 +2,14 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { addNotification } from '../../../data/repositories-impl/testing/notification-rows';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { NotificationBadgeIcon } from '../../widgets/notification-badge-icon';
 import { NotificationsScreen } from './notifications-screen';
 import { NOTIFICATIONS_TEXTS as T } from './notifications-texts';
 
 const CASHIER = 1;
 const ADMIN = 3;
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 const rows = () => screen.queryAllByTestId('notification-row');
 const row = (title: string) => rows().find((r) => r.textContent?.includes(title))!;

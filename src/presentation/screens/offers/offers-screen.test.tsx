@@ -6,10 +6,10 @@ import { offersNotifierProvider } from '../../../core/providers/offer-providers'
 import { OffersCompanion } from '../../../data/local/tables/offers-payment-methods-tables';
 import { clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import { PERCENT_RANGE_MESSAGE } from '../../../core/utils/validators';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { OFFER_FORM_TEXTS as F, OFFERS_TEXTS as T } from './offers-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const FINANCE = 2;
 
 const cards = () => screen.queryAllByTestId('offer-card');

@@ -16,12 +16,12 @@ import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import { CustomerEntity } from '../../../domain/entities/customer-entity';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { CheckoutDialog } from './checkout-dialog';
 import type { CheckoutLine } from './checkout-payment';
 import { CHECKOUT_TEXTS as T, OVERRIDE_TEXTS as O, SUCCESS_TEXTS as S } from './checkout-texts';
 
-const screenMount = useSignedInScreen(1280);
+const screenMount = signedInScreenPerTest(1280);
 const CASHIER_ID = SEEDED_STAFF.cashier;
 const RATE = 10_000;
 

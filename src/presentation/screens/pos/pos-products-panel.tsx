@@ -29,7 +29,7 @@ import { PosCategoryChip } from './pos-category-chip';
 import { groupIcon } from './pos-icons';
 import { PosProductGrid } from './pos-product-grid';
 import { POS_TEXTS as T } from './pos-texts';
-import { parseColor, argbCss } from '../categories/category-appearance';
+import { parseColor, argbCss } from '../../widgets/categories/category-appearance';
 import { useCartMessages } from './use-cart-messages';
 
 /** "الكل" is drawn in the colour of a group without one. */

@@ -7,14 +7,14 @@ import { ProductsCompanion } from '../../../data/local/tables/products-table';
 import { giveElementsSize } from '../../widgets/testing/list-viewport';
 import { CUSTOMER_DIALOG_TEXTS } from '../../widgets/pos/customer-selection-dialog';
 import { DISCOUNT_TEXTS } from '../../widgets/pos/discount-dialog';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { ShiftManagementScreen } from '../sales/shift-management-screen';
 import { PosScreen } from './pos-screen';
 import { CHECKOUT_TEXTS as C, SUCCESS_TEXTS } from './checkout-texts';
 import { POS_TEXTS as T } from './pos-texts';
 
 const ROUTES = { '/pos': <PosScreen />, '/pos/shift': <ShiftManagementScreen /> };
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 let restoreSize: (() => void) | null = null;
 afterEach(() => {
   restoreSize?.();

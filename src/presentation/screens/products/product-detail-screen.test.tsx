@@ -2,10 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { productsNotifierProvider } from '../../../core/providers/product-providers';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { PRODUCT_TEXTS as T } from './product-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const FINANCE = 2;
 const ADMIN = 3;
 /** The seeded tea. */

@@ -9,10 +9,10 @@ import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { addCustomer, clearShop } from '../../../data/repositories-impl/testing/shop-rows';
 import { MemoryPdfFontSource } from '../../../platform/memory/memory-pdf-font-source';
 import type { PdfFontFaces } from '../../../platform/pdf-font-source';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 const DAY = 86_400_000;
 const ago = (days: number) => new Date(Date.now() - days * DAY);
 

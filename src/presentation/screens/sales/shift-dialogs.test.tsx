@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../../../core/logging/testing/developer-log-capture';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
 import { ProviderContainer } from '../../../core/providers/provider-container';
 import { type IdleLockService, LOCKED_PIN_MESSAGE, PinLockedError } from '../../../core/services/idle-lock-service';
@@ -14,7 +14,7 @@ import { shiftVarianceApproval } from '../../../core/security/manager-approvals'
 import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
 import { APPROVAL_TEXTS as A, RECONCILIATION_TEXTS as R } from './shift-management-texts';
 
-const developerLog = useMemoryDeveloperLog();
+const developerLog = captureDeveloperLogPerTest();
 afterEach(cleanup);
 
 /** The manager check as the dialog sees it: each answer is given by the test when it is asked. */

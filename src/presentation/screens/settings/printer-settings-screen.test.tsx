@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../../../core/logging/testing/developer-log-capture';
 import { sharedPreferencesProvider } from '../../../core/providers/base-providers';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { textRasterizerProvider, thermalPrinterLinkProvider } from '../../../core/providers/print-providers';
@@ -23,7 +23,7 @@ const A = { name: 'Printer A', address: 'AA:00:00:00:00:01' };
 const B = { name: 'طابعة B', address: 'AA:00:00:00:00:02' };
 const NOW = new Date(2026, 2, 5, 14, 7, 0, 25);
 
-const developerLog = useMemoryDeveloperLog();
+const developerLog = captureDeveloperLogPerTest();
 afterEach(cleanup);
 
 function mount(link = new FakePrinterLink({ devices: [A, B] })) {

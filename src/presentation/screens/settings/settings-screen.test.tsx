@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { SETTINGS_PREFERENCE_KEY } from '../../../core/providers/settings-provider';
 import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { MemoryPlainPreferences } from '../../../platform/memory/memory-plain-preferences';
-import { SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { SETTINGS_TEXTS as T } from './settings-texts';
 
-const screenMount = useSignedInScreen(1280);
+const screenMount = signedInScreenPerTest(1280);
 
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-label'));
 const openCategory = (label: string) => userEvent.click(screen.getByRole('tab', { name: label }));

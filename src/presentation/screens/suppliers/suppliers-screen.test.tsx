@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app-colors';
 import { PurchaseOrdersCompanion } from '../../../data/local/tables/purchase-orders-tables';
 import { SuppliersCompanion } from '../../../data/local/tables/suppliers-table';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
 
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 const cards = () => screen.queryAllByTestId('supplier-card');
 const card = (name: string) => cards().find((c) => within(c).queryByRole('heading', { name }) !== null)!;

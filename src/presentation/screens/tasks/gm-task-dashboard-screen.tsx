@@ -24,9 +24,10 @@ import { taskServiceProvider } from '../../../core/providers/task-providers';
 import type { EmployeeTask } from '../../../data/local/row-types';
 import { PageFrame } from '../../widgets/page-frame';
 import { LiveView } from '../../widgets/live-view';
-import { TaskFormDialog } from './task-form-dialog';
+import { TaskFormDialog } from '../../widgets/tasks/task-form-dialog';
 import { TaskListView } from './task-list-view';
-import { BOARD_COUNTERS, BOARD_PRIORITY_CHOICES, BOARD_TEXTS as B, counterColor, countByStatus, ROLE_CHOICES, TASK_TEXTS as T } from './task-texts';
+import { BOARD_COUNTERS, BOARD_PRIORITY_CHOICES, BOARD_TEXTS as B, countByStatus, ROLE_CHOICES, TASK_TEXTS as T } from './task-texts';
+import { counterColor } from '../../widgets/tasks/task-status-look';
 
 /** Room the list leaves below its last card, so the floating button never covers it. */
 const FAB_CLEARANCE = 88;

@@ -29,10 +29,9 @@ import {
   TASK_TEXTS as T,
   targetRoleText,
   taskPriorityText,
-  taskStatusColor,
-  taskStatusLabel,
   TIMELINE_STEPS,
 } from './task-texts';
+import { taskStatusColor, taskStatusLabel } from '../../widgets/tasks/task-status-look';
 
 const LOG_NAME = 'Tasks';
 

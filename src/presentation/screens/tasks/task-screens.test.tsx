@@ -4,13 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { addTask } from '../../../data/repositories-impl/testing/task-rows';
 import { resolveNavigation } from '../../../core/router/route-guard';
 import { guardInputsProvider } from '../../../core/router/router-inputs';
-import { type MountedScreen, SEEDED_STAFF, useSignedInScreen } from '../testing/signed-in-screen';
+import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
 import { BOARD_TEXTS as B, TASK_TEXTS as T } from './task-texts';
 
 const CASHIER = 1;
 const FINANCE = 2;
 const ADMIN = 3;
-const screenMount = useSignedInScreen();
+const screenMount = signedInScreenPerTest();
 
 const cards = () => screen.queryAllByTestId('task-card');
 const card = (title: string) => cards().find((c) => c.textContent?.includes(title))!;

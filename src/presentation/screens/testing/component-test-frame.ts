@@ -2,7 +2,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { captureDebugConsole } from '../../../core/logging/debug-console';
 import type { MemoryDeveloperLog } from '../../../core/logging/developer-log';
-import { useMemoryDeveloperLog } from '../../../core/logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../../../core/logging/testing/developer-log-capture';
 import { setViewWidth } from '../../../core/router/testing/routed-app-fixture';
 import { giveElementsSize } from '../../widgets/testing/list-viewport';
 
@@ -11,10 +11,10 @@ import { giveElementsSize } from '../../widgets/testing/list-viewport';
  * console captured, elements given a size at the view width, and afterwards the page cleaned
  * up, mocks restored and `dispose` called (the test's container and database).
  */
-export function useComponentTestFrame(width: number, dispose: () => void): { readonly developerLog: MemoryDeveloperLog } {
+export function componentTestFramePerTest(width: number, dispose: () => void): { readonly developerLog: MemoryDeveloperLog } {
   let debug: ReturnType<typeof captureDebugConsole>;
   let restoreSize: () => void;
-  const developerLog = useMemoryDeveloperLog();
+  const developerLog = captureDeveloperLogPerTest();
   beforeEach(() => {
     debug = captureDebugConsole();
     restoreSize = giveElementsSize();

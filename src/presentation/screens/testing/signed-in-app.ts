@@ -4,7 +4,7 @@ import type { MemoryDeveloperLog } from '../../../core/logging/developer-log';
 import type { RouteObject } from 'react-router';
 import { appRoutes } from '../../../app/app-routes';
 import { RoutedApp } from '../../../core/router/testing/routed-app-fixture';
-import { useComponentTestFrame } from './component-test-frame';
+import { componentTestFramePerTest } from './component-test-frame';
 
 /**
  * The whole app (real providers over an in-memory database, router, guard and shell) for a
@@ -12,11 +12,11 @@ import { useComponentTestFrame } from './component-test-frame';
  * with the PIN and goes to the location; the test then works through the shell as a user would
  * and checks the database. `routes` replaces the pages (`standInRoutes`: stand-ins). Set up and
  * torn down around every test of the file. A screen's own test mounts the screen instead
- * (`useSignedInScreen`, `signed-in-screen.tsx`).
+ * (`signedInScreenPerTest`, `signed-in-screen.tsx`).
  */
-export function useScreenApp(width = 1280, routes: () => RouteObject[] = appRoutes) {
+export function screenAppPerTest(width = 1280, routes: () => RouteObject[] = appRoutes) {
   let app: RoutedApp | undefined;
-  const frame = useComponentTestFrame(width, () => {
+  const frame = componentTestFramePerTest(width, () => {
     app?.dispose();
     app = undefined;
   });

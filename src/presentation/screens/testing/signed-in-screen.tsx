@@ -21,7 +21,7 @@ import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-dat
 import { NotificationDrawerHost } from '../../shells/notification-drawer';
 import { PendingTaskReceiver } from '../../shells/pending-task-receiver';
 import { ShellMessageBar } from '../../shells/shell-feedback';
-import { useComponentTestFrame } from './component-test-frame';
+import { componentTestFramePerTest } from './component-test-frame';
 
 /** The staff ids of the seeded cashier, finance manager and administrator. */
 export const SEEDED_STAFF = { cashier: 1, finance: 2, admin: 3 } as const;
@@ -156,9 +156,9 @@ export interface OpenScreen {
  * works through the screen as a user would and checks the database. Set up and torn down around
  * every test of the file.
  */
-export function useSignedInScreen(width = 1280) {
+export function signedInScreenPerTest(width = 1280) {
   let mounted: MountedScreen | undefined;
-  const frame = useComponentTestFrame(width, () => {
+  const frame = componentTestFramePerTest(width, () => {
     mounted?.dispose();
     mounted = undefined;
   });

@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { ActingForOthersError } from '../../../../core/errors/acting-for-others-error';
 import { allStaffProvider, currentStaffIdProvider } from '../../../../core/providers/staff-providers';
 import { taskServiceProvider } from '../../../../core/providers/task-providers';
-import { TaskFormDialog } from '../../tasks/task-form-dialog';
+import { TaskFormDialog } from '../../../widgets/tasks/task-form-dialog';
 import { ADD_TASK_PRIORITY_CHOICES, HRM_TASKS_TEXTS as T } from './hrm-tasks-texts';
 
 export interface AddTaskDialogProps {

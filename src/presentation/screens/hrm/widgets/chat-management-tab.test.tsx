@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { signedInContainer } from '../../../../core/providers/testing/signed-in-container';
 import { PERMISSION_DENIED_MESSAGE } from '../../../../core/errors/permission-denied-error';
-import { useMemoryDeveloperLog } from '../../../../core/logging/testing/developer-log-capture';
+import { captureDeveloperLogPerTest } from '../../../../core/logging/testing/developer-log-capture';
 import type { AppDatabase } from '../../../../data/local/app-database';
 import { memoryAppDatabase } from '../../../../data/local/testing/seeded-memory-database';
 import { addMessage, addRoom } from '../../../../data/repositories-impl/testing/chat-rows';
@@ -19,7 +19,7 @@ const CASHIER = 1;
 const FINANCE = 2;
 const ADMIN = 3;
 
-const developerLog = useMemoryDeveloperLog();
+const developerLog = captureDeveloperLogPerTest();
 let db: AppDatabase;
 let container: ProviderContainer | undefined;
 let restoreSize: () => void;

@@ -1,4 +1,4 @@
-import { taskStatusLabel } from '../../tasks/task-texts';
+import { taskStatusLabel } from '../../../widgets/tasks/task-status-look';
 
 /** Texts of the HRM dashboard's tasks tab and its dialog for one staff member. */
 export const HRM_TASKS_TEXTS = {

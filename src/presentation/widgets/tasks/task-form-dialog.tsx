@@ -6,9 +6,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { DEFAULT_TASK_PRIORITY } from '../../../domain/task-status';
 import { type Operation, useOperation } from '../../hooks/use-operation';
-import { ChoiceField, type ChoiceOption } from '../../widgets/choice-field';
-import { busyIcon, DialogFrame, DialogSections } from '../../widgets/dialog-frame';
-import { RequiredNameField } from '../../widgets/required-name-field';
+import { ChoiceField, type ChoiceOption } from '../choice-field';
+import { busyIcon, DialogFrame, DialogSections } from '../dialog-frame';
+import { RequiredNameField } from '../required-name-field';
 
 /** What a task form sends: the title and details trimmed (empty details as none), the chosen target and priority. */
 export interface TaskFormSend {
