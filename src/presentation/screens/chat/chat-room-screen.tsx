@@ -44,6 +44,7 @@ import { CHAT_BACKGROUND, CHAT_WALLPAPER_OPACITY, CHAT_WALLPAPER_URL } from './c
 import { DayHeader, MessageBubble } from './message-bubble';
 import { Centered } from '../../widgets/centered';
 import { LiveView } from '../../widgets/live-view';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 
 const LIST_PATH = '/chat';
 
@@ -52,11 +53,10 @@ export function ChatRoomScreen() {
   const roomId = positiveIdOf(useParams().roomId);
   const staffId = useAtomValue(currentStaffIdProvider);
   if (roomId === null) return <NotFoundPage />;
-  const loginFirst = <Typography>{T.loginFirst}</Typography>;
   return (
-    <LiveView state={staffId} errorView={() => loginFirst} isEmpty={(id) => id === null} empty={loginFirst}>
-      {(id) => <RoomPage roomKey={{ roomId, staffId: id! }} />}
-    </LiveView>
+    <SignedInGate state={staffId} signInText={T.loginFirst} failure="sign-in">
+      {(id) => <RoomPage roomKey={{ roomId, staffId: id }} />}
+    </SignedInGate>
   );
 }
 
@@ -196,11 +196,14 @@ function InputArea({ roomKey, onSent }: { readonly roomKey: ChatRoomKey; readonl
   const send = async () => {
     const content = text.trim();
     if (content === '') return;
-    const outcome = await run(() => service.sendMessage(content, roomKey.roomId, roomKey.staffId), { logName: 'Chat' });
-    if (outcome.status !== 'done') return;
-    // Text typed while the message went stays for the next one.
-    if (current.current.trim() === content) change('');
-    onSent();
+    await run(() => service.sendMessage(content, roomKey.roomId, roomKey.staffId), {
+      logName: 'Chat',
+      onDone: () => {
+        // Text typed while the message went stays for the next one.
+        if (current.current.trim() === content) change('');
+        onSent();
+      },
+    });
   };
 
   const decorative = { color: 'text.secondary' } as const;

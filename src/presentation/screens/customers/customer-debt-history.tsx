@@ -152,7 +152,7 @@ function ExportButtons({ customerId }: { readonly customerId: number }) {
   const { run, running } = useOperation();
 
   const exportStatement = async () => {
-    const outcome = await run(
+    await run(
       async () => {
         // Read as they stand now; until all three are there the export does nothing.
         const lines = store.get(customerFilteredStatementProvider(customerId));
@@ -163,12 +163,15 @@ function ExportButtons({ customerId }: { readonly customerId: number }) {
         const entries = [...lines.value].reverse();
         return service.generateStatementPdf(customer.value, entries, totals.value, store.get(storeNameProvider));
       },
-      { logName: 'CustomerDebtHistory' },
+      {
+        logName: 'CustomerDebtHistory',
+        onDone: (pdf) => {
+          if (pdf === null) return;
+          const extra: StatementPreviewExtra = { pdf, title: T.previewTitle };
+          navigation.push(STATEMENT_PREVIEW_PATH, extra);
+        },
+      },
     );
-    if (outcome.status === 'done' && outcome.value !== null) {
-      const extra: StatementPreviewExtra = { pdf: outcome.value, title: T.previewTitle };
-      navigation.push(STATEMENT_PREVIEW_PATH, extra);
-    }
   };
 
   const button = (label: string, icon: ReactElement) => (

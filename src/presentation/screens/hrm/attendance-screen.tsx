@@ -19,6 +19,7 @@ import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { ATTENDANCE_TEXTS as T } from './attendance-texts';
 import { HRM_PATH } from './hrm-paths';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 
 /**
  * Where the signed-in member clocks in and out (pushed over the HRM dashboard): whether they
@@ -28,9 +29,9 @@ export function AttendanceScreen() {
   const staff = useAtomValue(currentStaffProvider);
   return (
     <PageFrame title={T.title} backTo={HRM_PATH}>
-      <LiveView state={staff} isEmpty={(member) => member === null} empty={<Typography>{T.signInFirst}</Typography>}>
-        {(member) => <AttendanceOf staffId={member!.id} />}
-      </LiveView>
+      <SignedInGate state={staff} signInText={T.signInFirst}>
+        {(member) => <AttendanceOf staffId={member.id} />}
+      </SignedInGate>
     </PageFrame>
   );
 }

@@ -132,8 +132,7 @@ export function CreatePOScreen() {
           }),
       ),
     });
-    const outcome = await run(() => repository.createPurchaseOrder(order), { success: T.created, logName: 'CreatePO' });
-    if (outcome.status === 'done') back();
+    await run(() => repository.createPurchaseOrder(order), { success: T.created, logName: 'CreatePO', onDone: back });
   };
   // A supplier left unchosen is said under its field; lines not right are also said in a snack bar.
   const save = handleSubmit(write, (errors) => (errors.supplierId ? undefined : write(form.getValues())));

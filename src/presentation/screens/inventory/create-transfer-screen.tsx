@@ -88,8 +88,7 @@ export function CreateTransferScreen() {
         (line) => new StockTransferItemEntity({ productId: line.product!.id ?? 0, productName: line.product!.name, quantity: readQuantity(line.quantity)! }),
       ),
     });
-    const outcome = await run(() => repository.createStockTransfer(transfer), { success: T.created, logName: 'CreateTransfer' });
-    if (outcome.status === 'done') back();
+    await run(() => repository.createStockTransfer(transfer), { success: T.created, logName: 'CreateTransfer', onDone: back });
   });
 
   return (

@@ -159,14 +159,13 @@ function WarehouseDialog({ warehouse, onClose }: { readonly warehouse: Warehouse
   const save = handleSubmit(async ({ name, location }) => {
     const now = new Date();
     const fields = { name: name.trim(), location: location.trim(), updatedAt: now, isSynced: false, remoteId: 0, isDeleted: false };
-    const outcome = await run(
+    await run(
       () =>
         warehouse === null
           ? repository.createWarehouse(new WarehouseEntity({ ...fields, id: 0, createdAt: now, branchId: null }))
           : repository.updateWarehouse(warehouse.copyWith(fields)),
-      { logName: 'Warehouses' },
+      { logName: 'Warehouses', onDone: onClose },
     );
-    if (outcome.status === 'done') onClose();
   });
   return (
     <DialogFrame

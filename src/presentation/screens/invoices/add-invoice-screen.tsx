@@ -132,16 +132,15 @@ function InvoiceForm({ invoice, productNames }: InvoiceFormProps) {
       showMessage({ text: T.noLines, tone: 'warning', durationMs: 4000 });
       return;
     }
-    const outcome = await run(
+    await run(
       async () => {
         const staff = store.get(currentStaffProvider);
         const member = staff.status === 'data' && staff.value !== null ? { id: staff.value.id, name: staff.value.name } : null;
         const entity = invoiceFromForm(checked, { editing: invoice, staff: member, now: clock() });
         await (editing ? notifier.updateInvoice(entity) : notifier.addInvoice(entity));
       },
-      { success: editing ? T.updated : T.added, logName: 'Invoices' },
+      { success: editing ? T.updated : T.added, logName: 'Invoices', onDone: back },
     );
-    if (outcome.status === 'done') back();
   });
   const submit = () => void save();
 

@@ -121,7 +121,7 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
 
   const pay = async () => {
     if (totals === null) return;
-    const outcome = await run(
+    await run(
       async () => {
         // 0 stands for the amount due; the display shows what is taken.
         if (amount === 0 && method !== 'debt') setAmountText(String(dueSyp));
@@ -141,9 +141,15 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
         }
         return save.record({ lines, totals, method, settlement, customer, creditApproval });
       },
-      { errorPrefix: T.failurePrefix, logName: 'Checkout' },
+      {
+        errorPrefix: T.failurePrefix,
+        logName: 'Checkout',
+        // Null: the sale was not made (no customer for the remainder, the override refused).
+        onDone: (sale) => {
+          if (sale !== null) setSale(sale);
+        },
+      },
     );
-    if (outcome.status === 'done' && outcome.value !== null) setSale(outcome.value);
   };
 
   const leave = () => {

@@ -120,15 +120,14 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
   };
 
   const save = handleSubmit(async (values) => {
-    const outcome = await run(
+    await run(
       () =>
         saveProductForm(
           { repository, save: (p) => notifier.addProduct(p), images: ImageUtils, directories },
           { productId: product?.id ?? null, values: { ...values, categoryId: shownCategory }, picked },
         ),
-      { success: (result) => (result === 'added' ? T.added : T.updated), logName: 'AddProductScreen' },
+      { success: (result) => (result === 'added' ? T.added : T.updated), logName: 'AddProductScreen', onDone: () => navigation.back('/products') },
     );
-    if (outcome.status === 'done') navigation.back('/products');
   });
 
   const priceField = (name: 'buyingPrice' | 'sellingPrice', label: string, field: string, icon: ReactElement) => (
