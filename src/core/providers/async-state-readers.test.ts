@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { type LiveState, LOADING, dataState } from './async-state';
-import { isFailed, isReloading, matchState, valueOr } from './async-state-readers';
+import { hasValue, isFailed, isReloading, matchState, valueOr } from './async-state-readers';
 
 const failure = new Error('القرص ممتلئ');
 const STATES: readonly [string, LiveState<number | null>][] = [
@@ -25,6 +25,7 @@ describe('the state readers', () => {
     const state = STATES.find(([shown]) => shown === name)![1];
     expect(valueOr(state, -1)).toBe(value);
     expect(isFailed(state)).toBe(failed);
+    expect(hasValue(state)).toBe(value !== -1);
     expect(isReloading(state)).toBe(reloading);
     expect(
       matchState(state, {

@@ -29,6 +29,11 @@ export function matchState<T, R>(state: AsyncState<T>, cases: StateCases<T, R>):
   }
 }
 
+/** The value is there (on the state), whatever it holds. */
+export function hasValue<T>(state: AsyncState<T>): state is Extract<AsyncState<T>, { readonly status: 'data' }> {
+  return state.status === 'data';
+}
+
 /** The read failed (its error is on the state). */
 export function isFailed<T>(state: AsyncState<T>): state is Extract<AsyncState<T>, { readonly status: 'error' }> {
   return state.status === 'error';

@@ -7,6 +7,7 @@ import type { ListWindow, WindowAhead } from '../../domain/repositories/list-win
 import { LiveListFrame } from './live-list';
 import { useGridExtent, useWindowFollowing } from './use-grid-window';
 import { useWindowedRows } from './use-windowed-rows';
+import { isReloading, valueOr } from '../../core/providers/async-state-readers';
 
 /** Columns of at least `minWidth` (and one at least) in `width`, `gap` apart. */
 export function gridColumns(width: number, minWidth: number, gap: number): number {
@@ -105,7 +106,7 @@ export function WindowedGrid<T>({
   const rowHeight = typeof rowHeightFor === 'number' ? rowHeightFor : rowHeightFor(cellWidth);
   const screenRows = Math.max(1, Math.ceil(size.height / (rowHeight + gap)));
 
-  const shown = state.status === 'data' ? state.value : null;
+  const shown = valueOr(state, null);
   const extent = useGridExtent(state, resetKey, total);
   const rowCount = Math.ceil(extent / columns);
 
@@ -147,7 +148,7 @@ export function WindowedGrid<T>({
         role="list"
         aria-label={label}
         data-columns={columns}
-        aria-busy={settling || (state.status === 'data' && state.reloading === true)}
+        aria-busy={settling || isReloading(state)}
         // Not shrunk by the scrolling column: its height is the whole list's, so the scroll bar spans every row.
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flexShrink: 0 }}
       >

@@ -35,6 +35,7 @@ import {
 import { ChoiceToggleButton } from '../../widgets/choice-toggle-button';
 import { EMPTY_PHONE_ENTRY, internationalNumber, PhoneNumberField } from './phone-number-field';
 import { SocialButton } from './social-button';
+import { isFailed } from '../../../core/providers/async-state-readers';
 
 const FADE_MS = 400;
 
@@ -73,7 +74,7 @@ export function AuthScreen() {
   /** A step that reports its failure only in the notifier's state fails here too. */
   const failIfRefused = () => {
     const state = notifier.state;
-    if (state.status === 'error') throw state.error;
+    if (isFailed(state)) throw state.error;
   };
 
   const steps = async () => {

@@ -45,6 +45,7 @@ import { DayHeader, MessageBubble } from './message-bubble';
 import { Centered } from '../../widgets/centered';
 import { LiveView } from '../../widgets/live-view';
 import { SignedInGate } from '../../widgets/signed-in-gate';
+import { hasValue, matchState, valueOr } from '../../../core/providers/async-state-readers';
 
 const LIST_PATH = '/chat';
 
@@ -64,7 +65,7 @@ function RoomPage({ roomKey }: { readonly roomKey: ChatRoomKey }) {
   const rooms = useAtomValue(singleRoomStreamProvider(roomKey));
   const other = useAtomValue(roomOtherParticipantProvider(roomKey));
   const now = useAtomValue(clockProvider)();
-  const room = rooms.status === 'data' ? (rooms.value[0] ?? null) : null;
+  const room = valueOr(rooms, [])[0] ?? null;
   const listRef = useRef<HTMLDivElement>(null);
 
   const body = (
@@ -112,21 +113,23 @@ function RoomPage({ roomKey }: { readonly roomKey: ChatRoomKey }) {
 /** A work group is called by its name; a direct room by the member talked to. */
 function roomTitle(room: ChatRoomEntity | null, other: LiveState<ChatParticipant | null>): string {
   if (room !== null && room.type !== ChatRoomType.direct) return room.name ?? T.defaultTitle;
-  if (other.status === 'loading') return T.titleLoading;
-  if (other.status === 'error') return T.titleError;
-  return other.value?.name ?? room?.name ?? T.defaultTitle;
+  return matchState(other, {
+    loading: () => T.titleLoading,
+    error: () => T.titleError,
+    data: (person) => person?.name ?? room?.name ?? T.defaultTitle,
+  });
 }
 
 function RoomHeading({ room, other, now }: { readonly room: ChatRoomEntity | null; readonly other: LiveState<ChatParticipant | null>; readonly now: Date }) {
   const group = room !== null && room.type !== ChatRoomType.direct;
   const title = roomTitle(room, other);
   let status: ReactNode = null;
-  if (!group && other.status === 'data' && other.value !== null) {
-    const member = other.value;
+  const member = group ? null : valueOr(other, null);
+  if (member !== null) {
     if (member.isOnline) status = <Typography sx={{ fontSize: 12, color: (theme) => legibleText(theme, AppColors.success) }}>{T.online}</Typography>;
     else if (member.lastSeenAt !== null) status = <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{T.lastSeenPrefix + lastSeenText(member.lastSeenAt, now)}</Typography>;
   }
-  const showsAvatar = group || other.status === 'data';
+  const showsAvatar = group || hasValue(other);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
       {showsAvatar ? <ChatAvatar person={group ? null : other} size={36} /> : null}
@@ -143,7 +146,7 @@ function RoomHeading({ room, other, now }: { readonly room: ChatRoomEntity | nul
 function MessageArea({ roomKey, room, now, listRef }: { readonly roomKey: ChatRoomKey; readonly room: ChatRoomEntity; readonly now: Date; readonly listRef: RefObject<HTMLDivElement | null> }) {
   const service = useAtomValue(chatServiceProvider);
   const messages = useAtomValue(messagesStreamProvider(roomKey));
-  const list = messages.status === 'data' ? messages.value : null;
+  const list = valueOr(messages, null);
 
   // Whatever others wrote is read once it is on screen; a mark that finds nothing new changes
   // nothing, so the list does not come round again.

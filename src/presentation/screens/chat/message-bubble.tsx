@@ -7,6 +7,7 @@ import { useAtomValue } from 'jotai';
 import { staffByIdProvider } from '../../../core/providers/staff-providers';
 import { type ChatMessageEntity, MessageStatus } from '../../../domain/entities/chat-entity';
 import { CHAT_TEXTS as T, dayHeaderText, firstName, messageTimeText } from './chat-texts';
+import { matchState } from '../../../core/providers/async-state-readers';
 
 const OWN = { light: '#E7FFDB', dark: '#056162' } as const;
 const OTHERS = { light: '#FFFFFF', dark: '#22263A' } as const;
@@ -49,8 +50,9 @@ function DeliveryTick({ status }: { readonly status: MessageStatus }) {
 
 function SenderName({ senderId }: { readonly senderId: number }) {
   const sender = useAtomValue(staffByIdProvider(senderId));
-  if (sender.status === 'error') return null;
-  const text = sender.status === 'loading' ? ' ' : sender.value === null ? T.unknownSender : firstName(sender.value.name);
+  // A sender that cannot be read leaves no line.
+  const text = matchState(sender, { loading: () => ' ', error: () => null, data: (member) => (member === null ? T.unknownSender : firstName(member.name)) });
+  if (text === null) return null;
   return (
     <Typography data-testid="chat-sender" sx={{ fontSize: 12, fontWeight: 700, color: '#1F7AEC', minHeight: 18 }}>
       {text}

@@ -9,6 +9,7 @@ import { type ChatRoomEntity, ChatRoomType } from '../../../domain/entities/chat
 import type { ChatParticipant } from '../../../domain/repositories/chat-repository';
 import { ChatAvatar } from './chat-avatar';
 import { CHAT_TEXTS as T, roomTimeText } from './chat-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 export interface RoomTileProps {
   readonly room: ChatRoomEntity;
@@ -29,7 +30,7 @@ function DirectRoomTile(props: RoomTileProps) {
 
 function RoomTileView({ room, now, onOpen, person }: RoomTileProps & { readonly person: LiveState<ChatParticipant | null> | null }) {
   const unread = room.unreadCount > 0;
-  const personName = person?.status === 'data' ? person.value?.name : undefined;
+  const personName = person === null ? undefined : valueOr(person, null)?.name;
   const title = room.name ?? personName ?? T.untitled;
   return (
     <ButtonBase

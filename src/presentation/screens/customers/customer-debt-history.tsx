@@ -39,6 +39,7 @@ import { LiveView } from '../../widgets/live-view';
 import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
 import { STATEMENT_TAB_TEXTS as T } from './customer-texts';
 import { STATEMENT_PREVIEW_PATH, type StatementPreviewExtra } from './statement-preview-extra';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 const PERIODS: readonly { readonly period: StatementPeriod; readonly label: string }[] = [
   { period: StatementPeriod.all, label: T.all },
@@ -155,13 +156,13 @@ function ExportButtons({ customerId }: { readonly customerId: number }) {
     await run(
       async () => {
         // Read as they stand now; until all three are there the export does nothing.
-        const lines = store.get(customerFilteredStatementProvider(customerId));
-        const totals = store.get(customerStatementTotalsProvider(customerId));
-        const customer = store.get(customerProvider(customerId));
-        if (lines.status !== 'data' || totals.status !== 'data' || customer.status !== 'data' || customer.value === null) return null;
+        const lines = valueOr(store.get(customerFilteredStatementProvider(customerId)), null);
+        const totals = valueOr(store.get(customerStatementTotalsProvider(customerId)), null);
+        const customer = valueOr(store.get(customerProvider(customerId)), null);
+        if (lines === null || totals === null || customer === null) return null;
         // Newest first on screen: turned round, not sorted again, so lines of one second keep the order their balances ran in.
-        const entries = [...lines.value].reverse();
-        return service.generateStatementPdf(customer.value, entries, totals.value, store.get(storeNameProvider));
+        const entries = [...lines].reverse();
+        return service.generateStatementPdf(customer, entries, totals, store.get(storeNameProvider));
       },
       {
         logName: 'CustomerDebtHistory',

@@ -44,6 +44,7 @@ import { ToneBadge } from '../../widgets/tone-badge';
 import { WindowedGrid } from '../../widgets/windowed-grid';
 import { balanceBadge } from './customer-presentation';
 import { CUSTOMERS_TEXTS as T } from './customer-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 const CARD_HEIGHT = 128;
 /** Room the list leaves below its last card, so the floating button never covers it. */
@@ -94,7 +95,7 @@ export function CustomersScreen() {
       <Box data-testid="customers-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <WindowedGrid
           state={windowed}
-          total={list.status === 'data' ? list.value.total : null}
+          total={valueOr(list, null)?.total ?? null}
           windowAtom={customerDebtListWindowProvider}
           firstWindow={FIRST_WINDOW}
           resetKey={`${query}\u0000${String(debtorsOnly)}\u0000${sort}`}
@@ -142,7 +143,7 @@ function ArchiveDialog({ customer, onClose }: { readonly customer: CustomerEntit
 
   const archive = async (): Promise<ArchiveOutcome> => {
     const { id, name } = customer!;
-    if (outcome === 'archive') await notifier.archiveCustomer(id!, staff.status === 'data' ? (staff.value?.id ?? null) : null);
+    if (outcome === 'archive') await notifier.archiveCustomer(id!, valueOr(staff, null)?.id ?? null);
     if (outcome === 'request') await approvals.requestApproval(T.requestReason(name), String(id), 'CUSTOMER');
     return outcome;
   };

@@ -30,6 +30,7 @@ import { GlassCard } from '../../widgets/glass-card';
 import { StaffActivityFeedWidget } from '../../widgets/hrm/staff-activity-feed-widget';
 import { StockAlertWidget } from '../../widgets/inventory/stock-alert-widget';
 import { countText, DASHBOARD_TEXTS as T, greetingLine, performanceText } from './dashboard-texts';
+import { isFailed, valueOr } from '../../../core/providers/async-state-readers';
 
 /**
  * The home page: a greeting, the quick actions every member has, and the sections the member's
@@ -41,7 +42,7 @@ export function DashboardScreen() {
   const width = useViewWidth();
   const phone = AppResponsiveX.isMobile(width);
   const staffState = useAtomValue(currentStaffProvider);
-  const staff = staffState.status === 'data' ? staffState.value : null;
+  const staff = valueOr(staffState, null);
   const hrm = useAtomValue(canManageHRMProvider);
   const reports = useAtomValue(canViewReportsProvider);
   const inventory = useAtomValue(canManageInventoryProvider);
@@ -209,7 +210,7 @@ function HrmSummary({ phone }: { readonly phone: boolean }) {
   const present = useAtomValue(staffPresentCountProvider);
   const pending = useAtomValue(pendingLeavesProvider);
   const average = useAtomValue(averagePerformanceProvider);
-  const failed = analysis.status === 'error';
+  const failed = isFailed(analysis);
   const value = (text: string) => (failed ? T.hrmUnavailable : text);
   return (
     <Box>

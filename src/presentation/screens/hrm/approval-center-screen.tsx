@@ -19,6 +19,7 @@ import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { CENTER_TEXTS as T, centerRequestLabel, statusBadge } from './approval-center-texts';
+import { matchState } from '../../../core/providers/async-state-readers';
 
 type CenterTab = 'pending' | 'history';
 
@@ -110,10 +111,11 @@ function CenterCard({ request, pending }: { readonly request: ApprovalRequestRow
 
 function RequesterLine({ requesterId }: { readonly requesterId: number }) {
   const staff = useAtomValue(staffByIdProvider(requesterId));
-  let text: string;
-  if (staff.status === 'loading') text = T.requesterLoading;
-  else if (staff.status === 'error') text = T.requesterFailed;
-  else text = T.requesterPrefix + (staff.value?.name ?? T.requesterUnknown);
+  const text = matchState(staff, {
+    loading: () => T.requesterLoading,
+    error: () => T.requesterFailed,
+    data: (member) => T.requesterPrefix + (member?.name ?? T.requesterUnknown),
+  });
   return <Typography variant="body2">{text}</Typography>;
 }
 

@@ -26,6 +26,7 @@ import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { actionTone, AUDIT_TEXTS as T, DELETE_ACTION } from './audit-viewer-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** The visit (history entry) the current filter was chosen in. */
 const filteredVisitAtom = atom<string | null>(null);
@@ -53,7 +54,7 @@ export function AuditViewerScreen() {
     setFilteredVisit(visit);
   }, [visit, filteredVisit, setFilter, setFilteredVisit]);
 
-  const entries = logs.status === 'data' ? logs.value : [];
+  const entries = valueOr(logs, []);
   return (
     <PageFrame
       title={T.title}
@@ -146,7 +147,7 @@ function FilterSheet({ onClose }: { readonly onClose: () => void }) {
   const [filter, setFilter] = useAtom(auditFilterProvider);
   const options = useAtomValue(auditFilterOptionsProvider);
   const [draft, setDraft] = useState<AuditLogFilter>(filter);
-  const known = options.status === 'data' ? options.value : { actions: [], entityTypes: [] };
+  const known = valueOr(options, { actions: [], entityTypes: [] });
   const apply = () => {
     setFilter({ search: draft.search ?? '', entityType: draft.entityType || null, action: draft.action || null });
     onClose();

@@ -39,6 +39,7 @@ import { USERS_PATH } from './hrm-paths';
 import { CardHeadingRow } from './widgets/card-heading-row';
 import { LiveMonitoringWidget } from './widgets/live-monitoring-widget';
 import { StaffAnalyticsWidget } from './widgets/staff-analytics-widget';
+import { matchState, valueOr } from '../../../core/providers/async-state-readers';
 
 /** The overview: the staff's figures, who is at work, how scores spread, today's check-ins, security tools. */
 export function HrmOverviewTab({ staff }: { readonly staff: readonly StaffMember[] }) {
@@ -49,7 +50,7 @@ export function HrmOverviewTab({ staff }: { readonly staff: readonly StaffMember
         <SectionHeading>{T.performanceOverview}</SectionHeading>
         <SummaryCards staff={staff} />
         <SectionHeading>{T.staffAnalytics}</SectionHeading>
-        <StaffAnalyticsWidget rows={trend.status === 'data' ? trend.value : null} />
+        <StaffAnalyticsWidget rows={valueOr(trend, null)} />
         <LiveMonitoringWidget />
         <SectionHeading>{T.distribution}</SectionHeading>
         <Box
@@ -84,10 +85,11 @@ function SummaryCards({ staff }: { readonly staff: readonly StaffMember[] }) {
   // Active now: the members the live list shows at work, by the same rule.
   const today = useAtomValue(todayAttendanceWithStaffProvider);
   const summary = staffSummary(staff);
+  const pending = () => T.pending;
   const cards: readonly { title: string; value: string; icon: ReactElement; color: string }[] = [
     { title: T.totalStaff, value: groupedText(summary.total), icon: <Groups />, color: AppColors.accent },
-    { title: T.activeNow, value: today.status === 'data' ? groupedText(atWorkNow(today.value).length) : T.pending, icon: <HowToReg />, color: AppColors.success },
-    { title: T.clockedIn, value: clockedIn.status === 'data' ? groupedText(clockedIn.value) : T.pending, icon: <Timer />, color: AppColors.warning },
+    { title: T.activeNow, value: matchState(today, { loading: pending, error: pending, data: (rows) => groupedText(atWorkNow(rows).length) }), icon: <HowToReg />, color: AppColors.success },
+    { title: T.clockedIn, value: matchState(clockedIn, { loading: pending, error: pending, data: groupedText }), icon: <Timer />, color: AppColors.warning },
     { title: T.averagePerformance, value: summary.averageText, icon: <Insights />, color: AppColors.money },
   ];
   return (

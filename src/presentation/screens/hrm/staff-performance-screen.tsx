@@ -21,6 +21,7 @@ import { NO_FIGURE } from './hrm-dashboard-texts';
 import { StaffOfRoute } from './staff-of-route';
 import { ReportLineChart } from '../../widgets/reports/report-line-chart';
 import { gaugeFill, gaugeText, pageBandOf, shareText, STAFF_PERFORMANCE_TEXTS as T, trendSeries } from './staff-performance-texts';
+import { matchState } from '../../../core/providers/async-state-readers';
 
 /** One staff member's performance page: the member the address names. */
 export function StaffPerformanceScreen() {
@@ -122,7 +123,7 @@ function IndicatorTiles({ staffId }: { readonly staffId: number }) {
 
 /** A share's text once counted; "—" meanwhile and when it cannot be read. */
 function shareOf(state: LiveState<StaffShare>): string {
-  return state.status === 'data' ? shareText(state.value) : NO_FIGURE;
+  return matchState(state, { loading: () => NO_FIGURE, error: () => NO_FIGURE, data: shareText });
 }
 
 function IndicatorTile(props: { readonly icon: ReactElement; readonly title: string; readonly hint: string; readonly value: string; readonly tone: Tone }) {

@@ -25,6 +25,7 @@ import { FormTextField } from '../../widgets/form-text-field';
 import { CREATE_PO_TEXTS as T } from './create-po-texts';
 import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
 import { readWholeQuantity } from './line-quantity';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** How far ahead the goods may be expected, and the first guess. */
 const LATEST_EXPECTED_DAYS = 365;
@@ -94,7 +95,7 @@ export function CreatePOScreen() {
   }, [lines.fields.length]);
 
   const refuse = (text: string) => showMessage({ text, tone: 'warning', durationMs: 4000 });
-  const supplierOf = (id: number | null) => (suppliers.status === 'data' ? (suppliers.value.find((s) => s.id === id) ?? null) : null);
+  const supplierOf = (id: number | null) => valueOr(suppliers, []).find((s) => s.id === id) ?? null;
 
   const write = async (values: OrderForm) => {
     const supplier = supplierOf(values.supplierId);

@@ -15,6 +15,7 @@ import { FormTextField } from '../../widgets/form-text-field';
 import { CREATE_TRANSFER_TEXTS as T } from './create-transfer-texts';
 import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
 import { readQuantity } from './line-quantity';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 interface TransferLine {
   readonly product: ProductEntity | null;
@@ -55,7 +56,7 @@ export function CreateTransferScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- checked when a line comes or goes, not again when the save itself marks the form submitted
   }, [lines.fields.length]);
 
-  const list = warehouses.status === 'data' ? warehouses.value : null;
+  const list = valueOr(warehouses, null);
   const warehouseById = (id: number | null): WarehouseEntity | null => list?.find((w) => w.id === id) ?? null;
   const chosen = (id: number | null) => warehouseById(id) !== null || T.required;
 

@@ -24,6 +24,7 @@ import { FabList } from '../../widgets/fab-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { STOCK_TRANSFERS_TEXTS as T } from './stock-transfers-texts';
+import { matchState } from '../../../core/providers/async-state-readers';
 
 const SOURCE = '#FF9800';
 const TARGET = AppColors.success;
@@ -147,7 +148,7 @@ interface WarehouseIndicatorProps {
 /** One side of a transfer: its warehouse's name, or "#" and the id when it is archived or gone. */
 function WarehouseIndicator({ color, icon, label, warehouseId }: WarehouseIndicatorProps) {
   const warehouse = useAtomValue(warehouseByIdProvider(warehouseId));
-  const name = warehouse.status === 'data' ? warehouse.value.name : warehouse.status === 'loading' ? T.loadingName : `#${warehouseId}`;
+  const name = matchState(warehouse, { loading: () => T.loadingName, error: () => `#${warehouseId}`, data: (found) => found.name });
   return (
     <Box sx={{ minWidth: 120, maxWidth: 160, flex: '1 1 120px', p: 1.25, borderRadius: '12px', bgcolor: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.25)}` }}>
       <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{label}</Typography>

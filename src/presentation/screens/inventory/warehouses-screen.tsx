@@ -38,6 +38,7 @@ import { RequiredNameField } from '../../widgets/required-name-field';
 import { TintedIconButton } from '../../widgets/tinted-icon-button';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { WAREHOUSES_TEXTS as T } from './warehouses-texts';
+import { matchState, valueOr } from '../../../core/providers/async-state-readers';
 
 /** The teal of the warehouse symbols and statistics. */
 const TEAL = AppColors.money;
@@ -91,7 +92,7 @@ interface WarehouseCardProps {
 
 function WarehouseCard({ warehouse, onEdit, onArchive, onShowItems }: WarehouseCardProps) {
   const count = useAtomValue(productCountByWarehouseProvider(warehouse.id));
-  const countText = count.status === 'data' ? String(count.value) : count.status === 'loading' ? T.counting : T.countFailed;
+  const countText = matchState(count, { loading: () => T.counting, error: () => T.countFailed, data: String });
   return (
     <Box data-testid="warehouse-card" data-id={warehouse.id}>
       <GlassContainer padding={16}>
@@ -202,8 +203,8 @@ function WarehouseItemsSheet({ warehouse, onClose }: { readonly warehouse: Wareh
   });
   const state = useAtomValue(atoms.products);
   const setWindow = useSetAtom(atoms.window);
-  const shown = state.status === 'data' ? state.value.items.length : 0;
-  const hasMore = state.status === 'data' && state.value.hasMore;
+  const shown = valueOr(state, null)?.items.length ?? 0;
+  const hasMore = valueOr(state, null)?.hasMore ?? false;
   return (
     <Drawer
       anchor="bottom"

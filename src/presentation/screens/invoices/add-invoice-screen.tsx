@@ -50,6 +50,7 @@ import {
 import { AmountRow } from './invoice-card-parts';
 import { InvoiceLinesCard } from './invoice-lines-card';
 import { sypAmountText, usdAmountText } from './invoice-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 const LIST_PATH = '/invoices';
 const fadeIn = keyframes`from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; }`;
@@ -134,8 +135,8 @@ function InvoiceForm({ invoice, productNames }: InvoiceFormProps) {
     }
     await run(
       async () => {
-        const staff = store.get(currentStaffProvider);
-        const member = staff.status === 'data' && staff.value !== null ? { id: staff.value.id, name: staff.value.name } : null;
+        const staff = valueOr(store.get(currentStaffProvider), null);
+        const member = staff === null ? null : { id: staff.id, name: staff.name };
         const entity = invoiceFromForm(checked, { editing: invoice, staff: member, now: clock() });
         await (editing ? notifier.updateInvoice(entity) : notifier.addInvoice(entity));
       },

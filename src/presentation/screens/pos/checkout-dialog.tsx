@@ -53,6 +53,7 @@ import {
 import { type CompletedSale, recordSale } from './checkout-sale';
 import { CHECKOUT_TEXTS as T, completeWithChangeText, OVERRIDE_TEXTS, quickCashLabel } from './checkout-texts';
 import { SaleSuccessDialog } from './sale-success-dialog';
+import { hasValue } from '../../../core/providers/async-state-readers';
 
 /** Above this width the summary and the payment stand side by side. */
 const WIDE_FROM = 900;
@@ -279,7 +280,7 @@ function useSaveSale() {
 
   const record = async (draft: SaleDraft): Promise<CompletedSale> => {
     const staffNow = staffRef.current;
-    if (staffNow.status !== 'data') throw new Error(T.staffUnknown);
+    if (!hasValue(staffNow)) throw new Error(T.staffUnknown);
     const staff = staffNow.value;
     // The sale belongs to the cash shift open for this staff member (on this device, where they signed in).
     const shift = staff === null ? null : await shifts.getActiveShift(staff.id);

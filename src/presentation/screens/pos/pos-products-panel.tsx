@@ -31,6 +31,7 @@ import { PosProductGrid } from './pos-product-grid';
 import { POS_TEXTS as T } from './pos-texts';
 import { parseColor, argbCss } from '../categories/category-appearance';
 import { useCartMessages } from './use-cart-messages';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** "الكل" is drawn in the colour of a group without one. */
 const ALL_GROUPS_COLOUR = argbCss(parseColor('group', null));
@@ -258,7 +259,8 @@ function CategoriesRow() {
   const pos = useAtomValue(posControllerProvider.notifier);
   const { selectedGroupId, selectedCategoryId } = useAtomValue(posControllerProvider);
   const shown = (list: CategoryEntity[]) => (selectedGroupId === null ? list : list.filter((c) => c.groupId === selectedGroupId));
-  if (categories.status === 'data' && shown(categories.value).length === 0) return null;
+  const list = valueOr(categories, null);
+  if (list !== null && shown(list).length === 0) return null;
   return (
     <ChipRow state={categories} label={T.categoriesLabel}>
       {(list: CategoryEntity[]) =>

@@ -4,6 +4,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { fixedText, USD_SUFFIX, usdAmountText } from '../../../core/utils/text-forms';
 import type { CategoryRecord } from '../../../domain/entities/category-entity';
 import { PRODUCT_TEXTS as T } from './product-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** How stock reads on a card or the detail page: an icon kind, its colour and the text. */
 export interface StockLook {
@@ -60,9 +61,9 @@ export interface CategoryChip {
  * "فئة " and the id and sorted as text ("فئة 10" before "فئة 2"); none while those load too.
  */
 export function categoryChips(categories: AsyncState<readonly CategoryRecord[]>, usedIds: AsyncState<readonly number[]>): CategoryChip[] {
-  if (categories.status === 'data') return categories.value.map((c) => ({ id: c.id, label: c.name }));
-  if (usedIds.status !== 'data') return [];
-  const chips = usedIds.value.map((id) => ({ id, label: T.categoryPrefix + String(id) }));
+  const rows = valueOr(categories, null);
+  if (rows !== null) return rows.map((c) => ({ id: c.id, label: c.name }));
+  const chips = valueOr(usedIds, []).map((id) => ({ id, label: T.categoryPrefix + String(id) }));
   return chips.sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
 }
 

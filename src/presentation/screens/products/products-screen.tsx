@@ -33,6 +33,7 @@ import { PageFrame } from '../../widgets/page-frame';
 import { ProductsGrid } from './product-grid';
 import { type CategoryChip, categoryChips, nextCategorySelection } from './product-presentation';
 import { PRODUCT_TEXTS as T } from './product-texts';
+import { hasValue } from '../../../core/providers/async-state-readers';
 
 /**
  * The chips: the category rows once read; until then the ids the products name (that query is
@@ -40,7 +41,7 @@ import { PRODUCT_TEXTS as T } from './product-texts';
  */
 const chipsProvider = atom((get) => {
   const categories = get(categoryRecordsProvider);
-  return categoryChips(categories, categories.status === 'data' ? LOADING : get(productCategoryIdsProvider));
+  return categoryChips(categories, hasValue(categories) ? LOADING : get(productCategoryIdsProvider));
 });
 
 interface CategoriesRowProps {

@@ -23,6 +23,7 @@ import { ScreenAppBar } from '../../widgets/screen-app-bar';
 import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
 import { SHIFT_TEXTS as T } from './shift-management-texts';
 import { SignedInGate } from '../../widgets/signed-in-gate';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 type AmountField = 'startUsd' | 'startSyp' | 'countedUsd' | 'countedSyp';
 
@@ -147,7 +148,7 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
     const amounts = readAmounts(['startUsd', 'startSyp']);
     if (amounts === null) return;
     const [startingCashUsd, startingCashSyp] = amounts as [number, number];
-    const row = staff.status === 'data' ? staff.value : null;
+    const row = valueOr(staff, null);
     await run(
       () =>
         service.openShift({

@@ -67,6 +67,7 @@ import {
   taxText,
   valueOrUnset,
 } from './settings-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** The printer page, which the till's staff open too. */
 const PRINTER_SETTINGS_PATH = '/settings/printer';
@@ -280,7 +281,7 @@ function SettingsSwitch({ label, checked, icon: Icon, change }: SettingsSwitchPr
 
 function ProfileSettings() {
   const staffState = useAtomValue(currentStaffProvider);
-  const staff = staffState.status === 'data' ? staffState.value : null;
+  const staff = valueOr(staffState, null);
   const lock = useAtomValue(idleLockServiceProvider);
   const { push } = useAppNavigation();
   const accent = useTheme().palette.primary.main;

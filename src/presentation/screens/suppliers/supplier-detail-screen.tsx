@@ -22,6 +22,7 @@ import { AmountText } from '../../widgets/amount-text';
 import { PageFrame } from '../../widgets/page-frame';
 import { SupplierOfRoute } from './supplier-of-route';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 const BLUE = '#2196F3';
 
@@ -42,7 +43,7 @@ export function SupplierDetailScreen({ supplier }: { readonly supplier: Supplier
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           {T.ledgerHeading}
         </Typography>
-        {orders.status === 'data' && orders.value.length > 0 ? <LedgerSummary orders={orders.value} /> : null}
+        {valueOr(orders, []).length > 0 ? <LedgerSummary orders={valueOr(orders, [])} /> : null}
         <Box sx={{ flex: 1, minHeight: 200, display: 'flex', flexDirection: 'column', mx: -2 }}>
           <LiveList
             state={orders}

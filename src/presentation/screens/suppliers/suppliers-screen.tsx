@@ -24,6 +24,7 @@ import { FabList } from '../../widgets/fab-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { TintedIconButton } from '../../widgets/tinted-icon-button';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
+import { matchState } from '../../../core/providers/async-state-readers';
 
 /** The branch's suppliers by name: their orders and what is owed, leading to the detail and the form. */
 export function SuppliersScreen() {
@@ -75,7 +76,7 @@ interface SupplierCardProps {
 
 function SupplierCard({ supplier, onOpen, onEdit, onArchive }: SupplierCardProps) {
   const orders = useAtomValue(purchaseOrdersBySupplierProvider(supplier.id));
-  const ordersText = orders.status === 'data' ? String(orders.value.length) : orders.status === 'loading' ? T.counting : T.countFailed;
+  const ordersText = matchState(orders, { loading: () => T.counting, error: () => T.countFailed, data: (list) => String(list.length) });
   return (
     <Box data-testid="supplier-card" data-id={supplier.id}>
       <GlassCard onTap={onOpen}>

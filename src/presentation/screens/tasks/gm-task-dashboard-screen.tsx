@@ -27,6 +27,7 @@ import { LiveView } from '../../widgets/live-view';
 import { TaskFormDialog } from './task-form-dialog';
 import { TaskListView } from './task-list-view';
 import { BOARD_COUNTERS, BOARD_PRIORITY_CHOICES, BOARD_TEXTS as B, counterColor, countByStatus, ROLE_CHOICES, TASK_TEXTS as T } from './task-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** Room the list leaves below its last card, so the floating button never covers it. */
 const FAB_CLEARANCE = 88;
@@ -84,8 +85,9 @@ export function GmTaskDashboardScreen() {
         priorities={BOARD_PRIORITY_CHOICES}
         sendIcon={<Send />}
         send={async ({ title, description, target, priority }) => {
-          if (staffId.status !== 'data' || staffId.value === null) throw new ActingForOthersError();
-          await service.assignTaskToRole({ assignedById: staffId.value, title, description, priority, targetRole: target });
+          const assignedById = valueOr(staffId, null);
+          if (assignedById === null) throw new ActingForOthersError();
+          await service.assignTaskToRole({ assignedById, title, description, priority, targetRole: target });
         }}
       />
     </PageFrame>

@@ -29,6 +29,7 @@ import {
   quickActionGrid,
   salesSubtitle,
 } from './dashboard-widget-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** One quick action: where it leads, and the live figure its subtitle tells. */
 export interface QuickAction {
@@ -52,7 +53,7 @@ export const QUICK_ACTIONS: readonly QuickAction[] = Object.freeze([
     icon: Inventory2,
     source: lowStockCountProvider,
     subtitle: lowStockSubtitle,
-    accent: (state, primary) => (state?.status === 'data' && state.value >= 1 ? AppColors.error : primary),
+    accent: (state, primary) => (state !== null && valueOr(state, 0) >= 1 ? AppColors.error : primary),
   },
   { label: T.customers, route: '/customers', icon: Groups, source: totalCustomersCountProvider, subtitle: customersSubtitle, accent: fixed(AppColors.success) },
   { label: T.invoices, route: '/invoices', icon: ReceiptLong, source: todayInvoicesCountProvider, subtitle: invoicesSubtitle, accent: fixed(AppColors.warning) },

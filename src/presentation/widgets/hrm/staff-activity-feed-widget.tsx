@@ -18,6 +18,7 @@ import { LiveView } from '../live-view';
 import { GlassContainer } from '../glass-container';
 import { ToneBadge } from '../tone-badge';
 import { actionTone, actionWords, actorName, avatarInitial, entityLabel, FEED_PAGE, FEED_TEXTS as T } from './staff-activity-feed-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 export interface StaffActivityFeedWidgetProps {
   /** Only this staff member's rows; absent or null: every member of the branch. */
@@ -43,7 +44,7 @@ export function StaffActivityFeedWidget({ staffId = null, compact = false }: Sta
   const staff = useAtomValue(allStaffProvider);
   const [visibleCount, setVisibleCount] = useState(FEED_PAGE);
   // Rows written without a name (the audit service stores none) show their member's name.
-  const names = useMemo(() => new Map(staff.status === 'data' ? staff.value.map((member) => [member.id, member.name] as const) : []), [staff]);
+  const names = useMemo(() => new Map(valueOr(staff, []).map((member) => [member.id, member.name] as const)), [staff]);
 
   return (
     <GlassContainer height="100%" padding={0}>

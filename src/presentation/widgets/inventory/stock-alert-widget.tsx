@@ -18,6 +18,7 @@ import { useElementWidth } from '../../hooks/use-element-width';
 import { GlassContainer } from '../glass-container';
 import { WindowedGrid } from '../windowed-grid';
 import { STOCK_ALERT_TEXTS as T } from './inventory-widget-texts';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 export interface StockAlertWidgetProps {
   /** What each row's "إدارة" button does (the hosting page decides). */
@@ -45,7 +46,7 @@ export function StockAlertWidget({ onManage }: StockAlertWidgetProps) {
   const service = useAtomValue(inventoryAlertServiceProvider);
   const [measured, width] = useElementWidth<HTMLDivElement>();
   const windowed = useMemo(() => mapState(list, (w) => ({ items: w.items, offset: w.offset, hasMore: w.offset + w.items.length < w.total })), [list]);
-  const total = list.status === 'data' ? list.value.total : null;
+  const total = valueOr(list, null)?.total ?? null;
   const rowHeight = alertHeight(width - 2 * GAP);
   // As tall as its alerts (five at most): the card around it keeps its size while they change.
   const height = total !== null && total > 0 ? GAP + Math.min(total, ROWS_IN_VIEW) * (rowHeight + GAP) : undefined;

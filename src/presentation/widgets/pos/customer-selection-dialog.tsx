@@ -21,6 +21,7 @@ import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { FIRST_WINDOW } from '../../../domain/repositories/list-window';
 import { WindowedGrid } from '../windowed-grid';
 import { PosDialogPanel } from './pos-dialog-panel';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 export const CUSTOMER_DIALOG_TEXTS = {
   title: 'اختر عميل',
@@ -102,7 +103,7 @@ function CustomerList({ onChoose }: { readonly onChoose: (customer: CustomerEnti
   const T = CUSTOMER_DIALOG_TEXTS;
   const state = useAtomValue(filteredCustomersProvider);
   const search = useAtomValue(customerSearchQueryProvider);
-  const list = state.status === 'data' ? state.value : null;
+  const list = valueOr(state, null);
   return (
     <WindowedGrid
       state={mapState(state, (window) => ({ items: window.items, offset: window.offset, hasMore: window.offset + window.items.length < window.total }))}

@@ -10,6 +10,7 @@ import { GlassCard } from '../glass-card';
 import { LiveCardBody, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
 import { predictionBadge } from './report-figures';
+import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** At most this many suggestions are listed: the most sold. */
 const SHOWN = 3;
@@ -20,7 +21,7 @@ const SHOWN = 3;
  */
 export function StockPredictionCard() {
   const state = useAtomValue(stockPredictionsProvider);
-  if (state.status === 'data' && state.value.size === 0) return null;
+  if (valueOr(state, null)?.size === 0) return null;
   return (
     <GlassCard padding={24}>
       <Box data-testid="stock-predictions">

@@ -32,6 +32,7 @@ import { ConfirmDialog } from '../../../widgets/confirm-dialog';
 import { LiveView } from '../../../widgets/live-view';
 import { GlassCard } from '../../../widgets/glass-card';
 import { adminRoomTitle, CHAT_ADMIN_TEXTS as T, lastActivityText, sectionHeader } from './chat-management-texts';
+import { valueOr } from '../../../../core/providers/async-state-readers';
 
 /**
  * The managers' view of the staff chat: every work group and the manager's own private rooms,
@@ -163,7 +164,7 @@ function AdminRoomTile({ room }: { readonly room: ChatRoomEntity }) {
 function CreateGroupDialog({ onClose }: { readonly onClose: () => void }) {
   const service = useAtomValue(chatServiceProvider);
   const staffId = useAtomValue(currentStaffIdProvider);
-  const creator = staffId.status === 'data' ? staffId.value : null;
+  const creator = valueOr(staffId, null);
   return (
     <NameDialog
       title={T.createTitle}
