@@ -7,8 +7,8 @@ import { useAtomValue } from 'jotai';
 import { authStateProvider } from '../../core/providers/auth-providers';
 import { currentStaffProvider } from '../../core/providers/staff-providers';
 import { useAppNavigation } from '../../core/router/app-navigation';
-import { staffRoleTitle } from '../../domain/staff-role';
 import { valueOr } from '../../core/providers/async-state-readers';
+import { staffRoleTitle } from '../../domain/staff-role';
 
 export const NO_USER_NAME = 'اسم المستخدم';
 export const NO_USER_HINT = 'سجل دخولك الآن';

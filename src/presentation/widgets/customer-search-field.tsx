@@ -8,8 +8,8 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { userMessage } from '../../core/errors/user-message';
 import { customerMatches } from '../../core/providers/customer-providers';
 import { Debouncer } from '../../core/utils/debouncer';
-import { windowedListbox } from './windowed-listbox';
 import { isFailed, isReloading, matchState, valueOr } from '../../core/providers/async-state-readers';
+import { windowedListbox } from './windowed-listbox';
 
 /** A customer as a field holds it. */
 export interface CustomerChoice {

@@ -5,10 +5,10 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { appDirectoriesProvider } from '../../core/providers/platform-providers';
 import { AppColors } from '../../core/theme/app-colors';
+import { valueOr } from '../../core/providers/async-state-readers';
 import { DOCUMENTS_PATH } from '../../platform/app-path';
 import type { ImageFile } from '../../platform/image-file';
 import { useTaskState } from '../hooks/use-task-state';
-import { valueOr } from '../../core/providers/async-state-readers';
 
 /**
  * Product pictures are files the form copied into the app's documents folder; they are read

@@ -1,9 +1,9 @@
 import { useSetAtom, type WritableAtom } from 'jotai';
 import { type RefObject, useEffect, useRef } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
+import { isReloading, valueOr } from '../../core/providers/async-state-readers';
 import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
 import { nextExtent, windowForView } from './grid-window';
-import { isReloading, valueOr } from '../../core/providers/async-state-readers';
 
 /**
  * How many places a virtual grid over live windows has (`nextExtent`), started again for every

@@ -3,11 +3,11 @@ import Skeleton from '@mui/material/Skeleton';
 import type { WritableAtom } from 'jotai';
 import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
+import { isReloading, valueOr } from '../../core/providers/async-state-readers';
 import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
 import { LiveListFrame } from './live-list';
 import { useGridExtent, useWindowFollowing } from './use-grid-window';
 import { useWindowedRows } from './use-windowed-rows';
-import { isReloading, valueOr } from '../../core/providers/async-state-readers';
 
 /** Columns of at least `minWidth` (and one at least) in `width`, `gap` apart. */
 export function gridColumns(width: number, minWidth: number, gap: number): number {

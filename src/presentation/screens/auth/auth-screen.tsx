@@ -21,6 +21,7 @@ import { authNotifierProvider } from '../../../core/providers/auth-providers';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { maskPhoneNumber } from '../../../core/utils/mask-phone-number';
 import { westernDigits } from '../../../core/utils/western-digits';
+import { isFailed } from '../../../core/providers/async-state-readers';
 import { useOperation } from '../../hooks/use-operation';
 import { PIN_MASK_FONT_FAMILY } from '../../widgets/pin-mask';
 import {
@@ -35,7 +36,6 @@ import {
 import { ChoiceToggleButton } from '../../widgets/choice-toggle-button';
 import { EMPTY_PHONE_ENTRY, internationalNumber, PhoneNumberField } from './phone-number-field';
 import { SocialButton } from './social-button';
-import { isFailed } from '../../../core/providers/async-state-readers';
 
 const FADE_MS = 400;
 

@@ -19,6 +19,7 @@ import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } 
 import { useParams } from 'react-router';
 import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
+import { hasValue, matchState, valueOr } from '../../../core/providers/async-state-readers';
 import {
   type ChatRoomKey,
   chatServiceProvider,
@@ -45,7 +46,6 @@ import { DayHeader, MessageBubble } from './message-bubble';
 import { Centered } from '../../widgets/centered';
 import { LiveView } from '../../widgets/live-view';
 import { SignedInGate } from '../../widgets/signed-in-gate';
-import { hasValue, matchState, valueOr } from '../../../core/providers/async-state-readers';
 
 const LIST_PATH = '/chat';
 

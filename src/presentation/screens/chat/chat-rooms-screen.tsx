@@ -19,9 +19,9 @@ import { AppLogger } from '../../../core/utils/app-logger';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 import { CHAT_TEXTS as T } from './chat-texts';
 import { RoomTile } from './room-tile';
-import { SignedInGate } from '../../widgets/signed-in-gate';
 
 /** The signed-in member's rooms; opening the list gives them a direct room with every other active member. */
 export function ChatRoomsScreen() {

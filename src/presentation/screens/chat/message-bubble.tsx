@@ -5,9 +5,9 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { staffByIdProvider } from '../../../core/providers/staff-providers';
+import { matchState } from '../../../core/providers/async-state-readers';
 import { type ChatMessageEntity, MessageStatus } from '../../../domain/entities/chat-entity';
 import { CHAT_TEXTS as T, dayHeaderText, firstName, messageTimeText } from './chat-texts';
-import { matchState } from '../../../core/providers/async-state-readers';
 
 const OWN = { light: '#E7FFDB', dark: '#056162' } as const;
 const OTHERS = { light: '#FFFFFF', dark: '#22263A' } as const;

@@ -3,13 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { LiveState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { otherParticipantProvider } from '../../../core/providers/chat-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { type ChatRoomEntity, ChatRoomType } from '../../../domain/entities/chat-entity';
 import type { ChatParticipant } from '../../../domain/repositories/chat-repository';
 import { ChatAvatar } from './chat-avatar';
 import { CHAT_TEXTS as T, roomTimeText } from './chat-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 export interface RoomTileProps {
   readonly room: ChatRoomEntity;

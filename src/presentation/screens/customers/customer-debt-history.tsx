@@ -30,6 +30,7 @@ import { CUSTOMER_MONEY_CODE } from '../../../core/security/permission-codes';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { useLongPress } from '../../hooks/use-long-press';
 import { ERROR_PREFIX, SUCCESS_DURATION_MS, useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -39,7 +40,6 @@ import { LiveView } from '../../widgets/live-view';
 import { ManagerPinDialog } from '../../widgets/manager-pin-dialog';
 import { STATEMENT_TAB_TEXTS as T } from './customer-texts';
 import { STATEMENT_PREVIEW_PATH, type StatementPreviewExtra } from './statement-preview-extra';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 const PERIODS: readonly { readonly period: StatementPeriod; readonly label: string }[] = [
   { period: StatementPeriod.all, label: T.all },

@@ -15,6 +15,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { mapState } from '../../../core/providers/async-state';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import {
   customerBalanceProvider,
   customerDebtListProvider,
@@ -44,7 +45,6 @@ import { ToneBadge } from '../../widgets/tone-badge';
 import { WindowedGrid } from '../../widgets/windowed-grid';
 import { balanceBadge } from './customer-presentation';
 import { CUSTOMERS_TEXTS as T } from './customer-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 const CARD_HEIGHT = 128;
 /** Room the list leaves below its last card, so the floating button never covers it. */

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { averagePerformanceProvider, hrmAnalyticsProvider, pendingLeavesProvider, staffPresentCountProvider } from '../../../core/providers/analytics-providers';
+import { isFailed, valueOr } from '../../../core/providers/async-state-readers';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { canManageHRMProvider, canManageInventoryProvider, canViewReportsProvider, currentStaffProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
@@ -30,7 +31,6 @@ import { GlassCard } from '../../widgets/glass-card';
 import { StaffActivityFeedWidget } from '../../widgets/hrm/staff-activity-feed-widget';
 import { StockAlertWidget } from '../../widgets/inventory/stock-alert-widget';
 import { countText, DASHBOARD_TEXTS as T, greetingLine, performanceText } from './dashboard-texts';
-import { isFailed, valueOr } from '../../../core/providers/async-state-readers';
 
 /**
  * The home page: a greeting, the quick actions every member has, and the sections the member's

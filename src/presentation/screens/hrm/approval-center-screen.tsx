@@ -10,6 +10,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { approvalNotifierProvider, historicalApprovalsProvider, pendingApprovalsProvider } from '../../../core/providers/approval-providers';
 import type { LiveState } from '../../../core/providers/async-state';
+import { matchState } from '../../../core/providers/async-state-readers';
 import { staffByIdProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
 import type { ApprovalRequestRow } from '../../../domain/entities/approval-request-row';
@@ -19,7 +20,6 @@ import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { CENTER_TEXTS as T, centerRequestLabel, statusBadge } from './approval-center-texts';
-import { matchState } from '../../../core/providers/async-state-readers';
 
 type CenterTab = 'pending' | 'history';
 

@@ -16,10 +16,10 @@ import type { AttendanceLog } from '../../../data/local/row-types';
 import { errorText, useOperation } from '../../hooks/use-operation';
 import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { ATTENDANCE_TEXTS as T } from './attendance-texts';
 import { HRM_PATH } from './hrm-paths';
-import { SignedInGate } from '../../widgets/signed-in-gate';
 
 /**
  * Where the signed-in member clocks in and out (pushed over the HRM dashboard): whether they

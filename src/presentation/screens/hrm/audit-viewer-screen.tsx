@@ -19,6 +19,7 @@ import { auditFilterOptionsProvider, auditFilterProvider, auditLogsProvider, NO_
 import type { AuditLogFilter } from '../../../core/services/audit-service';
 import { userMessage } from '../../../core/errors/user-message';
 import { formatDate } from '../../../core/utils/text-forms';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { ActivityLog } from '../../../data/local/row-types';
 import { GlassCard } from '../../widgets/glass-card';
 import { GlassContainer } from '../../widgets/glass-container';
@@ -26,7 +27,6 @@ import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { actionTone, AUDIT_TEXTS as T, DELETE_ACTION } from './audit-viewer-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** The visit (history entry) the current filter was chosen in. */
 const filteredVisitAtom = atom<string | null>(null);

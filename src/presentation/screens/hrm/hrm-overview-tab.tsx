@@ -26,6 +26,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { AppResponsiveX, useViewWidth } from '../../../core/utils/responsive';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
+import { matchState, valueOr } from '../../../core/providers/async-state-readers';
 import type { StaffMember } from '../../../data/local/row-types';
 import { atWorkNow } from '../../../domain/hrm-rules';
 import { useOperation } from '../../hooks/use-operation';
@@ -39,7 +40,6 @@ import { USERS_PATH } from './hrm-paths';
 import { CardHeadingRow } from './widgets/card-heading-row';
 import { LiveMonitoringWidget } from './widgets/live-monitoring-widget';
 import { StaffAnalyticsWidget } from './widgets/staff-analytics-widget';
-import { matchState, valueOr } from '../../../core/providers/async-state-readers';
 
 /** The overview: the staff's figures, who is at work, how scores spread, today's check-ins, security tools. */
 export function HrmOverviewTab({ staff }: { readonly staff: readonly StaffMember[] }) {

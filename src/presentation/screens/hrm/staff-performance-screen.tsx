@@ -9,6 +9,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
+import { matchState } from '../../../core/providers/async-state-readers';
 import { type StaffShare, staffPunctualityProvider, staffTaskCompletionProvider } from '../../../core/providers/staff-admin-providers';
 import { performanceTrendProvider } from '../../../core/providers/staff-providers';
 import type { StaffMember } from '../../../data/local/row-types';
@@ -21,7 +22,6 @@ import { NO_FIGURE } from './hrm-dashboard-texts';
 import { StaffOfRoute } from './staff-of-route';
 import { ReportLineChart } from '../../widgets/reports/report-line-chart';
 import { gaugeFill, gaugeText, pageBandOf, shareText, STAFF_PERFORMANCE_TEXTS as T, trendSeries } from './staff-performance-texts';
-import { matchState } from '../../../core/providers/async-state-readers';
 
 /** One staff member's performance page: the member the address names. */
 export function StaffPerformanceScreen() {

@@ -14,6 +14,7 @@ import { legibleText } from '../../../core/theme/app-theme';
 import { lineTotalUsd, sumAmounts } from '../../../core/utils/money';
 import { decimalText, formatDate, usdText } from '../../../core/utils/text-forms';
 import { readAmountOrZero } from '../../../core/utils/validators';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { PurchaseOrderEntity, PurchaseOrderItemEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
 import { useOperation } from '../../hooks/use-operation';
@@ -25,7 +26,6 @@ import { FormTextField } from '../../widgets/form-text-field';
 import { CREATE_PO_TEXTS as T } from './create-po-texts';
 import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
 import { readWholeQuantity } from './line-quantity';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** How far ahead the goods may be expected, and the first guess. */
 const LATEST_EXPECTED_DAYS = 365;

@@ -5,6 +5,7 @@ import { Controller, useFieldArray, useForm, type UseFormReturn } from 'react-ho
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { allWarehousesProvider, warehouseRepositoryProvider } from '../../../core/providers/warehouse-providers';
 import { decimalText } from '../../../core/utils/text-forms';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { StockTransferEntity, StockTransferItemEntity, TransferStatus } from '../../../domain/entities/stock-transfer-entity';
 import type { WarehouseEntity } from '../../../domain/entities/warehouse-entity';
@@ -15,7 +16,6 @@ import { FormTextField } from '../../widgets/form-text-field';
 import { CREATE_TRANSFER_TEXTS as T } from './create-transfer-texts';
 import { LineCard, LineFormPage, LoadedChoices, PanelHeading, RecordChoice } from './line-form-layout';
 import { readQuantity } from './line-quantity';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 interface TransferLine {
   readonly product: ProductEntity | null;

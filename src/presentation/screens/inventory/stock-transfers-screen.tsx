@@ -17,6 +17,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { arabicDateText, decimalText } from '../../../core/utils/text-forms';
+import { matchState } from '../../../core/providers/async-state-readers';
 import { type StockTransferEntity, TransferStatus } from '../../../domain/entities/stock-transfer-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassContainer } from '../../widgets/glass-container';
@@ -24,7 +25,6 @@ import { FabList } from '../../widgets/fab-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { STOCK_TRANSFERS_TEXTS as T } from './stock-transfers-texts';
-import { matchState } from '../../../core/providers/async-state-readers';
 
 const SOURCE = '#FF9800';
 const TARGET = AppColors.success;

@@ -19,6 +19,7 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { type ReactElement, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { mapState } from '../../../core/providers/async-state';
+import { matchState, valueOr } from '../../../core/providers/async-state-readers';
 import { productCountByWarehouseProvider, productWindowFor } from '../../../core/providers/product-providers';
 import { allWarehousesProvider, warehouseRepositoryProvider } from '../../../core/providers/warehouse-providers';
 import { AppColors } from '../../../core/theme/app-colors';
@@ -38,7 +39,6 @@ import { RequiredNameField } from '../../widgets/required-name-field';
 import { TintedIconButton } from '../../widgets/tinted-icon-button';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { WAREHOUSES_TEXTS as T } from './warehouses-texts';
-import { matchState, valueOr } from '../../../core/providers/async-state-readers';
 
 /** The teal of the warehouse symbols and statistics. */
 const TEAL = AppColors.money;

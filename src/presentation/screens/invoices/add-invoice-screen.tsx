@@ -28,6 +28,7 @@ import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { filterAmountInput } from '../../../core/utils/validators';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useUnsavedWork } from '../../hooks/use-unsaved-work';
@@ -50,7 +51,6 @@ import {
 import { AmountRow } from './invoice-card-parts';
 import { InvoiceLinesCard } from './invoice-lines-card';
 import { sypAmountText, usdAmountText } from './invoice-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 const LIST_PATH = '/invoices';
 const fadeIn = keyframes`from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; }`;

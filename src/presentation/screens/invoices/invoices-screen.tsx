@@ -39,6 +39,7 @@ import { legibleText } from '../../../core/theme/app-theme';
 import type { DateRange } from '../../../core/utils/date-range';
 import { useViewWidth } from '../../../core/utils/responsive';
 import { groupedFixedText } from '../../../core/utils/text-forms';
+import { isReloading, matchState, valueOr } from '../../../core/providers/async-state-readers';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { useLongPress } from '../../hooks/use-long-press';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
@@ -50,7 +51,6 @@ import { WindowedGrid } from '../../widgets/windowed-grid';
 import { invoiceDetailPath } from './invoice-detail-screen';
 import { InvoiceGridCard } from './invoice-grid-card';
 import { archiveQuestion, dateRangeText, emptyHint, INVOICES_TEXTS as T } from './invoices-texts';
-import { isReloading, matchState, valueOr } from '../../../core/providers/async-state-readers';
 
 const THIRTY_DAYS_MS = 2_592_000_000;
 const FAB_CLEARANCE = 88;

@@ -17,8 +17,8 @@ import { LiveList } from '../../widgets/live-list';
 import { logMarkFailure } from '../../widgets/notification-center';
 import { NotificationTile } from '../../widgets/notification-tile';
 import { PageFrame } from '../../widgets/page-frame';
-import { NOTIFICATIONS_TEXTS as T, notificationRowLook, notificationTimeText } from './notifications-texts';
 import { SignedInGate } from '../../widgets/signed-in-gate';
+import { NOTIFICATIONS_TEXTS as T, notificationRowLook, notificationTimeText } from './notifications-texts';
 
 const LOOKS = {
   assigned: { icon: Assignment, colour: AppColors.accent },

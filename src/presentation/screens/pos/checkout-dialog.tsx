@@ -27,6 +27,7 @@ import { compareAmounts, sumAmounts } from '../../../core/utils/money';
 import { legibleText } from '../../../core/theme/app-theme';
 import { useViewWidth } from '../../../core/utils/responsive';
 import { decimalText, groupedText, usdAmountText } from '../../../core/utils/text-forms';
+import { hasValue } from '../../../core/providers/async-state-readers';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -53,7 +54,6 @@ import {
 import { type CompletedSale, recordSale } from './checkout-sale';
 import { CHECKOUT_TEXTS as T, completeWithChangeText, OVERRIDE_TEXTS, quickCashLabel } from './checkout-texts';
 import { SaleSuccessDialog } from './sale-success-dialog';
-import { hasValue } from '../../../core/providers/async-state-readers';
 
 /** Above this width the summary and the payment stand side by side. */
 const WIDE_FROM = 900;

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { AsyncState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { posControllerProvider, posGridTextProvider } from '../../../core/providers/pos-providers';
 import { categoriesStreamProvider, productGroupsStreamProvider } from '../../../core/providers/product-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
@@ -31,7 +32,6 @@ import { PosProductGrid } from './pos-product-grid';
 import { POS_TEXTS as T } from './pos-texts';
 import { parseColor, argbCss } from '../categories/category-appearance';
 import { useCartMessages } from './use-cart-messages';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** "الكل" is drawn in the colour of a group without one. */
 const ALL_GROUPS_COLOUR = argbCss(parseColor('group', null));

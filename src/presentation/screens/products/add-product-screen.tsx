@@ -35,6 +35,7 @@ import { AppLogger } from '../../../core/utils/app-logger';
 import { ImageUtils } from '../../../core/utils/image-utils';
 import { decimalText } from '../../../core/utils/text-forms';
 import { Validators } from '../../../core/utils/validators';
+import { isFailed, valueOr } from '../../../core/providers/async-state-readers';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import type { ImageFile } from '../../../platform/image-file';
 import { ERROR_PREFIX, useOperation } from '../../hooks/use-operation';
@@ -48,7 +49,6 @@ import { filterPriceInput } from './product-presentation';
 import { ProductPicture, usePickedPicture, useStoredPicture } from '../../widgets/product-picture';
 import { PRODUCT_TEXTS as T } from './product-texts';
 import { useStoredProduct } from './use-stored-product';
-import { isFailed, valueOr } from '../../../core/providers/async-state-readers';
 import { LiveView } from '../../widgets/live-view';
 
 interface FormFields {

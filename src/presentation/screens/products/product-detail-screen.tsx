@@ -17,6 +17,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Navigate } from 'react-router';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { productsNotifierProvider } from '../../../core/providers/product-providers';
 import { currentStaffProvider, staffPermissionsProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation, useNavigationExtra } from '../../../core/router/app-navigation';
@@ -32,7 +33,6 @@ import { type DeleteOutcome, detailPriceText, detailStockState, productDeleteOut
 import { ProductPicture, useStoredPicture } from '../../widgets/product-picture';
 import { PRODUCT_TEXTS as T } from './product-texts';
 import { useStoredProduct } from './use-stored-product';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 const HEADER_HEIGHT = 300;
 const BAR_HEIGHT = 56;

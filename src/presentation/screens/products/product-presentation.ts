@@ -1,10 +1,10 @@
 import type { AsyncState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { type ArchiveOutcome, archiveOutcome, type PermissionSetState } from '../../../core/security/permission-state';
 import { AppColors } from '../../../core/theme/app-colors';
 import { fixedText, USD_SUFFIX, usdAmountText } from '../../../core/utils/text-forms';
 import type { CategoryRecord } from '../../../domain/entities/category-entity';
 import { PRODUCT_TEXTS as T } from './product-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** How stock reads on a card or the detail page: an icon kind, its colour and the text. */
 export interface StockLook {

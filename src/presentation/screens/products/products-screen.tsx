@@ -13,6 +13,7 @@ import { atom, useAtom, useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import { LOADING } from '../../../core/providers/async-state';
+import { hasValue } from '../../../core/providers/async-state-readers';
 import {
   categoryRecordsProvider,
   productCategoryIdsProvider,
@@ -33,7 +34,6 @@ import { PageFrame } from '../../widgets/page-frame';
 import { ProductsGrid } from './product-grid';
 import { type CategoryChip, categoryChips, nextCategorySelection } from './product-presentation';
 import { PRODUCT_TEXTS as T } from './product-texts';
-import { hasValue } from '../../../core/providers/async-state-readers';
 
 /**
  * The chips: the category rows once read; until then the ids the products name (that query is

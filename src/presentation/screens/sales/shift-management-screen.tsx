@@ -15,15 +15,15 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate } from '../../../core/utils/text-forms';
 import { readAmountOrZero } from '../../../core/utils/validators';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { PosShiftEntity } from '../../../domain/entities/pos-shift-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { GlassCard } from '../../widgets/glass-card';
 import { LiveView } from '../../widgets/live-view';
 import { ScreenAppBar } from '../../widgets/screen-app-bar';
-import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
 import { SHIFT_TEXTS as T } from './shift-management-texts';
+import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
 import { SignedInGate } from '../../widgets/signed-in-gate';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 type AmountField = 'startUsd' | 'startSyp' | 'countedUsd' | 'countedSyp';
 

@@ -40,6 +40,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { AppSettings } from '../../../core/providers/app-settings';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
 import { connectedPrinterMacProvider } from '../../../core/providers/providers';
 import { settingsProvider } from '../../../core/providers/settings-provider';
@@ -67,7 +68,6 @@ import {
   taxText,
   valueOrUnset,
 } from './settings-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** The printer page, which the till's staff open too. */
 const PRINTER_SETTINGS_PATH = '/settings/printer';

@@ -14,6 +14,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { sumAmounts } from '../../../core/utils/money';
 import { formatDate } from '../../../core/utils/text-forms';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { type PurchaseOrderEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
 import type { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { GlassCard } from '../../widgets/glass-card';
@@ -22,7 +23,6 @@ import { AmountText } from '../../widgets/amount-text';
 import { PageFrame } from '../../widgets/page-frame';
 import { SupplierOfRoute } from './supplier-of-route';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 const BLUE = '#2196F3';
 

@@ -17,6 +17,7 @@ import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { fixedText } from '../../../core/utils/text-forms';
+import { matchState } from '../../../core/providers/async-state-readers';
 import type { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassCard } from '../../widgets/glass-card';
@@ -24,7 +25,6 @@ import { FabList } from '../../widgets/fab-list';
 import { PageFrame } from '../../widgets/page-frame';
 import { TintedIconButton } from '../../widgets/tinted-icon-button';
 import { SUPPLIERS_TEXTS as T } from './suppliers-texts';
-import { matchState } from '../../../core/providers/async-state-readers';
 
 /** The branch's suppliers by name: their orders and what is owed, leading to the detail and the form. */
 export function SuppliersScreen() {

@@ -19,6 +19,7 @@ import { type ReactElement, useState } from 'react';
 import { ActingForOthersError } from '../../../core/errors/acting-for-others-error';
 import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { allTasksProvider, currentStaffIdProvider } from '../../../core/providers/staff-providers';
 import { taskServiceProvider } from '../../../core/providers/task-providers';
 import type { EmployeeTask } from '../../../data/local/row-types';
@@ -27,7 +28,6 @@ import { LiveView } from '../../widgets/live-view';
 import { TaskFormDialog } from './task-form-dialog';
 import { TaskListView } from './task-list-view';
 import { BOARD_COUNTERS, BOARD_PRIORITY_CHOICES, BOARD_TEXTS as B, counterColor, countByStatus, ROLE_CHOICES, TASK_TEXTS as T } from './task-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** Room the list leaves below its last card, so the floating button never covers it. */
 const FAB_CLEARANCE = 88;

@@ -5,9 +5,9 @@ import { useAtomValue } from 'jotai';
 import { currentStaffIdProvider } from '../../../core/providers/staff-providers';
 import { myTasksProvider } from '../../../core/providers/task-providers';
 import { PageFrame } from '../../widgets/page-frame';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 import { TaskListView } from './task-list-view';
 import { TASK_TEXTS as T } from './task-texts';
-import { SignedInGate } from '../../widgets/signed-in-gate';
 
 /** The signed-in member's tasks, newest first, each with its next step ("/my_tasks"). */
 export function MyTasksScreen() {

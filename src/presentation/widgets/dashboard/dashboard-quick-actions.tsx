@@ -10,6 +10,7 @@ import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type Atom, useAtomValue } from 'jotai';
 import { dataState, type LiveState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { lowStockCountProvider, todayInvoicesCountProvider, todaySalesProvider, totalCustomersCountProvider } from '../../../core/providers/providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { resolveNavigation } from '../../../core/router/route-guard';
@@ -29,7 +30,6 @@ import {
   quickActionGrid,
   salesSubtitle,
 } from './dashboard-widget-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** One quick action: where it leads, and the live figure its subtitle tells. */
 export interface QuickAction {

@@ -12,13 +12,13 @@ import { useMemo, useState } from 'react';
 import { filteredAuditStreamProvider, globalAuditStreamProvider } from '../../../core/providers/audit-providers';
 import { allStaffProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { ActivityLog } from '../../../data/local/row-types';
 import { errorText } from '../../hooks/use-operation';
 import { LiveView } from '../live-view';
 import { GlassContainer } from '../glass-container';
 import { ToneBadge } from '../tone-badge';
 import { actionTone, actionWords, actorName, avatarInitial, entityLabel, FEED_PAGE, FEED_TEXTS as T } from './staff-activity-feed-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 export interface StaffActivityFeedWidgetProps {
   /** Only this staff member's rows; absent or null: every member of the branch. */

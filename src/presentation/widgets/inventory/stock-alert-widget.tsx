@@ -9,6 +9,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { inventoryAlertServiceProvider } from '../../../core/providers/inventory-alert-providers';
 import { mapState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { LOW_STOCK_FIRST_WINDOW, lowStockListWindowProvider, lowStockWindowProvider } from '../../../core/providers/product-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import type { InventoryAlertService } from '../../../core/services/inventory-alert-service';
@@ -18,7 +19,6 @@ import { useElementWidth } from '../../hooks/use-element-width';
 import { GlassContainer } from '../glass-container';
 import { WindowedGrid } from '../windowed-grid';
 import { STOCK_ALERT_TEXTS as T } from './inventory-widget-texts';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 export interface StockAlertWidgetProps {
   /** What each row's "إدارة" button does (the hosting page decides). */

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue } from 'jotai';
 import { useId } from 'react';
 import { mapState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { customerSearchQueryProvider, filteredCustomersProvider, filteredCustomersWindowProvider } from '../../../core/providers/customer-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
@@ -21,7 +22,6 @@ import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { FIRST_WINDOW } from '../../../domain/repositories/list-window';
 import { WindowedGrid } from '../windowed-grid';
 import { PosDialogPanel } from './pos-dialog-panel';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 export const CUSTOMER_DIALOG_TEXTS = {
   title: 'اختر عميل',

@@ -6,11 +6,11 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
 import { stockPredictionsProvider } from '../../../core/providers/reporting-providers';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { GlassCard } from '../glass-card';
 import { LiveCardBody, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
 import { predictionBadge } from './report-figures';
-import { valueOr } from '../../../core/providers/async-state-readers';
 
 /** At most this many suggestions are listed: the most sold. */
 const SHOWN = 3;

@@ -5,12 +5,12 @@ import { useAtomValue } from 'jotai';
 import { ActingForOthersError } from '../../../../core/errors/acting-for-others-error';
 import { allStaffProvider, currentStaffIdProvider } from '../../../../core/providers/staff-providers';
 import { taskServiceProvider } from '../../../../core/providers/task-providers';
+import { matchState, valueOr } from '../../../../core/providers/async-state-readers';
 import type { ReactNode } from 'react';
 import { TaskFormDialog } from '../../tasks/task-form-dialog';
 import type { ChoiceOption } from '../../../widgets/choice-field';
 import type { StaffMember } from '../../../../data/local/row-types';
 import { ADD_TASK_PRIORITY_CHOICES, HRM_TASKS_TEXTS as T } from './hrm-tasks-texts';
-import { matchState, valueOr } from '../../../../core/providers/async-state-readers';
 
 export interface AddTaskDialogProps {
   readonly open: boolean;

@@ -26,13 +26,13 @@ import { allRoomsAdminStreamProvider, chatServiceProvider } from '../../../../co
 import { currentStaffIdProvider } from '../../../../core/providers/staff-providers';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { legibleText } from '../../../../core/theme/app-theme';
+import { valueOr } from '../../../../core/providers/async-state-readers';
 import { type ChatRoomEntity, ChatRoomType } from '../../../../domain/entities/chat-entity';
 import { useOperation } from '../../../hooks/use-operation';
 import { ConfirmDialog } from '../../../widgets/confirm-dialog';
 import { LiveView } from '../../../widgets/live-view';
 import { GlassCard } from '../../../widgets/glass-card';
 import { adminRoomTitle, CHAT_ADMIN_TEXTS as T, lastActivityText, sectionHeader } from './chat-management-texts';
-import { valueOr } from '../../../../core/providers/async-state-readers';
 
 /**
  * The managers' view of the staff chat: every work group and the manager's own private rooms,
