@@ -2,14 +2,14 @@ import AssignmentInd from '@mui/icons-material/AssignmentInd';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { ActingForOthersError } from '../../../../core/errors/acting-for-others-error';
-import { allStaffProvider, currentStaffIdProvider } from '../../../../core/providers/staff-providers';
-import { taskServiceProvider } from '../../../../core/providers/task-providers';
-import { matchState, valueOr } from '../../../../core/providers/async-state-readers';
 import type { ReactNode } from 'react';
-import { TaskFormDialog } from '../../tasks/task-form-dialog';
-import type { ChoiceOption } from '../../../widgets/choice-field';
+import { ActingForOthersError } from '../../../../core/errors/acting-for-others-error';
+import { matchState, valueOr } from '../../../../core/providers/async-state-readers';
+import { allStaffProvider, currentStaffIdProvider } from '../../../../core/providers/staff-providers';
 import type { StaffMember } from '../../../../data/local/row-types';
+import type { ChoiceOption } from '../../../widgets/choice-field';
+import { taskServiceProvider } from '../../../../core/providers/task-providers';
+import { TaskFormDialog } from '../../tasks/task-form-dialog';
 import { ADD_TASK_PRIORITY_CHOICES, HRM_TASKS_TEXTS as T } from './hrm-tasks-texts';
 
 export interface AddTaskDialogProps {
