@@ -2,11 +2,12 @@ import { type Atom, atom, type Getter } from 'jotai';
 import { authStateProvider, hasCompletedInitialAuthProvider } from '../providers/auth-providers';
 import { currentStaffIdProvider, currentStaffProvider, staffPermissionsProvider } from '../providers/staff-providers';
 import type { GuardInputs } from './route-guard';
+import { matchState, valueOr } from '../providers/async-state-readers';
 
 /** The identity service's user id, or null (none, still loading, or failed). */
 function identityUserId(get: Getter): string | null {
   const state = get(authStateProvider);
-  return state.status === 'data' && state.value !== null ? state.value.uid : null;
+  return valueOr(state, null)?.uid ?? null;
 }
 
 /** Signed in: the sign-in flag is set, or the identity service has a user. */
@@ -19,7 +20,7 @@ export const guardInputsProvider: Atom<GuardInputs> = atom((get): GuardInputs =>
   return {
     signedIn: get(signedInProvider),
     permissions: get(staffPermissionsProvider),
-    staffRole: staff.status === 'data' && staff.value !== null ? staff.value.role : null,
+    staffRole: valueOr(staff, null)?.role ?? null,
   };
 });
 guardInputsProvider.debugLabel = 'guardInputsProvider';
@@ -42,7 +43,8 @@ export const routerInputsKeyProvider: Atom<string> = atom((get) => {
   return JSON.stringify([
     get(signedInProvider),
     identityUserId(get),
-    staffId.status === 'data' ? staffId.value : staffId.status,
+    // Still loading or failed: a text, which `identityOfKey` reads as not known yet.
+    matchState<number | null, number | null | string>(staffId, { loading: () => 'loading', error: () => 'error', data: (id) => id }),
     permissions.status,
     permissions.status === 'loaded' ? [...permissions.permissions].sort() : null,
   ]);

@@ -107,4 +107,31 @@ describe('useOperation', () => {
     expect(screen.getByRole('alert').textContent).toBe(shown);
     expect(LoggingService.instance.history.slice(before).some((line) => line.includes(`Operation failed: ${detail}`))).toBe(true);
   });
+  it.each([
+    ['a success', async () => 7, ['done 7']],
+    ['a rejection', () => Promise.reject(new Error('القرص ممتلئ')), ['failed Error: القرص ممتلئ']],
+    ['a returned failure branch', async () => failureOf('Failed to archive warehouse: busy'), ['failed DatabaseFailure(Failed to archive warehouse: busy)']],
+  ])('hands %s to its continuation, with the message shown too', async (_, write, heard) => {
+    const calls: string[] = [];
+    await act(async () => {
+      await operation.run<unknown>(write, {
+        success: 'تم الحفظ',
+        onDone: (value) => calls.push(`done ${String(value)}`),
+        onFailed: (error) => calls.push(`failed ${String(error)}`),
+      });
+    });
+    expect(calls).toEqual(heard);
+    expect(screen.getByText(heard[0]!.startsWith('done') ? 'تم الحفظ' : /^خطأ: /)).toBeTruthy();
+  });
+
+  it('calls no continuation for a call it ignored', async () => {
+    const write = deferred<void>();
+    const heard = vi.fn();
+    act(() => {
+      void operation.run(() => write.promise);
+    });
+    await operation.run(async () => undefined, { onDone: heard, onFailed: heard });
+    await act(async () => write.resolve());
+    expect(heard).not.toHaveBeenCalled();
+  });
 });

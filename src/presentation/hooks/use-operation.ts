@@ -22,6 +22,10 @@ export interface OperationOptions<T> {
   /** The name the failure is logged under. */
   readonly logName?: string;
   readonly errorDurationMs?: number;
+  /** What follows a success (close the dialog, go back), given the value: after the message, once the run has ended. */
+  readonly onDone?: (value: T) => void;
+  /** What follows a failure besides its message (the dialog stays open): once the run has ended. */
+  readonly onFailed?: (error: unknown) => void;
 }
 
 export type OperationOutcome<T> =
@@ -34,7 +38,8 @@ export interface Operation {
   /**
    * Runs one write: success is announced only after it resolved; a rejection (or a failure
    * branch it returned) is shown after the prefix and logged. A call made while the previous one
-   * still runs does nothing, so a double tap cannot write twice.
+   * still runs does nothing, so a double tap cannot write twice. Screens act on the result
+   * through `onDone` / `onFailed`; an ignored call calls neither.
    */
   run<T>(operation: () => Promise<T>, options?: OperationOptions<T>): Promise<OperationOutcome<T>>;
   /** True while a run is under way: disable the button that starts it. */
@@ -54,8 +59,8 @@ export function useOperation(): Operation {
     };
   }, []);
 
-  const run = useCallback(
-    async <T>(operation: () => Promise<T>, options: OperationOptions<T> = {}): Promise<OperationOutcome<T>> => {
+  const attempt = useCallback(
+    async <T>(operation: () => Promise<T>, options: OperationOptions<T>): Promise<OperationOutcome<T>> => {
       if (busy.current) return { status: 'ignored' };
       busy.current = true;
       setRunning(true);
@@ -82,6 +87,16 @@ export function useOperation(): Operation {
       }
     },
     [showMessage],
+  );
+
+  const run = useCallback(
+    async <T>(operation: () => Promise<T>, options: OperationOptions<T> = {}): Promise<OperationOutcome<T>> => {
+      const outcome = await attempt(operation, options);
+      if (outcome.status === 'done') options.onDone?.(outcome.value);
+      else if (outcome.status === 'failed') options.onFailed?.(outcome.error);
+      return outcome;
+    },
+    [attempt],
   );
 
   return { run, running };

@@ -4,6 +4,7 @@ import { errorDetail } from '../../core/errors/user-message';
 import { currentStaffIdProvider } from '../../core/providers/staff-providers';
 import { myTasksProvider, taskServiceProvider } from '../../core/providers/task-providers';
 import { AppLogger } from '../../core/utils/app-logger';
+import { valueOr } from '../../core/providers/async-state-readers';
 
 /**
  * Tells the manager's board that a task has reached its assignee: while somebody is signed in,
@@ -13,15 +14,16 @@ import { AppLogger } from '../../core/utils/app-logger';
  */
 export function PendingTaskReceiver() {
   const staffId = useAtomValue(currentStaffIdProvider);
-  if (staffId.status !== 'data' || staffId.value === null) return null;
-  return <ReceiverOf staffId={staffId.value} />;
+  const id = valueOr(staffId, null);
+  if (id === null) return null;
+  return <ReceiverOf staffId={id} />;
 }
 
 function ReceiverOf({ staffId }: { readonly staffId: number }) {
   const tasks = useAtomValue(myTasksProvider(staffId));
   const service = useAtomValue(taskServiceProvider);
   useEffect(() => {
-    if (tasks.status !== 'data' || !tasks.value.some((task) => task.status === 'pending')) return;
+    if (!valueOr(tasks, []).some((task) => task.status === 'pending')) return;
     service.markPendingTasksAsReceived(staffId).catch((error: unknown) => {
       AppLogger.error(`Marking tasks received failed: ${errorDetail(error)}`, { name: 'Tasks', error });
     });

@@ -7,6 +7,7 @@ import { useAtomValue } from 'jotai';
 import { authStateProvider } from '../../core/providers/auth-providers';
 import { currentStaffProvider } from '../../core/providers/staff-providers';
 import { useAppNavigation } from '../../core/router/app-navigation';
+import { valueOr } from '../../core/providers/async-state-readers';
 import { staffRoleTitle } from '../../domain/staff-role';
 
 export const NO_USER_NAME = 'اسم المستخدم';
@@ -28,8 +29,8 @@ export function UserCard() {
   const auth = useAtomValue(authStateProvider);
   const staffState = useAtomValue(currentStaffProvider);
   const { push } = useAppNavigation();
-  const staff = staffState.status === 'data' ? staffState.value : null;
-  const user = auth.status === 'data' ? auth.value : null;
+  const staff = valueOr(staffState, null);
+  const user = valueOr(auth, null);
   const lines: CardLines = staff
     ? { name: staff.name, detail: staffRoleTitle(staff.role), signedIn: true }
     : user

@@ -11,8 +11,8 @@ export interface ConfirmDialogProps<T> {
   readonly children: ReactNode;
   /** The write the confirmation runs, through the screen's operation hook. */
   readonly action: () => Promise<T>;
-  /** Success text and the other options of `useOperation().run`. */
-  readonly options?: OperationOptions<T>;
+  /** Success text and the other options of `useOperation().run` (its `onDone` is the dialog's). */
+  readonly options?: Omit<OperationOptions<T>, 'onDone'>;
   /** After a successful run; close the dialog here. */
   readonly onDone: (value: T) => void;
   /** "إلغاء", a tap outside or Escape; ignored while the action runs. */
@@ -43,10 +43,7 @@ export function ConfirmDialog<T>({
   canConfirm = true,
 }: ConfirmDialogProps<T>) {
   const { run, running } = useOperation();
-  const confirm = async () => {
-    const outcome = await run(action, options);
-    if (outcome.status === 'done') onDone(outcome.value);
-  };
+  const confirm = () => run(action, { ...options, onDone });
   return (
     <DialogFrame
       open={open}

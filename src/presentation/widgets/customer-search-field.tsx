@@ -8,6 +8,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { userMessage } from '../../core/errors/user-message';
 import { customerMatches } from '../../core/providers/customer-providers';
 import { Debouncer } from '../../core/utils/debouncer';
+import { isFailed, isReloading, matchState, valueOr } from '../../core/providers/async-state-readers';
 import { windowedListbox } from './windowed-listbox';
 
 /** A customer as a field holds it. */
@@ -63,11 +64,12 @@ export function CustomerSearchField({ value, onChange, texts, error, disabled, o
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new value from outside resets the text; opening or closing the list does not
   }, [value?.id, value?.name]);
 
-  const found: CustomerChoice[] = state.status === 'data' ? state.value.items.map((c) => ({ id: c.id ?? 0, name: c.name, phone: c.phoneNumber })) : [];
+  const shown = valueOr(state, null);
+  const found: CustomerChoice[] = shown === null ? [] : shown.items.map((c) => ({ id: c.id ?? 0, name: c.name, phone: c.phoneNumber }));
   // The current choice stays among the options, so the field can show it whatever was typed.
   const options = value !== null && !found.some((c) => c.id === value.id) ? [value, ...found] : found;
-  const searching = state.status === 'loading' || (state.status === 'data' && state.reloading === true);
-  const more = state.status === 'data' ? state.value.total - state.value.items.length : 0;
+  const searching = matchState(state, { loading: () => true, error: () => false, data: () => isReloading(state) });
+  const more = shown === null ? 0 : shown.total - shown.items.length;
 
   return (
     <FooterContext.Provider value={open && more > 0 ? texts.more(more) : null}>
@@ -98,7 +100,7 @@ export function CustomerSearchField({ value, onChange, texts, error, disabled, o
         isOptionEqualToValue={(option, chosen) => option.id === chosen.id}
         loading={searching}
         loadingText={texts.searching}
-        noOptionsText={state.status === 'error' ? texts.errorPrefix + userMessage(state.error) : texts.none}
+        noOptionsText={isFailed(state) ? texts.errorPrefix + userMessage(state.error) : texts.none}
         disabled={disabled}
         onBlur={onBlur}
         slots={{ listbox: CustomerListbox, paper: FooterPaper }}

@@ -1,13 +1,10 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { type Key, type ReactNode, type RefObject, useRef } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
-import { WIDGET_TEXTS } from './widget-texts';
-import { Centered } from './centered';
+import { isReloading, valueOr } from '../../core/providers/async-state-readers';
+import { LiveView } from './live-view';
 import { useWindowedRows } from './use-windowed-rows';
-import { errorText as defaultErrorText } from '../hooks/use-operation';
 
 export interface LiveListProps<T> {
   /** The provider's state (`useAtomValue(someListProvider)`). */
@@ -35,7 +32,7 @@ export interface LiveListProps<T> {
  */
 export function LiveList<T>({ state, itemKey, renderItem, empty, errorText, estimateSize = 96, gap = 12, label, endSpace = 0 }: LiveListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const items = state.status === 'data' ? state.value : [];
+  const items = valueOr(state, []);
   const virtualizer = useWindowedRows({
     count: items.length,
     scrollRef,
@@ -90,29 +87,13 @@ export interface LiveListFrameProps {
  * rows load (the previous rows stay meanwhile). `LiveList` and `WindowedGrid` draw their rows in it.
  */
 export function LiveListFrame({ state, scrollRef, isEmpty, empty, errorText, loadingView, errorView, scrollTestId, children }: LiveListFrameProps) {
-  let body: ReactNode;
-  if (state.status === 'loading') {
-    body = <Centered>{loadingView ?? <CircularProgress aria-label={WIDGET_TEXTS.loading} />}</Centered>;
-  } else if (state.status === 'error' && errorView) {
-    body = <Centered>{errorView(state.error)}</Centered>;
-  } else if (state.status === 'error') {
-    body = (
-      <Centered>
-        <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {(errorText ?? defaultErrorText)(state.error)}
-        </Typography>
-      </Centered>
-    );
-  } else if (isEmpty) {
-    body = <Centered>{empty}</Centered>;
-  } else {
-    body = children;
-  }
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-      {state.status === 'data' && state.reloading ? <LinearProgress sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1 }} /> : null}
+      {isReloading(state) ? <LinearProgress sx={{ position: 'absolute', insetInline: 0, top: 0, zIndex: 1 }} /> : null}
       <Box ref={scrollRef} data-testid={scrollTestId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {body}
+        <LiveView state={state} loading={loadingView} errorView={errorView} errorText={errorText} isEmpty={() => isEmpty} empty={empty}>
+          {() => children}
+        </LiveView>
       </Box>
     </Box>
   );

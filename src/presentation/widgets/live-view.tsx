@@ -2,6 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
+import { matchState } from '../../core/providers/async-state-readers';
 import { errorText as defaultErrorText } from '../hooks/use-operation';
 import { Centered } from './centered';
 import { WIDGET_TEXTS } from './widget-texts';
@@ -35,20 +36,21 @@ export interface LiveViewProps<T> {
  * the previous value stays drawn.
  */
 export function LiveView<T>({ state, children, loadingLabel = WIDGET_TEXTS.loading, errorText = defaultErrorText, loading, errorView, isEmpty, empty = null, frame = centered }: LiveViewProps<T>) {
-  switch (state.status) {
-    case 'loading':
-      return frame(loading ?? <CircularProgress aria-label={loadingLabel} />, 'loading');
-    case 'error':
-      if (errorView) return frame(errorView(state.error), 'error');
-      return frame(
-        <Typography role="alert" sx={{ textAlign: 'center' }}>
-          {errorText(state.error)}
-        </Typography>,
+  return matchState(state, {
+    loading: () => frame(loading ?? <CircularProgress aria-label={loadingLabel} />, 'loading'),
+    error: (error) =>
+      frame(
+        errorView ? (
+          errorView(error)
+        ) : (
+          <Typography role="alert" sx={{ textAlign: 'center' }}>
+            {errorText(error)}
+          </Typography>
+        ),
         'error',
-      );
-    case 'data':
-      return isEmpty?.(state.value) ? frame(empty, 'empty') : children(state.value);
-  }
+      ),
+    data: (value) => (isEmpty?.(value) ? frame(empty, 'empty') : children(value)),
+  });
 }
 
 function centered(content: ReactNode): ReactNode {

@@ -43,19 +43,23 @@ export function ManagerPinDialog<A>({ open, texts, check, errorPrefix, logName, 
   const field = useRef<HTMLInputElement>(null);
   const titleId = useId();
 
-  const confirm = async () => {
-    const outcome = await run(() => check(pin), { errorPrefix, logName });
-    if (outcome.status === 'done' && outcome.value !== null) {
-      onClose(outcome.value);
-      return;
-    }
-    if (outcome.status === 'done') {
-      setPin('');
-      showMessage({ text: texts.refused, tone: 'error', durationMs: 4000 });
-    }
-    // Ready for another try (the field was disabled while the PIN was checked).
-    setTimeout(() => field.current?.focus(), 0);
-  };
+  // Ready for another try (the field was disabled while the PIN was checked).
+  const tryAgain = () => setTimeout(() => field.current?.focus(), 0);
+  const confirm = () =>
+    run(() => check(pin), {
+      errorPrefix,
+      logName,
+      onDone: (answer) => {
+        if (answer !== null) {
+          onClose(answer);
+          return;
+        }
+        setPin('');
+        showMessage({ text: texts.refused, tone: 'error', durationMs: 4000 });
+        tryAgain();
+      },
+      onFailed: tryAgain,
+    });
 
   return (
     <DialogFrame

@@ -7,7 +7,6 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -21,9 +20,9 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppLogger } from '../../core/utils/app-logger';
 import { type InternalNotificationEntity, NotificationType } from '../../domain/entities/notification-entity';
 import { LiveList } from './live-list';
-import { LiveView } from './live-view';
 import { APPROVALS_PATH, CENTER_TEXTS as T, notificationTarget } from './notification-center-texts';
 import { NotificationTile } from './notification-tile';
+import { SignedInGate } from './signed-in-gate';
 
 const GREY = '#9CA3AF';
 
@@ -52,15 +51,9 @@ export function NotificationCenter({ onNavigated }: NotificationCenterProps) {
   const staffId = useAtomValue(currentStaffIdProvider);
   return (
     <Box data-testid="notification-center" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <LiveView
-        state={staffId}
-        loading={<CircularProgress />}
-        errorView={(error) => <Typography>{T.errorPrefix + userMessage(error)}</Typography>}
-        isEmpty={(id) => id === null}
-        empty={<Typography>{T.loginFirst}</Typography>}
-      >
-        {(id) => <CenterPanel staffId={id!} onNavigated={onNavigated} />}
-      </LiveView>
+      <SignedInGate state={staffId} signInText={T.loginFirst} errorText={(error) => T.errorPrefix + userMessage(error)}>
+        {(id) => <CenterPanel staffId={id} onNavigated={onNavigated} />}
+      </SignedInGate>
     </Box>
   );
 }

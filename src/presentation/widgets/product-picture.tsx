@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { appDirectoriesProvider } from '../../core/providers/platform-providers';
 import { AppColors } from '../../core/theme/app-colors';
+import { valueOr } from '../../core/providers/async-state-readers';
 import { DOCUMENTS_PATH } from '../../platform/app-path';
 import type { ImageFile } from '../../platform/image-file';
 import { useTaskState } from '../hooks/use-task-state';
@@ -30,7 +31,7 @@ function useObjectUrl(key: unknown, load: (() => Promise<Uint8Array | null>) | n
     (url) => url !== null && URL.revokeObjectURL(url),
   );
   // A file that cannot be read shows the placeholder, as one that is not there.
-  return made.status === 'data' ? made.value : null;
+  return valueOr(made, null);
 }
 
 /** The stored picture at `path`, or null (no picture, a path outside the app's folder, a missing file). */

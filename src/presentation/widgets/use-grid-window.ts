@@ -1,6 +1,7 @@
 import { useSetAtom, type WritableAtom } from 'jotai';
 import { type RefObject, useEffect, useRef } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
+import { isReloading, valueOr } from '../../core/providers/async-state-readers';
 import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
 import { nextExtent, windowForView } from './grid-window';
 
@@ -11,9 +12,10 @@ import { nextExtent, windowForView } from './grid-window';
  */
 export function useGridExtent<T>(state: LiveState<WindowAhead<T>>, resetKey: unknown, total: number | null = null): number {
   const extent = useRef<{ key: unknown; extent: number }>({ key: resetKey, extent: 0 });
-  if (state.status === 'data' && !state.reloading) {
+  const settled = isReloading(state) ? null : valueOr(state, null);
+  if (settled !== null) {
     const start = extent.current.key === resetKey ? extent.current.extent : 0;
-    extent.current = { key: resetKey, extent: nextExtent(start, state.value, total) };
+    extent.current = { key: resetKey, extent: nextExtent(start, settled, total) };
   }
   return extent.current.extent;
 }

@@ -3,6 +3,7 @@ import Skeleton from '@mui/material/Skeleton';
 import type { WritableAtom } from 'jotai';
 import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { LiveState } from '../../core/providers/async-state';
+import { isReloading, valueOr } from '../../core/providers/async-state-readers';
 import type { ListWindow, WindowAhead } from '../../domain/repositories/list-window';
 import { LiveListFrame } from './live-list';
 import { useGridExtent, useWindowFollowing } from './use-grid-window';
@@ -105,7 +106,7 @@ export function WindowedGrid<T>({
   const rowHeight = typeof rowHeightFor === 'number' ? rowHeightFor : rowHeightFor(cellWidth);
   const screenRows = Math.max(1, Math.ceil(size.height / (rowHeight + gap)));
 
-  const shown = state.status === 'data' ? state.value : null;
+  const shown = valueOr(state, null);
   const extent = useGridExtent(state, resetKey, total);
   const rowCount = Math.ceil(extent / columns);
 
@@ -147,7 +148,7 @@ export function WindowedGrid<T>({
         role="list"
         aria-label={label}
         data-columns={columns}
-        aria-busy={settling || (state.status === 'data' && state.reloading === true)}
+        aria-busy={settling || isReloading(state)}
         // Not shrunk by the scrolling column: its height is the whole list's, so the scroll bar spans every row.
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flexShrink: 0 }}
       >

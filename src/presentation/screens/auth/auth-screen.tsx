@@ -21,6 +21,7 @@ import { authNotifierProvider } from '../../../core/providers/auth-providers';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { maskPhoneNumber } from '../../../core/utils/mask-phone-number';
 import { westernDigits } from '../../../core/utils/western-digits';
+import { isFailed } from '../../../core/providers/async-state-readers';
 import { useOperation } from '../../hooks/use-operation';
 import { PIN_MASK_FONT_FAMILY } from '../../widgets/pin-mask';
 import {
@@ -73,7 +74,7 @@ export function AuthScreen() {
   /** A step that reports its failure only in the notifier's state fails here too. */
   const failIfRefused = () => {
     const state = notifier.state;
-    if (state.status === 'error') throw state.error;
+    if (isFailed(state)) throw state.error;
   };
 
   const steps = async () => {

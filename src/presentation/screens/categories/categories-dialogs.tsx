@@ -141,8 +141,7 @@ export function GroupDialog({ group, onClose }: { readonly group?: ProductGroupR
   const save = handleSubmit(async (fields) => {
     // The name is stored as typed; empty optional texts are stored as none.
     const input = { name: fields.name, nameEn: noneWhenEmpty(fields.nameEn), icon, color, description: noneWhenEmpty(fields.description) };
-    const outcome = await run<unknown>(() => (group ? repository.updateProductGroup(group.id, input) : repository.addProductGroup(input)), { logName: 'CategoriesManagement' });
-    if (outcome.status === 'done') onClose();
+    await run<unknown>(() => (group ? repository.updateProductGroup(group.id, input) : repository.addProductGroup(input)), { logName: 'CategoriesManagement', onDone: onClose });
   });
   return (
     <DialogFrame title={group ? T.editGroupTitle : T.addGroupTitle} running={running} onSave={() => void save()} onClose={onClose}>
@@ -180,8 +179,7 @@ export function CategoryDialog({ category, onClose }: { readonly category?: Cate
   const [color, setColor] = useState(category?.color ?? CATEGORY_COLOR_CHOICES[0]);
   const save = handleSubmit(async ({ name }) => {
     const input = { name, icon, color, groupId };
-    const outcome = await run<unknown>(() => (category ? repository.updateCategory(category.id, input) : repository.addCategory(input)), { logName: 'CategoriesManagement' });
-    if (outcome.status === 'done') onClose();
+    await run<unknown>(() => (category ? repository.updateCategory(category.id, input) : repository.addCategory(input)), { logName: 'CategoriesManagement', onDone: onClose });
   });
   return (
     <DialogFrame title={category ? T.editCategoryTitle : T.addCategoryTitle} running={running} onSave={() => void save()} onClose={onClose}>

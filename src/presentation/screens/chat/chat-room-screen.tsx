@@ -19,6 +19,7 @@ import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } 
 import { useParams } from 'react-router';
 import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
+import { hasValue, matchState, valueOr } from '../../../core/providers/async-state-readers';
 import {
   type ChatRoomKey,
   chatServiceProvider,
@@ -44,6 +45,7 @@ import { CHAT_BACKGROUND, CHAT_WALLPAPER_OPACITY, CHAT_WALLPAPER_URL } from './c
 import { DayHeader, MessageBubble } from './message-bubble';
 import { Centered } from '../../widgets/centered';
 import { LiveView } from '../../widgets/live-view';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 
 const LIST_PATH = '/chat';
 
@@ -52,11 +54,10 @@ export function ChatRoomScreen() {
   const roomId = positiveIdOf(useParams().roomId);
   const staffId = useAtomValue(currentStaffIdProvider);
   if (roomId === null) return <NotFoundPage />;
-  const loginFirst = <Typography>{T.loginFirst}</Typography>;
   return (
-    <LiveView state={staffId} errorView={() => loginFirst} isEmpty={(id) => id === null} empty={loginFirst}>
-      {(id) => <RoomPage roomKey={{ roomId, staffId: id! }} />}
-    </LiveView>
+    <SignedInGate state={staffId} signInText={T.loginFirst} failure="sign-in">
+      {(id) => <RoomPage roomKey={{ roomId, staffId: id }} />}
+    </SignedInGate>
   );
 }
 
@@ -64,7 +65,7 @@ function RoomPage({ roomKey }: { readonly roomKey: ChatRoomKey }) {
   const rooms = useAtomValue(singleRoomStreamProvider(roomKey));
   const other = useAtomValue(roomOtherParticipantProvider(roomKey));
   const now = useAtomValue(clockProvider)();
-  const room = rooms.status === 'data' ? (rooms.value[0] ?? null) : null;
+  const room = valueOr(rooms, [])[0] ?? null;
   const listRef = useRef<HTMLDivElement>(null);
 
   const body = (
@@ -112,21 +113,23 @@ function RoomPage({ roomKey }: { readonly roomKey: ChatRoomKey }) {
 /** A work group is called by its name; a direct room by the member talked to. */
 function roomTitle(room: ChatRoomEntity | null, other: LiveState<ChatParticipant | null>): string {
   if (room !== null && room.type !== ChatRoomType.direct) return room.name ?? T.defaultTitle;
-  if (other.status === 'loading') return T.titleLoading;
-  if (other.status === 'error') return T.titleError;
-  return other.value?.name ?? room?.name ?? T.defaultTitle;
+  return matchState(other, {
+    loading: () => T.titleLoading,
+    error: () => T.titleError,
+    data: (person) => person?.name ?? room?.name ?? T.defaultTitle,
+  });
 }
 
 function RoomHeading({ room, other, now }: { readonly room: ChatRoomEntity | null; readonly other: LiveState<ChatParticipant | null>; readonly now: Date }) {
   const group = room !== null && room.type !== ChatRoomType.direct;
   const title = roomTitle(room, other);
   let status: ReactNode = null;
-  if (!group && other.status === 'data' && other.value !== null) {
-    const member = other.value;
+  const member = group ? null : valueOr(other, null);
+  if (member !== null) {
     if (member.isOnline) status = <Typography sx={{ fontSize: 12, color: (theme) => legibleText(theme, AppColors.success) }}>{T.online}</Typography>;
     else if (member.lastSeenAt !== null) status = <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{T.lastSeenPrefix + lastSeenText(member.lastSeenAt, now)}</Typography>;
   }
-  const showsAvatar = group || other.status === 'data';
+  const showsAvatar = group || hasValue(other);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
       {showsAvatar ? <ChatAvatar person={group ? null : other} size={36} /> : null}
@@ -143,7 +146,7 @@ function RoomHeading({ room, other, now }: { readonly room: ChatRoomEntity | nul
 function MessageArea({ roomKey, room, now, listRef }: { readonly roomKey: ChatRoomKey; readonly room: ChatRoomEntity; readonly now: Date; readonly listRef: RefObject<HTMLDivElement | null> }) {
   const service = useAtomValue(chatServiceProvider);
   const messages = useAtomValue(messagesStreamProvider(roomKey));
-  const list = messages.status === 'data' ? messages.value : null;
+  const list = valueOr(messages, null);
 
   // Whatever others wrote is read once it is on screen; a mark that finds nothing new changes
   // nothing, so the list does not come round again.
@@ -196,11 +199,14 @@ function InputArea({ roomKey, onSent }: { readonly roomKey: ChatRoomKey; readonl
   const send = async () => {
     const content = text.trim();
     if (content === '') return;
-    const outcome = await run(() => service.sendMessage(content, roomKey.roomId, roomKey.staffId), { logName: 'Chat' });
-    if (outcome.status !== 'done') return;
-    // Text typed while the message went stays for the next one.
-    if (current.current.trim() === content) change('');
-    onSent();
+    await run(() => service.sendMessage(content, roomKey.roomId, roomKey.staffId), {
+      logName: 'Chat',
+      onDone: () => {
+        // Text typed while the message went stays for the next one.
+        if (current.current.trim() === content) change('');
+        onSent();
+      },
+    });
   };
 
   const decorative = { color: 'text.secondary' } as const;

@@ -4,7 +4,6 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -20,18 +19,17 @@ import { AppLogger } from '../../../core/utils/app-logger';
 import { useShellMessage } from '../../shells/shell-feedback';
 import { LiveList } from '../../widgets/live-list';
 import { PageFrame } from '../../widgets/page-frame';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 import { CHAT_TEXTS as T } from './chat-texts';
 import { RoomTile } from './room-tile';
-import { LiveView } from '../../widgets/live-view';
 
 /** The signed-in member's rooms; opening the list gives them a direct room with every other active member. */
 export function ChatRoomsScreen() {
   const staffId = useAtomValue(currentStaffIdProvider);
-  const loginFirst = <Typography>{T.loginFirst}</Typography>;
   return (
-    <LiveView state={staffId} loading={<CircularProgress />} errorView={() => loginFirst} isEmpty={(id) => id === null} empty={loginFirst}>
-      {(id) => <RoomsPage staffId={id!} />}
-    </LiveView>
+    <SignedInGate state={staffId} signInText={T.loginFirst} failure="sign-in">
+      {(id) => <RoomsPage staffId={id} />}
+    </SignedInGate>
   );
 }
 

@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { staffByIdProvider } from '../../../core/providers/staff-providers';
+import { matchState } from '../../../core/providers/async-state-readers';
 import { type ChatMessageEntity, MessageStatus } from '../../../domain/entities/chat-entity';
 import { CHAT_TEXTS as T, dayHeaderText, firstName, messageTimeText } from './chat-texts';
 
@@ -49,8 +50,9 @@ function DeliveryTick({ status }: { readonly status: MessageStatus }) {
 
 function SenderName({ senderId }: { readonly senderId: number }) {
   const sender = useAtomValue(staffByIdProvider(senderId));
-  if (sender.status === 'error') return null;
-  const text = sender.status === 'loading' ? ' ' : sender.value === null ? T.unknownSender : firstName(sender.value.name);
+  // A sender that cannot be read leaves no line.
+  const text = matchState(sender, { loading: () => ' ', error: () => null, data: (member) => (member === null ? T.unknownSender : firstName(member.name)) });
+  if (text === null) return null;
   return (
     <Typography data-testid="chat-sender" sx={{ fontSize: 12, fontWeight: 700, color: '#1F7AEC', minHeight: 18 }}>
       {text}

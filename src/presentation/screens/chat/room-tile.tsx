@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { LiveState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { otherParticipantProvider } from '../../../core/providers/chat-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { type ChatRoomEntity, ChatRoomType } from '../../../domain/entities/chat-entity';
@@ -29,7 +30,7 @@ function DirectRoomTile(props: RoomTileProps) {
 
 function RoomTileView({ room, now, onOpen, person }: RoomTileProps & { readonly person: LiveState<ChatParticipant | null> | null }) {
   const unread = room.unreadCount > 0;
-  const personName = person?.status === 'data' ? person.value?.name : undefined;
+  const personName = person === null ? undefined : valueOr(person, null)?.name;
   const title = room.name ?? personName ?? T.untitled;
   return (
     <ButtonBase

@@ -66,11 +66,11 @@ export function AddCustomerScreen({ customer }: { readonly customer?: CustomerEn
   useUnsavedWork(formState.isDirty);
 
   const save = handleSubmit(async (values) => {
-    const outcome = await run(
-      async () => notifier.addCustomer(customerOfForm(values, rate, now(), customer ? { customer, opened } : undefined)),
-      { success: customer ? T.updated : T.added, logName: 'AddCustomerScreen' },
-    );
-    if (outcome.status === 'done') navigation.back('/customers');
+    await run(async () => notifier.addCustomer(customerOfForm(values, rate, now(), customer ? { customer, opened } : undefined)), {
+      success: customer ? T.updated : T.added,
+      logName: 'AddCustomerScreen',
+      onDone: () => navigation.back('/customers'),
+    });
   });
 
   return (

@@ -30,6 +30,7 @@ import { CUSTOMER_MONEY_CODE } from '../../../core/security/permission-codes';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { useLongPress } from '../../hooks/use-long-press';
 import { ERROR_PREFIX, SUCCESS_DURATION_MS, useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -152,23 +153,26 @@ function ExportButtons({ customerId }: { readonly customerId: number }) {
   const { run, running } = useOperation();
 
   const exportStatement = async () => {
-    const outcome = await run(
+    await run(
       async () => {
         // Read as they stand now; until all three are there the export does nothing.
-        const lines = store.get(customerFilteredStatementProvider(customerId));
-        const totals = store.get(customerStatementTotalsProvider(customerId));
-        const customer = store.get(customerProvider(customerId));
-        if (lines.status !== 'data' || totals.status !== 'data' || customer.status !== 'data' || customer.value === null) return null;
+        const lines = valueOr(store.get(customerFilteredStatementProvider(customerId)), null);
+        const totals = valueOr(store.get(customerStatementTotalsProvider(customerId)), null);
+        const customer = valueOr(store.get(customerProvider(customerId)), null);
+        if (lines === null || totals === null || customer === null) return null;
         // Newest first on screen: turned round, not sorted again, so lines of one second keep the order their balances ran in.
-        const entries = [...lines.value].reverse();
-        return service.generateStatementPdf(customer.value, entries, totals.value, store.get(storeNameProvider));
+        const entries = [...lines].reverse();
+        return service.generateStatementPdf(customer, entries, totals, store.get(storeNameProvider));
       },
-      { logName: 'CustomerDebtHistory' },
+      {
+        logName: 'CustomerDebtHistory',
+        onDone: (pdf) => {
+          if (pdf === null) return;
+          const extra: StatementPreviewExtra = { pdf, title: T.previewTitle };
+          navigation.push(STATEMENT_PREVIEW_PATH, extra);
+        },
+      },
     );
-    if (outcome.status === 'done' && outcome.value !== null) {
-      const extra: StatementPreviewExtra = { pdf: outcome.value, title: T.previewTitle };
-      navigation.push(STATEMENT_PREVIEW_PATH, extra);
-    }
   };
 
   const button = (label: string, icon: ReactElement) => (

@@ -15,6 +15,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { mapState } from '../../../core/providers/async-state';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import {
   customerBalanceProvider,
   customerDebtListProvider,
@@ -94,7 +95,7 @@ export function CustomersScreen() {
       <Box data-testid="customers-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <WindowedGrid
           state={windowed}
-          total={list.status === 'data' ? list.value.total : null}
+          total={valueOr(list, null)?.total ?? null}
           windowAtom={customerDebtListWindowProvider}
           firstWindow={FIRST_WINDOW}
           resetKey={`${query}\u0000${String(debtorsOnly)}\u0000${sort}`}
@@ -142,7 +143,7 @@ function ArchiveDialog({ customer, onClose }: { readonly customer: CustomerEntit
 
   const archive = async (): Promise<ArchiveOutcome> => {
     const { id, name } = customer!;
-    if (outcome === 'archive') await notifier.archiveCustomer(id!, staff.status === 'data' ? (staff.value?.id ?? null) : null);
+    if (outcome === 'archive') await notifier.archiveCustomer(id!, valueOr(staff, null)?.id ?? null);
     if (outcome === 'request') await approvals.requestApproval(T.requestReason(name), String(id), 'CUSTOMER');
     return outcome;
   };

@@ -22,8 +22,7 @@ export function RepaymentDialog({ customerId, onClose }: { readonly customerId: 
   const pay = async () => {
     const pounds = repaymentAmount(amount);
     if (pounds === null) return;
-    const outcome = await run(() => debts.recordRepayment(customerId, notes, pounds), { success: T.repaid, logName: 'RepaymentDialog' });
-    if (outcome.status === 'done') onClose();
+    await run(() => debts.recordRepayment(customerId, notes, pounds), { success: T.repaid, logName: 'RepaymentDialog', onDone: onClose });
   };
 
   return (

@@ -50,8 +50,12 @@ function StatementPreview({ preview }: { readonly preview: StatementPreviewExtra
 
   const print = () => void run(() => service.printStatement(preview.pdf, fileName), { logName: 'StatementPreviewScreen' });
   const share = async () => {
-    const outcome = await run(() => service.shareStatement(preview.pdf, fileName), { logName: 'StatementPreviewScreen' });
-    if (outcome.status === 'done' && outcome.value === 'downloaded') showMessage({ text: T.downloaded, tone: 'info', durationMs: 4000 });
+    await run(() => service.shareStatement(preview.pdf, fileName), {
+      logName: 'StatementPreviewScreen',
+      onDone: (shared) => {
+        if (shared === 'downloaded') showMessage({ text: T.downloaded, tone: 'info', durationMs: 4000 });
+      },
+    });
   };
   const action = (label: string, icon: ReactElement, onClick: () => void) => (
     <Button variant="contained" startIcon={icon} onClick={onClick} disabled={running} sx={{ flex: 1, maxWidth: 220, py: 1, borderRadius: 2, fontWeight: 700 }}>

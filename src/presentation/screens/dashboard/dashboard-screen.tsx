@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { averagePerformanceProvider, hrmAnalyticsProvider, pendingLeavesProvider, staffPresentCountProvider } from '../../../core/providers/analytics-providers';
+import { isFailed, valueOr } from '../../../core/providers/async-state-readers';
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { canManageHRMProvider, canManageInventoryProvider, canViewReportsProvider, currentStaffProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
@@ -41,7 +42,7 @@ export function DashboardScreen() {
   const width = useViewWidth();
   const phone = AppResponsiveX.isMobile(width);
   const staffState = useAtomValue(currentStaffProvider);
-  const staff = staffState.status === 'data' ? staffState.value : null;
+  const staff = valueOr(staffState, null);
   const hrm = useAtomValue(canManageHRMProvider);
   const reports = useAtomValue(canViewReportsProvider);
   const inventory = useAtomValue(canManageInventoryProvider);
@@ -209,7 +210,7 @@ function HrmSummary({ phone }: { readonly phone: boolean }) {
   const present = useAtomValue(staffPresentCountProvider);
   const pending = useAtomValue(pendingLeavesProvider);
   const average = useAtomValue(averagePerformanceProvider);
-  const failed = analysis.status === 'error';
+  const failed = isFailed(analysis);
   const value = (text: string) => (failed ? T.hrmUnavailable : text);
   return (
     <Box>

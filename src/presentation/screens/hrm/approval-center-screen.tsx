@@ -10,6 +10,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { approvalNotifierProvider, historicalApprovalsProvider, pendingApprovalsProvider } from '../../../core/providers/approval-providers';
 import type { LiveState } from '../../../core/providers/async-state';
+import { matchState } from '../../../core/providers/async-state-readers';
 import { staffByIdProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
 import type { ApprovalRequestRow } from '../../../domain/entities/approval-request-row';
@@ -110,10 +111,11 @@ function CenterCard({ request, pending }: { readonly request: ApprovalRequestRow
 
 function RequesterLine({ requesterId }: { readonly requesterId: number }) {
   const staff = useAtomValue(staffByIdProvider(requesterId));
-  let text: string;
-  if (staff.status === 'loading') text = T.requesterLoading;
-  else if (staff.status === 'error') text = T.requesterFailed;
-  else text = T.requesterPrefix + (staff.value?.name ?? T.requesterUnknown);
+  const text = matchState(staff, {
+    loading: () => T.requesterLoading,
+    error: () => T.requesterFailed,
+    data: (member) => T.requesterPrefix + (member?.name ?? T.requesterUnknown),
+  });
   return <Typography variant="body2">{text}</Typography>;
 }
 

@@ -16,6 +16,7 @@ import type { AttendanceLog } from '../../../data/local/row-types';
 import { errorText, useOperation } from '../../hooks/use-operation';
 import { LiveView } from '../../widgets/live-view';
 import { PageFrame } from '../../widgets/page-frame';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 import { ToneBadge } from '../../widgets/tone-badge';
 import { ATTENDANCE_TEXTS as T } from './attendance-texts';
 import { HRM_PATH } from './hrm-paths';
@@ -28,9 +29,9 @@ export function AttendanceScreen() {
   const staff = useAtomValue(currentStaffProvider);
   return (
     <PageFrame title={T.title} backTo={HRM_PATH}>
-      <LiveView state={staff} isEmpty={(member) => member === null} empty={<Typography>{T.signInFirst}</Typography>}>
-        {(member) => <AttendanceOf staffId={member!.id} />}
-      </LiveView>
+      <SignedInGate state={staff} signInText={T.signInFirst}>
+        {(member) => <AttendanceOf staffId={member.id} />}
+      </SignedInGate>
     </PageFrame>
   );
 }

@@ -19,6 +19,7 @@ import { auditFilterOptionsProvider, auditFilterProvider, auditLogsProvider, NO_
 import type { AuditLogFilter } from '../../../core/services/audit-service';
 import { userMessage } from '../../../core/errors/user-message';
 import { formatDate } from '../../../core/utils/text-forms';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { ActivityLog } from '../../../data/local/row-types';
 import { GlassCard } from '../../widgets/glass-card';
 import { GlassContainer } from '../../widgets/glass-container';
@@ -53,7 +54,7 @@ export function AuditViewerScreen() {
     setFilteredVisit(visit);
   }, [visit, filteredVisit, setFilter, setFilteredVisit]);
 
-  const entries = logs.status === 'data' ? logs.value : [];
+  const entries = valueOr(logs, []);
   return (
     <PageFrame
       title={T.title}
@@ -146,7 +147,7 @@ function FilterSheet({ onClose }: { readonly onClose: () => void }) {
   const [filter, setFilter] = useAtom(auditFilterProvider);
   const options = useAtomValue(auditFilterOptionsProvider);
   const [draft, setDraft] = useState<AuditLogFilter>(filter);
-  const known = options.status === 'data' ? options.value : { actions: [], entityTypes: [] };
+  const known = valueOr(options, { actions: [], entityTypes: [] });
   const apply = () => {
     setFilter({ search: draft.search ?? '', entityType: draft.entityType || null, action: draft.action || null });
     onClose();

@@ -26,6 +26,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { AppResponsiveX, useViewWidth } from '../../../core/utils/responsive';
 import { formatDate, groupedText } from '../../../core/utils/text-forms';
+import { matchState, valueOr } from '../../../core/providers/async-state-readers';
 import type { StaffMember } from '../../../data/local/row-types';
 import { atWorkNow } from '../../../domain/hrm-rules';
 import { useOperation } from '../../hooks/use-operation';
@@ -49,7 +50,7 @@ export function HrmOverviewTab({ staff }: { readonly staff: readonly StaffMember
         <SectionHeading>{T.performanceOverview}</SectionHeading>
         <SummaryCards staff={staff} />
         <SectionHeading>{T.staffAnalytics}</SectionHeading>
-        <StaffAnalyticsWidget rows={trend.status === 'data' ? trend.value : null} />
+        <StaffAnalyticsWidget rows={valueOr(trend, null)} />
         <LiveMonitoringWidget />
         <SectionHeading>{T.distribution}</SectionHeading>
         <Box
@@ -84,10 +85,11 @@ function SummaryCards({ staff }: { readonly staff: readonly StaffMember[] }) {
   // Active now: the members the live list shows at work, by the same rule.
   const today = useAtomValue(todayAttendanceWithStaffProvider);
   const summary = staffSummary(staff);
+  const pending = () => T.pending;
   const cards: readonly { title: string; value: string; icon: ReactElement; color: string }[] = [
     { title: T.totalStaff, value: groupedText(summary.total), icon: <Groups />, color: AppColors.accent },
-    { title: T.activeNow, value: today.status === 'data' ? groupedText(atWorkNow(today.value).length) : T.pending, icon: <HowToReg />, color: AppColors.success },
-    { title: T.clockedIn, value: clockedIn.status === 'data' ? groupedText(clockedIn.value) : T.pending, icon: <Timer />, color: AppColors.warning },
+    { title: T.activeNow, value: matchState(today, { loading: pending, error: pending, data: (rows) => groupedText(atWorkNow(rows).length) }), icon: <HowToReg />, color: AppColors.success },
+    { title: T.clockedIn, value: matchState(clockedIn, { loading: pending, error: pending, data: groupedText }), icon: <Timer />, color: AppColors.warning },
     { title: T.averagePerformance, value: summary.averageText, icon: <Insights />, color: AppColors.money },
   ];
   return (

@@ -67,16 +67,15 @@ export function LeaveRequestScreen() {
   const lastDay = dayAfter(openedAt, PICKABLE_DAYS);
 
   const submit = handleSubmit(async (values) => {
-    const outcome = await run(
+    await run(
       async () => {
         // Right after sign-in the row may still be loading: wait for it rather than refuse.
         const staff = await settledValue(store, currentStaffProvider);
         if (staff === null) throw new Error(T.noStaff);
         return service.submitLeaveRequest({ staffId: staff.id, startDate: values.startDate, endDate: values.endDate, leaveType: values.leaveType, reason: values.reason });
       },
-      { success: T.submitted, logName: 'HRM' },
+      { success: T.submitted, logName: 'HRM', onDone: back },
     );
-    if (outcome.status === 'done') back();
   });
 
   return (

@@ -34,13 +34,13 @@ export function AddStaffDialog({ onClose }: { readonly onClose: () => void }) {
     reValidateMode: 'onSubmit',
   });
   const save = handleSubmit(async (fields) => {
-    const outcome = await run(() => service.addStaff({ name: fields.name.trim(), pin: fields.pin, roleCode: fields.roleCode }), {
+    await run(() => service.addStaff({ name: fields.name.trim(), pin: fields.pin, roleCode: fields.roleCode }), {
       success: T.added,
       errorPrefix: T.addErrorPrefix,
       logName: 'HRM',
+      onDone: onClose,
+      onFailed: (error) => debugPrint(`Error adding staff: ${errorDetail(error)}`),
     });
-    if (outcome.status === 'failed') debugPrint(`Error adding staff: ${errorDetail(outcome.error)}`);
-    if (outcome.status === 'done') onClose();
   });
   return (
     <FormDialogFrame title={T.addTitle} running={running} onSave={() => void save()} onClose={onClose} cancelLabel={T.cancel} saveLabel={T.saveStaff}>

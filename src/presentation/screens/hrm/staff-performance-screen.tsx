@@ -9,6 +9,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
+import { matchState } from '../../../core/providers/async-state-readers';
 import { type StaffShare, staffPunctualityProvider, staffTaskCompletionProvider } from '../../../core/providers/staff-admin-providers';
 import { performanceTrendProvider } from '../../../core/providers/staff-providers';
 import type { StaffMember } from '../../../data/local/row-types';
@@ -122,7 +123,7 @@ function IndicatorTiles({ staffId }: { readonly staffId: number }) {
 
 /** A share's text once counted; "—" meanwhile and when it cannot be read. */
 function shareOf(state: LiveState<StaffShare>): string {
-  return state.status === 'data' ? shareText(state.value) : NO_FIGURE;
+  return matchState(state, { loading: () => NO_FIGURE, error: () => NO_FIGURE, data: shareText });
 }
 
 function IndicatorTile(props: { readonly icon: ReactElement; readonly title: string; readonly hint: string; readonly value: string; readonly tone: Tone }) {

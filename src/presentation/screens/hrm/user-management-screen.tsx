@@ -124,12 +124,12 @@ function AccessEditor({ member }: { readonly member: StaffMember }) {
   const refreshRolePermissions = useSetAtom(rawRolePermissionsProvider);
   const { run, running } = useOperation();
   const save = async () => {
-    const outcome = await run(() => service.saveAccess(member.id, accessColumnsOf(draft)), {
+    await run(() => service.saveAccess(member.id, accessColumnsOf(draft)), {
       success: T.saved,
       errorPrefix: T.saveErrorPrefix,
       logName: 'HRM',
+      onDone: () => refreshRolePermissions(),
     });
-    if (outcome.status === 'done') refreshRolePermissions();
   };
   return (
     <PageFrame

@@ -14,6 +14,7 @@ import { legibleText } from '../../../core/theme/app-theme';
 import { lineTotalUsd, sumAmounts } from '../../../core/utils/money';
 import { decimalText, formatDate, usdText } from '../../../core/utils/text-forms';
 import { readAmountOrZero } from '../../../core/utils/validators';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { PurchaseOrderEntity, PurchaseOrderItemEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
 import { useOperation } from '../../hooks/use-operation';
@@ -94,7 +95,7 @@ export function CreatePOScreen() {
   }, [lines.fields.length]);
 
   const refuse = (text: string) => showMessage({ text, tone: 'warning', durationMs: 4000 });
-  const supplierOf = (id: number | null) => (suppliers.status === 'data' ? (suppliers.value.find((s) => s.id === id) ?? null) : null);
+  const supplierOf = (id: number | null) => valueOr(suppliers, []).find((s) => s.id === id) ?? null;
 
   const write = async (values: OrderForm) => {
     const supplier = supplierOf(values.supplierId);
@@ -132,8 +133,7 @@ export function CreatePOScreen() {
           }),
       ),
     });
-    const outcome = await run(() => repository.createPurchaseOrder(order), { success: T.created, logName: 'CreatePO' });
-    if (outcome.status === 'done') back();
+    await run(() => repository.createPurchaseOrder(order), { success: T.created, logName: 'CreatePO', onDone: back });
   };
   // A supplier left unchosen is said under its field; lines not right are also said in a snack bar.
   const save = handleSubmit(write, (errors) => (errors.supplierId ? undefined : write(form.getValues())));

@@ -5,6 +5,7 @@ import { Controller, useFieldArray, useForm, type UseFormReturn } from 'react-ho
 import { clockProvider } from '../../../core/providers/clock-providers';
 import { allWarehousesProvider, warehouseRepositoryProvider } from '../../../core/providers/warehouse-providers';
 import { decimalText } from '../../../core/utils/text-forms';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { StockTransferEntity, StockTransferItemEntity, TransferStatus } from '../../../domain/entities/stock-transfer-entity';
 import type { WarehouseEntity } from '../../../domain/entities/warehouse-entity';
@@ -55,7 +56,7 @@ export function CreateTransferScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- checked when a line comes or goes, not again when the save itself marks the form submitted
   }, [lines.fields.length]);
 
-  const list = warehouses.status === 'data' ? warehouses.value : null;
+  const list = valueOr(warehouses, null);
   const warehouseById = (id: number | null): WarehouseEntity | null => list?.find((w) => w.id === id) ?? null;
   const chosen = (id: number | null) => warehouseById(id) !== null || T.required;
 
@@ -88,8 +89,7 @@ export function CreateTransferScreen() {
         (line) => new StockTransferItemEntity({ productId: line.product!.id ?? 0, productName: line.product!.name, quantity: readQuantity(line.quantity)! }),
       ),
     });
-    const outcome = await run(() => repository.createStockTransfer(transfer), { success: T.created, logName: 'CreateTransfer' });
-    if (outcome.status === 'done') back();
+    await run(() => repository.createStockTransfer(transfer), { success: T.created, logName: 'CreateTransfer', onDone: back });
   });
 
   return (

@@ -17,6 +17,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { arabicDateText, decimalText } from '../../../core/utils/text-forms';
+import { matchState } from '../../../core/providers/async-state-readers';
 import { type StockTransferEntity, TransferStatus } from '../../../domain/entities/stock-transfer-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassContainer } from '../../widgets/glass-container';
@@ -147,7 +148,7 @@ interface WarehouseIndicatorProps {
 /** One side of a transfer: its warehouse's name, or "#" and the id when it is archived or gone. */
 function WarehouseIndicator({ color, icon, label, warehouseId }: WarehouseIndicatorProps) {
   const warehouse = useAtomValue(warehouseByIdProvider(warehouseId));
-  const name = warehouse.status === 'data' ? warehouse.value.name : warehouse.status === 'loading' ? T.loadingName : `#${warehouseId}`;
+  const name = matchState(warehouse, { loading: () => T.loadingName, error: () => `#${warehouseId}`, data: (found) => found.name });
   return (
     <Box sx={{ minWidth: 120, maxWidth: 160, flex: '1 1 120px', p: 1.25, borderRadius: '12px', bgcolor: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.25)}` }}>
       <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{label}</Typography>

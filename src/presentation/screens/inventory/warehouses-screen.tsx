@@ -19,6 +19,7 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { type ReactElement, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { mapState } from '../../../core/providers/async-state';
+import { matchState, valueOr } from '../../../core/providers/async-state-readers';
 import { productCountByWarehouseProvider, productWindowFor } from '../../../core/providers/product-providers';
 import { allWarehousesProvider, warehouseRepositoryProvider } from '../../../core/providers/warehouse-providers';
 import { AppColors } from '../../../core/theme/app-colors';
@@ -91,7 +92,7 @@ interface WarehouseCardProps {
 
 function WarehouseCard({ warehouse, onEdit, onArchive, onShowItems }: WarehouseCardProps) {
   const count = useAtomValue(productCountByWarehouseProvider(warehouse.id));
-  const countText = count.status === 'data' ? String(count.value) : count.status === 'loading' ? T.counting : T.countFailed;
+  const countText = matchState(count, { loading: () => T.counting, error: () => T.countFailed, data: String });
   return (
     <Box data-testid="warehouse-card" data-id={warehouse.id}>
       <GlassContainer padding={16}>
@@ -159,14 +160,13 @@ function WarehouseDialog({ warehouse, onClose }: { readonly warehouse: Warehouse
   const save = handleSubmit(async ({ name, location }) => {
     const now = new Date();
     const fields = { name: name.trim(), location: location.trim(), updatedAt: now, isSynced: false, remoteId: 0, isDeleted: false };
-    const outcome = await run(
+    await run(
       () =>
         warehouse === null
           ? repository.createWarehouse(new WarehouseEntity({ ...fields, id: 0, createdAt: now, branchId: null }))
           : repository.updateWarehouse(warehouse.copyWith(fields)),
-      { logName: 'Warehouses' },
+      { logName: 'Warehouses', onDone: onClose },
     );
-    if (outcome.status === 'done') onClose();
   });
   return (
     <DialogFrame
@@ -203,8 +203,8 @@ function WarehouseItemsSheet({ warehouse, onClose }: { readonly warehouse: Wareh
   });
   const state = useAtomValue(atoms.products);
   const setWindow = useSetAtom(atoms.window);
-  const shown = state.status === 'data' ? state.value.items.length : 0;
-  const hasMore = state.status === 'data' && state.value.hasMore;
+  const shown = valueOr(state, null)?.items.length ?? 0;
+  const hasMore = valueOr(state, null)?.hasMore ?? false;
   return (
     <Drawer
       anchor="bottom"

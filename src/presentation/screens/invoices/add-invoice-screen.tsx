@@ -28,6 +28,7 @@ import { currentStaffProvider } from '../../../core/providers/staff-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { filterAmountInput } from '../../../core/utils/validators';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useUnsavedWork } from '../../hooks/use-unsaved-work';
@@ -132,16 +133,15 @@ function InvoiceForm({ invoice, productNames }: InvoiceFormProps) {
       showMessage({ text: T.noLines, tone: 'warning', durationMs: 4000 });
       return;
     }
-    const outcome = await run(
+    await run(
       async () => {
-        const staff = store.get(currentStaffProvider);
-        const member = staff.status === 'data' && staff.value !== null ? { id: staff.value.id, name: staff.value.name } : null;
+        const staff = valueOr(store.get(currentStaffProvider), null);
+        const member = staff === null ? null : { id: staff.id, name: staff.name };
         const entity = invoiceFromForm(checked, { editing: invoice, staff: member, now: clock() });
         await (editing ? notifier.updateInvoice(entity) : notifier.addInvoice(entity));
       },
-      { success: editing ? T.updated : T.added, logName: 'Invoices' },
+      { success: editing ? T.updated : T.added, logName: 'Invoices', onDone: back },
     );
-    if (outcome.status === 'done') back();
   });
   const submit = () => void save();
 

@@ -39,6 +39,7 @@ import { legibleText } from '../../../core/theme/app-theme';
 import type { DateRange } from '../../../core/utils/date-range';
 import { useViewWidth } from '../../../core/utils/responsive';
 import { groupedFixedText } from '../../../core/utils/text-forms';
+import { isReloading, matchState, valueOr } from '../../../core/providers/async-state-readers';
 import type { InvoiceEntity } from '../../../domain/entities/invoice-entity';
 import { useLongPress } from '../../hooks/use-long-press';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
@@ -88,11 +89,10 @@ export function InvoicesScreen() {
     setArchiveShown(invoice);
   };
   const archive = (invoice: InvoiceEntity) => {
-    const staff = store.get(currentStaffProvider);
-    return notifier.archiveInvoice(invoice.id ?? 0, staff.status === 'data' ? (staff.value?.id ?? null) : null);
+    return notifier.archiveInvoice(invoice.id ?? 0, valueOr(store.get(currentStaffProvider), null)?.id ?? null);
   };
 
-  const count = stats.status === 'data' ? stats.value.count : 0;
+  const shownStats = valueOr(stats, null);
   return (
     <PageFrame
       title={T.title}
@@ -113,7 +113,7 @@ export function InvoicesScreen() {
           <Typography variant="caption" color="text.secondary">
             {T.caption}
           </Typography>
-          {stats.status === 'data' && count > 0 ? <StatsRow stats={stats.value} /> : null}
+          {shownStats !== null && shownStats.count > 0 ? <StatsRow stats={shownStats} /> : null}
           <SearchAndDates range={range} onPick={() => setPicking(true)} onClear={() => setRange(null)} />
           {isCashier ? null : (
             // Wrapped, not scrolled: where both do not fit (a phone) the payment chips take the
@@ -135,8 +135,9 @@ export function InvoicesScreen() {
           state={state}
           windowAtom={invoiceListWindowProvider}
           firstWindow={INVOICE_FIRST_WINDOW}
-          resetKey={filter.status === 'data' ? JSON.stringify(filter.value) : 'waiting'}
-          total={stats.status === 'data' && !stats.reloading ? stats.value.count : null}
+          resetKey={matchState(filter, { loading: () => 'waiting', error: () => 'waiting', data: (shown) => JSON.stringify(shown) })}
+          // A count of the previous filter's list is not this one's.
+          total={isReloading(stats) ? null : (shownStats?.count ?? null)}
           minColumnWidth={size.minWidth}
           rowHeight={size.height}
           gap={16}

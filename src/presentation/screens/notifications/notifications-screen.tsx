@@ -3,7 +3,6 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import Notifications from '@mui/icons-material/Notifications';
 import Update from '@mui/icons-material/Update';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -18,8 +17,8 @@ import { LiveList } from '../../widgets/live-list';
 import { logMarkFailure } from '../../widgets/notification-center';
 import { NotificationTile } from '../../widgets/notification-tile';
 import { PageFrame } from '../../widgets/page-frame';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 import { NOTIFICATIONS_TEXTS as T, notificationRowLook, notificationTimeText } from './notifications-texts';
-import { LiveView } from '../../widgets/live-view';
 
 const LOOKS = {
   assigned: { icon: Assignment, colour: AppColors.accent },
@@ -30,11 +29,10 @@ const LOOKS = {
 /** Every notification of the signed-in member, newest first; a tap on an unread one marks it read. */
 export function NotificationsScreen() {
   const staffId = useAtomValue(currentStaffIdProvider);
-  const loginFirst = <Typography>{T.loginFirst}</Typography>;
   return (
-    <LiveView state={staffId} loading={<CircularProgress />} errorView={() => loginFirst} isEmpty={(id) => id === null} empty={loginFirst}>
-      {(id) => <NotificationsPage staffId={id!} />}
-    </LiveView>
+    <SignedInGate state={staffId} signInText={T.loginFirst} failure="sign-in">
+      {(id) => <NotificationsPage staffId={id} />}
+    </SignedInGate>
   );
 }
 

@@ -60,10 +60,16 @@ export function AddOfferScreen({ offer, discountMode, onClose, onSavingChange }:
     const percent = readPercentOrZero(values.percent).value ?? 0;
     const entity = offerFromForm(values, percent, offer, clock());
     onSavingChange?.(true);
-    const outcome = await run(() => notifier.saveOffer(entity), { success: editing ? T.updated : T.added, logName: 'Offers' });
     // An ignored call met a save still running: that one ends the saving state.
-    if (outcome.status !== 'ignored') onSavingChange?.(false);
-    if (outcome.status === 'done') onClose();
+    await run(() => notifier.saveOffer(entity), {
+      success: editing ? T.updated : T.added,
+      logName: 'Offers',
+      onDone: () => {
+        onSavingChange?.(false);
+        onClose();
+      },
+      onFailed: () => onSavingChange?.(false),
+    });
   });
 
   const percentText = watch('percent');

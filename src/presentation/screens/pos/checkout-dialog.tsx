@@ -27,6 +27,7 @@ import { compareAmounts, sumAmounts } from '../../../core/utils/money';
 import { legibleText } from '../../../core/theme/app-theme';
 import { useViewWidth } from '../../../core/utils/responsive';
 import { decimalText, groupedText, usdAmountText } from '../../../core/utils/text-forms';
+import { hasValue } from '../../../core/providers/async-state-readers';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { useShellMessage } from '../../shells/shell-feedback';
@@ -121,7 +122,7 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
 
   const pay = async () => {
     if (totals === null) return;
-    const outcome = await run(
+    await run(
       async () => {
         // 0 stands for the amount due; the display shows what is taken.
         if (amount === 0 && method !== 'debt') setAmountText(String(dueSyp));
@@ -141,9 +142,15 @@ export function CheckoutDialog({ items, customer, discount, onClose }: CheckoutD
         }
         return save.record({ lines, totals, method, settlement, customer, creditApproval });
       },
-      { errorPrefix: T.failurePrefix, logName: 'Checkout' },
+      {
+        errorPrefix: T.failurePrefix,
+        logName: 'Checkout',
+        // Null: the sale was not made (no customer for the remainder, the override refused).
+        onDone: (sale) => {
+          if (sale !== null) setSale(sale);
+        },
+      },
     );
-    if (outcome.status === 'done' && outcome.value !== null) setSale(outcome.value);
   };
 
   const leave = () => {
@@ -273,7 +280,7 @@ function useSaveSale() {
 
   const record = async (draft: SaleDraft): Promise<CompletedSale> => {
     const staffNow = staffRef.current;
-    if (staffNow.status !== 'data') throw new Error(T.staffUnknown);
+    if (!hasValue(staffNow)) throw new Error(T.staffUnknown);
     const staff = staffNow.value;
     // The sale belongs to the cash shift open for this staff member (on this device, where they signed in).
     const shift = staff === null ? null : await shifts.getActiveShift(staff.id);

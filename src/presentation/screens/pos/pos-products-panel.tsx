@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { AsyncState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { posControllerProvider, posGridTextProvider } from '../../../core/providers/pos-providers';
 import { categoriesStreamProvider, productGroupsStreamProvider } from '../../../core/providers/product-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
@@ -258,7 +259,8 @@ function CategoriesRow() {
   const pos = useAtomValue(posControllerProvider.notifier);
   const { selectedGroupId, selectedCategoryId } = useAtomValue(posControllerProvider);
   const shown = (list: CategoryEntity[]) => (selectedGroupId === null ? list : list.filter((c) => c.groupId === selectedGroupId));
-  if (categories.status === 'data' && shown(categories.value).length === 0) return null;
+  const list = valueOr(categories, null);
+  if (list !== null && shown(list).length === 0) return null;
   return (
     <ChipRow state={categories} label={T.categoriesLabel}>
       {(list: CategoryEntity[]) =>

@@ -40,15 +40,15 @@ export function SaleSuccessDialog({ sale, onClose }: { readonly sale: CompletedS
 
   const act = async (action: DocumentAction) => {
     setActive(action);
-    const outcome = await run(
+    // An ignored tap met a document still being made: that one clears the mark.
+    await run(
       async () => {
         const pdf = await buildPdf();
         if (action === 'print') return invoices.printInvoice(pdf);
         if ((await invoices.shareToWhatsApp(pdf, sale.invoiceNumber)) === 'downloaded') showMessage({ text: T.downloaded, tone: 'info', durationMs: 4000 });
       },
-      { logName: 'SaleDocument' },
+      { logName: 'SaleDocument', onDone: () => setActive(null), onFailed: () => setActive(null) },
     );
-    if (outcome.status !== 'ignored') setActive(null);
   };
 
   return (

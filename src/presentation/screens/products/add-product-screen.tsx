@@ -35,6 +35,7 @@ import { AppLogger } from '../../../core/utils/app-logger';
 import { ImageUtils } from '../../../core/utils/image-utils';
 import { decimalText } from '../../../core/utils/text-forms';
 import { Validators } from '../../../core/utils/validators';
+import { isFailed, valueOr } from '../../../core/providers/async-state-readers';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import type { ImageFile } from '../../../platform/image-file';
 import { ERROR_PREFIX, useOperation } from '../../hooks/use-operation';
@@ -48,6 +49,7 @@ import { filterPriceInput } from './product-presentation';
 import { ProductPicture, usePickedPicture, useStoredPicture } from '../../widgets/product-picture';
 import { PRODUCT_TEXTS as T } from './product-texts';
 import { useStoredProduct } from './use-stored-product';
+import { LiveView } from '../../widgets/live-view';
 
 interface FormFields {
   readonly name: string;
@@ -104,10 +106,11 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
   const picture = fresh ?? stored;
 
   useEffect(() => {
-    if (categories.status === 'error') debugPrint(`Failed to load categories: ${errorDetail(categories.error)}`);
+    if (isFailed(categories)) debugPrint(`Failed to load categories: ${errorDetail(categories.error)}`);
   }, [categories]);
   // A stored category that no row has any more selects none (it is not silently swapped for another).
-  const shownCategory = categories.status === 'data' && categoryId !== null && !categories.value.some((c) => c.id === categoryId) ? null : categoryId;
+  const rows = valueOr(categories, null);
+  const shownCategory = rows !== null && categoryId !== null && !rows.some((c) => c.id === categoryId) ? null : categoryId;
 
   const pick = async () => {
     try {
@@ -120,15 +123,14 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
   };
 
   const save = handleSubmit(async (values) => {
-    const outcome = await run(
+    await run(
       () =>
         saveProductForm(
           { repository, save: (p) => notifier.addProduct(p), images: ImageUtils, directories },
           { productId: product?.id ?? null, values: { ...values, categoryId: shownCategory }, picked },
         ),
-      { success: (result) => (result === 'added' ? T.added : T.updated), logName: 'AddProductScreen' },
+      { success: (result) => (result === 'added' ? T.added : T.updated), logName: 'AddProductScreen', onDone: () => navigation.back('/products') },
     );
-    if (outcome.status === 'done') navigation.back('/products');
   });
 
   const priceField = (name: 'buyingPrice' | 'sellingPrice', label: string, field: string, icon: ReactElement) => (
@@ -209,7 +211,7 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
               label={T.category}
               hint={T.categoryHint}
               value={shownCategory === null ? '' : String(shownCategory)}
-              options={[{ value: '', label: T.noCategory }, ...(categories.status === 'data' ? categories.value : []).map((c) => ({ value: String(c.id), label: c.name }))]}
+              options={[{ value: '', label: T.noCategory }, ...valueOr(categories, []).map((c) => ({ value: String(c.id), label: c.name }))]}
               onChange={(value) => setCategoryId(value === '' ? null : Number(value))}
             />
           </_buildFormField>
@@ -256,13 +258,15 @@ export function AddProductScreen({ product }: { readonly product?: ProductEntity
 export function EditProductScreen() {
   const { id } = useParams();
   const loaded = useStoredProduct(id !== undefined && /^\d{1,15}$/.test(id) ? Number(id) : null);
-  if (loaded.status === 'loading') {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={T.loading} />
-      </Box>
-    );
-  }
-  if (loaded.status === 'missing') return <NotFoundPage />;
-  return <AddProductScreen key={loaded.product.id} product={loaded.product} />;
+  return (
+    <LiveView
+      state={loaded}
+      loadingLabel={T.loading}
+      isEmpty={(product) => product === null}
+      empty={<NotFoundPage />}
+      frame={(content, kind) => (kind === 'empty' ? content : <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>{content}</Box>)}
+    >
+      {(product) => (product === null ? null : <AddProductScreen key={product.id} product={product} />)}
+    </LiveView>
+  );
 }

@@ -17,6 +17,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Navigate } from 'react-router';
 import { approvalServiceProvider } from '../../../core/providers/approval-providers';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { productsNotifierProvider } from '../../../core/providers/product-providers';
 import { currentStaffProvider, staffPermissionsProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation, useNavigationExtra } from '../../../core/router/app-navigation';
@@ -112,13 +113,14 @@ function ProductDetail({ given }: { readonly given: ProductEntity }) {
   const staff = useAtomValue(currentStaffProvider);
   const dark = useTheme().palette.mode === 'dark';
   const [confirming, setConfirming] = useState(false);
-  // Shown from the stored row once read (coming back from the form shows what was saved);
-  // archived or gone meanwhile: nothing left to show.
-  const stored = useStoredProduct(given.id);
-  const product = stored.status === 'found' ? stored.product : given;
+  // Shown from the stored row once read (coming back from the form shows what was saved), the
+  // given one meanwhile; archived or gone meanwhile (null): nothing left to show.
+  const stored = valueOr(useStoredProduct(given.id), given);
+  const product = stored ?? given;
+  const gone = stored === null;
   useEffect(() => {
-    if (stored.status === 'missing') navigation.go('/products');
-  }, [stored.status, navigation]);
+    if (gone) navigation.go('/products');
+  }, [gone, navigation]);
   const picture = useStoredPicture(product.imageUrl);
   const stock = detailStockState(product.stockQuantity);
   const StockIcon = STOCK_ICONS[stock.kind];
@@ -126,7 +128,7 @@ function ProductDetail({ given }: { readonly given: ProductEntity }) {
   const edit = () => navigation.push(`/products/edit/${String(product.id)}`);
   const remove = async (): Promise<DeleteOutcome> => {
     const outcome = productDeleteOutcome(permissions);
-    if (outcome === 'archive') await notifier.archiveProduct(product.id!, staff.status === 'data' ? (staff.value?.id ?? null) : null);
+    if (outcome === 'archive') await notifier.archiveProduct(product.id!, valueOr(staff, null)?.id ?? null);
     if (outcome === 'request') await approvals.requestApproval(T.requestReason(product.name), String(product.id), 'PRODUCT');
     return outcome;
   };

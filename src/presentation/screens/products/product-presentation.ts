@@ -1,4 +1,5 @@
 import type { AsyncState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { type ArchiveOutcome, archiveOutcome, type PermissionSetState } from '../../../core/security/permission-state';
 import { AppColors } from '../../../core/theme/app-colors';
 import { fixedText, USD_SUFFIX, usdAmountText } from '../../../core/utils/text-forms';
@@ -60,9 +61,9 @@ export interface CategoryChip {
  * "فئة " and the id and sorted as text ("فئة 10" before "فئة 2"); none while those load too.
  */
 export function categoryChips(categories: AsyncState<readonly CategoryRecord[]>, usedIds: AsyncState<readonly number[]>): CategoryChip[] {
-  if (categories.status === 'data') return categories.value.map((c) => ({ id: c.id, label: c.name }));
-  if (usedIds.status !== 'data') return [];
-  const chips = usedIds.value.map((id) => ({ id, label: T.categoryPrefix + String(id) }));
+  const rows = valueOr(categories, null);
+  if (rows !== null) return rows.map((c) => ({ id: c.id, label: c.name }));
+  const chips = valueOr(usedIds, []).map((id) => ({ id, label: T.categoryPrefix + String(id) }));
   return chips.sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
 }
 

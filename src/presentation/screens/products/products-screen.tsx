@@ -13,6 +13,7 @@ import { atom, useAtom, useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { userMessage } from '../../../core/errors/user-message';
 import { LOADING } from '../../../core/providers/async-state';
+import { hasValue } from '../../../core/providers/async-state-readers';
 import {
   categoryRecordsProvider,
   productCategoryIdsProvider,
@@ -40,7 +41,7 @@ import { PRODUCT_TEXTS as T } from './product-texts';
  */
 const chipsProvider = atom((get) => {
   const categories = get(categoryRecordsProvider);
-  return categoryChips(categories, categories.status === 'data' ? LOADING : get(productCategoryIdsProvider));
+  return categoryChips(categories, hasValue(categories) ? LOADING : get(productCategoryIdsProvider));
 });
 
 interface CategoriesRowProps {

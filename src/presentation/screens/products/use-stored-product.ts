@@ -1,23 +1,18 @@
 import { useAtomValue } from 'jotai';
+import { type AsyncState, dataState } from '../../../core/providers/async-state';
 import { productRepositoryProvider } from '../../../core/providers/product-providers';
 import { AppLogger } from '../../../core/utils/app-logger';
 import type { ProductEntity } from '../../../domain/entities/product-entity';
 import { useTaskState } from '../../hooks/use-task-state';
 
-export type StoredProduct =
-  | { readonly status: 'loading' }
-  | { readonly status: 'found'; readonly product: ProductEntity }
-  /** No active product of the branch has the id (or it could not be read: that is logged). */
-  | { readonly status: 'missing' };
-
-const MISSING: StoredProduct = { status: 'missing' };
-const LOADING_PRODUCT: StoredProduct = { status: 'loading' };
+const NO_PRODUCT: AsyncState<ProductEntity | null> = dataState(null);
 
 /**
  * The stored product of this id, read once each time the id changes (not followed: the detail page
- * leaves by itself after archiving it); null reads as missing.
+ * leaves by itself after archiving it). Null when no active product of the branch has the id, or
+ * it could not be read (that is logged); a null id reads as none at once.
  */
-export function useStoredProduct(id: number | null): StoredProduct {
+export function useStoredProduct(id: number | null): AsyncState<ProductEntity | null> {
   const repository = useAtomValue(productRepositoryProvider);
   const read = useTaskState(
     () =>
@@ -29,7 +24,5 @@ export function useStoredProduct(id: number | null): StoredProduct {
           }),
     [id, repository],
   );
-  if (id === null) return MISSING;
-  if (read.status !== 'data') return LOADING_PRODUCT;
-  return read.value ? { status: 'found', product: read.value } : MISSING;
+  return id === null ? NO_PRODUCT : read;
 }

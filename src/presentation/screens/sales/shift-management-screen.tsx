@@ -15,13 +15,15 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { formatDate } from '../../../core/utils/text-forms';
 import { readAmountOrZero } from '../../../core/utils/validators';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { PosShiftEntity } from '../../../domain/entities/pos-shift-entity';
 import { useOperation } from '../../hooks/use-operation';
 import { GlassCard } from '../../widgets/glass-card';
 import { LiveView } from '../../widgets/live-view';
 import { ScreenAppBar } from '../../widgets/screen-app-bar';
-import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
 import { SHIFT_TEXTS as T } from './shift-management-texts';
+import { ManagerApprovalDialog, ReconciliationDialog } from './shift-dialogs';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 
 type AmountField = 'startUsd' | 'startSyp' | 'countedUsd' | 'countedSyp';
 
@@ -94,9 +96,9 @@ export function ShiftManagementScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }} data-testid="shift-management-screen">
       <ScreenAppBar title={T.title} backTo="/pos" />
-      <LiveView state={staffId} frame={(placeholder) => <Centered>{placeholder}</Centered>} isEmpty={(id) => id === null} empty={<Typography>{T.signInFirst}</Typography>}>
-        {(id) => <ShiftOfStaff staffId={id!} />}
-      </LiveView>
+      <SignedInGate state={staffId} signInText={T.signInFirst} frame={(placeholder) => <Centered>{placeholder}</Centered>}>
+        {(id) => <ShiftOfStaff staffId={id} />}
+      </SignedInGate>
     </Box>
   );
 }
@@ -146,7 +148,7 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
     const amounts = readAmounts(['startUsd', 'startSyp']);
     if (amounts === null) return;
     const [startingCashUsd, startingCashSyp] = amounts as [number, number];
-    const row = staff.status === 'data' ? staff.value : null;
+    const row = valueOr(staff, null);
     await run(
       () =>
         service.openShift({
@@ -165,7 +167,7 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
     const amounts = readAmounts(['countedUsd', 'countedSyp']);
     if (amounts === null) return;
     const [countedUsd, countedSyp] = amounts as [number, number];
-    const outcome = await run(
+    await run(
       async () => {
         const shown = await service.reconcileShift(shift.id!, countedSyp, countedUsd);
         let given: ManagerApproval | null = null;
@@ -177,9 +179,14 @@ function ShiftOfStaff({ staffId }: { readonly staffId: number }) {
         }
         return service.closeShift({ shiftId: shift.id!, countedSyp, countedUsd, notes: texts.notes, shown, approval: given });
       },
-      { logName: 'SHIFT' },
+      {
+        logName: 'SHIFT',
+        // Null: the manager refused or cancelled, and nothing was closed.
+        onDone: (closed) => {
+          if (closed !== null) setFigures(closed);
+        },
+      },
     );
-    if (outcome.status === 'done' && outcome.value !== null) setFigures(outcome.value);
   };
 
   const content = (value: PosShiftEntity | null) => {

@@ -55,15 +55,20 @@ export function PrinterSettingsScreen() {
   const [addMenu, setAddMenu] = useState<HTMLElement | null>(null);
 
   const scan = useCallback(async () => {
-    const outcome = await runDeviceWork(
+    await runDeviceWork(
       async () => {
         if (!(await service.isBluetoothEnabled())) return false;
         setDevices(await service.getPairedDevices());
         return true;
       },
-      { errorPrefix: T.scanError, logName: 'PrinterSettings' },
+      {
+        errorPrefix: T.scanError,
+        logName: 'PrinterSettings',
+        onDone: (enabled) => {
+          if (!enabled) showMessage({ text: T.bluetoothOff, tone: 'warning', durationMs: 4000 });
+        },
+      },
     );
-    if (outcome.status === 'done' && !outcome.value) showMessage({ text: T.bluetoothOff, tone: 'warning', durationMs: 4000 });
   }, [runDeviceWork, service, showMessage]);
 
   // The device list is read when the screen is first shown; the refresh action reads it again.
@@ -72,7 +77,7 @@ export function PrinterSettingsScreen() {
   }, [scan]);
 
   const connect = async (device: PrinterDevice) => {
-    const outcome = await runDeviceWork(
+    await runDeviceWork(
       async () => {
         const ok = await service.connect(device.address);
         if (ok) {
@@ -81,9 +86,15 @@ export function PrinterSettingsScreen() {
         }
         return ok;
       },
-      { errorPrefix: T.connectError, success: (ok) => (ok ? T.connectedTo(device.name) : null), logName: 'PrinterSettings' },
+      {
+        errorPrefix: T.connectError,
+        success: (ok) => (ok ? T.connectedTo(device.name) : null),
+        logName: 'PrinterSettings',
+        onDone: (ok) => {
+          if (!ok) showMessage({ text: T.connectFailed, tone: 'error', durationMs: 4000 });
+        },
+      },
     );
-    if (outcome.status === 'done' && !outcome.value) showMessage({ text: T.connectFailed, tone: 'error', durationMs: 4000 });
   };
 
   const disconnect = () =>

@@ -40,6 +40,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { AppSettings } from '../../../core/providers/app-settings';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { idleLockServiceProvider } from '../../../core/providers/idle-lock-providers';
 import { connectedPrinterMacProvider } from '../../../core/providers/providers';
 import { settingsProvider } from '../../../core/providers/settings-provider';
@@ -280,7 +281,7 @@ function SettingsSwitch({ label, checked, icon: Icon, change }: SettingsSwitchPr
 
 function ProfileSettings() {
   const staffState = useAtomValue(currentStaffProvider);
-  const staff = staffState.status === 'data' ? staffState.value : null;
+  const staff = valueOr(staffState, null);
   const lock = useAtomValue(idleLockServiceProvider);
   const { push } = useAppNavigation();
   const accent = useTheme().palette.primary.main;

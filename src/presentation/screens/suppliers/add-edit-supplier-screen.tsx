@@ -42,7 +42,7 @@ export function AddEditSupplierScreen({ supplier }: { readonly supplier?: Suppli
   const save = handleSubmit(async ({ name, phone, address }) => {
     const at = now();
     const fields = { name: name.trim(), phoneNumber: phone.trim(), address: address.trim(), updatedAt: at, isSynced: false };
-    const outcome = await run(
+    await run(
       () =>
         supplier
           ? // The order count and the debt go back as the page was opened with: the form does not own them.
@@ -50,9 +50,8 @@ export function AddEditSupplierScreen({ supplier }: { readonly supplier?: Suppli
           : repository.createSupplier(
               new SupplierEntity({ ...fields, id: 0, totalOrders: 0, totalDebtSyp: 0, createdAt: at, remoteId: 0, branchId: null, isDeleted: false }),
             ),
-      { success: T.saved, logName: 'Suppliers' },
+      { success: T.saved, logName: 'Suppliers', onDone: back },
     );
-    if (outcome.status === 'done') back();
   });
 
   return (

@@ -14,6 +14,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { sumAmounts } from '../../../core/utils/money';
 import { formatDate } from '../../../core/utils/text-forms';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { type PurchaseOrderEntity, PurchaseOrderStatus } from '../../../domain/entities/purchase-order-entity';
 import type { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { GlassCard } from '../../widgets/glass-card';
@@ -42,7 +43,7 @@ export function SupplierDetailScreen({ supplier }: { readonly supplier: Supplier
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           {T.ledgerHeading}
         </Typography>
-        {orders.status === 'data' && orders.value.length > 0 ? <LedgerSummary orders={orders.value} /> : null}
+        {valueOr(orders, []).length > 0 ? <LedgerSummary orders={valueOr(orders, [])} /> : null}
         <Box sx={{ flex: 1, minHeight: 200, display: 'flex', flexDirection: 'column', mx: -2 }}>
           <LiveList
             state={orders}

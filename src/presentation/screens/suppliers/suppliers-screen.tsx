@@ -17,6 +17,7 @@ import { useAppNavigation } from '../../../core/router/app-navigation';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { fixedText } from '../../../core/utils/text-forms';
+import { matchState } from '../../../core/providers/async-state-readers';
 import type { SupplierEntity } from '../../../domain/entities/supplier-entity';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { GlassCard } from '../../widgets/glass-card';
@@ -75,7 +76,7 @@ interface SupplierCardProps {
 
 function SupplierCard({ supplier, onOpen, onEdit, onArchive }: SupplierCardProps) {
   const orders = useAtomValue(purchaseOrdersBySupplierProvider(supplier.id));
-  const ordersText = orders.status === 'data' ? String(orders.value.length) : orders.status === 'loading' ? T.counting : T.countFailed;
+  const ordersText = matchState(orders, { loading: () => T.counting, error: () => T.countFailed, data: (list) => String(list.length) });
   return (
     <Box data-testid="supplier-card" data-id={supplier.id}>
       <GlassCard onTap={onOpen}>

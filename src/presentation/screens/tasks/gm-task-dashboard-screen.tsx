@@ -19,6 +19,7 @@ import { type ReactElement, useState } from 'react';
 import { ActingForOthersError } from '../../../core/errors/acting-for-others-error';
 import { userMessage } from '../../../core/errors/user-message';
 import type { LiveState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { allTasksProvider, currentStaffIdProvider } from '../../../core/providers/staff-providers';
 import { taskServiceProvider } from '../../../core/providers/task-providers';
 import type { EmployeeTask } from '../../../data/local/row-types';
@@ -85,8 +86,9 @@ export function GmTaskDashboardScreen() {
         priorities={BOARD_PRIORITY_CHOICES}
         sendIcon={<Send />}
         send={async ({ title, description, target, priority }) => {
-          if (staffId.status !== 'data' || staffId.value === null) throw new ActingForOthersError();
-          await service.assignTaskToRole({ assignedById: staffId.value, title, description, priority, targetRole: target });
+          const assignedById = valueOr(staffId, null);
+          if (assignedById === null) throw new ActingForOthersError();
+          await service.assignTaskToRole({ assignedById, title, description, priority, targetRole: target });
         }}
       />
     </PageFrame>

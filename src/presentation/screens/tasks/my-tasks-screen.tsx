@@ -1,27 +1,25 @@
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { currentStaffIdProvider } from '../../../core/providers/staff-providers';
 import { myTasksProvider } from '../../../core/providers/task-providers';
 import { PageFrame } from '../../widgets/page-frame';
-import { LiveView } from '../../widgets/live-view';
+import { SignedInGate } from '../../widgets/signed-in-gate';
 import { TaskListView } from './task-list-view';
 import { TASK_TEXTS as T } from './task-texts';
 
 /** The signed-in member's tasks, newest first, each with its next step ("/my_tasks"). */
 export function MyTasksScreen() {
   const staffId = useAtomValue(currentStaffIdProvider);
-  const signInFirst = <Typography>{T.signInFirst}</Typography>;
   return (
-    <LiveView state={staffId} loading={<CircularProgress />} errorView={() => signInFirst} isEmpty={(id) => id === null} empty={signInFirst}>
+    <SignedInGate state={staffId} signInText={T.signInFirst} failure="sign-in">
       {(id) => (
         <PageFrame title={T.myTitle}>
-          <MyTasks staffId={id!} />
+          <MyTasks staffId={id} />
         </PageFrame>
       )}
-    </LiveView>
+    </SignedInGate>
   );
 }
 

@@ -208,8 +208,7 @@ function TaskDetails({ task, isManagerView, onClose }: { readonly task: Employee
   const { run, running } = useOperation();
   const theme = useTheme();
   const cancel = async (id: number) => {
-    const outcome = await run(() => service.updateTaskStatus('cancelled', id), { logName: LOG_NAME });
-    if (outcome.status === 'done') onClose();
+    await run(() => service.updateTaskStatus('cancelled', id), { logName: LOG_NAME, onDone: onClose });
   };
   return (
     <Drawer

@@ -10,6 +10,7 @@ import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type Atom, useAtomValue } from 'jotai';
 import { dataState, type LiveState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { lowStockCountProvider, todayInvoicesCountProvider, todaySalesProvider, totalCustomersCountProvider } from '../../../core/providers/providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import { resolveNavigation } from '../../../core/router/route-guard';
@@ -52,7 +53,7 @@ export const QUICK_ACTIONS: readonly QuickAction[] = Object.freeze([
     icon: Inventory2,
     source: lowStockCountProvider,
     subtitle: lowStockSubtitle,
-    accent: (state, primary) => (state?.status === 'data' && state.value >= 1 ? AppColors.error : primary),
+    accent: (state, primary) => (state !== null && valueOr(state, 0) >= 1 ? AppColors.error : primary),
   },
   { label: T.customers, route: '/customers', icon: Groups, source: totalCustomersCountProvider, subtitle: customersSubtitle, accent: fixed(AppColors.success) },
   { label: T.invoices, route: '/invoices', icon: ReceiptLong, source: todayInvoicesCountProvider, subtitle: invoicesSubtitle, accent: fixed(AppColors.warning) },

@@ -12,6 +12,7 @@ import { useMemo, useState } from 'react';
 import { filteredAuditStreamProvider, globalAuditStreamProvider } from '../../../core/providers/audit-providers';
 import { allStaffProvider } from '../../../core/providers/staff-providers';
 import { formatDate } from '../../../core/utils/text-forms';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import type { ActivityLog } from '../../../data/local/row-types';
 import { errorText } from '../../hooks/use-operation';
 import { LiveView } from '../live-view';
@@ -43,7 +44,7 @@ export function StaffActivityFeedWidget({ staffId = null, compact = false }: Sta
   const staff = useAtomValue(allStaffProvider);
   const [visibleCount, setVisibleCount] = useState(FEED_PAGE);
   // Rows written without a name (the audit service stores none) show their member's name.
-  const names = useMemo(() => new Map(staff.status === 'data' ? staff.value.map((member) => [member.id, member.name] as const) : []), [staff]);
+  const names = useMemo(() => new Map(valueOr(staff, []).map((member) => [member.id, member.name] as const)), [staff]);
 
   return (
     <GlassContainer height="100%" padding={0}>

@@ -9,6 +9,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { inventoryAlertServiceProvider } from '../../../core/providers/inventory-alert-providers';
 import { mapState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { LOW_STOCK_FIRST_WINDOW, lowStockListWindowProvider, lowStockWindowProvider } from '../../../core/providers/product-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
 import type { InventoryAlertService } from '../../../core/services/inventory-alert-service';
@@ -45,7 +46,7 @@ export function StockAlertWidget({ onManage }: StockAlertWidgetProps) {
   const service = useAtomValue(inventoryAlertServiceProvider);
   const [measured, width] = useElementWidth<HTMLDivElement>();
   const windowed = useMemo(() => mapState(list, (w) => ({ items: w.items, offset: w.offset, hasMore: w.offset + w.items.length < w.total })), [list]);
-  const total = list.status === 'data' ? list.value.total : null;
+  const total = valueOr(list, null)?.total ?? null;
   const rowHeight = alertHeight(width - 2 * GAP);
   // As tall as its alerts (five at most): the card around it keeps its size while they change.
   const height = total !== null && total > 0 ? GAP + Math.min(total, ROWS_IN_VIEW) * (rowHeight + GAP) : undefined;

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue } from 'jotai';
 import { useId } from 'react';
 import { mapState } from '../../../core/providers/async-state';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { customerSearchQueryProvider, filteredCustomersProvider, filteredCustomersWindowProvider } from '../../../core/providers/customer-providers';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
@@ -102,7 +103,7 @@ function CustomerList({ onChoose }: { readonly onChoose: (customer: CustomerEnti
   const T = CUSTOMER_DIALOG_TEXTS;
   const state = useAtomValue(filteredCustomersProvider);
   const search = useAtomValue(customerSearchQueryProvider);
-  const list = state.status === 'data' ? state.value : null;
+  const list = valueOr(state, null);
   return (
     <WindowedGrid
       state={mapState(state, (window) => ({ items: window.items, offset: window.offset, hasMore: window.offset + window.items.length < window.total }))}

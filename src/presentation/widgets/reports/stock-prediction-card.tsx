@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
 import { stockPredictionsProvider } from '../../../core/providers/reporting-providers';
+import { valueOr } from '../../../core/providers/async-state-readers';
 import { GlassCard } from '../glass-card';
 import { LiveCardBody, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
@@ -20,7 +21,7 @@ const SHOWN = 3;
  */
 export function StockPredictionCard() {
   const state = useAtomValue(stockPredictionsProvider);
-  if (state.status === 'data' && state.value.size === 0) return null;
+  if (valueOr(state, null)?.size === 0) return null;
   return (
     <GlassCard padding={24}>
       <Box data-testid="stock-predictions">

@@ -70,10 +70,10 @@ function TaskForm({ onClose, title, labels, target, priorities, sendIcon, send, 
   });
   const submit = handleSubmit(async (values) => {
     const description = values.description.trim();
-    const outcome = await run(() => send({ title: values.title.trim(), description: description === '' ? null : description, target: values.target, priority: values.priority }), {
+    await run(() => send({ title: values.title.trim(), description: description === '' ? null : description, target: values.target, priority: values.priority }), {
       logName: 'Tasks',
+      onDone: onClose,
     });
-    if (outcome.status === 'done') onClose();
   });
   return (
     <DialogSections

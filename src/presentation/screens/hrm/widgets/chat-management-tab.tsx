@@ -26,6 +26,7 @@ import { allRoomsAdminStreamProvider, chatServiceProvider } from '../../../../co
 import { currentStaffIdProvider } from '../../../../core/providers/staff-providers';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { legibleText } from '../../../../core/theme/app-theme';
+import { valueOr } from '../../../../core/providers/async-state-readers';
 import { type ChatRoomEntity, ChatRoomType } from '../../../../domain/entities/chat-entity';
 import { useOperation } from '../../../hooks/use-operation';
 import { ConfirmDialog } from '../../../widgets/confirm-dialog';
@@ -163,7 +164,7 @@ function AdminRoomTile({ room }: { readonly room: ChatRoomEntity }) {
 function CreateGroupDialog({ onClose }: { readonly onClose: () => void }) {
   const service = useAtomValue(chatServiceProvider);
   const staffId = useAtomValue(currentStaffIdProvider);
-  const creator = staffId.status === 'data' ? staffId.value : null;
+  const creator = valueOr(staffId, null);
   return (
     <NameDialog
       title={T.createTitle}
