@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { debugPrint } from '../core/logging/debug-console';
 import { metricsServiceProvider } from '../core/providers/metrics-provider';
@@ -50,10 +50,7 @@ export function PosApp({ startupError, onRetry, handOver }: PosAppProps) {
 function RoutedApp({ handOver }: { handOver: HandOver | null }) {
   debugPrint('🔵 [PosApp] build called');
   const themeMode = useAtomValue(themeModeProvider).state;
-  // A new router mounts the whole routed tree afresh (on every start, as the sign-in values pass
-  // from loading to loaded): drawn as a deferred update, React builds it in slices and gives the
-  // page back between them, showing the current router until the new one is ready.
-  const router = useDeferredValue(useAtomValue(routerProvider));
+  const router = useAtomValue(routerProvider);
   useEffect(() => {
     document.title = 'Varnel';
   }, []);

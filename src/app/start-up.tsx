@@ -107,10 +107,13 @@ async function runMain(options: StartUpOptions): Promise<void> {
   // gets a turn before the preferences.
   await nextTask();
   const preferences = await platform.loadPreferences();
-  // Fetched while the database opens: the first page and the faces it is set in.
+  // Fetched while the database opens: the first page and the faces it is set in. The drawing
+  // code is evaluated in a task of its own; matching the first page and warming the mirroring
+  // each get another.
   const location = currentLocation();
   void drawing
     .then(async (loaded) => {
+      await nextTask();
       loaded.preloadFirstPage(preferences, location);
       await nextTask();
       loaded.warmRtlStyling();

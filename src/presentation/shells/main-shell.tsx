@@ -30,7 +30,8 @@ const ACTIVITY_EVENTS = ['pointerdown', 'dragstart', 'keydown'] as const;
 function Frame({ children }: { readonly children: ReactNode }) {
   const width = useViewWidth();
   const [page] = useState(createMovablePage);
-  const slot = <PageSlot page={page} />;
+  const [placed, setPlaced] = useState(false);
+  const slot = <PageSlot page={page} onPlaced={setPlaced} />;
   let frame: ReactNode;
   if (AppResponsiveX.isDesktop(width)) frame = <DesktopShell>{slot}</DesktopShell>;
   else if (AppResponsiveX.isTablet(width)) frame = <TabletShell>{slot}</TabletShell>;
@@ -38,11 +39,8 @@ function Frame({ children }: { readonly children: ReactNode }) {
   return (
     <NotificationDrawerHost>
       {frame}
-      {/* Drawn in the same pass as the frame, after it: the slot puts the page's node in the
-          document before the page's own layout effects run, so the page measures its real size
-          when it first draws, and the first screen is one drawing, not the frame and then a
-          second, synchronous one for the page. */}
-      {createPortal(children, page.node)}
+      {/* Only once in the document, so the page measures its real size when it first draws. */}
+      {placed && createPortal(children, page.node)}
     </NotificationDrawerHost>
   );
 }

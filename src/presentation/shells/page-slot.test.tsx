@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMovablePage, PageSlot } from './page-slot';
@@ -7,41 +7,21 @@ import { createMovablePage, PageSlot } from './page-slot';
 afterEach(cleanup);
 
 /** Two frames around one page, as the shell switches them by width; `turn` switches. */
-function Frames({ children, onTurn }: { readonly children: ReactNode; readonly onTurn?: (turn: () => void) => void }) {
+function Frames({ children, onTurn }: { readonly children: ReactNode; readonly onTurn: (turn: () => void) => void }) {
   const [page] = useState(createMovablePage);
   const [wide, setWide] = useState(false);
-  onTurn?.(() => setWide((w) => !w));
-  const slot = <PageSlot page={page} />;
+  const [placed, setPlaced] = useState(false);
+  onTurn(() => setWide((w) => !w));
+  const slot = <PageSlot page={page} onPlaced={setPlaced} />;
   return (
     <>
       {wide ? <section aria-label="wide">{slot}</section> : <aside aria-label="narrow">{slot}</aside>}
-      {createPortal(children, page.node)}
+      {placed && createPortal(children, page.node)}
     </>
   );
 }
 
-/** Records, when its first layout effects run, whether its element is in the document and inside the frame. */
-function Probe({ seen }: { readonly seen: string[] }) {
-  const own = useRef<HTMLSpanElement>(null);
-  const [firstDrawing] = useState(() => seen.length === 0);
-  useLayoutEffect(() => {
-    const element = own.current!;
-    seen.push(`${firstDrawing ? 'first' : 'later'} drawing: connected ${element.isConnected}, in the frame ${element.closest('aside') !== null}`);
-  }, [firstDrawing, seen]);
-  return <span ref={own}>صفحة</span>;
-}
-
 describe('the page moving between frames', () => {
-  it('is in the document, inside its frame, when its first layout effects run, drawn in the same pass as the frame', () => {
-    const seen: string[] = [];
-    render(
-      <Frames>
-        <Probe seen={seen} />
-      </Frames>,
-    );
-    expect(seen).toEqual(['first drawing: connected true, in the frame true']);
-  });
-
   it('keeps the field being typed in focused, with its caret, so the next keys still reach it', () => {
     let turn = () => {};
     const view = render(

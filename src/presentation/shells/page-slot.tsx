@@ -25,21 +25,20 @@ export function createMovablePage(): MovablePage {
  * taken out of the document loses the focus, so the field being typed in when the device turns
  * is focused again in the new frame, caret and all: the next keys (a scanner's, the on-screen
  * keyboard's) still reach it. The old frame lets go before the new one takes the node, in one commit.
- * A page drawn into the node after the slot (a later sibling, in the same pass) is in the document
- * by the time its own layout effects run.
  */
-export function PageSlot({ page }: { readonly page: MovablePage }) {
+export function PageSlot({ page, onPlaced }: { readonly page: MovablePage; readonly onPlaced: (placed: true) => void }) {
   const slot = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const host = slot.current!;
     host.appendChild(page.node);
     restoreFocus(page);
+    onPlaced(true);
     return () => {
       if (page.node.parentNode !== host) return;
       page.held = focusInside(page.node);
       host.removeChild(page.node);
     };
-  }, [page]);
+  }, [page, onPlaced]);
   return <Box ref={slot} data-testid="shell-page" sx={{ display: 'contents' }} />;
 }
 
