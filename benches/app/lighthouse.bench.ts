@@ -20,6 +20,8 @@ interface Run {
   readonly metrics: Record<(typeof METRICS)[number], number>;
   /** Audits of a category that did not pass, for the notes. */
   readonly failing: string[];
+  /** The run's longest main-thread tasks (simulated ms) and the script each is charged to. */
+  readonly longTasks: string;
 }
 
 async function runOnce(env: AppBenchEnvironment, index: number): Promise<Run> {
@@ -42,7 +44,12 @@ async function runOnce(env: AppBenchEnvironment, index: number): Promise<Run> {
         .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => `${c}: ${ref.id} ${lhr.audits[ref.id]?.displayValue ?? ''}`.trim()),
     );
-    return { scores, metrics, failing };
+    const tasks = (lhr.audits['long-tasks']?.details as { items?: { url: string; duration: number }[] } | undefined)?.items ?? [];
+    const longTasks = tasks
+      .slice(0, 4)
+      .map((task) => `${Math.round(task.duration)} ${task.url.split('/').pop() || 'page'}`)
+      .join(', ');
+    return { scores, metrics, failing, longTasks };
   } finally {
     chrome.kill();
   }
@@ -86,6 +93,8 @@ export async function runAppBenches(env: AppBenchEnvironment): Promise<AppBenchR
         `reports: bench-results/lighthouse-1.json … lighthouse-${RUNS}.json`,
         `median metrics: FCP ${Math.round(metric('first-contentful-paint'))} ms, LCP ${Math.round(metric('largest-contentful-paint'))} ms, ` +
           `TBT ${Math.round(metric('total-blocking-time'))} ms, SI ${Math.round(metric('speed-index'))} ms, CLS ${metric('cumulative-layout-shift').toFixed(3)}`,
+        `total blocking time by run: ${runs.map((r) => Math.round(r.metrics['total-blocking-time'])).join(', ')} ms`,
+        ...runs.map((r, i) => `run ${i + 1} longest tasks (ms, charged to): ${r.longTasks || 'none'}`),
         ...(failing.length ? [`audits below full marks in some run: ${failing.join('; ')}`] : []),
       ],
     },

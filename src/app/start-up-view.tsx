@@ -1,7 +1,10 @@
 import { type ReactNode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { preloadPage } from '../core/router/lazy-page';
+import { loadSettings } from '../core/providers/settings-provider';
 import { warmRtlStyling } from '../core/theme/rtl-cache';
+import { firebaseIdentityPlatform } from '../platform/firebase/firebase-identity-auth';
+import type { PlainPreferences } from '../platform/plain-preferences';
 import { appRoutes } from './app-routes';
 import { CrashPage, GlobalErrorBoundary } from './global-error-boundary';
 import { OpenElsewhereScreen, type OpenElsewhereScreenProps } from './open-elsewhere-screen';
@@ -9,23 +12,26 @@ import { PosApp, themeFor } from './pos-app';
 import { RtlRoot } from '../core/theme/rtl-root';
 import type { ProviderOverride } from '../core/providers/provider-container';
 import { ProviderScope } from './provider-scope';
+import { firstPathOf } from './start-up-overrides';
 
 /**
- * What start-up draws: the React root, the app, its crash page and the route table. Start-up
- * asks for this module as it begins and uses it once the database is open, so the screens' code
- * is evaluated in a task of its own while the database opens, not in one stretch with the rest.
+ * What start-up draws: the React root, the app, its crash page, the route table and the provider
+ * container's overrides. Start-up asks for this module as it begins and uses it once the database
+ * is open, so the screens' code is evaluated in a task of its own while the database opens, not
+ * in one stretch with the rest.
  */
-export { appRoutes, CrashPage, GlobalErrorBoundary, PosApp, warmRtlStyling };
+export { CrashPage, firebaseIdentityPlatform, GlobalErrorBoundary, PosApp, warmRtlStyling };
+export { startUpOverrides } from './start-up-overrides';
 
 /** A provider container whose overrides are made when it mounts (again after a crash restart). */
 export function OverridesScope({ overrides, children }: { overrides: () => ProviderOverride[]; children: ReactNode }) {
   return <ProviderScope overrides={overrides()}>{children}</ProviderScope>;
 }
 
-/** The page shown while another tab holds the app, in the app's own look (light or dark). */
-export function OpenElsewherePage({ darkMode, ...props }: OpenElsewhereScreenProps & { darkMode: boolean }) {
+/** The page shown while another tab holds the app, in the app's own look (light or dark, as the settings say). */
+export function OpenElsewherePage({ preferences, ...props }: OpenElsewhereScreenProps & { preferences: PlainPreferences }) {
   return (
-    <RtlRoot theme={themeFor(darkMode ? 'dark' : 'light')}>
+    <RtlRoot theme={themeFor(loadSettings(preferences).isDarkMode ? 'dark' : 'light')}>
       <OpenElsewhereScreen {...props} />
     </RtlRoot>
   );
@@ -51,6 +57,6 @@ export function presentIn(container: HTMLElement, element: ReactNode): void {
 }
 
 /** Fetches the first page's code (and what it needs) while the database opens. */
-export function preloadFirstPage(path: string): void {
-  preloadPage(appRoutes(), path);
+export function preloadFirstPage(preferences: PlainPreferences, location: string): void {
+  preloadPage(appRoutes(), firstPathOf(preferences, location));
 }

@@ -1,31 +1,13 @@
-import { HAS_COMPLETED_INITIAL_AUTH_KEY, identityPlatformProvider } from '../core/providers/auth-providers';
-import { AUTH_PATH, initialLocationOf } from '../core/router/route-guard';
 import { preloadCairoFaces } from '../core/theme/cairo-font';
-import { firebaseIdentityPlatform } from '../platform/firebase/firebase-identity-auth';
-import { routeTableProvider } from '../core/router/app-router';
 import { debugPrint } from '../core/logging/debug-console';
-import { databaseProvider, sharedPreferencesProvider } from '../core/providers/base-providers';
-import { textRasterizerProvider, thermalPrinterLinkProvider } from '../core/providers/print-providers';
-import { cameraBarcodeScannerProvider } from '../core/providers/camera-scanner-provider';
-import {
-  appDirectoriesProvider,
-  documentPrinterProvider,
-  pdfPageRendererProvider,
-  galleryImagePickerProvider,
-  pdfFontSourceProvider,
-  shareSheetProvider,
-} from '../core/providers/platform-providers';
 import type { ProviderOverride } from '../core/providers/provider-container';
-import { secureKeyStoreProvider } from '../core/providers/security-providers';
 import { LoggingService } from '../core/logging/logging-service';
 import { createPinHasher } from '../core/security/pin-hashing';
 import { SecureStorageService } from '../core/services/secure-storage-service';
 import { initializeDateFormatting } from '../core/utils/date-formatting';
 import { AppLogger } from '../core/utils/app-logger';
 import { ImageUtils } from '../core/utils/image-utils';
-import { cleanupDuplicateStaff, ensureStaffRolesInDb } from '../data/local/access-repair/staff-repair';
-import { AppDatabase } from '../data/local/app-database';
-import { databasePlatformOf, openConnection } from '../data/local/db-connection';
+import type { AppDatabase } from '../data/local/app-database';
 import { configureStaffPinHasher } from '../data/local/staff-pin-hasher';
 import type { FirebaseCore } from '../platform/firebase/firebase-core';
 import type { IdentityPlatform } from '../platform/firebase/identity-auth';
@@ -35,7 +17,6 @@ import { nextTask } from '../platform/next-task';
 import { stackOf } from './error-stack';
 import type { PlainPreferences } from '../platform/plain-preferences';
 import { DatabaseInUseError } from '../platform/sqlite/sqlite-error';
-import { loadSettings } from '../core/providers/settings-provider';
 
 export interface StartUpOptions {
   readonly platform: PlatformServices;
@@ -61,6 +42,11 @@ type StartUpView = typeof import('./start-up-view');
 let view: Promise<StartUpView> | undefined;
 /** The module start-up draws with, asked for once. */
 const loadView = () => (view ??= import('./start-up-view'));
+
+type StartUpDatabase = typeof import('./start-up-database');
+let databaseCode: Promise<StartUpDatabase> | undefined;
+/** The module start-up opens the database with, asked for once. */
+const loadDatabaseCode = () => (databaseCode ??= import('./start-up-database'));
 
 /**
  * Starts the app: log, Firebase, date formats, preferences, the database, the start-up repairs,
@@ -103,6 +89,7 @@ async function runMain(options: StartUpOptions): Promise<void> {
   // of starting, and again before the database opens, so neither is one long stretch with it.
   await nextTask();
   const drawing = loadView();
+  const opening = loadDatabaseCode();
   prepareToolkit(options);
 
   LoggingService.instance.init();
@@ -116,20 +103,24 @@ async function runMain(options: StartUpOptions): Promise<void> {
   }
 
   await initializeDateFormatting();
-  // Building the Arabic formats is the longest step before the database; the page gets a
-  // turn after it.
+  // The set-up steps above run in one stretch with asking for the start-up chunks; the page
+  // gets a turn before the preferences.
   await nextTask();
   const preferences = await platform.loadPreferences();
-  // Fetched while the database opens: the first page and the faces it is set in.
-  const firstPath = preferences.getBool(HAS_COMPLETED_INITIAL_AUTH_KEY) ? initialLocationOf(currentLocation()) : AUTH_PATH;
+  // Fetched while the database opens: the first page and the faces it is set in. The drawing
+  // code is evaluated in a task of its own; matching the first page and warming the mirroring
+  // each get another.
+  const location = currentLocation();
   void drawing
     .then(async (loaded) => {
-      loaded.preloadFirstPage(firstPath);
+      await nextTask();
+      loaded.preloadFirstPage(preferences, location);
       await nextTask();
       loaded.warmRtlStyling();
     })
     .catch(() => undefined);
   preloadCairoFaces();
+  const { AppDatabase, cleanupDuplicateStaff, databasePlatformOf, ensureStaffRolesInDb, openConnection } = await opening;
   await nextTask();
 
   debugPrint('🔵 [MAIN] Initializing database...');
@@ -187,25 +178,9 @@ async function runMain(options: StartUpOptions): Promise<void> {
   }
 
   const database = startupDatabase;
-  const identityPlatform = options.identity ?? firebaseIdentityPlatform();
-  const { appRoutes, GlobalErrorBoundary, OverridesScope, PosApp, presentIn } = await drawing;
-  const overrides = (): ProviderOverride[] => [
-    sharedPreferencesProvider.overrideWithValue(preferences),
-    ...(database ? [databaseProvider.overrideWithValue(database)] : []),
-    secureKeyStoreProvider.overrideWithValue(platform.secureKeyStore),
-    thermalPrinterLinkProvider.overrideWithValue(platform.thermalPrinterLink),
-    textRasterizerProvider.overrideWithValue(platform.textRasterizer),
-    cameraBarcodeScannerProvider.overrideWithValue(platform.cameraBarcodeScanner),
-    routeTableProvider.overrideWithValue(appRoutes),
-    identityPlatformProvider.overrideWithValue(identityPlatform),
-    appDirectoriesProvider.overrideWithValue(platform.appDirectories),
-    pdfFontSourceProvider.overrideWithValue(platform.pdfFonts),
-    documentPrinterProvider.overrideWithValue(platform.documentPrinter),
-    pdfPageRendererProvider.overrideWithValue(platform.pdfPageRenderer),
-    shareSheetProvider.overrideWithValue(platform.shareSheet),
-    galleryImagePickerProvider.overrideWithValue(platform.galleryImagePicker),
-    ...(options.extraOverrides?.() ?? []),
-  ];
+  const { firebaseIdentityPlatform, GlobalErrorBoundary, OverridesScope, PosApp, presentIn, startUpOverrides } = await drawing;
+  const services = { platform, preferences, database, identity: options.identity ?? firebaseIdentityPlatform(), extraOverrides: options.extraOverrides };
+  const overrides = () => startUpOverrides(services);
 
   const handOver = { tabs: platform.tabHandover, letGo: () => void handOverToAnotherTab(options, preferences) };
   runs++;
@@ -228,7 +203,7 @@ async function presentOpenElsewhere(options: StartUpOptions, preferences: PlainP
   const { OpenElsewherePage, presentIn } = await loadView();
   presentIn(
     options.container,
-    <OpenElsewherePage key={++runs} tabs={options.platform.tabHandover} movedAway={movedAway} darkMode={loadSettings(preferences).isDarkMode} />,
+    <OpenElsewherePage key={++runs} tabs={options.platform.tabHandover} movedAway={movedAway} preferences={preferences} />,
   );
 }
 
