@@ -8,7 +8,7 @@
 // a new browser profile before the app first opens (the shop-file harness page writes it where
 // the app's engine keeps its file, and its key and PIN secret where the app's secure store reads
 // them): the app then opens the very file, as on a device that has kept it.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,13 +17,14 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { type AppBenchEnvironment, type AppBenchReport, type GoalRow, median } from '../bench-kit';
 import { makeShopFile, type ShopFile } from '../shop-file';
 
-const SIZES = process.env.DEV_SIZES ? process.env.DEV_SIZES.split(',').map(Number) : [1_000, 10_000, 100_000];
+/** `BENCH_PAGES_SIZES=100000` measures those sizes only (the goals are judged at the largest). */
+const SIZES: readonly number[] = process.env.BENCH_PAGES_SIZES ? process.env.BENCH_PAGES_SIZES.split(',').map(Number) : [1_000, 10_000, 100_000];
 const ROUNDS = 3;
 const GOALS = { contentMs: 200, heapMb: 100, at: 100_000 } as const;
 /** The file's manager granted every page (benches/shop-file.ts): the general manager's home is the staff page, not the dashboard. */
 const MANAGER_PIN = '6958';
 /** A page that has not shown its content by then is reported as not shown. */
-const CONTENT_WAIT_MS = process.env.DEV_SIZES ? 8_000 : 60_000;
+const CONTENT_WAIT_MS = 60_000;
 /** The page is settled once no long task has started for this long. */
 const QUIET_MS = 500;
 
@@ -68,6 +69,15 @@ interface Visit {
   readonly longestTaskMs: number;
 }
 
+/** What a second tab showed, opened while the first tab's dashboard was loading. */
+interface SecondTab {
+  /** The first screen the new tab settled on, and when. */
+  readonly shown: 'sign-in' | 'open elsewhere' | 'nothing';
+  readonly shownMs: number;
+  /** From the tap on "bring it here" to the app in the new tab: the sign-in, or the page of the session kept (null: neither). */
+  readonly broughtMs: number | null;
+}
+
 interface SizeFigures {
   readonly size: number;
   readonly visits: ReadonlyMap<string, Visit[]>;
@@ -76,6 +86,43 @@ interface SizeFigures {
   readonly fileMs: number;
   readonly fileMb: number;
   readonly signInMs: number;
+  readonly secondTab?: SecondTab;
+}
+
+const PIN_LINK = 'دخول الموظفين (PIN)';
+/** As long as the tab was given when it was seen not to show the sign-in. */
+const TAB_WAIT_MS = 60_000;
+const BRING_HERE = 'افتح التطبيق هنا';
+
+/**
+ * A new tab opened on the app while the first tab's dashboard is loading: the file admits one
+ * tab at a time, so the new tab should say at once that the app is open elsewhere, and take
+ * the app over when asked.
+ */
+async function secondTab(env: AppBenchEnvironment, context: BrowserContext, first: Page): Promise<SecondTab> {
+  await first.evaluate(() => {
+    window.history.pushState({}, '', '/dashboard');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  const tab = await context.newPage();
+  const opening = Date.now();
+  await tab.goto(`${env.harnessBuildUrl}/`);
+  const pinLink = tab.getByRole('button', { name: PIN_LINK });
+  const elsewhere = tab.getByTestId('open-elsewhere');
+  const shown = await Promise.race([
+    pinLink.waitFor({ timeout: TAB_WAIT_MS }).then(() => 'sign-in' as const),
+    elsewhere.waitFor({ timeout: TAB_WAIT_MS }).then(() => 'open elsewhere' as const),
+  ]).catch(() => 'nothing' as const);
+  const shownMs = Date.now() - opening;
+  let broughtMs: number | null = null;
+  if (shown === 'open elsewhere') {
+    const asking = Date.now();
+    await tab.getByRole('button', { name: BRING_HERE }).click();
+    const app = tab.getByRole('button', { name: PIN_LINK }).or(tab.getByTestId('shell-page'));
+    broughtMs = await app.first().waitFor({ timeout: TAB_WAIT_MS }).then(() => Date.now() - asking, () => null);
+  }
+  await tab.close();
+  return { shown, shownMs, broughtMs };
 }
 
 /** Runs in every page before its own scripts: keeps every long task the page runs. */
@@ -133,6 +180,33 @@ async function visit(page: Page, spec: PageSpec): Promise<Visit> {
     },
     { path: spec.path, inside: spec.inside, content: [...spec.content], without: spec.without ?? null, waitMs: CONTENT_WAIT_MS, quietMs: QUIET_MS },
   );
+}
+
+/**
+ * `BENCH_PAGES_TRACES=<folder>`: a Chromium trace of each page's last visit is kept there (every
+ * thread, the database Worker's too, with JS samples; open it in DevTools' Performance panel).
+ */
+const TRACES = process.env.BENCH_PAGES_TRACES;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'];
+
+/** Starts a trace; the function returned ends it and gives its events. */
+async function startTrace(page: Page): Promise<() => Promise<string>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  return async () => {
+    const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)));
+    await cdp.send('Tracing.end');
+    const handle = await complete;
+    const parts: string[] = [];
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle });
+      parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data);
+      if (chunk.eof) break;
+    }
+    await cdp.send('IO.close', { handle });
+    await cdp.detach();
+    return parts.join('');
+  };
 }
 
 /** The JS heap in use after a full collection, in MB. */
@@ -193,7 +267,7 @@ async function openShop(env: AppBenchEnvironment, context: BrowserContext, file:
   page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
   const opening = Date.now();
   await page.goto(`${env.harnessBuildUrl}/`);
-  await page.getByRole('button', { name: 'دخول الموظفين (PIN)' }).click({ timeout: CONTENT_WAIT_MS });
+  await page.getByRole('button', { name: PIN_LINK }).click({ timeout: CONTENT_WAIT_MS });
   const signInMs = Date.now() - opening;
   await page.getByLabel('PIN', { exact: true }).fill(MANAGER_PIN);
   await page.getByRole('button', { name: 'دخول الموظف' }).click();
@@ -213,15 +287,21 @@ async function measureSize(env: AppBenchEnvironment, dir: string, size: number):
     const visits = new Map<string, Visit[]>(PAGES.map((p) => [p.path, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const spec of PAGES) {
+        const traced = TRACES && round === ROUNDS - 1 ? await startTrace(page) : null;
         const seen = await visit(page, spec);
-        if (seen.shownMs === null) await page.screenshot({ path: join(tmpdir(), `bench-pages-not-shown${spec.path.replace('/', '-')}.png`) });
-        if (process.env.DEV_SIZES) console.log(spec.path, seen);
+        if (traced) writeFileSync(join(TRACES!, `${size}${spec.path.replace('/', '-')}.trace.json`), await traced());
+        if (seen.shownMs === null) {
+          const shot = join(tmpdir(), `bench-pages-not-shown-${size}${spec.path.replace('/', '-')}.png`);
+          await page.screenshot({ path: shot });
+          console.log(`  ${spec.path} did not show its content at ${size.toLocaleString('en')} rows: ${shot}`);
+        }
         visits.get(spec.path)!.push(seen);
       }
     }
     await visit(page, PAGES[0]);
     const afterHeapMb = await heapMb(page);
-    return { size, visits, tillHeapMb, afterHeapMb, fileMs: file.ms, fileMb: file.bytes.length / 1_048_576, signInMs };
+    const second = size === SIZES.at(-1) ? await secondTab(env, context, page) : undefined;
+    return { size, visits, tillHeapMb, afterHeapMb, fileMs: file.ms, fileMb: file.bytes.length / 1_048_576, signInMs, secondTab: second };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -261,6 +341,16 @@ export async function runAppBenches(env: AppBenchEnvironment): Promise<AppBenchR
     met: last !== undefined && last.afterHeapMb <= GOALS.heapMb,
   });
   rows.push({ name: 'sign-in screen, first open of the file', value: bySize((f) => ms(f.signInMs)), goal: '-', met: true });
+  const largest = figures.at(-1);
+  const second = largest?.secondTab;
+  if (largest && second) {
+    rows.push({
+      name: `new tab while the dashboard loads (${largest.size.toLocaleString('en')})`,
+      value: `${second.shown} after ${ms(second.shownMs)}; ${second.broughtMs === null ? 'brought here, no app within 60 s' : `brought here, the app after ${ms(second.broughtMs)}`}`,
+      goal: `a screen within ${TAB_WAIT_MS / 1000} s`,
+      met: second.shown !== 'nothing',
+    });
+  }
   return [
     {
       title: `Pages in Chromium at ${SIZES.map((s) => s.toLocaleString('en')).join(' / ')} rows (content shown: median of ${ROUNDS}; longest task: worst of ${ROUNDS}; tablet-sized window)`,
