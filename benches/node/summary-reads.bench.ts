@@ -39,7 +39,7 @@ const numbers = (count: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL S
  * `size` products (every hundredth low, every thousandth out), `size` customers (every third
  * owing, with a debt row carrying it) and `size` invoices over the year up to `now`.
  */
-function fillShop(fileName: string, size: number, now: number): void {
+export function fillShop(fileName: string, size: number, now: number): void {
   const raw = new Database(fileName);
   runKeyedOpen({ query: (sql) => raw.prepare(sql).all() as SqlRow[] }, { key: BENCH_KEY, exclusiveLocking: false });
   raw.pragma('foreign_keys = OFF');

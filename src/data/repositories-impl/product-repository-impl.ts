@@ -246,15 +246,18 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
   }
 
   watchProductCategoryIds(): Watchable<number[]> {
-    const query = this.db.queryBuilder
-      .selectFrom('products')
-      .select('category_id')
-      .distinct()
-      .where('category_id', 'is not', null)
-      .where(activeRow())
-      .where(this.inBranch())
-      .orderBy('category_id');
-    return this.db.watchQuery(query, (rows) => rows.map((r) => Number(r.category_id)));
+    // Category by category through the category index: each step finds the next category an
+    // active product of the branch names, a few index look-ups per category rather than a pass
+    // over the whole catalogue (which a large shop's products page would wait for, again after
+    // every product write).
+    const branch = this.branchId === null ? '' : ' AND branch_id = ?';
+    const next = (after: string) =>
+      `SELECT category_id FROM products WHERE ${after} AND (is_deleted = 0 OR is_deleted IS NULL)${branch} ORDER BY category_id LIMIT 1`;
+    const text = `WITH RECURSIVE used(id) AS (SELECT (${next('category_id IS NOT NULL')})
+      UNION ALL SELECT (${next('category_id > used.id')}) FROM used WHERE used.id IS NOT NULL)
+      SELECT id FROM used WHERE id IS NOT NULL`;
+    const params: SqlValue[] = this.branchId === null ? [] : [this.branchId, this.branchId];
+    return this.db.connection.watch(['products'], async (executor) => (await executor.select(text, params)).map((r) => Number(r.id)));
   }
 
   // ---- the classification: one list for the shop, no branch condition ---------------------------

@@ -39,6 +39,10 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
   { name: 'internal_notifications_recipient_idx', sql: 'CREATE INDEX IF NOT EXISTS internal_notifications_recipient_idx ON internal_notifications (recipient_id, created_at)' },
   // A scan at the till is answered from it rather than by reading the whole catalogue.
   { name: 'products_barcode_idx', sql: 'CREATE INDEX IF NOT EXISTS products_barcode_idx ON products (barcode)' },
+  // The categories the catalogue's products name are found a category at a time from it.
+  { name: 'products_category_branch_idx', sql: 'CREATE INDEX IF NOT EXISTS products_category_branch_idx ON products (category_id, branch_id, is_deleted)' },
+  // The archive's products tab reads the few archived products, not the whole catalogue.
+  { name: 'products_archived_idx', sql: 'CREATE INDEX IF NOT EXISTS products_archived_idx ON products (branch_id, id) WHERE is_deleted = 1' },
   // The products running low are a range of it; the catalogue's stock totals read it alone, not the rows.
   {
     name: 'products_stock_idx',
