@@ -1,6 +1,6 @@
-import { debugPrint } from '../../../core/logging/debug-console';
 import type { AppDatabase } from '../app-database';
 import type { SqlRow, SqlValue } from '../query/query-executor';
+import { ensureKeptSummary, type KeptSummary, summaryKept, type SummaryTrigger } from './kept-summary';
 
 /**
  * The invoice list's totals (count, cash and credit counts, dollars) per branch, type and
@@ -46,13 +46,7 @@ function move(row: 'NEW' | 'OLD', sign: 1 | -1): string[] {
   ];
 }
 
-interface Trigger {
-  readonly name: string;
-  readonly on: string;
-  readonly body: readonly string[];
-}
-
-export const INVOICE_TOTALS_TRIGGERS: readonly Trigger[] = [
+export const INVOICE_TOTALS_TRIGGERS: readonly SummaryTrigger[] = [
   { name: 'invoice_totals_insert', on: 'AFTER INSERT ON invoices', body: move('NEW', 1) },
   {
     name: 'invoice_totals_update',
@@ -70,41 +64,21 @@ const FILL = [
 ];
 
 /** The version of the totals' form; a file holding another (or none) is counted again. */
-export const INVOICE_TOTALS_MARK = 'summary.invoices.1';
+export const INVOICE_TOTALS_MARK = 'invoice_totals.1';
 
-/**
- * Makes the totals, their triggers and their rows where the file lacks them, in one
- * transaction so no sale falls between the fill and the triggers. A failure is logged and
- * tried again at the next open; the list then counts the rows.
- */
-export async function ensureInvoiceTotals(db: AppDatabase): Promise<void> {
-  try {
-    const [marked] = await db.customSelect('SELECT 1 AS yes FROM feature_manifests WHERE feature_id = ? LIMIT 1', [INVOICE_TOTALS_MARK]);
-    const triggers = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'invoice_totals_%'");
-    if (marked !== undefined && triggers.length === INVOICE_TOTALS_TRIGGERS.length) return;
-    await db.transaction(async (tx) => {
-      for (const row of triggers) await tx.customStatement(`DROP TRIGGER IF EXISTS "${String(row.name)}"`);
-      await tx.customStatement('DROP TABLE IF EXISTS invoice_totals');
-      for (const statement of INVOICE_TOTALS_SCHEMA) await tx.customStatement(statement);
-      for (const trigger of INVOICE_TOTALS_TRIGGERS) {
-        await tx.customStatement(`CREATE TRIGGER ${trigger.name} ${trigger.on} BEGIN\n${trigger.body.map((s) => `${s};`).join('\n')}\nEND`);
-      }
-      for (const statement of FILL) await tx.customStatement(statement);
-      await tx.customStatement("DELETE FROM feature_manifests WHERE feature_id LIKE 'summary.invoices.%'", [], ['feature_manifests']);
-      await tx.customStatement(
-        'INSERT INTO feature_manifests (feature_id, manifest_json) VALUES (?, ?)',
-        [INVOICE_TOTALS_MARK, JSON.stringify({ madeAt: Math.trunc(Date.now() / 1000) })],
-        ['feature_manifests'],
-      );
-    });
-    debugPrint('✅ [DB Diagnostic] Invoice totals made.');
-  } catch (error) {
-    debugPrint(`⚠️ [DB Diagnostic] Invoice totals could not be made: ${String(error)}`);
-  }
-}
+const INVOICE_TOTALS: KeptSummary = {
+  title: 'Invoice totals',
+  prefix: 'invoice_totals',
+  mark: INVOICE_TOTALS_MARK,
+  tables: ['invoice_totals'],
+  schema: INVOICE_TOTALS_SCHEMA,
+  triggers: INVOICE_TOTALS_TRIGGERS,
+  fill: FILL,
+};
+
+/** Makes the totals, their triggers and their rows where the file lacks them; the list counts the rows meanwhile. */
+export const ensureInvoiceTotals = (db: AppDatabase): Promise<void> => ensureKeptSummary(db, INVOICE_TOTALS);
 
 /** Whether the file's invoice totals are kept (made and marked); the list counts the rows otherwise. */
-export async function invoiceTotalsKept(select: (text: string, params: readonly SqlValue[]) => Promise<readonly SqlRow[]>): Promise<boolean> {
-  const rows = await select('SELECT 1 AS yes FROM feature_manifests WHERE feature_id = ? LIMIT 1', [INVOICE_TOTALS_MARK]);
-  return rows.length > 0;
-}
+export const invoiceTotalsKept = (select: (text: string, params: readonly SqlValue[]) => Promise<readonly SqlRow[]>): Promise<boolean> =>
+  summaryKept(select, INVOICE_TOTALS_MARK);
