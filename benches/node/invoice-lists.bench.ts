@@ -58,9 +58,24 @@ function readsOf(db: AppDatabase): [string, () => Promise<unknown>][] {
     ['invoices: totals', () => totals(ALL_INVOICES)],
     ['invoices: the "دين" filter, first window', () => window(CREDIT)],
     ['invoices: the "دين" filter, totals', () => totals(CREDIT)],
-    // Both on the one queue, as the screen reads them when the filter is set: the cards wait for what runs before them.
-    ['invoices: the "دين" filter, window and totals together', () => Promise.all([window(CREDIT), totals(CREDIT)])],
   ];
+}
+
+/**
+ * The filter's first window while its totals are read too, on the one queue, as the screen reads
+ * them when the filter is set (the totals asked first): the time to the window alone.
+ */
+async function windowBesideTotals(db: AppDatabase): Promise<number[]> {
+  const invoices = new InvoiceRepositoryImpl(db, 1);
+  const samples: number[] = [];
+  for (let i = 0; i < ITERATIONS.warmup + ITERATIONS.iterations; i++) {
+    const start = performance.now();
+    const totals = firstValue(invoices.watchFilteredTotals(CREDIT));
+    await firstValue(invoices.watchFilteredInvoices(CREDIT, INVOICE_FIRST_WINDOW));
+    if (i >= ITERATIONS.warmup) samples.push(performance.now() - start);
+    await totals;
+  }
+  return samples;
 }
 
 export async function runBenches(): Promise<BenchResult[]> {
@@ -78,9 +93,14 @@ export async function runBenches(): Promise<BenchResult[]> {
       fillShop(fileName, size, Math.trunc(Date.now() / 1000));
       const db = open();
       await db.customSelect('SELECT 1');
-      for (const [name, run] of readsOf(db)) {
+      const besideTotals = 'invoices: the "دين" filter, first window while its totals are read';
+      const timed: [string, () => Promise<number[]>][] = [
+        ...readsOf(db).map(([name, run]): [string, () => Promise<number[]>] => [name, () => measure(run, ITERATIONS)]),
+        [besideTotals, () => windowBesideTotals(db)],
+      ];
+      for (const [name, samples] of timed) {
         const row = medians.get(name) ?? {};
-        row[`${size.toLocaleString('en')} rows`] = median(await measure(run, ITERATIONS));
+        row[`${size.toLocaleString('en')} rows`] = median(await samples());
         medians.set(name, row);
       }
       await db.close();
