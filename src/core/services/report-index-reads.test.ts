@@ -94,6 +94,17 @@ describe('the report figures over the sales indexes', () => {
     expect(await figures(branchId)).toEqual(await fromRows());
   });
 
+  it('every branch of a shop whose invoices are all of one branch: every figure from the sums is the one read from the rows, its top lists read the indexes alone', async () => {
+    await db.customStatement('UPDATE invoices SET branch_id = 1', [], ['invoices']);
+    const read = await figures(null, HALF_HOUR_ZONE);
+    const before = statements.length;
+    await figures(null);
+    const topLists = statements.slice(before).filter((text) => /sales_product_names|sales_customers/.test(text));
+    expect(topLists.length).toBeGreaterThanOrEqual(4);
+    await db.customStatement('DELETE FROM feature_manifests WHERE feature_id = ?', [SALES_SUMMARY_MARK], ['feature_manifests']);
+    expect(read).toEqual(await figures(null, HALF_HOUR_ZONE));
+  });
+
   // Every branch's top lists read the range's sales (the running sums are a branch's); its days and cost are checked.
   it.each([
     ['a branch, whole-hour zone', 1, undefined, /invoice/i, 10],

@@ -147,9 +147,11 @@ export class ReportingServiceImpl implements ReportingService {
       edges,
     );
     // The top lists from the running sums, less what lies outside the range, when that is the smaller part.
-    const fromSums = this.branchId !== null && hours !== null && (await this.outsideSalesAtMost(from, to, invoiceCount));
-    const topProducts = fromSums ? await this.topProductsBySums(from, to) : await this.topProducts(sales);
-    const topCustomers = fromSums ? await this.topCustomersBySums(from, to) : await this.topCustomers(sales);
+    // The running sums are a branch's: every branch's top lists read them when every invoice is of one branch.
+    const sums = hours === null ? null : this.branchId !== null ? this : await this.soleBranchReports();
+    const fromSums = sums !== null && (await sums.outsideSalesAtMost(from, to, invoiceCount));
+    const topProducts = fromSums ? await sums.topProductsBySums(from, to) : await this.topProducts(sales);
+    const topCustomers = fromSums ? await sums.topCustomersBySums(from, to) : await this.topCustomers(sales);
 
     const totalRevenue = roundUsd(revenueSum);
     const totalCost = roundUsd(num(costRow, 'cost'));
@@ -299,6 +301,20 @@ export class ReportingServiceImpl implements ReportingService {
   /** The branch's sales dated outside `from`..`to` (or not dated), as `i`. */
   private salesOutside(from: number, to: number): Clause {
     return this.salesInRanges(this.outsideRanges(from, to));
+  }
+
+  /**
+   * The reports of the one branch every invoice belongs to, or null when there are several or
+   * some have none: each end of the branch index, and the start of its rows without a branch.
+   */
+  private async soleBranchReports(): Promise<ReportingServiceImpl | null> {
+    const [row] = await this.db.customSelect(
+      'SELECT (SELECT MIN(branch_id) FROM invoices) AS low, (SELECT MAX(branch_id) FROM invoices) AS high,' +
+        ' EXISTS (SELECT 1 FROM invoices WHERE branch_id IS NULL) AS unbranched',
+    );
+    const low = row?.low;
+    if (low === null || low === undefined || low !== row?.high || Number(row?.unbranched) !== 0) return null;
+    return new ReportingServiceImpl(this.db, Number(low), { now: this.now, offsetAt: this.offsetAt });
   }
 
   /**
