@@ -102,7 +102,8 @@ function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][]
     ['customers: first window', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: false, sort: null }, FIRST_WINDOW))],
     ['customers: by name', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: false, sort: 'name' }, FIRST_WINDOW))],
     ['customers: debtors by debt', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: true, sort: 'debt' }, FIRST_WINDOW))],
-    ['customers: all balances (every third owes)', () => firstValue(customers.watchAllCustomerBalances())],
+    ['customers: all balances (every third owes; no screen reads it now)', () => firstValue(customers.watchAllCustomerBalances())],
+    ['customers: a balance badge (one customer)', () => firstValue(customers.watchCustomerOwed(3))],
     ['invoices: totals', () => firstValue(invoices.watchFilteredTotals(ALL_INVOICES))],
     // What the indexes behind these reads cost the till: a sale's rows, each kept in them.
     ['till: the writes of a 10-line sale', () => saleWrites(db, now)],
