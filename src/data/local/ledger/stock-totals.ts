@@ -25,16 +25,17 @@ const SCHEMA = [
      value_usd REAL NOT NULL, out_of_stock INTEGER NOT NULL, low INTEGER NOT NULL)`,
 ];
 
-/** The shares of `rows` (a FROM clause naming the product rows `p`) to add `sign` times to their branches. */
-const shares = (from: string, where: string, sign: '' | '-') =>
-  `SELECT p.branch_id, ${sign}COUNT(*), ${sign}TOTAL(${stock('p')}), ${sign}TOTAL(${stock('p')} * COALESCE(p.buying_price_usd, 0)),
-     ${sign}TOTAL(${stock('p')} <= 0), ${sign}TOTAL(${stock('p')} > 0 AND ${stock('p')} <= ${KEPT_LOW_LEVEL})
-   FROM ${from} WHERE p.branch_id IS NOT NULL AND ${active('p')}${where} GROUP BY p.branch_id`;
+/** The totals of every product, per branch, as the triggers keep them. */
+const FILL_TOTALS = `SELECT p.branch_id, COUNT(*), TOTAL(${stock('p')}), TOTAL(${stock('p')} * COALESCE(p.buying_price_usd, 0)),
+     TOTAL(${stock('p')} <= 0), TOTAL(${stock('p')} > 0 AND ${stock('p')} <= ${KEPT_LOW_LEVEL})
+   FROM products p WHERE p.branch_id IS NOT NULL AND ${active('p')} GROUP BY p.branch_id`;
 
-/** Adds `sign` times the product `row` (NEW or OLD) to its branch, when it counts. */
+/** Adds `sign` times the product `row` (NEW or OLD) to its branch, when it counts: one row's values, no aggregate (it runs for every line of a sale). */
 function move(row: 'NEW' | 'OLD', sign: '' | '-'): string {
   return `INSERT INTO stock_totals (branch_id, products, pieces, value_usd, out_of_stock, low)
-     ${shares(`(SELECT ${row}.branch_id AS branch_id, ${row}.is_deleted AS is_deleted, ${row}.stock_quantity AS stock_quantity, ${row}.buying_price_usd AS buying_price_usd) p`, '', sign)}
+     SELECT ${row}.branch_id, ${sign}1, ${sign}${stock(row)}, ${sign}(${stock(row)} * COALESCE(${row}.buying_price_usd, 0)),
+       ${sign}(${stock(row)} <= 0), ${sign}(${stock(row)} > 0 AND ${stock(row)} <= ${KEPT_LOW_LEVEL})
+     WHERE ${row}.branch_id IS NOT NULL AND ${active(row)}
      ON CONFLICT (branch_id) DO UPDATE SET
        products = products + excluded.products, pieces = pieces + excluded.pieces,
        value_usd = ROUND(value_usd + excluded.value_usd, 9), out_of_stock = out_of_stock + excluded.out_of_stock, low = low + excluded.low`;
@@ -55,7 +56,7 @@ export const STOCK_TOTALS_TRIGGERS: readonly SummaryTrigger[] = [
 
 const FILL = [
   'DELETE FROM stock_totals',
-  `INSERT INTO stock_totals (branch_id, products, pieces, value_usd, out_of_stock, low) ${shares('products p', '', '')}`,
+  `INSERT INTO stock_totals (branch_id, products, pieces, value_usd, out_of_stock, low) ${FILL_TOTALS}`,
   'UPDATE stock_totals SET value_usd = ROUND(value_usd, 9)',
 ];
 
