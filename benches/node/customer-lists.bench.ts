@@ -88,14 +88,18 @@ export async function runBenches(): Promise<BenchResult[]> {
 async function debtListAfterSale(db: AppDatabase, repo: CustomerRepositoryImpl): Promise<BenchResult> {
   const watch = repo.watchCustomerWindow({ search: '', debtorsOnly: true, sort: 'debt' }, FIRST_WINDOW);
   // Each sale on credit puts another customer at the top of the list.
+  // The sale and the customer's debt in one transaction, as the till writes them: the list orders by the debt.
   const samples = await measureEmissionAfterWrite(
     watch,
     (n) =>
-      db.customStatement(
-        "INSERT INTO invoices (invoice_number, customer_id, total_syp, paid_amount_syp, type, branch_id) VALUES (?, ?, ?, 0, 'POS', 1)",
-        [`SALE-${n}`, n, 1_000_000 * n],
-        ['invoices'],
-      ),
+      db.transaction(async (tx) => {
+        await tx.customStatement(
+          "INSERT INTO invoices (invoice_number, customer_id, total_syp, paid_amount_syp, type, branch_id) VALUES (?, ?, ?, 0, 'POS', 1)",
+          [`SALE-${n}`, n, 1_000_000 * n],
+          ['invoices'],
+        );
+        await tx.customStatement('UPDATE customers SET total_debt_syp = COALESCE(total_debt_syp, 0) + ? WHERE id = ?', [1_000_000 * n, n], ['customers']);
+      }),
     ITERATIONS,
   );
   return { suite: 'node', name: `customers ${SIZE.customers}: debt list again after a sale`, medians: { ours: median(samples) }, samples: samples.length };

@@ -13,11 +13,15 @@ import { LOW_STOCK_LEVEL } from '../../src/core/providers/providers';
 import { createPinHasher } from '../../src/core/security/pin-hashing';
 import { ReportingServiceImpl } from '../../src/core/services/reporting-service-impl';
 import { AppDatabase } from '../../src/data/local/app-database';
+import { INVOICE_TOTALS_MARK } from '../../src/data/local/ledger/invoice-totals';
 import { SALES_SUMMARY_MARK } from '../../src/data/local/ledger/sales-summaries';
+import { STOCK_TOTALS_MARK } from '../../src/data/local/ledger/stock-totals';
 import { createSqliteConnection } from '../../src/data/local/query/sqlite-connection';
 import { CustomerRepositoryImpl } from '../../src/data/repositories-impl/customer-repository-impl';
+import { InvoiceRepositoryImpl } from '../../src/data/repositories-impl/invoice-repository-impl';
 import { ProductRepositoryImpl } from '../../src/data/repositories-impl/product-repository-impl';
 import { firstValue } from '../../src/data/repositories-impl/testing/watch-recorder';
+import { ALL_INVOICES } from '../../src/domain/repositories/invoice-repository';
 import { FIRST_WINDOW } from '../../src/domain/repositories/list-window';
 import { DEBTORS_SHOWN } from '../../src/presentation/widgets/dashboard/dashboard-widget-texts';
 import { largestDebts } from '../../src/presentation/widgets/reports/report-figures';
@@ -43,11 +47,12 @@ export function fillShop(fileName: string, size: number, now: number): void {
   const raw = new Database(fileName);
   runKeyedOpen({ query: (sql) => raw.prepare(sql).all() as SqlRow[] }, { key: BENCH_KEY, exclusiveLocking: false });
   raw.pragma('foreign_keys = OFF');
-  // As a file from before the sales summaries: the next open makes them from its rows (timed).
-  for (const { name } of raw.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'sales_summary_%'").all() as { name: string }[]) {
+  // As a file from before the summaries kept by triggers: the next open makes them from its rows (timed).
+  const kept = "name LIKE 'sales_summary_%' OR name LIKE 'invoice_totals_%' OR name LIKE 'stock_totals_%'";
+  for (const { name } of raw.prepare(`SELECT name FROM sqlite_master WHERE type = 'trigger' AND (${kept})`).all() as { name: string }[]) {
     raw.exec(`DROP TRIGGER "${name}"`);
   }
-  raw.prepare('DELETE FROM feature_manifests WHERE feature_id = ?').run(SALES_SUMMARY_MARK);
+  for (const mark of [SALES_SUMMARY_MARK, INVOICE_TOTALS_MARK, STOCK_TOTALS_MARK]) raw.prepare('DELETE FROM feature_manifests WHERE feature_id = ?').run(mark);
   const step = Math.max(1, Math.floor(YEAR_SECONDS / size));
   raw.transaction(() => {
     raw.exec(`${numbers(size)} INSERT INTO products (id, name, sku, barcode, buying_price_usd, selling_price_usd, stock_quantity, category_id, warehouse_id, branch_id)
@@ -74,12 +79,20 @@ function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][]
   const products = new ProductRepositoryImpl(db, 1);
   const customers = new CustomerRepositoryImpl(db, 1);
   const reports = new ReportingServiceImpl(db, 1, { now: () => now });
+  const everyBranch = new ReportingServiceImpl(db, null, { now: () => now });
+  // A zone whose local days begin half an hour into a UTC hour.
+  const halfHour = new ReportingServiceImpl(db, 1, { now: () => now, offsetAt: () => 19_800 });
+  const invoices = new InvoiceRepositoryImpl(db, 1);
   const month = new Date(now.getTime() - 30 * DAY_MS);
   const year = new Date(now.getTime() - 366 * DAY_MS);
   return [
     ['reports: inventory cards', () => firstValue(products.watchStockTotals(LOW_STOCK_LEVEL))],
     ['reports: sales report, one year', () => reports.getSalesReport(year, now)],
     ['reports: sales report, last 30 days', () => reports.getSalesReport(month, now)],
+    ['reports: sales report of every branch, one year', () => everyBranch.getSalesReport(year, now)],
+    ['reports: sales report of every branch, last 30 days', () => everyBranch.getSalesReport(month, now)],
+    ['reports: sales report in a zone half an hour off, one year', () => halfHour.getSalesReport(year, now)],
+    ['reports: sales report in a zone half an hour off, last 30 days', () => halfHour.getSalesReport(month, now)],
     ['reports: stock predictions', () => reports.getStockPredictions()],
     ['dashboard: top products (5)', () => firstValue(products.watchTopProducts(5))],
     ['dashboard: low-stock list (5)', () => firstValue(products.watchLowStockProducts(5))],
@@ -89,6 +102,9 @@ function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][]
     ['customers: first window', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: false, sort: null }, FIRST_WINDOW))],
     ['customers: by name', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: false, sort: 'name' }, FIRST_WINDOW))],
     ['customers: debtors by debt', () => firstValue(customers.watchCustomerWindow({ search: '', debtorsOnly: true, sort: 'debt' }, FIRST_WINDOW))],
+    ['customers: all balances (every third owes; no screen reads it now)', () => firstValue(customers.watchAllCustomerBalances())],
+    ['customers: a balance badge (one customer)', () => firstValue(customers.watchCustomerOwed(3))],
+    ['invoices: totals', () => firstValue(invoices.watchFilteredTotals(ALL_INVOICES))],
     // What the indexes behind these reads cost the till: a sale's rows, each kept in them.
     ['till: the writes of a 10-line sale', () => saleWrites(db, now)],
   ];

@@ -142,17 +142,16 @@ function sortOf(key: string): CustomerSort {
   return key === 'name' || key === 'debt' ? key : null;
 }
 
-/** Customer id → outstanding pounds. */
-export const allCustomerBalancesProvider = liveProvider(
-  (get) => get(customerRepositoryProvider).watchAllCustomerBalances(),
-  'allCustomerBalancesProvider',
+/** What one customer owes, live: each badge reads its own row, never every balance. */
+const customerOwedProvider = atomFamily((id: number) =>
+  liveProvider((get) => get(customerRepositoryProvider).watchCustomerOwed(id), `customerOwedProvider(${id})`),
 );
 
 /** The customer's balance: minus what they owe (a credit is positive); 0 while unknown. */
 export const customerBalanceProvider = atomFamily((id: number) =>
   atom((get) => {
-    const balances = get(allCustomerBalancesProvider);
-    return balances.status === 'data' ? 0 - (balances.value.get(id) ?? 0) : 0;
+    const owed = get(customerOwedProvider(id));
+    return owed.status === 'data' ? 0 - owed.value : 0;
   }),
 );
 

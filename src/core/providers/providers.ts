@@ -9,6 +9,7 @@ import { currentDayProvider } from './clock-providers';
 import { textRasterizerProvider, thermalPrinterLinkProvider } from './print-providers';
 import { type OverridableProvider, overridableProvider } from './provider-container';
 import { settingsProvider } from './settings-provider';
+import { LOW_STOCK_LEVEL } from '../../domain/stock-levels';
 
 export { themeModeProvider } from './theme-mode-provider';
 
@@ -52,8 +53,8 @@ connectedPrinterMacProvider.debugLabel = 'connectedPrinterMacProvider';
 export const isPrinterConnectedProvider = atom(false);
 isPrinterConnectedProvider.debugLabel = 'isPrinterConnectedProvider';
 
-/** Stock at or below this counts as low. */
-export const LOW_STOCK_LEVEL = 9;
+// Stock at or below it counts as low; the catalogue's kept stock totals count by it too.
+export { LOW_STOCK_LEVEL };
 
 /** The dashboard's counters' read model, over every branch. */
 export const dashboardCountersProvider: Atom<DashboardCounters> = atom((get) => new DashboardCountersImpl(get(databaseProvider), null));

@@ -46,9 +46,12 @@ async function seedShop(): Promise<void> {
   }
 }
 
-/** Every figure the reports, the dashboard and the restocking card show, for a branch. */
-async function figures(branchId: number | null) {
-  const reports = new ReportingServiceImpl(db, branchId, { now: () => NOW });
+/** A zone whose local days begin half an hour into a UTC hour. */
+const HALF_HOUR_ZONE = () => 19_800;
+
+/** Every figure the reports, the dashboard and the restocking card show, for a branch (or every branch). */
+async function figures(branchId: number | null, offsetAt?: (second: number) => number) {
+  const reports = new ReportingServiceImpl(db, branchId, { now: () => NOW, ...(offsetAt ? { offsetAt } : {}) });
   const products = new ProductRepositoryImpl(db, branchId);
   const daysBack = (days: number) => new Date(NOW.getTime() - days * DAY);
   return {
@@ -91,16 +94,33 @@ describe('the report figures over the sales indexes', () => {
     expect(await figures(branchId)).toEqual(await fromRows());
   });
 
-  it("read the indexes alone, never a table's rows: the range's sales, their lines, and the products by id", async () => {
+  it('every branch of a shop whose invoices are all of one branch: every figure from the sums is the one read from the rows, its top lists read the indexes alone', async () => {
+    await db.customStatement('UPDATE invoices SET branch_id = 1', [], ['invoices']);
+    const read = await figures(null, HALF_HOUR_ZONE);
     const before = statements.length;
-    await figures(1);
-    const reads = statements.slice(before).filter((text) => /invoice/i.test(text));
-    expect(reads.length).toBeGreaterThanOrEqual(10);
+    await figures(null);
+    const topLists = statements.slice(before).filter((text) => /sales_product_names|sales_customers/.test(text));
+    expect(topLists.length).toBeGreaterThanOrEqual(4);
+    await db.customStatement('DELETE FROM feature_manifests WHERE feature_id = ?', [SALES_SUMMARY_MARK], ['feature_manifests']);
+    expect(read).toEqual(await figures(null, HALF_HOUR_ZONE));
+  });
+
+  // Every branch's top lists read the range's sales (the running sums are a branch's); its days and cost are checked.
+  it.each([
+    ['a branch, whole-hour zone', 1, undefined, /invoice/i, 10],
+    ['a branch, a zone half an hour off', 1, HALF_HOUR_ZONE, /invoice/i, 10],
+    ['every branch, a zone half an hour off', null, HALF_HOUR_ZONE, /sales_hours/, 6],
+  ] as const)("%s: read the indexes alone, never a table's rows: the range's sales, their lines, and the products by id", async (_, branchId, zone, checked, least) => {
+    const before = statements.length;
+    await figures(branchId, zone);
+    const reads = statements.slice(before).filter((text) => checked.test(text));
+    expect(reads.length).toBeGreaterThanOrEqual(least);
     for (const text of reads) {
       const plan = (await db.customSelect(`EXPLAIN QUERY PLAN ${text}`, Array.from(text.matchAll(/\?/g), () => 1))).map((r) => String(r.detail));
       for (const step of plan.filter((s) => /^(SCAN|SEARCH) /.test(s))) {
-        if (/^(SCAN|SEARCH) (o|outside|recounted|untouched|CONSTANT ROW|\(subquery-\d+\))( |$)/.test(step)) continue; // the statement's own small parts
-        expect(step).toMatch(/^SEARCH \w+ USING (COVERING INDEX (invoices_sales_idx|invoice_items_sales_idx|invoices_branch_date_idx)|INTEGER PRIMARY KEY|PRIMARY KEY|(COVERING )?INDEX sales_\w+_idx)/);
+        // The statement's own small parts: its lists, the branches (b), the cut hours (h).
+        if (/^(SCAN|SEARCH) (o|outside|recounted|untouched|b|h|CONSTANT ROW|\d+ CONSTANT ROWS|\d+-ROW VALUES CLAUSE|\(subquery-\d+\))( |$)/.test(step)) continue;
+        expect(step).toMatch(/^SEARCH \w+ USING (COVERING INDEX (invoices_sales_idx|invoice_items_sales_idx|invoices_branch_date_idx|invoices_date_idx)|INTEGER PRIMARY KEY|PRIMARY KEY|(COVERING )?INDEX sales_\w+_idx)/);
       }
     }
   });

@@ -27,6 +27,7 @@ export interface ReportingServiceOptions {
 /** The four weeks the stock predictions look back over. */
 export const PREDICTION_WINDOW_SECONDS = 28 * 86_400;
 const TOP_LIMIT = 10;
+const DAY_SECONDS = 86_400;
 const SALE_TYPES = [INVOICE_TYPES.pos, INVOICE_TYPES.sale] as const;
 export const CSV_HEADER = 'Product Name,Quantity Sold,Total Revenue,Profit';
 
@@ -48,6 +49,36 @@ const productOf = (row: SqlRow): ProductSalesData => ({
   revenue: roundUsd(num(row, 'net')),
   profit: 0,
 });
+
+/** The whole hours of a report's range the summaries serve, and those among them read from the invoices. */
+interface SummarisedHours {
+  readonly first: number;
+  readonly last: number;
+  /** Ascending, whole numbers. */
+  readonly cut: readonly number[];
+}
+
+/** The branches of the hour summaries, each found from the last by the key (a few steps, not the table). */
+const SUMMARISED_BRANCHES_SQL =
+  'WITH RECURSIVE b(id) AS (SELECT MIN(branch_id) FROM sales_hours UNION ALL SELECT (SELECT MIN(branch_id) FROM sales_hours WHERE branch_id > b.id) FROM b WHERE b.id IS NOT NULL) SELECT id FROM b WHERE id IS NOT NULL';
+
+/**
+ * The hours `first`..`last` in which a local day ends or the offset changes: every second of any
+ * other hour falls in one local day, that of its first second. A local day ends where the time
+ * plus the offset in force is a whole number of days.
+ */
+export function cutHours(from: number, to: number, first: number, last: number, offsetAt: OffsetAt): number[] {
+  const pieces = offsetPieces(from, to, offsetAt);
+  const cut = new Set<number>();
+  pieces.forEach((piece, i) => {
+    const until = pieces[i + 1]?.since ?? to + 1;
+    if (i > 0 && piece.since % HOUR_SECONDS !== 0) cut.add(Math.floor(piece.since / HOUR_SECONDS));
+    for (let midnight = Math.ceil((piece.since + piece.offset) / DAY_SECONDS) * DAY_SECONDS - piece.offset; midnight < until; midnight += DAY_SECONDS) {
+      if (midnight % HOUR_SECONDS !== 0) cut.add(Math.floor(midnight / HOUR_SECONDS));
+    }
+  });
+  return [...cut].filter((hour) => hour >= first && hour <= last).sort((a, b) => a - b);
+}
 
 /**
  * The reports over the database, computed by SQL: a report is four statements (days with their
@@ -75,7 +106,8 @@ export class ReportingServiceImpl implements ReportingService {
     const sales = this.salesOf(from, to);
     const day = localDayNumberSql('i.date', from, to, this.offsetAt);
     const hours = await this.summarisedHours(from, to);
-    // Whole hours come from the sales summaries, the seconds at either end from the invoices.
+    // Whole hours come from the sales summaries, the seconds at either end, the hours a local
+    // midnight or a change of the clocks cuts, and every branch's invoices without a branch, from the invoices.
     const edges = hours === null ? sales : this.salesOfEdges(from, to, hours);
     const summarised = hours === null ? null : this.hoursOf(hours);
     const hourDay = localDayNumberSql(`(hour * ${HOUR_SECONDS})`, from, to, this.offsetAt);
@@ -101,10 +133,12 @@ export class ReportingServiceImpl implements ReportingService {
       revenueSum += num(row, 'revenue');
       dailySales.set(dayKeyOfNumber(num(row, 'day')), roundUsd(num(row, 'revenue')));
     }
+    // A branch's cost counts its own lines and products; every branch's, every line with its product.
+    const costColumn = this.branchId === null ? 'all_cost_usd' : 'cost_usd';
     const [costRow] = await this.select(
       {
         sql:
-          `SELECT ${summarised === null ? '' : `(SELECT TOTAL(cost_usd) FROM sales_hours WHERE ${summarised.sql}) + `}` +
+          `SELECT ${summarised === null ? '' : `(SELECT TOTAL(${costColumn}) FROM sales_hours WHERE ${summarised.sql}) + `}` +
           'TOTAL(p.buying_price_usd * ii.quantity) AS cost FROM invoices i' +
           ` JOIN invoice_items ii ON ii.invoice_id = i.id${this.branchSql('ii')}` +
           ` JOIN products p ON p.id = ii.product_id${this.branchSql('p')} WHERE `,
@@ -113,9 +147,11 @@ export class ReportingServiceImpl implements ReportingService {
       edges,
     );
     // The top lists from the running sums, less what lies outside the range, when that is the smaller part.
-    const fromSums = hours !== null && (await this.outsideSalesAtMost(from, to, invoiceCount));
-    const topProducts = fromSums ? await this.topProductsBySums(from, to) : await this.topProducts(sales);
-    const topCustomers = fromSums ? await this.topCustomersBySums(from, to) : await this.topCustomers(sales);
+    // The running sums are a branch's: every branch's top lists read them when every invoice is of one branch.
+    const sums = hours === null ? null : this.branchId !== null ? this : await this.soleBranchReports();
+    const fromSums = sums !== null && (await sums.outsideSalesAtMost(from, to, invoiceCount));
+    const topProducts = fromSums ? await sums.topProductsBySums(from, to) : await this.topProducts(sales);
+    const topCustomers = fromSums ? await sums.topCustomersBySums(from, to) : await this.topCustomers(sales);
 
     const totalRevenue = roundUsd(revenueSum);
     const totalCost = roundUsd(num(costRow, 'cost'));
@@ -199,43 +235,58 @@ export class ReportingServiceImpl implements ReportingService {
   }
 
   /**
-   * The whole hours of `from`..`to` the summaries hold, or null when they cannot serve:
-   * every branch at once (only a branch's sales are summarised), no summaries in the file, a
-   * range shorter than an hour, or a time zone whose offsets or changes fall inside one.
+   * The whole hours of `from`..`to` the summaries serve, and among them the hours a local
+   * midnight or a change of the clocks cuts (a zone whose offset is not a whole hour has one a
+   * day), which are read from the invoices; null when the summaries cannot serve: none in the
+   * file, or a range shorter than an hour.
    */
-  private async summarisedHours(from: number, to: number): Promise<{ first: number; last: number } | null> {
-    if (this.branchId === null) return null;
+  private async summarisedHours(from: number, to: number): Promise<SummarisedHours | null> {
     const first = Math.ceil(from / HOUR_SECONDS);
     const last = Math.floor((to + 1) / HOUR_SECONDS) - 1;
     if (first > last) return null;
-    const pieces = offsetPieces(from, to, this.offsetAt);
-    if (pieces.some((piece, i) => piece.offset % HOUR_SECONDS !== 0 || (i > 0 && piece.since % HOUR_SECONDS !== 0))) return null;
-    return (await salesSummariesKept((text, params) => this.db.customSelect(text, params))) ? { first, last } : null;
+    if (!(await salesSummariesKept((text, params) => this.db.customSelect(text, params)))) return null;
+    return { first, last, cut: cutHours(from, to, first, last, this.offsetAt) };
   }
 
-  private hoursOf(hours: { first: number; last: number }): Clause {
-    return { sql: 'branch_id = ? AND hour BETWEEN ? AND ?', params: [this.branchId, hours.first, hours.last] };
+  /** The summary rows of `hours` (never the cut ones), of the branch or of every branch. */
+  private hoursOf(hours: SummarisedHours): Clause {
+    const cut = hours.cut.length === 0 ? '' : ` AND hour NOT IN (${hours.cut.join(', ')})`;
+    // Every branch: each branch's range of the summaries' key, the branches found by skipping through it.
+    const branch = this.branchId === null ? `branch_id IN (${SUMMARISED_BRANCHES_SQL})` : 'branch_id = ?';
+    return { sql: `${branch} AND hour BETWEEN ? AND ?${cut}`, params: [...this.branchParams(), hours.first, hours.last] };
   }
 
   /**
-   * The branch's sales among the invoices of date ranges (each "<date condition>" with its
-   * bound values), as `i`: each range is read from the branch's date index, never the whole branch.
+   * The branch's sales (or every branch's) among the invoices of date ranges (each "<date
+   * condition>" with its bound values) and of the whole hours `cut`, as `i`: each range is read
+   * from a date index, never the whole table. An invoice in two of them counts once.
    */
-  private salesInRanges(ranges: readonly [string, readonly SqlValue[]][]): Clause {
+  private salesInRanges(ranges: readonly [string, readonly SqlValue[]][], cut: readonly number[] = []): Clause {
+    const branch = this.branchId === null ? '' : 'branch_id = ? AND ';
+    const parts = ranges.map(([condition, values]): Clause => ({ sql: `SELECT id FROM invoices WHERE ${branch}${condition}`, params: [...this.branchParams(), ...values] }));
+    if (cut.length > 0) {
+      // The hours lead (the cross join keeps them the outer loop): one range of the date index each.
+      parts.push({
+        sql:
+          `SELECT c.id FROM (SELECT column1 AS hour FROM (VALUES ${cut.map((hour) => `(${hour})`).join(', ')})) h CROSS JOIN invoices c` +
+          ` WHERE ${branch.replace('branch_id', 'c.branch_id')}c.date >= h.hour * ${HOUR_SECONDS} AND c.date < (h.hour + 1) * ${HOUR_SECONDS}`,
+        params: this.branchParams(),
+      });
+    }
     return {
-      sql:
-        `i.id IN (${ranges.map(([condition]) => `SELECT id FROM invoices WHERE branch_id = ? AND ${condition}`).join(' UNION ALL ')})` +
-        ' AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)',
-      params: [...ranges.flatMap(([, values]) => [this.branchId, ...values]), ...SALE_TYPES],
+      sql: `i.id IN (${parts.map((part) => part.sql).join(' UNION ALL ')}) AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)`,
+      params: [...parts.flatMap((part) => part.params), ...SALE_TYPES],
     };
   }
 
-  /** The sales of `from`..`to` outside its whole hours. */
-  private salesOfEdges(from: number, to: number, hours: { first: number; last: number }): Clause {
-    return this.salesInRanges([
+  /** The sales of `from`..`to` the summaries do not hold: outside its whole hours, in its cut hours, and (every branch) those without a branch. */
+  private salesOfEdges(from: number, to: number, hours: SummarisedHours): Clause {
+    const ranges: [string, readonly SqlValue[]][] = [
       ['date >= ? AND date < ?', [from, hours.first * HOUR_SECONDS]],
       ['date >= ? AND date <= ?', [(hours.last + 1) * HOUR_SECONDS, to]],
-    ]);
+    ];
+    if (this.branchId === null) ranges.push(['branch_id IS NULL AND date >= ? AND date < ?', [hours.first * HOUR_SECONDS, (hours.last + 1) * HOUR_SECONDS]]);
+    return this.salesInRanges(ranges, hours.cut);
   }
 
   /** The date ranges outside `from`..`to`, undated ones included. */
@@ -250,6 +301,20 @@ export class ReportingServiceImpl implements ReportingService {
   /** The branch's sales dated outside `from`..`to` (or not dated), as `i`. */
   private salesOutside(from: number, to: number): Clause {
     return this.salesInRanges(this.outsideRanges(from, to));
+  }
+
+  /**
+   * The reports of the one branch every invoice belongs to, or null when there are several or
+   * some have none: each end of the branch index, and the start of its rows without a branch.
+   */
+  private async soleBranchReports(): Promise<ReportingServiceImpl | null> {
+    const [row] = await this.db.customSelect(
+      'SELECT (SELECT MIN(branch_id) FROM invoices) AS low, (SELECT MAX(branch_id) FROM invoices) AS high,' +
+        ' EXISTS (SELECT 1 FROM invoices WHERE branch_id IS NULL) AS unbranched',
+    );
+    const low = row?.low;
+    if (low === null || low === undefined || low !== row?.high || Number(row?.unbranched) !== 0) return null;
+    return new ReportingServiceImpl(this.db, Number(low), { now: this.now, offsetAt: this.offsetAt });
   }
 
   /**

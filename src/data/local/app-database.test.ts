@@ -13,6 +13,8 @@ import { AppDatabase, type AppDatabaseOptions } from './app-database';
 import { DATABASE_FILE_NAME, openConnection } from './db-connection';
 import type { DatabaseConnection, QueryExecutor, SqlRow } from './query/query-executor';
 import { QUERY_INDEXES } from './migration/query-indexes';
+import { INVOICE_TOTALS_TRIGGERS } from './ledger/invoice-totals';
+import { STOCK_TOTALS_TRIGGERS } from './ledger/stock-totals';
 import { SALES_SUMMARY_OBJECTS, SALES_SUMMARY_TRIGGERS } from './ledger/sales-summaries';
 import { DEFAULT_INITIAL_ACCESS_CODES } from './seeds/initial-access-codes';
 
@@ -78,9 +80,9 @@ describe('AppDatabase on a new file', () => {
     const tables = (await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid")).map(
       (r) => r.name,
     );
-    // The sales summaries follow the registry's tables (made by the repair on open, with their indexes and triggers).
-    const summaries = new Set<unknown>([...SALES_SUMMARY_OBJECTS, ...SALES_SUMMARY_TRIGGERS.map((t) => t.name)]);
-    expect(tables).toEqual([...REGISTRY_ORDER, ...SALES_SUMMARY_OBJECTS.filter((name) => !name.endsWith('_idx'))]);
+    // The sales summaries, the invoice totals and the stock totals follow the registry's tables (made by the repair on open, with their indexes and triggers).
+    const summaries = new Set<unknown>([...SALES_SUMMARY_OBJECTS, ...SALES_SUMMARY_TRIGGERS.map((t) => t.name), ...INVOICE_TOTALS_TRIGGERS.map((t) => t.name), ...STOCK_TOTALS_TRIGGERS.map((t) => t.name)]);
+    expect(tables).toEqual([...REGISTRY_ORDER, ...SALES_SUMMARY_OBJECTS.filter((name) => !name.endsWith('_idx')), 'invoice_totals', 'stock_totals']);
     const extras = (await db.customSelect("SELECT name, sql FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND sql IS NOT NULL")).filter(
       (r) => !summaries.has(r.name),
     );

@@ -1,6 +1,8 @@
 import type { PinHasher } from '../../core/security/pin-hashing';
 import { syncPermissions } from './access-repair/permission-sync';
 import { runDataCleanup } from './migration/data-cleanup';
+import { ensureInvoiceTotals } from './ledger/invoice-totals';
+import { ensureStockTotals } from './ledger/stock-totals';
 import { ensureSalesSummaries } from './ledger/sales-summaries';
 import { repairCustomerLedgerOnce } from './migration/ledger-repair';
 import type { MigrationStrategy } from './migration/migration-strategy';
@@ -158,6 +160,9 @@ export class AppDatabase extends DatabaseBase<AppSchema> {
         await repairCustomerLedgerOnce(this);
         // The sales' running summaries the reports read, made and filled where the file lacks them.
         await ensureSalesSummaries(this);
+        // The invoice list's totals per branch, type and payment, and the catalogue's stock totals per branch, likewise.
+        await ensureInvoiceTotals(this);
+        await ensureStockTotals(this);
       },
     };
   }

@@ -98,6 +98,17 @@ describe('money', () => {
     expect(await firstValue(repo().watchAllCustomerBalances())).toEqual(new Map([[a, 120000], [b, -5000]]));
   });
 
+  it("each customer's own balance is the one every customer's balances hold: residues below a cent, credits, archived and other branches' customers, none at all", async () => {
+    const ids = [];
+    for (const [n, owed] of [0, 0.004, -0.006, 120000.25, -5000, 0.5, 77].entries()) {
+      const id = await addCustomer(db, `زبون ${n}`, { branchId: n % 2 === 0 ? 1 : 2 });
+      await db.customStatement('UPDATE customers SET total_debt_syp = ?, is_deleted = ? WHERE id = ?', [owed, n === 5 ? 1 : 0, id], ['customers']);
+      ids.push(id);
+    }
+    const all = await firstValue(repo().watchAllCustomerBalances());
+    for (const id of [...ids, 999_999]) expect(await firstValue(repo().watchCustomerOwed(id))).toBe(all.get(id) ?? 0);
+  });
+
   it('balances, totals and history of a sale paid in part at the till, then repaid in part', async () => {
     const id = await addCustomer(db, 'A');
     const debt = (await addCustomerSale(db, { customerId: id, totalSyp: 100000, paidSyp: 30000 })).debtId!;

@@ -17,6 +17,8 @@ const CUSTOMER_DEPENDENTS = [
 
 /** What a customer owes, in the form `customers_branch_debt_idx` holds it. */
 const OWED = sql`COALESCE(customers.total_debt_syp, 0)`;
+/** What a customer owes as the balances show it: nothing when it rounds to no cent. */
+const OWED_SHOWN = sql<number>`CASE WHEN ROUND(COALESCE(customers.total_debt_syp, 0), 2) <> 0 THEN COALESCE(customers.total_debt_syp, 0) ELSE 0 END`;
 /** Below half a pound nothing settles to a pound owed; the reads stay well under it. */
 const LEAST_DEBT_READ_SYP = 0.4;
 
@@ -114,11 +116,14 @@ export class CustomerRepositoryImpl extends RepositoryBase implements CustomerRe
 
   watchAllCustomerBalances(): Watchable<ReadonlyMap<number, number>> {
     // What each customer owes is its ledger total; customers who owe nothing have no entry.
-    const query = this.db.queryBuilder
-      .selectFrom('customers')
-      .select(['id', sql<number>`COALESCE(total_debt_syp, 0)`.as('owed')])
-      .where(sql<boolean>`ROUND(COALESCE(total_debt_syp, 0), 2) <> 0`);
+    const query = this.db.queryBuilder.selectFrom('customers').select(['id', OWED_SHOWN.as('owed')]).where(sql<boolean>`${OWED_SHOWN} <> 0`);
     return this.db.watchQuery(query, (rows) => new Map(rows.map((r) => [Number(r.id), Number(r.owed)])));
+  }
+
+  watchCustomerOwed(customerId: number): Watchable<number> {
+    // One row by its key: a list's badges each read their own customer, never every balance.
+    const query = this.db.queryBuilder.selectFrom('customers').select(OWED_SHOWN.as('owed')).where('id', '=', customerId);
+    return this.db.watchQuery(query, ([row]) => Number(row?.owed ?? 0));
   }
 
   watchTotalFinancialStats(customerId: number): Watchable<CustomerFinancialStats> {

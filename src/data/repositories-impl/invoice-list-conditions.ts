@@ -3,6 +3,8 @@ import { wholeDaysOf } from '../../core/utils/date-range';
 import { likeContains } from '../../core/utils/like-pattern';
 import { INVOICE_TYPES } from '../../domain/entities/invoice-entity';
 import type { InvoiceListFilter } from '../../domain/repositories/invoice-repository';
+import type { SqlValue } from '../local/query/query-executor';
+import { cashInvoiceSql } from '../local/ledger/invoice-totals';
 import { unixSeconds } from './repository-base';
 
 /**
@@ -13,12 +15,8 @@ import { unixSeconds } from './repository-base';
 
 const column = (name: string) => sql.ref(`invoices.${name}`);
 
-/**
- * Counted as cash exactly when its card reads paid (`invoiceCountsAsPaid` of the invoice screens):
- * status "Paid", or paid in cash with a status that owes nothing. A hand-entered invoice is stored
- * as "cash", so one with an unpaid rest ("Unpaid" or "Partial") is credit, as its card says "دين".
- */
-export const CASH_INVOICE: Expression<SqlBool> = sql<SqlBool>`(COALESCE(${column('payment_status')}, '') = 'Paid' OR (COALESCE(${column('payment_method')}, '') = 'cash' AND COALESCE(${column('payment_status')}, '') NOT IN ('Unpaid', 'Partial')))`;
+/** Counted as cash exactly when its card reads paid (`invoiceCountsAsPaid` of the invoice screens); the rule is the totals' own. */
+export const CASH_INVOICE: Expression<SqlBool> = sql<SqlBool>`${sql.raw(cashInvoiceSql('invoices'))}`;
 
 /** Counted as credit: every invoice not counted as cash, so the two counts make the whole list. */
 export const CREDIT_INVOICE: Expression<SqlBool> = sql<SqlBool>`NOT ${CASH_INVOICE}`;
@@ -49,4 +47,23 @@ export function invoiceFilterConditions(filter: InvoiceListFilter): Expression<S
     conditions.push(sql<SqlBool>`(${column('created_at')} >= ${unixSeconds(from)} AND ${column('created_at')} < ${unixSeconds(until)})`);
   }
   return conditions;
+}
+
+/**
+ * The invoice totals' rows (`invoice_totals`) that hold the list of `filter`, as a condition on
+ * them; null when the filter searches, picks days or is a cashier's, which the totals do not keep.
+ */
+export function totalsKeyConditions(filter: InvoiceListFilter): { sql: string; params: SqlValue[] } | null {
+  if (filter.cashier || filter.search !== '' || filter.dateRange) return null;
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
+  if (filter.type === 'pos' || filter.type === 'sale') {
+    parts.push('type = ?');
+    params.push(filter.type === 'pos' ? INVOICE_TYPES.pos : INVOICE_TYPES.sale);
+  }
+  if (filter.payment === 'cash' || filter.payment === 'credit') {
+    parts.push('credit = ?');
+    params.push(filter.payment === 'credit' ? 1 : 0);
+  }
+  return { sql: parts.join(' AND '), params };
 }

@@ -14,12 +14,13 @@ import type {
 } from '../../domain/repositories/invoice-repository';
 import { checkedWindow, type ListWindow, type WindowAhead } from '../../domain/repositories/list-window';
 import type { AppDatabase } from '../local/app-database';
+import { invoiceTotalsKept } from '../local/ledger/invoice-totals';
 import type { SqlValue } from '../local/query/query-executor';
 import { CustomerDebtsCompanion, LoyaltyTransactionsCompanion } from '../local/tables/customer-debts-tables';
 import { InvoiceItemsCompanion, type InvoiceItem } from '../local/tables/invoice-items-table';
 import { type Invoice, InvoicesCompanion } from '../local/tables/invoices-table';
 import { archiveInvoiceDebt, refuseArchivingRepaid, restoreInvoiceDebt, settleInvoiceDebt } from './invoice-debt-ledger';
-import { CASH_INVOICE, CREDIT_INVOICE, invoiceFilterConditions } from './invoice-list-conditions';
+import { CASH_INVOICE, CREDIT_INVOICE, invoiceFilterConditions, totalsKeyConditions } from './invoice-list-conditions';
 import { activeRow, archivedRow, RepositoryBase, type RepositoryOptions, type RowQuery, unixSeconds } from './repository-base';
 import { checkSaleAgainstStored, checkSeller, type TillSaleAuthority } from './till-sale-checks';
 
@@ -165,39 +166,59 @@ export class InvoiceRepositoryImpl extends RepositoryBase implements InvoiceRepo
   }
 
   watchFilteredTotals(filter: InvoiceListFilter): Watchable<InvoiceTotals> {
-    // Counted slice by slice of ids, each slice its own statement: the totals are read again after
-    // every sale, and a whole pass over a large file would hold the database's one queue for tens
-    // of milliseconds, while a scan at the till waits at most for one slice. A write between two
-    // slices makes the watch count once more.
+    // The list of a branch, a type or a payment is counted by the invoice totals, a few rows kept
+    // by the writes (every branch adds the invoices without one, a range of the branch index).
+    // Any other filter (a search, days, a cashier's) is counted from the rows, slice by slice of
+    // ids, each slice its own statement: the totals are read again after every sale, and a whole
+    // pass over a large file would hold the database's one queue for tens of milliseconds, while
+    // a scan at the till waits at most for one slice. A write between two slices makes the watch
+    // count once more.
     // The branch test is written "+branch_id" so that no index on the branch is taken for it: each
     // slice must read its own range of rows by id, not the whole branch's index.
     const branch = this.branchId === null ? sql<SqlBool>`1 = 1` : sql<SqlBool>`+invoices.branch_id = ${this.branchId}`;
-    let sliced = this.db.queryBuilder.selectFrom('invoices').where(activeRow('invoices')).where(branch);
-    for (const condition of invoiceFilterConditions(filter)) sliced = sliced.where(condition);
-    const slice = (from: number, to: number) =>
-      sliced
-        .where(sql<SqlBool>`invoices.id BETWEEN ${from} AND ${to}`)
-        .select([
-          sql<number>`COUNT(*)`.as('count'),
-          sql<number>`COALESCE(SUM(CASE WHEN ${CASH_INVOICE} THEN 1 ELSE 0 END), 0)`.as('cash_count'),
-          sql<number>`COALESCE(SUM(CASE WHEN ${CREDIT_INVOICE} THEN 1 ELSE 0 END), 0)`.as('credit_count'),
-          sql<number>`TOTAL(invoices.total_usd)`.as('total_usd'),
-        ])
-        .compile();
+    let filtered = this.db.queryBuilder.selectFrom('invoices').where(activeRow('invoices'));
+    for (const condition of invoiceFilterConditions(filter)) filtered = filtered.where(condition);
+    const sums = [
+      sql<number>`COUNT(*)`.as('count'),
+      sql<number>`COALESCE(SUM(CASE WHEN ${CASH_INVOICE} THEN 1 ELSE 0 END), 0)`.as('cash_count'),
+      sql<number>`COALESCE(SUM(CASE WHEN ${CREDIT_INVOICE} THEN 1 ELSE 0 END), 0)`.as('credit_count'),
+      sql<number>`TOTAL(invoices.total_usd)`.as('total_usd'),
+    ];
+    const sliced = filtered.where(branch);
+    const slice = (from: number, to: number) => sliced.where(sql<SqlBool>`invoices.id BETWEEN ${from} AND ${to}`).select(sums).compile();
     const bounds = this.db.queryBuilder.selectFrom('invoices').select([sql<number>`MIN(id)`.as('low'), sql<number>`MAX(id)`.as('high')]).compile();
+    const key = totalsKeyConditions(filter);
+    const kept =
+      key === null
+        ? null
+        : {
+            sql:
+              'SELECT TOTAL(invoices) AS count, TOTAL(CASE WHEN credit THEN 0 ELSE invoices END) AS cash_count,' +
+              ' TOTAL(CASE WHEN credit THEN invoices ELSE 0 END) AS credit_count, TOTAL(total_usd) AS total_usd FROM invoice_totals' +
+              ` WHERE ${[...(this.branchId === null ? [] : ['branch_id = ?']), ...(key.sql === '' ? [] : [key.sql])].join(' AND ') || '1'}`,
+            params: [...(this.branchId === null ? [] : [this.branchId]), ...key.params],
+          };
+    const withoutBranch = filtered.where(sql<SqlBool>`invoices.branch_id IS NULL`).select(sums).compile();
     return this.db.connection.watch(['invoices'], async (executor) => {
+      const totals = { count: 0, cashCount: 0, creditCount: 0, totalUsd: 0 };
+      const add = (row: Record<string, unknown> | undefined) => {
+        totals.count += Number(row?.count ?? 0);
+        totals.cashCount += Number(row?.cash_count ?? 0);
+        totals.creditCount += Number(row?.credit_count ?? 0);
+        totals.totalUsd += Number(row?.total_usd ?? 0);
+      };
+      if (kept !== null && (await invoiceTotalsKept((text, params) => executor.select(text, params)))) {
+        add((await executor.select(kept.sql, kept.params))[0]);
+        if (this.branchId === null) add((await executor.select(withoutBranch.sql, withoutBranch.parameters as SqlValue[]))[0]);
+        return { ...totals, totalUsd: roundUsd(totals.totalUsd) };
+      }
       const [range] = await executor.select(bounds.sql, bounds.parameters as SqlValue[]);
-      const sums = { count: 0, cashCount: 0, creditCount: 0, totalUsd: 0 };
-      if (range?.low === null || range?.low === undefined) return sums;
+      if (range?.low === null || range?.low === undefined) return totals;
       for (let from = Number(range.low); from <= Number(range.high); from += TOTALS_SLICE) {
         const { sql: text, parameters } = slice(from, from + TOTALS_SLICE - 1);
-        const [row] = await executor.select(text, parameters as SqlValue[]);
-        sums.count += Number(row?.count ?? 0);
-        sums.cashCount += Number(row?.cash_count ?? 0);
-        sums.creditCount += Number(row?.credit_count ?? 0);
-        sums.totalUsd += Number(row?.total_usd ?? 0);
+        add((await executor.select(text, parameters as SqlValue[]))[0]);
       }
-      return { ...sums, totalUsd: roundUsd(sums.totalUsd) };
+      return { ...totals, totalUsd: roundUsd(totals.totalUsd) };
     });
   }
 

@@ -16,6 +16,7 @@ import type { ProductRepository, ProductSearch, StockTotals, TopProduct } from '
 import { CategoriesCompanion, type Category, type ProductGroup, ProductGroupsCompanion } from '../local/tables/product-groups-categories-tables';
 import { type Product, ProductsCompanion } from '../local/tables/products-table';
 import { LINE_NAME_SQL, salesSummariesKept } from '../local/ledger/sales-summaries';
+import { KEPT_LOW_LEVEL, stockTotalsKept } from '../local/ledger/stock-totals';
 import type { SqlValue } from '../local/query/query-executor';
 import { activeRow, archivedRow, type Dependent, RepositoryBase, type RowQuery } from './repository-base';
 
@@ -79,7 +80,7 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
   watchStockTotals(lowLevel: number): Watchable<StockTotals> {
     // The stock as the entity reads it (whole pieces, cut toward zero; none when missing).
     const stock = sql<number>`COALESCE(CAST(${sql.ref('stock_quantity')} AS INTEGER), 0)`;
-    const query = this.db.queryBuilder
+    const counted = this.db.queryBuilder
       .selectFrom('products')
       .select([
         sql<number>`COUNT(*)`.as('products'),
@@ -88,15 +89,25 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
         sql<number>`TOTAL(${stock} <= 0)`.as('out'),
         sql<number>`TOTAL(${stock} > 0 AND ${stock} <= ${lowLevel})`.as('low'),
       ])
-      .where(activeRow())
-      .where(this.inBranch());
-    return this.db.watchQuery(query, ([row]) => ({
-      products: Number(row?.products ?? 0),
-      pieces: Number(row?.pieces ?? 0),
-      value: Number(row?.value ?? 0),
-      out: Number(row?.out ?? 0),
-      low: Number(row?.low ?? 0),
-    }));
+      .where(activeRow());
+    const fromRows = counted.where(this.inBranch()).compile();
+    // Kept per branch by the writes (one row; every branch adds the products without one, a range of their index).
+    const withoutBranch = counted.where(sql<SqlBool>`branch_id IS NULL`).compile();
+    const kept =
+      'SELECT TOTAL(products) AS products, TOTAL(pieces) AS pieces, TOTAL(value_usd) AS value, TOTAL(out_of_stock) AS out, TOTAL(low) AS low FROM stock_totals' +
+      (this.branchId === null ? '' : ' WHERE branch_id = ?');
+    const branchId = this.branchId;
+    return this.db.connection.watch(['products'], async (executor) => {
+      const rows =
+        lowLevel === KEPT_LOW_LEVEL && (await stockTotalsKept((text, params) => executor.select(text, params)))
+          ? [
+              ...(await executor.select(kept, branchId === null ? [] : [branchId])),
+              ...(branchId === null ? await executor.select(withoutBranch.sql, withoutBranch.parameters as SqlValue[]) : []),
+            ]
+          : await executor.select(fromRows.sql, fromRows.parameters as SqlValue[]);
+      const sum = (column: string) => rows.reduce((total, row) => total + Number(row[column] ?? 0), 0);
+      return { products: sum('products'), pieces: sum('pieces'), value: sum('value'), out: sum('out'), low: sum('low') };
+    });
   }
 
   watchTopProducts(limit: number): Watchable<TopProduct[]> {

@@ -49,6 +49,8 @@ export interface CustomerRepository extends Rebindable<CustomerRepository> {
   watchArchivedCustomers(deletedById?: number | null): Watchable<CustomerEntity[]>;
   /** Customer id → outstanding pounds (invoice totals less what was paid of them); customers without invoices are missing. */
   watchAllCustomerBalances(): Watchable<ReadonlyMap<number, number>>;
+  /** What one customer owes (archived or of any branch), as `watchAllCustomerBalances` holds it; 0 where it holds none. */
+  watchCustomerOwed(customerId: number): Watchable<number>;
   /** The customer's invoice total, what was paid of it (at the till and since) and what is left. */
   watchTotalFinancialStats(customerId: number): Watchable<CustomerFinancialStats>;
   /** The customer's debts and the repayments of them, newest first. */

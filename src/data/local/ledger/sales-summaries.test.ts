@@ -15,8 +15,30 @@ const START = 1_774_000_800; // an hour's first second
 const SPAN = 3 * 86_400;
 const CHANGE = START + 86_400 + 3_600;
 const offsetAt = (second: number) => (second < CHANGE ? 7_200 : 10_800);
+// Zones whose local days are not whole UTC hours: half an hour past one, and one whose clocks
+// go on by half an hour at a second that is no hour's first, from 23:45:07 to 00:15:07.
+const HALF_HOUR_CHANGE = START + 86_400 + 3 * 3_600 + 907;
+const ZONES: readonly ((second: number) => number)[] = [offsetAt, () => 19_800, (second) => (second < HALF_HOUR_CHANGE ? 37_800 : 39_600)];
+/** The first seconds of the local days of a zone over the three days (and one either side). */
+const midnightsOf = (zone: (second: number) => number) => {
+  const dayOf = (t: number) => Math.floor((t + zone(t)) / 86_400);
+  const found: number[] = [];
+  for (let hour = START - 86_400; hour < START + SPAN + 86_400; hour += 3_600) {
+    if (dayOf(hour) === dayOf(hour + 3_600)) continue;
+    let low = hour;
+    let high = hour + 3_600;
+    while (high - low > 1) {
+      const middle = Math.floor((low + high) / 2);
+      if (dayOf(middle) === dayOf(hour)) low = middle;
+      else high = middle;
+    }
+    found.push(high);
+  }
+  return found;
+};
 // Local midnights: before the change, and the two after it (the day between them has 23 hours).
 const MIDNIGHTS = [START + 43_200, START + 126_000, START + 212_400];
+const CUT_SEAMS = [...ZONES.slice(1).flatMap(midnightsOf), HALF_HOUR_CHANGE].flatMap((t) => [t, Math.floor(t / 3_600) * 3_600, Math.ceil(t / 3_600) * 3_600]);
 const NAMES = ['شاي', 'سكر', 'قهوة', 'شاي أخضر'];
 const TYPES = ['POS', 'Sale', 'Return', 'Purchase'];
 
@@ -48,6 +70,7 @@ const SEAMS = [
   ...RANGES.flatMap(([from, to]) => [from, to, Math.ceil(from / 3_600) * 3_600, Math.floor((to + 1) / 3_600) * 3_600]),
   CHANGE,
   ...MIDNIGHTS,
+  ...CUT_SEAMS,
 ];
 // Any second, or one at or beside a seam.
 const at = fc.oneof(
@@ -137,7 +160,7 @@ async function apply(db: AppDatabase, w: Write): Promise<void> {
 async function summaryRows(db: AppDatabase) {
   const r = (column: string) => `ROUND(${column}, 9) AS ${column}`;
   return {
-    hours: await db.customSelect(`SELECT branch_id, hour, invoices, ${r('revenue_usd')}, ${r('cost_usd')} FROM sales_hours ORDER BY 1, 2`),
+    hours: await db.customSelect(`SELECT branch_id, hour, invoices, ${r('revenue_usd')}, ${r('cost_usd')}, ${r('all_cost_usd')} FROM sales_hours ORDER BY 1, 2`),
     names: await db.customSelect(
       `SELECT branch_id, quote(product_name) AS name, lines, ${r('quantity')}, whole_quantity, sale_lines, ${r('sold_quantity')}, ${r('sold_net_usd')} FROM sales_product_names ORDER BY 1, 2`,
     ),
@@ -145,12 +168,17 @@ async function summaryRows(db: AppDatabase) {
   };
 }
 
-/** The report of each range (whole hours and odd seconds at the ends, over the change of the clocks) and the dashboard's most sold, per branch. */
+/**
+ * The report of each range (whole hours and odd seconds at the ends, over the change of the
+ * clocks) in each zone, and the dashboard's most sold, per branch and of every branch.
+ */
 async function figures(db: AppDatabase) {
   const out: unknown[] = [];
-  for (const branchId of [1, 2]) {
-    const reports = new ReportingServiceImpl(db, branchId, { offsetAt, now: () => new Date((START + SPAN) * 1000) });
-    for (const [from, to] of RANGES) out.push(await reports.getSalesReport(new Date(from * 1000), new Date(to * 1000)));
+  for (const branchId of [1, 2, null]) {
+    for (const zone of ZONES) {
+      const reports = new ReportingServiceImpl(db, branchId, { offsetAt: zone, now: () => new Date((START + SPAN) * 1000) });
+      for (const [from, to] of RANGES) out.push(await reports.getSalesReport(new Date(from * 1000), new Date(to * 1000)));
+    }
     out.push(await firstValue(new ProductRepositoryImpl(db, branchId).watchTopProducts(5)));
   }
   return out;
@@ -193,7 +221,7 @@ describe('the sales summaries', () => {
     for (const seam of SEAMS) {
       for (const d of [-1, 0, 1]) {
         n++;
-        await apply(db, { kind: 'sale', at: seam + d, type: n % 2, branch: n % 3 === 0 ? 1 : 0, customer: n % 4, total: n, lines: [{ product: (n % 4) + 1, name: n % 4, quantity: n % 3, net: n }] });
+        await apply(db, { kind: 'sale', at: seam + d, type: n % 2, branch: n % 3, customer: n % 4, total: n, lines: [{ product: (n % 4) + 1, name: n % 4, quantity: n % 3, net: n }] });
       }
     }
     const read = await figures(db);
@@ -213,7 +241,7 @@ describe('the sales summaries', () => {
     await db.customStatement('DELETE FROM feature_manifests WHERE feature_id = ?', [SALES_SUMMARY_MARK], ['feature_manifests']);
     await ensureSalesSummaries(db);
     const filled = await summaryRows(db);
-    expect(filled.hours).toEqual([{ branch_id: 1, hour: Math.trunc((START + 60) / 3_600), invoices: 1, revenue_usd: 9.5, cost_usd: 0.7 }]);
+    expect(filled.hours).toEqual([{ branch_id: 1, hour: Math.trunc((START + 60) / 3_600), invoices: 1, revenue_usd: 9.5, cost_usd: 0.7, all_cost_usd: 0.7 }]);
     expect(filled.customers).toMatchObject([{ branch_id: 1, customer_id: 1, invoices: 1, spent_usd: 9.5 }]);
 
     // A sale whose line cannot be written is rolled back with its share of the summaries.

@@ -11,7 +11,9 @@ import type { SqlRow, SqlValue } from '../query/query-executor';
  *
  * - `sales_hours`: per branch and hour (UTC seconds / 3600, so a local day of a zone whose
  *   offsets are whole hours is a whole number of them) the sales' count, revenue and cost at
- *   today's buying prices, recounted from the rows of that hour on each change.
+ *   today's buying prices, recounted from the rows of that hour on each change. The cost twice:
+ *   of the lines and products of the invoice's branch (a branch's report), and of every line
+ *   with its product whatever their branches (the report of every branch).
  * - `sales_product_names`: per branch and line name, over every active invoice (the dashboard's
  *   most sold) and over the sales alone (the reports' top products), moved by each line's share.
  *   Quantities are kept to nine places (as the reports order and show them), so adding and
@@ -19,7 +21,7 @@ import type { SqlRow, SqlValue } from '../query/query-executor';
  * - `sales_customers`: per branch and customer, the sales' count, total and latest invoice,
  *   recounted from the customer's invoices on each change.
  *
- * Only invoices with a branch are summarised: a read of every branch uses the rows themselves.
+ * Only invoices with a branch are summarised: a read of every branch adds those without one from the rows.
  * Sales are the invoices of type "POS" or "Sale", not archived.
  */
 
@@ -34,7 +36,7 @@ const hourOf = (date: string) => `CAST(${date} AS INTEGER) / ${HOUR_SECONDS}`;
 export const SALES_SUMMARY_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS sales_hours (
      branch_id INTEGER NOT NULL, hour INTEGER NOT NULL,
-     invoices INTEGER NOT NULL, revenue_usd REAL NOT NULL, cost_usd REAL NOT NULL,
+     invoices INTEGER NOT NULL, revenue_usd REAL NOT NULL, cost_usd REAL NOT NULL, all_cost_usd REAL NOT NULL,
      PRIMARY KEY (branch_id, hour)) WITHOUT ROWID`,
   `CREATE TABLE IF NOT EXISTS sales_product_names (
      branch_id INTEGER NOT NULL, product_name TEXT NOT NULL, -- a line without a name: the empty blob
@@ -62,11 +64,14 @@ function recountHours(keys: string): string[] {
     `${alias}.branch_id = k.branch_id AND ${alias}.date >= k.hour * ${HOUR_SECONDS} AND ${alias}.date < (k.hour + 1) * ${HOUR_SECONDS} AND ${sale(alias)}`;
   return [
     `DELETE FROM sales_hours WHERE (branch_id, hour) IN (${keys})`,
-    `INSERT OR REPLACE INTO sales_hours (branch_id, hour, invoices, revenue_usd, cost_usd)
+    `INSERT OR REPLACE INTO sales_hours (branch_id, hour, invoices, revenue_usd, cost_usd, all_cost_usd)
        SELECT k.branch_id, k.hour, COUNT(*), TOTAL(i.total_usd),
          (SELECT TOTAL(p.buying_price_usd * ii.quantity) FROM invoices c
             JOIN invoice_items ii ON ii.invoice_id = c.id AND ii.branch_id = k.branch_id
             JOIN products p ON p.id = ii.product_id AND p.branch_id = k.branch_id
+            WHERE ${inHour('c')}),
+         (SELECT TOTAL(p.buying_price_usd * ii.quantity) FROM invoices c
+            JOIN invoice_items ii ON ii.invoice_id = c.id JOIN products p ON p.id = ii.product_id
             WHERE ${inHour('c')})
        FROM (SELECT DISTINCT * FROM (${keys})) k JOIN invoices i ON ${inHour('i')}
        GROUP BY k.branch_id, k.hour`,
@@ -200,7 +205,9 @@ const FILL = [
 ];
 
 /** The version of the summaries' form; a file holding another (or none) is summarised again. */
-export const SALES_SUMMARY_MARK = 'summary.sales.1';
+export const SALES_SUMMARY_MARK = 'summary.sales.2';
+/** The tables of an older form, made again (what they hold is made from the rows anyway). */
+const SALES_SUMMARY_TABLES = ['sales_hours', 'sales_product_names', 'sales_customers'];
 
 /**
  * Makes the summaries, their triggers and their rows where the file lacks them (a new file, an
@@ -215,12 +222,14 @@ export async function ensureSalesSummaries(db: AppDatabase): Promise<void> {
     if (marked !== undefined && triggers.length === SALES_SUMMARY_TRIGGERS.length) return;
     await db.transaction(async (tx) => {
       for (const row of triggers) await tx.customStatement(`DROP TRIGGER IF EXISTS "${String(row.name)}"`);
+      for (const table of SALES_SUMMARY_TABLES) await tx.customStatement(`DROP TABLE IF EXISTS ${table}`);
       for (const statement of SALES_SUMMARY_SCHEMA) await tx.customStatement(statement);
       for (const trigger of SALES_SUMMARY_TRIGGERS) {
         await tx.customStatement(`CREATE TRIGGER ${trigger.name} ${trigger.on} BEGIN\n${trigger.body.map((s) => `${s};`).join('\n')}\nEND`);
       }
       for (const statement of FILL) await tx.customStatement(statement);
-      await tx.customStatement('DELETE FROM feature_manifests WHERE feature_id = ?', [SALES_SUMMARY_MARK], ['feature_manifests']);
+      // An older form's mark goes with its tables.
+      await tx.customStatement("DELETE FROM feature_manifests WHERE feature_id LIKE 'summary.sales.%'", [], ['feature_manifests']);
       await tx.customStatement(
         'INSERT INTO feature_manifests (feature_id, manifest_json) VALUES (?, ?)',
         [SALES_SUMMARY_MARK, JSON.stringify({ madeAt: Math.trunc(Date.now() / 1000) })],

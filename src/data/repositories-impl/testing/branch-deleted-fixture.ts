@@ -1,4 +1,6 @@
 import type { AppDatabase } from '../../local/app-database';
+import { ensureInvoiceTotals } from '../../local/ledger/invoice-totals';
+import { ensureStockTotals } from '../../local/ledger/stock-totals';
 import { ensureSalesSummaries } from '../../local/ledger/sales-summaries';
 import type { SqlValue } from '../../local/query/query-executor';
 
@@ -31,8 +33,8 @@ export async function allowNullIn(db: AppDatabase, table: string, column: string
   const statement = String(row?.sql ?? '');
   const relaxed = statement.replace(new RegExp(`("${column}"\\s+\\w+)\\s+NOT NULL`), '$1');
   if (relaxed === statement) throw new Error(`${table}.${column} is not declared NOT NULL`);
-  // The sales summaries' triggers name the tables; they are made again over the rebuilt one.
-  const triggers = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'sales_summary_%'");
+  // The summaries' triggers name the tables; they are made again over the rebuilt one.
+  const triggers = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'trigger' AND (name LIKE 'sales_summary_%' OR name LIKE 'invoice_totals_%' OR name LIKE 'stock_totals_%')");
   await db.transaction(async (tx) => {
     for (const trigger of triggers) await tx.customStatement(`DROP TRIGGER "${String(trigger.name)}"`);
     await tx.customStatement(`ALTER TABLE "${table}" RENAME TO "${table}__old"`);
@@ -40,7 +42,11 @@ export async function allowNullIn(db: AppDatabase, table: string, column: string
     await tx.customStatement(`INSERT INTO "${table}" SELECT * FROM "${table}__old"`);
     await tx.customStatement(`DROP TABLE "${table}__old"`);
   });
-  if (triggers.length > 0) await ensureSalesSummaries(db);
+  if (triggers.length > 0) {
+    await ensureSalesSummaries(db);
+    await ensureInvoiceTotals(db);
+    await ensureStockTotals(db);
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LOW_STOCK_LEVEL } from '../../../core/providers/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { memoryAppDatabase } from '../../../data/local/testing/seeded-memory-database';
+import { ensureStockTotals, STOCK_TOTALS_MARK } from '../../../data/local/ledger/stock-totals';
 import { ProductRepositoryImpl } from '../../../data/repositories-impl/product-repository-impl';
 import { clearTables } from '../../../data/repositories-impl/testing/branch-deleted-fixture';
 import { firstValue } from '../../../data/repositories-impl/testing/watch-recorder';
@@ -51,19 +52,50 @@ beforeEach(async () => {
   await seedCatalogue();
 });
 
-describe('the inventory cards counted in SQL', () => {
-  it.each([1, 2, null])('branch %s: every figure reads as the whole product list made it', async (branchId) => {
-    const repo = new ProductRepositoryImpl(db, branchId);
-    const products = await firstValue(repo.watchAllProducts());
-    const totals = await firstValue(repo.watchStockTotals(LOW_STOCK_LEVEL));
-    const reference = stockTotalsOf(products);
+/** The catalogue's writes the kept totals follow: a sale's stock, a price, an archive and a restore, a move, a delete, a new product. */
+async function editCatalogue(): Promise<void> {
+  const run = (text: string) => db.customStatement(text, [], ['products']);
+  await run('UPDATE products SET stock_quantity = stock_quantity - 3 WHERE id % 5 = 0');
+  await run('UPDATE products SET stock_quantity = 9.5 WHERE id % 17 = 0');
+  await run('UPDATE products SET buying_price_usd = buying_price_usd * 1.7 WHERE id % 3 = 0');
+  await run('UPDATE products SET is_deleted = 1 - is_deleted WHERE id % 7 = 0');
+  await run('UPDATE products SET branch_id = CASE WHEN branch_id = 1 THEN 2 ELSE 1 END WHERE id % 11 = 0');
+  await run('DELETE FROM products WHERE id % 13 = 0');
+  await run("INSERT INTO products (name, sku, buying_price_usd, stock_quantity, branch_id) VALUES ('جديد', 'NEW-1', 0.3, 4, 1), ('جديد 2', 'NEW-2', 0.1, 0, 2)");
+}
 
-    expect({ ...totals, value: 0 }).toEqual({ ...reference, value: 0 });
-    expect(totals.value).toBeCloseTo(reference.value, 9);
-    expect(inventoryValuation(totals)).toEqual(inventoryValuation(products));
-    const shares = (h: ReturnType<typeof stockHealth>) => [h.available, h.low, h.out].map(shareText);
-    expect(shares(stockHealth(totals))).toEqual(shares(stockHealth(products)));
-    expect(stockHealth(totals)).toEqual(stockHealth(products));
+/** The cards' figures as shown, from the totals and from the whole product list. */
+async function cardsOf(branchId: number | null) {
+  const repo = new ProductRepositoryImpl(db, branchId);
+  const products = await firstValue(repo.watchAllProducts());
+  const totals = await firstValue(repo.watchStockTotals(LOW_STOCK_LEVEL));
+  const shares = (h: ReturnType<typeof stockHealth>) => [h.available, h.low, h.out].map(shareText);
+  return {
+    totals: { ...totals, value: 0 },
+    list: { ...stockTotalsOf(products), value: 0 },
+    value: [totals.value, stockTotalsOf(products).value],
+    shown: [inventoryValuation(totals), shares(stockHealth(totals)), stockHealth(totals)],
+    shownFromList: [inventoryValuation(products), shares(stockHealth(products)), stockHealth(products)],
+  };
+}
+
+describe('the inventory cards counted in SQL', () => {
+  it.each([1, 2, null])('branch %s: every figure reads as the whole product list made it, from the kept totals and from the rows, before and after the writes', async (branchId) => {
+    const check = async () => {
+      const kept = await cardsOf(branchId);
+      await db.customStatement('DELETE FROM feature_manifests WHERE feature_id = ?', [STOCK_TOTALS_MARK], ['feature_manifests']);
+      const counted = await cardsOf(branchId);
+      await ensureStockTotals(db);
+      for (const cards of [kept, counted]) {
+        expect(cards.totals).toEqual(cards.list);
+        expect(cards.value[0]).toBeCloseTo(cards.value[1]!, 9);
+        expect(cards.shown).toEqual(cards.shownFromList);
+      }
+      expect(kept.shown).toEqual(counted.shown);
+    };
+    await check();
+    await editCatalogue();
+    await check();
   });
 
   it('an empty catalogue counts nothing, as an empty list did', async () => {
@@ -73,9 +105,14 @@ describe('the inventory cards counted in SQL', () => {
     expect([inventoryValuation(totals), stockHealth(totals)]).toEqual([inventoryValuation([]), stockHealth([])]);
   });
 
-  it('reads the stock index alone, never the rows, and follows a change of the table', async () => {
+  it('reads the kept row of the branch, never the products, and follows a change of the table', async () => {
     const repo = new ProductRepositoryImpl(db, 1);
-    expect(await plansOf(() => firstValue(repo.watchStockTotals(LOW_STOCK_LEVEL)))).toEqual(['SCAN products USING COVERING INDEX products_stock_idx']);
+    expect(await plansOf(() => firstValue(repo.watchStockTotals(LOW_STOCK_LEVEL)))).toEqual([
+      expect.stringMatching(/^SEARCH feature_manifests /),
+      'SEARCH stock_totals USING INTEGER PRIMARY KEY (rowid=?)',
+    ]);
+    // Another level than the kept one is counted from the stock index alone.
+    expect(await plansOf(() => firstValue(repo.watchStockTotals(LOW_STOCK_LEVEL + 1)))).toEqual(['SCAN products USING COVERING INDEX products_stock_idx']);
 
     const values: number[] = [];
     const sub = repo.watchStockTotals(LOW_STOCK_LEVEL).subscribe({ next: (t) => values.push(t.out) });
