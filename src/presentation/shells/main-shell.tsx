@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { userMessage } from '../../core/errors/user-message';
 import { authNotifierProvider } from '../../core/providers/auth-providers';
@@ -31,7 +31,10 @@ function Frame({ children }: { readonly children: ReactNode }) {
   const width = useViewWidth();
   const [page] = useState(createMovablePage);
   const [placed, setPlaced] = useState(false);
-  const slot = <PageSlot page={page} onPlaced={setPlaced} />;
+  // The page is drawn as a transition once its node is placed: React builds it in slices after
+  // the frame's own drawing, instead of in one synchronous pass within the frame's commit.
+  const onPlaced = useCallback(() => startTransition(() => setPlaced(true)), []);
+  const slot = <PageSlot page={page} onPlaced={onPlaced} />;
   let frame: ReactNode;
   if (AppResponsiveX.isDesktop(width)) frame = <DesktopShell>{slot}</DesktopShell>;
   else if (AppResponsiveX.isTablet(width)) frame = <TabletShell>{slot}</TabletShell>;
