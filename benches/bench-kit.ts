@@ -1,4 +1,5 @@
 import type { Watchable } from '../src/core/utils/watchable';
+import type { AppDatabase } from '../src/data/local/app-database';
 
 /**
  * Shared pieces of the benchmarks. A bench module measures samples in milliseconds; the
@@ -125,4 +126,26 @@ export interface AppBenchEnvironment {
   readonly appBuildUrl: string;
   readonly chromiumPath: string;
   readonly chromiumFlags: readonly string[];
+}
+
+/** The tables of a shop's own rows, which the large-shop fillers write afresh. */
+export const SHOP_ROW_TABLES = ['invoice_items', 'invoices', 'products', 'debt_payments', 'customer_debts', 'loyalty_transactions', 'customers'] as const;
+
+/**
+ * A large shop's file: made by the app (schema, seeded staff), the `emptied` tables cleared,
+ * `prepare` given the chance to change the seed, closed, then filled in raw SQL by `fill`. The
+ * caller's next open runs the repair on open over the filled rows, as the app would.
+ */
+export async function makeFilledShopFile(
+  open: () => AppDatabase,
+  emptied: readonly string[],
+  fill: () => void,
+  prepare?: (db: AppDatabase) => Promise<void>,
+): Promise<void> {
+  const created = open();
+  await created.customSelect('SELECT 1');
+  for (const table of emptied) await created.customStatement(`DELETE FROM ${table}`, [], [table]);
+  if (prepare) await prepare(created);
+  await created.close();
+  fill();
 }

@@ -16,7 +16,7 @@ import { MemorySecureKeyStore } from '../src/platform/memory/memory-secure-key-s
 import { runKeyedOpen } from '../src/platform/sqlite/keyed-open';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node-sqlite-driver';
 import type { SqlRow } from '../src/platform/sqlite/sqlite-driver';
-import { BENCH_KEY } from './bench-kit';
+import { BENCH_KEY, makeFilledShopFile, SHOP_ROW_TABLES } from './bench-kit';
 import { fillShop } from './node/summary-reads.bench';
 
 export interface ShopFile {
@@ -28,8 +28,6 @@ export interface ShopFile {
 
 /** The seeded finance manager, granted every page besides: a manager whose home is the dashboard. */
 export const MANAGER_NAME = 'Finance Manager';
-
-const EMPTIED = ['invoice_items', 'invoices', 'products', 'debt_payments', 'customer_debts', 'loyalty_transactions', 'customers'] as const;
 
 export async function makeShopFile(dir: string, size: number): Promise<ShopFile> {
   const started = performance.now();
@@ -45,13 +43,13 @@ export async function makeShopFile(dir: string, size: number): Promise<ShopFile>
     // Made (schema, seeded staff) by the app, emptied of the shop's rows, filled in raw SQL,
     // then opened once more so the repair on open makes the indexes and sales summaries here,
     // not in the browser's first open.
-    const created = open();
-    await created.customSelect('SELECT 1');
-    for (const table of EMPTIED) await created.customStatement(`DELETE FROM ${table}`, [], [table]);
     const everything = JSON.stringify(Object.fromEntries(PERMISSION_CODES.map((code) => [code, true])));
-    await created.customStatement('UPDATE staff_members SET custom_permissions = ? WHERE name = ?', [everything, MANAGER_NAME], ['staff_members']);
-    await created.close();
-    fillShop(fileName, size, Math.trunc(Date.now() / 1000));
+    await makeFilledShopFile(
+      open,
+      SHOP_ROW_TABLES,
+      () => fillShop(fileName, size, Math.trunc(Date.now() / 1000)),
+      (created) => created.customStatement('UPDATE staff_members SET custom_permissions = ? WHERE name = ?', [everything, MANAGER_NAME], ['staff_members']).then(() => undefined),
+    );
     const repaired = open();
     await repaired.customSelect('SELECT 1');
     await repaired.close();

@@ -18,7 +18,7 @@ import { MemorySecureKeyStore } from '../../src/platform/memory/memory-secure-ke
 import { runKeyedOpen } from '../../src/platform/sqlite/keyed-open';
 import { NodeSqliteDriver } from '../../src/platform/sqlite/node-sqlite-driver';
 import type { SqlRow } from '../../src/platform/sqlite/sqlite-driver';
-import { BENCH_KEY, median, measure, type BenchResult } from '../bench-kit';
+import { BENCH_KEY, makeFilledShopFile, median, measure, type BenchResult } from '../bench-kit';
 
 const SIZES = [1_000, 10_000, 100_000] as const;
 const LINES_PER_INVOICE = 3;
@@ -86,11 +86,7 @@ export async function runBenches(): Promise<BenchResult[]> {
     for (const size of SIZES) {
       const fileName = join(dir, `shop-${size}.sqlite`);
       const open = () => new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), { pinHasher });
-      const created = open();
-      await created.customSelect('SELECT 1');
-      for (const table of ['invoice_items', 'invoices']) await created.customStatement(`DELETE FROM ${table}`, [], [table]);
-      await created.close();
-      fillShop(fileName, size, Math.trunc(Date.now() / 1000));
+      await makeFilledShopFile(open, ['invoice_items', 'invoices'], () => fillShop(fileName, size, Math.trunc(Date.now() / 1000)));
       const db = open();
       await db.customSelect('SELECT 1');
       const besideTotals = 'invoices: the "دين" filter, first window while its totals are read';

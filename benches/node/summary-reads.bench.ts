@@ -29,7 +29,7 @@ import { MemorySecureKeyStore } from '../../src/platform/memory/memory-secure-ke
 import { runKeyedOpen } from '../../src/platform/sqlite/keyed-open';
 import { NodeSqliteDriver } from '../../src/platform/sqlite/node-sqlite-driver';
 import type { SqlRow } from '../../src/platform/sqlite/sqlite-driver';
-import { BENCH_KEY, median, measure, type BenchResult } from '../bench-kit';
+import { BENCH_KEY, makeFilledShopFile, median, measure, SHOP_ROW_TABLES, type BenchResult } from '../bench-kit';
 
 const SIZES = [1_000, 10_000, 100_000] as const;
 const LINES_PER_INVOICE = 3;
@@ -141,12 +141,8 @@ export async function runBenches(): Promise<BenchResult[]> {
     for (const size of SIZES) {
       const fileName = join(dir, `shop-${size}.sqlite`);
       const open = () => new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), { pinHasher });
-      const created = open();
-      await created.customSelect('SELECT 1');
-      for (const table of ['invoice_items', 'invoices', 'products', 'debt_payments', 'customer_debts', 'loyalty_transactions', 'customers']) await created.customStatement(`DELETE FROM ${table}`, [], [table]);
-      await created.close();
       const now = new Date();
-      fillShop(fileName, size, Math.trunc(now.getTime() / 1000));
+      await makeFilledShopFile(open, SHOP_ROW_TABLES, () => fillShop(fileName, size, Math.trunc(now.getTime() / 1000)));
       // Opened again, as the app would: the repair on open makes the indexes the reads need and
       // fills the sales summaries from the rows (once; timed as one sample).
       const db = open();
