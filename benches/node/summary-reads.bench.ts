@@ -13,6 +13,7 @@ import { LOW_STOCK_LEVEL } from '../../src/core/providers/providers';
 import { createPinHasher } from '../../src/core/security/pin-hashing';
 import { ReportingServiceImpl } from '../../src/core/services/reporting-service-impl';
 import { AppDatabase } from '../../src/data/local/app-database';
+import { CUSTOMER_COUNTS_MARK } from '../../src/data/local/ledger/customer-counts';
 import { INVOICE_TOTALS_MARK } from '../../src/data/local/ledger/invoice-totals';
 import { SALES_SUMMARY_MARK } from '../../src/data/local/ledger/sales-summaries';
 import { STOCK_TOTALS_MARK } from '../../src/data/local/ledger/stock-totals';
@@ -48,11 +49,11 @@ export function fillShop(fileName: string, size: number, now: number): void {
   runKeyedOpen({ query: (sql) => raw.prepare(sql).all() as SqlRow[] }, { key: BENCH_KEY, exclusiveLocking: false });
   raw.pragma('foreign_keys = OFF');
   // As a file from before the summaries kept by triggers: the next open makes them from its rows (timed).
-  const kept = "name LIKE 'sales_summary_%' OR name LIKE 'invoice_totals_%' OR name LIKE 'stock_totals_%'";
+  const kept = "name LIKE 'sales_summary_%' OR name LIKE 'invoice_totals_%' OR name LIKE 'stock_totals_%' OR name LIKE 'customer_counts_%'";
   for (const { name } of raw.prepare(`SELECT name FROM sqlite_master WHERE type = 'trigger' AND (${kept})`).all() as { name: string }[]) {
     raw.exec(`DROP TRIGGER "${name}"`);
   }
-  for (const mark of [SALES_SUMMARY_MARK, INVOICE_TOTALS_MARK, STOCK_TOTALS_MARK]) raw.prepare('DELETE FROM feature_manifests WHERE feature_id = ?').run(mark);
+  for (const mark of [SALES_SUMMARY_MARK, INVOICE_TOTALS_MARK, STOCK_TOTALS_MARK, CUSTOMER_COUNTS_MARK]) raw.prepare('DELETE FROM feature_manifests WHERE feature_id = ?').run(mark);
   const step = Math.max(1, Math.floor(YEAR_SECONDS / size));
   raw.transaction(() => {
     raw.exec(`${numbers(size)} INSERT INTO products (id, name, sku, barcode, buying_price_usd, selling_price_usd, stock_quantity, category_id, warehouse_id, branch_id)
@@ -107,18 +108,23 @@ function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][]
     ['invoices: totals', () => firstValue(invoices.watchFilteredTotals(ALL_INVOICES))],
     // What the indexes behind these reads cost the till: a sale's rows, each kept in them.
     ['till: the writes of a 10-line sale', () => saleWrites(db, now)],
+    ['till: the writes of a 10-line sale on credit (its debt row, the customer raised)', () => saleWrites(db, now, { onCredit: true })],
   ];
 }
 
 let sales = 0;
 
-/** An invoice, its 10 lines and the 10 stock changes, in one transaction, as a sale at the till writes them. */
-function saleWrites(db: AppDatabase, now: Date): Promise<void> {
+/**
+ * An invoice, its 10 lines and the 10 stock changes, in one transaction, as a sale at the till
+ * writes them; on credit also its debt row and the customer's points and debt raised.
+ */
+function saleWrites(db: AppDatabase, now: Date, { onCredit = false } = {}): Promise<void> {
   const n = ++sales;
+  const seconds = Math.trunc(now.getTime() / 1000);
   return db.transaction(async (tx) => {
     const { lastInsertRowid: id } = await tx.customStatement(
       "INSERT INTO invoices (invoice_number, date, type, total_usd, total_syp, created_at, branch_id) VALUES (?, ?, 'POS', 25, 350000, ?, 1)",
-      [`SALE-${n}`, Math.trunc(now.getTime() / 1000), Math.trunc(now.getTime() / 1000)],
+      [`SALE-${n}`, seconds, seconds],
       ['invoices'],
     );
     for (let l = 0; l < 10; l++) {
@@ -130,6 +136,18 @@ function saleWrites(db: AppDatabase, now: Date): Promise<void> {
       );
       await tx.customStatement('UPDATE products SET stock_quantity = stock_quantity - 1 WHERE id = ?', [product], ['products']);
     }
+    if (!onCredit) return;
+    const customer = ((n * 13) % 1000) + 1;
+    await tx.customStatement(
+      'UPDATE customers SET loyalty_points = MAX(0, COALESCE(loyalty_points, 0) + 1), total_debt_syp = COALESCE(total_debt_syp, 0) + 350000, updated_at = ? WHERE id = ?',
+      [seconds, customer],
+      ['customers'],
+    );
+    await tx.customStatement(
+      "INSERT INTO customer_debts (customer_id, invoice_id, total_amount_syp, remaining_amount_syp, status, created_at, updated_at, branch_id) VALUES (?, ?, 350000, 350000, 'active', ?, ?, 1)",
+      [customer, id, seconds, seconds],
+      ['customer_debts'],
+    );
   });
 }
 

@@ -15,6 +15,7 @@ import type { DatabaseConnection, QueryExecutor, SqlRow } from './query/query-ex
 import { QUERY_INDEXES } from './migration/query-indexes';
 import { INVOICE_TOTALS_TRIGGERS } from './ledger/invoice-totals';
 import { STOCK_TOTALS_TRIGGERS } from './ledger/stock-totals';
+import { CUSTOMER_COUNTS_TRIGGERS } from './ledger/customer-counts';
 import { SALES_SUMMARY_OBJECTS, SALES_SUMMARY_TRIGGERS } from './ledger/sales-summaries';
 import { DEFAULT_INITIAL_ACCESS_CODES } from './seeds/initial-access-codes';
 
@@ -80,9 +81,11 @@ describe('AppDatabase on a new file', () => {
     const tables = (await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid")).map(
       (r) => r.name,
     );
-    // The sales summaries, the invoice totals and the stock totals follow the registry's tables (made by the repair on open, with their indexes and triggers).
-    const summaries = new Set<unknown>([...SALES_SUMMARY_OBJECTS, ...SALES_SUMMARY_TRIGGERS.map((t) => t.name), ...INVOICE_TOTALS_TRIGGERS.map((t) => t.name), ...STOCK_TOTALS_TRIGGERS.map((t) => t.name)]);
-    expect(tables).toEqual([...REGISTRY_ORDER, ...SALES_SUMMARY_OBJECTS.filter((name) => !name.endsWith('_idx')), 'invoice_totals', 'stock_totals']);
+    // The sales summaries, the invoice totals, the stock totals and the customer counts follow the registry's tables (made by the repair on open, with their indexes and triggers).
+    const summaries = new Set<unknown>(
+      [SALES_SUMMARY_TRIGGERS, INVOICE_TOTALS_TRIGGERS, STOCK_TOTALS_TRIGGERS, CUSTOMER_COUNTS_TRIGGERS].flatMap((triggers) => triggers.map((t) => t.name)).concat(SALES_SUMMARY_OBJECTS),
+    );
+    expect(tables).toEqual([...REGISTRY_ORDER, ...SALES_SUMMARY_OBJECTS.filter((name) => !name.endsWith('_idx')), 'invoice_totals', 'stock_totals', 'customer_counts']);
     const extras = (await db.customSelect("SELECT name, sql FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND sql IS NOT NULL")).filter(
       (r) => !summaries.has(r.name),
     );

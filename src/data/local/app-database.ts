@@ -1,6 +1,7 @@
 import type { PinHasher } from '../../core/security/pin-hashing';
 import { syncPermissions } from './access-repair/permission-sync';
 import { runDataCleanup } from './migration/data-cleanup';
+import { ensureCustomerCounts } from './ledger/customer-counts';
 import { ensureInvoiceTotals } from './ledger/invoice-totals';
 import { ensureStockTotals } from './ledger/stock-totals';
 import { ensureSalesSummaries } from './ledger/sales-summaries';
@@ -160,9 +161,10 @@ export class AppDatabase extends DatabaseBase<AppSchema> {
         await repairCustomerLedgerOnce(this);
         // The sales' running summaries the reports read, made and filled where the file lacks them.
         await ensureSalesSummaries(this);
-        // The invoice list's totals per branch, type and payment, and the catalogue's stock totals per branch, likewise.
+        // The invoice list's totals per branch, type and payment, the catalogue's stock totals and the customers list's counts per branch, likewise.
         await ensureInvoiceTotals(this);
         await ensureStockTotals(this);
+        await ensureCustomerCounts(this);
       },
     };
   }

@@ -5,8 +5,9 @@ import { CustomerEntity } from '../../domain/entities/customer-entity';
 import type { CustomerFinancialStats, DebtHistoryItem } from '../../domain/entities/debt-history';
 import { type CustomerListQuery, type CustomerRepository, DEBTOR_THRESHOLD_SYP } from '../../domain/repositories/customer-repository';
 import type { ListWindow, WindowedList } from '../../domain/repositories/list-window';
+import { keptCustomerCount } from '../local/ledger/customer-counts';
 import { type Customer, CustomersCompanion } from '../local/tables/customers-table';
-import { activeRow, archivedRow, RepositoryBase, type WindowQuery } from './repository-base';
+import { activeRow, archivedRow, type KeptCount, RepositoryBase, type WindowQuery } from './repository-base';
 
 /** Rows that name a customer; a customer is deleted for good only while none does. */
 const CUSTOMER_DEPENDENTS = [
@@ -45,7 +46,10 @@ export class CustomerRepositoryImpl extends RepositoryBase implements CustomerRe
     if (query.sort === 'name') list = list.orderBy('customers.name');
     if (query.sort === 'debt') list = list.orderBy(OWED, 'desc');
     list = list.orderBy('customers.id');
-    return this.watchIndexedWindow(list, window, (row) => toEntity(this.db.customers.map(row)));
+    // Without a search the length is the branch's count (or its debtors'), kept by the writes.
+    const kept: KeptCount | undefined =
+      query.search === '' ? (select) => keptCustomerCount(select, this.branchId, query.debtorsOnly ? 'debtors' : 'customers') : undefined;
+    return this.watchIndexedWindow(list, window, (row) => toEntity(this.db.customers.map(row)), kept);
   }
 
   watchLargestDebts(count: number): Watchable<CustomerEntity[]> {

@@ -15,16 +15,24 @@ beforeEach(async () => {
   for (let day = 0; day < 30; day++) await addInvoice(db, { customerId: null, totalSyp: 1000, date: new Date(2026, 2, 10 - day, 9, 0), type: 'POS' });
 });
 
-it("the dashboard's counters over every branch read today's part of an index, never a whole table", async () => {
+it("the dashboard's counters over every branch read today's part of an index or a kept count, never a whole table", async () => {
   const counters = new DashboardCountersImpl(db, null);
   const today = new Date(2026, 2, 10);
   const before = statements.length;
-  await Promise.all([firstValue(counters.watchInvoiceCountFrom(today)), firstValue(counters.watchSalesOfDay(today)), firstValue(counters.watchLowStockCount(9))]);
+  await Promise.all([
+    firstValue(counters.watchInvoiceCountFrom(today)),
+    firstValue(counters.watchSalesOfDay(today)),
+    firstValue(counters.watchLowStockCount(9)),
+    firstValue(counters.watchCustomerCount()),
+  ]);
   const plans = [];
   for (const text of statements.slice(before)) {
     plans.push((await db.customSelect(`EXPLAIN QUERY PLAN ${text}`, Array.from(text.matchAll(/\?/g), () => 1))).map((r) => String(r.detail)).join(' | '));
   }
   expect(plans.sort()).toEqual([
+    // The customers: the counts the writes keep, a row per branch, once the mark says they are kept.
+    'SCAN customer_counts',
+    'SEARCH feature_manifests USING COVERING INDEX sqlite_autoindex_feature_manifests_1 (feature_id=?)',
     'SEARCH invoices USING INDEX invoices_date_idx (date>? AND date<?)',
     'SEARCH invoices USING INDEX invoices_date_idx (date>?)',
     'SEARCH products USING COVERING INDEX products_stock_idx (stock_quantity<?)',

@@ -1,11 +1,14 @@
 import { sql } from 'kysely';
 import type { Watchable } from '../../core/utils/watchable';
 import type { DashboardCounters } from '../../domain/repositories/dashboard-counters';
+import { keptCustomerCount } from '../local/ledger/customer-counts';
+import type { SqlValue } from '../local/query/query-executor';
 import { activeRow, RepositoryBase, unixSeconds } from './repository-base';
 
 /**
  * The dashboard's counters over every branch (build it without a branch id). Each reads an index
- * alone: today's invoices a range of `invoices_date_idx`, low stock a range of `products_stock_idx`.
+ * alone: today's invoices a range of `invoices_date_idx`, low stock a range of `products_stock_idx`;
+ * the customers are the counts the writes keep per branch.
  */
 export class DashboardCountersImpl extends RepositoryBase implements DashboardCounters {
   watchLowStockCount(level: number): Watchable<number> {
@@ -19,8 +22,12 @@ export class DashboardCountersImpl extends RepositoryBase implements DashboardCo
   }
 
   watchCustomerCount(): Watchable<number> {
-    const query = this.db.queryBuilder.selectFrom('customers').select(sql<number>`COUNT(*)`.as('n')).where(activeRow()).where(this.inBranch());
-    return this.db.watchQuery(query, firstNumber);
+    // Kept per branch by the writes; counted from the rows while the file lacks the counts.
+    const counted = this.db.queryBuilder.selectFrom('customers').select(sql<number>`COUNT(*)`.as('n')).where(activeRow()).where(this.inBranch()).compile();
+    return this.db.connection.watch(['customers'], async (executor) => {
+      const select = (text: string, params: readonly SqlValue[]) => executor.select(text, params);
+      return (await keptCustomerCount(select, this.branchId, 'customers')) ?? firstNumber(await executor.select(counted.sql, counted.parameters as SqlValue[]));
+    });
   }
 
   watchInvoiceCountFrom(day: Date): Watchable<number> {

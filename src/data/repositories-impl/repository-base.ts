@@ -121,15 +121,17 @@ export abstract class RepositoryBase {
    * the window's rows would read and sort every matching row first) and the length of the list is
    * its own statement, which an index covering the conditions answers without the rows. Two
    * statements, as the invoice window's: a scan at the till may run between them, and a write in
-   * between makes the watch read both again.
+   * between makes the watch read both again. `keptCount`, when given, reads the length from a
+   * summary the writes keep (in the same read); while it answers null the rows are counted.
    */
-  protected watchIndexedWindow<T>(query: WindowQuery, window: ListWindow, read: (row: SqlRow) => T): Watchable<WindowedList<T>> {
+  protected watchIndexedWindow<T>(query: WindowQuery, window: ListWindow, read: (row: SqlRow) => T, keptCount?: KeptCount): Watchable<WindowedList<T>> {
     const { offset, limit } = checkedWindow(window);
     const rows = query.limit(limit).offset(offset).compile();
     const count = untyped(this.db).selectFrom(query.clearOrderBy().as('listed')).select(sql<number>`COUNT(*)`.as('n')).compile();
     return this.db.connection.watch(tablesInQuery(query.toOperationNode()), async (executor) => {
       const found = await executor.select(rows.sql, rows.parameters as SqlValue[]);
-      const total = Number((await executor.select(count.sql, count.parameters as SqlValue[]))[0]?.n ?? 0);
+      const select = (text: string, params: readonly SqlValue[]) => executor.select(text, params);
+      const total = (await keptCount?.(select)) ?? Number((await executor.select(count.sql, count.parameters as SqlValue[]))[0]?.n ?? 0);
       return { items: found.map(read), offset, total };
     });
   }
@@ -228,6 +230,9 @@ export abstract class RepositoryBase {
     return (await this.db.customStatement(compiled.sql, compiled.parameters as SqlValue[], [table.tableName])).changes;
   }
 }
+
+/** The length of a list as a summary kept by the writes holds it, or null where the file lacks the summary. */
+export type KeptCount = (select: (text: string, params: readonly SqlValue[]) => Promise<readonly SqlRow[]>) => Promise<number | null>;
 
 /** A composed select of a list, ordered, before its window is applied. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a list of any table, its row shape given by the repository that composes it

@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../local/app-database';
+import { ensureCustomerCounts } from '../../local/ledger/customer-counts';
 import { ensureInvoiceTotals } from '../../local/ledger/invoice-totals';
 import { ensureStockTotals } from '../../local/ledger/stock-totals';
 import { ensureSalesSummaries } from '../../local/ledger/sales-summaries';
@@ -34,7 +35,7 @@ export async function allowNullIn(db: AppDatabase, table: string, column: string
   const relaxed = statement.replace(new RegExp(`("${column}"\\s+\\w+)\\s+NOT NULL`), '$1');
   if (relaxed === statement) throw new Error(`${table}.${column} is not declared NOT NULL`);
   // The summaries' triggers name the tables; they are made again over the rebuilt one.
-  const triggers = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'trigger' AND (name LIKE 'sales_summary_%' OR name LIKE 'invoice_totals_%' OR name LIKE 'stock_totals_%')");
+  const triggers = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'trigger' AND (name LIKE 'sales_summary_%' OR name LIKE 'invoice_totals_%' OR name LIKE 'stock_totals_%' OR name LIKE 'customer_counts_%')");
   await db.transaction(async (tx) => {
     for (const trigger of triggers) await tx.customStatement(`DROP TRIGGER "${String(trigger.name)}"`);
     await tx.customStatement(`ALTER TABLE "${table}" RENAME TO "${table}__old"`);
@@ -46,6 +47,7 @@ export async function allowNullIn(db: AppDatabase, table: string, column: string
     await ensureSalesSummaries(db);
     await ensureInvoiceTotals(db);
     await ensureStockTotals(db);
+    await ensureCustomerCounts(db);
   }
 }
 
