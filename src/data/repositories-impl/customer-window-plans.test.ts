@@ -35,11 +35,6 @@ it.each<[string, () => Promise<unknown>, string[]]>([
   ['the window by name', window({ sort: 'name' }), ['SEARCH customers USING INDEX customers_branch_name_idx (branch_id=?)', ...KEPT_COUNT]],
   ['the debtors by debt', window({ debtorsOnly: true, sort: 'debt' }), ['SEARCH customers USING INDEX customers_branch_debt_idx (branch_id=? AND <expr>>?)', ...KEPT_COUNT]],
   [
-    'the first window of every branch',
-    window({}, null),
-    ['SCAN customers', 'SEARCH feature_manifests USING COVERING INDEX sqlite_autoindex_feature_manifests_1 (feature_id=?)', 'SCAN customer_counts'],
-  ],
-  [
     'a search (counted from the rows of the branch)',
     window({ search: 'زبون', sort: 'name' }),
     ['SEARCH customers USING INDEX customers_branch_name_idx (branch_id=?)', 'SEARCH customers USING INDEX customers_branch_debt_idx (branch_id=?)'],
@@ -55,5 +50,13 @@ it('a file without the kept counts counts the debtors over a range of the debt i
     'SEARCH customers USING INDEX customers_branch_debt_idx (branch_id=? AND <expr>>?)',
     'SEARCH feature_manifests USING COVERING INDEX sqlite_autoindex_feature_manifests_1 (feature_id=?)',
     'SEARCH customers USING COVERING INDEX customers_branch_debt_idx (branch_id=? AND <expr>>?)',
+  ]);
+});
+
+it("every branch's first window reads the table's first rows in stored order, and its length the few rows of the kept counts", async () => {
+  expect(await plansOf(window({}, null))).toEqual([
+    'SCAN customers',
+    'SEARCH feature_manifests USING COVERING INDEX sqlite_autoindex_feature_manifests_1 (feature_id=?)',
+    'SCAN customer_counts',
   ]);
 });
