@@ -93,6 +93,34 @@ describe('the routed application', () => {
     expect(app.path).toBe('/settings');
   });
 
+  it('keeps one router while nobody is signed in, whatever start-up reads; signing in and out each start a new one', async () => {
+    app = await RoutedApp.start('/auth', standInRoutes);
+    app.render();
+    const store = app.container.store;
+    const seen = new Set([app.router]);
+    const keys: string[] = [store.get(routerInputsKeyProvider)];
+    const stopRouter = store.sub(routerProvider, () => seen.add(store.get(routerProvider)));
+    const stopKey = store.sub(routerInputsKeyProvider, () => keys.push(store.get(routerInputsKeyProvider)));
+    // The stored session, the staff id and the permission set are read: the key changes, the router stays.
+    await waitFor(() => expect(store.get(routerInputsKeyProvider)).not.toContain('loading'));
+    expect(await pageShown()).toBe('/auth');
+    expect(new Set(keys).size).toBeGreaterThan(1);
+    expect(seen.size).toBe(1);
+
+    await act(() => app!.signInWithPin(SEEDED_PINS.finance));
+    await waitFor(() => expect(app!.path).toBe('/dashboard'));
+    const signedIn = app.router;
+    expect(seen.has(signedIn)).toBe(true);
+    await act(() => app!.container.read(authNotifierProvider.notifier).signOut());
+    await waitFor(() => expect(app!.path).toBe('/auth'));
+    expect(app.router).not.toBe(signedIn);
+    const signedOut = app.router;
+    await waitFor(() => expect(store.get(routerInputsKeyProvider)).not.toContain('loading'));
+    expect(app.router).toBe(signedOut);
+    stopRouter();
+    stopKey();
+  });
+
   it('signing in, the router is at the member\'s home only once they count as signed in', async () => {
     app = await RoutedApp.start('/auth', standInRoutes);
     app.render();

@@ -20,7 +20,9 @@ function locationOf(router: AppRouter): string {
  * member or the permission set change by value. A new router starts at the dashboard when a
  * different person is signed in than before, and otherwise where the previous one was, so a
  * change that leaves the person alone does not move anybody. The first one starts where the
- * platform opened the app ("/" meaning the dashboard).
+ * platform opened the app ("/" meaning the dashboard). While nobody is signed in the first one
+ * is kept: the values read at start (the stored session, the staff id, the permission set)
+ * change nothing for the sign-in page, and each new router would draw the whole page again.
  */
 export const routerProvider: OverridableProvider<AppRouter> = overridableProvider((get, container): AppRouter => {
   const key = get(routerInputsKeyProvider);
@@ -29,6 +31,11 @@ export const routerProvider: OverridableProvider<AppRouter> = overridableProvide
   const seen = identityOfKey(key);
   // A staff id still being read keeps the one known before.
   const identity: RouterIdentity = seen.staffId === undefined && previous ? { ...seen, staffId: previous.identity.staffId } : seen;
+
+  if (previous && !previous.identity.signedIn && !identity.signedIn) {
+    built.set(container, { router: previous.router, identity });
+    return previous.router;
+  }
 
   let start: string;
   if (!previous) start = initialLocationOf(get(platformLocationProvider)());
