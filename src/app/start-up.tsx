@@ -38,10 +38,14 @@ let startupDatabase: AppDatabase | null = null;
 let runs = 0;
 let running: Promise<void> | null = null;
 
+let toolkit: Promise<unknown> | undefined;
+/** The toolkit the drawing code is made with, asked for once (see start-up-toolkit.ts). */
+const loadToolkit = () => (toolkit ??= import('./start-up-toolkit'));
+
 type StartUpView = typeof import('./start-up-view');
 let view: Promise<StartUpView> | undefined;
-/** The module start-up draws with, asked for once. */
-const loadView = () => (view ??= import('./start-up-view'));
+/** The module start-up draws with, asked for once: evaluated after its toolkit, in a task of its own. */
+const loadView = () => (view ??= loadToolkit().then(nextTask, nextTask).then(() => import('./start-up-view')));
 
 type StartUpDatabase = typeof import('./start-up-database');
 let databaseCode: Promise<StartUpDatabase> | undefined;

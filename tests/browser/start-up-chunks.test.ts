@@ -45,6 +45,17 @@ describe('the start-up code', () => {
     expect(folders.filter((folder) => sources.some((s) => s.startsWith(folder)))).toEqual([]);
   });
 
+  it('evaluates the drawing toolkit (React DOM, MUI, the styling engine) before, and apart from, the screens', () => {
+    const [toolkitChunk] = readdirSync(assetsDir()).filter((file) => file.startsWith('start-up-toolkit-') && file.endsWith('.js'));
+    expect(toolkitChunk).toBeDefined();
+    const toolkit = [...withStaticImports(toolkitChunk!)].flatMap(sourcesOf);
+    const view = sourcesOf(chunkOf('src/app/start-up-view.tsx'));
+    for (const name of ['react-dom/', '@mui/material/Box/', '@mui/material/styles/', '@emotion/react/', 'stylis-plugin-rtl/']) {
+      expect(toolkit.some((s) => s.includes(`node_modules/${name}`)), name).toBe(true);
+      expect(view.some((s) => s.includes(`node_modules/${name}`)), name).toBe(false);
+    }
+  });
+
   it('asks for the database code and the drawing code as chunks of their own', () => {
     const first = withStaticImports(chunkOf('src/main.tsx'));
     for (const name of ['start-up-database', 'start-up-view']) {
