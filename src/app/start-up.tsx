@@ -49,8 +49,8 @@ const loadView = () => (view ??= loadToolkit().then(nextTask, nextTask).then(() 
 
 type StartUpDatabase = typeof import('./start-up-database');
 let databaseCode: Promise<StartUpDatabase> | undefined;
-/** The module start-up opens the database with, asked for once. */
-const loadDatabaseCode = () => (databaseCode ??= import('./start-up-database'));
+/** The module start-up opens the database with, asked for once: evaluated after its tables, in a task of its own. */
+const loadDatabaseCode = () => (databaseCode ??= import('./start-up-tables').then(nextTask, nextTask).then(() => import('./start-up-database')));
 
 /**
  * Starts the app: log, Firebase, date formats, preferences, the database, the start-up repairs,

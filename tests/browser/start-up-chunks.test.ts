@@ -56,6 +56,17 @@ describe('the start-up code', () => {
     }
   });
 
+  it('evaluates the tables and the table layer before, and apart from, the rest of the database code', () => {
+    const [tablesChunk] = readdirSync(assetsDir()).filter((file) => file.startsWith('start-up-tables-') && file.endsWith('.js'));
+    expect(tablesChunk).toBeDefined();
+    const tables = [...withStaticImports(tablesChunk!)].flatMap(sourcesOf);
+    const database = sourcesOf(chunkOf('src/data/local/app-database.ts'));
+    for (const source of ['src/data/local/tables/catalogue-tables.ts', 'src/data/local/tables/sales-tables.ts', 'src/data/local/table/table.ts']) {
+      expect(tables, source).toContain(source);
+      expect(database, source).not.toContain(source);
+    }
+  });
+
   it('asks for the database code and the drawing code as chunks of their own', () => {
     const first = withStaticImports(chunkOf('src/main.tsx'));
     for (const name of ['start-up-database', 'start-up-view']) {
