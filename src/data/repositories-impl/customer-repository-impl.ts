@@ -20,6 +20,8 @@ const CUSTOMER_DEPENDENTS = [
 const OWED = sql`COALESCE(customers.total_debt_syp, 0)`;
 /** What a customer owes as the balances show it: nothing when it rounds to no cent. */
 const OWED_SHOWN = sql<number>`CASE WHEN ROUND(COALESCE(customers.total_debt_syp, 0), 2) <> 0 THEN COALESCE(customers.total_debt_syp, 0) ELSE 0 END`;
+/** Owes something that rounds to a cent or more (either way): the condition of `customers_owing_idx`. */
+const OWES_A_CENT = sql<boolean>`ROUND(COALESCE(customers.total_debt_syp, 0), 2) <> 0`;
 /** Below half a pound nothing settles to a pound owed; the reads stay well under it. */
 const LEAST_DEBT_READ_SYP = 0.4;
 
@@ -119,8 +121,9 @@ export class CustomerRepositoryImpl extends RepositoryBase implements CustomerRe
   }
 
   watchAllCustomerBalances(): Watchable<ReadonlyMap<number, number>> {
-    // What each customer owes is its ledger total; customers who owe nothing have no entry.
-    const query = this.db.queryBuilder.selectFrom('customers').select(['id', OWED_SHOWN.as('owed')]).where(sql<boolean>`${OWED_SHOWN} <> 0`);
+    // What each customer owes is its ledger total; customers who owe nothing have no entry. The
+    // condition is the one of `customers_owing_idx`, so only the owing customers' rows are read.
+    const query = this.db.queryBuilder.selectFrom('customers').select(['id', OWED.as('owed')]).where(OWES_A_CENT);
     return this.db.watchQuery(query, (rows) => new Map(rows.map((r) => [Number(r.id), Number(r.owed)])));
   }
 

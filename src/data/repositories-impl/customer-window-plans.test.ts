@@ -40,6 +40,7 @@ it.each<[string, () => Promise<unknown>, string[]]>([
     ['SEARCH customers USING INDEX customers_branch_name_idx (branch_id=?)', 'SEARCH customers USING INDEX customers_branch_debt_idx (branch_id=?)'],
   ],
   ["the debtors cards' largest debts", () => firstValue(repo().watchLargestDebts(5)), ['SEARCH customers USING INDEX customers_branch_debt_idx (branch_id=? AND <expr>>?)']],
+  ["every customer's balance (the owing ones' index entries alone)", () => firstValue(repo().watchAllCustomerBalances()), ['SCAN customers USING COVERING INDEX customers_owing_idx']],
 ])('%s read a range of an index, never the whole table nor a sort of it', async (_, read, expected) => {
   expect(await plansOf(read)).toEqual(expected);
 });

@@ -56,6 +56,11 @@ export const QUERY_INDEXES: readonly { readonly name: string; readonly sql: stri
     name: 'customers_branch_debt_idx',
     sql: 'CREATE INDEX IF NOT EXISTS customers_branch_debt_idx ON customers (branch_id, COALESCE(total_debt_syp, 0) DESC, id, is_deleted, total_debt_syp)',
   },
+  // Every customer who owes a cent, with what they owe: the balances map reads these rows alone.
+  {
+    name: 'customers_owing_idx',
+    sql: 'CREATE INDEX IF NOT EXISTS customers_owing_idx ON customers (id, total_debt_syp) WHERE ROUND(COALESCE(total_debt_syp, 0), 2) <> 0',
+  },
 ];
 
 /** Makes the query indexes `existing` (the file's index names) lacks, on the tables of `layout`; a failure is only reported. */
