@@ -78,6 +78,7 @@ const FIRST_OPEN = 'open: the first open of a file without the sales summaries (
 /** The reads, by the name the table prints. */
 function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][] {
   const products = new ProductRepositoryImpl(db, 1);
+  const everyBranchProducts = new ProductRepositoryImpl(db, null);
   const customers = new CustomerRepositoryImpl(db, 1);
   const reports = new ReportingServiceImpl(db, 1, { now: () => now });
   const everyBranch = new ReportingServiceImpl(db, null, { now: () => now });
@@ -96,6 +97,7 @@ function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][]
     ['reports: sales report in a zone half an hour off, last 30 days', () => halfHour.getSalesReport(month, now)],
     ['reports: stock predictions', () => reports.getStockPredictions()],
     ['dashboard: top products (5)', () => firstValue(products.watchTopProducts(5))],
+    ['dashboard: top products (5) of every branch', () => firstValue(everyBranchProducts.watchTopProducts(5))],
     ['dashboard: low-stock list (5)', () => firstValue(products.watchLowStockProducts(5))],
     ['stock alerts: low-stock products (1% low), the whole list as it was read', () => firstValue(products.watchLowStockProducts())],
     ['stock alerts: low-stock window and count (1% low)', () => firstValue(products.watchLowStockWindow(LOW_STOCK_FIRST_WINDOW))],

@@ -32,6 +32,29 @@ const PRODUCT_DEPENDENTS: readonly Dependent[] = [
 ];
 
 /** The catalogue over products, categories and product groups; errors reach the caller. */
+
+/**
+ * The most sold names of every branch: the summaries' per-branch sums added up, with the lines
+ * of active invoices that have no branch (the summaries leave those out), made whole as the
+ * lines' own sum is (rounded to nine places first).
+ */
+const EVERY_BRANCH_TOP_NAMES = `SELECT name, CAST(ROUND(SUM(quantity), 9) AS INTEGER) AS quantity FROM (
+    SELECT ${LINE_NAME_SQL} AS name, quantity FROM sales_product_names
+    UNION ALL
+    SELECT ii.product_name AS name, ii.quantity AS quantity FROM invoices i JOIN invoice_items ii ON ii.invoice_id = i.id
+      WHERE i.branch_id IS NULL AND (i.is_deleted = 0 OR i.is_deleted IS NULL))
+  GROUP BY name ORDER BY quantity DESC, name LIMIT ?`;
+
+/** The one branch every invoice is of, or null when there are several or some have none (each end of the branch index). */
+async function soleInvoiceBranch(select: (text: string, params: readonly SqlValue[]) => Promise<readonly Record<string, unknown>[]>): Promise<number | null> {
+  const [row] = await select(
+    'SELECT (SELECT MIN(branch_id) FROM invoices) AS low, (SELECT MAX(branch_id) FROM invoices) AS high, EXISTS (SELECT 1 FROM invoices WHERE branch_id IS NULL) AS unbranched',
+    [],
+  );
+  const low = row?.low;
+  if (low === null || low === undefined || low !== row?.high || Number(row?.unbranched) !== 0) return null;
+  return Number(low);
+}
 export class ProductRepositoryImpl extends RepositoryBase implements ProductRepository {
   getAllProducts(): Promise<ProductEntity[]> {
     return this.readProducts(this.activeProducts());
@@ -127,16 +150,21 @@ export class ProductRepositoryImpl extends RepositoryBase implements ProductRepo
       .limit(limit);
     const toTop = (rows: readonly Record<string, unknown>[]) => rows.map((r) => ({ name: String(r.name), quantity: Number(r.quantity) }));
     const branchId = this.branchId;
-    // A branch's names are read from their running sums (the sales summaries), a few rows of an index.
+    // A branch's names are read from their running sums (the sales summaries), a few rows of an
+    // index; so are every branch's while all invoices are of one branch. Several branches: the
+    // sums of every branch with the lines of the invoices without one, never every line.
     return this.db.connection.watch(['invoices', 'invoice_items'], async (executor) => {
-      if (branchId === null || !(await salesSummariesKept((text, params) => executor.select(text, params)))) {
+      const select = (text: string, params: readonly SqlValue[]) => executor.select(text, params);
+      if (!(await salesSummariesKept(select))) {
         const compiled = query.compile();
         return toTop(await executor.select(compiled.sql, compiled.parameters as SqlValue[]));
       }
+      const branch = branchId ?? (await soleInvoiceBranch(select));
+      if (branch === null) return toTop(await executor.select(EVERY_BRANCH_TOP_NAMES, [limit]));
       return toTop(
         await executor.select(
           `SELECT ${LINE_NAME_SQL} AS name, whole_quantity AS quantity FROM sales_product_names WHERE branch_id = ? ORDER BY whole_quantity DESC, product_name LIMIT ?`,
-          [branchId, limit],
+          [branch, limit],
         ),
       );
     });
