@@ -229,6 +229,23 @@ describe('stock predictions', () => {
     expect((await live.valueAt(1)).get('Zero')).toBe(2);
     live.stop();
   });
+
+  it('live, read after the reads asked with them (the page\'s figures first), as each of those is answered', async () => {
+    const { statements } = db.connection as unknown as { readonly statements: readonly string[] };
+    await addSale({ at: new Date(2026, 2, 6), totalUsd: 7.5, items: [{ productId: await addProduct(1), name: 'Tea', quantity: 3, netUsd: 7.5 }] });
+    const from = statements.length;
+    const live = recordEmissions(service().watchStockPredictions());
+    const [predictions, figures] = await Promise.all([live.valueAt(0), service().getSalesFigures(MARCH.start, MARCH.end)]);
+    expect([[...predictions], figures.invoiceCount]).toEqual([[['Tea', 2]], 1]);
+    // The figures' three reads (the summaries' mark, the days, the cost), then the predictions'.
+    expect(statements.slice(from).map((text) => /feature_manifests|SELECT day|AS cost|GROUP BY ii\.product_name/.exec(text)?.[0])).toEqual([
+      'feature_manifests',
+      'SELECT day',
+      'AS cost',
+      'GROUP BY ii.product_name',
+    ]);
+    live.stop();
+  });
 });
 
 describe('the staff figures', () => {

@@ -149,7 +149,11 @@ export class ReportingServiceImpl implements ReportingService {
   }
 
   watchStockPredictions(): Watchable<Map<string, number>> {
-    return this.db.connection.watch(['invoices'], () => this.getStockPredictions());
+    // The four weeks' lines are the page's largest read: the figures asked with it go first.
+    return this.db.connection.watch(['invoices'], async () => {
+      await this.db.connection.whenQuiet();
+      return this.getStockPredictions();
+    });
   }
 
   async getHRMAnalytics(from: Date, to: Date): Promise<HRMAnalyticsModel> {
