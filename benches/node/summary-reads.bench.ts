@@ -86,11 +86,15 @@ function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][]
   const halfHour = new ReportingServiceImpl(db, 1, { now: () => now, offsetAt: () => 19_800 });
   const invoices = new InvoiceRepositoryImpl(db, 1);
   const month = new Date(now.getTime() - 30 * DAY_MS);
+  const week = new Date(now.getTime() - 7 * DAY_MS);
   const year = new Date(now.getTime() - 366 * DAY_MS);
   return [
     ['reports: inventory cards', () => firstValue(products.watchStockTotals(LOW_STOCK_LEVEL))],
     ['reports: sales report, one year', () => reports.getSalesReport(year, now)],
     ['reports: sales report, last 30 days', () => reports.getSalesReport(month, now)],
+    // What the page's cards read: the figures without the top lists.
+    ['reports: sales figures (the KPI cards), last 30 days', () => reports.getSalesFigures(month, now)],
+    ['reports: sales figures (the sales chart), last 7 days', () => reports.getSalesFigures(week, now)],
     ['reports: sales report of every branch, one year', () => everyBranch.getSalesReport(year, now)],
     ['reports: sales report of every branch, last 30 days', () => everyBranch.getSalesReport(month, now)],
     ['reports: sales report in a zone half an hour off, one year', () => halfHour.getSalesReport(year, now)],

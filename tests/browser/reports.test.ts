@@ -69,6 +69,8 @@ describe('the reports page, through the app', () => {
     await expect.poll(() => kpi(page, 'sales')).toBe('52.5المبيعات ($)');
     expect(await kpi(page, 'invoices')).toBe('2 فاتورةإجمالي الفواتير');
     await expect.poll(chartLines).not.toBe(before);
+    // The restocking suggestions follow it too, read once the figures are in: the most sold first.
+    await expect.poll(() => page.getByTestId('prediction').allTextContents()).toEqual(['شاي أخضراقترح: 2.0', 'قهوة عربيةاقترح: 1.0']);
 
     for (const [name, size] of [
       ['tablet', TABLET],

@@ -24,8 +24,11 @@ export interface CustomerSalesData {
   readonly averageOrder: number;
 }
 
-/** The sales report of a range: totals, the best products and customers, revenue per day. */
-export interface SalesReportModel {
+/**
+ * The figures of a range's sales: totals and revenue per day, without the report's lists (what
+ * the live report cards draw, read without going through the range's lines by name).
+ */
+export interface SalesFiguresModel {
   readonly startDate: Date;
   readonly endDate: Date;
   readonly totalRevenue: number;
@@ -35,29 +38,29 @@ export interface SalesReportModel {
   /** Gross profit in percent of revenue; 0 when there is no revenue. */
   readonly profitMargin: number;
   readonly invoiceCount: number;
+  /** Revenue of each day that has sales, by local date "yyyy-MM-dd", oldest first. */
+  readonly dailySales: ReadonlyMap<string, number>;
+}
+
+export const SalesFiguresModel = {
+  /** The figures of a range without sales: every figure 0, no days. */
+  empty(startDate: Date = new Date(), endDate: Date = startDate): SalesFiguresModel {
+    return { startDate, endDate, totalRevenue: 0, totalCost: 0, grossProfit: 0, profitMargin: 0, invoiceCount: 0, dailySales: new Map() };
+  },
+} as const;
+
+/** The sales report of a range: its figures, the best products and customers. */
+export interface SalesReportModel extends SalesFiguresModel {
   /** At most ten, most sold first. */
   readonly topProducts: readonly ProductSalesData[];
   /** At most ten, largest spenders first. */
   readonly topCustomers: readonly CustomerSalesData[];
-  /** Revenue of each day that has sales, by local date "yyyy-MM-dd", oldest first. */
-  readonly dailySales: ReadonlyMap<string, number>;
 }
 
 export const SalesReportModel = {
   /** The report of a range without sales: every figure 0, both lists and the days empty. */
   empty(startDate: Date = new Date(), endDate: Date = startDate): SalesReportModel {
-    return {
-      startDate,
-      endDate,
-      totalRevenue: 0,
-      totalCost: 0,
-      grossProfit: 0,
-      profitMargin: 0,
-      invoiceCount: 0,
-      topProducts: [],
-      topCustomers: [],
-      dailySales: new Map(),
-    };
+    return { ...SalesFiguresModel.empty(startDate, endDate), topProducts: [], topCustomers: [] };
   },
 
   /** The same report over other dates; every figure is kept. */

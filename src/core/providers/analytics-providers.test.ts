@@ -26,6 +26,8 @@ class FakeReporting implements ReportingService {
   getSalesReport = (start: Date, end: Date) => this.ask<SalesReportModel>('sales', start, end);
   getHRMAnalytics = (start: Date, end: Date) => this.ask<HRMAnalyticsModel>('hrm', start, end);
   watchSalesReport = () => NEVER_EMITS;
+  getSalesFigures = (start: Date, end: Date) => this.ask<SalesReportModel>('sales', start, end);
+  watchSalesFigures = () => NEVER_EMITS;
   exportSalesReportToCsv = () => Promise.resolve('');
   getStockPredictions = () => Promise.resolve(new Map<string, number>());
   watchStockPredictions = () => NEVER_EMITS;

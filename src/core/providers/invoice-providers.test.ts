@@ -25,6 +25,7 @@ import {
   invoicesNotifierProvider,
   invoicesStatsProvider,
   invoiceTypeFilterProvider,
+  salesFiguresProvider,
   salesReportProvider,
   weeklySalesProvider,
 } from './invoice-providers';
@@ -248,28 +249,30 @@ describe('one invoice', () => {
   });
 });
 
-describe('the sales report', () => {
+describe('the sales report and its figures', () => {
   const range = { start: new Date(2026, 2, 1), end: new Date(2026, 2, 5) };
 
-  it('follows the reporting service\'s live report of the range, one member per range', async () => {
+  it.each([
+    ['report', salesReportProvider, 'watchSalesReport'],
+    ['figures', salesFiguresProvider, 'watchSalesFigures'],
+  ] as const)('the live %s follow the reporting service\'s of the range, one member per range', async (_, family, method) => {
     const report = { invoiceCount: 4 } as SalesReportModel;
-    const asked: [Date, Date][] = [];
-    const service = {
-      watchSalesReport: (start: Date, end: Date) => {
-        asked.push([start, end]);
-        return emitsOnce(report);
-      },
-    } as unknown as ReportingService;
+    const asked: [string, Date, Date][] = [];
+    const watch = (name: string) => (start: Date, end: Date) => {
+      asked.push([name, start, end]);
+      return emitsOnce(report);
+    };
+    const service = { watchSalesReport: watch('watchSalesReport'), watchSalesFigures: watch('watchSalesFigures') } as unknown as ReportingService;
     container.dispose();
     container = makeContainer([reportingServiceProvider.overrideWithValue(service)]);
-    expect(salesReportProvider({ ...range })).toBe(salesReportProvider(range));
-    container.store.sub(salesReportProvider(range), () => undefined);
-    await vi.waitFor(() => expect(container.read(salesReportProvider(range))).toEqual({ status: 'data', value: report }));
-    expect(asked).toEqual([[range.start, range.end]]);
+    expect(family({ ...range })).toBe(family(range));
+    container.store.sub(family(range), () => undefined);
+    await vi.waitFor(() => expect(container.read(family(range))).toEqual({ status: 'data', value: report }));
+    expect(asked).toEqual([[method, range.start, range.end]]);
   });
 
-  it('is, unless overridden, the report of the container\'s database for the range', async () => {
-    container.store.sub(salesReportProvider(range), () => undefined);
-    await vi.waitFor(() => expect(container.read(salesReportProvider(range))).toMatchObject({ status: 'data', value: { startDate: range.start, endDate: range.end } }));
+  it.each([salesReportProvider, salesFiguresProvider])('is, unless overridden, the one of the container\'s database for the range', async (family) => {
+    container.store.sub(family(range), () => undefined);
+    await vi.waitFor(() => expect(container.read(family(range))).toMatchObject({ status: 'data', value: { startDate: range.start, endDate: range.end } }));
   });
 });

@@ -8,7 +8,7 @@ import type { InvoiceEntity } from '../../domain/entities/invoice-entity';
 import { ALL_INVOICES, type InvoiceListFilter, type InvoiceRepository, type InvoiceTotals } from '../../domain/repositories/invoice-repository';
 import { FIRST_WINDOW, type ListWindow, type WindowAhead } from '../../domain/repositories/list-window';
 import { resolveStaffRole } from '../../domain/staff-role';
-import type { SalesReportModel } from '../models/report-models';
+import type { SalesFiguresModel, SalesReportModel } from '../models/report-models';
 import { type AsyncState, emitsError, emitsOnce, liveProvider, type LiveState, NEVER_EMITS } from './async-state';
 import { currentDayProvider } from './clock-providers';
 import { invoiceRepositoryProvider } from './domain-providers';
@@ -240,5 +240,11 @@ export const weeklySalesProvider: Atom<LiveState<number[]>> = liveProvider(
 /** The live sales report of a range of days, one member per range. */
 export const salesReportProvider: (range: DateRange) => Atom<AsyncState<SalesReportModel>> = releasingFamily(
   (range: DateRange) => liveProvider((get) => get(reportingServiceProvider).watchSalesReport(range.start, range.end)),
+  sameDateRange,
+);
+
+/** The live figures of a range of days (its report without the two lists: what the report cards draw), one member per range. */
+export const salesFiguresProvider: (range: DateRange) => Atom<AsyncState<SalesFiguresModel>> = releasingFamily(
+  (range: DateRange) => liveProvider((get) => get(reportingServiceProvider).watchSalesFigures(range.start, range.end)),
   sameDateRange,
 );

@@ -58,6 +58,8 @@ async function figures(branchId: number | null, offsetAt?: (second: number) => n
     week: await reports.getSalesReport(daysBack(7), NOW),
     month: await reports.getSalesReport(daysBack(30), NOW),
     all: await reports.getSalesReport(daysBack(366), NOW),
+    // The live cards' figures, read apart from the report.
+    figures: await Promise.all([7, 30, 366].map((days) => reports.getSalesFigures(daysBack(days), NOW))),
     predictions: [...(await reports.getStockPredictions())],
     topProducts: await firstValue(products.watchTopProducts(5)),
   };
@@ -103,6 +105,26 @@ describe('the report figures over the sales indexes', () => {
     expect(topLists.length).toBeGreaterThanOrEqual(4);
     await db.customStatement('DELETE FROM feature_manifests WHERE feature_id = ?', [SALES_SUMMARY_MARK], ['feature_manifests']);
     expect(read).toEqual(await figures(null, HALF_HOUR_ZONE));
+  });
+
+  it.each([
+    ['a branch', 1, undefined],
+    ['a branch, a zone half an hour off', 1, HALF_HOUR_ZONE],
+    ['every branch', null, undefined],
+    ['every branch, a zone half an hour off', null, HALF_HOUR_ZONE],
+  ] as const)('%s: the figures of a range are its report\'s, read without grouping a line (the days and the cost alone)', async (_, branchId, zone) => {
+    const reports = new ReportingServiceImpl(db, branchId, { now: () => NOW, ...(zone ? { offsetAt: zone } : {}) });
+    // Ranges of the summaries' whole hours and ranges cut at odd seconds, without sales too.
+    const ranges = [[7, 0], [30, 0], [366, 0], [12.3, 1.7], [0.5, 0.2], [3, 100]].map(([back, until]) => [new Date(NOW.getTime() - back! * DAY), new Date(NOW.getTime() - until! * DAY)] as const);
+    for (const [start, end] of ranges) {
+      const { topProducts, topCustomers, ...report } = await reports.getSalesReport(start, end);
+      const before = statements.length;
+      expect(await reports.getSalesFigures(start, end)).toEqual(report);
+      const read = statements.slice(before);
+      // Neither list nor the count of the sales outside the range that picks how the lists are read.
+      expect(read.filter((text) => /GROUP BY ii\.|sales_product_names|sales_customers|customer_id|date IS NULL/.test(text))).toEqual([]);
+      expect(read.length).toBeLessThanOrEqual(3);
+    }
   });
 
   // Every branch's top lists read the range's sales (the running sums are a branch's); its days and cost are checked.

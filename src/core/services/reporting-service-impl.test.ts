@@ -8,7 +8,7 @@ import { allowNullIn } from '../../data/repositories-impl/testing/branch-deleted
 import { clearShop } from '../../data/repositories-impl/testing/shop-rows';
 import { recordEmissions } from '../../data/repositories-impl/testing/watch-recorder';
 import { itemEntity, tillSaleInput } from '../../domain/entities/testing/invoice-fixtures';
-import { SalesReportModel } from '../models/report-models';
+import { SalesFiguresModel, SalesReportModel } from '../models/report-models';
 import { wholeDaysRange } from '../utils/date-range';
 import { CSV_HEADER, ReportingServiceImpl } from './reporting-service-impl';
 import { addProduct as addProductRow, addSale as addSaleRow, type SaleRow } from './testing/sales-rows';
@@ -33,9 +33,10 @@ beforeEach(async () => {
 });
 
 describe('the sales report', () => {
-  it('a range without sales is the empty report of its own dates', async () => {
+  it('a range without sales is the empty report (and figures) of its own dates', async () => {
     await addSale({ at: new Date(2026, 1, 28, 23, 59, 59), totalUsd: 5 });
     expect(await report()).toEqual(SalesReportModel.empty(MARCH.start, MARCH.end));
+    expect(await service().getSalesFigures(MARCH.start, MARCH.end)).toEqual(SalesFiguresModel.empty(MARCH.start, MARCH.end));
   });
 
   it('counts "POS" and "Sale" invoices in every figure; archived ones, other types, other branches and rows without a branch in none', async () => {
@@ -150,9 +151,13 @@ describe('the sales report', () => {
     expect(topProducts).toEqual([{ productName: 'Unknown', quantitySold: 2, revenue: 1, profit: 0 }]);
   });
 
-  it('follows the invoices live: a report after a sale through the till, one more for a burst of sales', async () => {
+  // The cards' live figures follow the invoices as the live report does, lists apart.
+  it.each([
+    ['report', (start: Date, end: Date) => service().watchSalesReport(start, end), { topProducts: [{ productName: 'Tea', quantitySold: 5 }] }],
+    ['figures', (start: Date, end: Date) => service().watchSalesFigures(start, end), {}],
+  ] as const)('the live %s follows the invoices: again after a sale through the till, once more for a burst of sales', async (_, watch, lists) => {
     const invoices = new InvoiceRepositoryImpl(db, 1, { now: () => NOW });
-    const live = recordEmissions(service().watchSalesReport(new Date(NOW.getTime() - DAY), NOW));
+    const live = recordEmissions(watch(new Date(NOW.getTime() - DAY), NOW));
     expect((await live.valueAt(0)).invoiceCount).toBe(0);
 
     await invoices.completePosSale(
@@ -161,24 +166,26 @@ describe('the sales report', () => {
         items: [itemEntity({ productId: null, productName: 'Tea', quantity: 5, unitPriceUsd: 2.5 })],
       }),
     );
-    expect(await live.valueAt(1)).toMatchObject({ invoiceCount: 1, totalRevenue: 12.5, topProducts: [{ productName: 'Tea', quantitySold: 5 }] });
+    expect(await live.valueAt(1)).toMatchObject({ invoiceCount: 1, totalRevenue: 12.5, ...lists });
 
     await Promise.all(Array.from({ length: 5 }, (_, i) => addSale({ at: new Date(NOW.getTime() - 1000 * (i + 1)), totalUsd: 1 })));
     expect(await live.valueAt(2)).toMatchObject({ invoiceCount: 6, totalRevenue: 17.5 });
     expect(await live.settled()).toBe(3);
-    // A change of lines or products alone brings no report.
+    // A change of lines or products alone brings nothing new.
     await run('UPDATE products SET buying_price_usd = 3', [], ['products']);
     expect(await live.settled()).toBe(3);
     live.stop();
   });
 
-  it('a failing read fails the report, and the live report with an error', async () => {
+  it('a failing read fails the report and its figures, and the live ones with an error', async () => {
     await addSale({ at: new Date(2026, 2, 3), totalUsd: 1 });
     await run('DROP TABLE products');
     await expect(report()).rejects.toThrow(/products/);
-    const live = recordEmissions(service().watchSalesReport(MARCH.start, MARCH.end));
-    await expect(live.valueAt(0)).rejects.toThrow(/products/);
-    live.stop();
+    await expect(service().getSalesFigures(MARCH.start, MARCH.end)).rejects.toThrow(/products/);
+    for (const live of [recordEmissions(service().watchSalesReport(MARCH.start, MARCH.end)), recordEmissions(service().watchSalesFigures(MARCH.start, MARCH.end))]) {
+      await expect(live.valueAt(0)).rejects.toThrow(/products/);
+      live.stop();
+    }
   });
 });
 
@@ -220,6 +227,23 @@ describe('stock predictions', () => {
     expect(await live.valueAt(0)).toEqual(predictions);
     await addSale({ at: recent, totalUsd: 1, items: [{ productId: product, name: 'Zero', quantity: 4, netUsd: 1 }] });
     expect((await live.valueAt(1)).get('Zero')).toBe(2);
+    live.stop();
+  });
+
+  it('live, read after the reads asked with them (the page\'s figures first), as each of those is answered', async () => {
+    const { statements } = db.connection as unknown as { readonly statements: readonly string[] };
+    await addSale({ at: new Date(2026, 2, 6), totalUsd: 7.5, items: [{ productId: await addProduct(1), name: 'Tea', quantity: 3, netUsd: 7.5 }] });
+    const from = statements.length;
+    const live = recordEmissions(service().watchStockPredictions());
+    const [predictions, figures] = await Promise.all([live.valueAt(0), service().getSalesFigures(MARCH.start, MARCH.end)]);
+    expect([[...predictions], figures.invoiceCount]).toEqual([[['Tea', 2]], 1]);
+    // The figures' three reads (the summaries' mark, the days, the cost), then the predictions'.
+    expect(statements.slice(from).map((text) => /feature_manifests|SELECT day|AS cost|GROUP BY ii\.product_name/.exec(text)?.[0])).toEqual([
+      'feature_manifests',
+      'SELECT day',
+      'AS cost',
+      'GROUP BY ii.product_name',
+    ]);
     live.stop();
   });
 });

@@ -8,6 +8,7 @@ import {
   FIXED_ATTENDANCE_RATE,
   type HRMAnalyticsModel,
   type ProductSalesData,
+  SalesFiguresModel,
   SalesReportModel,
 } from '../models/report-models';
 import { csvLine, csvTextCell } from '../utils/csv-text';
@@ -82,8 +83,10 @@ export function cutHours(from: number, to: number, first: number, last: number, 
 
 /**
  * The reports over the database, computed by SQL: a report is four statements (days with their
- * counts and revenue, the cost, the two top lists) whatever the number of invoices, since the
- * live report runs again after every sale on the connection's one queue. The statements run one
+ * counts and revenue, the cost, the two top lists) whatever the number of invoices, its figures
+ * the first two alone, since the live report runs again after every sale on the connection's one
+ * queue. The live cards draw figures, no lists: they never wait on a read that groups the range's
+ * lines by name. The statements run one
  * by one, not in a transaction, so a scan at the till can run between them; a sale committed
  * meanwhile makes the live report run once more.
  */
@@ -100,74 +103,27 @@ export class ReportingServiceImpl implements ReportingService {
     this.offsetAt = options.offsetAt ?? deviceOffsetAt;
   }
 
+  async getSalesFigures(start: Date, end: Date): Promise<SalesFiguresModel> {
+    return (await this.readFigures(start, end)).figures;
+  }
+
+  watchSalesFigures(start: Date, end: Date): Watchable<SalesFiguresModel> {
+    return this.db.connection.watch(['invoices'], () => this.getSalesFigures(start, end));
+  }
+
   async getSalesReport(start: Date, end: Date): Promise<SalesReportModel> {
+    const { figures, hours } = await this.readFigures(start, end);
+    if (figures.invoiceCount === 0) return SalesReportModel.empty(start, end);
     const from = unixSeconds(start);
     const to = unixSeconds(end);
     const sales = this.salesOf(from, to);
-    const day = localDayNumberSql('i.date', from, to, this.offsetAt);
-    const hours = await this.summarisedHours(from, to);
-    // Whole hours come from the sales summaries, the seconds at either end, the hours a local
-    // midnight or a change of the clocks cuts, and every branch's invoices without a branch, from the invoices.
-    const edges = hours === null ? sales : this.salesOfEdges(from, to, hours);
-    const summarised = hours === null ? null : this.hoursOf(hours);
-    const hourDay = localDayNumberSql(`(hour * ${HOUR_SECONDS})`, from, to, this.offsetAt);
-    const days = await this.select(
-      summarised === null
-        ? { sql: `SELECT ${day.sql} AS day, COUNT(*) AS n, TOTAL(i.total_usd) AS revenue FROM invoices i WHERE `, params: day.params }
-        : {
-            sql:
-              'SELECT day, TOTAL(n) AS n, TOTAL(revenue) AS revenue FROM (' +
-              `SELECT ${hourDay.sql} AS day, invoices AS n, revenue_usd AS revenue FROM sales_hours WHERE ${summarised.sql} UNION ALL ` +
-              `SELECT ${day.sql} AS day, 1 AS n, i.total_usd AS revenue FROM invoices i WHERE `,
-            params: [...hourDay.params, ...summarised.params, ...day.params],
-          },
-      edges,
-      { sql: `${summarised === null ? '' : ')'} GROUP BY day ORDER BY day`, params: [] },
-    );
-    const invoiceCount = days.reduce((sum, row) => sum + num(row, 'n'), 0);
-    if (invoiceCount === 0) return SalesReportModel.empty(start, end);
-
-    const dailySales = new Map<string, number>();
-    let revenueSum = 0;
-    for (const row of days) {
-      revenueSum += num(row, 'revenue');
-      dailySales.set(dayKeyOfNumber(num(row, 'day')), roundUsd(num(row, 'revenue')));
-    }
-    // A branch's cost counts its own lines and products; every branch's, every line with its product.
-    const costColumn = this.branchId === null ? 'all_cost_usd' : 'cost_usd';
-    const [costRow] = await this.select(
-      {
-        sql:
-          `SELECT ${summarised === null ? '' : `(SELECT TOTAL(${costColumn}) FROM sales_hours WHERE ${summarised.sql}) + `}` +
-          'TOTAL(p.buying_price_usd * ii.quantity) AS cost FROM invoices i' +
-          ` JOIN invoice_items ii ON ii.invoice_id = i.id${this.branchSql('ii')}` +
-          ` JOIN products p ON p.id = ii.product_id${this.branchSql('p')} WHERE `,
-        params: [...(summarised?.params ?? []), ...this.branchParams(), ...this.branchParams()],
-      },
-      edges,
-    );
     // The top lists from the running sums, less what lies outside the range, when that is the smaller part.
     // The running sums are a branch's: every branch's top lists read them when every invoice is of one branch.
     const sums = hours === null ? null : this.branchId !== null ? this : await this.soleBranchReports();
-    const fromSums = sums !== null && (await sums.outsideSalesAtMost(from, to, invoiceCount));
+    const fromSums = sums !== null && (await sums.outsideSalesAtMost(from, to, figures.invoiceCount));
     const topProducts = fromSums ? await sums.topProductsBySums(from, to) : await this.topProducts(sales);
     const topCustomers = fromSums ? await sums.topCustomersBySums(from, to) : await this.topCustomers(sales);
-
-    const totalRevenue = roundUsd(revenueSum);
-    const totalCost = roundUsd(num(costRow, 'cost'));
-    const grossProfit = roundUsd(totalRevenue - totalCost);
-    return {
-      startDate: start,
-      endDate: end,
-      totalRevenue,
-      totalCost,
-      grossProfit,
-      profitMargin: totalRevenue > 0 ? (grossProfit / totalRevenue) * 100 : 0,
-      invoiceCount,
-      topProducts,
-      topCustomers,
-      dailySales,
-    };
+    return { ...figures, topProducts, topCustomers };
   }
 
   watchSalesReport(start: Date, end: Date): Watchable<SalesReportModel> {
@@ -193,7 +149,11 @@ export class ReportingServiceImpl implements ReportingService {
   }
 
   watchStockPredictions(): Watchable<Map<string, number>> {
-    return this.db.connection.watch(['invoices'], () => this.getStockPredictions());
+    // The four weeks' lines are the page's largest read: the figures asked with it go first.
+    return this.db.connection.watch(['invoices'], async () => {
+      await this.db.connection.whenQuiet();
+      return this.getStockPredictions();
+    });
   }
 
   async getHRMAnalytics(from: Date, to: Date): Promise<HRMAnalyticsModel> {
@@ -225,6 +185,73 @@ export class ReportingServiceImpl implements ReportingService {
   }
 
   // ---- the statements --------------------------------------------------------------------------
+
+  /**
+   * The figures of `start`..`end` (two statements: the days with their counts and revenue, and
+   * the cost), and the whole hours the summaries served them from (null: read from the invoices).
+   */
+  private async readFigures(start: Date, end: Date): Promise<{ figures: SalesFiguresModel; hours: SummarisedHours | null }> {
+    const from = unixSeconds(start);
+    const to = unixSeconds(end);
+    const sales = this.salesOf(from, to);
+    const day = localDayNumberSql('i.date', from, to, this.offsetAt);
+    const hours = await this.summarisedHours(from, to);
+    // Whole hours come from the sales summaries, the seconds at either end, the hours a local
+    // midnight or a change of the clocks cuts, and every branch's invoices without a branch, from the invoices.
+    const edges = hours === null ? sales : this.salesOfEdges(from, to, hours);
+    const summarised = hours === null ? null : this.hoursOf(hours);
+    const hourDay = localDayNumberSql(`(hour * ${HOUR_SECONDS})`, from, to, this.offsetAt);
+    const days = await this.select(
+      summarised === null
+        ? { sql: `SELECT ${day.sql} AS day, COUNT(*) AS n, TOTAL(i.total_usd) AS revenue FROM invoices i WHERE `, params: day.params }
+        : {
+            sql:
+              'SELECT day, TOTAL(n) AS n, TOTAL(revenue) AS revenue FROM (' +
+              `SELECT ${hourDay.sql} AS day, invoices AS n, revenue_usd AS revenue FROM sales_hours WHERE ${summarised.sql} UNION ALL ` +
+              `SELECT ${day.sql} AS day, 1 AS n, i.total_usd AS revenue FROM invoices i WHERE `,
+            params: [...hourDay.params, ...summarised.params, ...day.params],
+          },
+      edges,
+      { sql: `${summarised === null ? '' : ')'} GROUP BY day ORDER BY day`, params: [] },
+    );
+    const invoiceCount = days.reduce((sum, row) => sum + num(row, 'n'), 0);
+    if (invoiceCount === 0) return { figures: SalesFiguresModel.empty(start, end), hours };
+
+    const dailySales = new Map<string, number>();
+    let revenueSum = 0;
+    for (const row of days) {
+      revenueSum += num(row, 'revenue');
+      dailySales.set(dayKeyOfNumber(num(row, 'day')), roundUsd(num(row, 'revenue')));
+    }
+    // A branch's cost counts its own lines and products; every branch's, every line with its product.
+    const costColumn = this.branchId === null ? 'all_cost_usd' : 'cost_usd';
+    const [costRow] = await this.select(
+      {
+        sql:
+          `SELECT ${summarised === null ? '' : `(SELECT TOTAL(${costColumn}) FROM sales_hours WHERE ${summarised.sql}) + `}` +
+          'TOTAL(p.buying_price_usd * ii.quantity) AS cost FROM invoices i' +
+          ` JOIN invoice_items ii ON ii.invoice_id = i.id${this.branchSql('ii')}` +
+          ` JOIN products p ON p.id = ii.product_id${this.branchSql('p')} WHERE `,
+        params: [...(summarised?.params ?? []), ...this.branchParams(), ...this.branchParams()],
+      },
+      edges,
+    );
+    const totalRevenue = roundUsd(revenueSum);
+    const totalCost = roundUsd(num(costRow, 'cost'));
+    const grossProfit = roundUsd(totalRevenue - totalCost);
+    const figures: SalesFiguresModel = {
+      startDate: start,
+      endDate: end,
+      totalRevenue,
+      totalCost,
+      grossProfit,
+      profitMargin: totalRevenue > 0 ? (grossProfit / totalRevenue) * 100 : 0,
+      invoiceCount,
+      dailySales,
+    };
+    return { figures, hours };
+  }
+
 
   /** The report's invoices as `i`: sales ("POS" or "Sale"), not archived, in the range, of the branch. */
   private salesOf(from: number, to: number): Clause {

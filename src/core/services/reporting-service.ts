@@ -1,8 +1,8 @@
-import type { HRMAnalyticsModel, SalesReportModel } from '../models/report-models';
+import type { HRMAnalyticsModel, SalesFiguresModel, SalesReportModel } from '../models/report-models';
 import type { Watchable } from '../utils/watchable';
 
 export type { CustomerSalesData, HRMAnalyticsModel, ProductSalesData } from '../models/report-models';
-export { SalesReportModel } from '../models/report-models';
+export { SalesFiguresModel, SalesReportModel } from '../models/report-models';
 
 /**
  * The reports computed from the database; it only reads. Sales are the invoices of type "POS"
@@ -18,6 +18,10 @@ export interface ReportingService {
    * at a time, changes during a computation folded into one more.
    */
   watchSalesReport(start: Date, end: Date): Watchable<SalesReportModel>;
+  /** The report's figures alone (every figure as `getSalesReport` gives it), without its two lists. */
+  getSalesFigures(start: Date, end: Date): Promise<SalesFiguresModel>;
+  /** The figures at once and again after every committed change of the invoices, as `watchSalesReport`. */
+  watchSalesFigures(start: Date, end: Date): Watchable<SalesFiguresModel>;
   /** The report's product list as CSV text ("Product Name,Quantity Sold,Total Revenue,Profit" and a line per product). */
   exportSalesReportToCsv(start: Date, end: Date): Promise<string>;
   /**

@@ -302,6 +302,7 @@ describe('AppDatabase object', () => {
       transaction: <T>(body: (tx: QueryExecutor) => Promise<T>) => body(connection),
       setOpenHook: (h: unknown) => void (hook = h),
       watch: () => ({ subscribe: () => ({ unsubscribe() {} }) }),
+      whenQuiet: async () => {},
       notifyTablesChanged() {},
       close: async () => {},
     } as DatabaseConnection;

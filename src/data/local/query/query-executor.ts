@@ -40,6 +40,12 @@ export interface DatabaseConnection extends QueryExecutor {
   setOpenHook(hook: (executor: QueryExecutor) => Promise<void>): void;
   /** Watches a query over the named tables. */
   watch<T>(tables: readonly string[], query: (executor: QueryExecutor) => Promise<T>): Watchable<T>;
+  /**
+   * Resolves once nothing is queued or running and nothing was asked for a whole task since: a
+   * read that may wait (a large aggregate for a card) lets the reads asked with it go first.
+   * Never awaited inside a transaction body (the transaction holds the queue it waits on).
+   */
+  whenQuiet(): Promise<void>;
   /** Tells the watchers of these tables that they changed (for writes made outside `execute`). */
   notifyTablesChanged(tables: readonly string[]): void;
   /** Closes the connection once the queued work is done. */

@@ -227,6 +227,39 @@ describe('transactions', () => {
   });
 });
 
+describe('waiting for quiet', () => {
+  it('lets a chain of reads (each asked as the last is answered) and the reads queued meanwhile go first', async () => {
+    const order: string[] = [];
+    const chain = (async () => {
+      for (const n of [1, 2, 3]) order.push(String((await connection.select(`SELECT ${n} AS n`))[0]!.n));
+    })();
+    const queued = connection.select('SELECT 4 AS n').then(() => order.push('4'));
+    await connection.whenQuiet();
+    order.push('quiet');
+    await Promise.all([chain, queued]);
+    expect(order).toEqual(['1', '4', '2', '3', 'quiet']);
+  });
+
+  it('comes even while the queue is never left empty for a task', async () => {
+    // Each answer in a task of its own, as from the database's Worker.
+    const engine = NodeSqliteDriver.inMemory();
+    const answered = <T>(value: T) => new Promise<T>((resolve) => setImmediate(() => resolve(value)));
+    await connection.close();
+    connection = connect(async () => ({ ...engine, all: (sql, params) => engine.all(sql, params).then(answered), run: (sql, params) => engine.run(sql, params).then(answered), exec: (sql) => engine.exec(sql), close: () => engine.close() }));
+    let busy = true;
+    let asked = 0;
+    // An endless chain: each read asked as the last is answered.
+    const keepBusy = (async () => {
+      for (; busy; asked++) await connection.select('SELECT 1');
+    })();
+    await connection.whenQuiet();
+    expect(busy).toBe(true);
+    busy = false;
+    await keepBusy;
+    expect(asked).toBeGreaterThan(1);
+  });
+});
+
 describe('watched queries', () => {
   function watchItems(tables = ['items']) {
     const seen: unknown[] = [];

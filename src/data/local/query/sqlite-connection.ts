@@ -12,6 +12,7 @@ import type {
 } from './query-executor';
 import { debugPrint } from '../../../core/logging/debug-console';
 import { deepEqual } from '../../../core/utils/deep-equal';
+import { nextTask } from '../../../platform/next-task';
 import { SerialQueue } from '../../../platform/serial-queue';
 import { WatchBus } from './watch-bus';
 import { type TransactionMarker, TransactionTrapError, transactionTracker } from './transaction-context';
@@ -96,6 +97,16 @@ class SqliteConnection implements DatabaseConnection {
         };
       },
     };
+  }
+
+  async whenQuiet(): Promise<void> {
+    // A chain of reads asks its next statement as its last one is answered, in the same task:
+    // the queue left empty for a whole task has nothing more coming at once.
+    for (let turn = 0; turn < QUIET_TURNS_AT_MOST; turn++) {
+      await this.root.queue.drain();
+      await nextTask();
+      if (!this.root.queue.busy) return;
+    }
   }
 
   notifyTablesChanged(tables: readonly string[]): void {
@@ -238,6 +249,8 @@ class Scope implements QueryExecutor {
 }
 
 const LONG_WAIT_MS = 10_000;
+/** A read waiting for quiet goes anyway after this many busy turns: the till never starves it. */
+const QUIET_TURNS_AT_MOST = 20;
 export const LONG_WAIT_LINE =
   '⚠️ [DB] A statement has waited 10 s for the database: is a transaction body using the outer database instead of the one it was given?';
 

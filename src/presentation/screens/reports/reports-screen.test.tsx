@@ -10,6 +10,7 @@ import { addCustomer, clearShop } from '../../../data/repositories-impl/testing/
 import { MemoryPdfFontSource } from '../../../platform/memory/memory-pdf-font-source';
 import type { PdfFontFaces } from '../../../platform/pdf-font-source';
 import { type MountedScreen, SEEDED_STAFF, signedInScreenPerTest } from '../testing/signed-in-screen';
+import { REPORT_CARD_TEXTS as T_CARDS } from '../../widgets/reports/report-card-texts';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 const screenMount = signedInScreenPerTest();
@@ -65,6 +66,23 @@ describe('the reports screen', () => {
     await act(() => addSale(app.db, { at: ago(0), totalUsd: 65.5 }));
     await waitFor(() => expect(kpi('sales')).toBe('1,300المبيعات ($)'));
     expect(kpi('invoices')).toBe('3 فاتورةإجمالي الفواتير');
+  });
+
+  it('its cards group the sales lines once, for the stock predictions: the live figures read no top lists', async () => {
+    setViewWidth(800);
+    const app = await openReports(SEEDED_STAFF.finance, async ({ db }) => {
+      const tea = await addProduct(db, 1);
+      await addSale(db, { at: ago(2), totalUsd: 30, customerId: await addCustomer(db, 'سامر'), items: [{ productId: tea, name: 'شاي', quantity: 10, netUsd: 30 }] });
+    });
+    const { statements } = app.db.connection as unknown as { readonly statements: readonly string[] };
+    await waitFor(() => expect(kpi('sales')).toContain('30'));
+    expect((await screen.findByTestId('prediction')).textContent).toBe('شاياقترح: 4.0');
+    // The chart's week is drawn too: its title stands once its figures are in.
+    await waitFor(() => expect(within(screen.getByTestId('sales-performance')).getByText(T_CARDS.salesTitle)).toBeTruthy());
+    // The reads (the file's making and its summaries' fill write with such statements too).
+    const lists = statements.filter((text) => /^\s*(SELECT|WITH)\b/i.test(text) && /GROUP BY (ii\.product_name|i\.customer_id)|sales_product_names|sales_customers/.test(text));
+    expect(lists).toHaveLength(1);
+    expect(lists[0]).toMatch(/GROUP BY ii\.product_name ORDER BY sold DESC, name LIMIT 10$/);
   });
 
   it('a picked range changes the filter label, the figures and the chart', async () => {

@@ -1,5 +1,5 @@
 import { LOW_STOCK_LEVEL } from '../../../core/providers/providers';
-import type { SalesReportModel } from '../../../core/models/report-models';
+import type { SalesFiguresModel } from '../../../core/models/report-models';
 import { compareAmounts, roundSyp, roundUsd } from '../../../core/utils/money';
 import { decimalText, dollarText, fixedText, groupedDecimalText, SYP_SUFFIX } from '../../../core/utils/text-forms';
 import type { CustomerEntity } from '../../../domain/entities/customer-entity';
@@ -18,7 +18,7 @@ export interface KpiFigure {
 }
 
 /** The KPI grid's four figures, all from one report: sales, gross profit, margin, invoices. */
-export function kpiFigures(report: SalesReportModel): KpiFigure[] {
+export function kpiFigures(report: SalesFiguresModel): KpiFigure[] {
   return [
     { kind: 'sales', label: T.kpiSales, text: groupedDecimalText(report.totalRevenue) },
     { kind: 'profit', label: T.kpiProfit, text: groupedDecimalText(report.grossProfit) },

@@ -8,7 +8,7 @@ import { alpha, keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { salesReportProvider } from '../../../core/providers/invoice-providers';
+import { salesFiguresProvider } from '../../../core/providers/invoice-providers';
 import { GlassCard } from '../glass-card';
 import { LiveView } from '../live-view';
 import { CardError, REPORT_COLORS } from './report-card-parts';
@@ -39,12 +39,12 @@ const MAX_CELL_HEIGHT = 150;
 const FALLBACK_DAYS = 30;
 
 /**
- * Four figures of one live sales report (the picked days, or the last 30 days): sales, gross
+ * Four figures of one range's live sales figures (the picked days, or the last 30 days): sales, gross
  * profit, margin and invoices, so they always agree with each other and follow every sale.
  */
 export function ReportsKpiGrid({ narrow }: { readonly narrow: boolean }) {
   const range = useReportRange(FALLBACK_DAYS);
-  const state = useAtomValue(salesReportProvider(range));
+  const state = useAtomValue(salesFiguresProvider(range));
   const columns = narrow ? 2 : 4;
   const ratio = narrow ? 1.2 : 1.4;
   const grid = (cells: ReactNode) => (

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { salesReportProvider } from '../../../core/providers/invoice-providers';
+import { salesFiguresProvider } from '../../../core/providers/invoice-providers';
 import { GlassCard } from '../glass-card';
 import { CardMessage, LiveCardBody, REPORT_COLORS } from './report-card-parts';
 import { REPORT_CARD_TEXTS as T } from './report-card-texts';
@@ -17,7 +17,7 @@ const FALLBACK_DAYS = 6;
 /** The revenue of each day of the picked range (or of the last seven days) as a line, following every sale. */
 export function ReportsSalesPerformance({ narrow }: { readonly narrow: boolean }) {
   const range = useReportRange(FALLBACK_DAYS);
-  const state = useAtomValue(salesReportProvider(range));
+  const state = useAtomValue(salesFiguresProvider(range));
   return (
     <GlassCard padding={narrow ? 16 : 24}>
       <Box data-testid="sales-performance">
