@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../../data/local/app-database';
 import type { SqlRow, SqlValue } from '../../data/local/query/query-executor';
-import { LINE_NAME_SQL, HOUR_SECONDS, salesSummariesKept } from '../../data/local/ledger/sales-summaries';
+import { LINE_NAME_SQL, HOUR_SECONDS, salesSummariesKept, soleInvoiceBranch } from '../../data/local/ledger/sales-summaries';
 import { unixSeconds } from '../../data/repositories-impl/repository-base';
 import { INVOICE_TYPES } from '../../domain/entities/invoice-entity';
 import {
@@ -330,18 +330,10 @@ export class ReportingServiceImpl implements ReportingService {
     return this.salesInRanges(this.outsideRanges(from, to));
   }
 
-  /**
-   * The reports of the one branch every invoice belongs to, or null when there are several or
-   * some have none: each end of the branch index, and the start of its rows without a branch.
-   */
+  /** The reports of the one branch every invoice belongs to, or null when there are several or some have none. */
   private async soleBranchReports(): Promise<ReportingServiceImpl | null> {
-    const [row] = await this.db.customSelect(
-      'SELECT (SELECT MIN(branch_id) FROM invoices) AS low, (SELECT MAX(branch_id) FROM invoices) AS high,' +
-        ' EXISTS (SELECT 1 FROM invoices WHERE branch_id IS NULL) AS unbranched',
-    );
-    const low = row?.low;
-    if (low === null || low === undefined || low !== row?.high || Number(row?.unbranched) !== 0) return null;
-    return new ReportingServiceImpl(this.db, Number(low), { now: this.now, offsetAt: this.offsetAt });
+    const branch = await soleInvoiceBranch((text, params) => this.db.customSelect(text, params));
+    return branch === null ? null : new ReportingServiceImpl(this.db, branch, { now: this.now, offsetAt: this.offsetAt });
   }
 
   /**

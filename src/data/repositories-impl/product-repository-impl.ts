@@ -15,7 +15,7 @@ import type { ListWindow, WindowAhead, WindowedList } from '../../domain/reposit
 import type { ProductRepository, ProductSearch, StockTotals, TopProduct } from '../../domain/repositories/product-repository';
 import { CategoriesCompanion, type Category, type ProductGroup, ProductGroupsCompanion } from '../local/tables/product-groups-categories-tables';
 import { type Product, ProductsCompanion } from '../local/tables/products-table';
-import { LINE_NAME_SQL, salesSummariesKept } from '../local/ledger/sales-summaries';
+import { LINE_NAME_SQL, salesSummariesKept, soleInvoiceBranch } from '../local/ledger/sales-summaries';
 import { KEPT_LOW_LEVEL, stockTotalsKept } from '../local/ledger/stock-totals';
 import type { SqlValue } from '../local/query/query-executor';
 import { activeRow, archivedRow, type Dependent, RepositoryBase, type RowQuery } from './repository-base';
@@ -45,16 +45,6 @@ const EVERY_BRANCH_TOP_NAMES = `SELECT name, CAST(ROUND(SUM(quantity), 9) AS INT
       WHERE i.branch_id IS NULL AND (i.is_deleted = 0 OR i.is_deleted IS NULL))
   GROUP BY name ORDER BY quantity DESC, name LIMIT ?`;
 
-/** The one branch every invoice is of, or null when there are several or some have none (each end of the branch index). */
-async function soleInvoiceBranch(select: (text: string, params: readonly SqlValue[]) => Promise<readonly Record<string, unknown>[]>): Promise<number | null> {
-  const [row] = await select(
-    'SELECT (SELECT MIN(branch_id) FROM invoices) AS low, (SELECT MAX(branch_id) FROM invoices) AS high, EXISTS (SELECT 1 FROM invoices WHERE branch_id IS NULL) AS unbranched',
-    [],
-  );
-  const low = row?.low;
-  if (low === null || low === undefined || low !== row?.high || Number(row?.unbranched) !== 0) return null;
-  return Number(low);
-}
 export class ProductRepositoryImpl extends RepositoryBase implements ProductRepository {
   getAllProducts(): Promise<ProductEntity[]> {
     return this.readProducts(this.activeProducts());

@@ -247,3 +247,19 @@ export async function salesSummariesKept(select: (text: string, params: readonly
   const rows = await select('SELECT 1 AS yes FROM feature_manifests WHERE feature_id = ? LIMIT 1', [SALES_SUMMARY_MARK]);
   return rows.length > 0;
 }
+
+/**
+ * The one branch every invoice is of, or null when there are several or some have none: each
+ * end of the branch index, and the start of its rows without a branch. Its summaries then serve
+ * the reads of every branch.
+ */
+export async function soleInvoiceBranch(select: (text: string, params: readonly SqlValue[]) => Promise<readonly SqlRow[]>): Promise<number | null> {
+  const [row] = await select(
+    'SELECT (SELECT MIN(branch_id) FROM invoices) AS low, (SELECT MAX(branch_id) FROM invoices) AS high,' +
+      ' EXISTS (SELECT 1 FROM invoices WHERE branch_id IS NULL) AS unbranched',
+    [],
+  );
+  const low = row?.low;
+  if (low === null || low === undefined || low !== row?.high || Number(row?.unbranched) !== 0) return null;
+  return Number(low);
+}
