@@ -6,7 +6,7 @@ import { useAtomValue } from 'jotai';
 import { useId } from 'react';
 import { currentDayProvider } from '../../../core/providers/clock-providers';
 import { weeklySalesProvider } from '../../../core/providers/invoice-providers';
-import { useAfterFirstPaint } from '../../hooks/use-after-first-paint';
+import { useAfterPageSettles } from '../../hooks/use-after-page-settles';
 import { useElementWidth } from '../../hooks/use-element-width';
 import { LiveView } from '../live-view';
 import { CardError } from '../reports/report-card-parts';
@@ -51,10 +51,10 @@ function SalesBars({ totals, letters, height, barWidth }: SalesBarsProps) {
   const theme = useTheme();
   const gradientId = `sales-${useId().replace(/:/g, '')}`;
   const [boxRef, width] = useElementWidth<HTMLDivElement>(chartWidth);
-  // The chart is the page's costliest part: drawn in a task of its own once the cards are on
-  // screen (it fades in from nothing, so a frame later looks the same), at the width measured
-  // here, so it need not measure and draw itself again.
-  const drawn = useAfterFirstPaint() && width > 0;
+  // The chart is the page's costliest part: built once the cards are drawn and the page has a
+  // moment free, fading in from nothing from then on, at the width measured here, so it need not
+  // measure and draw itself again.
+  const drawn = useAfterPageSettles() && width > 0;
   const top = salesAxisTop(totals);
   const violet = theme.palette.primary.main;
   // The bands share the drawing width; the gap around each bar keeps it at its fixed width.
@@ -68,7 +68,7 @@ function SalesBars({ totals, letters, height, barWidth }: SalesBarsProps) {
       aria-label={T.salesChartLabel}
       data-testid="sales-bars"
       data-top={top}
-      sx={{ width: '100%', height, animation: `${fadeIn} 800ms ease-out` }}
+      sx={{ width: '100%', height, animation: drawn ? `${fadeIn} 800ms ease-out` : 'none' }}
     >
       {drawn ? (
         <BarChart
