@@ -85,6 +85,30 @@ describe('the home dashboard and the settings, through the app', () => {
     expect(await page.evaluate(() => (window as unknown as { unreloaded?: boolean }).unreloaded)).toBe(true);
   });
 
+  it('draws the sales chart after the cards, in a step of its own, at the width of its box', async () => {
+    const { page } = browser.current;
+    await h(page).navigate('/settings');
+    await page.getByRole('tablist', { name: 'أقسام الإعدادات' }).waitFor();
+    expect(await page.getByTestId('sales-bars').count()).toBe(0);
+    // Whether the chart's box held the chart when it first appeared.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { chartOnArrival: boolean[] }).chartOnArrival = seen;
+      const observer = new MutationObserver(() => {
+        const box = document.querySelector('[data-testid="sales-bars"]');
+        if (!box) return;
+        seen.push(box.querySelector('svg') !== null);
+        observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
+    await h(page).navigate('/dashboard');
+    await page.getByTestId('sales-bars').locator('svg').first().waitFor();
+    expect(await page.evaluate(() => (window as unknown as { chartOnArrival: boolean[] }).chartOnArrival)).toEqual([false]);
+    const widths = await page.getByTestId('sales-bars').evaluate((box) => ({ box: Math.floor(box.getBoundingClientRect().width), chart: box.querySelector('svg')!.getBoundingClientRect().width }));
+    expect(widths.chart).toBe(widths.box);
+  });
+
   it.each([
     ['the administrator', '/hrm', PINS.admin],
     ['the cashier', '/pos', PINS.cashier],

@@ -8,13 +8,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
+import { type Atom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { averagePerformanceProvider, hrmAnalyticsProvider, pendingLeavesProvider, staffPresentCountProvider } from '../../../core/providers/analytics-providers';
 import { isFailed, valueOr } from '../../../core/providers/async-state-readers';
+import { globalAuditStreamProvider, filteredAuditStreamProvider } from '../../../core/providers/audit-providers';
 import { clockProvider } from '../../../core/providers/clock-providers';
-import { canManageHRMProvider, canManageInventoryProvider, canViewReportsProvider, currentStaffProvider } from '../../../core/providers/staff-providers';
+import { largestDebtsProvider } from '../../../core/providers/customer-providers';
+import { weeklySalesProvider } from '../../../core/providers/invoice-providers';
+import { lowStockPreviewProvider, lowStockWindowProvider, topProductsProvider } from '../../../core/providers/product-providers';
+import { allStaffProvider, canManageHRMProvider, canManageInventoryProvider, canViewReportsProvider, currentStaffProvider } from '../../../core/providers/staff-providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
+import type { GuardInputs } from '../../../core/router/route-guard';
+import { guardInputsProvider } from '../../../core/router/router-inputs';
 import { AppColors } from '../../../core/theme/app-colors';
 import { legibleText } from '../../../core/theme/app-theme';
 import { AppResponsiveX, AppSpacing, AppTextScale, useViewWidth } from '../../../core/utils/responsive';
@@ -22,11 +28,13 @@ import { arabicDateText } from '../../../core/utils/text-forms';
 import type { StaffRow } from '../../../domain/entities/staff-row';
 import { staffRoleTitle } from '../../../domain/staff-role';
 import { errorText } from '../../hooks/use-operation';
+import { useReadsFromFirstRender } from '../../hooks/use-reads-from-first-render';
 import { DashboardDebtorsList } from '../../widgets/dashboard/dashboard-debtors-list';
 import { DashboardLowStockList } from '../../widgets/dashboard/dashboard-low-stock-list';
-import { DashboardQuickActions } from '../../widgets/dashboard/dashboard-quick-actions';
+import { DashboardQuickActions, quickActionsFor } from '../../widgets/dashboard/dashboard-quick-actions';
 import { DashboardSalesChart } from '../../widgets/dashboard/dashboard-sales-chart';
 import { DashboardTopProducts } from '../../widgets/dashboard/dashboard-top-products';
+import { DEBTORS_SHOWN } from '../../widgets/dashboard/dashboard-widget-texts';
 import { GlassCard } from '../../widgets/glass-card';
 import { StaffActivityFeedWidget } from '../../widgets/hrm/staff-activity-feed-widget';
 import { StockAlertWidget } from '../../widgets/inventory/stock-alert-widget';
@@ -47,6 +55,8 @@ export function DashboardScreen() {
   const reports = useAtomValue(canViewReportsProvider);
   const inventory = useAtomValue(canManageInventoryProvider);
   const { push } = useAppNavigation();
+  const guardInputs = useAtomValue(guardInputsProvider);
+  useReadsFromFirstRender(() => dashboardReads({ guardInputs, hrm, reports, inventory, staffId: staff?.id ?? null }));
   const edge = AppResponsiveX.responsive(width, { mobile: 16, tablet: 24, desktop: 32 });
   const feedHeight = AppResponsiveX.responsive(width, { mobile: 300, tablet: 400, desktop: 500 });
   return (
@@ -112,6 +122,30 @@ export function DashboardScreen() {
       ) : null}
     </Box>
   );
+}
+
+interface DashboardRights {
+  readonly guardInputs: GuardInputs;
+  readonly hrm: boolean;
+  readonly reports: boolean;
+  readonly inventory: boolean;
+  readonly staffId: number | null;
+}
+
+/**
+ * The live reads of the sections the member sees, as their widgets subscribe to them: started
+ * together when the page opens, so the figures are read while the page is built.
+ */
+function dashboardReads({ guardInputs, hrm, reports, inventory, staffId }: DashboardRights): Atom<unknown>[] {
+  // The Worker answers them one after another: the figures and short lists first, then what is
+  // drawn after them anyway (the chart, built once the cards are on screen) and the longer lists.
+  return [
+    ...quickActionsFor(guardInputs).flatMap((action) => (action.source ? [action.source] : [])),
+    ...(hrm ? [hrmAnalyticsProvider] : []),
+    ...(reports ? [topProductsProvider, largestDebtsProvider(DEBTORS_SHOWN), lowStockPreviewProvider, weeklySalesProvider] : []),
+    ...(hrm ? [staffId === null ? globalAuditStreamProvider : filteredAuditStreamProvider(staffId), allStaffProvider] : []),
+    ...(inventory ? [lowStockWindowProvider] : []),
+  ];
 }
 
 function Section({ name, title, children }: { readonly name: string; readonly title?: string; readonly children: ReactNode }) {

@@ -9,11 +9,12 @@ import Box from '@mui/material/Box';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type Atom, useAtomValue } from 'jotai';
+import { memo } from 'react';
 import { dataState, type LiveState } from '../../../core/providers/async-state';
 import { valueOr } from '../../../core/providers/async-state-readers';
 import { lowStockCountProvider, todayInvoicesCountProvider, todaySalesProvider, totalCustomersCountProvider } from '../../../core/providers/providers';
 import { useAppNavigation } from '../../../core/router/app-navigation';
-import { resolveNavigation } from '../../../core/router/route-guard';
+import { type GuardInputs, resolveNavigation } from '../../../core/router/route-guard';
 import { guardInputsProvider } from '../../../core/router/router-inputs';
 import { AppColors } from '../../../core/theme/app-colors';
 import { useViewWidth } from '../../../core/utils/responsive';
@@ -61,6 +62,11 @@ export const QUICK_ACTIONS: readonly QuickAction[] = Object.freeze([
   { label: T.archive, route: '/archive', icon: RestoreFromTrash, source: null, subtitle: () => T.restore, accent: fixed('#607D8B') },
 ]);
 
+/** The quick actions whose page the route guard lets the signed-in member open, in order. */
+export function quickActionsFor(guardInputs: GuardInputs): readonly QuickAction[] {
+  return QUICK_ACTIONS.filter((action) => resolveNavigation(action.route, guardInputs).kind === 'show');
+}
+
 const riseIn = keyframes`
   from { opacity: 0; transform: translateY(10px); }
   to { opacity: 1; transform: none; }
@@ -72,8 +78,7 @@ const riseIn = keyframes`
  * figures following the data.
  */
 export function DashboardQuickActions() {
-  const guardInputs = useAtomValue(guardInputsProvider);
-  const actions = QUICK_ACTIONS.filter((action) => resolveNavigation(action.route, guardInputs).kind === 'show');
+  const actions = quickActionsFor(useAtomValue(guardInputsProvider));
   const [gridRef, width] = useElementWidth<HTMLDivElement>();
   const shape = quickActionGrid(width);
   const cellHeight = Math.max(0, (width - QUICK_ACTION_GAP * (shape.columns - 1)) / shape.columns / shape.ratio);
@@ -101,9 +106,10 @@ export function DashboardQuickActions() {
   );
 }
 
-function SourcedCard({ action, source }: { readonly action: QuickAction; readonly source: Atom<LiveState<number>> }) {
+// The cards stay as they are when the grid is measured again (a new width, the same cards).
+const SourcedCard = memo(function SourcedCard({ action, source }: { readonly action: QuickAction; readonly source: Atom<LiveState<number>> }) {
   return <QuickActionCard action={action} state={useAtomValue(source)} />;
-}
+});
 
 export interface QuickActionCardProps {
   readonly action: QuickAction;
@@ -131,7 +137,7 @@ function FigureLine({ text }: { readonly text: string }) {
 const NO_FIGURE: LiveState<number> = dataState(0);
 
 /** One quick action: its icon, label and the figure's line (a shimmer while it loads). */
-function QuickActionCard({ action, state }: QuickActionCardProps) {
+const QuickActionCard = memo(function QuickActionCard({ action, state }: QuickActionCardProps) {
   const theme = useTheme();
   const { push } = useAppNavigation();
   const accent = action.accent(state, theme.palette.primary.main);
@@ -171,4 +177,4 @@ function QuickActionCard({ action, state }: QuickActionCardProps) {
       </Box>
     </GlassCard>
   );
-}
+});
