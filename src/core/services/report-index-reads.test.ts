@@ -142,8 +142,20 @@ describe('the report figures over the sales indexes', () => {
       for (const step of plan.filter((s) => /^(SCAN|SEARCH) /.test(s))) {
         // The statement's own small parts: its lists, the branches (b), the cut hours (h).
         if (/^(SCAN|SEARCH) (o|outside|recounted|untouched|b|h|CONSTANT ROW|\d+ CONSTANT ROWS|\d+-ROW VALUES CLAUSE|\(subquery-\d+\))( |$)/.test(step)) continue;
-        expect(step).toMatch(/^SEARCH \w+ USING (COVERING INDEX (invoices_sales_idx|invoice_items_sales_idx|invoices_branch_date_idx|invoices_date_idx)|INTEGER PRIMARY KEY|PRIMARY KEY|(COVERING )?INDEX sales_\w+_idx)/);
+        // A customer's invoices by the customer index: the customers recounted from the range's rows.
+        expect(step).toMatch(/^SEARCH \w+ USING (COVERING INDEX (invoices_sales_idx|invoice_items_sales_idx|invoices_branch_date_idx|invoices_date_idx)|INTEGER PRIMARY KEY|PRIMARY KEY|(COVERING )?INDEX sales_\w+_idx|INDEX invoices_customer_idx \(customer_id=\?\))/);
       }
+    }
+  });
+
+  it("a branch's year: the customers with sales outside it are recounted from their own invoices, not each from the whole range", async () => {
+    const before = statements.length;
+    await figures(1);
+    const recounts = statements.slice(before).filter((text) => /recounted AS \(SELECT i\.customer_id/.test(text));
+    expect(recounts.length).toBeGreaterThan(0);
+    for (const text of recounts) {
+      const plan = (await db.customSelect(`EXPLAIN QUERY PLAN ${text}`, Array.from(text.matchAll(/\?/g), () => 1))).map((r) => String(r.detail));
+      expect(plan).toContain('SEARCH i USING INDEX invoices_customer_idx (customer_id=?)');
     }
   });
 });

@@ -254,6 +254,18 @@ export class ReportingServiceImpl implements ReportingService {
 
 
   /** The report's invoices as `i`: sales ("POS" or "Sale"), not archived, in the range, of the branch. */
+  /**
+   * As `salesOf`, for invoices already found another way (a customer's, by the customer index):
+   * the date and the branch only filter them. Left usable, the planner reads the whole range
+   * of the date index for each customer instead.
+   */
+  private salesOfFoundRows(from: number, to: number): Clause {
+    return {
+      sql: `+i.date BETWEEN ? AND ? AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)${this.branchId === null ? '' : ' AND +i.branch_id = ?'}`,
+      params: [from, to, ...SALE_TYPES, ...this.branchParams()],
+    };
+  }
+
   private salesOf(from: number, to: number): Clause {
     return {
       sql: `i.date BETWEEN ? AND ? AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)${this.branchSql('i')}`,
@@ -388,7 +400,7 @@ export class ReportingServiceImpl implements ReportingService {
    */
   private async topCustomersBySums(from: number, to: number): Promise<CustomerSalesData[]> {
     const outside = this.salesOutside(from, to);
-    const inside = this.salesOf(from, to);
+    const inside = this.salesOfFoundRows(from, to);
     const rows = await this.select(
       { sql: 'WITH outside AS (SELECT DISTINCT i.customer_id AS id FROM invoices i WHERE i.customer_id IS NOT NULL AND ', params: [] },
       outside,
