@@ -42,9 +42,9 @@ const numbers = (count: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL S
 
 /**
  * `size` products (every hundredth low, every thousandth out), `size` customers (every third
- * owing, with a debt row carrying it) and `size` invoices over the year up to `now`.
+ * owing, with a debt row carrying it) and `size` invoices over the year (or `spanSeconds`) up to `now`.
  */
-export function fillShop(fileName: string, size: number, now: number): void {
+export function fillShop(fileName: string, size: number, now: number, spanSeconds: number = YEAR_SECONDS): void {
   const raw = new Database(fileName);
   runKeyedOpen({ query: (sql) => raw.prepare(sql).all() as SqlRow[] }, { key: BENCH_KEY, exclusiveLocking: false });
   raw.pragma('foreign_keys = OFF');
@@ -54,7 +54,7 @@ export function fillShop(fileName: string, size: number, now: number): void {
     raw.exec(`DROP TRIGGER "${name}"`);
   }
   for (const mark of [SALES_SUMMARY_MARK, INVOICE_TOTALS_MARK, STOCK_TOTALS_MARK, CUSTOMER_COUNTS_MARK]) raw.prepare('DELETE FROM feature_manifests WHERE feature_id = ?').run(mark);
-  const step = Math.max(1, Math.floor(YEAR_SECONDS / size));
+  const step = Math.max(1, Math.floor(spanSeconds / size));
   raw.transaction(() => {
     raw.exec(`${numbers(size)} INSERT INTO products (id, name, sku, barcode, buying_price_usd, selling_price_usd, stock_quantity, category_id, warehouse_id, branch_id)
       SELECT i, 'منتج ' || i, 'BENCH-' || i, '62' || printf('%010d', i), 1 + (i % 7) * 0.35, 2.5,
@@ -74,6 +74,19 @@ export function fillShop(fileName: string, size: number, now: number): void {
 
 const pinHasher = createPinHasher(new MemorySecureKeyStore());
 const FIRST_OPEN = 'open: the first open of a file without the sales summaries (made from its rows; one sample)';
+
+/** 274 invoices a day (100,000 a year) in the files of a steady trade, whatever their size. */
+const STEADY_TRADE_STEP_SECONDS = Math.floor(YEAR_SECONDS / 100_000);
+
+/** The reads over the last weeks, on the files of a steady trade. */
+function steadyTradeReadsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][] {
+  const reports = new ReportingServiceImpl(db, 1, { now: () => now });
+  const month = new Date(now.getTime() - 30 * DAY_MS);
+  return [
+    ['steady trade (274 invoices a day, the file as long as its history): stock predictions', () => reports.getStockPredictions()],
+    ['steady trade (274 invoices a day, the file as long as its history): sales report, last 30 days', () => reports.getSalesReport(month, now)],
+  ];
+}
 
 /** The reads, by the name the table prints. */
 function readsOf(db: AppDatabase, now: Date): [string, () => Promise<unknown>][] {
@@ -177,6 +190,22 @@ export async function runBenches(): Promise<BenchResult[]> {
       openRow[`${size.toLocaleString('en')} rows`] = firstOpen;
       medians.set(FIRST_OPEN, openRow);
       for (const [name, run] of readsOf(db, now)) {
+        const row = medians.get(name) ?? {};
+        row[`${size.toLocaleString('en')} rows`] = median(await measure(run, ITERATIONS));
+        medians.set(name, row);
+      }
+      await db.close();
+    }
+    // A shop whose file grows with its history, not its trade: the same sales a day, the older
+    // invoices older. The reads of the last weeks read the same lines at every size past a month.
+    for (const size of SIZES) {
+      const fileName = join(dir, `history-${size}.sqlite`);
+      const open = () => new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), { pinHasher });
+      const now = new Date();
+      await makeFilledShopFile(open, SHOP_ROW_TABLES, () => fillShop(fileName, size, Math.trunc(now.getTime() / 1000), size * STEADY_TRADE_STEP_SECONDS));
+      const db = open();
+      await db.customSelect('SELECT 1');
+      for (const [name, run] of steadyTradeReadsOf(db, now)) {
         const row = medians.get(name) ?? {};
         row[`${size.toLocaleString('en')} rows`] = median(await measure(run, ITERATIONS));
         medians.set(name, row);
