@@ -174,43 +174,34 @@ export async function runBenches(): Promise<BenchResult[]> {
   const previousSink = setDebugSink(() => undefined);
   const medians = new Map<string, Record<string, number>>();
   const dir = mkdtempSync(join(tmpdir(), 'bench-summary-'));
+  // The year's shop (invoices spread over the year: a larger file, more sales a day), then a
+  // shop whose file grows with its history, not its trade: the same sales a day, the older
+  // invoices older, so the reads of the last weeks read the same lines at every size past a month.
+  const files = [
+    { kind: 'shop', span: (_size: number) => YEAR_SECONDS, reads: readsOf, timesOpen: true },
+    { kind: 'history', span: (size: number) => size * STEADY_TRADE_STEP_SECONDS, reads: steadyTradeReadsOf, timesOpen: false },
+  ] as const;
+  const record = (name: string, size: number, value: number) => {
+    const row = medians.get(name) ?? {};
+    row[`${size.toLocaleString('en')} rows`] = value;
+    medians.set(name, row);
+  };
   try {
-    for (const size of SIZES) {
-      const fileName = join(dir, `shop-${size}.sqlite`);
-      const open = () => new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), { pinHasher });
-      const now = new Date();
-      await makeFilledShopFile(open, SHOP_ROW_TABLES, () => fillShop(fileName, size, Math.trunc(now.getTime() / 1000)));
-      // Opened again, as the app would: the repair on open makes the indexes the reads need and
-      // fills the sales summaries from the rows (once; timed as one sample).
-      const db = open();
-      const opening = performance.now();
-      await db.customSelect('SELECT 1');
-      const firstOpen = performance.now() - opening;
-      const openRow = medians.get(FIRST_OPEN) ?? {};
-      openRow[`${size.toLocaleString('en')} rows`] = firstOpen;
-      medians.set(FIRST_OPEN, openRow);
-      for (const [name, run] of readsOf(db, now)) {
-        const row = medians.get(name) ?? {};
-        row[`${size.toLocaleString('en')} rows`] = median(await measure(run, ITERATIONS));
-        medians.set(name, row);
+    for (const file of files) {
+      for (const size of SIZES) {
+        const fileName = join(dir, `${file.kind}-${size}.sqlite`);
+        const open = () => new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), { pinHasher });
+        const now = new Date();
+        await makeFilledShopFile(open, SHOP_ROW_TABLES, () => fillShop(fileName, size, Math.trunc(now.getTime() / 1000), file.span(size)));
+        // Opened again, as the app would: the repair on open makes the indexes the reads need and
+        // fills the sales summaries from the rows (once; timed as one sample).
+        const db = open();
+        const opening = performance.now();
+        await db.customSelect('SELECT 1');
+        if (file.timesOpen) record(FIRST_OPEN, size, performance.now() - opening);
+        for (const [name, run] of file.reads(db, now)) record(name, size, median(await measure(run, ITERATIONS)));
+        await db.close();
       }
-      await db.close();
-    }
-    // A shop whose file grows with its history, not its trade: the same sales a day, the older
-    // invoices older. The reads of the last weeks read the same lines at every size past a month.
-    for (const size of SIZES) {
-      const fileName = join(dir, `history-${size}.sqlite`);
-      const open = () => new AppDatabase(createSqliteConnection(() => NodeSqliteDriver.open({ fileName, key: BENCH_KEY })), { pinHasher });
-      const now = new Date();
-      await makeFilledShopFile(open, SHOP_ROW_TABLES, () => fillShop(fileName, size, Math.trunc(now.getTime() / 1000), size * STEADY_TRADE_STEP_SECONDS));
-      const db = open();
-      await db.customSelect('SELECT 1');
-      for (const [name, run] of steadyTradeReadsOf(db, now)) {
-        const row = medians.get(name) ?? {};
-        row[`${size.toLocaleString('en')} rows`] = median(await measure(run, ITERATIONS));
-        medians.set(name, row);
-      }
-      await db.close();
     }
   } finally {
     setDebugSink(previousSink);
