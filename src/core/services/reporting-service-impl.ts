@@ -253,22 +253,16 @@ export class ReportingServiceImpl implements ReportingService {
   }
 
 
-  /** The report's invoices as `i`: sales ("POS" or "Sale"), not archived, in the range, of the branch. */
   /**
-   * As `salesOf`, for invoices already found another way (a customer's, by the customer index):
-   * the date and the branch only filter them. Left usable, the planner reads the whole range
-   * of the date index for each customer instead.
+   * The report's invoices as `i`: sales ("POS" or "Sale"), not archived, in the range, of the
+   * branch. `found`: for invoices already found another way (a customer's, by the customer
+   * index), the date and the branch only filter them; left usable, the planner reads the whole
+   * range of the date index once per customer instead.
    */
-  private salesOfFoundRows(from: number, to: number): Clause {
+  private salesOf(from: number, to: number, found = false): Clause {
+    const filter = found ? '+' : '';
     return {
-      sql: `+i.date BETWEEN ? AND ? AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)${this.branchId === null ? '' : ' AND +i.branch_id = ?'}`,
-      params: [from, to, ...SALE_TYPES, ...this.branchParams()],
-    };
-  }
-
-  private salesOf(from: number, to: number): Clause {
-    return {
-      sql: `i.date BETWEEN ? AND ? AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)${this.branchSql('i')}`,
+      sql: `${filter}i.date BETWEEN ? AND ? AND (i.is_deleted = 0 OR i.is_deleted IS NULL) AND i.type IN (?, ?)${this.branchId === null ? '' : ` AND ${filter}i.branch_id = ?`}`,
       params: [from, to, ...SALE_TYPES, ...this.branchParams()],
     };
   }
@@ -400,7 +394,7 @@ export class ReportingServiceImpl implements ReportingService {
    */
   private async topCustomersBySums(from: number, to: number): Promise<CustomerSalesData[]> {
     const outside = this.salesOutside(from, to);
-    const inside = this.salesOfFoundRows(from, to);
+    const inside = this.salesOf(from, to, true);
     const rows = await this.select(
       { sql: 'WITH outside AS (SELECT DISTINCT i.customer_id AS id FROM invoices i WHERE i.customer_id IS NOT NULL AND ', params: [] },
       outside,
