@@ -38,19 +38,18 @@ let startupDatabase: AppDatabase | null = null;
 let runs = 0;
 let running: Promise<void> | null = null;
 
-let toolkit: Promise<unknown> | undefined;
-/** The toolkit the drawing code is made with, asked for once (see start-up-toolkit.ts). */
-const loadToolkit = () => (toolkit ??= import('./start-up-toolkit'));
+/** `next`'s module once `ahead`'s is evaluated, with a turn for the page between: each evaluated in a task of its own. */
+const evaluatedAfter = <T,>(ahead: () => Promise<unknown>, next: () => Promise<T>): Promise<T> => ahead().then(nextTask, nextTask).then(next);
 
 type StartUpView = typeof import('./start-up-view');
 let view: Promise<StartUpView> | undefined;
-/** The module start-up draws with, asked for once: evaluated after its toolkit, in a task of its own. */
-const loadView = () => (view ??= loadToolkit().then(nextTask, nextTask).then(() => import('./start-up-view')));
+/** The module start-up draws with, asked for once: after its toolkit (React DOM, MUI; see start-up-toolkit.ts). */
+const loadView = () => (view ??= evaluatedAfter(() => import('./start-up-toolkit'), () => import('./start-up-view')));
 
 type StartUpDatabase = typeof import('./start-up-database');
 let databaseCode: Promise<StartUpDatabase> | undefined;
-/** The module start-up opens the database with, asked for once: evaluated after its tables, in a task of its own. */
-const loadDatabaseCode = () => (databaseCode ??= import('./start-up-tables').then(nextTask, nextTask).then(() => import('./start-up-database')));
+/** The module start-up opens the database with, asked for once: after its tables (see start-up-tables.ts). */
+const loadDatabaseCode = () => (databaseCode ??= evaluatedAfter(() => import('./start-up-tables'), () => import('./start-up-database')));
 
 /**
  * Starts the app: log, Firebase, date formats, preferences, the database, the start-up repairs,
